@@ -1,0 +1,131 @@
+/**
+ * Helpers for browser journeys: a shared headless Chromium, a fresh context per app start,
+ * remote-control key presses, screenshots and the demo backend's control API.
+ */
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const BASE = inject('e2eBase');
+export const PANEL = `http://127.0.0.1:${BASE}`;
+export const APP_URL = `http://127.0.0.1:${BASE + 90}/`;
+export const APP_HOST_URL = `http://127.0.0.1:${BASE + 91}/`;
+const SHOTS = resolve('.e2e-out/shots');
+
+let browser: Promise<Browser> | undefined;
+
+function chromePath(): string {
+  return process.env.CHROME_PATH || '/usr/bin/chromium';
+}
+
+export function getBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: chromePath(),
+    headless: true,
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (!browser) return;
+  const b = await browser;
+  browser = undefined;
+  await b.close();
+}
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught page errors seen so far (a journey should normally end with none). */
+  errors: string[];
+  /** Opens the app again in the same context (same storage): a restart. */
+  restart(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** Starts the app in a fresh browser context (empty storage) at 1280×720. */
+export async function openApp(opts: { host?: boolean; context?: BrowserContext } = {}): Promise<AppSession> {
+  const b = await getBrowser();
+  const context = opts.context ?? (await b.newContext({ viewport: { width: 1280, height: 720 }, locale: 'fr-FR' }));
+  const errors: string[] = [];
+  const url = opts.host ? APP_HOST_URL : APP_URL;
+  const start = async () => {
+    const page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(url);
+    return page;
+  };
+  const session: AppSession = {
+    page: await start(),
+    context,
+    errors,
+    async restart() {
+      await session.page.close();
+      session.page = await start();
+      return session.page;
+    },
+    async close() {
+      await context.close();
+    },
+  };
+  return session;
+}
+
+/** Presses a key (Playwright key name: ArrowDown, Enter, Escape, Backspace, Digit1, …) `times` times. */
+export async function press(page: Page, key: string, times = 1, delayMs = 60): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key);
+    if (delayMs) await page.waitForTimeout(delayMs);
+  }
+}
+
+/** Types digits as remote digit keys. */
+export async function typeDigits(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await press(page, d, 1, 40);
+}
+
+/** Saves a PNG screenshot under .e2e-out/shots/ and returns its path. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOTS, { recursive: true });
+  const path = resolve(SHOTS, name + '.png');
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Text of the element that has the focus (trimmed). */
+export function focusedText(page: Page): Promise<string> {
+  return page.evaluate(() => (document.activeElement?.textContent || '').trim());
+}
+
+async function ctl(path: string, body?: unknown): Promise<any> {
+  const res = await fetch(PANEL + path, {
+    method: body === undefined && path.startsWith('/__demo/stats') ? 'GET' : 'POST',
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The demo backend's control API. */
+export const demo = {
+  fault: (server: string, fault: string | null) =>
+    ctl(`/__demo/fault?server=${encodeURIComponent(server)}&fault=${encodeURIComponent(fault ?? '')}`),
+  order: (o: unknown) => ctl('/__demo/order', o),
+  stats: () => ctl('/__demo/stats'),
+  reset: () => ctl('/__demo/reset'),
+};

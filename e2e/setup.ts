@@ -1,0 +1,6 @@
+import { afterAll } from 'vitest';
+import { closeBrowser } from './harness';
+
+afterAll(async () => {
+  await closeBrowser();
+});

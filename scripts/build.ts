@@ -1,0 +1,28 @@
+/**
+ * Builds the static app into dist/ (or $APP_OUT) for the build file named by $APP_BUILD
+ * (default config/build.json), then checks that the output runs on Chromium 69 web views.
+ */
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import { checkDir } from './check-syntax';
+
+export async function buildApp(opts: { buildFile?: string; outDir?: string; quiet?: boolean } = {}): Promise<string> {
+  if (opts.buildFile) process.env.APP_BUILD = resolve(opts.buildFile);
+  const outDir = resolve(opts.outDir || process.env.APP_OUT || 'dist');
+  process.env.APP_OUT = outDir;
+  await build({ configFile: resolve(import.meta.dirname, '../vite.config.ts'), logLevel: opts.quiet ? 'error' : 'info' });
+  const problems = checkDir(outDir);
+  if (problems.length) {
+    for (const p of problems.slice(0, 20)) console.error(`${p.file}@${p.offset}: ${p.what}`);
+    throw new Error(`${problems.length} construct(s) newer than Chromium 69 in ${outDir}`);
+  }
+  if (!opts.quiet) console.log(`built ${outDir} (syntax checked for Chromium 69)`);
+  return outDir;
+}
+
+if (process.argv[1] && /build\.ts$/.test(process.argv[1])) {
+  buildApp().catch((e) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}

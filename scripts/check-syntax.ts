@@ -1,0 +1,82 @@
+/**
+ * Checks that built JavaScript only uses syntax that Chromium 69 web views understand.
+ * Usage: tsx scripts/check-syntax.ts [dir=dist]
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { parse } from 'acorn';
+import { full } from 'acorn-walk';
+
+export interface SyntaxProblem {
+  file: string;
+  offset: number;
+  what: string;
+}
+
+/** Syntax newer than Chromium 69, found in one source text. */
+export function newSyntax(code: string, file = '<code>'): SyntaxProblem[] {
+  const out: SyntaxProblem[] = [];
+  let ast: ReturnType<typeof parse>;
+  try {
+    ast = parse(code, { ecmaVersion: 'latest', sourceType: 'module' });
+  } catch (e) {
+    return [{ file, offset: 0, what: 'unparseable: ' + (e as Error).message }];
+  }
+  const add = (node: { start: number }, what: string) => out.push({ file, offset: node.start, what });
+  full(ast, (node: any) => {
+    switch (node.type) {
+      case 'ChainExpression':
+        add(node, 'optional chaining ?.');
+        break;
+      case 'LogicalExpression':
+        if (node.operator === '??') add(node, 'nullish coalescing ??');
+        break;
+      case 'AssignmentExpression':
+        if (['??=', '||=', '&&='].includes(node.operator)) add(node, 'logical assignment ' + node.operator);
+        break;
+      case 'PropertyDefinition':
+        add(node, 'class field');
+        break;
+      case 'PrivateIdentifier':
+        add(node, 'private class member');
+        break;
+      case 'StaticBlock':
+        add(node, 'class static block');
+        break;
+      case 'Literal':
+        if (typeof node.bigint === 'string') add(node, 'BigInt literal');
+        else if (typeof node.value === 'number' && typeof node.raw === 'string' && node.raw.includes('_'))
+          add(node, 'numeric separator');
+        else if (node.regex && /[dv]/.test(node.regex.flags)) add(node, 'regular expression flag ' + node.regex.flags);
+        break;
+      case 'AwaitExpression':
+        break;
+    }
+  });
+  return out;
+}
+
+function jsFiles(dir: string): string[] {
+  const files: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) files.push(...jsFiles(p));
+    else if (p.endsWith('.js')) files.push(p);
+  }
+  return files;
+}
+
+export function checkDir(dir: string): SyntaxProblem[] {
+  return jsFiles(dir).flatMap((f) => newSyntax(readFileSync(f, 'utf8'), f));
+}
+
+if (process.argv[1] && /check-syntax\.ts$/.test(process.argv[1])) {
+  const dir = process.argv[2] || 'dist';
+  const problems = checkDir(dir);
+  if (problems.length) {
+    for (const p of problems.slice(0, 20)) console.error(`${p.file}@${p.offset}: ${p.what}`);
+    console.error(`${problems.length} construct(s) newer than Chromium 69 in ${dir}`);
+    process.exit(1);
+  }
+  console.log(`syntax check: ${dir} runs on Chromium 69`);
+}

@@ -1,0 +1,4 @@
+/** Build configuration record, injected at build time from the build file. */
+declare const __APP_BUILD__: Record<string, unknown> | undefined;
+/** True only in demo builds that carry the in-browser host simulator. */
+declare const __HOST_SIM__: boolean;
