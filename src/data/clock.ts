@@ -1,0 +1,141 @@
+/**
+ * The guide clock: the device clock corrected by the provider's own clock, and the provider's time
+ * zone, used to read wall-clock date-time texts of guide entries.
+ */
+import { auth } from '../core/panel';
+import { refresh, xc } from './xc';
+
+/** `offset` in ms (0 until synchronised); `zone` the provider's time-zone name ("" until known). */
+export const guideClock = { offset: 0, zone: '' };
+
+/** Guide time in ms: device time plus the provider's offset. */
+export function guideNow(): number {
+  return Date.now() + guideClock.offset;
+}
+
+function num(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  return Number.NaN;
+}
+
+/**
+ * Aligns the guide clock on the provider's: its `timestamp_now` is taken at the midpoint of the
+ * exchange. Never fails; a failure keeps the previous offset.
+ */
+export async function syncGuideClock(): Promise<void> {
+  try {
+    if (!auth) return;
+    refresh(['{}']);
+    const sent = Date.now();
+    const ans = (await xc('')) as { server_info?: unknown } | null;
+    const got = Date.now();
+    const si = ans && typeof ans === 'object' ? ans.server_info : undefined;
+    if (!si || typeof si !== 'object') return;
+    const info = si as Record<string, unknown>;
+    guideClock.zone = typeof info.timezone === 'string' ? info.timezone.trim() : '';
+    const now = num(info.timestamp_now);
+    if (Number.isFinite(now) && now > 0) {
+      guideClock.offset = now * 1000 - (sent + got) / 2;
+      refresh(['get_short_epg', 'get_simple_data_table']);
+    }
+  } catch {
+    /* the clock keeps its previous offset */
+  }
+}
+
+const ISO_OFFSET =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|([+\-\u2212])(\d{2}):?(\d{2}))$/i;
+const ZONED = /(?:z|[+\-\u2212]\d{2}:?\d{2})$/i;
+const WALL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+const formats = new Map<string, Intl.DateTimeFormat | null>();
+
+function zoneFormat(zone: string): Intl.DateTimeFormat | null {
+  let f = formats.get(zone);
+  if (f !== undefined) return f;
+  try {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hour12: false,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    // Some engines accept a zone name at construction and fail on use: try it once.
+    f.formatToParts(0);
+  } catch {
+    f = null;
+  }
+  formats.set(zone, f);
+  return f;
+}
+
+/** Wall-clock time shown in the zone at this instant, read as if it were UTC (ms). */
+function shownAt(f: Intl.DateTimeFormat, ms: number): number {
+  let y = 0;
+  let mo = 0;
+  let d = 0;
+  let hh = 0;
+  let mi = 0;
+  let ss = 0;
+  for (const p of f.formatToParts(ms)) {
+    const v = p.type === 'literal' ? 0 : Number(p.value);
+    if (p.type === 'year') y = v;
+    else if (p.type === 'month') mo = v;
+    else if (p.type === 'day') d = v;
+    else if (p.type === 'hour') hh = v === 24 ? 0 : v;
+    else if (p.type === 'minute') mi = v;
+    else if (p.type === 'second') ss = v;
+  }
+  return Date.UTC(y, mo - 1, d, hh, mi, ss);
+}
+
+/** Wall-clock time (ms, read as UTC) in a zone to the instant (ms), or NaN. */
+export function zonedToInstant(wall: number, zone: string): number {
+  if (!zone || !Number.isFinite(wall)) return Number.NaN;
+  const f = zoneFormat(zone);
+  if (!f) return Number.NaN;
+  try {
+    let t = wall;
+    for (let i = 0; i < 3; i++) {
+      const shown = shownAt(f, t);
+      if (!Number.isFinite(shown)) return Number.NaN;
+      t += wall - shown;
+    }
+    return t;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+/**
+ * Unix seconds of a guide date-time text: ISO with its own offset ("Z", ±hh:mm, ±hhmm), or a
+ * wall-clock "yyyy-mm-dd hh:mm[:ss]" in the provider's zone. NaN when it cannot be read.
+ */
+export function guideStamp(text: unknown): number {
+  if (typeof text !== 'string') return Number.NaN;
+  const s = text.trim().replace(' ', 'T');
+  if (ZONED.test(s)) {
+    const m = ISO_OFFSET.exec(s);
+    if (m) {
+      const frac = m[7] ? Number('0.' + m[7]) * 1000 : 0;
+      let ms = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0) + frac;
+      if (m[8].toUpperCase() !== 'Z') {
+        const off = (+m[10] * 60 + +m[11]) * 60000;
+        ms -= m[9] === '+' ? off : -off;
+      }
+      return ms / 1000;
+    }
+    const ms = Date.parse(s);
+    return Number.isFinite(ms) ? ms / 1000 : Number.NaN;
+  }
+  const m = WALL.exec(s);
+  if (!m) return Number.NaN;
+  const wall = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0);
+  const t = zonedToInstant(wall, guideClock.zone);
+  return Number.isFinite(t) ? t / 1000 : Number.NaN;
+}

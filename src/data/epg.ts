@@ -1,0 +1,412 @@
+/**
+ * Programme guide engine: normalising guide entries in whatever form the provider gives them,
+ * now/next, times and percentages, the Panel's world guide (batched by channel name), the choice
+ * between the two guides, and the throttled queue that fills the guide lines of channel cards.
+ */
+import { S } from '../core/prefs';
+import { b64, hm } from '../core/format';
+import { json } from '../core/http';
+import { APP_BUILD } from '../core/build';
+import { clear, h } from '../ui/dom';
+import { guideNow, guideStamp } from './clock';
+import { nameOf, ownField, panelGuideUrl } from './picons';
+import { xc, xcHooks } from './xc';
+
+/** A guide entry after `normEpg`: stamps are numbers (Unix seconds), stop after start. */
+export interface EpgEntry {
+  start_timestamp: number;
+  stop_timestamp: number;
+  title?: unknown;
+  description?: unknown;
+  start?: unknown;
+  end?: unknown;
+  stop?: unknown;
+  has_archive?: unknown;
+  /** Entries made from the Panel's guide carry plain texts. */
+  _plain?: boolean;
+  _auto?: boolean;
+  [k: string]: unknown;
+}
+
+export interface NowNext {
+  now: EpgEntry | null;
+  next: EpgEntry | null;
+}
+
+type Rec = Record<string, unknown>;
+
+/** Panel guide: channel names per request, wait before a batch, cache lifetimes (ms). */
+export const AUTO_BATCH = 40;
+export const AUTO_WAIT = 70;
+export const AUTO_TTL = 300000;
+export const AUTO_TTL_EMPTY = 60000;
+/** Time the short guide of a card waits for the Panel before asking the provider (ms). */
+export const AUTO_BUDGET = 400;
+/** Card guide lookups running at once. */
+export const EPG_BUSY_MAX = 4;
+/** Class of the guide area inside a channel card. */
+export const EPG_CLASS = 'epg';
+
+function stamp(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  return Number.NaN;
+}
+
+function listOf(v: unknown): unknown[] {
+  if (Array.isArray(v)) return v;
+  if (v && typeof v === 'object') return Object.values(v as Rec);
+  return [];
+}
+
+/**
+ * Normalised copy of a guide list: stamps computed from the date-time texts when missing, entries
+ * without a positive start or with stop not after start dropped, sorted by start.
+ */
+export function normEpg(list: unknown): EpgEntry[] {
+  const src = listOf(list);
+  const out: EpgEntry[] = [];
+  for (let i = 0; i < src.length; i++) {
+    const e = src[i];
+    if (!e || typeof e !== 'object') continue;
+    const r = e as Rec;
+    let start = stamp(r.start_timestamp);
+    if (!(start > 0) || !Number.isFinite(start)) start = guideStamp(r.start);
+    let stop = stamp(r.stop_timestamp);
+    if (!(stop > 0) || !Number.isFinite(stop)) {
+      stop = guideStamp(r.end);
+      if (!Number.isFinite(stop)) stop = guideStamp(r.stop);
+    }
+    if (!(start > 0) || !(stop > start) || !Number.isFinite(stop)) continue;
+    const c = { ...r } as EpgEntry;
+    c.start_timestamp = start;
+    c.stop_timestamp = stop;
+    out.push(c);
+  }
+  let sorted = true;
+  for (let i = 1; i < out.length; i++) {
+    if (out[i].start_timestamp < out[i - 1].start_timestamp) {
+      sorted = false;
+      break;
+    }
+  }
+  if (!sorted) out.sort((a, b) => a.start_timestamp - b.start_timestamp);
+  return out;
+}
+
+/**
+ * Current and next programme of a normalised list at the guide time: the current one is the
+ * latest-starting entry covering now, the next the earliest entry starting after now.
+ */
+export function nowNext(list: unknown, tSec = guideNow() / 1000): NowNext {
+  let now: EpgEntry | null = null;
+  let next: EpgEntry | null = null;
+  let nowStart = 0;
+  let nextStart = 0;
+  if (!Array.isArray(list)) return { now, next };
+  for (const e of list as EpgEntry[]) {
+    if (!e || typeof e !== 'object') continue;
+    const s = stamp(e.start_timestamp);
+    const p = stamp(e.stop_timestamp);
+    if (s <= tSec && tSec < p) {
+      if (!now || s >= nowStart) {
+        now = e;
+        nowStart = s;
+      }
+    } else if (s > tSec && (!next || s < nextStart)) {
+      next = e;
+      nextStart = s;
+    }
+  }
+  return { now, next };
+}
+
+/** "HH:MM - HH:MM" in the device's time zone ("" without valid times). */
+export function epgTimes(e: unknown): string {
+  const s = stamp(ownField(e, 'start_timestamp'));
+  const p = stamp(ownField(e, 'stop_timestamp'));
+  if (!Number.isFinite(s) || !Number.isFinite(p)) return '';
+  return hm(s * 1000) + ' - ' + hm(p * 1000);
+}
+
+/** Progress of a programme at the guide time, 0–100. */
+export function epgPct(e: unknown, tSec = guideNow() / 1000): number {
+  const s = stamp(ownField(e, 'start_timestamp'));
+  const p = stamp(ownField(e, 'stop_timestamp'));
+  if (!(p > s)) return 0;
+  const v = Math.round(((tSec - s) / (p - s)) * 100);
+  return Math.max(0, Math.min(100, v));
+}
+
+/** A text field of an entry: plain for Panel entries, decoded from Base64 (UTF-8) otherwise. */
+export function epgText(e: unknown, field: string): string {
+  const v = ownField(e, field);
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
+  if (typeof v !== 'string') return '';
+  return ownField(e, '_plain') ? v : b64(v);
+}
+
+/**
+ * End of validity (device ms) of a "get_short_epg" answer: one second after the current programme
+ * ends, at the latest 30 minutes from now.
+ */
+export function epgUntil(answer: unknown): number {
+  const t = guideNow();
+  let m = t + 1800000;
+  for (const e of normEpg(ownField(answer, 'epg_listings'))) {
+    const stop = e.stop_timestamp * 1000;
+    if (stop > t && stop < m) m = stop + 1000;
+  }
+  return Date.now() + (m - t);
+}
+
+// The provider client stamps short guides with this validity.
+xcHooks.shortEpgUntil = epgUntil;
+
+/* ---------- The Panel's guide ---------- */
+
+interface AutoHit {
+  list: EpgEntry[];
+  until: number;
+}
+
+const autoGuide = new Map<string, AutoHit>();
+const autoPending = new Map<string, Promise<EpgEntry[]>>();
+let autoQ: { name: string; done: (l: EpgEntry[]) => void }[] = [];
+let autoTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Forgets the Panel guide answers (the settings' guide refresh). */
+export function forgetAutoEpg(): void {
+  autoGuide.clear();
+}
+
+function plainEntries(v: unknown): EpgEntry[] {
+  const out: EpgEntry[] = [];
+  for (const it of listOf(v)) {
+    if (!it || typeof it !== 'object') continue;
+    const r = it as Rec;
+    out.push({
+      start_timestamp: r.start as number,
+      stop_timestamp: r.stop as number,
+      title: r.title,
+      description: r.desc,
+      _plain: true,
+      _auto: true,
+    });
+  }
+  return out;
+}
+
+function autoFlush(): void {
+  autoTimer = null;
+  const batch = autoQ.slice(0, AUTO_BATCH);
+  autoQ = autoQ.slice(AUTO_BATCH);
+  if (autoQ.length) autoTimer = setTimeout(autoFlush, AUTO_WAIT);
+  const names: string[] = [];
+  const seen = new Set<string>();
+  for (const r of batch) {
+    if (!seen.has(r.name)) {
+      seen.add(r.name);
+      names.push(r.name);
+    }
+  }
+  const { url, sent } = panelGuideUrl(names, false);
+  const settle = (ans: unknown) => {
+    const epg = ownField(ans, 'epg');
+    const lists = new Map<string, EpgEntry[]>();
+    const now = Date.now();
+    for (let i = 0; i < names.length; i++) {
+      let list: EpgEntry[] = [];
+      try {
+        list = plainEntries(ownField(epg, sent[i]));
+      } catch {
+        list = [];
+      }
+      lists.set(names[i], list);
+      autoGuide.set(names[i], { list, until: now + (list.length ? AUTO_TTL : AUTO_TTL_EMPTY) });
+      autoPending.delete(names[i]);
+    }
+    for (const r of batch) r.done(lists.get(r.name) || []);
+  };
+  let req: Promise<unknown>;
+  try {
+    req = json(url);
+  } catch {
+    req = Promise.resolve(null);
+  }
+  req.then(settle, () => settle(null));
+}
+
+/** The Panel's guide of a channel, looked up by name (plain entries; empty when none). Never fails. */
+export function autoEpg(ch: unknown): Promise<EpgEntry[]> {
+  const name = nameOf(ch);
+  if (!name || !APP_BUILD.panel) return Promise.resolve([]);
+  const hit = autoGuide.get(name);
+  if (hit && hit.until > Date.now()) return Promise.resolve(hit.list);
+  const pending = autoPending.get(name);
+  if (pending) return pending;
+  const p = new Promise<EpgEntry[]>((done) => {
+    autoQ.push({ name, done });
+    if (!autoTimer) autoTimer = setTimeout(autoFlush, AUTO_WAIT);
+  });
+  autoPending.set(name, p);
+  return p;
+}
+
+/* ---------- Guide of a channel ---------- */
+
+async function provider(ch: unknown, full: boolean): Promise<EpgEntry[]> {
+  const id = ownField(ch, 'stream_id');
+  if (id === undefined || id === null || id === '') return [];
+  try {
+    const ans = full
+      ? await xc('get_simple_data_table', { stream_id: id, limit: 1000 })
+      : await xc('get_short_epg', { stream_id: id, limit: 4 });
+    return normEpg(ownField(ans, 'epg_listings'));
+  } catch {
+    return [];
+  }
+}
+
+function withBudget<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise<T>((done) => {
+    const timer = setTimeout(() => done(fallback), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        done(v);
+      },
+      () => {
+        clearTimeout(timer);
+        done(fallback);
+      },
+    );
+  });
+}
+
+function autoOn(): boolean {
+  try {
+    return (S as { autoEpg?: unknown }).autoEpg !== false;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Guide of a channel: the short guide (Panel first within 400 ms, then the provider), or the full
+ * guide (`full`). Never fails; an empty list means no guide.
+ */
+export async function channelEpg(ch: unknown, full = false): Promise<EpgEntry[]> {
+  try {
+    const auto = autoOn();
+    if (!full && auto) {
+      const panel = normEpg(await withBudget(autoEpg(ch), AUTO_BUDGET, [] as EpgEntry[]));
+      if (nowNext(panel).now) return panel;
+      const prov = await provider(ch, false);
+      return nowNext(prov).now || !panel.length ? prov : panel;
+    }
+    const prov = await provider(ch, full);
+    const t = guideNow() / 1000;
+    if (full ? prov.some((e) => e.stop_timestamp > t) : nowNext(prov, t).now) return prov;
+    if (!auto) return prov;
+    const panel = normEpg(await autoEpg(ch).catch(() => []));
+    return panel.length ? panel : prov;
+  } catch {
+    return [];
+  }
+}
+
+/** The current programme and the coming ones, without repeats, at most 40. */
+export function liveGuideEntries(list: unknown): EpgEntry[] {
+  const all = normEpg(list);
+  const t = guideNow() / 1000;
+  const cur = nowNext(all, t).now;
+  const out: EpgEntry[] = [];
+  const seen = new Set<string>();
+  for (const e of all) {
+    const isCur =
+      !!cur && e.start_timestamp === cur.start_timestamp && e.stop_timestamp === cur.stop_timestamp;
+    if (!isCur && !(e.start_timestamp > t)) continue;
+    const key = e.start_timestamp + '|' + e.stop_timestamp + '|' + epgText(e, 'title');
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(e);
+    if (out.length >= 40) break;
+  }
+  return out;
+}
+
+/* ---------- Guide lines of channel cards ---------- */
+
+const queued = new WeakSet<Element>();
+let epgQ: { card: HTMLElement; ch: unknown }[] = [];
+let busy = 0;
+let pumpSet = false;
+
+/** Asks for the guide line of a channel card (filled in the card's ".epg" area). */
+export function queueEpg(card: HTMLElement, ch: unknown): void {
+  if (!card || queued.has(card)) return;
+  queued.add(card);
+  epgQ.push({ card, ch });
+  if (!pumpSet) {
+    pumpSet = true;
+    setTimeout(pump, 0);
+  }
+}
+
+function pump(): void {
+  pumpSet = false;
+  while (busy < EPG_BUSY_MAX && epgQ.length) {
+    const { card, ch } = epgQ.shift()!;
+    if (!card.isConnected) {
+      queued.delete(card);
+      continue;
+    }
+    busy++;
+    channelEpg(ch, false)
+      .then(
+        (list) => fillCard(card, nowNext(list)),
+        () => fillCard(card, { now: null, next: null }),
+      )
+      .catch(() => {})
+      .then(() => {
+        busy--;
+        pump();
+      });
+  }
+  if (!epgQ.length) epgQ = [];
+}
+
+function guideArea(card: HTMLElement): HTMLElement {
+  if (card.classList.contains(EPG_CLASS)) return card;
+  const found = card.querySelector<HTMLElement>('.' + EPG_CLASS);
+  if (found) return found;
+  const area = h('div', { class: EPG_CLASS });
+  card.appendChild(area);
+  return area;
+}
+
+/** Fills a card's guide area with now/next: title, times and %, progress bar, "Ensuite : …". */
+export function fillCard(card: HTMLElement, nn: NowNext): void {
+  const area = guideArea(card);
+  clear(area);
+  if (!nn.now) {
+    area.appendChild(h('div', { class: 'epg-none', text: 'Aucun programme' }));
+    return;
+  }
+  const pct = epgPct(nn.now);
+  area.appendChild(h('div', { class: 'epg-title', text: epgText(nn.now, 'title') }));
+  area.appendChild(
+    h(
+      'div',
+      { class: 'epg-time' },
+      h('span', { text: epgTimes(nn.now) }),
+      h('span', { class: 'epg-pct', text: pct + '%' }),
+    ),
+  );
+  area.appendChild(
+    h('div', { class: 'epg-bar' }, h('div', { class: 'epg-fill', style: { width: pct + '%' } })),
+  );
+  if (nn.next)
+    area.appendChild(h('div', { class: 'epg-next', text: 'Ensuite : ' + epgText(nn.next, 'title') }));
+}

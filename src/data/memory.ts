@@ -1,0 +1,180 @@
+/**
+ * Viewing memory of the active profile: favorites, recent channels, the resume list and the rules on
+ * resume points. The store scopes "fav:…", "rec:live", "resume" and "pos:…" keys per profile.
+ */
+import { get, put } from '../core/store';
+import { toast } from '../core/toast';
+import { idText, itemId } from './types';
+
+type Rec = Record<string, unknown>;
+
+/** A resume point: position and duration in seconds; `t` 0 with a duration means watched to the end. */
+export interface ResumePoint {
+  t: number;
+  d?: number;
+}
+
+export interface ResumeEpisode {
+  id?: unknown;
+  season?: unknown;
+  num?: unknown;
+  title?: unknown;
+  cover?: unknown;
+  ext?: unknown;
+}
+
+export interface ResumeRecord {
+  type: 'movies' | 'series';
+  item: Rec;
+  ep?: ResumeEpisode;
+}
+
+export const RECENT_LIVE_MAX = 20;
+export const RESUME_MAX = 60;
+
+const RECENT_FIELDS = ['stream_id', 'name', 'stream_icon', 'num', 'epg_channel_id', 'tv_archive'] as const;
+const RESUME_FIELDS = [
+  'stream_id',
+  'series_id',
+  'name',
+  'stream_icon',
+  'cover',
+  'rating',
+  'rating_5based',
+  'category_id',
+  'container_extension',
+] as const;
+const EP_FIELDS = ['id', 'season', 'num', 'title', 'cover', 'ext'] as const;
+
+function isRec(v: unknown): v is Rec {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** A stored list, or an empty one when the stored value is not a list. */
+function readList(key: string): unknown[] {
+  const v = get<unknown>(key, []);
+  return Array.isArray(v) ? v : [];
+}
+
+function pick(src: Rec, fields: readonly string[]): Rec {
+  const out: Rec = {};
+  for (const f of fields) if (src[f] !== undefined) out[f] = src[f];
+  return out;
+}
+
+/** Store key of a section's favorites; the catch-up section shares the live list. */
+export function favKey(section: string): string {
+  return 'fav:' + (section === 'catchup' ? 'live' : section);
+}
+
+/** The favorite ids of a section, as texts, in the order they were added. */
+export function favList(section: string): string[] {
+  const out: string[] = [];
+  for (const v of readList(favKey(section))) {
+    const id = idText(v);
+    if (id) out.push(id);
+  }
+  return out;
+}
+
+export function isFav(section: string, id: unknown): boolean {
+  const s = idText(id);
+  return !!s && favList(section).indexOf(s) >= 0;
+}
+
+/** Adds or removes a favorite; true when the item is now a favorite. */
+export function toggleFav(section: string, id: unknown): boolean {
+  const s = idText(id);
+  if (!s) return false;
+  const list = favList(section);
+  const at = list.indexOf(s);
+  let added: boolean;
+  if (at >= 0) {
+    list.splice(at, 1);
+    added = false;
+  } else {
+    list.push(s);
+    added = true;
+  }
+  put(favKey(section), list);
+  toast(added ? 'Ajouté aux favoris' : 'Retiré des favoris');
+  return added;
+}
+
+/** Puts a record first in a recent list (stamped with `at`), without older copies, at most `max`. */
+export function pushRecent(key: string, rec: Rec, idField: string, max: number): void {
+  if (!isRec(rec)) return;
+  const id = idText(rec[idField]);
+  const fresh: Rec = { ...rec, at: Date.now() };
+  const out: unknown[] = [fresh];
+  for (const r of readList(key)) {
+    if (out.length >= max) break;
+    if (!isRec(r) || idText(r[idField]) === id) continue;
+    out.push(r);
+  }
+  put(key, out.slice(0, Math.max(0, max)));
+}
+
+/** Records a live channel among the recent channels of the profile. */
+export function recentLive(ch: unknown): void {
+  if (!isRec(ch) || !idText(ch.stream_id)) return;
+  pushRecent('rec:live', pick(ch, RECENT_FIELDS), 'stream_id', RECENT_LIVE_MAX);
+}
+
+/** Puts a film, or a series with the episode played, first in the resume list (one record per item). */
+export function remember(section: 'movies' | 'series', item: unknown, ep?: unknown): void {
+  if ((section !== 'movies' && section !== 'series') || !isRec(item)) return;
+  const id = itemId(section, item);
+  if (!id) return;
+  const rec: ResumeRecord = { type: section, item: pick(item, RESUME_FIELDS) };
+  if (section === 'series' && isRec(ep)) rec.ep = pick(ep, EP_FIELDS) as ResumeEpisode;
+  const out: unknown[] = [rec];
+  for (const r of readList('resume')) {
+    if (out.length >= RESUME_MAX) break;
+    if (!isRec(r)) continue;
+    if (r.type === section && itemId(section, r.item) === id) continue;
+    out.push(r);
+  }
+  put('resume', out);
+}
+
+function secs(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : Number.NaN;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  return Number.NaN;
+}
+
+/** A stored resume point under a key ("pos:m…", "pos:e…"), or null when none is usable. */
+export function readPoint(key: string): ResumePoint | null {
+  const p = get<unknown>(key, null);
+  if (!isRec(p)) return null;
+  const t = secs(p.t);
+  if (!Number.isFinite(t) || t < 0) return null;
+  const d = secs(p.d);
+  return Number.isFinite(d) && d > 0 ? { t, d } : { t };
+}
+
+/** Resuming is offered: more than 5 s in and, with a known duration, not within the last 5 s. */
+export function canResume(p: unknown): boolean {
+  if (!isRec(p)) return false;
+  const t = secs(p.t);
+  const d = secs(p.d);
+  if (!(t > 5)) return false;
+  return !(d > 0) || t < d - 5;
+}
+
+/** In progress (continue watching): duration known, more than 30 s in and under 90 %. */
+export function inProgress(p: unknown): boolean {
+  if (!isRec(p)) return false;
+  const t = secs(p.t);
+  const d = secs(p.d);
+  return d > 0 && t > 30 && t / d < 0.9;
+}
+
+/** Seen: duration known and played to the end (`t` 0) or beyond 90 %. */
+export function isSeen(p: unknown): boolean {
+  if (!isRec(p)) return false;
+  const t = secs(p.t);
+  const d = secs(p.d);
+  return d > 0 && (t === 0 || t / d > 0.9);
+}

@@ -1,0 +1,271 @@
+/**
+ * Channel logos from the Panel's public guide, and the region hints ("ar", "fr" or "") derived from
+ * category names. The provider client calls `piconCategories` after "get_live_categories" and passes
+ * every "get_live_streams" answer through `piconFill`; the image element calls `piconFor` when a
+ * channel logo fails to load.
+ */
+import { APP_BUILD } from '../core/build';
+import { json } from '../core/http';
+import { get, put } from '../core/store';
+
+export type Region = 'ar' | 'fr' | '';
+
+type Rec = Record<string, unknown>;
+
+/** Names asked per list, per Panel request, and the waits around the batches of a list. */
+export const PICON_MAX = 1500;
+export const PICON_BATCH = 150;
+export const PICON_DELAY = 1500;
+export const PICON_GAP = 1200;
+export const PICON_FAIL_WAIT = 250;
+
+const HTTPS = 'https://';
+
+/** Logo cache: channel name → https logo address (store key "picons"). */
+let picons: Map<string, string> | null = null;
+/** Names already asked while filling lists, and names already asked for a failed image. */
+const askedFill = new Set<string>();
+const askedFail = new Set<string>();
+/** Logo address → channel name, for every channel that has a logo. */
+const iconOwner = new Map<string, string>();
+/** Category id (as text) → region; channel name → region (only when not empty). */
+const catRegion = new Map<string, Region>();
+const streamRegion = new Map<string, Region>();
+/** Failed images waiting for a Panel request. */
+let failQ: { name: string; done: (logo: string) => void }[] = [];
+let failTimer: ReturnType<typeof setTimeout> | null = null;
+
+const ARABIC = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
+const LEAD = /^\s*[|[(]?([a-z]{2,3})\s*[|\]):-]/;
+const AR_CODES = new Set(['ar', 'ksa', 'uae', 'sa', 'ae', 'qa', 'eg', 'ma', 'dz', 'tn']);
+const AR_WORD = /^(arab|mena|maghreb)/;
+const FR_WORDS = new Set(['france', 'french', 'francais', 'fr']);
+const BEIN_LANG = new Set(['es', 'en', 'uk', 'us', 'tr']);
+
+/** Region hint of a category name. */
+export function regionOf(name: unknown): Region {
+  if (typeof name !== 'string' || !name) return '';
+  // Accents are folded so that "Français" reads like "francais"; Arabic letters are tested on the raw text.
+  const raw = name.toLowerCase();
+  const low = raw.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  const m = LEAD.exec(low);
+  const code = m ? m[1] : '';
+  const words = low.split(/[^a-z0-9_]+/);
+  if (AR_CODES.has(code) || ARABIC.test(raw)) return 'ar';
+  for (const w of words) if (w && AR_WORD.test(w)) return 'ar';
+  if (code === 'fr') return 'fr';
+  for (const w of words) if (FR_WORDS.has(w)) return 'fr';
+  if (low.indexOf('bein') >= 0) {
+    for (const w of words) if (BEIN_LANG.has(w)) return '';
+    return 'ar';
+  }
+  return '';
+}
+
+/** Region of a channel name, learnt from its category ("" when unknown). */
+export function regionFor(name: string): Region {
+  return streamRegion.get(name) || '';
+}
+
+/** The items of a provider answer: a list, or the values of a record keyed by id. */
+function itemsOf(v: unknown): unknown[] | null {
+  if (Array.isArray(v)) return v;
+  if (v && typeof v === 'object') return Object.values(v as Rec);
+  return null;
+}
+
+/** A channel's name as text ("" when none). */
+export function nameOf(ch: unknown): string {
+  if (!ch || typeof ch !== 'object') return '';
+  const n = (ch as Rec).name;
+  return typeof n === 'string' ? n : typeof n === 'number' && Number.isFinite(n) ? String(n) : '';
+}
+
+/** Records the region of every live category (hook after "get_live_categories"). */
+export function piconCategories(cats: unknown): void {
+  const list = itemsOf(cats);
+  if (!list) return;
+  for (const c of list) {
+    if (!c || typeof c !== 'object') continue;
+    const id = (c as Rec).category_id;
+    if (id === undefined || id === null) continue;
+    const r = regionOf((c as Rec).category_name);
+    if (r) catRegion.set(String(id), r);
+    else catRegion.delete(String(id));
+  }
+}
+
+function logos(): Map<string, string> {
+  if (picons) return picons;
+  picons = new Map();
+  const saved = get<unknown>('picons', {});
+  if (saved && typeof saved === 'object' && !Array.isArray(saved)) {
+    const rec = saved as Rec;
+    for (const k of Object.keys(rec)) {
+      const v = rec[k];
+      if (typeof v === 'string' && v.startsWith(HTTPS)) picons.set(k, v);
+    }
+  }
+  return picons;
+}
+
+function saveLogos(): void {
+  const out: Record<string, string> = Object.create(null);
+  logos().forEach((v, k) => {
+    out[k] = v;
+  });
+  put('picons', out);
+}
+
+function hasLogo(icon: unknown): boolean {
+  return typeof icon === 'string' && icon.length > 0 && icon.trim() !== '';
+}
+
+/**
+ * Address of a Panel guide request for these names (logos or programmes). "|" joins the names, so a
+ * "|" inside a name is sent as a space; `sent` gives the text sent for each name, in the same order.
+ */
+export function panelGuideUrl(names: string[], withLogos: boolean): { url: string; sent: string[] } {
+  const sent: string[] = [];
+  const hints: string[] = [];
+  for (const n of names) {
+    sent.push(n.indexOf('|') >= 0 ? n.replace(/\|/g, ' ') : n);
+    hints.push(regionFor(n));
+  }
+  const url =
+    APP_BUILD.panel +
+    '/api/public/player/epg?app=' +
+    encodeURIComponent(APP_BUILD.app) +
+    (withLogos ? '&logos=1' : '') +
+    '&names=' +
+    encodeURIComponent(sent.join('|')) +
+    '&hints=' +
+    encodeURIComponent(hints.join('|'));
+  return { url, sent };
+}
+
+/** Own property of an untrusted record (never an inherited one such as "constructor"). */
+export function ownField(rec: unknown, key: string): unknown {
+  // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is newer than the oldest web views.
+  return rec && typeof rec === 'object' && Object.prototype.hasOwnProperty.call(rec, key)
+    ? (rec as Rec)[key]
+    : undefined;
+}
+
+/** Asks the Panel for the logos of these names; adds the https ones to the cache. Never fails. */
+async function askLogos(names: string[]): Promise<Map<string, string>> {
+  const got = new Map<string, string>();
+  let ans: unknown;
+  try {
+    const { url, sent } = panelGuideUrl(names, true);
+    ans = await json(url);
+    const rec = ownField(ans, 'logos');
+    for (let i = 0; i < names.length; i++) {
+      const v = ownField(rec, sent[i]);
+      if (typeof v === 'string' && v.startsWith(HTTPS)) got.set(names[i], v);
+    }
+  } catch {
+    /* no logo for this batch */
+  }
+  const cache = logos();
+  got.forEach((v, k) => {
+    cache.set(k, v);
+  });
+  return got;
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+async function fillLater(names: string[], missing: Rec[]): Promise<void> {
+  await sleep(PICON_DELAY);
+  const cache = logos();
+  for (let i = 0; i < names.length; i += PICON_BATCH) {
+    if (i > 0) await sleep(PICON_GAP);
+    const got = await askLogos(names.slice(i, i + PICON_BATCH));
+    if (!got.size) continue;
+    for (const ch of missing) {
+      if (hasLogo(ch.stream_icon)) continue;
+      const logo = cache.get(nameOf(ch));
+      if (logo) {
+        ch.stream_icon = logo;
+        iconOwner.set(logo, nameOf(ch));
+      }
+    }
+    saveLogos();
+  }
+}
+
+/**
+ * Fills the missing logos of a live channel list in place: cached logos at once, the others asked
+ * from the Panel in the background. Gives back the same list.
+ */
+export function piconFill<T>(list: T): T {
+  const items = itemsOf(list);
+  if (!items) return list;
+  const cache = logos();
+  const regions = catRegion.size > 0;
+  const names: string[] = [];
+  const missing: Rec[] = [];
+  for (let i = 0; i < items.length; i++) {
+    const ch = items[i] as Rec;
+    if (!ch || typeof ch !== 'object') continue;
+    const name = nameOf(ch);
+    if (!name) continue;
+    if (regions) {
+      const cat = ch.category_id;
+      if (cat !== undefined && cat !== null) {
+        const r = catRegion.get(typeof cat === 'string' ? cat : String(cat));
+        if (r) streamRegion.set(name, r);
+      }
+    }
+    const icon = ch.stream_icon;
+    if (hasLogo(icon)) {
+      iconOwner.set(icon as string, name);
+      continue;
+    }
+    const hit = cache.get(name);
+    if (hit !== undefined) {
+      ch.stream_icon = hit;
+      continue;
+    }
+    missing.push(ch);
+    if (names.length < PICON_MAX && !askedFill.has(name)) {
+      askedFill.add(name);
+      names.push(name);
+    }
+  }
+  if (names.length && APP_BUILD.panel) fillLater(names, missing).catch(() => {});
+  return list;
+}
+
+/** Name of the channel that shows this logo address ("" when unknown). */
+export function iconOwnerOf(url: string): string {
+  return iconOwner.get(url) || '';
+}
+
+function flushFailed(): void {
+  failTimer = null;
+  const batch = failQ.slice(0, PICON_BATCH);
+  failQ = failQ.slice(PICON_BATCH);
+  if (failQ.length) failTimer = setTimeout(flushFailed, PICON_FAIL_WAIT);
+  askLogos(batch.map((r) => r.name)).then((got) => {
+    if (got.size) saveLogos();
+    for (const r of batch) r.done(got.get(r.name) || '');
+  });
+}
+
+/**
+ * Logo for a channel whose image failed to load ("" when none). The image finds the channel's name
+ * from the failing address with `iconOwnerOf`.
+ */
+export function piconFor(name: string): Promise<string> {
+  if (typeof name !== 'string' || !name) return Promise.resolve('');
+  const hit = logos().get(name);
+  if (hit) return Promise.resolve(hit);
+  if (!APP_BUILD.panel || askedFail.has(name)) return Promise.resolve('');
+  askedFail.add(name);
+  return new Promise<string>((done) => {
+    failQ.push({ name, done });
+    if (!failTimer) failTimer = setTimeout(flushFailed, PICON_FAIL_WAIT);
+  });
+}
