@@ -1,0 +1,236 @@
+/**
+ * The provider client (Xtream-style player_api.php): request addresses, the memory cache, the table of
+ * requests in flight, the persistent cache of the big lists and their freshness.
+ *
+ * xcRaw is the caching client; xc adds the hooks of the logo module on live lists.
+ */
+import { json } from '../core/http';
+import { auth } from '../core/panel';
+import { S } from '../core/prefs';
+import { idbClear, idbGet, idbPut, stale } from './idb';
+import { piconCategories, piconFill } from './picons';
+
+/** A cached answer: data, time received (ms), optional end of validity (ms). */
+export interface Entry {
+  d: unknown;
+  at: number;
+  until?: number;
+}
+
+/** Request parameters, sent in the order given. */
+export type Params = Record<string, unknown> | null | undefined;
+
+/** An entry without `until` stays fresh this long (while the automatic refresh is on). */
+export const FRESH_MS = 900000;
+/** A request on the built-in client is cancelled after this long. */
+export const XC_LIMIT_MS = 45000;
+
+/** The actions whose answers are kept in the persistent cache (an action beginning with one of them). */
+export const BIG = [
+  'get_live_categories',
+  'get_vod_categories',
+  'get_series_categories',
+  'get_live_streams',
+  'get_vod_streams',
+  'get_series',
+  'get_vod_info',
+  'get_series_info',
+] as const;
+
+/** Memory cache: request key → entry. Lives for one login. */
+export const cache = new Map<string, Entry>();
+/** Requests in flight: user name + "|" + request key → pending answer. */
+export const inflight = new Map<string, Promise<unknown>>();
+
+/** A failed provider request; `timeout` marks the request's own time limit. */
+export interface XcError extends Error {
+  timeout?: boolean;
+  status?: number;
+}
+
+/** Hooks of other data modules; set by those modules when they load. */
+export interface XcHooks {
+  /** End of validity (device ms) of a "get_short_epg" answer (the guide module sets it). */
+  shortEpgUntil?: (d: unknown) => number;
+}
+export const xcHooks: XcHooks = {};
+
+export function isBig(action: string): boolean {
+  for (const b of BIG) if (action.startsWith(b)) return true;
+  return false;
+}
+
+/** Request key: the action (empty for none) followed by the JSON text of the parameters ({} when none). */
+export function reqKey(action: string | null | undefined, params?: Params): string {
+  return (action || '') + JSON.stringify(params || {});
+}
+
+/** The request address for the current login record. */
+export function xcUrl(action: string | null | undefined, params?: Params, a = auth): string {
+  let u =
+    (a?.server || '') +
+    '/player_api.php?username=' +
+    encodeURIComponent(a?.username || '') +
+    '&password=' +
+    encodeURIComponent(a?.password || '');
+  if (action) u += '&action=' + action;
+  if (params) for (const k in params) u += '&' + k + '=' + encodeURIComponent(String(params[k]));
+  return u;
+}
+
+function user(): string {
+  return auth?.username || '';
+}
+
+/** Fresh: before its `until`; without one, always while autoRefresh is off, else younger than 900000 ms. */
+export function fresh(e: Entry | undefined, now = Date.now()): boolean {
+  if (!e) return false;
+  if (typeof e.until === 'number') return now < e.until;
+  if (!S.autoRefresh) return true;
+  return now - e.at < FRESH_MS;
+}
+
+function fail(message: string, extra?: Partial<XcError>): XcError {
+  const e = new Error(message) as XcError;
+  if (extra) Object.assign(e, extra);
+  return e;
+}
+
+/** The network step: one request per user and key in flight; the answer replaces the cached entries. */
+function network(action: string, params: Params, key: string): Promise<unknown> {
+  const u = user();
+  const fkey = u + '|' + key;
+  const shared = inflight.get(fkey);
+  if (shared) return shared;
+  if (!auth?.server) return Promise.reject(fail('Serveur injoignable'));
+  const url = xcUrl(action, params);
+  const ctl = typeof AbortController === 'function' ? new AbortController() : null;
+  const t0 = Date.now();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctl?.abort();
+  }, XC_LIMIT_MS);
+  let p: Promise<unknown>;
+  try {
+    p = json<unknown>(url, ctl ? { signal: ctl.signal } : {});
+  } catch (err) {
+    p = Promise.reject(err);
+  }
+  const done = p.then(
+    (d) => {
+      clearTimeout(timer);
+      if (inflight.get(fkey) === done) inflight.delete(fkey);
+      const e: Entry = { d, at: Date.now() };
+      if (action === 'get_short_epg') {
+        let until = NaN;
+        try {
+          if (xcHooks.shortEpgUntil) until = xcHooks.shortEpgUntil(d);
+        } catch {}
+        e.until = Number.isFinite(until) ? until : e.at + 60000;
+      }
+      // An answer for an account that is no longer the current one is not kept in memory.
+      if (user() === u) cache.set(key, e);
+      if (isBig(action)) schedulePut(fkey, e);
+      return d;
+    },
+    (err: unknown) => {
+      clearTimeout(timer);
+      if (inflight.get(fkey) === done) inflight.delete(fkey);
+      const msg = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+      const status = (err as { status?: unknown } | null)?.status;
+      throw fail(msg || 'Échec', {
+        timeout: timedOut || Date.now() - t0 >= XC_LIMIT_MS,
+        status: typeof status === 'number' ? status : undefined,
+      });
+    },
+  );
+  inflight.set(fkey, done);
+  return done;
+}
+
+/**
+ * Writes to the persistent cache are deferred by one turn so that the answer reaches the screen before
+ * it is serialised.
+ */
+const writes = new Set<Promise<void>>();
+function schedulePut(key: string, e: Entry): void {
+  const w = new Promise<void>((resolve) => {
+    setTimeout(() => {
+      idbPut(key, e).then(resolve, () => resolve());
+    }, 0);
+  });
+  writes.add(w);
+  w.then(() => writes.delete(w));
+}
+
+/** Resolves when the pending persistent writes have ended (tests, purges). */
+export async function settled(): Promise<void> {
+  while (writes.size) await Promise.all([...writes]);
+}
+
+/** The caching client: memory, then persistent cache with background revalidation, then network. */
+export async function xcRaw(action?: string | null, params?: Params, revalidate?: boolean): Promise<any> {
+  const act = action || '';
+  const key = reqKey(act, params);
+  const mem = cache.get(key);
+  if (!revalidate && fresh(mem)) return mem!.d;
+  if (revalidate || !isBig(act)) return network(act, params, key);
+  // Big action, memory entry missing or stale. A stale memory entry is what the persistent cache holds
+  // (or newer): it is served the same way without decoding the stored list again.
+  const u = user();
+  const kept = mem || (await idbGet(u + '|' + key));
+  if (kept) {
+    if (user() !== u) return network(act, params, key);
+    if (!mem) {
+      const cur = cache.get(key);
+      // A network answer that arrived during the lookup is newer than the stored one.
+      if (cur && cur.at >= kept.at) return cur.d;
+      cache.set(key, kept);
+    }
+    if (!fresh(kept)) network(act, params, key).catch(() => {});
+    return kept.d;
+  }
+  return network(act, params, key);
+}
+
+/** The public entry point: xcRaw plus the logo hooks on live categories and live channel lists. */
+export async function xc(action?: string | null, params?: Params, revalidate?: boolean): Promise<any> {
+  const d = await xcRaw(action, params, revalidate);
+  if (action === 'get_live_categories') {
+    try {
+      piconCategories(d);
+    } catch {}
+  } else if (action === 'get_live_streams') {
+    try {
+      return piconFill(d);
+    } catch {
+      return d;
+    }
+  }
+  return d;
+}
+
+/** Forgets cached answers whose request key begins with one of the prefixes, in memory and on disk. */
+export function refresh(prefixes: readonly string[]): Promise<void> {
+  for (const k of [...cache.keys()]) if (prefixes.some((p) => k.startsWith(p))) cache.delete(k);
+  return stale(prefixes).catch(() => {});
+}
+
+/** Empties the memory cache (login, sign-out, the settings' cache purge). */
+export function clearMemory(): void {
+  cache.clear();
+}
+
+/** Empties the table of requests in flight (answers still arriving are kept when they come). */
+export function clearInflight(): void {
+  inflight.clear();
+}
+
+/** Empties the memory cache, the requests in flight and the persistent cache (sign-out, purge order). */
+export async function purgeAll(): Promise<void> {
+  cache.clear();
+  inflight.clear();
+  await settled();
+  await idbClear().catch(() => {});
+}
