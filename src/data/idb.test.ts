@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeCache, DB_NAME, idbClear, idbGet, idbPut, STORE, stale, staleKey } from './idb';
+
+beforeEach(async () => {
+  closeCache();
+  await idbClear();
+});
+
+afterEach(() => {
+  closeCache();
+});
+
+describe('persistent cache', () => {
+  it('keeps entries in database "xccache" store "c" and reads them back after a reopen', async () => {
+    await idbPut('u|get_vod_streams{}', { d: [{ stream_id: 1 }], at: 5 });
+    closeCache();
+    expect(await idbGet('u|get_vod_streams{}')).toEqual({ d: [{ stream_id: 1 }], at: 5 });
+    const raw = await new Promise<unknown>((ok) => {
+      const r = indexedDB.open(DB_NAME, 1);
+      r.onsuccess = () => {
+        const g = r.result.transaction(STORE).objectStore(STORE).get('u|get_vod_streams{}');
+        g.onsuccess = () => {
+          r.result.close();
+          ok(g.result);
+        };
+      };
+    });
+    expect(raw).toEqual({ t: '[{"stream_id":1}]', at: 5 });
+  });
+
+  it('deletes by prefix after the first "|" only', async () => {
+    for (const k of [
+      'a|get_live_streams{}',
+      'b|get_live_categories{}',
+      'a|get_vod_streams{}',
+      'get_live|x{}',
+    ])
+      await idbPut(k, { d: k, at: 1 });
+    await stale(['get_live']);
+    expect(await idbGet('a|get_live_streams{}')).toBeUndefined();
+    expect(await idbGet('b|get_live_categories{}')).toBeUndefined();
+    expect((await idbGet('a|get_vod_streams{}'))?.d).toBe('a|get_vod_streams{}');
+    expect((await idbGet('get_live|x{}'))?.d).toBe('get_live|x{}');
+    expect(staleKey('u|{}', ['{}'])).toBe(true);
+    expect(staleKey('u|get_vod_info{}', ['get_vod_streams'])).toBe(false);
+  });
+});
+
+describe('storage faults', () => {
+  it('misses and drops writes when IndexedDB is missing', async () => {
+    closeCache();
+    vi.stubGlobal('indexedDB', undefined);
+    try {
+      await idbPut('u|k', { d: 1, at: 1 });
+      expect(await idbGet('u|k')).toBeUndefined();
+      await expect(stale(['k'])).resolves.toBeUndefined();
+      await expect(idbClear()).resolves.toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+      closeCache();
+    }
+  });
+
+  it('misses when the database fails to open', async () => {
+    closeCache();
+    const open = vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+      const req = { onerror: null as null | ((e: Event) => void) } as unknown as IDBOpenDBRequest;
+      setTimeout(() => req.onerror?.(new Event('error')));
+      return req;
+    });
+    expect(await idbGet('u|k')).toBeUndefined();
+    await idbPut('u|k', { d: 1, at: 1 });
+    open.mockRestore();
+    closeCache();
+    expect(await idbGet('u|k')).toBeUndefined();
+  });
+
+  it('keeps the previous entry when a write is aborted for quota', async () => {
+    await idbPut('u|get_series{}', { d: ['old'], at: 1 });
+    const proto = Object.getPrototypeOf(
+      (
+        await new Promise<IDBDatabase>((ok) => {
+          const r = indexedDB.open(DB_NAME, 1);
+          r.onsuccess = () => ok(r.result);
+        })
+      )
+        .transaction(STORE, 'readwrite')
+        .objectStore(STORE),
+    ) as IDBObjectStore;
+    const put = vi.spyOn(proto, 'put').mockImplementation(function (this: IDBObjectStore) {
+      this.transaction.abort();
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      await expect(idbPut('u|get_series{}', { d: ['new'], at: 2 })).resolves.toBeUndefined();
+    } finally {
+      put.mockRestore();
+    }
+    expect(await idbGet('u|get_series{}')).toEqual({ d: ['old'], at: 1 });
+  });
+
+  it('treats an unreadable stored value as a miss and skips answers that cannot be serialised', async () => {
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    await idbPut('u|bad', { d: circular, at: 1 });
+    expect(await idbGet('u|bad')).toBeUndefined();
+    await new Promise<void>((ok) => {
+      const r = indexedDB.open(DB_NAME, 1);
+      r.onsuccess = () => {
+        const tx = r.result.transaction(STORE, 'readwrite');
+        tx.objectStore(STORE).put({ t: '[{"trunc', at: 1 }, 'u|trunc');
+        tx.oncomplete = () => {
+          r.result.close();
+          ok();
+        };
+      };
+    });
+    expect(await idbGet('u|trunc')).toBeUndefined();
+  });
+});

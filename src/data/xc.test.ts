@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const net = vi.hoisted(() => ({
+  /** Provider answers by action; a function may throw or return a promise. */
+  answers: {} as Record<string, unknown>,
+  calls: [] as string[],
+  pending: 0,
+  maxPending: 0,
+}));
+
+vi.mock('../core/http', () => ({
+  json: vi.fn(async (url: string) => {
+    if (!url.includes('player_api.php')) return {};
+    net.calls.push(url);
+    net.pending++;
+    net.maxPending = Math.max(net.maxPending, net.pending);
+    try {
+      const action = /action=([^&]*)/.exec(url)?.[1] || '';
+      await new Promise((r) => setTimeout(r, 5));
+      const a = net.answers[action];
+      return typeof a === 'function' ? await a(url) : a;
+    } finally {
+      net.pending--;
+    }
+  }),
+}));
+
+import { setAuth } from '../core/panel';
+import { S } from '../core/prefs';
+import { closeCache, idbClear, idbGet, idbPut } from './idb';
+import { allItems, itemId, toArr } from './types';
+import {
+  cache,
+  clearMemory,
+  FRESH_MS,
+  fresh,
+  inflight,
+  refresh,
+  reqKey,
+  settled,
+  xc,
+  xcRaw,
+  xcUrl,
+} from './xc';
+
+const AUTH = { server: 'http://prov.test:8080', username: 'u s&r', password: 'p/w?' };
+
+/** A restart: memory gone, database closed and opened again on the next lookup. */
+function restart(): void {
+  clearMemory();
+  inflight.clear();
+  closeCache();
+}
+
+beforeEach(async () => {
+  net.answers = {};
+  net.calls = [];
+  net.maxPending = 0;
+  S.autoRefresh = true;
+  setAuth({ ...AUTH });
+  clearMemory();
+  inflight.clear();
+  await idbClear();
+});
+
+afterEach(async () => {
+  await settled();
+  vi.useRealTimers();
+});
+
+describe('request address and key', () => {
+  it('encodes the account and parameter values, not the action, in the order given', () => {
+    expect(xcUrl('get_live_streams', { category_id: '1 2', z: 'a&b' })).toBe(
+      'http://prov.test:8080/player_api.php?username=u%20s%26r&password=p%2Fw%3F' +
+        '&action=get_live_streams&category_id=1%202&z=a%26b',
+    );
+    expect(xcUrl('')).toBe('http://prov.test:8080/player_api.php?username=u%20s%26r&password=p%2Fw%3F');
+  });
+
+  it('tells the full list from one category', () => {
+    expect(reqKey('get_live_streams')).toBe('get_live_streams{}');
+    expect(reqKey('get_live_streams', { category_id: 3 })).toBe('get_live_streams{"category_id":3}');
+    expect(reqKey(null)).toBe('{}');
+  });
+});
+
+describe('freshness', () => {
+  it.each([
+    // autoRefresh, age (ms), until offset, fresh
+    [true, FRESH_MS - 1, undefined, true],
+    [true, FRESH_MS, undefined, false],
+    [false, 30 * 86400000, undefined, true],
+    [true, 0, 1000, true],
+    [false, 0, -1, false],
+  ])('autoRefresh %s, age %i, until %s → %s', (auto, age, until, want) => {
+    S.autoRefresh = auto;
+    const now = 1e12;
+    const e = { d: 1, at: now - age, until: until === undefined ? undefined : now + until };
+    expect(fresh(e, now)).toBe(want);
+  });
+});
+
+describe('xcRaw', () => {
+  it('answers from memory, revalidates on demand, and shares identical requests in flight', async () => {
+    net.answers.get_vod_categories = [{ category_id: '1' }];
+    const [a, b] = await Promise.all([xc('get_vod_categories'), xc('get_vod_categories')]);
+    expect(a).toBe(b);
+    expect(net.calls).toHaveLength(1);
+    await xc('get_vod_categories');
+    expect(net.calls).toHaveLength(1);
+    net.answers.get_vod_categories = [{ category_id: '2' }];
+    expect(await xc('get_vod_categories', null, true)).toEqual([{ category_id: '2' }]);
+    expect(net.calls).toHaveLength(2);
+    expect(inflight.size).toBe(0);
+  });
+
+  it('keeps the big lists across a restart and serves them without a request while fresh', async () => {
+    net.answers.get_vod_streams = [{ stream_id: 7, name: 'Film' }];
+    await xc('get_vod_streams');
+    await settled();
+    restart();
+    expect(await xc('get_vod_streams')).toEqual([{ stream_id: 7, name: 'Film' }]);
+    expect(net.calls).toHaveLength(1);
+    // Small answers are not written to disk.
+    net.answers[''] = { user_info: {} };
+    await xc('');
+    await settled();
+    restart();
+    await xc('');
+    expect(net.calls).toHaveLength(3);
+  });
+
+  it('serves an old stored list at once, replaces it in the background, and keeps it when that fails', async () => {
+    const key = AUTH.username + '|get_series{}';
+    await idbPut(key, { d: [{ series_id: 1 }], at: Date.now() - FRESH_MS - 1 });
+    let release!: () => void;
+    net.answers.get_series = () => new Promise((r) => (release = () => r([{ series_id: 2 }])));
+    expect(await xc('get_series')).toEqual([{ series_id: 1 }]);
+    // A screen opened while the fresh list downloads shares that request.
+    expect(await xc('get_series')).toEqual([{ series_id: 1 }]);
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    expect(net.calls).toHaveLength(1);
+    release();
+    await vi.waitFor(() => expect(cache.get('get_series{}')?.d).toEqual([{ series_id: 2 }]));
+    await settled();
+    expect((await idbGet(key))?.d).toEqual([{ series_id: 2 }]);
+
+    // Background failure: the old list stays in memory and on disk.
+    await idbPut(key, { d: [{ series_id: 3 }], at: Date.now() - FRESH_MS - 1 });
+    restart();
+    net.answers.get_series = () => {
+      throw new Error('Failed to fetch');
+    };
+    expect(await xc('get_series')).toEqual([{ series_id: 3 }]);
+    await vi.waitFor(() => expect(net.calls).toHaveLength(2));
+    await vi.waitFor(() => expect(inflight.size).toBe(0));
+    expect(cache.get('get_series{}')?.d).toEqual([{ series_id: 3 }]);
+    expect((await idbGet(key))?.d).toEqual([{ series_id: 3 }]);
+  });
+
+  it('uses a stored list of any age without a request when autoRefresh is off', async () => {
+    S.autoRefresh = false;
+    await idbPut(AUTH.username + '|get_live_streams{}', { d: [{ stream_id: 1, name: 'A' }], at: 1 });
+    expect(toArr(await xc('get_live_streams'))).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(net.calls).toHaveLength(0);
+  });
+
+  it('passes a failure on with its message and leaves the kept answer alone', async () => {
+    net.answers.get_vod_info = { info: { name: 'A' } };
+    await xc('get_vod_info', { vod_id: 1 });
+    net.answers.get_vod_info = () => {
+      throw new Error('Réponse invalide du serveur');
+    };
+    await expect(xc('get_vod_info', { vod_id: 1 }, true)).rejects.toThrow('Réponse invalide du serveur');
+    expect(cache.get('get_vod_info{"vod_id":1}')?.d).toEqual({ info: { name: 'A' } });
+  });
+
+  it('cancels a hanging request after 45 s and marks it as a time-out', async () => {
+    vi.useFakeTimers();
+    const http = await import('../core/http');
+    vi.mocked(http.json).mockImplementationOnce(
+      (_url, opts) =>
+        new Promise((_ok, ko) =>
+          opts?.signal?.addEventListener('abort', () => ko(new Error('Délai dépassé'))),
+        ),
+    );
+    const p = xcRaw('get_live_categories', null, true).catch((e) => e);
+    await vi.advanceTimersByTimeAsync(45000);
+    const err = await p;
+    expect(err.message).toBe('Délai dépassé');
+    expect(err.timeout).toBe(true);
+    expect(inflight.size).toBe(0);
+  });
+
+  it('keeps a short guide until the validity the guide module gives', async () => {
+    net.answers.get_short_epg = { epg_listings: [] };
+    const xcMod = await import('./xc');
+    const until = Date.now() + 123456;
+    xcMod.xcHooks.shortEpgUntil = () => until;
+    try {
+      await xc('get_short_epg', { stream_id: 1, limit: 4 });
+    } finally {
+      xcMod.xcHooks.shortEpgUntil = undefined;
+    }
+    expect(cache.get('get_short_epg{"stream_id":1,"limit":4}')?.until).toBe(until);
+  });
+
+  it('fails cleanly without a login record', async () => {
+    setAuth(undefined);
+    await expect(xc('get_live_categories')).rejects.toThrow('Serveur injoignable');
+  });
+});
+
+describe('forgetting by prefix', () => {
+  it('drops live categories and every live list in memory and on disk, and nothing else', async () => {
+    net.answers.get_live_categories = [{ category_id: 1 }];
+    net.answers.get_live_streams = [{ stream_id: 1, name: 'A', stream_icon: 'https://x/a.png' }];
+    net.answers.get_vod_streams = [{ stream_id: 2 }];
+    await xc('get_live_categories');
+    await xc('get_live_streams');
+    await xc('get_live_streams', { category_id: 1 });
+    await xc('get_vod_streams');
+    await settled();
+    await refresh(['get_live']);
+    expect([...cache.keys()]).toEqual(['get_vod_streams{}']);
+    const u = AUTH.username + '|';
+    expect(await idbGet(u + 'get_live_categories{}')).toBeUndefined();
+    expect(await idbGet(u + 'get_live_streams{"category_id":1}')).toBeUndefined();
+    expect((await idbGet(u + 'get_vod_streams{}'))?.d).toEqual([{ stream_id: 2 }]);
+  });
+});
+
+describe('untrusted answers', () => {
+  it.each([
+    ['a record keyed by id', { 10: { stream_id: '10' }, 11: { stream_id: 11 }, x: 'junk' }, ['10', '11']],
+    ['null', null, []],
+    ['a text', '<html>', []],
+    ['a list with holes', [null, { stream_id: 5 }, 7], ['', '5', '']],
+  ])('allItems of %s', async (_name, answer, ids) => {
+    net.answers.get_vod_streams = answer;
+    const list = await allItems('movies');
+    expect(list.map((it) => itemId('movies', it))).toEqual(ids);
+  });
+
+  it('gives series ids in the series section and tolerates odd records', () => {
+    expect(itemId('series', { series_id: 4, stream_id: 9 })).toBe('4');
+    expect(itemId('live', { stream_id: '12' })).toBe('12');
+    expect(itemId('live', null)).toBe('');
+    expect(itemId('live', { stream_id: { x: 1 } })).toBe('');
+  });
+
+  it('passes odd live answers through the logo hook without throwing', async () => {
+    net.answers.get_live_streams = { 1: { name: null }, 2: 'x' };
+    net.answers.get_live_categories = 'nope';
+    await expect(xc('get_live_streams')).resolves.toBeTruthy();
+    await expect(xc('get_live_categories')).resolves.toBe('nope');
+  });
+});
