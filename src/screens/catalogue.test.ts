@@ -1,0 +1,222 @@
+import { describe, expect, it } from 'vitest';
+import {
+  type CatItem,
+  catalogueAdded,
+  catalogueDuration,
+  catalogueRating,
+  catalogueText,
+  catalogueView,
+  catalogueYear,
+  SORTS,
+  topRated,
+} from './catalogue';
+
+const names = (l: CatItem[]) => l.map((x) => x.name);
+const view = (
+  list: CatItem[],
+  sort: string,
+  extra: Partial<{ cat: string; q: string }> = {},
+  type = 'movies',
+) => names(catalogueView(list, { cat: '__all', q: '', sort, ...extra }, type, 1_700_000_000_000));
+
+describe('catalogueText', () => {
+  it.each([
+    ["L'Étoile du Nord", "l'etoile du nord"],
+    ['  ÇA VA  ', 'ca va'],
+    [null, ''],
+    [undefined, ''],
+    [42, '42'],
+    ['Noël à Zürich', 'noel a zurich'],
+    // Arabic marks lie outside the Latin accents: they stay (in decomposed form)
+    ['القرآن', 'القرآن'.normalize('NFD')],
+  ])('%j → %j', (v, out) => {
+    expect(catalogueText(v)).toBe(out);
+  });
+});
+
+describe('item measures', () => {
+  it.each([
+    [{ year: 'N/A', releaseDate: '2019-05-01' }, 0],
+    [{ year: '', releaseDate: '2019-05-01' }, 2019],
+    [{ release_date: 'sorti le 12/03/2004' }, 2004],
+    [{ releasedate: '1999' }, 1999],
+    [{ year: 2021 }, 2021],
+    [{}, 0],
+  ])('year of %j is %d', (it0, y) => {
+    expect(catalogueYear(it0)).toBe(y);
+  });
+
+  it.each([
+    [{ added: '1700000000' }, 1700000000],
+    [{ added: 1650000000 }, 1650000000],
+    [{ added: '', last_modified: '1600000000' }, 1600000000],
+    [{ added: '2024-01-02T00:00:00Z' }, 1704153600],
+    [{ added: 'bientôt' }, 0],
+    [{}, 0],
+  ])('added of %j is %d', (it0, a) => {
+    expect(catalogueAdded(it0)).toBe(a);
+  });
+
+  it('rating and duration fall back to the other provider fields', () => {
+    expect(catalogueRating({ rating_5based: 4.25, rating: 2 })).toBe(4.25);
+    expect(catalogueRating({ rating_5based: 0, rating: '7' })).toBe(3.5);
+    expect(catalogueRating({ rating: 'n/a' })).toBe(0);
+    expect(catalogueDuration({ duration_secs: '5400' })).toBe(5400);
+    expect(catalogueDuration({ duration_secs: 0, episode_run_time: '45' })).toBe(2700);
+    expect(catalogueDuration({})).toBe(0);
+  });
+});
+
+describe('catalogueView orders', () => {
+  const now = 1_700_000_000;
+  const day = 86400;
+  // A small catalogue where every order and tie-break has something to decide.
+  const films: CatItem[] = [
+    {
+      name: 'Film 10',
+      stream_id: 1,
+      added: now - 10 * day,
+      rating_5based: 4,
+      num: 1,
+      duration_secs: 6000,
+      year: 2010,
+    },
+    {
+      name: 'film 2',
+      stream_id: 2,
+      added: now - 10 * day,
+      rating: 8,
+      num: 50,
+      duration_secs: 6000,
+      year: 2010,
+    },
+    {
+      name: 'Éclair',
+      stream_id: 3,
+      added: now - 1 * day,
+      rating_5based: 3,
+      num: 2,
+      duration_secs: 7200,
+      year: 2020,
+    },
+    { name: 'abc', stream_id: 4, added: now - 400 * day, rating_5based: 4.5, num: 0, year: '2020-01-01' },
+    { title: 'Zoo', stream_id: 5, added: String(now - 2 * day), rating: 0, num: 9, duration_secs: 6000 },
+  ];
+  films[4].name = undefined;
+  const nm = (l: CatItem[]) => l.map((x) => x.name ?? x.title);
+  const run = (sort: string) => nm(catalogueView(films, { cat: '__all', q: '', sort }, 'movies', now * 1000));
+
+  it.each([
+    // recent: newest first; equal stamps → larger id first
+    ['recent', ['Éclair', 'Zoo', 'film 2', 'Film 10', 'abc']],
+    ['nonsense', ['Éclair', 'Zoo', 'film 2', 'Film 10', 'abc']],
+    // rating: 4.5, then 4 and 4 (8/2) tied → added, still tied → incoming order, 3, 0
+    ['rating', ['abc', 'Film 10', 'film 2', 'Éclair', 'Zoo']],
+    // popular: rating × ln(2+num): film 2 = 4·ln52 ≈ 15.8, Éclair 3·ln4 ≈ 4.2, Film 10 4·ln3 ≈ 4.4, abc 4.5·ln2 ≈ 3.1
+    ['popular', ['film 2', 'Film 10', 'Éclair', 'abc', 'Zoo']],
+    // year: 2020 ×2 → added decides (Éclair newer), 2010 ×2 tied → incoming, then year 0
+    ['year', ['Éclair', 'abc', 'Film 10', 'film 2', 'Zoo']],
+    // names: digit runs by value, accents and case ignored
+    ['az', ['abc', 'Éclair', 'film 2', 'Film 10', 'Zoo']],
+    ['za', ['Zoo', 'Film 10', 'film 2', 'Éclair', 'abc']],
+    // duration: equal durations keep the provider order
+    ['duration', ['Éclair', 'Film 10', 'film 2', 'Zoo', 'abc']],
+    // trend: (rating+1)/√age — Éclair 4/1, Zoo 1/√2, Film 10 5/√10, film 2 5/√10 (tie → incoming), abc 5.5/20
+    ['trend', ['Éclair', 'Film 10', 'film 2', 'Zoo', 'abc']],
+  ])('%s', (sort, expected) => {
+    expect(run(sort)).toEqual(expected);
+  });
+
+  it('has the eight orders in the order of the choice list', () => {
+    expect(SORTS.map((s) => s.id)).toEqual([
+      'recent',
+      'rating',
+      'popular',
+      'year',
+      'az',
+      'za',
+      'duration',
+      'trend',
+    ]);
+  });
+
+  it('does not change the input list and gives the same answer from its kept order', () => {
+    const big = Array.from({ length: 500 }, (_, i) => ({
+      name: 'T ' + ((i * 7919) % 500),
+      stream_id: i,
+      added: i % 13,
+    }));
+    const before = big.slice();
+    const a = view(big, 'az');
+    const b = view(big, 'az');
+    expect(big).toEqual(before);
+    expect(b).toEqual(a);
+    expect(a.slice(0, 3)).toEqual(['T 0', 'T 1', 'T 2']);
+    // the kept full order also answers filtered views
+    expect(view(big, 'az', { q: 't 49' })).toEqual([
+      'T 49',
+      'T 490',
+      'T 491',
+      'T 492',
+      'T 493',
+      'T 494',
+      'T 495',
+      'T 496',
+      'T 497',
+      'T 498',
+      'T 499',
+    ]);
+    const recent = catalogueView(big, { cat: '__all', q: '', sort: 'recent' }, 'movies');
+    expect(recent[0].added).toBe(12);
+    expect(recent[0].stream_id).toBeGreaterThan(recent[1].stream_id);
+  });
+});
+
+describe('catalogueView filters', () => {
+  const list: CatItem[] = [
+    { name: "L'Étoile", stream_id: 1, category_id: 3 },
+    { name: 'Étoiles filantes', stream_id: 2, category_id: '4', category_ids: [4, 3] },
+    { name: 'Soleil', stream_id: 3, category_id: '3' },
+    { name: 'Lune', stream_id: 4, category_id: '5', category_ids: [] },
+  ];
+
+  it('searches accent- and case-insensitively and filters by category as text', () => {
+    expect(view(list, 'az', { q: ' etoile ' })).toEqual(['Étoiles filantes', "L'Étoile"]);
+    expect(view(list, 'az', { q: 'ÉTOILE', cat: '3' })).toEqual(['Étoiles filantes', "L'Étoile"]);
+    expect(view(list, 'az', { cat: '4' })).toEqual(['Étoiles filantes']);
+    expect(view(list, 'az', { cat: '5' })).toEqual(['Lune']);
+    expect(view(list, 'az', { cat: '__fav' })).toHaveLength(4);
+  });
+
+  it('keeps the provider order for live kinds', () => {
+    expect(view(list, 'az', {}, 'live')).toEqual(names(list));
+    expect(view(list, 'az', { q: 'o' }, 'catchup')).toEqual(["L'Étoile", 'Étoiles filantes', 'Soleil']);
+  });
+
+  it('gives only the first 50 for "__new"', () => {
+    const many = Array.from({ length: 80 }, (_, i) => ({ name: 'N' + i, stream_id: i, added: i }));
+    const r = catalogueView(many, { cat: '__new', q: '', sort: 'recent' }, 'movies');
+    expect(r).toHaveLength(50);
+    expect(r[0].name).toBe('N79');
+  });
+
+  it('skips holes and non-records in provider lists', () => {
+    const odd = [null, 'x', { name: 'A', stream_id: 1 }] as unknown as CatItem[];
+    expect(view(odd, 'az')).toEqual(['A']);
+    expect(view(odd, 'az', {}, 'live')).toEqual(['A']);
+  });
+});
+
+describe('topRated', () => {
+  it('keeps rated items only, best first, ties in list order', () => {
+    const l = [
+      { name: 'a', rating: 0 },
+      { name: 'b', rating: 8 },
+      { name: 'c', rating_5based: 4 },
+      { name: 'd', rating_5based: 4.5 },
+      { name: 'e' },
+    ];
+    expect(names(topRated(l))).toEqual(['d', 'b', 'c']);
+    expect(names(topRated(l, 1))).toEqual(['d']);
+  });
+});
