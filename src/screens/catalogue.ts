@@ -242,13 +242,22 @@ function sortPositions(ix: number[], keys: Keys[], sort: SortId, nowSec: number)
       return;
     }
     case 'rating':
-      for (let i = 0; i < n; i++) (A[i] = keys[i].rating), (B[i] = keys[i].added);
+      for (let i = 0; i < n; i++) {
+        A[i] = keys[i].rating;
+        B[i] = keys[i].added;
+      }
       break;
     case 'popular':
-      for (let i = 0; i < n; i++) (A[i] = keys[i].pop), (B[i] = keys[i].rating);
+      for (let i = 0; i < n; i++) {
+        A[i] = keys[i].pop;
+        B[i] = keys[i].rating;
+      }
       break;
     case 'year':
-      for (let i = 0; i < n; i++) (A[i] = keys[i].year), (B[i] = keys[i].added);
+      for (let i = 0; i < n; i++) {
+        A[i] = keys[i].year;
+        B[i] = keys[i].added;
+      }
       break;
     case 'duration':
       for (let i = 0; i < n; i++) A[i] = keys[i].dur;
@@ -260,7 +269,10 @@ function sortPositions(ix: number[], keys: Keys[], sort: SortId, nowSec: number)
       }
       break;
     default:
-      for (let i = 0; i < n; i++) (A[i] = keys[i].added), (B[i] = keys[i].id);
+      for (let i = 0; i < n; i++) {
+        A[i] = keys[i].added;
+        B[i] = keys[i].i;
+      }
   }
   ix.sort((a, b) => A[b] - A[a] || B[b] - B[a] || a - b);
 }
