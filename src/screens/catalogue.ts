@@ -271,7 +271,7 @@ function sortPositions(ix: number[], keys: Keys[], sort: SortId, nowSec: number)
     default:
       for (let i = 0; i < n; i++) {
         A[i] = keys[i].added;
-        B[i] = keys[i].i;
+        B[i] = keys[i].id;
       }
   }
   ix.sort((a, b) => A[b] - A[a] || B[b] - B[a] || a - b);
