@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAuth } from '../core/panel';
+import { guideClock, guideNow, guideStamp, syncGuideClock } from './clock';
+import { refresh, xc } from './xc';
+
+vi.mock('./xc', () => ({ xc: vi.fn(), refresh: vi.fn(), xcHooks: {} }));
+
+const xcMock = vi.mocked(xc);
+const refreshMock = vi.mocked(refresh);
+const utc = (s: string) => Date.parse(s) / 1000;
+
+beforeEach(() => {
+  guideClock.offset = 0;
+  guideClock.zone = '';
+  xcMock.mockReset();
+  refreshMock.mockReset();
+  setAuth({ server: 'http://prov.test', username: 'u', password: 'p' });
+});
+afterEach(() => {
+  setAuth(undefined);
+  vi.useRealTimers();
+});
+
+describe('syncGuideClock', () => {
+  it('takes the provider clock at the midpoint of the exchange', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2024-05-01T11:59:58.000Z'));
+    xcMock.mockImplementation(async () => {
+      vi.setSystemTime(new Date('2024-05-01T11:59:58.400Z'));
+      return {
+        user_info: {},
+        server_info: { timestamp_now: utc('2024-05-01T12:00:10Z'), timezone: 'Europe/Paris' },
+      };
+    });
+    await syncGuideClock();
+    expect(guideClock.offset).toBe(11800);
+    expect(guideClock.zone).toBe('Europe/Paris');
+    expect(guideNow()).toBe(Date.now() + 11800);
+    expect(xcMock).toHaveBeenCalledWith('');
+    expect(refreshMock.mock.calls).toEqual(
+      [['{}'], ['get_short_epg', 'get_simple_data_table']].map((p) => [p]),
+    );
+  });
+
+  it('reads a stamp sent as text', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(1_700_000_000_000);
+    xcMock.mockResolvedValue({ server_info: { timestamp_now: '1700000060' } });
+    await syncGuideClock();
+    expect(guideClock.offset).toBe(60000);
+    expect(guideClock.zone).toBe('');
+  });
+
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('Serveur injoignable'))],
+    ['no server_info', () => Promise.resolve({ user_info: {} })],
+    ['a null answer', () => Promise.resolve(null)],
+    [
+      'a zero stamp',
+      () => Promise.resolve({ server_info: { timestamp_now: 0, timezone: 'Africa/Casablanca' } }),
+    ],
+    ['a garbage stamp', () => Promise.resolve({ server_info: { timestamp_now: 'soon', timezone: 5 } })],
+  ])('keeps the previous offset on %s', async (_label, answer) => {
+    guideClock.offset = 1234;
+    xcMock.mockImplementation(answer as () => Promise<unknown>);
+    await expect(syncGuideClock()).resolves.toBeUndefined();
+    expect(guideClock.offset).toBe(1234);
+    expect(refreshMock).not.toHaveBeenCalledWith(['get_short_epg', 'get_simple_data_table']);
+  });
+
+  it('does nothing without a login record', async () => {
+    setAuth(undefined);
+    await syncGuideClock();
+    expect(xcMock).not.toHaveBeenCalled();
+    expect(refreshMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('guideStamp', () => {
+  it.each([
+    // wall-clock texts in the provider's zone, on both sides of daylight-saving changes
+    ['Europe/Paris', '2024-03-10 20:30', '2024-03-10T19:30:00Z'],
+    ['Europe/Paris', '2024-03-30 20:30', '2024-03-30T19:30:00Z'],
+    ['Europe/Paris', '2024-03-31 03:30', '2024-03-31T01:30:00Z'],
+    ['Europe/Paris', '2024-03-31 20:30:15', '2024-03-31T18:30:15Z'],
+    ['Europe/Paris', '2024-10-27 12:00', '2024-10-27T11:00:00Z'],
+    ['America/New_York', '2024-03-10 01:30', '2024-03-10T06:30:00Z'],
+    ['America/New_York', '2024-03-10 20:30', '2024-03-11T00:30:00Z'],
+    ['Asia/Riyadh', '2024-03-10T00:00:00', '2024-03-09T21:00:00Z'],
+    // texts with their own offset ignore the zone
+    ['', '2024-03-10 20:30:00Z', '2024-03-10T20:30:00Z'],
+    ['', '2024-03-10T20:30:00z', '2024-03-10T20:30:00Z'],
+    ['', '2024-03-10 20:30:00+01:00', '2024-03-10T19:30:00Z'],
+    ['', '2024-03-10 20:30:00+0100', '2024-03-10T19:30:00Z'],
+    ['', '2024-03-10T20:30:00-0500', '2024-03-11T01:30:00Z'],
+    ['', '2024-03-10T20:30:00.500Z', '2024-03-10T20:30:00.500Z'],
+  ])('%s %s', (zone, text, want) => {
+    guideClock.zone = zone;
+    const got = guideStamp(text);
+    if (want) expect(got).toBe(utc(want));
+    else expect(got).toBeNaN();
+  });
+
+  it.each([
+    ['', '2024-03-10 20:30'],
+    ['Mars/Olympus', '2024-03-10 20:30'],
+    ['Europe/Paris', '10/03/2024 20:30'],
+    ['Europe/Paris', '2024-03-10 20h30'],
+    ['Europe/Paris', '2024-3-10 20:30'],
+    ['Europe/Paris', ''],
+    ['Europe/Paris', null],
+    ['Europe/Paris', 1710099000],
+  ])('zone "%s", %s gives not-a-number', (zone, text) => {
+    guideClock.zone = zone;
+    expect(guideStamp(text)).toBeNaN();
+  });
+});
