@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const owners = new Map<string, string>();
+const piconFor = vi.fn<(name: string) => Promise<string>>();
+vi.mock('../data/picons', () => ({
+  iconOwnerOf: (u: string) => owners.get(u) || '',
+  piconFor: (n: string) => piconFor(n),
+}));
+
+const { artImg, img, isArtUrl } = await import('./img');
+
+const fail = (el: HTMLImageElement) => el.dispatchEvent(new Event('error'));
+const hidden = (el: HTMLImageElement) => el.style.visibility === 'hidden';
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  owners.clear();
+  piconFor.mockReset();
+});
+
+describe('img', () => {
+  it('loads lazily and asynchronously, with the given marks', () => {
+    const el = img('https://cdn.test/a.png', 'logo big');
+    expect(el.getAttribute('loading')).toBe('lazy');
+    expect(el.getAttribute('decoding')).toBe('async');
+    expect(el.className).toBe('logo big');
+    expect(el.getAttribute('src')).toBe('https://cdn.test/a.png');
+    expect(hidden(el)).toBe(false);
+  });
+
+  it.each([undefined, null, '', 'javascript:alert(1)', 'data:image/png;base64,AAAA', '//cdn.test/a.png'])(
+    'stays invisible but in place without a usable address (%s)',
+    (src) => {
+      const el = img(src as string | null | undefined);
+      expect(el.hasAttribute('src')).toBe(false);
+      expect(hidden(el)).toBe(true);
+    },
+  );
+
+  it('hides a failed poster without asking the logo service', async () => {
+    const el = img('https://cdn.test/poster.jpg');
+    fail(el);
+    await flush();
+    expect(hidden(el)).toBe(true);
+    expect(piconFor).not.toHaveBeenCalled();
+  });
+
+  it("replaces a failed channel logo with the logo service's one, then hides on a second failure", async () => {
+    owners.set('https://old.test/tf1.png', 'TF1 HD');
+    piconFor.mockResolvedValue('https://logos.test/tf1.png');
+    const el = img('https://old.test/tf1.png');
+    fail(el);
+    expect(hidden(el)).toBe(true);
+    await flush();
+    expect(piconFor).toHaveBeenCalledWith('TF1 HD');
+    expect(el.getAttribute('src')).toBe('https://logos.test/tf1.png');
+    expect(hidden(el)).toBe(false);
+    fail(el);
+    await flush();
+    expect(hidden(el)).toBe(true);
+    expect(piconFor).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the same address', 'https://old.test/m6.png'],
+    ['no address', ''],
+    ['an address that is not http(s)', 'javascript:x'],
+  ])('stays hidden when the logo service answers %s', async (_n, answer) => {
+    owners.set('https://old.test/m6.png', 'M6');
+    piconFor.mockResolvedValue(answer);
+    const el = img('https://old.test/m6.png');
+    fail(el);
+    await flush();
+    expect(hidden(el)).toBe(true);
+    expect(el.getAttribute('src')).toBe('https://old.test/m6.png');
+  });
+
+  it('stays hidden when the logo service fails', async () => {
+    owners.set('https://old.test/a.png', 'A');
+    piconFor.mockRejectedValue(new Error('x'));
+    const el = img('https://old.test/a.png');
+    fail(el);
+    await flush();
+    expect(hidden(el)).toBe(true);
+  });
+});
+
+describe('artwork', () => {
+  it.each([
+    ['./assets/card-live.jpg', true],
+    ['/src/assets/card-live.jpg', true],
+    ['../assets/a.png', true],
+    ['data:image/svg+xml;utf8,<svg/>', true],
+    ['data:text/html,<b>x</b>', false],
+    ['//evil.test/a.png', false],
+    ['https://cdn.test/a.png', false],
+    ['javascript:alert(1)', false],
+    ['assets/x.png', false],
+  ])('%s is own artwork: %s', (u, want) => {
+    expect(isArtUrl(u)).toBe(want);
+    expect(artImg(u).hasAttribute('src')).toBe(want);
+  });
+});
