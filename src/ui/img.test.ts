@@ -101,3 +101,40 @@ describe('artwork', () => {
     expect(artImg(u).hasAttribute('src')).toBe(want);
   });
 });
+
+describe('lazy loading in web views without loading="lazy"', () => {
+  it('sets the address only when the image nears the screen', async () => {
+    const proto = HTMLImageElement.prototype as unknown as Record<string, unknown>;
+    const desc = Object.getOwnPropertyDescriptor(proto, 'loading');
+    let seen: ((entries: { isIntersecting: boolean; target: Element }[]) => void) | null = null;
+    const observed: Element[] = [];
+    class FakeIO {
+      constructor(cb: (entries: { isIntersecting: boolean; target: Element }[]) => void) {
+        seen = cb;
+      }
+      observe(el: Element) {
+        observed.push(el);
+      }
+      unobserve(el: Element) {
+        observed.splice(observed.indexOf(el), 1);
+      }
+    }
+    delete proto.loading;
+    vi.stubGlobal('IntersectionObserver', FakeIO);
+    try {
+      vi.resetModules();
+      const mod = await import('./img');
+      const el = mod.img('https://cdn.test/late.png');
+      expect(el.hasAttribute('src')).toBe(false);
+      expect(observed).toEqual([el]);
+      seen!([{ isIntersecting: false, target: el }]);
+      expect(el.hasAttribute('src')).toBe(false);
+      seen!([{ isIntersecting: true, target: el }]);
+      expect(el.getAttribute('src')).toBe('https://cdn.test/late.png');
+      expect(observed).toEqual([]);
+    } finally {
+      if (desc) Object.defineProperty(proto, 'loading', desc);
+      vi.unstubAllGlobals();
+    }
+  });
+});
