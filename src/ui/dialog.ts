@@ -1,0 +1,222 @@
+/**
+ * Modal dialogs and menus: layers above the screen that become the focus scope while open and
+ * that Back closes (the topmost first). `askExit` is the exit dialog.
+ */
+import { hostHas, hostTry } from '../bridge/native';
+import { type Child, h } from './dom';
+import { btn, dropLayer, focusEl, focusFirst, isReachable, pushLayer, scrollShown } from './focus';
+import { stopPreview } from './screens';
+import './app.css';
+
+export interface DialogButton {
+  label: Child;
+  /** Runs after the dialog closed (unless keepOpen). */
+  action?: () => void;
+  cls?: string;
+  /** Takes the focus when the dialog opens. */
+  focus?: boolean;
+  /** The dialog stays open when pressed. */
+  keepOpen?: boolean;
+  attrs?: Record<string, string>;
+}
+
+export interface DialogOpts {
+  title?: string;
+  text?: string;
+  /** Content between the text and the buttons. */
+  body?: Child;
+  buttons?: DialogButton[];
+  /** Extra class marks on the box. */
+  cls?: string;
+  /** Runs once the dialog closed (by a button, Back or a press outside). */
+  onClose?: () => void;
+  /** The control that takes the focus back on close when it is still shown (else the scope's first). */
+  returnFocus?: HTMLElement | null;
+  /** A press outside the box closes the dialog (default true). */
+  outsideCloses?: boolean;
+  /** The element to focus at open (default: the button marked focus, else the first control). */
+  initialFocus?: HTMLElement | null;
+  role?: 'dialog' | 'alertdialog';
+}
+
+export interface DialogHandle {
+  /** The backdrop (the layer element). */
+  el: HTMLElement;
+  /** The box inside it. */
+  box: HTMLElement;
+  close(): void;
+  isOpen(): boolean;
+}
+
+let seq = 0;
+
+/**
+ * Opens a modal dialog on top of everything. Back closes it (through the layer registry), and so
+ * does a press outside its box unless `outsideCloses` is false.
+ */
+export function dialog(opts: DialogOpts): DialogHandle {
+  const id = 'dlg-t' + ++seq;
+  let open = true;
+  let focusBtn: HTMLElement | null = null;
+  const handle: DialogHandle = {
+    el: null as unknown as HTMLElement,
+    box: null as unknown as HTMLElement,
+    close,
+    isOpen: () => open,
+  };
+  const buttons = (opts.buttons || []).map((b) => {
+    const el = btn(
+      'dlg-btn' + (b.cls ? ' ' + b.cls : ''),
+      b.label,
+      () => {
+        if (!b.keepOpen) close();
+        b.action?.();
+      },
+      b.attrs,
+    );
+    if (b.focus) focusBtn = el;
+    return el;
+  });
+  const box = h(
+    'div',
+    { class: 'dlg-box' + (opts.cls ? ' ' + opts.cls : '') },
+    opts.title ? h('h2', { class: 'dlg-title', id }, opts.title) : null,
+    opts.text ? h('p', { class: 'dlg-text' }, opts.text) : null,
+    opts.body ?? null,
+    buttons.length ? h('div', { class: 'dlg-actions' }, buttons) : null,
+  );
+  const el = h(
+    'div',
+    {
+      class: 'dlg-back',
+      role: opts.role || 'dialog',
+      'aria-modal': 'true',
+      'aria-labelledby': opts.title ? id : undefined,
+      'aria-label': opts.title ? undefined : 'Dialogue',
+    },
+    box,
+  );
+  handle.el = el;
+  handle.box = box;
+  if (opts.outsideCloses !== false) {
+    el.addEventListener('click', (ev) => {
+      if (ev.target === el) close();
+    });
+  }
+  document.body.appendChild(el);
+  pushLayer(el, close);
+  const first = opts.initialFocus || focusBtn;
+  if (first && isReachable(first)) {
+    focusEl(first);
+    scrollShown(first);
+  } else focusFirst(box);
+
+  function close(): void {
+    if (!open) return;
+    open = false;
+    dropLayer(el);
+    el.remove();
+    try {
+      opts.onClose?.();
+    } finally {
+      const back = opts.returnFocus;
+      if (back && isReachable(back)) focusEl(back);
+      else if (
+        !document.activeElement ||
+        document.activeElement === document.body ||
+        !document.activeElement.isConnected
+      )
+        focusFirst();
+    }
+  }
+  return handle;
+}
+
+export interface MenuItem {
+  label: Child;
+  action?: () => void;
+  /** Marked on with "✓". */
+  selected?: boolean;
+  attrs?: Record<string, string>;
+}
+
+/**
+ * A modal list of choices titled `title`: one item per entry, the selected one marked with "✓"
+ * and focused (else the first). Choosing closes the menu, then runs the item's action.
+ */
+export function menu(
+  title: string,
+  items: MenuItem[],
+  opts: { returnFocus?: HTMLElement | null; onClose?: () => void; cls?: string } = {},
+): DialogHandle {
+  let selectedEl: HTMLElement | null = null;
+  let d: DialogHandle | null = null;
+  const list = h(
+    'div',
+    { class: 'menu-list', role: 'menu', 'aria-label': title },
+    items.map((it) => {
+      const el = btn(
+        'menu-item' + (it.selected ? ' is-on' : ''),
+        [
+          h('span', { class: 'menu-label' }, it.label),
+          h('span', { class: 'menu-check' }, it.selected ? '✓' : ''),
+        ],
+        () => {
+          d?.close();
+          it.action?.();
+        },
+        { role: 'menuitemradio', 'aria-checked': it.selected ? 'true' : 'false', ...(it.attrs || {}) },
+      );
+      if (it.selected && !selectedEl) selectedEl = el;
+      return el;
+    }),
+  );
+  d = dialog({
+    title,
+    body: list,
+    cls: 'menu-box' + (opts.cls ? ' ' + opts.cls : ''),
+    returnFocus: opts.returnFocus,
+    onClose: opts.onClose,
+    initialFocus: selectedEl,
+  });
+  return d;
+}
+
+let exitOpen: DialogHandle | null = null;
+
+/**
+ * The exit dialog (exit buttons of the home screen and the Kids Zone). Focus on "Non"; closing
+ * gives the focus back to `returnTo` when still shown. "Oui" stops the live preview and leaves
+ * the application through the host, or closes the window without host.
+ */
+export function askExit(returnTo?: HTMLElement | null): void {
+  if (exitOpen?.isOpen()) return;
+  exitOpen = dialog({
+    title: "Quitter l'application",
+    text: "Voulez-vous vraiment quitter l'application ?",
+    cls: 'dlg-exit',
+    returnFocus: returnTo ?? null,
+    onClose: () => {
+      exitOpen = null;
+    },
+    buttons: [
+      { label: 'Oui', cls: 'dlg-yes', action: leaveApp },
+      { label: 'Non', cls: 'dlg-no', focus: true },
+    ],
+  });
+}
+
+/** True while the exit dialog is open. */
+export function exitShown(): boolean {
+  return !!exitOpen?.isOpen();
+}
+
+function leaveApp(): void {
+  stopPreview();
+  if (hostHas('exit') && hostTry('exit').ok) return;
+  try {
+    window.close();
+  } catch {
+    /* a browser tab opened by the user cannot be closed by the page */
+  }
+}

@@ -1,0 +1,115 @@
+/**
+ * The top navigation bar: the brand (home), the section tabs (each hidden when its section is
+ * switched off; "Accueil" always there), then search, playlist refresh, settings and the profile.
+ */
+import { get } from '../core/store';
+import { refreshAll } from '../data/refresh';
+import { home } from '../screens/home';
+import { activeSection, opener, sectionOn, setActive } from '../screens/sections';
+import { h } from './dom';
+import { btn } from './focus';
+import { sectionIcon } from './icons';
+import { emptyStack, type Render, setKidsTest, show } from './screens';
+import { brand } from './theme';
+import './app.css';
+
+/** The tabs of the bar, in order. */
+export const RAIL_TABS: ReadonlyArray<{ id: string; label: string }> = [
+  { id: 'home', label: 'Accueil' },
+  { id: 'live', label: 'Live TV' },
+  { id: 'movies', label: 'Films' },
+  { id: 'series', label: 'Séries' },
+  { id: 'catchup', label: 'Replay' },
+  { id: 'radio', label: 'Radio' },
+  { id: 'kids', label: 'Kids Zone' },
+  { id: 'quran', label: 'Coran' },
+  { id: 'favorites', label: 'Ma liste' },
+];
+
+/** The active profile as the bar needs it (name, kids flag), read from the store. */
+export interface RailProfile {
+  id: string;
+  name: string;
+  kids: boolean;
+}
+
+const MAIN_PROFILE: RailProfile = { id: '0', name: 'Principal', kids: false };
+
+/** The active profile: "prof" among "profiles" (first of the list when no id matches; the main profile by default). */
+export function activeProfile(): RailProfile {
+  const list = get<unknown>('profiles', null);
+  const id = String(get<unknown>('prof', '0') ?? '0');
+  if (!Array.isArray(list) || !list.length) return MAIN_PROFILE;
+  const ok = list.filter((p): p is Record<string, unknown> => !!p && typeof p === 'object');
+  const p = ok.find((x) => String(x.id) === id) || ok[0];
+  if (!p) return MAIN_PROFILE;
+  return { id: String(p.id ?? '0'), name: typeof p.name === 'string' ? p.name : '', kids: p.kids === true };
+}
+
+setKidsTest(() => activeProfile().kids);
+
+/** Opens a section through the dispatcher, with `from` as the control to return to. */
+function enter(id: string, from?: HTMLElement | null): void {
+  const open = opener(id);
+  if (open) open(from);
+}
+
+/** Home: current section "home", stack emptied, home screen. */
+export function goHome(): void {
+  setActive('home');
+  emptyStack();
+  const open = opener('home');
+  if (open) open();
+  else show(home as Render);
+}
+
+/** Builds the top navigation bar. */
+export function navRail(): HTMLElement {
+  const current = activeSection;
+  const tabs = RAIL_TABS.filter((t) => t.id === 'home' || sectionOn(t.id)).map((t) => {
+    const ico = t.id === 'home' ? null : sectionIcon(t.id, { cls: 'rail-ico' });
+    const tab = btn(
+      'rail-tab' + (t.id === current ? ' is-current' : ''),
+      [ico, h('span', { class: 'rail-label' }, t.label)],
+      () => {
+        setActive(t.id);
+        if (t.id === 'home') goHome();
+        else enter(t.id, tab);
+      },
+      { 'aria-current': t.id === current ? 'page' : undefined, dataset: { tab: t.id } },
+    );
+    return tab;
+  });
+  const prof = activeProfile();
+  const initial = (prof.name.trim()[0] || 'P').toUpperCase();
+  const refresh: HTMLElement = btn('rail-icon', sectionIcon('refresh') || '⟳', () => refreshAll(refresh), {
+    'aria-label': 'Actualiser la playlist',
+    title: 'Actualiser la playlist',
+  });
+  const search: HTMLElement = btn('rail-icon', sectionIcon('search') || '⌕', () => enter('search', search), {
+    'aria-label': 'Recherche',
+    title: 'Recherche',
+  });
+  const settings: HTMLElement = btn(
+    'rail-icon',
+    sectionIcon('settings') || '⚙',
+    () => {
+      setActive('settings');
+      enter('settings', settings);
+    },
+    { 'aria-label': 'Paramètres', title: 'Paramètres' },
+  );
+  const profile: HTMLElement = btn(
+    'rail-avatar',
+    h('span', { class: 'rail-av', dir: 'auto' }, initial),
+    () => enter('profiles', profile),
+    { 'aria-label': 'Profil ' + prof.name, title: 'Profil ' + prof.name },
+  );
+  return h(
+    'header',
+    { class: 'navrail', 'aria-label': 'Navigation principale' },
+    btn('rail-brand', brand(26), goHome, { 'aria-label': 'Accueil' }),
+    h('nav', { class: 'rail-tabs' }, tabs),
+    h('div', { class: 'rail-tools' }, search, refresh, settings, profile),
+  );
+}
