@@ -1,0 +1,408 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../player/player', () => ({ closePlayer: vi.fn() }));
+vi.mock('../screens/home', () => ({
+  home: vi.fn(() => {
+    const root = document.getElementById('app') || document.body;
+    root.textContent = 'HOME';
+  }),
+}));
+vi.mock('../data/refresh', () => ({ autoUpdate: vi.fn(async () => {}) }));
+vi.mock('../data/clock', () => ({ syncGuideClock: vi.fn(async () => {}) }));
+vi.mock('../data/xc', () => ({
+  xc: vi.fn(async () => []),
+  clearMemory: vi.fn(),
+  clearInflight: vi.fn(),
+  purgeAll: vi.fn(async () => {}),
+}));
+
+import '../ui/navrail';
+import { home } from '../screens/home';
+import { digitHook, stack } from '../ui/screens';
+import { auth, setAuth, setConf } from './panel';
+import {
+  boot,
+  completeAuth,
+  login,
+  loginError,
+  nextServer,
+  pickServer,
+  RACE_MS,
+  signOutAndLeave,
+  silentFailure,
+} from './session';
+import { get, put } from './store';
+import { toastText } from './toast';
+
+type W = Window & { NativePlayer?: Record<string, unknown> };
+type Handler = (url: string, init?: RequestInit) => { status: number; body: string } | Promise<never>;
+
+let handler: Handler;
+const calls: { url: string; body?: unknown }[] = [];
+
+function serve(h: Handler) {
+  handler = h;
+}
+
+beforeEach(() => {
+  calls.length = 0;
+  document.body.appendChild(Object.assign(document.createElement('div'), { id: 'app' }));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init?: RequestInit) => {
+      calls.push({ url, body: init?.body ? JSON.parse(String(init.body)) : undefined });
+      const r = await handler(url, init);
+      return new Response(r.body, { status: r.status });
+    }),
+  );
+  setAuth(undefined);
+  setConf({ name: 'Demo' });
+  vi.mocked(home).mockClear();
+});
+
+afterEach(() => {
+  delete (window as W).NativePlayer;
+  vi.useRealTimers();
+});
+
+const appText = () => document.getElementById('app')?.textContent || '';
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const ok = (v: unknown) => ({ status: 200, body: JSON.stringify(v) });
+const down = () => Promise.reject(new TypeError('Failed to fetch'));
+const GOOD = {
+  server: 'http://a',
+  servers: ['http://a', 'http://b'],
+  username: 'u',
+  password: 'p',
+  seat: 'S1',
+};
+
+describe('silent login failures', () => {
+  it.each([
+    ['Failed to fetch', true, 'offline'],
+    ['Serveur injoignable', true, 'offline'],
+    ['NetworkError', true, 'offline'],
+    ['Failed to fetch', false, 'keep'],
+    ['Serveur injoignable', false, 'erase'],
+    ['Nombre maximal d’appareils atteint (network)', true, 'keep'],
+    ['Trop d’appareils', true, 'erase'],
+    ['Code d’activation invalide', true, 'erase'],
+    ['Erreur 500', false, 'erase'],
+    ['Réponse invalide du serveur', true, 'erase'],
+  ])('%s (stored record: %s) → %s', (m, stored, outcome) => {
+    expect(silentFailure(m, stored)).toBe(outcome);
+  });
+
+  it('shows "Serveur injoignable" for a network failure and other messages as they come', () => {
+    expect(loginError('Failed to fetch')).toBe('Serveur injoignable');
+    expect(loginError('Code expiré')).toBe('Code expiré');
+  });
+});
+
+describe('login record', () => {
+  it('keeps 20 servers, falls back to the server alone, and takes the stored server only when listed', () => {
+    const many = Array.from({ length: 25 }, (_, i) => 'http://s' + i);
+    put('srv', 'http://s3');
+    expect(completeAuth({ server: 'http://s0', servers: many })).toMatchObject({
+      servers: many.slice(0, 20),
+      server: 'http://s3',
+      format: 'ts',
+    });
+    put('srv', 'http://s22');
+    expect(completeAuth({ server: 'http://s0', servers: many }).server).toBe('http://s0');
+    put('fmt', 'm3u8');
+    expect(completeAuth({ server: 'http://x' })).toMatchObject({ servers: ['http://x'], format: 'm3u8' });
+  });
+
+  it('moves to the next server cyclically', () => {
+    setAuth({ server: 'http://c', servers: ['http://a', 'http://b', 'http://c'] });
+    expect(nextServer()).toBe(true);
+    expect(auth?.server).toBe('http://a');
+    expect(get('srv', '')).toBe('http://a');
+    expect(get<{ server?: string }>('auth', {}).server).toBe('http://a');
+    expect(toastText()).toBe('Changement de serveur…');
+    setAuth({ server: 'http://z', servers: ['http://a', 'http://b'] });
+    nextServer();
+    expect(auth?.server).toBe('http://a');
+    setAuth({ server: 'http://a', servers: ['http://a'] });
+    expect(nextServer()).toBe(false);
+  });
+});
+
+describe('server race', () => {
+  it('takes the first server that answers with user_info', async () => {
+    serve((url) => {
+      if (url.startsWith('http://dead')) return down();
+      if (url.startsWith('http://bad')) return { status: 500, body: 'user_info' };
+      return ok({ user_info: {} });
+    });
+    setAuth({
+      server: 'http://dead',
+      servers: ['http://dead', 'http://bad', 'http://main'],
+      username: 'a b',
+      password: '&',
+    });
+    await expect(pickServer()).resolves.toBe('http://main');
+    expect(auth?.server).toBe('http://main');
+    expect(get('srv', '')).toBe('http://main');
+    expect(calls.map((c) => c.url)).toContain('http://main/player_api.php?username=a%20b&password=%26');
+  });
+
+  it('gives the current server after 6000 ms, and a late winner still takes over', async () => {
+    vi.useFakeTimers();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    serve(async (url) => {
+      if (url.startsWith('http://late')) {
+        await gate;
+        return ok({ user_info: {} });
+      }
+      return down();
+    });
+    setAuth({ server: 'http://cur', servers: ['http://cur', 'http://late'], username: 'u', password: 'p' });
+    const p = pickServer();
+    await vi.advanceTimersByTimeAsync(RACE_MS);
+    await expect(p).resolves.toBe('http://cur');
+    release();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(auth?.server).toBe('http://late');
+  });
+
+  it('answers at once with fewer than two servers', async () => {
+    serve(() => ok({}));
+    setAuth({ server: 'http://only', servers: ['http://only'] });
+    await expect(pickServer()).resolves.toBe('http://only');
+    expect(calls).toHaveLength(0);
+  });
+});
+
+describe('login', () => {
+  it('logs in explicitly: body, seat, stored code, profile chooser', async () => {
+    put('seat:11112222', 'OLD');
+    serve((url) => (url.endsWith('/auth') ? ok(GOOD) : ok({ user_info: {} })));
+    await login('11112222');
+    const body = calls[0].body as Record<string, unknown>;
+    expect(calls[0].url).toBe('http://panel.test/api/public/player/auth');
+    expect(body).toMatchObject({
+      app: 'lumora-classic',
+      code: '11112222',
+      deviceName: 'Navigateur',
+      seat: 'OLD',
+      v: '1',
+    });
+    expect(String(body.deviceId)).toMatch(/^w-/);
+    expect(body.diag).toEqual({ app: '2.0.62' });
+    expect(get('code', '')).toBe('11112222');
+    expect(get('mainCode', '')).toBe('11112222');
+    expect(get('seat:11112222', '')).toBe('S1');
+    expect(auth).toMatchObject({ server: 'http://a', format: 'ts' });
+    expect(appText()).toContain('Qui regarde ?');
+    expect(home).not.toHaveBeenCalled();
+  });
+
+  it('starts one login for two quick submissions', async () => {
+    serve((url) => (url.endsWith('/auth') ? ok(GOOD) : down()));
+    const a = login('11112222');
+    const b = login('11112222');
+    await Promise.all([a, b]);
+    expect(calls.filter((c) => c.url.endsWith('/auth'))).toHaveLength(1);
+  });
+
+  it('shows the Panel message of a refused code on the login screen', async () => {
+    serve(() => ({
+      status: 403,
+      body: JSON.stringify({ message: 'Code d’activation invalide ou expiré.' }),
+    }));
+    await login('55556666');
+    expect(appText()).toContain('Code d’activation invalide ou expiré.');
+    expect(document.querySelector('.lg-code')?.classList.contains('err')).toBe(true);
+    serve(() => ({ status: 403, body: 'Forbidden' }));
+    await login('55556666');
+    expect(appText()).toContain('Réponse invalide du serveur');
+  });
+
+  it('deciphers an `enc` answer through the host', async () => {
+    (window as W).NativePlayer = { dec: (_app: string, enc: string) => atob(enc) };
+    serve((url) => (url.endsWith('/auth') ? ok({ enc: btoa(JSON.stringify(GOOD)) }) : down()));
+    await login('77778888');
+    expect((calls[0].body as { v: string }).v).toBe('2');
+    expect(auth?.username).toBe('u');
+    (window as W).NativePlayer = { dec: () => '' };
+    setAuth(undefined);
+    await login('77778888');
+    expect(auth).toBeUndefined();
+    expect(appText()).toContain('Réponse illisible');
+  });
+
+  it('falls back to the stored record when a silent login cannot reach the Panel', async () => {
+    put('code', '11112222');
+    put('auth', GOOD);
+    serve(() => down());
+    await login('11112222', true);
+    expect(home).toHaveBeenCalledTimes(1);
+    expect(auth?.username).toBe('u');
+    expect(get('code', '')).toBe('11112222');
+  });
+
+  it('without a stored record opens the login screen and keeps the code', async () => {
+    put('code', '11112222');
+    serve(() => down());
+    await login('11112222', true);
+    expect(home).not.toHaveBeenCalled();
+    expect(appText()).toContain('Serveur injoignable');
+    expect(get('code', '')).toBe('11112222');
+  });
+
+  it('erases the stored code when a silent login is refused, also about the device limit', async () => {
+    for (const message of ['Code expiré', 'Nombre maximal d’appareils atteint']) {
+      put('code', '99990000');
+      put('auth', GOOD);
+      serve(() => ({ status: 403, body: JSON.stringify({ message }) }));
+      await login('99990000', true);
+      expect(get('code', 'x')).toBe('');
+      expect(appText()).toContain(message);
+    }
+    expect(home).not.toHaveBeenCalled();
+  });
+
+  it('opens the home screen after a silent login or a profile switch', async () => {
+    serve((url) => (url.endsWith('/auth') ? ok(GOOD) : down()));
+    await login('11112222', true);
+    await login('24682468', false, true);
+    expect(home).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('boot', () => {
+  it('uses the stored configuration when the Panel is down, and logs in silently', async () => {
+    put('conf', { name: 'Stored' });
+    put('code', '11112222');
+    put('auth', GOOD);
+    serve(() => down());
+    await boot();
+    await settle();
+    expect(home).toHaveBeenCalled();
+  });
+
+  it('shows the unreachable screen without any configuration; "Réessayer" boots again', async () => {
+    serve(() => down());
+    await boot();
+    expect(appText()).toContain('Serveur injoignable. Vérifiez la connexion internet.');
+    const retry = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Réessayer');
+    expect(document.activeElement).toBe(retry);
+    serve((url) => (url.includes('/config') ? ok({ name: 'Back' }) : down()));
+    retry?.click();
+    await settle();
+    await settle();
+    expect(get<{ name?: string }>('conf', {}).name).toBe('Back');
+    expect(appText()).toContain('Bienvenue');
+  });
+
+  it('opens the update screen when a newer version is offered, also from the stored copy', async () => {
+    put('conf', { update: { version: '2.1', url: 'http://u/app.apk', force: false } });
+    serve(() => down());
+    await boot();
+    expect(appText()).toContain('Une mise à jour est disponible');
+    expect(appText()).toContain('Plus tard');
+  });
+
+  it('gives the host the user agent', async () => {
+    const setUa = vi.fn();
+    (window as W).NativePlayer = { setUa };
+    serve(() => ok({ name: 'Ciné+' }));
+    await boot();
+    expect(setUa).toHaveBeenCalledWith('Cin/2.0.62 (Linux; Android TV)');
+  });
+});
+
+describe('sign-out', () => {
+  it('tells the Panel, forgets the login and keeps mainCode, srv and seats', async () => {
+    put('code', '11112222');
+    put('mainCode', '11112222');
+    put('srv', 'http://a');
+    put('seat:11112222', 'S1');
+    setAuth({ ...GOOD });
+    serve(() => ok({}));
+    await signOutAndLeave();
+    expect(calls[0]).toMatchObject({
+      url: 'http://panel.test/api/public/player/logout',
+      body: { app: 'lumora-classic', code: '11112222' },
+    });
+    expect(get('code', 'x')).toBe('');
+    expect(get('auth', 'x')).toBeNull();
+    expect(auth).toBeUndefined();
+    expect([get('mainCode', ''), get('srv', ''), get('seat:11112222', '')]).toEqual([
+      '11112222',
+      'http://a',
+      'S1',
+    ]);
+    expect(appText()).toContain('Bienvenue');
+    expect(stack).toHaveLength(1);
+  });
+
+  it('never waits more than 3500 ms for the Panel', async () => {
+    vi.useFakeTimers();
+    put('code', '11112222');
+    serve(() => new Promise<never>(() => {}));
+    let done = false;
+    void signOutAndLeave().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(3499);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(done).toBe(true);
+  });
+});
+
+describe('login screen', () => {
+  async function screen() {
+    const { loginScreen } = await import('../screens/login');
+    loginScreen();
+    return document.querySelector('.lg-code') as HTMLInputElement;
+  }
+
+  function type(field: HTMLInputElement, text: string) {
+    field.value = text;
+    field.dispatchEvent(new Event('input'));
+  }
+
+  it('keeps digits only, at most 20, in groups of 4', async () => {
+    const field = await screen();
+    type(field, '12a34');
+    expect(field.value).toBe('1234');
+    type(field, '1234567890123456789012');
+    expect(field.value).toBe('1234 5678 9012 3456 7890');
+    type(field, '123456789');
+    expect(field.value).toBe('1234 5678 9');
+    type(field, '12345678');
+    expect(field.value).toBe('1234 5678');
+  });
+
+  it('takes remote digits through its hook and removes it when another screen shows', async () => {
+    const field = await screen();
+    const hook = digitHook()!;
+    const ev = new KeyboardEvent('keydown');
+    for (const d of '123456') hook(d, ev);
+    hook('Backspace', ev);
+    expect(field.value).toBe('1234 5');
+    for (let i = 0; i < 25; i++) hook('9', ev);
+    expect(field.value.replace(/ /g, '')).toHaveLength(20);
+    const { show } = await import('../ui/screens');
+    show(() => {});
+    expect(digitHook()).toBeNull();
+  });
+
+  it('refuses fewer than 6 digits without asking the Panel', async () => {
+    serve(() => ok(GOOD));
+    const field = await screen();
+    type(field, '12345');
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(calls).toHaveLength(0);
+    expect(toastText()).toBe("Entrez votre code d'activation (6 chiffres minimum)");
+    expect(field.classList.contains('err')).toBe(true);
+    type(field, '123456');
+    expect(field.classList.contains('err')).toBe(false);
+    (document.querySelector('.lg-go') as HTMLButtonElement).click();
+    await settle();
+    expect(calls[0]?.url).toContain('/auth');
+  });
+});

@@ -1,0 +1,99 @@
+/**
+ * Viewer profiles: the stored list, the active profile and the "Qui regarde ?" chooser.
+ * First version: choosing a profile makes it active and opens the home screen.
+ */
+import { addCss } from '../core/canvas';
+import { get, profileId, put } from '../core/store';
+import { h } from '../ui/dom';
+import { btn, focusFirst } from '../ui/focus';
+import { emptyStack, type Render, screenKind, show } from '../ui/screens';
+import { brand } from '../ui/theme';
+import { home } from './home';
+
+export interface Profile {
+  id: string;
+  name: string;
+  kids?: boolean;
+  av?: number;
+  code?: string;
+}
+
+export const DEFAULT_PROFILE: Readonly<Profile> = Object.freeze({
+  id: '0',
+  name: 'Principal',
+  kids: false,
+  av: 6,
+});
+
+/** The profile list (the single default profile when none is stored). */
+export function profiles(): Profile[] {
+  const v = get<unknown>('profiles', null);
+  const list = Array.isArray(v)
+    ? v.filter((p): p is Profile => !!p && typeof p === 'object' && typeof (p as Profile).id === 'string')
+    : [];
+  return list.length ? list : [{ ...DEFAULT_PROFILE }];
+}
+
+/** The active profile: the one whose id is stored under "prof", else the first of the list. */
+export function curProfile(): Profile {
+  const list = profiles();
+  const id = profileId();
+  return list.find((p) => p.id === id) || list[0];
+}
+
+addCss(
+  'screen-profiles',
+  `.who{height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center}
+.who-brand{margin-bottom:18px}
+.who-title{font-size:40px;font-weight:700;margin:0 0 40px}
+.who-row{display:flex;justify-content:center}
+.who-card{width:190px;margin:0 14px;padding:22px 10px 18px;border:0;border-radius:20px;color:var(--text);cursor:pointer;
+background:rgba(255,255,255,.06);display:flex;flex-direction:column;align-items:center;transition:transform .12s ease}
+.who-card:focus{outline:none;transform:scale(1.06);box-shadow:0 0 0 3px var(--accent),0 0 26px rgba(var(--accent-rgb,225,29,46),.45)}
+.who-av{width:112px;height:112px;border-radius:50%;display:flex;align-items:center;justify-content:center;font-size:46px;
+font-weight:700;background:linear-gradient(135deg,var(--accent),var(--accent2));margin-bottom:14px}
+.who-name{font-size:20px;font-weight:600}
+.who-tag{margin-top:6px;font-size:12px;letter-spacing:.12em;color:var(--muted)}`,
+);
+
+function choose(p: Profile): void {
+  put('prof', p.id);
+  emptyStack();
+  home();
+}
+
+/** Opens the profile chooser. */
+export function whoWatches(_manage = false): void {
+  const render: Render = screenKind((root) => {
+    root.appendChild(
+      h(
+        'div',
+        { class: 'who' },
+        h('div', { class: 'who-brand' }, brand()),
+        h('h1', { class: 'who-title' }, 'Qui regarde ?'),
+        h(
+          'div',
+          { class: 'who-row' },
+          profiles().map((p) =>
+            btn(
+              'who-card',
+              [
+                h(
+                  'span',
+                  { class: 'who-av', 'aria-hidden': 'true' },
+                  (p.name || '?').slice(0, 1).toUpperCase(),
+                ),
+                h('span', { class: 'who-name', dir: 'auto' }, p.name),
+                p.kids ? h('span', { class: 'who-tag' }, 'KIDS') : null,
+              ],
+              () => choose(p),
+              { 'aria-label': 'Profil ' + p.name },
+            ),
+          ),
+        ),
+      ),
+    );
+    focusFirst(root);
+  }, 'bare');
+  show(render);
+}
