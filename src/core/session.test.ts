@@ -35,7 +35,8 @@ import { get, put } from './store';
 import { toastText } from './toast';
 
 type W = Window & { NativePlayer?: Record<string, unknown> };
-type Handler = (url: string, init?: RequestInit) => { status: number; body: string } | Promise<never>;
+type Answer = { status: number; body: string };
+type Handler = (url: string, init?: RequestInit) => Answer | Promise<Answer>;
 
 let handler: Handler;
 const calls: { url: string; body?: unknown }[] = [];
