@@ -94,17 +94,43 @@ function shownAt(f: Intl.DateTimeFormat, ms: number): number {
   return Date.UTC(y, mo - 1, d, hh, mi, ss);
 }
 
+/**
+ * Offsets of a zone (shown wall-clock minus instant, ms) by span of 6 hours. A span whose two ends
+ * show the same offset holds no change of offset (changes are months apart); one that holds a
+ * change is marked NaN and its instants are converted one by one.
+ */
+const SPAN = 6 * 3600000;
+const SPANS_MAX = 4000;
+const spans = new Map<string, Map<number, number>>();
+
+function offsetAt(f: Intl.DateTimeFormat, zone: string, ms: number): number {
+  let byZone = spans.get(zone);
+  if (!byZone) spans.set(zone, (byZone = new Map()));
+  const b = Math.floor(ms / SPAN);
+  let o = byZone.get(b);
+  if (o === undefined) {
+    const from = b * SPAN;
+    const to = from + SPAN;
+    const a = shownAt(f, from) - from;
+    o = a === shownAt(f, to) - to ? a : Number.NaN;
+    if (byZone.size >= SPANS_MAX) byZone.clear();
+    byZone.set(b, o);
+  }
+  return Number.isNaN(o) ? shownAt(f, ms) - ms : o;
+}
+
 /** Wall-clock time (ms, read as UTC) in a zone to the instant (ms), or NaN. */
 export function zonedToInstant(wall: number, zone: string): number {
   if (!zone || !Number.isFinite(wall)) return Number.NaN;
   const f = zoneFormat(zone);
   if (!f) return Number.NaN;
   try {
+    // Three rounds: add to the instant the difference between the wanted and the shown wall-clock time.
     let t = wall;
     for (let i = 0; i < 3; i++) {
-      const shown = shownAt(f, t);
-      if (!Number.isFinite(shown)) return Number.NaN;
-      t += wall - shown;
+      const off = offsetAt(f, zone, t);
+      if (!Number.isFinite(off)) return Number.NaN;
+      t += wall - (t + off);
     }
     return t;
   } catch {

@@ -31,6 +31,35 @@ const iconOwner = new Map<string, string>();
 /** Category id (as text) → region; channel name → region (only when not empty). */
 const catRegion = new Map<string, Region>();
 const streamRegion = new Map<string, Region>();
+/**
+ * Lists filled since the owners and channel regions were last brought up to date. Recording them
+ * is left until a request or a failing image needs them, so that filling a list at login (20,000
+ * channels on a slow box) only looks at names and logos.
+ */
+const unrecorded = new Set<unknown>();
+const UNRECORDED_MAX = 16;
+
+/** Records the logo owners and channel regions of the lists filled since last time. */
+function record(): void {
+  if (!unrecorded.size) return;
+  const lists = [...unrecorded];
+  unrecorded.clear();
+  for (const list of lists) {
+    const items = itemsOf(list) || [];
+    for (let i = 0; i < items.length; i++) {
+      const ch = items[i] as Rec;
+      const name = nameOf(ch);
+      if (!name) continue;
+      const cat = ch.category_id;
+      if (cat !== undefined && cat !== null) {
+        const r = catRegion.get(typeof cat === 'string' ? cat : String(cat));
+        if (r) streamRegion.set(name, r);
+      }
+      const icon = ch.stream_icon;
+      if (hasLogo(icon)) iconOwner.set(icon as string, name);
+    }
+  }
+}
 /** Failed images waiting for a Panel request. */
 let failQ: { name: string; done: (logo: string) => void }[] = [];
 let failTimer: ReturnType<typeof setTimeout> | null = null;
@@ -64,6 +93,7 @@ export function regionOf(name: unknown): Region {
 
 /** Region of a channel name, learnt from its category ("" when unknown). */
 export function regionFor(name: string): Region {
+  record();
   return streamRegion.get(name) || '';
 }
 
@@ -118,7 +148,8 @@ function saveLogos(): void {
 }
 
 function hasLogo(icon: unknown): boolean {
-  return typeof icon === 'string' && icon.length > 0 && icon.trim() !== '';
+  if (typeof icon !== 'string' || !icon) return false;
+  return icon.charCodeAt(0) > 32 || icon.trim() !== '';
 }
 
 /**
@@ -186,10 +217,7 @@ async function fillLater(names: string[], missing: Rec[]): Promise<void> {
     for (const ch of missing) {
       if (hasLogo(ch.stream_icon)) continue;
       const logo = cache.get(nameOf(ch));
-      if (logo) {
-        ch.stream_icon = logo;
-        iconOwner.set(logo, nameOf(ch));
-      }
+      if (logo) ch.stream_icon = logo;
     }
     saveLogos();
   }
@@ -203,7 +231,6 @@ export function piconFill<T>(list: T): T {
   const items = itemsOf(list);
   if (!items) return list;
   const cache = logos();
-  const regions = catRegion.size > 0;
   const names: string[] = [];
   const missing: Rec[] = [];
   for (let i = 0; i < items.length; i++) {
@@ -211,18 +238,7 @@ export function piconFill<T>(list: T): T {
     if (!ch || typeof ch !== 'object') continue;
     const name = nameOf(ch);
     if (!name) continue;
-    if (regions) {
-      const cat = ch.category_id;
-      if (cat !== undefined && cat !== null) {
-        const r = catRegion.get(typeof cat === 'string' ? cat : String(cat));
-        if (r) streamRegion.set(name, r);
-      }
-    }
-    const icon = ch.stream_icon;
-    if (hasLogo(icon)) {
-      iconOwner.set(icon as string, name);
-      continue;
-    }
+    if (hasLogo(ch.stream_icon)) continue;
     const hit = cache.get(name);
     if (hit !== undefined) {
       ch.stream_icon = hit;
@@ -234,12 +250,15 @@ export function piconFill<T>(list: T): T {
       names.push(name);
     }
   }
+  unrecorded.add(list);
+  if (unrecorded.size > UNRECORDED_MAX) record();
   if (names.length && APP_BUILD.panel) fillLater(names, missing).catch(() => {});
   return list;
 }
 
 /** Name of the channel that shows this logo address ("" when unknown). */
 export function iconOwnerOf(url: string): string {
+  record();
   return iconOwner.get(url) || '';
 }
 
