@@ -1,0 +1,233 @@
+/**
+ * In-browser stand-in for the native host's player bridge, for demo builds only (build setting
+ * `hostSim`, define __HOST_SIM__). It installs `window.NativePlayer` with the playback operations
+ * (play, stop, halt, pause, toggle, seek, info, ratio, brightness, setUa, bounds) and plays on a
+ * video element beneath the application's page, raising the host's events through
+ * `window.onNative`. Standard builds never load this file.
+ */
+import { startEngine, unloadSurface } from '../player/engines';
+import type { EngineHandle } from '../player/types';
+
+type Emit = (type: string, data?: unknown) => void;
+
+interface SimPrefs {
+  live?: boolean;
+  engine?: string;
+  buffer?: string;
+  abr?: boolean;
+  maxHeight?: number;
+  ua?: string;
+  hw?: boolean;
+}
+
+/** What the simulator did, for tests and the demo's own checks (window.__hostSim). */
+export interface SimLog {
+  calls: { op: string; args: unknown[]; at: number }[];
+  events: { type: string; data?: unknown; at: number }[];
+}
+
+function emitter(log: SimLog): Emit {
+  return (type, data) => {
+    // The host calls back on its own thread: never inside the call that caused the event.
+    setTimeout(() => {
+      log.events.push({ type, data, at: Date.now() });
+      const fn = (window as unknown as { onNative?: (t: string, d?: unknown) => void }).onNative;
+      if (typeof fn === 'function') fn(type, data);
+    }, 0);
+  };
+}
+
+/** Error names the way the host's engines report them. */
+function errorName(reason: string, video: HTMLVideoElement): string {
+  const r = reason.toLowerCase();
+  if (video.error && video.error.code === 3) return 'ERROR_CODE_DECODING_FAILED';
+  if (
+    r.indexOf('manifest') >= 0 ||
+    r.indexOf('network') >= 0 ||
+    r.indexOf('load') >= 0 ||
+    r.indexOf('io') >= 0
+  )
+    return 'ERROR_CODE_IO_BAD_HTTP_STATUS';
+  return 'ERROR_CODE_IO_UNSPECIFIED';
+}
+
+/** Installs the simulated host (once) and gives its log. */
+export function installHostSim(): SimLog {
+  const w = window as unknown as { NativePlayer?: unknown; __hostSim?: SimLog };
+  if (w.__hostSim) return w.__hostSim;
+  const log: SimLog = { calls: [], events: [] };
+  w.__hostSim = log;
+  const emit = emitter(log);
+
+  const box = document.createElement('div');
+  box.id = 'hostsim';
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText =
+    'position:fixed;left:0;top:0;width:100%;height:100%;z-index:-1;pointer-events:none;display:none;';
+  const video = document.createElement('video');
+  video.playsInline = true;
+  video.autoplay = true;
+  video.style.cssText =
+    'position:absolute;left:0;top:0;width:100%;height:100%;object-fit:contain;background:#000;';
+  box.appendChild(video);
+  document.body.insertBefore(box, document.body.firstChild);
+
+  let gen = 0;
+  let eng: EngineHandle | null = null;
+  let prefs: SimPrefs = {};
+  let firstFrameSent = false;
+  let failed = false;
+  let ua = '';
+  let brightness = -1;
+
+  const alive = (g: number) => () => g === gen;
+
+  function halt(): void {
+    gen++;
+    eng?.destroy();
+    eng = null;
+    unloadSurface(video);
+    box.style.display = 'none';
+  }
+
+  function fault(g: number, reason: string): void {
+    if (g !== gen || failed) return;
+    failed = true;
+    const name = errorName(reason, video);
+    halt();
+    emit('error', { name, detail: reason });
+  }
+
+  video.addEventListener('playing', () => {
+    if (!firstFrameSent) {
+      firstFrameSent = true;
+      emit('firstFrame');
+      emit('ready');
+    }
+    emit('playing');
+  });
+  video.addEventListener('waiting', () => emit('buffering'));
+  video.addEventListener('ended', () => emit('ended'));
+  const g0 = () => gen;
+  video.addEventListener('error', () => {
+    if (!video.error || video.error.code === 1 || eng?.kind === 'hls') return;
+    fault(g0(), 'MEDIA_ERR_' + video.error.code);
+  });
+
+  function call(op: string, args: unknown[]): void {
+    log.calls.push({ op, args, at: Date.now() });
+  }
+
+  const bridge = {
+    play(url: unknown, start: unknown, prefsJson: unknown): void {
+      call('play', [url, start, prefsJson]);
+      halt();
+      const g = gen;
+      try {
+        prefs = JSON.parse(String(prefsJson || '{}')) as SimPrefs;
+      } catch {
+        prefs = {};
+      }
+      firstFrameSent = false;
+      failed = false;
+      box.style.display = 'block';
+      const at = typeof start === 'number' && start > 0 ? start : 0;
+      if (at > 0) {
+        const seekOnce = () => {
+          video.removeEventListener('loadedmetadata', seekOnce);
+          if (g === gen) video.currentTime = at;
+        };
+        video.addEventListener('loadedmetadata', seekOnce);
+      }
+      emit('buffering');
+      void startEngine(video, String(url || ''), {
+        live: prefs.live === true,
+        buffer: prefs.buffer || 'medium',
+        quality: 'auto',
+        abr: prefs.abr === true,
+        onFail: (reason) => fault(g, reason || 'network'),
+        alive: alive(g),
+      }).then((e) => {
+        if (g === gen) eng = e;
+        else e?.destroy();
+      });
+    },
+    stop(): void {
+      call('stop', []);
+      halt();
+    },
+    halt(): void {
+      call('halt', []);
+      halt();
+    },
+    pause(): void {
+      call('pause', []);
+      video.pause();
+    },
+    toggle(): void {
+      call('toggle', []);
+      if (video.paused) void video.play().catch(() => {});
+      else video.pause();
+    },
+    seek(pos: unknown): void {
+      call('seek', [pos]);
+      const t = Number(pos);
+      if (Number.isFinite(t)) video.currentTime = Math.max(0, t);
+    },
+    info(): string {
+      const d = video.duration;
+      const t = eng ? eng.tech() : {};
+      return JSON.stringify({
+        pos: Number.isFinite(video.currentTime) ? video.currentTime : 0,
+        dur: Number.isFinite(d) && !prefs.live ? d : 0,
+        playing: !video.paused && !video.ended && video.readyState > 2,
+        w: video.videoWidth || t.w || 0,
+        h: video.videoHeight || t.h || 0,
+        vc: t.vc ? 'video/' + t.vc : '',
+        ac: t.ac ? 'audio/' + t.ac : '',
+        vbr: 0,
+        bw: t.rate || 0,
+        fps: 25,
+        engine: prefs.engine === 'vlc' ? 'vlc' : 'exo',
+        ch: 2,
+        vd: 'sim.video',
+        ad: 'sim.audio',
+      });
+    },
+    ratio(r: unknown): void {
+      call('ratio', [r]);
+      video.style.objectFit =
+        r === 'fill' ? 'cover' : r === 'stretch' || r === '16:9' || r === '4:3' ? 'fill' : 'contain';
+    },
+    brightness(level: unknown): void {
+      call('brightness', [level]);
+      brightness = Number(level);
+      video.style.filter = brightness > 0 ? 'brightness(' + brightness + ')' : '';
+    },
+    setUa(text: unknown): void {
+      call('setUa', [text]);
+      ua = String(text || '');
+    },
+    bounds(x: unknown, y: unknown, bw: unknown, bh: unknown): void {
+      call('bounds', [x, y, bw, bh]);
+      const f = [x, y, bw, bh].map((v) => Number(v) || 0);
+      if (f.every((v) => v === 0)) {
+        video.style.left = '0';
+        video.style.top = '0';
+        video.style.width = '100%';
+        video.style.height = '100%';
+        return;
+      }
+      video.style.left = f[0] * 100 + '%';
+      video.style.top = f[1] * 100 + '%';
+      video.style.width = f[2] * 100 + '%';
+      video.style.height = f[3] * 100 + '%';
+    },
+    /** Not a host operation: the user agent last set, for checks. */
+    simUa(): string {
+      return ua;
+    },
+  };
+  w.NativePlayer = bridge;
+  return log;
+}

@@ -1,0 +1,486 @@
+/**
+ * The player: one playback at a time over the current screen, on a host engine (through the
+ * NativePlayer bridge) or on the built-in engines, with resume points and host events.
+ */
+import './player.css';
+import { exposeToHost, hasHost, hostCall, hostHas, hostTry } from '../bridge/native';
+import { setPlayerHooks, topLayer } from '../ui/focus';
+import { appUA, checkUpdate, login, onHttpEvent, put, recentLive, repaintTop, S, toast } from './deps';
+import { startEngine, unloadSurface } from './engines';
+import { fail, removePanel, stopWatchdog, wd } from './fail';
+import { hostMode, nPrefs, parseInfo, playRoute } from './host';
+import { playerKey, swipeZap } from './keys';
+import { applyRatio, applyTracks, castEvent, epgStart, openExternal, showUpdateText } from './later';
+import { buildOverlay, osdShown, setTitle, showOsd, syncTransport, updTech, updTime } from './osd';
+import { previewReady, previewRetry, previewStop, pv } from './preview';
+import { current, handoff, player, setHandoff, setPlayer } from './state';
+import type { PlayOpts, Player, StreamRec } from './types';
+
+export { player } from './state';
+
+/** Live address of a channel; the format defaults to the login record's. */
+export function liveUrl(stream: StreamRec | null | undefined, format?: string): string {
+  const L = login();
+  const f = format === 'm3u8' || format === 'ts' ? format : L.format;
+  return L.server + '/live/' + L.username + '/' + L.password + '/' + (stream?.stream_id ?? '') + '.' + f;
+}
+
+/** Set when a live channel opens from a list: the live browser restores that channel on its next paint. */
+export let liveBack = false;
+
+export function setLiveBack(on: boolean): void {
+  liveBack = on;
+}
+
+// -------------------------------------------------------------------------------------------
+// Picture and spinner
+
+export function spin(p: Player, on: boolean): void {
+  p.ui.spinner.hidden = !on;
+  p.el.classList.toggle('is-loading', on);
+}
+
+export function spinning(p: Player): boolean {
+  return !p.ui.spinner.hidden;
+}
+
+export function picture(p: Player, on: boolean): void {
+  p.el.classList.toggle('nopic', !on);
+}
+
+// -------------------------------------------------------------------------------------------
+// Resume points
+
+function savePoint(p: Player, t: number, d: number): void {
+  if (!p.o.key || p.o.live || !(d > 0) || !Number.isFinite(d)) return;
+  put(p.o.key, { t: Math.max(0, t || 0), d });
+}
+
+/** The playback position now, seconds (host status or built-in surface). */
+export function position(p: Player): number {
+  if (p.native) return p.ni.pos || 0;
+  const t = p.video.currentTime;
+  return Number.isFinite(t) ? t : 0;
+}
+
+/** The duration, seconds; 0 when unknown (live, or not loaded yet). */
+export function duration(p: Player): number {
+  if (p.native) return p.ni.dur && p.ni.dur > 0 ? p.ni.dur : 0;
+  const d = p.video.duration;
+  return Number.isFinite(d) && d > 0 ? d : 0;
+}
+
+// -------------------------------------------------------------------------------------------
+// Opening
+
+let _sleepCheck: ReturnType<typeof setInterval> | undefined;
+
+function newPlayer(o: PlayOpts, keepNative: boolean): Player {
+  const { el, video, ui } = buildOverlay(o);
+  return {
+    el,
+    video,
+    ui,
+    o,
+    native: hasHost(),
+    ni: {},
+    url: '',
+    started: Date.now(),
+    attAt: 0,
+    resumeAt: 0,
+    keepNative,
+    tried: false,
+    retries: 0,
+    webTried: false,
+    swTried: false,
+    failed: false,
+    retryT: undefined,
+    wdT: undefined,
+    lastNativeError: '',
+    lastNativeDetail: '',
+    tzRenew: 0,
+    tzLastPos: 0,
+    tzNext: null,
+    osdT: undefined,
+    poll: undefined,
+    polls: 0,
+    epgT: undefined,
+    epgI: undefined,
+    sleepT: undefined,
+    transT: undefined,
+    lastSaved: 0,
+    speed: 1,
+    audioDelay: 0,
+    spuDelay: 0,
+    eng: null,
+    gen: 0,
+    nosd: false,
+    tracksDone: false,
+    ended: false,
+  };
+}
+
+/** Opens a playback of `o` (closing the current one silently first). */
+export function openPlayer(o: PlayOpts): void {
+  hooksOnce();
+  if (playRoute(o) === 'external') {
+    previewStop();
+    openExternal(o);
+    return;
+  }
+  const keep = hasHost() && !!handoff && handoff === o.url;
+  setHandoff('');
+  previewStop(keep);
+  closePlayer(true);
+  const p = newPlayer(o, keep);
+  wireSurface(p);
+  document.body.appendChild(p.el);
+  if (p.native) hostMode(true);
+  setPlayer(p);
+  if (p.native) startPoll(p);
+  setTitle(p);
+  showOsd(p);
+  if (o.live || o.radio) swipeZap(p);
+  if (hostHas('brightness') && typeof S.bright === 'number' && S.bright > 0) hostTry('brightness', S.bright);
+  if (o.radio) armAudioSleep(p);
+  p.el.addEventListener('click', (ev) => {
+    const t = ev.target as Element | null;
+    if (current(p) && !(t?.closest('button,input,select,.pl-menu,.pl-list'))) showOsd(p);
+  });
+  attach(o.url);
+  wd(p);
+  if (o.live) epgStart(p);
+}
+
+/** Starts the current player on an address with its current engine. */
+export function attach(url: string): void {
+  const p = player;
+  if (!p) return;
+  removePanel(p);
+  p.failed = false;
+  p.attAt = Date.now();
+  p.ended = false;
+  picture(p, false);
+  spin(p, true);
+  p.gen++;
+  p.resumeAt = p.o.live || p.o.radio ? 0 : Math.max(p.resumeAt || 0, p.o.start || 0, position(p));
+  if (p.native) {
+    p.url = url;
+    if (p.keepNative) {
+      p.keepNative = false;
+      picture(p, true);
+      spin(p, false);
+    } else {
+      hostTry('play', url, p.resumeAt > 5 ? p.resumeAt : 0, nPrefs(p.o, p.swTried));
+      p.o.start = 0;
+    }
+    applyRatio(p);
+    return;
+  }
+  applyRatio(p);
+  p.eng?.destroy();
+  p.eng = null;
+  unloadSurface(p.video);
+  p.tracksDone = false;
+  p.url = url;
+  const gen = p.gen;
+  const alive = () => current(p) && p.gen === gen && !p.native;
+  void startEngine(p.video, url, {
+    live: !!p.o.live,
+    buffer: S.buffer,
+    quality: S.quality,
+    abr: S.abr,
+    onFail: (reason) => {
+      if (alive()) fail(reason);
+    },
+    alive,
+  }).then(
+    (eng) => {
+      if (alive()) p.eng = eng;
+      else eng?.destroy();
+    },
+    () => {},
+  );
+}
+
+// -------------------------------------------------------------------------------------------
+// Built-in surface
+
+/** Marks playback as running: spinner off, retries back to 0, pending retry and watchdog cancelled. */
+export function started(p: Player): void {
+  spin(p, false);
+  p.retries = 0;
+  if (p.retryT) clearTimeout(p.retryT);
+  p.retryT = undefined;
+  stopWatchdog(p);
+}
+
+function wireSurface(p: Player): void {
+  const v = p.video;
+  const on = (ev: string, fn: () => void) =>
+    v.addEventListener(ev, () => {
+      if (current(p) && !p.native) fn();
+    });
+  on('waiting', () => spin(p, true));
+  on('playing', () => {
+    picture(p, true);
+    if (p.o.radio) p.el.classList.add('is-playing');
+    started(p);
+    updTech(p);
+    if (!p.tracksDone) {
+      p.tracksDone = true;
+      applyTracks(p);
+    }
+  });
+  on('loadedmetadata', () => {
+    const d = v.duration;
+    if (p.resumeAt > 5 && (!Number.isFinite(d) || p.resumeAt < d - 5)) {
+      try {
+        v.currentTime = p.resumeAt;
+      } catch {
+        /* not seekable */
+      }
+    }
+    p.resumeAt = 0;
+  });
+  on('play', () => syncTransport(p));
+  on('pause', () => syncTransport(p));
+  on('timeupdate', () => {
+    const d = duration(p);
+    const t = position(p);
+    updTime(p, t, d);
+    if (p.o.key && d > 0 && Date.now() - p.lastSaved > 5000) {
+      p.lastSaved = Date.now();
+      savePoint(p, t, d);
+    }
+  });
+  on('ended', () => ended(p, duration(p)));
+  on('error', () => {
+    // hls.js repairs (or reports) the errors of its own media pipeline.
+    if (p.eng?.kind === 'hls' || !v.error || v.error.code === 1) return;
+    fail('MEDIA_ERR_' + v.error.code);
+  });
+}
+
+function ended(p: Player, d: number): void {
+  p.ended = true;
+  savePoint(p, 0, d);
+  if (typeof p.o.next === 'function') p.o.next();
+  else closePlayer(false);
+}
+
+// -------------------------------------------------------------------------------------------
+// Host engine
+
+function startPoll(p: Player): void {
+  if (p.poll) clearInterval(p.poll);
+  p.poll = setInterval(() => pollOnce(p), 1000);
+}
+
+export function stopPoll(p: Player): void {
+  if (p.poll) clearInterval(p.poll);
+  p.poll = undefined;
+}
+
+/** One status read of the host engine. */
+export function pollOnce(p: Player): void {
+  if (!current(p) || !p.native) {
+    stopPoll(p);
+    return;
+  }
+  p.ni = parseInfo(hostCall('info'));
+  p.polls++;
+  const dur = p.ni.dur || 0;
+  if (p.polls % 5 === 0 && !p.o.live && p.o.key && dur > 0) savePoint(p, p.ni.pos || 0, dur);
+  if (!osdShown(p) && !p.o.radio) return;
+  syncTransport(p);
+  updTech(p);
+  updTime(p, p.ni.pos || 0, dur);
+}
+
+/** Host events (window.onNative). */
+export function onNative(type: string, data?: unknown): void {
+  switch (type) {
+    case 'http':
+      onHttpEvent(data);
+      return;
+    case 'toast':
+      if (data != null && data !== '') toast(String(data));
+      return;
+    case 'update':
+      showUpdateText(data);
+      return;
+    case 'castDevices':
+    case 'cast':
+      castEvent(type, data);
+      return;
+  }
+  const p = player;
+  if (!p?.native) {
+    if (!pv.on) return;
+    if (type === 'error' || type === 'retry') previewRetry();
+    else if (type === 'firstFrame') previewReady();
+    return;
+  }
+  switch (type) {
+    case 'retry':
+      spin(p, true);
+      picture(p, false);
+      if (data != null && data !== '') toast(String(data));
+      wd(p);
+      return;
+    case 'firstFrame':
+      if (Date.now() - p.attAt < 200) return;
+      picture(p, true);
+      return;
+    case 'buffering':
+      spin(p, true);
+      return;
+    case 'ready':
+      spin(p, false);
+      return;
+    case 'playing':
+      p.ni.playing = true;
+      syncTransport(p);
+      if (p.o.radio) {
+        p.el.classList.add('is-playing');
+        picture(p, true);
+      }
+      started(p);
+      return;
+    case 'ended':
+      ended(p, p.ni.dur || 0);
+      return;
+    case 'error': {
+      const rec = data && typeof data === 'object' ? (data as Record<string, unknown>) : null;
+      p.lastNativeError = rec ? String(rec.name ?? '') : data == null ? '' : String(data);
+      p.lastNativeDetail = rec && rec.detail != null ? String(rec.detail) : '';
+      wd(p);
+      fail(p.lastNativeError);
+      return;
+    }
+    case 'cues': {
+      const t = data == null ? '' : String(data);
+      p.ui.sub.textContent = t;
+      p.ui.sub.hidden = !t;
+      return;
+    }
+  }
+}
+
+/** The host asks for a pause. */
+export function tvPause(): void {
+  const p = player;
+  if (!p) return;
+  if (p.native) hostTry('pause');
+  else p.video.pause();
+}
+
+// -------------------------------------------------------------------------------------------
+// Closing
+
+function clearTimers(p: Player): void {
+  for (const k of ['sleepT', 'epgT', 'retryT', 'wdT', 'osdT', 'transT'] as const) {
+    if (p[k]) clearTimeout(p[k]);
+    p[k] = undefined;
+  }
+  if (p.epgI) clearInterval(p.epgI);
+  p.epgI = undefined;
+  stopPoll(p);
+}
+
+/** Ends the playback. Silent: another playback or screen follows at once (no repaint, no update check). */
+export function closePlayer(silent = false): void {
+  const p = player;
+  if (!p) return;
+  if (p.o.ua && hostHas('setUa')) hostTry('setUa', appUA());
+  setPlayer(null);
+  clearTimers(p);
+  // An item that played to its end keeps its "seen" point.
+  if (p.o.key && !p.o.live && !p.ended) {
+    const d = p.video.duration;
+    if (!p.native && Number.isFinite(d) && d > 0) savePoint(p, p.video.currentTime, d);
+    if (p.ni.dur && p.ni.dur > 0) savePoint(p, p.ni.pos || 0, p.ni.dur);
+  }
+  if (hostHas('brightness') && typeof S.bright === 'number' && S.bright > 0) hostTry('brightness', -1);
+  if (p.native) {
+    if (silent && hostHas('halt')) hostTry('halt');
+    else hostTry('stop');
+  }
+  hostMode(false);
+  p.eng?.destroy();
+  p.eng = null;
+  unloadSurface(p.video);
+  p.el.remove();
+  if (!silent) {
+    repaintTop();
+    setTimeout(checkUpdate, 500);
+  }
+}
+
+// -------------------------------------------------------------------------------------------
+// Live channels
+
+/** Opens channel `idx` of a live list full screen (continuing the host preview when it shows it). */
+export function playLive(list: StreamRec[], idx: number): void {
+  const st = list[idx];
+  if (!st) return;
+  recentLive(st);
+  put('lastLive', String(st.stream_id ?? ''));
+  liveBack = true;
+  const url = liveUrl(st);
+  if (pv.on && pv.ready && pv.url === url) setHandoff(url);
+  openPlayer({ title: String(st.name ?? ''), url, live: true, list, idx, stream: st });
+}
+
+// -------------------------------------------------------------------------------------------
+// Sleep timer (radio and Quran)
+
+/** Arms the player's own sleep timer from the `sleep` preference. */
+export function armAudioSleep(p: Player): void {
+  if (p.sleepT) clearTimeout(p.sleepT);
+  p.sleepT = undefined;
+  const m = S.sleep;
+  if (typeof m === 'number' && m > 0) {
+    p.sleepT = setTimeout(() => {
+      if (current(p)) closePlayer(false);
+    }, m * 60000);
+  }
+  _sleepCheck ??= setInterval(sleepTick, 20000);
+}
+
+/** The application-wide check: an audio player open longer than the sleep time closes. */
+export function sleepTick(): void {
+  const p = player;
+  const m = S.sleep;
+  if (!p?.o.radio || !(typeof m === 'number' && m > 0)) return;
+  if (Date.now() - p.started > m * 60000) {
+    closePlayer(false);
+    toast('Minuteur de veille : lecture arrêtée');
+  }
+}
+
+// -------------------------------------------------------------------------------------------
+// Hooks for the key map and the host
+
+let hooked = false;
+
+/** Plugs the player into the key map and exposes its host callbacks (once; also done on import). */
+export function installPlayer(): void {
+  hooksOnce();
+}
+
+function hooksOnce(): void {
+  if (hooked) return;
+  hooked = true;
+  setPlayerHooks({
+    isOpen: () => !!player,
+    layer: () => player?.el,
+    onKey: (ev, key) => (player ? playerKey(player, ev, key, !!topLayer()) : false),
+    close: () => closePlayer(!!player?.o.inNative),
+  });
+  exposeToHost('onNative', onNative);
+  exposeToHost('tvPause', tvPause);
+}
+
+if (typeof window !== 'undefined') hooksOnce();

@@ -1,0 +1,154 @@
+/** Records shared by the player, its engines, the failure ladder, the controls and the preview. */
+
+/** A provider live-stream record, a radio station or a Quran item: only the fields the player reads. */
+export interface StreamRec {
+  stream_id?: number | string;
+  name?: string;
+  num?: number | string;
+  stream_icon?: string;
+  category_id?: number | string | null;
+  epg_channel_id?: string | null;
+  tv_archive?: number | string;
+  url?: string;
+  url_resolved?: string;
+  favicon?: string;
+  tags?: string;
+  stationuuid?: string;
+  id?: number | string;
+  [k: string]: unknown;
+}
+
+/** The options record a screen builds to play something. */
+export interface PlayOpts {
+  title: string;
+  url: string;
+  live?: boolean;
+  list?: StreamRec[];
+  idx?: number;
+  stream?: StreamRec;
+  /** Store key of the resume point ("pos:m…", "pos:e…", "pos:tz…"). */
+  key?: string;
+  /** Position to start from, seconds. */
+  start?: number;
+  radio?: boolean;
+  quran?: boolean;
+  cover?: string;
+  country?: string;
+  audioList?: StreamRec[];
+  next?: (() => void) | null;
+  nextInfo?: { title?: string; cover?: string };
+  episodes?: { title: string; cover?: string; play: () => void }[];
+  series?: string;
+  replay?: boolean;
+  description?: string;
+  tz?: boolean;
+  tzVid?: string;
+  mpd?: string;
+  ua?: string;
+  inNative?: boolean;
+  [k: string]: unknown;
+}
+
+/** The host's status record (the JSON text of `info`). */
+export interface HostInfo {
+  pos?: number;
+  dur?: number;
+  playing?: boolean;
+  w?: number;
+  h?: number;
+  vc?: string;
+  ac?: string;
+  vbr?: number;
+  bw?: number;
+  fps?: number;
+  engine?: string;
+  ch?: number;
+  vd?: string;
+  ad?: string;
+}
+
+/** What the tech line can read from a built-in engine. */
+export interface EngineTech {
+  w?: number;
+  h?: number;
+  vc?: string;
+  ac?: string;
+  /** bit/s */
+  rate?: number;
+}
+
+/** A running built-in engine (hls.js or mpegts.js); the plain surface has none. */
+export interface EngineHandle {
+  kind: 'hls' | 'ts';
+  destroy(): void;
+  tech(): EngineTech;
+}
+
+type Timer = ReturnType<typeof setTimeout> | undefined;
+
+/** The one playback that exists at a time. */
+export interface Player {
+  el: HTMLElement;
+  video: HTMLVideoElement;
+  o: PlayOpts;
+  native: boolean;
+  ni: HostInfo;
+  url: string;
+  started: number;
+  attAt: number;
+  resumeAt: number;
+  keepNative: boolean;
+  tried: boolean;
+  retries: number;
+  webTried: boolean;
+  swTried: boolean;
+  failed: boolean;
+  retryT: Timer;
+  wdT: Timer;
+  lastNativeError: string;
+  lastNativeDetail: string;
+  tzRenew: number;
+  tzLastPos: number;
+  tzNext?: { url: string; mpd?: string; ua?: string } | null;
+  osdT: Timer;
+  poll: ReturnType<typeof setInterval> | undefined;
+  polls: number;
+  epgT: Timer;
+  epgI: ReturnType<typeof setInterval> | undefined;
+  sleepT: Timer;
+  transT: Timer;
+  lastSaved: number;
+  speed: number;
+  audioDelay: number;
+  spuDelay: number;
+  eng: EngineHandle | null;
+  /** Increases with every attach: answers of an older engine start are dropped. */
+  gen: number;
+  nosd: boolean;
+  /** The item played to its end (its point says so; closing does not overwrite it). */
+  ended: boolean;
+  /** Tracks were applied for this attach. */
+  tracksDone: boolean;
+  /** Parts of the overlay the controls and the ladder reach. */
+  ui: PlayerUi;
+}
+
+export interface PlayerUi {
+  spinner: HTMLElement;
+  sub: HTMLElement;
+  top: HTMLElement;
+  osd: HTMLElement;
+  logo: HTMLElement;
+  titleLine: HTMLElement;
+  now: HTMLElement;
+  bar: HTMLElement;
+  barFill: HTMLElement;
+  seek: HTMLInputElement | null;
+  left: HTMLElement;
+  right: HTMLElement;
+  tech: HTMLElement;
+  row: HTMLElement;
+  transport: HTMLElement | null;
+  panel: HTMLElement | null;
+  scene: HTMLElement | null;
+}

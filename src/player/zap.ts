@@ -1,0 +1,46 @@
+/** Zapping inside the open player's list. */
+import { recentLive } from './deps';
+import { wd } from './fail';
+import { epgStart } from './later';
+import { setTitle, showOsd } from './osd';
+import { attach, liveUrl } from './player';
+import { current } from './state';
+import type { Player } from './types';
+
+/**
+ * Moves `step` entries in the zapping list (wrapping at both ends) and plays the new entry. The
+ * watchdog is armed again so that a channel that never starts still reaches the ladder.
+ */
+export function zap(p: Player, step: number): void {
+  const o = p.o;
+  const list = o.list;
+  if (!current(p) || !(o.live || o.radio) || !Array.isArray(list) || !list.length) return;
+  const n = list.length;
+  const idx = typeof o.idx === 'number' ? o.idx : 0;
+  o.idx = (((idx + step) % n) + n) % n;
+  const st = list[o.idx];
+  o.stream = st;
+  o.title = String(st?.name ?? '');
+  p.tried = false;
+  p.retries = 0;
+  // A retry pending for the previous entry must not start it again.
+  if (p.retryT) clearTimeout(p.retryT);
+  p.retryT = undefined;
+  if (o.radio) {
+    o.url = String(st?.url_resolved || st?.url || '');
+    o.cover = String(st?.favicon || '');
+    setTitle(p);
+    showOsd(p);
+    attach(o.url);
+    wd(p);
+    return;
+  }
+  recentLive(st);
+  setTitle(p);
+  showOsd(p);
+  const url = liveUrl(st);
+  o.url = url;
+  attach(url);
+  wd(p);
+  epgStart(p);
+}
