@@ -45,3 +45,10 @@ export function toast(text: string): void {
 export function toastText(): string {
   return el?.classList.contains('show') ? el.textContent || '' : '';
 }
+
+/** Hides the toast at once (the player's error panel replaces whatever message was showing). */
+export function hideToast(): void {
+  if (timer) clearTimeout(timer);
+  timer = undefined;
+  el?.classList.remove('show');
+}
