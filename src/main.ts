@@ -40,4 +40,13 @@ function main(): void {
   else void boot();
 }
 
-main();
+// Demo builds with the in-browser host simulator install it before anything asks for the host.
+if (__HOST_SIM__) {
+  void import('./bridge/hostsim').then(
+    (m) => {
+      m.installHostSim();
+      main();
+    },
+    () => main(),
+  );
+} else main();
