@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../player/player', () => ({ closePlayer: vi.fn() }));
 vi.mock('../screens/home', () => ({
   home: vi.fn(() => {
     const root = document.getElementById('app') || document.body;

@@ -9,14 +9,13 @@ import { exposeToHost, hostHas, hostTry, nativeUi, uiCall } from '../bridge/nati
 import { syncGuideClock } from '../data/clock';
 import { autoUpdate } from '../data/refresh';
 import { clearInflight, clearMemory, purgeAll, xc } from '../data/xc';
-import { closePlayer } from '../player/player';
 import { home } from '../screens/home';
 import { loginScreen } from '../screens/login';
 import { curProfile, whoWatches } from '../screens/profiles';
 import { unreachable } from '../screens/unreachable';
 import { updatePrompt } from '../screens/update';
 import { clear } from '../ui/dom';
-import { rootEl } from '../ui/focus';
+import { playerHooks, playerOpen, rootEl } from '../ui/focus';
 import { emptyStack } from '../ui/screens';
 import { spinner } from '../ui/spinner';
 import { applyTheme } from '../ui/theme';
@@ -364,10 +363,12 @@ export function signOutDevice(code: string): Promise<void> {
 
 /** Signs out: quiet player close, Panel told, login state and caches dropped, login screen. */
 export async function signOutAndLeave(native = false): Promise<void> {
-  try {
-    closePlayer(true);
-  } catch {
-    /* the player is gone anyway */
+  if (playerOpen()) {
+    try {
+      playerHooks()?.close();
+    } catch {
+      /* the player is gone anyway */
+    }
   }
   if (native) uiCall('hide');
   toast('Déconnexion en cours…');
