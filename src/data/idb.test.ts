@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeCache, DB_NAME, idbClear, idbGet, idbPut, STORE, stale, staleKey } from './idb';
+import { closeCache, DB_NAME, idbClear, idbGet, idbPut, pack, STORE, stale, staleKey, unpack } from './idb';
 
 beforeEach(async () => {
   closeCache();
@@ -25,7 +25,30 @@ describe('persistent cache', () => {
         };
       };
     });
-    expect(raw).toEqual({ t: '[{"stream_id":1}]', at: 5 });
+    expect(raw).toEqual({ p: '{"s":[["stream_id"]],"r":[0,1]}', at: 5 });
+    await idbPut('u|get_vod_info{"vod_id":1}', { d: { info: null }, at: 6 });
+    expect(await idbGet('u|get_vod_info{"vod_id":1}')).toEqual({ d: { info: null }, at: 6 });
+  });
+
+  it('packs lists of untrusted members and gives back what JSON would', () => {
+    const list = [
+      { a: 1, b: 'x', c: [1, { d: 2 }] },
+      { b: 'y', a: 2, c: null },
+      { a: 3, b: 'z', c: [] },
+      null,
+      7,
+      'text',
+      [1, 2],
+      { a: undefined, b: 1 },
+      JSON.parse('{"__proto__":{"polluted":1},"a":1}'),
+      {},
+    ];
+    const back = unpack(pack(list));
+    expect(back).toEqual(JSON.parse(JSON.stringify(list)));
+    expect(Object.keys(back[1] as object)).toEqual(['b', 'a', 'c']);
+    expect(Object.getPrototypeOf(back[8])).toBe(Object.prototype);
+    expect(({} as { polluted?: number }).polluted).toBeUndefined();
+    expect(() => unpack('{"s":[],"r":[5,1]}')).toThrow();
   });
 
   it('deletes by prefix after the first "|" only', async () => {

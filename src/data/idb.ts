@@ -1,9 +1,14 @@
 /**
  * Persistent cache of the big provider answers: IndexedDB database "xccache" (version 1), object store "c".
- * Key: provider user name + "|" + request key. The stored value keeps the answer as its JSON text ({t, at}):
- * decoding one long text with JSON.parse after a restart is much cheaper than rebuilding 100,000 records
- * through the structured clone (see bench/xc-cache.bench.ts). Values holding the answer itself ({d, at})
- * are read too.
+ * Key: provider user name + "|" + request key; value: the entry {d, at} in a compact form.
+ *
+ * Lists of records are kept packed ({p, at}): one JSON text holding each distinct list of field names once
+ * and then the field values of every record in a flat list. That text is less than half the size of the
+ * provider's answer, so reading it back after a restart (IndexedDB's copy plus one JSON.parse plus
+ * rebuilding the records) costs about what a bare JSON.parse of the original answer costs, where the
+ * structured clone of 100,000 records, or of the full answer text, costs two to three times more
+ * (bench/xc-cache.bench.ts). Other answers are kept as their JSON text ({t, at}); values holding the
+ * answer itself ({d, at}) are read too.
  *
  * Every fault is silent: when the database cannot be opened every lookup misses and every write is dropped;
  * a failed write (store full) aborts only its own transaction, so what was kept before stays.
@@ -98,14 +103,80 @@ async function ready(): Promise<IDBDatabase | null> {
   }
 }
 
+/** Marks a list member kept as it is (not a plain record, or a record with an unsafe field name). */
+const RAW = -1;
+
+/** Packs a list: {s: field name lists, r: [shape index, values..., shape index, values..., RAW, member, ...]}. */
+export function pack(list: readonly unknown[]): string {
+  const shapes: string[][] = [];
+  const index = new Map<string, number>();
+  const rows: unknown[] = [];
+  for (const m of list) {
+    if (!m || typeof m !== 'object' || Array.isArray(m) || Object.getPrototypeOf(m) !== Object.prototype) {
+      rows.push(RAW, m);
+      continue;
+    }
+    const rec = m as Record<string, unknown>;
+    const keys = Object.keys(rec);
+    if (keys.indexOf('__proto__') >= 0) {
+      rows.push(RAW, m);
+      continue;
+    }
+    const sig = keys.join('\u0000');
+    let i = index.get(sig);
+    if (i === undefined) {
+      i = shapes.length;
+      shapes.push(keys);
+      index.set(sig, i);
+    }
+    const start = rows.length;
+    rows.push(i);
+    for (let k = 0; k < keys.length; k++) {
+      const v = rec[keys[k]];
+      if (v === undefined || typeof v === 'function' || typeof v === 'symbol') break;
+      rows.push(v);
+    }
+    // JSON drops such fields from a record: keep that record as it is.
+    if (rows.length !== start + 1 + keys.length) {
+      rows.length = start;
+      rows.push(RAW, m);
+    }
+  }
+  return JSON.stringify({ s: shapes, r: rows });
+}
+
+/** Rebuilds a packed list; throws on a text that is not one. */
+export function unpack(text: string): unknown[] {
+  const o = JSON.parse(text) as { s?: unknown; r?: unknown };
+  const shapes = o && Array.isArray(o.s) ? (o.s as string[][]) : null;
+  const rows = o && Array.isArray(o.r) ? (o.r as unknown[]) : null;
+  if (!shapes || !rows) throw new Error('not a packed list');
+  const out: unknown[] = [];
+  const n = rows.length;
+  let p = 0;
+  while (p < n) {
+    const i = rows[p++] as number;
+    if (i === RAW) {
+      out.push(rows[p++]);
+      continue;
+    }
+    const keys = shapes[i];
+    if (!keys) throw new Error('bad shape');
+    const rec: Record<string, unknown> = {};
+    for (let k = 0; k < keys.length; k++) rec[keys[k]] = rows[p++];
+    out.push(rec);
+  }
+  return out;
+}
+
 function decode(v: unknown): StoredEntry | undefined {
   if (!v || typeof v !== 'object') return undefined;
-  const r = v as { t?: unknown; d?: unknown; at?: unknown; until?: unknown };
+  const r = v as { p?: unknown; t?: unknown; d?: unknown; at?: unknown; until?: unknown };
   const at = typeof r.at === 'number' && Number.isFinite(r.at) ? r.at : 0;
   let d: unknown;
-  if (typeof r.t === 'string') {
+  if (typeof r.p === 'string' || typeof r.t === 'string') {
     try {
-      d = JSON.parse(r.t);
+      d = typeof r.p === 'string' ? unpack(r.p) : JSON.parse(r.t as string);
     } catch {
       return undefined;
     }
@@ -158,19 +229,22 @@ function write(d: IDBDatabase, run: (s: IDBObjectStore) => void): Promise<void> 
   });
 }
 
-/** Writes an entry (its answer as JSON text); failures are ignored. */
+/** Writes an entry (a list packed, anything else as JSON text); failures are ignored. */
 export async function idbPut(key: string, e: StoredEntry): Promise<void> {
-  let text: string;
+  const v: { p?: string; t?: string; at: number; until?: number } = { at: e.at };
   try {
-    text = JSON.stringify(e.d);
+    if (Array.isArray(e.d)) v.p = pack(e.d);
+    else {
+      const text = JSON.stringify(e.d);
+      if (typeof text !== 'string') return;
+      v.t = text;
+    }
   } catch {
     return;
   }
-  if (typeof text !== 'string') return;
+  if (e.until !== undefined) v.until = e.until;
   const d = await ready();
   if (!d) return;
-  const v: { t: string; at: number; until?: number } = { t: text, at: e.at };
-  if (e.until !== undefined) v.until = e.until;
   await write(d, (s) => {
     s.put(v, key);
   });
