@@ -2,14 +2,14 @@
  * The top navigation bar: the brand (home), the section tabs (each hidden when its section is
  * switched off; "Accueil" always there), then search, playlist refresh, settings and the profile.
  */
-import { get } from '../core/store';
 import { refreshAll } from '../data/refresh';
 import { home } from '../screens/home';
+import { curProfile, whoWatches } from '../screens/profiles';
 import { activeSection, opener, sectionOn, setActive } from '../screens/sections';
 import { h } from './dom';
 import { btn } from './focus';
 import { sectionIcon } from './icons';
-import { emptyStack, type Render, setKidsTest, show } from './screens';
+import { emptyStack, type Render, show } from './screens';
 import { brand } from './theme';
 import './app.css';
 
@@ -25,28 +25,6 @@ export const RAIL_TABS: ReadonlyArray<{ id: string; label: string }> = [
   { id: 'quran', label: 'Coran' },
   { id: 'favorites', label: 'Ma liste' },
 ];
-
-/** The active profile as the bar needs it (name, kids flag), read from the store. */
-export interface RailProfile {
-  id: string;
-  name: string;
-  kids: boolean;
-}
-
-const MAIN_PROFILE: RailProfile = { id: '0', name: 'Principal', kids: false };
-
-/** The active profile: "prof" among "profiles" (first of the list when no id matches; the main profile by default). */
-export function activeProfile(): RailProfile {
-  const list = get<unknown>('profiles', null);
-  const id = String(get<unknown>('prof', '0') ?? '0');
-  if (!Array.isArray(list) || !list.length) return MAIN_PROFILE;
-  const ok = list.filter((p): p is Record<string, unknown> => !!p && typeof p === 'object');
-  const p = ok.find((x) => String(x.id) === id) || ok[0];
-  if (!p) return MAIN_PROFILE;
-  return { id: String(p.id ?? '0'), name: typeof p.name === 'string' ? p.name : '', kids: p.kids === true };
-}
-
-setKidsTest(() => activeProfile().kids);
 
 /** Opens a section through the dispatcher, with `from` as the control to return to. */
 function enter(id: string, from?: HTMLElement | null): void {
@@ -80,8 +58,9 @@ export function navRail(): HTMLElement {
     );
     return tab;
   });
-  const prof = activeProfile();
-  const initial = (prof.name.trim()[0] || 'P').toUpperCase();
+  const prof = curProfile();
+  const name = typeof prof?.name === 'string' ? prof.name : '';
+  const initial = (name.trim()[0] || 'P').toUpperCase();
   const refresh: HTMLElement = btn('rail-icon', sectionIcon('refresh') || '⟳', () => refreshAll(refresh), {
     'aria-label': 'Actualiser la playlist',
     title: 'Actualiser la playlist',
@@ -102,8 +81,8 @@ export function navRail(): HTMLElement {
   const profile: HTMLElement = btn(
     'rail-avatar',
     h('span', { class: 'rail-av', dir: 'auto' }, initial),
-    () => enter('profiles', profile),
-    { 'aria-label': 'Profil ' + prof.name, title: 'Profil ' + prof.name },
+    () => whoWatches(),
+    { 'aria-label': 'Profil ' + name, title: 'Profil ' + name },
   );
   return h(
     'header',

@@ -8,6 +8,7 @@
  */
 import { APP_BUILD } from '../core/build';
 import { auth, conf } from '../core/panel';
+import { curProfile } from '../screens/profiles';
 import { userSections } from '../screens/sections';
 import { clear, h } from './dom';
 import { playerHooks, playerOpen, rootEl } from './focus';
@@ -142,9 +143,12 @@ export function stopPreview(): void {
   }
 }
 
-let kidsProfile: () => boolean = () => false;
+let kidsProfile: () => boolean = () => curProfile()?.kids === true;
 
-/** The profiles module tells whether the active profile is a kids profile (no shell for kids). */
+/**
+ * The profiles module may tell whether the active profile is a kids profile (no shell for kids);
+ * by default the active profile record says.
+ */
 export function setKidsTest(fn: () => boolean): void {
   kidsProfile = fn;
 }

@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { h } from './dom';
+import {
+  assumeLayout,
+  btn,
+  type Dir,
+  focusables,
+  focusFirst,
+  move,
+  pushLayer,
+  type Rect,
+  rootEl,
+  scope,
+  score,
+  setPlayerHooks,
+  setRectReader,
+} from './focus';
+
+const rects = new Map<Element, Rect>();
+let reads = 0;
+
+function R(left: number, top: number, width = 100, height = 50): Rect {
+  return { left, top, width, height, right: left + width, bottom: top + height };
+}
+
+/** A focusable button placed at a fixed rectangle. */
+function at(name: string, r: Rect, parent: HTMLElement = rootEl()): HTMLButtonElement {
+  const b = btn('', name);
+  rects.set(b, r);
+  parent.appendChild(b);
+  return b;
+}
+
+const active = () => (document.activeElement as HTMLElement | null)?.textContent;
+
+beforeEach(() => {
+  rects.clear();
+  reads = 0;
+  setRectReader((el) => {
+    reads++;
+    return rects.get(el) || R(0, 0, 0, 0);
+  });
+  assumeLayout(true);
+});
+
+afterEach(() => {
+  setRectReader((el) => el.getBoundingClientRect());
+  assumeLayout(undefined);
+  setPlayerHooks(null);
+});
+
+describe('navigation scores', () => {
+  const A = R(100, 100);
+  it.each<[Dir, Rect, number]>([
+    // right: B.left ≥ A.right − 4, score dx + 3|dy|
+    ['right', R(197, 100), 97], // 3 units of overlap are tolerated
+    ['right', R(196, 100), 96], // 4 too
+    ['right', R(195, 100), Infinity], // 5 are not
+    ['right', R(300, 100), 200],
+    ['right', R(240, 130), 140 + 90],
+    ['right', R(0, 100), Infinity],
+    // left: B.right ≤ A.left + 4, score −dx + 3|dy|
+    ['left', R(4, 100), 96],
+    ['left', R(5, 100), Infinity],
+    ['left', R(0, 160), 100 + 180],
+    // down: B.top ≥ A.bottom − 4, score dy + 2|dx|
+    ['down', R(100, 146), 46],
+    ['down', R(100, 145), Infinity],
+    ['down', R(150, 200), 100 + 100],
+    // up: B.bottom ≤ A.top + 4, score −dy + 2|dx|
+    ['up', R(100, 54), 46],
+    ['up', R(100, 55), Infinity],
+    ['up', R(40, 0), 100 + 120],
+  ])('%s to %o scores %d', (dir, b, want) => {
+    expect(score(dir, A, b)).toBe(want);
+  });
+});
+
+describe('move', () => {
+  it('reaches a right neighbour overlapping by 3 units, not by 5', () => {
+    const a = at('A', R(0, 0));
+    at('B', R(97, 0));
+    a.focus();
+    expect(move('right')?.textContent).toBe('B');
+    rects.clear();
+    const c = at('C', R(0, 200));
+    at('D', R(95, 200));
+    c.focus();
+    expect(move('right')).toBeNull();
+    expect(active()).toBe('C');
+  });
+
+  it('prefers the same row: 100 away on the row beats 40 away but 30 lower (100 < 130)', () => {
+    const a = at('A', R(0, 0));
+    at('lower', R(140, 30));
+    at('row', R(200, 0));
+    a.focus();
+    expect(move('right')?.textContent).toBe('row');
+  });
+
+  it('breaks equal scores by document order and never wraps around', () => {
+    const a = at('A', R(100, 0));
+    at('first', R(300, 10));
+    at('second', R(300, -10));
+    a.focus();
+    expect(move('right')?.textContent).toBe('first');
+    expect(move('right')).toBeNull();
+    expect(active()).toBe('first');
+  });
+
+  it('weighs sideways distance twice for vertical moves', () => {
+    // straight below at 200 (score 200) vs diagonal 120 down, 50 aside (120 + 100 = 220)
+    const a = at('A', R(0, 0));
+    at('diag', R(50, 120));
+    at('below', R(0, 200));
+    a.focus();
+    expect(move('down')?.textContent).toBe('below');
+  });
+
+  it('skips hidden, disabled and unrendered controls', () => {
+    const a = at('A', R(0, 0));
+    const hidden = at('hidden', R(110, 0));
+    hidden.hidden = true;
+    const wrap = h('div', { hidden: true });
+    rootEl().appendChild(wrap);
+    at('inHidden', R(120, 0), wrap);
+    const dis = at('disabled', R(130, 0));
+    dis.disabled = true;
+    at('zero', R(140, 0, 0, 0));
+    at('ok', R(400, 0));
+    a.focus();
+    expect(move('right')?.textContent).toBe('ok');
+  });
+
+  it('without a focused reachable control focuses the first reachable one', () => {
+    const gone = at('gone', R(0, 0));
+    const dis = at('dis', R(0, 0));
+    dis.disabled = true;
+    at('first', R(0, 100));
+    at('second', R(0, 200));
+    gone.focus();
+    gone.remove();
+    expect(move('down')?.textContent).toBe('first');
+  });
+
+  it('reads each rectangle once per press', () => {
+    const a = at('A', R(0, 0));
+    for (let i = 1; i <= 300; i++) at('c' + i, R((i % 20) * 110, Math.floor(i / 20) * 60));
+    a.focus();
+    reads = 0;
+    move('right');
+    expect(reads).toBe(301);
+  });
+
+  it('moves only inside the topmost layer (a menu over the player)', () => {
+    const screenBtn = at('screen', R(0, 300));
+    const playerLayer = h('div', { class: 'player' });
+    document.body.appendChild(playerLayer);
+    const pBtn = at('player', R(0, 200), playerLayer);
+    setPlayerHooks({ isOpen: () => true, layer: () => playerLayer, close() {} });
+    expect(scope()).toBe(playerLayer);
+    const menuEl = h('div', { class: 'menu' });
+    document.body.appendChild(menuEl);
+    pushLayer(menuEl);
+    const m1 = at('m1', R(500, 0), menuEl);
+    at('m2', R(500, 60), menuEl);
+    expect(scope()).toBe(menuEl);
+    m1.focus();
+    expect(move('down')?.textContent).toBe('m2');
+    expect(move('down')).toBeNull();
+    expect(move('left')).toBeNull();
+    expect(focusables().map((e) => e.textContent)).toEqual(['m1', 'm2']);
+    menuEl.remove();
+    expect(scope()).toBe(playerLayer);
+    expect(focusables()).toEqual([pBtn]);
+    setPlayerHooks(null);
+    expect(scope()).toBe(rootEl());
+    expect(focusables()).toContain(screenBtn);
+  });
+});
+
+describe('tool-bar rule', () => {
+  function page() {
+    const rail = h('header', { class: 'navrail' });
+    rootEl().appendChild(rail);
+    at('Accueil', R(0, 0), rail);
+    const cur = at('Films', R(120, 0), rail);
+    cur.setAttribute('aria-current', 'page');
+    const pane = h('section', { 'data-pane': '' });
+    const bar = h('div', { 'data-toolbar': '' });
+    pane.appendChild(bar);
+    rootEl().appendChild(pane);
+    // the search field of the bar sits far to the right: the tab straight above would score better
+    const search = at('search', R(900, 80), bar);
+    const sort = at('sort', R(1020, 80), bar);
+    const card = at('card', R(120, 200), pane);
+    const card2 = at('card2', R(120, 300), pane);
+    return { cur, search, sort, card, card2 };
+  }
+
+  it('up from the first row of the grid lands in the bar, even when a tab scores better', () => {
+    const p = page();
+    p.card.focus();
+    expect(move('up')).toBe(p.search);
+  });
+
+  it('up inside the pane still goes to a winner inside the pane', () => {
+    const p = page();
+    p.card2.focus();
+    expect(move('up')).toBe(p.card);
+  });
+
+  it('up from the bar with no winner goes to the current tab', () => {
+    const p = page();
+    // the bar sits level with the tabs, so nothing lies above it
+    for (const el of Array.from(document.querySelectorAll('.navrail .btn')))
+      rects.set(el, R(rects.get(el)!.left, 80));
+    p.search.focus();
+    expect(move('up')).toBe(p.cur);
+  });
+});
+
+describe('focusFirst', () => {
+  it('focuses the first reachable control of a container, in document order', () => {
+    const box = h('div');
+    rootEl().appendChild(box);
+    const d = at('d', R(0, 0), box);
+    d.disabled = true;
+    at('x', R(0, 100), box);
+    expect(focusFirst(box)?.textContent).toBe('x');
+  });
+});
