@@ -256,8 +256,10 @@ export function autoEpg(ch: unknown): Promise<EpgEntry[]> {
 /* ---------- Guide of a channel ---------- */
 
 async function provider(ch: unknown, full: boolean): Promise<EpgEntry[]> {
-  const id = ownField(ch, 'stream_id');
-  if (id === undefined || id === null || id === '') return [];
+  const raw = ownField(ch, 'stream_id');
+  const id =
+    typeof raw === 'number' && Number.isFinite(raw) ? raw : typeof raw === 'string' && raw ? raw : '';
+  if (id === '') return [];
   try {
     const ans = full
       ? await xc('get_simple_data_table', { stream_id: id, limit: 1000 })

@@ -31,6 +31,9 @@ const iconOwner = new Map<string, string>();
 /** Category id (as text) → region; channel name → region (only when not empty). */
 const catRegion = new Map<string, Region>();
 const streamRegion = new Map<string, Region>();
+/** Failed images waiting for a Panel request. */
+let failQ: { name: string; done: (logo: string) => void }[] = [];
+let failTimer: ReturnType<typeof setTimeout> | null = null;
 /**
  * Lists filled since the owners and channel regions were last brought up to date. Recording them
  * is left until a request or a failing image needs them, so that filling a list at login (20,000
@@ -60,9 +63,6 @@ function record(): void {
     }
   }
 }
-/** Failed images waiting for a Panel request. */
-let failQ: { name: string; done: (logo: string) => void }[] = [];
-let failTimer: ReturnType<typeof setTimeout> | null = null;
 
 const ARABIC = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
 const LEAD = /^\s*[|[(]?([a-z]{2,3})\s*[|\]):-]/;
