@@ -29,9 +29,13 @@ vi.mock('../core/http', () => ({
   }),
 }));
 
+// The dialog layer only needs the preview stop of the screen frame.
+vi.mock('../ui/screens', () => ({ stopPreview: () => {} }));
+
 import { setAuth } from '../core/panel';
 import { S } from '../core/prefs';
 import { get, put } from '../core/store';
+import { setPlayerHooks } from '../ui/focus';
 import { closeCache } from './idb';
 import {
   autoGen,
@@ -116,6 +120,24 @@ describe('autoUpdate', () => {
     expect(autoGen).toBe(g);
   });
 
+  it('does nothing while a player is open, and a run stops before its next request when one opens', async () => {
+    let open = true;
+    setPlayerHooks({ isOpen: () => open, close: () => {} });
+    try {
+      await autoUpdate();
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(net.log).toHaveLength(0);
+      open = false;
+      void autoUpdate();
+      await vi.advanceTimersByTimeAsync(50);
+      open = true;
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(net.log.map((r) => r.action)).toEqual(['get_live_categories']);
+    } finally {
+      setPlayerHooks(null);
+    }
+  });
+
   it('forgets the short guides only', async () => {
     cache.set('get_short_epg{"stream_id":1,"limit":4}', { d: {}, at: Date.now(), until: Date.now() + 1e6 });
     cache.set('get_vod_info{"vod_id":1}', { d: {}, at: Date.now() });
@@ -132,7 +154,7 @@ describe('refreshAll', () => {
       (r) => r.querySelector('.rf-glyph')!.textContent + ' ' + r.querySelector('.rf-res')!.textContent,
     );
   }
-  const title = () => document.querySelector('.rf-title')?.textContent;
+  const title = () => document.querySelector('.rf-box .dlg-title')?.textContent;
   const pct = () => document.querySelector('.rf-pct')?.textContent;
 
   it('shows progress, counts, closes by itself without errors and gives the focus back', async () => {

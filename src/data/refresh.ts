@@ -3,10 +3,13 @@
  * with its progress dialog. Both send one heavy request at a time, 500 ms apart: providers cut accounts
  * that download big lists in parallel. A run is current while the generation counter keeps its value.
  */
+import { addCss } from '../core/canvas';
 import { auth } from '../core/panel';
 import { S } from '../core/prefs';
 import { get, put } from '../core/store';
+import { dialog } from '../ui/dialog';
 import { h } from '../ui/dom';
+import { focusEl, playerOpen } from '../ui/focus';
 import { syncGuideClock } from './clock';
 import { toArr } from './types';
 import { cache, clearInflight, refresh, XC_LIMIT_MS, type XcError, xc } from './xc';
@@ -151,8 +154,21 @@ export function refreshOpen(): boolean {
   return !!open;
 }
 
-function buildView(back: HTMLElement | null | undefined, onClosed: () => void): View {
-  const title = h('div', { class: 'rf-title', text: 'Mise à jour de la playlist' });
+const CSS = `.rf-box{min-width:560px}
+.rf-bar{height:8px;border-radius:4px;background:var(--surface2,#2a2f3a);overflow:hidden;margin:6px 0 8px}
+.rf-fill{height:100%;background:var(--accent,#e11d2e);transition:width .3s ease}
+.rf-pct{font-size:18px;color:var(--muted,#9aa3b2);margin-bottom:12px;text-align:right}
+.rf-rows{display:flex;flex-direction:column}
+.rf-row{display:flex;align-items:center;font-size:20px;line-height:1.3;padding:6px 0;color:var(--muted,#9aa3b2)}
+.rf-row.run,.rf-row.ok{color:var(--text,#fff)}
+.rf-row.ko .rf-glyph{color:#ff6b6b}
+.rf-row.ok .rf-glyph{color:#4ade80}
+.rf-glyph{width:32px;flex:none;text-align:center;margin-right:10px}
+.rf-label{flex:1}
+.rf-res{margin-left:16px;font-size:17px;color:var(--muted,#9aa3b2)}`;
+
+function buildView(back: HTMLElement | null | undefined): View {
+  addCss('data-refresh', CSS);
   const fill = h('div', { class: 'rf-fill', style: 'width:0%' });
   const pct = h('div', { class: 'rf-pct', text: '0 %' });
   const rows = STEPS.map((s) => {
@@ -162,21 +178,12 @@ function buildView(back: HTMLElement | null | undefined, onClosed: () => void): 
     return { el, glyph, res };
   });
   let closeT: ReturnType<typeof setTimeout> | undefined;
-  let closed = false;
-  const close = () => {
-    if (closed) return;
-    closed = true;
-    clearTimeout(closeT);
-    closeLayer(view.el);
-  };
-  const shut = makeBtn('Fermer', close);
-  shut.classList.add('rf-close');
-  shut.style.display = 'none';
-  const view: View = {
-    el: h(
+  const d = dialog({
+    title: 'Mise à jour de la playlist',
+    cls: 'rf-box',
+    body: h(
       'div',
-      { class: 'rf-box', role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Mise à jour de la playlist' },
-      title,
+      { class: 'rf-body' },
       h('div', { class: 'rf-bar' }, fill),
       pct,
       h(
@@ -184,8 +191,19 @@ function buildView(back: HTMLElement | null | undefined, onClosed: () => void): 
         { class: 'rf-rows' },
         rows.map((r) => r.el),
       ),
-      h('div', { class: 'rf-foot' }, shut),
     ),
+    buttons: [{ label: 'Fermer', cls: 'rf-close' }],
+    returnFocus: back || null,
+    onClose: () => {
+      clearTimeout(closeT);
+      if (open === view) open = null;
+    },
+  });
+  const title = d.box.querySelector('.dlg-title') as HTMLElement | null;
+  const shut = d.box.querySelector('.rf-close') as HTMLElement | null;
+  if (shut) shut.style.display = 'none';
+  const view: View = {
+    el: d.el,
     running(i) {
       rows[i].glyph.textContent = '◌';
       rows[i].el.className = 'rf-row run';
@@ -206,19 +224,15 @@ function buildView(back: HTMLElement | null | undefined, onClosed: () => void): 
       fill.style.width = p + '%';
     },
     finish(errors) {
-      title.textContent = titleText(errors);
-      shut.style.display = '';
-      if (!closed) shut.focus();
-      if (!errors) closeT = setTimeout(close, AUTO_CLOSE);
+      if (!d.isOpen()) return;
+      if (title) title.textContent = titleText(errors);
+      if (shut) {
+        shut.style.display = '';
+        focusEl(shut);
+      }
+      if (!errors) closeT = setTimeout(() => d.close(), AUTO_CLOSE);
     },
   };
-  openLayer(view.el, () => {
-    closed = true;
-    clearTimeout(closeT);
-    if (open === view) open = null;
-    onClosed();
-    focusBack(back);
-  });
   return view;
 }
 
@@ -241,8 +255,8 @@ export function refreshAll(back?: HTMLElement | null): void {
   clearInflight();
   for (const k of [...cache.keys()]) if (k.indexOf('get_short_epg') < 0) cache.delete(k);
   put('lastRefresh', Date.now());
-  const view = buildView(back, noop);
-  open = view;
+  open = buildView(back);
+  const view = open;
   void run(view, g);
 }
 
@@ -265,38 +279,12 @@ async function run(view: View, g: number): Promise<void> {
   view.finish(errors);
 }
 
-// ---- links to the player, the guide clock and the dialog layer ----
-
 /** True while a playback is open. */
 function playing(): boolean {
-  return false;
+  return playerOpen();
 }
 
 /** Synchronises the guide clock; never fails. */
 function syncClock(): void {
   syncGuideClock().catch(noop);
-}
-
-function makeBtn(label: string, onClick: () => void): HTMLElement {
-  return h('button', { class: 'btn', type: 'button', on: { click: onClick } }, label);
-}
-
-const layers = new Map<HTMLElement, { wrap: HTMLElement; onClose: () => void }>();
-
-function openLayer(box: HTMLElement, onClose: () => void): void {
-  const wrap = h('div', { class: 'rf-layer' }, box);
-  document.body.appendChild(wrap);
-  layers.set(box, { wrap, onClose });
-}
-
-function closeLayer(box: HTMLElement): void {
-  const l = layers.get(box);
-  if (!l) return;
-  layers.delete(box);
-  l.wrap.remove();
-  l.onClose();
-}
-
-function focusBack(el: HTMLElement | null | undefined): void {
-  if (el?.isConnected) el.focus();
 }
