@@ -168,12 +168,12 @@ export function providerHandler(ctx: Ctx, name: 'main' | 'slow', port: number) {
     const url = new URL(req.url ?? '/', 'http://x');
     const path = url.pathname;
     const apiFault = ctx.fault(name);
-    if (apiFault === 'down') return refuse(req, res);
 
     if (path === '/player_api.php' || path === '/panel_api.php') {
       const q = url.searchParams;
       const action = q.get('action') ?? '';
       ctx.stats.hit(name, statKey(action, q), req.url);
+      if (apiFault === 'down') return refuse(req, res);
       const delay = baseDelay + (apiFault === 'slow' ? 3000 : 0);
       if (delay) await sleep(delay);
       if (res.destroyed) return;
@@ -192,6 +192,10 @@ export function providerHandler(ctx: Ctx, name: 'main' | 'slow', port: number) {
       const out = faultedJsonText(apiFault, text);
       send(res, out.status, out.body, out.type);
       return;
+    }
+    if (apiFault === 'down') {
+      ctx.stats.hit(name, 'refused', req.url);
+      return refuse(req, res);
     }
     await serveStream(ctx, name, baseDelay, req, res, path);
   };

@@ -1,0 +1,167 @@
+// @vitest-environment node
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ACCOUNTS, CODES, DEAD_CHANNEL_ID, demoDecipher, MESSAGES } from './codes';
+import { shiftTs } from './media';
+import { type Demo, startDemo } from './server';
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((ok) => {
+    const s = createServer();
+    s.once('error', () => ok(false));
+    s.listen(port, '127.0.0.1', () => s.close(() => ok(true)));
+  });
+}
+
+async function freeBase(): Promise<number> {
+  for (let base = 27700 + Math.floor(Math.random() * 50) * 10; base < 40000; base += 100) {
+    const ports = [0, 1, 2, 3, 4, 5, 6, 7].map((o) => base + o);
+    if ((await Promise.all(ports.map(portFree))).every(Boolean)) return base;
+  }
+  throw new Error('no free ports');
+}
+
+let demo: Demo;
+const acc = `username=${ACCOUNTS.small.username}&password=${ACCOUNTS.small.password}`;
+const api = (q: string) => `${demo.urls.providers.main}/player_api.php?${acc}${q}`;
+const auth = (code: string) =>
+  fetch(`${demo.urls.panel}/api/public/player/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ app: 'test', code, deviceId: 'dev1', seat: '' }),
+  });
+
+beforeAll(async () => {
+  demo = await startDemo({ basePort: await freeBase(), quiet: true, secure: false });
+});
+afterAll(() => demo.close());
+beforeEach(() => demo.reset());
+
+describe('demo servers', () => {
+  it('answer CORS preflights and expose range headers', async () => {
+    for (const url of [`${demo.urls.panel}/api/public/player/auth`, api('&action=get_live_streams')]) {
+      const res = await fetch(url, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://app.test', 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(res.status).toBe(204);
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      expect(res.headers.get('access-control-allow-headers')).toMatch(/Content-Type/);
+      expect(res.headers.get('access-control-expose-headers')).toMatch(/Content-Range/);
+    }
+  });
+
+  it('log in: servers for the race, enciphered answer, refusals with French messages', async () => {
+    const p = demo.urls.providers;
+    const small = await (await auth(CODES.small)).json();
+    expect(small).toMatchObject({ server: p.dead, servers: [p.dead, p.slow, p.main], username: 'demo' });
+    expect(small.seat).toMatch(/^seat-/);
+    expect(small.account.maxConnections).toBe(2);
+    const enc = await (await auth(CODES.enc)).json();
+    expect(Object.keys(enc)).toEqual(['enc']);
+    expect(JSON.parse(demoDecipher('test', enc.enc))).toEqual({
+      ...small,
+      seat: expect.stringMatching(/^seat-/),
+    });
+    const refused = await auth(CODES.refused);
+    expect(refused.status).toBe(403);
+    expect((await refused.json()).message).toBe(MESSAGES.refused);
+    expect((await (await auth(CODES.devices)).json()).message).toMatch(/appareils/);
+  });
+
+  it('switches faults on and off, through the API and over HTTP', async () => {
+    const url = api('&action=get_live_categories');
+    expect((await fetch(url)).status).toBe(200);
+    demo.setFault('main', '503');
+    expect((await fetch(url)).status).toBe(503);
+    demo.setFault('main', 'keyed');
+    const keyed = await (await fetch(url)).json();
+    expect(Array.isArray(keyed)).toBe(false);
+    expect(keyed['1'].category_id).toBe('1');
+    demo.setFault('main', 'badjson');
+    await expect((await fetch(url)).clone().json()).rejects.toThrow();
+    demo.setFault('main', 'down');
+    await expect(fetch(url)).rejects.toThrow();
+    await fetch(`${demo.urls.panel}/__demo/fault?server=main&fault=`, { method: 'POST' });
+    expect((await fetch(url)).status).toBe(200);
+    await fetch(`${demo.urls.panel}/__demo/fault?server=panel&fault=down`, { method: 'POST' });
+    await expect(fetch(`${demo.urls.panel}/api/public/player/config?app=t`)).rejects.toThrow();
+    await fetch(`${demo.urls.panel}/__demo/reset`, { method: 'POST' });
+    expect((await fetch(`${demo.urls.panel}/api/public/player/config?app=t`)).status).toBe(200);
+  });
+
+  it('queues heartbeat orders and counts requests', async () => {
+    await fetch(`${demo.urls.panel}/__demo/order`, {
+      method: 'POST',
+      body: JSON.stringify({ type: 'msg', text: 'Salut' }),
+    });
+    demo.pushOrder({ type: 'cache' });
+    const ping = () =>
+      fetch(`${demo.urls.panel}/api/public/player/ping`, { method: 'POST', body: '{"code":"1"}' });
+    expect((await (await ping()).json()).cmd).toEqual([{ type: 'msg', text: 'Salut' }, { type: 'cache' }]);
+    expect((await (await ping()).json()).cmd).toEqual([]);
+    await fetch(api('&action=get_vod_streams&category_id=5'));
+    const stats = await (await fetch(`${demo.urls.panel}/__demo/stats`)).json();
+    expect(stats.counts.panel.ping).toBe(2);
+    expect(stats.counts.main['get_vod_streams?category_id=5']).toBe(1);
+    expect(stats.counts.main.get_vod_streams).toBeUndefined();
+    expect(stats.bodies.panel.ping).toEqual({ code: '1' });
+  });
+
+  it('streams: films with Range, live HLS and MPEG-TS, broken channels and bad credentials', async () => {
+    const base = `${demo.urls.providers.main}`;
+    const u = `${ACCOUNTS.small.username}/${ACCOUNTS.small.password}`;
+    const part = await fetch(`${base}/movie/${u}/10003.mkv`, { headers: { Range: 'bytes=100-199' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toMatch(/^bytes 100-199\/\d+$/);
+    expect((await part.arrayBuffer()).byteLength).toBe(100);
+
+    const master = await (await fetch(`${base}/live/${u}/1.m3u8`)).text();
+    const level = master.split('\n').find((l) => l.endsWith('180p.m3u8'))!;
+    const playlist = await (await fetch(`${base}/live/${u}/${level}`)).text();
+    expect(playlist).toMatch(/#EXT-X-MEDIA-SEQUENCE:\d+/);
+    expect(playlist).not.toMatch(/ENDLIST/);
+    const seg = playlist
+      .split('\n')
+      .filter((l) => l.endsWith('.ts'))
+      .pop()!;
+    const bytes = new Uint8Array(await (await fetch(`${base}/live/${u}/1/${seg}`)).arrayBuffer());
+    expect(bytes[0]).toBe(0x47);
+
+    const ctl = new AbortController();
+    const ts = await fetch(`${base}/live/${u}/2.ts`, { signal: ctl.signal });
+    const first = await ts.body!.getReader().read();
+    expect(first.value![0]).toBe(0x47);
+    ctl.abort();
+
+    expect((await fetch(`${base}/live/${u}/${DEAD_CHANNEL_ID}.ts`)).status).toBe(404);
+    expect((await fetch(`${base}/movie/demo/wrong/10003.mp4`)).status).toBe(401);
+    expect((await fetch(`${base}/timeshift/${u}/45/2026-03-03:20-45/6.ts`)).status).toBe(200);
+    expect((await fetch(`${base}/timeshift/${u}/45/bad/6.ts`)).status).toBe(400);
+  });
+
+  it('moves MPEG-TS time stamps and keeps continuity counters running across loops', () => {
+    // One PES packet (PID 256) carrying PTS = 90000 (1 s), then a second copy of the same packet.
+    const pkt = Buffer.alloc(188, 0xff);
+    pkt.set([0x47, 0x41, 0x00, 0x10, 0, 0, 1, 0xe0, 0, 0, 0x80, 0x80, 5]);
+    const pts = 90000;
+    pkt.set(
+      [
+        0x21 | ((pts >> 29) & 0x0e),
+        (pts >> 22) & 0xff,
+        ((pts >> 14) & 0xfe) | 1,
+        (pts >> 7) & 0xff,
+        ((pts << 1) & 0xfe) | 1,
+      ],
+      13,
+    );
+    const cc = new Map<number, number>();
+    const a = shiftTs(pkt, 0, cc);
+    const b = shiftTs(pkt, 900000, cc);
+    const read = (x: Buffer) =>
+      ((x[13]! >> 1) & 7) * 2 ** 30 + (x[14]! << 22) + ((x[15]! >> 1) << 15) + (x[16]! << 7) + (x[17]! >> 1);
+    expect(read(a)).toBe(90000);
+    expect(read(b)).toBe(990000);
+    expect((b[3]! & 0x0f) - (a[3]! & 0x0f)).toBe(1);
+  });
+});
