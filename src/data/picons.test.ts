@@ -42,6 +42,8 @@ describe('regionOf', () => {
     ['UK | NEWS', ''],
     ['[KSA] Rotana', 'ar'],
     ['(MA) 2M', 'ar'],
+    ['| KSA | Rotana', 'ar'],
+    ['  [TN] Nessma', 'ar'],
     ['MENA Kids', 'ar'],
     ['Maghreb TV', 'ar'],
     ['France Cinéma', 'fr'],

@@ -65,7 +65,7 @@ function record(): void {
 }
 
 const ARABIC = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
-const LEAD = /^\s*[|[(]?([a-z]{2,3})\s*[|\]):-]/;
+const LEAD = /^\s*[|[(]?\s*([a-z]{2,3})\s*[|\]):-]/;
 const AR_CODES = new Set(['ar', 'ksa', 'uae', 'sa', 'ae', 'qa', 'eg', 'ma', 'dz', 'tn']);
 const AR_WORD = /^(arab|mena|maghreb)/;
 const FR_WORDS = new Set(['france', 'french', 'francais', 'fr']);
