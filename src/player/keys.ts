@@ -64,7 +64,7 @@ export function swipeZap(p: Player): void {
     (ev) => {
       const t = ev.touches[0];
       const target = ev.target as Element | null;
-      armed = !!t && !(target?.closest('.pl-osd,.pl-top,.pl-menu,.pl-list,.pl-error'));
+      armed = !!t && !target?.closest('.pl-osd,.pl-top,.pl-menu,.pl-list,.pl-error');
       if (t) {
         x = t.clientX;
         y = t.clientY;

@@ -13,7 +13,8 @@ import { isFav, S, toggleFav } from './deps';
 import { castMenu, episodeList, openExternalFrom, openGuide, openMenu, radioZapList, zapList } from './later';
 import { closePlayer, duration, position, spinning } from './player';
 import { current } from './state';
-import type { EngineTech, PlayOpts, Player, PlayerUi } from './types';
+import { type TechIn, techLabels } from './tech';
+import type { PlayOpts, Player, PlayerUi } from './types';
 import { zap } from './zap';
 
 export const OSD_MS = 5000;
@@ -155,7 +156,7 @@ export function osdInUse(p: Player): boolean {
 function hideOsd(p: Player): void {
   p.el.classList.remove('osd-on');
   const a = document.activeElement as HTMLElement | null;
-  if (a && p.el.contains(a) && !(p.ui.panel?.contains(a))) a.blur();
+  if (a && p.el.contains(a) && !p.ui.panel?.contains(a)) a.blur();
 }
 
 /** Restarts the hide timer (5000 ms; a menu or list keeps the OSD as it is). */
@@ -426,44 +427,6 @@ export function setTitle(p: Player): void {
 
 // -------------------------------------------------------------------------------------------
 // Tech line
-
-function codecName(c: unknown): string {
-  let s = typeof c === 'string' ? c.trim() : '';
-  s = s.replace(/^(video|audio)\//i, '');
-  s = s.split('.')[0];
-  const k = s.toLowerCase();
-  if (k === 'avc1' || k === 'avc') return 'H.264';
-  if (k === 'hvc1' || k === 'hev1' || k === 'hevc') return 'H.265';
-  if (k === 'mp4a') return 'AAC';
-  return s;
-}
-
-export interface TechIn extends EngineTech {
-  live?: boolean;
-  loading?: boolean;
-  native?: boolean;
-  fps?: number;
-  abr?: boolean;
-}
-
-/** The short labels of the tech line. */
-export function techLabels(t: TechIn): string[] {
-  const out: string[] = [];
-  if (t.live) out.push(t.loading ? 'Réception…' : 'Flux reçu');
-  const hh = t.h || 0;
-  if (hh > 0) {
-    out.push(hh >= 2000 ? '4K UHD' : hh >= 1000 ? 'Full HD' : hh >= 700 ? 'HD' : 'SD');
-    out.push((t.w || 0) + '×' + hh);
-  }
-  if (t.native && (t.fps || 0) > 0) out.push(Math.round(t.fps || 0) + ' im/s');
-  const vc = codecName(t.vc);
-  if (vc) out.push('Vidéo ' + vc);
-  const ac = codecName(t.ac);
-  if (ac) out.push('Audio ' + ac);
-  if ((t.rate || 0) > 0) out.push(((t.rate || 0) / 1e6).toFixed(1) + ' Mb/s');
-  out.push(t.abr ? 'Débit auto' : 'Débit max');
-  return out;
-}
 
 /** Rebuilds the tech line from the host status or the built-in engine. */
 export function updTech(p: Player): void {

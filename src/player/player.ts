@@ -145,7 +145,7 @@ export function openPlayer(o: PlayOpts): void {
   if (o.radio) armAudioSleep(p);
   p.el.addEventListener('click', (ev) => {
     const t = ev.target as Element | null;
-    if (current(p) && !(t?.closest('button,input,select,.pl-menu,.pl-list'))) showOsd(p);
+    if (current(p) && !t?.closest('button,input,select,.pl-menu,.pl-list')) showOsd(p);
   });
   attach(o.url);
   wd(p);

@@ -1,0 +1,594 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHls, FakeTs, fakeMedia, fakeMpegts, type HostDouble, installHost, settle } from './testkit';
+
+vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
+vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../core/toast', () => ({
+  toast: (t: string) => toasts.push(t),
+  hideToast: () => toasts.push('(hidden)'),
+  toastText: () => '',
+}));
+const repaints = vi.hoisted(() => ({ n: 0 }));
+vi.mock('../ui/screens', () => ({
+  repaint: () => {
+    repaints.n++;
+  },
+  setStopPreview: () => {},
+}));
+// The session's server switch, on the login record of these tests.
+vi.mock('../core/session', async () => {
+  const panel = await import('../core/panel');
+  return {
+    nextServer: () => {
+      const a = panel.auth;
+      const list = a?.servers || [];
+      if (!a || list.length < 2) return false;
+      a.server = list[(list.indexOf(a.server || '') + 1) % list.length];
+      toasts.push('Changement de serveur…');
+      return true;
+    },
+  };
+});
+
+import { setAuth } from '../core/panel';
+import { S } from '../core/prefs';
+import { get } from '../core/store';
+import { pickLevel } from './engines';
+import { nPrefs, sectionEngine } from './host';
+import { playerKey } from './keys';
+import { attach, closePlayer, liveUrl, onNative, openPlayer, playLive, pollOnce } from './player';
+import { previewPlay, previewStop, pv } from './preview';
+import { player } from './state';
+import type { PlayOpts, StreamRec } from './types';
+
+const CH: StreamRec[] = [
+  { stream_id: 11, name: 'Un', num: 1 },
+  { stream_id: 12, name: 'Deux', num: 2 },
+  { stream_id: 13, name: 'Trois', num: 3 },
+];
+
+function login(servers = ['http://s1:80', 'http://s2:80']) {
+  setAuth({ server: servers[0], servers: servers.slice(), username: 'u', password: 'p', format: 'ts' });
+}
+
+const PREFS0 = JSON.parse(JSON.stringify(S));
+let host: HostDouble | null = null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // No media pipeline here: a start neither plays nor fails until a test says so.
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+  toasts.length = 0;
+  repaints.n = 0;
+  FakeHls.instances = [];
+  FakeHls.supported = true;
+  FakeTs.instances = [];
+  Object.assign(S, JSON.parse(JSON.stringify(PREFS0)));
+  login();
+});
+
+afterEach(() => {
+  closePlayer(true);
+  previewStop();
+  host?.remove();
+  host = null;
+  vi.useRealTimers();
+});
+
+const live = (idx = 0): PlayOpts => ({
+  title: CH[idx].name!,
+  url: liveUrl(CH[idx]),
+  live: true,
+  list: CH,
+  idx,
+  stream: CH[idx],
+});
+const film = (extra: Partial<PlayOpts> = {}): PlayOpts => ({
+  title: 'Film',
+  url: 'http://s1:80/movie/u/p/77.mp4',
+  key: 'pos:m77',
+  ...extra,
+});
+
+function hostAttached(): string[] {
+  return host!.ops('play').map((a) => String(a[0]));
+}
+
+describe('failure ladder in the player', () => {
+  it('live channel on the host climbs every rung with its toasts and ends on the panel', async () => {
+    host = installHost();
+    openPlayer(live());
+    expect(hostAttached()).toEqual(['http://s1:80/live/u/p/11.ts']);
+    onNative('error', { name: 'ERROR_CODE_IO_BAD_HTTP_STATUS', detail: '404' });
+    expect(hostAttached().pop()).toBe('http://s1:80/live/u/p/11.m3u8');
+    onNative('error', 'ERROR_CODE_IO_BAD_HTTP_STATUS');
+    expect(toasts).toEqual(['Lecteur de secours…']);
+    expect(host.ops('stop').length).toBe(1);
+    expect(document.documentElement.classList.contains('pl-host')).toBe(false);
+    await settle();
+    expect(FakeTs.instances.map((t) => t.source.url)).toEqual(['http://s1:80/live/u/p/11.ts']);
+    // further host events no longer reach this player
+    onNative('error', 'late');
+    FakeTs.instances[0].emit('error', 'NetworkError', 'HttpStatusCodeInvalid');
+    await settle();
+    expect(FakeHls.instances.map((h) => h.url)).toEqual(['http://s1:80/live/u/p/11.m3u8']);
+    const fatal = { fatal: true, type: 'networkError', details: 'manifestLoadError' };
+    FakeHls.instances[0].emit('hlsError', fatal);
+    expect(toasts.pop()).toBe('Reconnexion… (1/3)');
+    FakeHls.instances[0].emit('hlsError', fatal); // the same burst: counts once
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(FakeHls.instances.length).toBe(2);
+    FakeHls.instances[1].emit('hlsError', fatal);
+    expect(toasts.pop()).toBe('Changement de serveur…');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(FakeTs.instances[1].source.url).toBe('http://s2:80/live/u/p/11.ts');
+    FakeTs.instances[1].emit('error', 'NetworkError');
+    expect(toasts.pop()).toBe('Reconnexion… (3/3)');
+    await vi.advanceTimersByTimeAsync(2500);
+    FakeTs.instances[2].emit('error', 'NetworkError');
+    expect(toasts.pop()).toBe('(hidden)');
+    const panel = player!.el.querySelector('.pl-error')!;
+    expect(panel.textContent).toContain('Lecture indisponible');
+    expect(panel.textContent).toContain('ERROR_CODE_IO_BAD_HTTP_STATUS');
+    expect(document.activeElement?.textContent).toBe('Réessayer');
+    // after the panel further errors do nothing
+    FakeTs.instances[2].emit('error', 'NetworkError');
+    expect(player!.failed).toBe(true);
+    // "Réessayer" tries the other format again, on the built-in engines
+    (document.activeElement as HTMLElement).click();
+    expect(player!.el.querySelector('.pl-error')).toBeNull();
+    await settle();
+    FakeTs.instances[3].emit('error', 'NetworkError');
+    await settle();
+    expect(FakeHls.instances.pop()!.url).toBe('http://s2:80/live/u/p/11.m3u8');
+    expect(host.ops('play').length).toBe(2);
+  });
+
+  it('film on the host with a decoder error: software decoding first, hw off in the host preferences', () => {
+    host = installHost();
+    login(['http://s1:80']);
+    openPlayer(film());
+    onNative('error', { name: 'ERROR_CODE_DECODER_INIT_FAILED' });
+    expect(toasts).toEqual(['Autre décodeur…']);
+    const plays = host.ops('play');
+    expect(JSON.parse(String(plays[1][2])).hw).toBe(false);
+    onNative('error', 'ERROR_CODE_DECODER_INIT_FAILED');
+    onNative('error', 'ERROR_CODE_DECODER_INIT_FAILED');
+    expect(toasts).toEqual(['Autre décodeur…', 'Reconnexion… (1/3)']);
+  });
+
+  it('the watchdog fails a live stream still loading after 20000 ms, a film after 35000 ms', async () => {
+    openPlayer(live());
+    await settle();
+    vi.advanceTimersByTime(19999);
+    expect(FakeHls.instances.length).toBe(0);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(FakeHls.instances.length).toBe(1);
+    openPlayer(film({ url: 'http://s1:80/movie/u/p/77.m3u8' }));
+    await settle();
+    vi.advanceTimersByTime(34999);
+    expect(toasts).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(toasts).toEqual(['Reconnexion… (1/3)']);
+  });
+
+  it('playback that starts cancels the watchdog and resets the reconnections', async () => {
+    openPlayer(film({ url: 'http://s1:80/movie/u/p/77.m3u8' }));
+    await settle();
+    FakeHls.instances[0].emit('hlsError', { fatal: true, type: 'networkError', details: 'x' });
+    vi.advanceTimersByTime(2500);
+    player!.video.dispatchEvent(new Event('playing'));
+    expect(player!.retries).toBe(0);
+    vi.advanceTimersByTime(60000);
+    expect(toasts).toEqual(['Reconnexion… (1/3)']);
+  });
+
+  it('hls.js repairs fatal media errors itself', async () => {
+    openPlayer(live());
+    player!.tried = true;
+    attach('http://s1:80/live/u/p/11.m3u8');
+    await settle();
+    const h = FakeHls.instances[0];
+    h.emit('hlsError', { fatal: true, type: 'mediaError', details: 'bufferStalledError' });
+    expect(h.recoverMediaError).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([]);
+  });
+
+  it('timers of a closed or replaced player do nothing', async () => {
+    openPlayer(film({ url: 'http://s1:80/movie/u/p/77.m3u8' }));
+    await settle();
+    FakeHls.instances[0].emit('hlsError', { fatal: true, type: 'networkError', details: 'x' });
+    closePlayer(true);
+    vi.advanceTimersByTime(60000);
+    await settle();
+    expect(FakeHls.instances.length).toBe(1);
+    expect(FakeHls.instances[0].destroyed).toBe(true);
+  });
+});
+
+describe('host events', () => {
+  it('ignores a first frame within 200 ms of an attach', () => {
+    host = installHost();
+    openPlayer(live());
+    const el = player!.el;
+    vi.advanceTimersByTime(100);
+    onNative('firstFrame');
+    expect(el.classList.contains('nopic')).toBe(true);
+    vi.advanceTimersByTime(150);
+    onNative('firstFrame');
+    expect(el.classList.contains('nopic')).toBe(false);
+  });
+
+  it('"retry" shows the spinner, toasts and re-arms the watchdog without climbing', () => {
+    host = installHost();
+    openPlayer(film());
+    onNative('playing');
+    vi.advanceTimersByTime(30000);
+    onNative('retry', 'Nouvelle tentative…');
+    expect(toasts).toEqual(['Nouvelle tentative…']);
+    expect(player!.ui.spinner.hidden).toBe(false);
+    vi.advanceTimersByTime(34999);
+    expect(player!.retries).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(player!.retries).toBe(1);
+  });
+});
+
+describe('resume points', () => {
+  it.each([
+    [120, 3600, 120],
+    [5, 3600, 0],
+    [3598, 3600, 0],
+  ])('start %i of %i s seeks to %i on the built-in surface', (start, dur, want) => {
+    openPlayer(film({ start }));
+    const v = player!.video;
+    fakeMedia(v, dur);
+    v.dispatchEvent(new Event('loadedmetadata'));
+    expect(v.currentTime).toBe(want);
+  });
+
+  it('hands the host a start position only above 5 s', () => {
+    host = installHost();
+    openPlayer(film({ start: 4 }));
+    openPlayer(film({ start: 600 }));
+    expect(host.ops('play').map((a) => a[1])).toEqual([0, 600]);
+    expect(host.ops('halt').length).toBe(1);
+  });
+
+  it('saves on time updates at most every 5000 ms, on close and at the end', () => {
+    vi.setSystemTime(1_000_000);
+    openPlayer(film());
+    const v = player!.video;
+    fakeMedia(v, 3600, 42);
+    v.dispatchEvent(new Event('timeupdate'));
+    expect(get('pos:m77', null)).toEqual({ t: 42, d: 3600 });
+    v.currentTime = 44;
+    vi.setSystemTime(1_003_000);
+    v.dispatchEvent(new Event('timeupdate'));
+    expect(get('pos:m77', null)).toEqual({ t: 42, d: 3600 });
+    v.currentTime = 61;
+    closePlayer(true);
+    expect(get('pos:m77', null)).toEqual({ t: 61, d: 3600 });
+    openPlayer(film());
+    fakeMedia(player!.video, 3600, 3600);
+    player!.video.dispatchEvent(new Event('ended'));
+    expect(get('pos:m77', null)).toEqual({ t: 0, d: 3600 });
+    expect(player).toBeNull();
+    expect(repaints.n).toBe(1);
+  });
+
+  it('host engine: every fifth poll and on close', () => {
+    host = installHost();
+    openPlayer(film());
+    host.info = { pos: 30, dur: 5400, playing: true };
+    for (let i = 0; i < 4; i++) pollOnce(player!);
+    expect(get('pos:m77', null)).toBeNull();
+    pollOnce(player!);
+    expect(get('pos:m77', null)).toEqual({ t: 30, d: 5400 });
+    host.info = { pos: 31, dur: 5400 };
+    pollOnce(player!);
+    closePlayer(false);
+    expect(get('pos:m77', null)).toEqual({ t: 31, d: 5400 });
+    expect(host.ops('stop').length).toBe(1);
+  });
+
+  it('a live item never writes a resume point, even with a key', () => {
+    host = installHost();
+    openPlayer({ ...live(), key: 'pos:m11' });
+    host.info = { pos: 30, dur: 60 };
+    for (let i = 0; i < 10; i++) vi.advanceTimersByTime(1000);
+    closePlayer(false);
+    expect(get('pos:m11', null)).toBeNull();
+  });
+});
+
+describe('engine choice', () => {
+  it.each([
+    [{ live: true }, 'engLive', 'vlc', 'vlc'],
+    [{ radio: true }, 'engRadio', 'ext', 'ext'],
+    [{ radio: true, inNative: true }, 'engRadio', 'ext', 'exo'],
+    [{ radio: true, quran: true }, 'engQuran', 'vlc', 'vlc'],
+    [{ url: 'http://s/series/u/p/5.mkv' }, 'engSeries', 'ext', 'ext'],
+    [{ episodes: [{ title: 'a', play: () => {} }] }, 'engSeries', 'vlc', 'vlc'],
+    [{}, 'engMovies', 'bogus', 'exo'],
+  ] as [Partial<PlayOpts>, keyof typeof S, string, string][])(
+    '%o with %s=%s gives %s',
+    (o, pref, val, want) => {
+      (S as unknown as Record<string, unknown>)[pref] = val;
+      expect(sectionEngine({ title: '', url: 'http://s/movie/1.mp4', ...o })).toBe(want);
+    },
+  );
+
+  it('"ext" without the host\'s external player plays in the host engine as exo', () => {
+    host = installHost();
+    S.engMovies = 'ext';
+    openPlayer(film());
+    expect(JSON.parse(String(host.ops('play')[0][2])).engine).toBe('exo');
+  });
+
+  it("host preferences carry the quality ceiling and the item's user agent", () => {
+    S.quality = '720p';
+    S.abr = true;
+    const p = JSON.parse(nPrefs({ title: '', url: 'x', ua: 'KidsUA/1', tz: true, mpd: 'm' }));
+    expect(p).toMatchObject({ live: false, maxHeight: 720, abr: true, ua: 'KidsUA/1', mpd: 'm', hw: true });
+  });
+
+  it.each([
+    [[360, 720, 1080], 720, true, { cap: 1 }],
+    [[360, 720, 1080], 720, false, { fixed: 1 }],
+    [[1080, 2160], 480, false, { fixed: 1 }],
+    [[360, 720], 0, false, { fixed: 1 }],
+    [[360, 720], 0, true, {}],
+  ])('levels %o under %i (abr %s) → %o', (heights, ceil, abr, want) => {
+    expect(pickLevel(heights, ceil, abr)).toEqual(want);
+  });
+
+  it('configures hls.js from the buffer and quality preferences', async () => {
+    S.buffer = 'large';
+    S.quality = '1080p';
+    openPlayer(film({ url: 'http://s1:80/movie/u/p/77.m3u8' }));
+    await settle();
+    expect(FakeHls.instances[0].config).toMatchObject({
+      enableWorker: true,
+      lowLatencyMode: false,
+      maxBufferLength: 60,
+      maxMaxBufferLength: 120,
+      capLevelToPlayerSize: false,
+    });
+    S.buffer = 'small';
+    openPlayer(live());
+    await settle();
+    expect(FakeTs.instances[0].source).toMatchObject({ isLive: true });
+    expect(FakeTs.instances[0].config).toMatchObject({
+      enableStashBuffer: false,
+      stashInitialSize: 10 * 12 * 1024,
+    });
+  });
+
+  it('plays other addresses on the surface itself', async () => {
+    openPlayer(film());
+    await settle();
+    expect(player!.video.getAttribute('src')).toBe('http://s1:80/movie/u/p/77.mp4');
+    expect(FakeHls.instances.length + FakeTs.instances.length).toBe(0);
+  });
+});
+
+describe('player keys', () => {
+  const key = (k: string, layer = false) => playerKey(player!, new KeyboardEvent('keydown'), k, layer);
+
+  it('Up zaps a live channel but only shows the OSD on a film', () => {
+    host = installHost();
+    openPlayer(live(1));
+    player!.el.classList.remove('osd-on');
+    expect(key('up')).toBe(true);
+    expect(hostAttached().pop()).toBe('http://s1:80/live/u/p/11.ts');
+    expect(player!.o.title).toBe('Un');
+    key('up');
+    expect(player!.o.idx).toBe(2);
+    openPlayer(film());
+    player!.el.classList.remove('osd-on');
+    key('up');
+    expect(host.ops('play').length).toBe(4);
+    expect(player!.el.classList.contains('osd-on')).toBe(true);
+  });
+
+  it('Left on a live channel focuses the OSD; on a film it rewinds 15 s', () => {
+    host = installHost();
+    openPlayer(live());
+    player!.el.classList.remove('osd-on');
+    key('left');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Retour');
+    openPlayer(film());
+    host.info = { pos: 100, dur: 3600 };
+    pollOnce(player!);
+    player!.el.classList.remove('osd-on');
+    key('left');
+    expect(host.ops('seek').pop()).toEqual([85]);
+    key('ffwd');
+    expect(host.ops('seek').pop()).toEqual([100]);
+  });
+
+  it('an item without duration ignores seek keys', () => {
+    host = installHost();
+    openPlayer(film());
+    key('right');
+    expect(host.ops('seek')).toEqual([]);
+  });
+
+  it('play/pause toggles even while a menu is open; other keys go to the menu', () => {
+    host = installHost();
+    openPlayer(film());
+    expect(key('play', true)).toBe(true);
+    expect(host.ops('toggle').length).toBe(1);
+    expect(key('up', true)).toBe(false);
+  });
+
+  it('while the OSD is in use keys go to focus navigation', () => {
+    host = installHost();
+    openPlayer(live());
+    key('ok');
+    expect(key('right')).toBe(false);
+    expect(key('up')).toBe(false);
+    expect(host.ops('play').length).toBe(1);
+  });
+
+  it('unknown keys are swallowed', () => {
+    openPlayer(film());
+    player!.el.classList.remove('osd-on');
+    expect(key('x')).toBe(true);
+  });
+});
+
+describe('live preview', () => {
+  function area(): HTMLElement {
+    const a = document.createElement('div');
+    document.body.appendChild(a);
+    return a;
+  }
+  const previewPlays = () => host!.ops('play').length;
+
+  it('retries after 3500, 5000, 6500 and 8000 ms, then gives up', () => {
+    host = installHost();
+    const a = area();
+    previewPlay(a, 'http://s1:80/live/u/p/11.ts');
+    vi.advanceTimersByTime(199);
+    expect(previewPlays()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(previewPlays()).toBe(1);
+    expect(JSON.parse(String(host.ops('play')[0][2]))).toMatchObject({ live: true, engine: 'exo' });
+    const delays = [3500, 5000, 6500, 8000];
+    for (let i = 0; i < delays.length; i++) {
+      onNative('error', 'ERROR');
+      onNative('error', 'ERROR'); // pending: counts once
+      expect(a.textContent).toContain('Reconnexion · ' + (i + 1) + '/4');
+      vi.advanceTimersByTime(delays[i] + 199);
+      expect(previewPlays()).toBe(i + 1);
+      vi.advanceTimersByTime(1);
+      expect(previewPlays()).toBe(i + 2);
+    }
+    onNative('error', 'ERROR');
+    expect(a.textContent).toContain('Lecture interrompue · Sélectionnez à nouveau pour réessayer');
+  });
+
+  it('a silent preview is retried after 25000 ms; a stop invalidates pending work', () => {
+    host = installHost();
+    const a = area();
+    previewPlay(a, 'http://s1:80/live/u/p/11.ts');
+    vi.advanceTimersByTime(200 + 25000);
+    expect(a.textContent).toContain('Reconnexion · 1/4');
+    previewStop();
+    vi.advanceTimersByTime(10000);
+    expect(previewPlays()).toBe(1);
+    expect(host.ops('bounds').pop()).toEqual([0, 0, 0, 0]);
+  });
+
+  it('no retry at all with reconnect off', () => {
+    host = installHost();
+    S.reconnect = false;
+    const a = area();
+    previewPlay(a, 'http://s1:80/live/u/p/11.ts');
+    vi.advanceTimersByTime(200);
+    onNative('error', 'ERROR');
+    vi.advanceTimersByTime(30000);
+    expect(previewPlays()).toBe(1);
+    expect(a.textContent).toContain('Chargement de la chaîne…');
+  });
+
+  it('full screen on the channel the ready preview shows continues without a new play', () => {
+    host = installHost();
+    const a = area();
+    previewPlay(a, liveUrl(CH[1]));
+    vi.advanceTimersByTime(200);
+    onNative('firstFrame');
+    expect(pv.ready).toBe(true);
+    expect(a.querySelector('.pv-state')?.hasAttribute('hidden')).toBe(true);
+    playLive(CH, 1);
+    expect(previewPlays()).toBe(1);
+    expect(host.ops('stop').length).toBe(0);
+    expect(host.ops('bounds').pop()).toEqual([0, 0, 0, 0]);
+    expect(player!.el.classList.contains('nopic')).toBe(false);
+    expect(get('lastLive', '')).toBe('12');
+    // the next zap attaches normally
+    playerKey(player!, new KeyboardEvent('keydown'), 'down', false);
+    expect(hostAttached().pop()).toBe('http://s1:80/live/u/p/13.ts');
+  });
+
+  it('a preview still loading is started anew by the full player', () => {
+    host = installHost();
+    previewPlay(area(), liveUrl(CH[0]));
+    vi.advanceTimersByTime(200);
+    playLive(CH, 0);
+    expect(host.ops('stop').length).toBe(1);
+    expect(previewPlays()).toBe(2);
+  });
+
+  it('the built-in preview is muted and marks itself ready when playing', async () => {
+    const a = area();
+    previewPlay(a, 'http://s1:80/live/u/p/11.m3u8');
+    vi.advanceTimersByTime(200);
+    await settle();
+    const v = a.querySelector('video')!;
+    expect(v.muted).toBe(true);
+    expect(FakeHls.instances[0].config).toMatchObject({ lowLatencyMode: true });
+    v.dispatchEvent(new Event('playing'));
+    expect(pv.ready).toBe(true);
+    previewStop();
+    expect(FakeHls.instances[0].destroyed).toBe(true);
+    expect(a.querySelector('video')).toBeNull();
+  });
+});
+
+describe('opening and closing', () => {
+  it('opening over another playback closes it silently', () => {
+    openPlayer(film());
+    const first = player!;
+    openPlayer(live());
+    expect(first.el.isConnected).toBe(false);
+    expect(repaints.n).toBe(0);
+    closePlayer(false);
+    expect(repaints.n).toBe(1);
+  });
+
+  it('the sleep timer closes a radio player after 15 minutes even after a station change', () => {
+    S.sleep = 15;
+    const list = [
+      { name: 'A', url: 'http://r/a.mp3' },
+      { name: 'B', url: 'http://r/b.mp3' },
+    ];
+    openPlayer({ title: 'A', url: 'http://r/a.mp3', radio: true, list, idx: 0, stream: list[0] });
+    vi.advanceTimersByTime(5 * 60000);
+    playerKey(player!, new KeyboardEvent('keydown'), 'down', false);
+    expect(player!.o.url).toBe('http://r/b.mp3');
+    vi.advanceTimersByTime(10 * 60000);
+    expect(player).toBeNull();
+  });
+
+  it('the OSD hides 5000 ms after the last showing', () => {
+    openPlayer(film());
+    const el = player!.el;
+    vi.advanceTimersByTime(4999);
+    expect(el.classList.contains('osd-on')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(el.classList.contains('osd-on')).toBe(false);
+  });
+
+  it('titles a live channel with its number and marks it live', () => {
+    openPlayer(live(1));
+    expect(player!.ui.titleLine.textContent).toBe('2. Deux');
+    expect(player!.ui.top.textContent).toContain('● EN DIRECT');
+    const labels = Array.from(player!.ui.row.querySelectorAll('button')).map(
+      (b) => b.getAttribute('aria-label') || b.textContent,
+    );
+    expect(labels).toEqual([
+      'Retour',
+      'Lire',
+      '♡ Favori',
+      'Chaînes',
+      'Audio / Sous-titres',
+      'Guide TV',
+      'Options',
+    ]);
+  });
+});

@@ -1,0 +1,41 @@
+/** The tech line's short labels (picture size, frame rate, codecs, rate, quality mode). */
+import type { EngineTech } from './types';
+
+/** A codec's readable name: "avc1.64001f" reads "H.264", "audio/mp4a.40.2" reads "AAC". */
+export function codecName(c: unknown): string {
+  let s = typeof c === 'string' ? c.trim() : '';
+  s = s.replace(/^(video|audio)\//i, '');
+  s = s.split('.')[0];
+  const k = s.toLowerCase();
+  if (k === 'avc1' || k === 'avc') return 'H.264';
+  if (k === 'hvc1' || k === 'hev1' || k === 'hevc') return 'H.265';
+  if (k === 'mp4a') return 'AAC';
+  return s;
+}
+
+export interface TechIn extends EngineTech {
+  live?: boolean;
+  loading?: boolean;
+  native?: boolean;
+  fps?: number;
+  abr?: boolean;
+}
+
+/** The short labels of the tech line. */
+export function techLabels(t: TechIn): string[] {
+  const out: string[] = [];
+  if (t.live) out.push(t.loading ? 'Réception…' : 'Flux reçu');
+  const hh = t.h || 0;
+  if (hh > 0) {
+    out.push(hh >= 2000 ? '4K UHD' : hh >= 1000 ? 'Full HD' : hh >= 700 ? 'HD' : 'SD');
+    out.push((t.w || 0) + '×' + hh);
+  }
+  if (t.native && (t.fps || 0) > 0) out.push(Math.round(t.fps || 0) + ' im/s');
+  const vc = codecName(t.vc);
+  if (vc) out.push('Vidéo ' + vc);
+  const ac = codecName(t.ac);
+  if (ac) out.push('Audio ' + ac);
+  if ((t.rate || 0) > 0) out.push(((t.rate || 0) / 1e6).toFixed(1) + ' Mb/s');
+  out.push(t.abr ? 'Débit auto' : 'Débit max');
+  return out;
+}
