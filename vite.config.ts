@@ -4,7 +4,7 @@ import { defineConfig } from 'vite';
 
 /** Reads the build configuration file: the one named by APP_BUILD, else config/build.json. */
 export function loadBuildFile(): Record<string, unknown> {
-  const file = process.env.APP_BUILD ? resolve(process.env.APP_BUILD) : resolve(__dirname, 'config/build.json');
+  const file = process.env.APP_BUILD ? resolve(process.env.APP_BUILD) : resolve(import.meta.dirname, 'config/build.json');
   const raw = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
   // The Panel address can also be given on its own, without a build file of its own.
   if (process.env.APP_PANEL) raw.panel = process.env.APP_PANEL;

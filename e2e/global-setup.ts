@@ -22,7 +22,7 @@ async function freeBase(): Promise<number> {
   const first = Number(process.env.E2E_PORT || 18700);
   for (let base = first; base < first + 2000; base += 100) {
     let free = true;
-    for (const off of [0, 1, 2, 4, 5, 6, 7, 90, 91]) {
+    for (const off of [0, 1, 2, 4, 5, 6, 7, 8, 90, 91]) {
       if (!(await portFree(base + off))) {
         free = false;
         break;
