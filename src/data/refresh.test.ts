@@ -120,6 +120,19 @@ describe('autoUpdate', () => {
     expect(autoGen).toBe(g);
   });
 
+  it('runs at most every 15 minutes when the store cannot be written', async () => {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    void autoUpdate();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(net.log).toHaveLength(6);
+    void autoUpdate();
+    await vi.advanceTimersByTimeAsync(PLAYLIST_TTL - 20000);
+    expect(net.log).toHaveLength(6);
+    setItem.mockRestore();
+  });
+
   it('does nothing while a player is open, and a run stops before its next request when one opens', async () => {
     let open = true;
     setPlayerHooks({ isOpen: () => open, close: () => {} });

@@ -66,10 +66,20 @@ async function heavyIdle(): Promise<void> {
 
 function noop(): void {}
 
+/** The last refresh time, also kept here for a store that cannot be written (missing or full). */
+let lastMem = 0;
+let memOnly = false;
+
 function lastRefresh(now: number): number {
-  const v = Number(get<unknown>('lastRefresh', 0));
+  const v = memOnly ? lastMem : Number(get<unknown>('lastRefresh', 0));
   // A stamp from the future (the box's clock was wrong) would block the refresh for good.
   return Number.isFinite(v) && v > 0 && v <= now ? v : 0;
+}
+
+function markRefresh(now: number): void {
+  lastMem = now;
+  put('lastRefresh', now);
+  memOnly = get<unknown>('lastRefresh', 0) !== now;
 }
 
 function loggedIn(): boolean {
@@ -78,11 +88,12 @@ function loggedIn(): boolean {
 
 /** The automatic playlist refresh; never fails. */
 export async function autoUpdate(): Promise<void> {
+  startAutoRefresh();
   try {
     if (!S.autoRefresh || !loggedIn() || playing()) return;
     const now = Date.now();
     if (now - lastRefresh(now) < PLAYLIST_TTL) return;
-    put('lastRefresh', now);
+    markRefresh(now);
     refresh(['get_short_epg']);
     syncClock();
     const g = ++autoGen;
@@ -104,7 +115,10 @@ export async function autoUpdate(): Promise<void> {
 
 let timerOn = false;
 
-/** Installs the triggers that live as long as the process: the 300000 ms timer and the return to the foreground. */
+/**
+ * Installs the triggers that live as long as the process: the 300000 ms timer and the return to the
+ * foreground. Done by the first run (the one after the first login); calling it again does nothing.
+ */
 export function startAutoRefresh(): void {
   if (timerOn) return;
   timerOn = true;
@@ -254,7 +268,7 @@ export function refreshAll(back?: HTMLElement | null): void {
   const g = ++autoGen;
   clearInflight();
   for (const k of [...cache.keys()]) if (k.indexOf('get_short_epg') < 0) cache.delete(k);
-  put('lastRefresh', Date.now());
+  markRefresh(Date.now());
   open = buildView(back);
   const view = open;
   void run(view, g);
@@ -287,4 +301,11 @@ function playing(): boolean {
 /** Synchronises the guide clock; never fails. */
 function syncClock(): void {
   syncGuideClock().catch(noop);
+}
+
+// Browser journeys reach the refresh and the client through `window.__app` (a test hook; it gives
+// nothing that the page does not already hold).
+if (typeof window !== 'undefined') {
+  const w = window as unknown as { __app?: Record<string, unknown> };
+  w.__app = Object.assign(w.__app || {}, { refreshAll, xc });
 }

@@ -206,6 +206,23 @@ describe('xcRaw', () => {
     expect(cache.get('get_short_epg{"stream_id":1,"limit":4}')?.until).toBe(until);
   });
 
+  it('works from the network and memory when IndexedDB is missing', async () => {
+    restart();
+    vi.stubGlobal('indexedDB', undefined);
+    try {
+      net.answers.get_vod_streams = [{ stream_id: 1 }];
+      expect(await xc('get_vod_streams')).toEqual([{ stream_id: 1 }]);
+      await settled();
+      expect(await xc('get_vod_streams')).toEqual([{ stream_id: 1 }]);
+      await refresh(['get_vod']);
+      expect(cache.size).toBe(0);
+      expect(net.calls).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+      closeCache();
+    }
+  });
+
   it('fails cleanly without a login record', async () => {
     setAuth(undefined);
     await expect(xc('get_live_categories')).rejects.toThrow('Serveur injoignable');

@@ -1,0 +1,137 @@
+/**
+ * Playlist refresh against the demo provider's large catalogue (20 000 channels, 100 000 films, 10 000
+ * series): the manual refresh dialog from the home screen's button, then a restart that reads the film
+ * list from the persistent cache (IndexedDB survives in the same browser context) without asking the
+ * provider. The film list is read through the page's test hook `window.__app.xc`.
+ */
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CODES } from '../demo/codes';
+import { type AppSession, demo, openApp, press, shot, typeDigits } from './harness';
+
+const HEAVY = [
+  'get_live_categories',
+  'get_live_streams',
+  'get_vod_categories',
+  'get_vod_streams',
+  'get_series_categories',
+  'get_series',
+];
+
+interface Snapshot {
+  counts: Record<string, Record<string, number>>;
+  log: { at: number; server: string; key: string }[];
+}
+
+/** Provider requests of one action, over every provider server of the demo. */
+function providerCount(st: Snapshot, key: string): number {
+  let n = 0;
+  for (const server of ['main', 'slow']) n += st.counts[server]?.[key] ?? 0;
+  return n;
+}
+
+async function homeShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.lg-code') &&
+      !document.querySelector('.spinner') &&
+      !!localStorage.getItem('code') &&
+      !!document.querySelector('[aria-label="Actualiser la playlist"]'),
+    null,
+    { timeout: 30_000 },
+  );
+}
+
+async function loginLarge(page: Page): Promise<void> {
+  await page.waitForSelector('.lg-code', { timeout: 15_000 });
+  await page.waitForFunction(() => document.activeElement === document.querySelector('.lg-code'));
+  await typeDigits(page, CODES.large);
+  await press(page, 'Enter');
+  await page.waitForFunction(() => (document.body.textContent || '').includes('Qui regarde ?'), null, {
+    timeout: 30_000,
+  });
+  await press(page, 'Enter');
+  await homeShown(page);
+}
+
+function rows(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.rf-row')].map((r) => (r.textContent || '').replace(/\s+/g, ' ').trim()),
+  );
+}
+
+describe('playlist refresh', () => {
+  let s: AppSession | undefined;
+
+  beforeEach(async () => {
+    await demo.reset();
+  });
+
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+    await demo.reset();
+  });
+
+  it('refreshes the six lists with the dialog, then serves the films from the persistent cache after a restart', async () => {
+    s = await openApp();
+    const { page } = s;
+    await loginLarge(page);
+
+    // The home screen's refresh button opens the dialog; the caller takes the focus back at the end.
+    const opened = Date.now();
+    await page.click('[aria-label="Actualiser la playlist"]');
+    await page.waitForSelector('.rf-box');
+    expect(await page.textContent('.rf-box .dlg-title')).toBe('Mise à jour de la playlist');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('.rf-box .dlg-title')?.textContent || '').startsWith('Mise à jour terminée'),
+      null,
+      { timeout: 80_000 },
+    );
+    expect(await page.textContent('.rf-box .dlg-title')).toBe('Mise à jour terminée ✓');
+    expect(await page.textContent('.rf-pct')).toBe('100 %');
+    const done = await rows(page);
+    expect(done.length).toBe(6);
+    for (const r of done) expect(r).toMatch(/^✓ .+ \d+ élément\(s\)$/);
+    expect(done[1]).toBe('✓ Chaînes Live TV 20000 élément(s)');
+    expect(done[3]).toBe('✓ Films 100000 élément(s)');
+    expect(done[5]).toBe('✓ Séries 10000 élément(s)');
+    await shot(page, 'refresh-done');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Fermer');
+
+    // The dialog's six requests arrived in order, one after the other (500 ms apart at least).
+    const st = (await demo.stats()) as Snapshot;
+    const heavy = st.log.filter((l) => l.at >= opened && HEAVY.includes(l.key));
+    const last6 = heavy.slice(-6);
+    expect(last6.map((l) => l.key)).toEqual(HEAVY);
+    for (let i = 1; i < last6.length; i++) expect(last6[i].at - last6[i - 1].at).toBeGreaterThanOrEqual(500);
+
+    // Without errors the dialog closes by itself and the button has the focus again.
+    await page.waitForSelector('.rf-box', { state: 'detached', timeout: 5_000 });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Actualiser la playlist',
+    );
+
+    // Let the background writes to the persistent cache end before the restart.
+    await page.waitForTimeout(1500);
+    await demo.reset();
+    const p2 = await s.restart();
+    await homeShown(p2);
+    const films = await p2.evaluate(async () => {
+      const app = (window as unknown as { __app: { xc: (a: string) => Promise<unknown> } }).__app;
+      const t0 = performance.now();
+      const list = await app.xc('get_vod_streams');
+      return { n: Array.isArray(list) ? list.length : -1, ms: performance.now() - t0 };
+    });
+    expect(films.n).toBe(100000);
+    // Time of the read in the browser, for the record (not an assertion).
+    console.log(`films from the persistent cache after a restart: ${films.ms.toFixed(0)} ms`);
+    await p2.waitForTimeout(500);
+    const after = (await demo.stats()) as Snapshot;
+    expect(providerCount(after, 'get_vod_streams')).toBe(0);
+    // Some provider traffic happened (silent login, clock): the counter is alive.
+    expect(providerCount(after, 'info') + (after.counts.panel?.auth ?? 0)).toBeGreaterThan(0);
+    expect(s.errors).toEqual([]);
+  });
+});
