@@ -10,11 +10,11 @@ import { type AppSession, demo, openApp, press, shot, typeDigits } from './harne
 const field = '.lg-code';
 
 async function appText(page: Page): Promise<string> {
-  return page.evaluate(() => document.body.innerText);
+  return page.evaluate(() => document.body.textContent || '');
 }
 
 async function waitText(page: Page, text: string, timeout = 15_000): Promise<void> {
-  await page.waitForFunction((t) => document.body.innerText.includes(t), text, { timeout });
+  await page.waitForFunction((t) => (document.body.textContent || '').includes(t), text, { timeout });
 }
 
 async function loginShown(page: Page): Promise<void> {

@@ -12,6 +12,7 @@ import { boot, exposeSession, previewStart } from './core/session';
 import { openStore } from './core/store';
 import { toast } from './core/toast';
 import { openCache } from './data/idb';
+import { startAutoRefresh } from './data/refresh';
 import { installKeys } from './ui/keys';
 
 /**
@@ -36,8 +37,12 @@ function main(): void {
   installKeys();
   hostEventsFallback();
   exposeSession();
-  if (APP_BUILD.preview) previewStart();
-  else void boot();
+  if (APP_BUILD.preview) {
+    previewStart();
+    return;
+  }
+  startAutoRefresh();
+  void boot();
 }
 
 // Demo builds with the in-browser host simulator install it before anything asks for the host.

@@ -15,10 +15,9 @@ vi.mock('../data/xc', () => ({
   purgeAll: vi.fn(async () => {}),
 }));
 
-import '../ui/navrail';
 import { home } from '../screens/home';
 import { digitHook, stack } from '../ui/screens';
-import { auth, setAuth, setConf } from './panel';
+import { auth, conf, setAuth, setConf } from './panel';
 import {
   boot,
   completeAuth,
@@ -26,9 +25,11 @@ import {
   loginError,
   nextServer,
   pickServer,
+  previewStart,
   RACE_MS,
   signOutAndLeave,
   silentFailure,
+  tvLogin,
 } from './session';
 import { get, put } from './store';
 import { toastText } from './toast';
@@ -404,5 +405,32 @@ describe('login screen', () => {
     (document.querySelector('.lg-go') as HTMLButtonElement).click();
     await settle();
     expect(calls[0]?.url).toContain('/auth');
+  });
+});
+
+describe('host login and preview start', () => {
+  it('tvLogin starts an explicit login only for codes of at least 6 characters', async () => {
+    serve((url) => (url.endsWith('/auth') ? ok(GOOD) : down()));
+    tvLogin('12345');
+    await settle();
+    expect(calls).toHaveLength(0);
+    tvLogin('123456');
+    await settle();
+    await settle();
+    expect(calls[0]?.url).toContain('/auth');
+  });
+
+  it('preview start: a configuration from the build, an empty login record, home, no request', () => {
+    serve(() => ok({}));
+    previewStart();
+    expect(conf).toMatchObject({
+      name: 'LUMORA TV',
+      sections: {},
+      icons: {},
+      theme: { accent: '#e11d2e', accent2: '#7f1d1d' },
+    });
+    expect(auth).toEqual({ account: {} });
+    expect(home).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(0);
   });
 });

@@ -6,6 +6,7 @@ import { hostHas, hostTry } from '../bridge/native';
 import { APP_BUILD } from '../core/build';
 import { addCss } from '../core/canvas';
 import { conf, type ConfUpdate } from '../core/panel';
+import { start } from '../core/session';
 import { h, safeUrl } from '../ui/dom';
 import { btn, focusFirst } from '../ui/focus';
 import { type Render, screenKind, show } from '../ui/screens';
@@ -46,16 +47,15 @@ function openPackage(url: unknown): void {
 export function updatePrompt(u: ConfUpdate): void {
   updating = true;
   const auto = hostHas('installUpdate');
-  const later = async () => {
+  const later = () => {
     updating = false;
-    const { start } = await import('../core/session');
     start();
   };
   const render: Render = screenKind((root) => {
     setBg(conf?.images?.loginBg);
     const acts = h('div', { class: 'upd-acts' });
     if (!auto) acts.appendChild(btn('upd-btn main', 'Télécharger la mise à jour', () => openPackage(u.url)));
-    if (u.force === false) acts.appendChild(btn('upd-btn', 'Plus tard', () => void later()));
+    if (u.force === false) acts.appendChild(btn('upd-btn', 'Plus tard', later));
     root.appendChild(
       h(
         'div',
