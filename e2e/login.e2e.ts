@@ -121,6 +121,7 @@ describe('login', () => {
     await homeShown(page);
     expect(await page.$(field)).toBeNull();
     expect(await page.$('.unr')).toBeNull();
+    await shot(page, 'offline-home');
     expect(s.errors).toEqual([]);
   });
 

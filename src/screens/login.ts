@@ -10,7 +10,7 @@ import { login } from '../core/session';
 import { toast } from '../core/toast';
 import { h } from '../ui/dom';
 import { btn, focusEl } from '../ui/focus';
-import { isTop, type Render, setDigitHook, show } from '../ui/screens';
+import { isTop, type Render, screenKind, setDigitHook, show } from '../ui/screens';
 import { brand, setBg } from '../ui/theme';
 
 export const CODE_MAX = 20;
@@ -183,5 +183,6 @@ export function loginScreen(error?: string | null): void {
       if (isTop(render) && field.isConnected) focusEl(field);
     }, 50);
   };
-  show(render);
+  // Never under the top navigation bar, also when a profile switch fails while a login record is still set.
+  show(screenKind(render, 'bare'));
 }
