@@ -1,5 +1,4 @@
 // Command line: tsx demo/main.ts [--port 8700] [--fault main:slow] [--fault panel:down] [--quiet] [--no-secure]
-import { getCatalogue } from './catalogue';
 import { DEFAULT_BASE_PORT } from './codes';
 import { type DemoOptions, parseDemoArgs, startDemo } from './server';
 
@@ -24,13 +23,6 @@ console.log(`Demo backend (base port ${opts.basePort ?? DEFAULT_BASE_PORT})`);
 console.log(demo.describe());
 const faults = Object.entries(demo.faults());
 if (faults.length) console.log(`Faults: ${faults.map(([s, f]) => `${s}:${f}`).join(' ')}`);
-
-// Build the large catalogue in the background so the first big request does not wait for it.
-setTimeout(() => {
-  const t = Date.now();
-  getCatalogue('large', demo.urls.imageBase);
-  if (!opts.quiet) console.log(`[demo] large catalogue ready in ${Date.now() - t} ms`);
-}, 200);
 
 const stop = async () => {
   await demo.close();

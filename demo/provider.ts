@@ -314,3 +314,11 @@ function timeshiftBuffer(): Buffer {
   tsBuf ??= tsOfLength(30);
   return tsBuf;
 }
+
+/** Builds the big list answers of a catalogue ahead of the first request. */
+export function warmCatalogue(size: 'small' | 'large', imgBase: string): void {
+  const cat = getCatalogue(size, imgBase);
+  const none = new URLSearchParams();
+  for (const action of ['get_live_streams', 'get_vod_streams', 'get_series'])
+    listText(cat, action, none, null);
+}

@@ -32,7 +32,7 @@ const auth = (code: string) =>
   });
 
 beforeAll(async () => {
-  demo = await startDemo({ basePort: await freeBase(), quiet: true, secure: false });
+  demo = await startDemo({ basePort: await freeBase(), quiet: true, secure: false, warm: false });
 });
 afterAll(() => demo.close());
 beforeEach(() => demo.reset());

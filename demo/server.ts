@@ -23,7 +23,7 @@ import {
 } from './http';
 import { imageFor } from './images';
 import { defaultConf, type PanelControl, panelHandler } from './panel';
-import { providerHandler } from './provider';
+import { providerHandler, warmCatalogue } from './provider';
 
 export type { DemoUrls, FaultName, ServerName };
 
@@ -32,6 +32,8 @@ export interface DemoOptions {
   quiet?: boolean;
   /** Start the HTTPS media server on base + 8 (default true; skipped when openssl is missing). */
   secure?: boolean;
+  /** Build the large catalogue's big answers in the background after start (default true). */
+  warm?: boolean;
   /** Faults set from the start (same as calling `setFault`). */
   faults?: [ServerName, FaultName][];
 }
@@ -243,6 +245,15 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   }
 
   for (const [s, f] of opts.faults ?? []) setFault(s, f);
+  let warmTimer: NodeJS.Timeout | null = null;
+  if (opts.warm !== false) {
+    warmTimer = setTimeout(() => {
+      const t = Date.now();
+      warmCatalogue('large', urls.imageBase);
+      if (!quiet) console.log(`[demo] large catalogue ready in ${Date.now() - t} ms`);
+    }, 500);
+    warmTimer.unref();
+  }
 
   return {
     urls,
@@ -259,6 +270,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     resetStats: () => stats.reset(),
     reset,
     close: async () => {
+      if (warmTimer) clearTimeout(warmTimer);
       for (const sock of sockets) sock.destroy();
       await Promise.all(servers.map((s) => new Promise<void>((r) => s.close(() => r()))));
     },
