@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialog } from './dialog';
 import { h } from './dom';
-import { addKeyHandler, btn, type Rect, rootEl, setPlayerHooks, setRectReader, topLayer } from './focus';
+import {
+  addKeyHandler,
+  btn,
+  type Rect,
+  rootEl,
+  setNavKeyboard,
+  setPlayerHooks,
+  setRectReader,
+  topLayer,
+} from './focus';
 import { handleKey, installKeys, isLocked, type Key, keyOf, resetBack, setBackSlot, tvBack } from './keys';
 import { emptyStack, screenBack, setDigitHook, setScreenBack, show, stack } from './screens';
 
@@ -255,6 +264,23 @@ describe('key handling order', () => {
     field.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     expect(isLocked(field)).toBe(false);
     expect(field.readOnly).toBe(false);
+  });
+
+  it('a field focused before the remote was used locks at the first arrow or OK; one pressed with a pointer stays open', () => {
+    const field = h('input', { type: 'text', class: 'focusable' });
+    const next = btn('', 'next');
+    show((root) => root.append(field, next));
+    setNavKeyboard(false);
+    field.focus();
+    expect(isLocked(field)).toBe(false);
+    press('ArrowRight', 39);
+    expect(document.activeElement).toBe(next);
+    setNavKeyboard(false);
+    field.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    field.focus();
+    press('ArrowLeft', 37);
+    expect(document.activeElement).toBe(field);
+    expect(isLocked(field)).toBe(false);
   });
 
   it('leaves the login code field editable while the digit hook is registered', () => {

@@ -122,13 +122,28 @@ function onFocusIn(ev: FocusEvent): void {
 }
 
 function onFocusOut(ev: FocusEvent): void {
-  unlock(ev.target as Element | null);
+  const t = ev.target as Element | null;
+  if (t === pointerField) pointerField = null;
+  unlock(t);
 }
+
+/** The text field last pressed with a pointer: it stays open to typing until it loses the focus. */
+let pointerField: Element | null = null;
 
 function onPointer(ev: Event): void {
   setNavKeyboard(false);
   const t = ev.target as Element | null;
+  pointerField = isTextField(t) ? t : null;
   if (isLocked(t)) unlock(t);
+}
+
+/**
+ * A field that already had the focus before the remote was used (focused at start, when the input
+ * mode was still "pointer") is locked at the first arrow or OK, as if it had been reached with keys.
+ */
+function lockOnRemote(f: Element | null, key: Key | null): void {
+  if (!key || (key !== 'ok' && !ARROWS[key])) return;
+  if (isTextField(f) && !isLocked(f) && f !== pointerField && !digitHook()) lock(f);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -240,6 +255,7 @@ export function handleKey(ev: KeyboardEvent): void {
   heldArrow(ev);
   const inPlayer = playerOpen();
   const key = keyOf(ev, inPlayer);
+  lockOnRemote(focused(), key);
   if (runKeyHandlers(ev, key) || globalKey(ev, key, inPlayer)) {
     ev.preventDefault();
     ev.stopPropagation();

@@ -9,7 +9,7 @@ import { activeSection, opener, sectionOn, setActive } from '../screens/sections
 import { h } from './dom';
 import { btn } from './focus';
 import { sectionIcon } from './icons';
-import { emptyStack, type Render, show } from './screens';
+import { emptyStack } from './screens';
 import { brand } from './theme';
 import './app.css';
 
@@ -38,7 +38,7 @@ export function goHome(): void {
   emptyStack();
   const open = opener('home');
   if (open) open();
-  else show(home as Render);
+  else home();
 }
 
 /** Builds the top navigation bar. */

@@ -251,10 +251,14 @@ describe('embedded keyboard', () => {
     expect(host.onExit).toHaveBeenCalledTimes(1);
     (el.querySelector('.osk-ok') as HTMLElement).click();
     expect(host.onDone).toHaveBeenCalledTimes(1);
-    // focus outside the grid: keys are not taken
-    f.focus();
-    f.readOnly = false;
-    const ev = kd('ArrowLeft', 37);
-    expect(ev.defaultPrevented).toBe(false);
+    // focus outside the grid: the keyboard leaves the keys alone
+    const outside = h('button', { class: 'focusable' }, 'ailleurs');
+    const hit = vi.fn();
+    outside.addEventListener('click', hit);
+    rootEl().appendChild(outside);
+    outside.focus();
+    K.ok();
+    expect(hit).toHaveBeenCalledTimes(1);
+    expect(f.value).toBe('a');
   });
 });

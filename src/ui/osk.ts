@@ -248,7 +248,9 @@ function drawGrid(s: State, focusLang = false): void {
   });
   const actions: HTMLElement[] = [];
   if (!s.numeric) {
-    actions.push(btn('osk-key osk-act osk-lang', '🌐 ' + LAYOUTS[s.lang].label, () => nextLang(s)));
+    actions.push(
+      btn('osk-key osk-act osk-lang', '🌐 ' + LAYOUTS[s.lang].label, () => nextLang(s), { dir: 'ltr' }),
+    );
     if (s.lang !== 'ar') {
       s.shiftKey = btn('osk-key osk-act osk-shift', s.shift ? 'ABC' : 'abc', () => toggleShift(s));
       actions.push(s.shiftKey);
