@@ -5,7 +5,7 @@
 import './player.css';
 import { exposeToHost, hasHost, hostCall, hostHas, hostTry } from '../bridge/native';
 import { setPlayerHooks, topLayer } from '../ui/focus';
-import { appUA, checkUpdate, login, onHttpEvent, put, recentLive, repaintTop, S, toast } from './deps';
+import { appUA, auth, checkUpdate, login, onHttpEvent, put, recentLive, repaintTop, S, toast } from './deps';
 import { startEngine, unloadSurface } from './engines';
 import { fail, removePanel, stopWatchdog, wd } from './fail';
 import { hostMode, nPrefs, parseInfo, playRoute } from './host';
@@ -15,6 +15,7 @@ import { buildOverlay, osdShown, setTitle, showOsd, syncTransport, updTech, updT
 import { previewReady, previewRetry, previewStop, pv } from './preview';
 import { current, handoff, player, setHandoff, setPlayer } from './state';
 import type { PlayOpts, Player, StreamRec } from './types';
+import { zap } from './zap';
 
 export { player } from './state';
 
@@ -483,4 +484,42 @@ function hooksOnce(): void {
   exposeToHost('tvPause', tvPause);
 }
 
-if (typeof window !== 'undefined') hooksOnce();
+/**
+ * Browser journeys and benchmarks drive the player through window.__player when the page sets
+ * window.__E2E__ before the application loads; otherwise nothing is exposed.
+ */
+function e2eHook(): void {
+  const w = window as unknown as { __E2E__?: boolean; __player?: unknown };
+  if (w.__E2E__ !== true) return;
+  w.__player = {
+    openPlayer,
+    playLive,
+    closePlayer,
+    liveUrl,
+    setBuffer: (b: string) => {
+      S.buffer = b;
+    },
+    setFormat: (f: string) => {
+      if (auth) auth.format = f === 'm3u8' ? 'm3u8' : 'ts';
+    },
+    zap: (step: number) => {
+      if (player) zap(player, step);
+    },
+    state: () =>
+      player && {
+        url: player.url,
+        native: player.native,
+        failed: player.failed,
+        retries: player.retries,
+        picture: !player.el.classList.contains('nopic'),
+        loading: spinning(player),
+        time: player.native ? player.ni.pos || 0 : player.video.currentTime,
+      },
+    preview: () => ({ on: pv.on, ready: pv.ready, url: pv.url, state: pv.state }),
+  };
+}
+
+if (typeof window !== 'undefined') {
+  hooksOnce();
+  e2eHook();
+}
