@@ -22,7 +22,7 @@ import {
   sleep,
   stringsValue,
 } from './http';
-import { imageFor } from './images';
+import { imageFor, svgCard } from './images';
 import { media, sendRange } from './media';
 import { metadataAnswer } from './metadata';
 import { hashText } from './rand';
@@ -223,6 +223,14 @@ export function panelHandler(ctx: Ctx, control: PanelControl) {
       const svg = imageFor(path);
       if (!svg) return send(res, 404, 'Image introuvable', 'text/plain; charset=utf-8');
       return send(res, 200, svg, 'image/svg+xml', { 'Cache-Control': 'max-age=3600' });
+    }
+    if (/^\/vi\/[\w-]{1,64}\/mqdefault\.jpg$/.test(path)) {
+      // Stand-in for the video site's thumbnails (kids playlists), for builds pointed at the demo.
+      ctx.stats.hit('panel', 'thumb', req.url);
+      const id = path.split('/')[2]!;
+      return send(res, 200, svgCard('▶', id, 320, 180, hashText(id)), 'image/svg+xml', {
+        'Cache-Control': 'max-age=3600',
+      });
     }
     if (path === '/favicon.ico') return send(res, 204, '');
     if (path === '/' || path === '') {

@@ -236,7 +236,9 @@ async function serveStream(
   ctx.stats.hit(name, statName, req.url);
   const fault = ctx.fault('streams');
   if (fault === 'down') return refuse(req, res);
-  const delay = baseDelay + (fault === 'slow' ? 3000 : 0);
+  // Slowness delays the start of a stream, not every HLS playlist refresh and segment.
+  const starts = statName !== 'live.level' && statName !== 'live.segment';
+  const delay = starts ? baseDelay + (fault === 'slow' ? 3000 : 0) : 0;
   if (delay) await sleep(delay);
   if (res.destroyed) return;
   const acc = accountFor(user, pass);
