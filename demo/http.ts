@@ -37,7 +37,7 @@ export const CORS_HEADERS: Record<string, string> = {
 /** Answers a CORS preflight; true when the request was one. */
 export function preflight(req: IncomingMessage, res: ServerResponse): boolean {
   if (req.method !== 'OPTIONS') return false;
-  res.writeHead(204, CORS_HEADERS);
+  res.writeHead(204, { ...CORS_HEADERS, 'Access-Control-Allow-Private-Network': 'true' });
   res.end();
   return true;
 }
