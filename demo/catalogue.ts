@@ -245,11 +245,11 @@ function buildLive(size: CatalogueSize, img: string, defs: LiveCatDef[]): Rec[] 
       tv_archive_duration: archive ? (def.archive ? '7' : '3') : 0,
     });
   }
-  const special: [number, string][] = [
+  const broken: [number, string][] = [
     [DEAD_CHANNEL_ID, 'Chaîne test — hors service'],
     [STALL_CHANNEL_ID, 'Chaîne test — instable'],
   ];
-  for (const [id, name] of special) {
+  for (const [id, name] of broken) {
     out.push({
       num: out.length + 1,
       name,

@@ -77,7 +77,7 @@ export const STALL_CHANNEL_ID = 900002;
 export const PROVIDER_CLOCK_OFFSET_S = 7;
 export const PROVIDER_TIMEZONE = 'Europe/Paris';
 
-/** Kids page video ids with a special meaning (any other id plays a stand-in video). */
+/** Kids page video ids with a meaning of their own (any other id plays a stand-in video). */
 export const TZ_IDS = {
   /** The page reports `{"tz":"error","code":150}` for it and skips to the next video. */
   skip: 'demoskip01',
