@@ -1,20 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../screens/home', () => ({
+vi.mock('../screens/home', async (orig) => ({
+  ...(await orig<typeof import('../screens/home')>()),
   home: vi.fn(() => {
     const root = document.getElementById('app') || document.body;
     root.textContent = 'HOME';
   }),
 }));
-vi.mock('../data/refresh', () => ({ autoUpdate: vi.fn(async () => {}) }));
-vi.mock('../data/clock', () => ({ syncGuideClock: vi.fn(async () => {}) }));
-vi.mock('../data/xc', () => ({
+vi.mock('../data/refresh', async (orig) => ({
+  ...(await orig<typeof import('../data/refresh')>()),
+  autoUpdate: vi.fn(async () => {}),
+}));
+vi.mock('../data/clock', async (orig) => ({
+  ...(await orig<typeof import('../data/clock')>()),
+  syncGuideClock: vi.fn(async () => {}),
+}));
+vi.mock('../data/xc', async (orig) => ({
+  ...(await orig<typeof import('../data/xc')>()),
   xc: vi.fn(async () => []),
   clearMemory: vi.fn(),
   clearInflight: vi.fn(),
   purgeAll: vi.fn(async () => {}),
 }));
 
+// The same load order as the application's start-up: the player, then the session.
+import '../player/preview';
+import './session';
 import { home } from '../screens/home';
 import { digitHook, stack } from '../ui/screens';
 import { auth, conf, setAuth, setConf } from './panel';

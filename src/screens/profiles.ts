@@ -8,7 +8,6 @@ import { h } from '../ui/dom';
 import { btn, focusFirst } from '../ui/focus';
 import { emptyStack, type Render, screenKind, show } from '../ui/screens';
 import { brand } from '../ui/theme';
-import { home } from './home';
 
 export interface Profile {
   id: string;
@@ -59,7 +58,9 @@ font-weight:700;background:linear-gradient(135deg,var(--accent),var(--accent2));
 function choose(p: Profile): void {
   put('prof', p.id);
   emptyStack();
-  home();
+  // Loaded late: the screen frame reads the active profile from this module, and the home screen
+  // pulls in most of the application.
+  void import('./home').then((m) => m.home());
 }
 
 /** Opens the profile chooser. */
