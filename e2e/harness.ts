@@ -56,7 +56,13 @@ export interface AppSession {
 /** Starts the app in a fresh browser context (empty storage) at 1280×720. */
 export async function openApp(opts: { host?: boolean; context?: BrowserContext } = {}): Promise<AppSession> {
   const b = await getBrowser();
-  const context = opts.context ?? (await b.newContext({ viewport: { width: 1280, height: 720 }, locale: 'fr-FR' }));
+  const context =
+    opts.context ??
+    (await b.newContext({
+      viewport: { width: 1280, height: 720 },
+      locale: 'fr-FR',
+      ignoreHTTPSErrors: true,
+    }));
   const errors: string[] = [];
   const url = opts.host ? APP_HOST_URL : APP_URL;
   const start = async () => {

@@ -17,7 +17,7 @@ async function main() {
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--disable-background-networking'],
   });
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, ignoreHTTPSErrors: true });
   page.on('pageerror', (e) => console.error('pageerror:', String(e)));
   page.on('console', (m) => m.type() === 'error' && console.error('console:', m.text()));
   await page.goto(url);
