@@ -1,0 +1,198 @@
+/**
+ * Screen frame journeys, remote keys only: the exit dialog from the home screen, and the on-screen
+ * keyboard typing into a locked search field of the catalogue browser.
+ */
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CODES } from '../demo/codes';
+import { type AppSession, demo, focusedText, openApp, press, shot, typeDigits } from './harness';
+
+const EXIT = '[aria-label="Quitter l\'application"]';
+
+async function waitText(page: Page, text: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction((t) => (document.body.textContent || '').includes(t), text, { timeout });
+}
+
+/** Logs in with a demo code from the login screen and goes through the profile chooser to home. */
+async function toHome(page: Page): Promise<void> {
+  await page.waitForSelector('.lg-code', { timeout: 15_000 });
+  await page.waitForFunction(() => document.activeElement === document.querySelector('.lg-code'));
+  await typeDigits(page, CODES.small);
+  await press(page, 'Enter');
+  await waitText(page, 'Qui regarde ?');
+  await press(page, 'Enter');
+  await page.waitForSelector(EXIT, { timeout: 20_000 });
+}
+
+const active = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.activeElement as HTMLElement | null;
+    return {
+      label: a?.getAttribute('aria-label') || '',
+      text: (a?.textContent || '').trim(),
+      cls: a?.className || '',
+      locked: a?.dataset?.locked === '1',
+      readOnly: !!(a as HTMLInputElement | null)?.readOnly,
+    };
+  });
+
+const dialogTexts = (page: Page) =>
+  page.evaluate(() => {
+    const d = document.querySelector('.dlg-back');
+    if (!d) return null;
+    return {
+      title: d.querySelector('.dlg-title')?.textContent,
+      text: d.querySelector('.dlg-text')?.textContent,
+      buttons: Array.from(d.querySelectorAll('.dlg-actions .btn')).map((b) => b.textContent),
+    };
+  });
+
+describe('screen frame', () => {
+  let s: AppSession | undefined;
+
+  beforeEach(async () => {
+    await demo.reset();
+  });
+
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it('asks before leaving: "Non" and Back keep the app, "Oui" closes the window', async () => {
+    s = await openApp();
+    const { page } = s;
+    await toHome(page);
+    await page.focus(EXIT);
+    await press(page, 'Enter');
+    expect(await dialogTexts(page)).toEqual({
+      title: "Quitter l'application",
+      text: "Voulez-vous vraiment quitter l'application ?",
+      buttons: ['Oui', 'Non'],
+    });
+    expect(await focusedText(page)).toBe('Non');
+    // Arrows stay inside the dialog.
+    await press(page, 'ArrowLeft');
+    expect(await focusedText(page)).toBe('Oui');
+    await press(page, 'ArrowUp');
+    expect(await focusedText(page)).toBe('Oui');
+    await press(page, 'ArrowRight');
+    expect(await focusedText(page)).toBe('Non');
+    await page.waitForTimeout(300);
+    await shot(page, 'ui-exit-dialog');
+
+    // "Non": closed, the focus back on the exit button.
+    await press(page, 'Enter');
+    expect(await dialogTexts(page)).toBeNull();
+    expect((await active(page)).label).toBe("Quitter l'application");
+
+    // Back closes it; a second Back right after (the host's copy of the same press) does nothing more.
+    await press(page, 'Enter');
+    expect(await dialogTexts(page)).not.toBeNull();
+    await press(page, 'Escape', 1, 0);
+    expect(await page.evaluate(() => (window as unknown as { tvBack(): boolean }).tvBack())).toBe(true);
+    expect(await dialogTexts(page)).toBeNull();
+    expect((await active(page)).label).toBe("Quitter l'application");
+    // At the root with nothing open, Back is left to the host.
+    await page.waitForTimeout(850);
+    expect(await page.evaluate(() => (window as unknown as { tvBack(): boolean }).tvBack())).toBe(false);
+
+    // "Oui" without host: the window is asked to close.
+    await page.evaluate(() => {
+      (window as unknown as { __closed: number }).__closed = 0;
+      window.close = () => {
+        (window as unknown as { __closed: number }).__closed++;
+      };
+    });
+    await press(page, 'Enter');
+    await press(page, 'ArrowLeft');
+    await press(page, 'Enter');
+    expect(await page.evaluate(() => (window as unknown as { __closed: number }).__closed)).toBe(1);
+    expect(await dialogTexts(page)).toBeNull();
+    expect(s.errors).toEqual([]);
+  });
+
+  it('"Oui" leaves through the host when it offers exit', async () => {
+    s = await openApp({ host: true });
+    const { page } = s;
+    await toHome(page);
+    await page.evaluate(() => {
+      const np = (window as unknown as { NativePlayer: Record<string, unknown> }).NativePlayer;
+      (window as unknown as { __exits: number }).__exits = 0;
+      np.exit = () => {
+        (window as unknown as { __exits: number }).__exits++;
+      };
+    });
+    await page.focus(EXIT);
+    await press(page, 'Enter');
+    await press(page, 'ArrowLeft');
+    await press(page, 'Enter');
+    expect(await page.evaluate(() => (window as unknown as { __exits: number }).__exits)).toBe(1);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('the on-screen keyboard types into a locked search field', async () => {
+    s = await openApp();
+    const { page } = s;
+    await toHome(page);
+    // Films from the home deck.
+    for (let i = 0; i < 8 && !(await focusedText(page)).includes('Films'); i++)
+      await press(page, 'ArrowRight');
+    expect(await focusedText(page)).toContain('Films');
+    await press(page, 'Enter');
+    await page.waitForSelector('.navrail [aria-current="page"]', { timeout: 15_000 });
+    expect(
+      await page.evaluate(() => document.querySelector('.navrail [aria-current="page"]')?.textContent),
+    ).toBe('Films');
+    await page.waitForSelector('.br-search', { timeout: 15_000 });
+    await page.waitForTimeout(500);
+
+    // Into the pane, then up into its bar: the search field, locked against the system keyboard.
+    const inPane = () => page.evaluate(() => !!document.activeElement?.closest('[data-pane]'));
+    for (let i = 0; i < 6 && !(await inPane()); i++) await press(page, 'ArrowRight');
+    for (let i = 0; i < 6 && !(await active(page)).cls.includes('br-search'); i++)
+      await press(page, 'ArrowUp');
+    const field = await active(page);
+    expect(field.cls).toContain('br-search');
+    expect(field.locked).toBe(true);
+    expect(field.readOnly).toBe(true);
+
+    // OK opens the keyboard dialog titled with the placeholder, the first key focused.
+    await press(page, 'Enter');
+    await page.waitForSelector('.osk');
+    expect(await page.evaluate(() => document.querySelector('.dlg-title')?.textContent)).toBe(
+      'Rechercher un titre…',
+    );
+    expect(await focusedText(page)).toBe('a');
+    // "le": l is on the second row, e on the first.
+    await press(page, 'ArrowDown');
+    await press(page, 'ArrowLeft', 2); // wraps to m, then l
+    expect(await focusedText(page)).toBe('l');
+    await press(page, 'Enter');
+    await press(page, 'ArrowUp');
+    expect(await focusedText(page)).toBe('o');
+    await press(page, 'ArrowLeft', 6);
+    expect(await focusedText(page)).toBe('e');
+    await press(page, 'Enter');
+    expect(await page.evaluate(() => document.querySelector('.osk-preview')?.textContent)).toBe('le');
+    await page.waitForTimeout(350);
+    const png = await shot(page, 'ui-osk-dialog');
+    expect(png).toMatch(/ui-osk-dialog\.png$/);
+
+    // Valider: closed, the field has the text and the focus, locked again.
+    await press(page, 'ArrowUp'); // action row
+    for (let i = 0; i < 8 && (await focusedText(page)) !== 'Valider'; i++) await press(page, 'ArrowRight');
+    await press(page, 'Enter');
+    expect(await page.$('.osk')).toBeNull();
+    const after = await active(page);
+    expect(after.cls).toContain('br-search');
+    expect(after.locked).toBe(true);
+    expect(await page.inputValue('.br-search')).toBe('le');
+
+    // Back leaves the catalogue for home.
+    await page.waitForTimeout(850);
+    await press(page, 'Escape');
+    await page.waitForSelector(EXIT, { timeout: 10_000 });
+    expect(s.errors).toEqual([]);
+  });
+});
