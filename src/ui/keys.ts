@@ -171,7 +171,6 @@ function heldArrow(ev: KeyboardEvent): void {
 
 /** Back presses closer than this to the previous accepted one count once. */
 export const BACK_GAP_MS = 800;
-let lastBack = -Infinity;
 
 /**
  * Layers above the dialogs that Back closes first, in this order: the Kids embedded player, a
@@ -180,17 +179,24 @@ let lastBack = -Infinity;
  */
 export type BackSlot = 'kids' | 'nativePanel' | 'cast';
 const SLOT_ORDER: readonly BackSlot[] = ['kids', 'nativePanel', 'cast'];
-const slots: Partial<Record<BackSlot, () => boolean>> = {};
+
+/** Back state in a holder reachable from hoisted functions (slots may register while modules load). */
+function backState(): { lastBack: number; slots: Partial<Record<BackSlot, () => boolean>> } {
+  const f = backState as unknown as { s?: ReturnType<typeof backState> };
+  if (!f.s) f.s = { lastBack: -Infinity, slots: {} };
+  return f.s;
+}
 
 /** Registers (or with null removes) the close function of a Back slot. */
 export function setBackSlot(slot: BackSlot, fn: (() => boolean) | null): void {
+  const slots = backState().slots;
   if (fn) slots[slot] = fn;
   else delete slots[slot];
 }
 
 /** Runs one Back slot's close function; true when it closed something. */
 export function closeSlot(slot: BackSlot): boolean {
-  const fn = slots[slot];
+  const fn = backState().slots[slot];
   if (!fn) return false;
   try {
     return fn() === true;
@@ -201,12 +207,12 @@ export function closeSlot(slot: BackSlot): boolean {
 
 /** Marks now as the time of the last accepted Back (a layer that handles Back itself calls this). */
 export function noteBack(now = Date.now()): void {
-  lastBack = now;
+  backState().lastBack = now;
 }
 
 /** Forgets the last Back (tests). */
 export function resetBack(): void {
-  lastBack = -Infinity;
+  backState().lastBack = -Infinity;
 }
 
 /**
@@ -216,8 +222,9 @@ export function resetBack(): void {
  */
 export function tvBack(): boolean {
   const now = Date.now();
-  if (now - lastBack < BACK_GAP_MS) return true;
-  lastBack = now;
+  const st = backState();
+  if (now - st.lastBack < BACK_GAP_MS) return true;
+  st.lastBack = now;
   for (const s of SLOT_ORDER) if (closeSlot(s)) return true;
   if (closeTopLayer()) {
     afterClose();
@@ -310,12 +317,11 @@ function globalKey(ev: KeyboardEvent, key: Key | null, inPlayer: boolean): boole
   return false;
 }
 
-let installed = false;
-
 /** Wires the key, pointer and focus listeners and exposes `tvBack` to the host (once). */
 export function installKeys(): void {
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
+  const self = installKeys as unknown as { done?: boolean };
+  if (self.done || typeof document === 'undefined') return;
+  self.done = true;
   document.addEventListener('keydown', handleKey, true);
   document.addEventListener('mousedown', onPointer, true);
   document.addEventListener('pointerdown', onPointer, true);

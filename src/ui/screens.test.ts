@@ -110,6 +110,22 @@ describe('painting', () => {
     expect(back()).toBe(false);
   });
 
+  it('in native-screen builds, painting a screen of our own hides the host screen first', async () => {
+    const { APP_BUILD } = await import('../core/build');
+    const hide = vi.fn();
+    (window as unknown as Record<string, unknown>).NativeUi = { hide };
+    APP_BUILD.nativeUi = true;
+    try {
+      show(screenKind(screen('native'), 'native'));
+      expect(hide).not.toHaveBeenCalled();
+      show(screen('own'));
+      expect(hide).toHaveBeenCalledTimes(1);
+    } finally {
+      APP_BUILD.nativeUi = false;
+      delete (window as unknown as Record<string, unknown>).NativeUi;
+    }
+  });
+
   it('show removes the login digit hook before painting', () => {
     setDigitHook(() => {});
     show(screen('x'));

@@ -6,6 +6,7 @@
  * pops. In shell mode (logged in, provider server known, not a kids profile) screens render into a
  * content container under the top navigation bar.
  */
+import { nativeUi, uiCall } from '../bridge/native';
 import { APP_BUILD } from '../core/build';
 import { auth, conf } from '../core/panel';
 import { curProfile } from '../screens/profiles';
@@ -38,24 +39,53 @@ export const ROOT_MARKS = {
   full: 'is-full',
 } as const;
 
-/** The stack of screens, the current one last. */
-export const stack: Render[] = [];
+interface Frame {
+  stack: Render[];
+  kinds: WeakMap<Render, ScreenKind>;
+  backHook: BackHook | null;
+  digits: DigitHook | null;
+  paintHooks: PaintHook[];
+  previewStop: (() => void) | null;
+  kids: (() => boolean) | null;
+}
 
-const kinds = new WeakMap<Render, ScreenKind>();
+/**
+ * The frame's state, in a holder reachable from hoisted functions: modules that register their
+ * hooks while the module graph is still loading (import cycles) find it ready.
+ */
+function frame(): Frame {
+  const f = frame as unknown as { s?: Frame };
+  if (!f.s) {
+    f.s = {
+      stack: [],
+      kinds: new WeakMap(),
+      backHook: null,
+      digits: null,
+      paintHooks: [],
+      previewStop: null,
+      kids: null,
+    };
+  }
+  return f.s;
+}
+
+/** The stack of screens, the current one last. */
+export const stack: Render[] = frame().stack;
 
 /** Declares how a screen sits in the frame (see ScreenKind); returns the same function. */
 export function screenKind<T extends Render>(render: T, kind: ScreenKind): T {
-  kinds.set(render, kind);
+  frame().kinds.set(render, kind);
   return render;
 }
 
 export function kindOf(render: Render): ScreenKind | undefined {
-  return kinds.get(render);
+  return frame().kinds.get(render);
 }
 
 /** The current screen (top of the stack). */
 export function top(): Render | undefined {
-  return stack[stack.length - 1];
+  const st = frame().stack;
+  return st[st.length - 1];
 }
 
 /** True while `render` is the current screen: late answers check this and are dropped otherwise. */
@@ -65,13 +95,14 @@ export function isTop(render: Render): boolean {
 
 /** Empties the stack (before opening a root screen: home, login, profile chooser). */
 export function emptyStack(): void {
-  stack.length = 0;
+  frame().stack.length = 0;
 }
 
 /** Replaces the current screen's entry (to keep its state across Back) without painting. */
 export function replaceTop(render: Render): void {
-  if (stack.length) stack[stack.length - 1] = render;
-  else stack.push(render);
+  const st = frame().stack;
+  if (st.length) st[st.length - 1] = render;
+  else st.push(render);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -79,24 +110,22 @@ export function replaceTop(render: Render): void {
 
 /** A screen's Back handler: asked first on Back when no player is open; true when it took the Back. */
 export type BackHook = () => boolean;
-let backHook: BackHook | null = null;
 
 /**
  * Registers the current screen's Back handler (Kids Zone, native update page). Register it from
  * inside the render function: every paint removes the previous one before rendering.
  */
 export function setScreenBack(fn: BackHook | null): void {
-  backHook = fn;
+  frame().backHook = fn;
 }
 
 /** The current screen's Back handler, or null. */
 export function screenBack(): BackHook | null {
-  return backHook;
+  return frame().backHook;
 }
 
 /** The login screen's digit hook: takes "0"–"9", "Backspace" and "Delete". */
 export type DigitHook = (key: string, ev: KeyboardEvent) => void;
-let digits: DigitHook | null = null;
 
 /**
  * Registers the login digit hook: with no player and the focus outside an editable text field,
@@ -104,53 +133,48 @@ let digits: DigitHook | null = null;
  * login screen registers it from inside its render function.
  */
 export function setDigitHook(fn: DigitHook | null): void {
-  digits = fn;
+  frame().digits = fn;
 }
 
 export function digitHook(): DigitHook | null {
-  return digits;
+  return frame().digits;
 }
 
 /** Something to do before every paint; gets the screen about to be painted. */
 export type PaintHook = (render: Render) => void;
-const paintHooks: PaintHook[] = [];
 
 /**
- * Runs `fn` before every paint (e.g. the native-screen bridge hides the host's native screen when
- * `kindOf(render) !== 'native'`). Returns the remover.
+ * Runs `fn` before every paint, with the screen about to be painted. Returns the remover.
  */
 export function onPaint(fn: PaintHook): () => void {
-  paintHooks.push(fn);
+  const hooks = frame().paintHooks;
+  hooks.push(fn);
   return () => {
-    const i = paintHooks.indexOf(fn);
-    if (i >= 0) paintHooks.splice(i, 1);
+    const i = hooks.indexOf(fn);
+    if (i >= 0) hooks.splice(i, 1);
   };
 }
 
-let previewStop: (() => void) | null = null;
-
 /** The live preview registers its stop here; painting and leaving the application call it. */
 export function setStopPreview(fn: (() => void) | null): void {
-  previewStop = fn;
+  frame().previewStop = fn;
 }
 
 /** Stops the live preview when one plays. */
 export function stopPreview(): void {
   try {
-    previewStop?.();
+    frame().previewStop?.();
   } catch {
     /* nothing to stop */
   }
 }
 
-let kidsProfile: () => boolean = () => curProfile()?.kids === true;
-
 /**
  * The profiles module may tell whether the active profile is a kids profile (no shell for kids);
  * by default the active profile record says.
  */
-export function setKidsTest(fn: () => boolean): void {
-  kidsProfile = fn;
+export function setKidsTest(fn: (() => boolean) | null): void {
+  frame().kids = fn;
 }
 
 /** Shell mode: a login record and a configuration exist, with a provider server (or a preview build), and not a kids profile. */
@@ -158,7 +182,8 @@ export function shellMode(): boolean {
   if (!auth || !conf) return false;
   if (!auth.server && !APP_BUILD.preview) return false;
   try {
-    return !kidsProfile();
+    const kids = frame().kids;
+    return !(kids ? kids() : curProfile()?.kids === true);
   } catch {
     return true;
   }
@@ -169,15 +194,19 @@ export function shellMode(): boolean {
 
 /** Pushes a screen and paints it. Removes the login digit hook first. */
 export function show(render: Render): void {
-  digits = null;
-  stack.push(render);
+  const f = frame();
+  f.digits = null;
+  f.stack.push(render);
   paint(render);
 }
 
 /** Draws a screen without touching the stack (redraw of the current screen, after Back). */
 export function paint(render: Render): void {
+  const f = frame();
   installKeys();
-  for (const fn of paintHooks.slice()) {
+  // Any screen of our own first hides the host's native screen (native-screen builds).
+  if (f.kinds.get(render) !== 'native' && APP_BUILD.nativeUi && nativeUi()) uiCall('hide');
+  for (const fn of f.paintHooks.slice()) {
     try {
       fn(render);
     } catch {
@@ -191,7 +220,7 @@ export function paint(render: Render): void {
     /* keep the last section switches */
   }
   closeSlot('cast');
-  backHook = null;
+  f.backHook = null;
 
   const root = rootEl();
   clear(root);
@@ -211,7 +240,7 @@ export function paint(render: Render): void {
   root.appendChild(content);
   render(content);
   if (content.parentNode !== root) return;
-  const kind = kinds.get(render);
+  const kind = f.kinds.get(render);
   if (kind === 'home' || kind === 'bare' || kind === 'full') {
     root.classList.remove(ROOT_MARKS.shell);
     if (kind === 'full') root.classList.add(ROOT_MARKS.full);
@@ -229,9 +258,10 @@ export function back(): boolean {
     playerHooks()?.close();
     return true;
   }
-  if (stack.length > 1) {
-    stack.pop();
-    paint(stack[stack.length - 1]);
+  const st = frame().stack;
+  if (st.length > 1) {
+    st.pop();
+    paint(st[st.length - 1]);
     return true;
   }
   return false;
