@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../screens/home', async (orig) => ({
-  ...(await orig<typeof import('../screens/home')>()),
+vi.mock('../screens/home', () => ({
   home: vi.fn(() => {
     const root = document.getElementById('app') || document.body;
     root.textContent = 'HOME';
   }),
+  ticker: vi.fn(),
 }));
 vi.mock('../data/refresh', async (orig) => ({
   ...(await orig<typeof import('../data/refresh')>()),

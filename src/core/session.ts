@@ -9,13 +9,14 @@ import { exposeToHost, hostHas, hostTry, nativeUi, uiCall } from '../bridge/nati
 import { syncGuideClock } from '../data/clock';
 import { autoUpdate } from '../data/refresh';
 import { clearInflight, clearMemory, purgeAll, xc } from '../data/xc';
+import { closePlayer } from '../player/player';
 import { home } from '../screens/home';
 import { loginScreen } from '../screens/login';
 import { curProfile, whoWatches } from '../screens/profiles';
 import { unreachable } from '../screens/unreachable';
 import { updatePrompt } from '../screens/update';
 import { clear } from '../ui/dom';
-import { playerHooks, playerOpen, rootEl } from '../ui/focus';
+import { playerOpen, rootEl } from '../ui/focus';
 import { emptyStack } from '../ui/screens';
 import { spinner } from '../ui/spinner';
 import { applyTheme } from '../ui/theme';
@@ -365,7 +366,7 @@ export function signOutDevice(code: string): Promise<void> {
 export async function signOutAndLeave(native = false): Promise<void> {
   if (playerOpen()) {
     try {
-      playerHooks()?.close();
+      closePlayer(true);
     } catch {
       /* the player is gone anyway */
     }

@@ -8,6 +8,7 @@ import { h } from '../ui/dom';
 import { btn, focusFirst } from '../ui/focus';
 import { emptyStack, type Render, screenKind, show } from '../ui/screens';
 import { brand } from '../ui/theme';
+import { home } from './home';
 
 export interface Profile {
   id: string;
@@ -58,9 +59,7 @@ font-weight:700;background:linear-gradient(135deg,var(--accent),var(--accent2));
 function choose(p: Profile): void {
   put('prof', p.id);
   emptyStack();
-  // Loaded late: the screen frame reads the active profile from this module, and the home screen
-  // pulls in most of the application.
-  void import('./home').then((m) => m.home());
+  home();
 }
 
 /** Opens the profile chooser. */
