@@ -1,0 +1,337 @@
+/**
+ * Playback journeys, keyboard only, on real media from the demo backend: a live channel from the
+ * live browser full screen, zapping and Back; a film closed and resumed; the failure ladder on the
+ * demo's dead channel; the preview continued full screen; the same live journey on the host path
+ * (the in-browser host simulator).
+ *
+ * The pages are opened with window.__E2E__ set, which makes the player expose window.__player: the
+ * journeys read the player's state through it (position, picture shown, engine) and use it to open
+ * the dead channel, which the live browser does not list on its first rows.
+ */
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ACCOUNTS, CODES } from '../demo/codes';
+import { type AppSession, BASE, demo, getBrowser, openApp, press, shot, typeDigits } from './harness';
+
+interface PState {
+  url: string;
+  native: boolean;
+  failed: boolean;
+  retries: number;
+  picture: boolean;
+  loading: boolean;
+  time: number;
+}
+
+async function start(host = false): Promise<AppSession> {
+  const b = await getBrowser();
+  const context = await b.newContext({ viewport: { width: 1280, height: 720 }, locale: 'fr-FR' });
+  await context.addInitScript({
+    content: 'window.__E2E__ = true; window.__name = function (f) { return f; };',
+  });
+  return openApp({ host, context });
+}
+
+async function waitText(page: Page, text: string, timeout = 20_000): Promise<void> {
+  await page.waitForFunction((t) => (document.body.textContent || '').includes(t), text, { timeout });
+}
+
+async function login(page: Page, code: string): Promise<void> {
+  await page.waitForSelector('.lg-code', { timeout: 20_000 });
+  await typeDigits(page, code);
+  await press(page, 'Enter');
+  await waitText(page, 'Qui regarde ?');
+  await press(page, 'Enter');
+  await page.waitForFunction(
+    () => !document.querySelector('.lg-code') && !!localStorage.getItem('code'),
+    null,
+    {
+      timeout: 20_000,
+    },
+  );
+}
+
+function pstate(page: Page): Promise<PState | null> {
+  return page.evaluate(() => (window as any).__player.state());
+}
+
+/** Opens the live browser from home (first home card) and waits for the channel rows. */
+async function openLive(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-card') === 'live', null, {
+    timeout: 20_000,
+  });
+  await press(page, 'Enter');
+  await page.waitForSelector('.ch-card', { timeout: 20_000 });
+  await page.waitForSelector('.lv-preview', { timeout: 20_000 });
+}
+
+/** Focus on the selected channel's row (Right from the category column). */
+async function toSelectedRow(page: Page): Promise<void> {
+  await press(page, 'ArrowRight');
+  await page.waitForFunction(() => document.activeElement?.classList.contains('ch-card'), null, {
+    timeout: 5000,
+  });
+}
+
+function focusedSid(page: Page): Promise<string> {
+  return page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.sid || '');
+}
+
+async function previewReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as any).__player.preview().ready, null, { timeout: 20_000 });
+}
+
+async function playerOpen(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as any).__player.state(), null, { timeout: 10_000 });
+}
+
+/** Waits until the picture shows and the position advances by at least `by` seconds. */
+async function advancing(page: Page, by = 0.8): Promise<number> {
+  await page.waitForFunction(() => (window as any).__player.state()?.picture, null, { timeout: 20_000 });
+  const t0 = (await pstate(page))!.time;
+  await page.waitForFunction((t) => ((window as any).__player.state()?.time ?? 0) > t, t0 + by, {
+    timeout: 20_000,
+  });
+  return (await pstate(page))!.time;
+}
+
+/** Records every text the toast shows, in order (window.__toasts). */
+async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__toasts = [];
+    const seen = () => {
+      const el = document.querySelector('.toast.show');
+      const t = el?.textContent || '';
+      if (t && w.__toasts[w.__toasts.length - 1] !== t) w.__toasts.push(t);
+    };
+    new MutationObserver(seen).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+  });
+}
+
+/** Moves down the grid until the focused row's text contains `name`. */
+async function downTo(page: Page, name: string, max = 300): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    const t = await page.evaluate(() => document.activeElement?.textContent || '');
+    if (t.includes(name)) return;
+    await press(page, 'ArrowDown', 1, 25);
+  }
+  throw new Error('row not found: ' + name);
+}
+
+describe('player', () => {
+  let s: AppSession | undefined;
+
+  beforeEach(async () => {
+    await demo.reset();
+  });
+
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it('plays a live channel from the live browser full screen, zaps with channel keys, and Back returns to it', async () => {
+    s = await start();
+    const { page } = s;
+    await login(page, CODES.single);
+    await openLive(page);
+    await toSelectedRow(page);
+    const sid = await focusedSid(page);
+    expect(sid).not.toBe('');
+    // The built-in preview shows a picture (muted) before full screen is asked.
+    await previewReady(page);
+    const pvTime = await page.evaluate(
+      () => (document.querySelector('.lv-preview video') as HTMLVideoElement)?.currentTime,
+    );
+    expect(pvTime).toBeGreaterThan(0);
+    await shot(page, 'player-preview');
+    await press(page, 'ArrowRight');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('lv-preview'))).toBe(true);
+    await press(page, 'Enter');
+    await playerOpen(page);
+    const st = (await pstate(page))!;
+    expect(st.native).toBe(false);
+    expect(st.url).toMatch(new RegExp('/live/demo/demo1234/' + sid + '\\.ts$'));
+    // The preview is gone: one playback at a time.
+    expect(await page.$('.lv-preview video')).toBeNull();
+    await advancing(page);
+    expect(await page.evaluate(() => document.querySelector('.player .pl-top')?.textContent)).toContain(
+      '● EN DIRECT',
+    );
+    await shot(page, 'player-live-osd');
+
+    // Channel down, then channel up (PageDown / PageUp) zap through the browser's list.
+    await press(page, 'PageDown');
+    await page.waitForFunction((u) => (window as any).__player.state()?.url !== u, st.url);
+    const next = (await pstate(page))!.url;
+    expect(next).not.toBe(st.url);
+    await advancing(page);
+    await press(page, 'PageUp');
+    await page.waitForFunction((u) => (window as any).__player.state()?.url === u, st.url);
+    await advancing(page);
+
+    // Back: the live browser again, on the same channel.
+    await press(page, 'Escape');
+    await page.waitForFunction(() => !(window as any).__player.state(), null, { timeout: 5000 });
+    await page.waitForSelector('.ch-card.is-on', { timeout: 10_000 });
+    expect(
+      await page.evaluate(() => (document.querySelector('.ch-card.is-on') as HTMLElement)?.dataset.sid),
+    ).toBe(sid);
+    expect(await focusedSid(page)).toBe(sid);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('plays a film, is closed at about 20 s and resumes near that point', async () => {
+    s = await start();
+    const { page } = s;
+    await login(page, CODES.single);
+    // No film page in this build yet: the film is opened the way that page opens it.
+    const acc = ACCOUNTS.small;
+    const vod = (await fetch(
+      `http://127.0.0.1:${BASE + 1}/player_api.php?username=${acc.username}&password=${acc.password}&action=get_vod_streams`,
+    ).then((r) => r.json())) as { stream_id: number }[];
+    const id = vod[0].stream_id;
+    const key = 'pos:m' + id;
+    const film = await page.evaluate(
+      ({ id, key }) => {
+        const P = (window as any).__player;
+        const url = P.liveUrl({ stream_id: 0 })
+          .replace('/live/', '/movie/')
+          .replace(/0\.(ts|m3u8)$/, id + '.mp4');
+        P.openPlayer({ title: 'Film de démonstration', url, key });
+        return url;
+      },
+      { id, key },
+    );
+    await advancing(page, 1);
+    // Right seeks +15 s while the controls are not in use.
+    await press(page, 'ArrowRight');
+    await page.waitForFunction(() => ((window as any).__player.state()?.time ?? 0) >= 15, null, {
+      timeout: 10_000,
+    });
+    await page.waitForFunction(() => ((window as any).__player.state()?.time ?? 0) >= 20, null, {
+      timeout: 15_000,
+    });
+    expect(await page.evaluate(() => document.querySelector('.player .pl-t-right')?.textContent)).toBe(
+      '1:00',
+    );
+    await press(page, 'Enter');
+    await shot(page, 'player-film-osd');
+    await press(page, 'Escape');
+    await page.waitForFunction(() => !(window as any).__player.state(), null, { timeout: 5000 });
+    const point = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) || 'null'), key);
+    expect(point.d).toBeCloseTo(60, 0);
+    expect(point.t).toBeGreaterThanOrEqual(19);
+    expect(point.t).toBeLessThan(30);
+    // Reopened with the saved point as its start (what "▶ Reprendre à …" does).
+    await page.evaluate(
+      ({ url, t, key }) => (window as any).__player.openPlayer({ title: 'Film', url, key, start: t }),
+      { url: film, t: point.t, key },
+    );
+    const t = await advancing(page, 0.3);
+    expect(t).toBeGreaterThanOrEqual(point.t - 1);
+    expect(t).toBeLessThan(point.t + 8);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('climbs the failure ladder on the dead channel with its toasts, then shows the error panel', async () => {
+    s = await start();
+    const { page } = s;
+    await login(page, CODES.small);
+    await openLive(page);
+    await toSelectedRow(page);
+    await downTo(page, 'hors service');
+    await page.waitForFunction(
+      () => document.querySelector('.lv-st-name')?.textContent?.includes('hors service'),
+      null,
+      { timeout: 5000 },
+    );
+    await press(page, 'ArrowRight');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('lv-preview'))).toBe(true);
+    await recordToasts(page);
+    await press(page, 'Enter');
+    await page.waitForSelector('.pl-error', { timeout: 30_000 });
+    const toasts = await page.evaluate(() => (window as any).__toasts);
+    expect(toasts).toEqual(['Reconnexion… (1/3)', 'Changement de serveur…', 'Reconnexion… (3/3)']);
+    expect(await page.evaluate(() => document.querySelector('.toast.show'))).toBeNull();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Réessayer');
+    expect(await page.evaluate(() => document.querySelector('.pl-error')?.textContent)).toContain(
+      'Ce contenu ne peut pas être lu pour le moment. Réessayez ou choisissez un autre programme.',
+    );
+    await shot(page, 'player-error');
+    // "Réessayer" attaches again (the panel goes) and, the channel being dead, the panel comes back.
+    await page.evaluate(() => {
+      (window as any).__toasts = [];
+    });
+    await press(page, 'Enter');
+    expect(await page.$('.pl-error')).toBeNull();
+    await page.waitForSelector('.pl-error', { timeout: 30_000 });
+    expect(await page.evaluate(() => (window as any).__toasts)).toEqual([
+      'Reconnexion… (1/3)',
+      'Changement de serveur…',
+      'Reconnexion… (3/3)',
+    ]);
+    // "Retour" closes the player.
+    await press(page, 'ArrowRight');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Retour');
+    await press(page, 'Enter');
+    await page.waitForFunction(() => !(window as any).__player.state(), null, { timeout: 5000 });
+    await page.waitForSelector('.ch-card', { timeout: 10_000 });
+    expect(s.errors).toEqual([]);
+  });
+
+  it('on the host path: the preview shows through the page and full screen continues it without a new start', async () => {
+    s = await start(true);
+    const { page } = s;
+    await login(page, CODES.single);
+    await openLive(page);
+    await toSelectedRow(page);
+    const sid = await focusedSid(page);
+    await page.waitForFunction(() => (window as any).__player.preview().on, null, { timeout: 10_000 });
+    expect(await page.evaluate(() => document.documentElement.classList.contains('pv-host'))).toBe(true);
+    await previewReady(page);
+    const bounds = await page.evaluate(
+      () => (window as any).__hostSim.calls.filter((c: any) => c.op === 'bounds').pop()?.args,
+    );
+    expect(bounds[2]).toBeGreaterThan(0.2);
+    await shot(page, 'player-host-preview');
+    const plays = () =>
+      page.evaluate(() => (window as any).__hostSim.calls.filter((c: any) => c.op === 'play').length);
+    const before = await plays();
+    // OK on the row whose host preview plays: full screen, same playback.
+    await press(page, 'Enter');
+    await playerOpen(page);
+    const st = (await pstate(page))!;
+    expect(st.native).toBe(true);
+    expect(st.picture).toBe(true);
+    expect(await plays()).toBe(before);
+    expect(
+      await page.evaluate(() => (window as any).__hostSim.calls.filter((c: any) => c.op === 'stop').length),
+    ).toBe(0);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('pl-host'))).toBe(true);
+    await advancing(page);
+    await shot(page, 'player-host-osd');
+    // A zap starts the next channel on the host.
+    await press(page, 'PageDown');
+    await page.waitForFunction(
+      (n) => (window as any).__hostSim.calls.filter((c: any) => c.op === 'play').length > n,
+      before,
+    );
+    await advancing(page);
+    await press(page, 'PageUp');
+    await advancing(page);
+    await press(page, 'Escape');
+    await page.waitForFunction(() => !(window as any).__player.state(), null, { timeout: 5000 });
+    expect(await page.evaluate(() => document.documentElement.classList.contains('pl-host'))).toBe(false);
+    await page.waitForSelector('.ch-card.is-on', { timeout: 10_000 });
+    expect(await focusedSid(page)).toBe(sid);
+    expect(s.errors).toEqual([]);
+  });
+});
