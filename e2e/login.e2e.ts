@@ -99,9 +99,19 @@ describe('login', () => {
     await homeShown(page);
     expect(await page.evaluate(() => localStorage.getItem('code'))).toBe(JSON.stringify(CODES.small));
 
-    // Restart: silent login straight to home, no login screen.
+    const seat = await page.evaluate(
+      (c) => JSON.parse(localStorage.getItem('seat:' + c) || '""'),
+      CODES.small,
+    );
+    expect(seat).not.toBe('');
+    const authsBefore = (await demo.stats()).counts.panel.auth;
+
+    // Restart: silent login straight to home, no login screen; the seat is presented again.
     const p2 = await s.restart();
     await homeShown(p2);
+    const stats = await demo.stats();
+    expect(stats.counts.panel.auth).toBe(authsBefore + 1);
+    expect(stats.bodies.panel.auth).toMatchObject({ code: CODES.small, seat });
     expect(await p2.$(field)).toBeNull();
     expect(await appText(p2)).not.toContain('Qui regarde ?');
     expect(s.errors).toEqual([]);
