@@ -9,7 +9,7 @@ import { exposeToHost } from './bridge/native';
 import { APP_BUILD } from './core/build';
 import { initCanvas } from './core/canvas';
 import { onHttpEvent } from './core/http';
-import { applyPrefs } from './core/prefs';
+import { applyPrefs, reloadPrefs } from './core/prefs';
 import { boot, exposeSession, previewStart } from './core/session';
 import { openStore } from './core/store';
 import { toast } from './core/toast';
@@ -34,6 +34,7 @@ function main(): void {
   if (APP_BUILD.name) document.title = APP_BUILD.name;
   openStore();
   void openCache().catch(() => null);
+  reloadPrefs();
   applyPrefs();
   initCanvas();
   installKeys();
