@@ -152,7 +152,11 @@ export function addKeyHandler(fn: KeyHandler): () => void {
 export function runKeyHandlers(ev: KeyboardEvent, key: string | null): boolean {
   const list = keyHandlers.slice();
   for (let i = list.length - 1; i >= 0; i--) {
-    if (list[i](ev, key)) return true;
+    try {
+      if (list[i](ev, key)) return true;
+    } catch {
+      /* a failing handler leaves the key to the next one */
+    }
   }
   return false;
 }

@@ -310,7 +310,7 @@ function globalKey(ev: KeyboardEvent, key: Key | null, inPlayer: boolean): boole
     move(dir);
     return true;
   }
-  if (f && (ev.key === 'Enter' || ev.keyCode === 23) && !isEditable(f) && f.classList.contains(FOCUS_CLASS)) {
+  if (f && key === 'ok' && !isEditable(f) && f.classList.contains(FOCUS_CLASS)) {
     f.click();
     return true;
   }
