@@ -5,7 +5,7 @@
  */
 import { get, put } from '../core/store';
 import { dialog } from './dialog';
-import { h } from './dom';
+import { clear, h } from './dom';
 import { addKeyHandler, btn, type Dir, focusEl, focused, isReachable } from './focus';
 import './app.css';
 
@@ -227,7 +227,7 @@ function label(s: State, ch: string): string {
 }
 
 function drawGrid(s: State, focusLang = false): void {
-  s.grid.replaceChildren();
+  clear(s.grid);
   s.keys = [];
   s.rtl = [];
   s.letters = [];
