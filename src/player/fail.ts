@@ -144,6 +144,7 @@ function finalFailure(p: Player): void {
   stopWatchdog(p);
   hideToast();
   spin(p, false);
+  removePanel(p);
   p.el.classList.add('is-failed');
   p.ui.sub.hidden = true;
   if (!p.native) {
@@ -153,7 +154,6 @@ function finalFailure(p: Player): void {
       /* nothing playing */
     }
   }
-  removePanel(p);
   const name = (conf && typeof conf.name === 'string' && conf.name) || APP_BUILD.name || 'TV';
   const code = p.lastNativeError
     ? h(

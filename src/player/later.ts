@@ -25,8 +25,7 @@ export function episodeList(_p: Player): void {}
 /** Closes the player silently and opens the TV guide on the player's list. */
 export function openGuide(_p: Player): void {}
 
-/** The guide strip of a live item (started on opening and after each zap). */
-export function epgStart(_p: Player): void {}
+export { epgStart } from './guide';
 
 /** The cast device menu. */
 export function castMenu(_p: Player): void {}

@@ -129,6 +129,7 @@ describe('failure ladder in the player', () => {
     FakeTs.instances[2].emit('error', 'NetworkError');
     expect(toasts.pop()).toBe('(hidden)');
     const panel = player!.el.querySelector('.pl-error')!;
+    expect(player!.el.classList.contains('is-failed')).toBe(true);
     expect(panel.textContent).toContain('Lecture indisponible');
     expect(panel.textContent).toContain('ERROR_CODE_IO_BAD_HTTP_STATUS');
     expect(document.activeElement?.textContent).toBe('Réessayer');
@@ -138,6 +139,7 @@ describe('failure ladder in the player', () => {
     // "Réessayer" tries the other format again, on the built-in engines
     (document.activeElement as HTMLElement).click();
     expect(player!.el.querySelector('.pl-error')).toBeNull();
+    expect(player!.el.classList.contains('is-failed')).toBe(false);
     await settle();
     FakeTs.instances[3].emit('error', 'NetworkError');
     await settle();
