@@ -3,8 +3,6 @@
  * cache are opened, the preferences applied, then either the preview start or the boot.
  */
 import './ui/base.css';
-// The live preview registers its stop with the screen frame as it loads: load it before the frame.
-import './player/preview';
 import { exposeToHost } from './bridge/native';
 import { APP_BUILD } from './core/build';
 import { initCanvas } from './core/canvas';

@@ -23,9 +23,6 @@ vi.mock('../data/xc', async (orig) => ({
   purgeAll: vi.fn(async () => {}),
 }));
 
-// The same load order as the application's start-up: the player, then the session.
-import '../player/preview';
-import './session';
 import { home } from '../screens/home';
 import { digitHook, stack } from '../ui/screens';
 import { auth, conf, setAuth, setConf } from './panel';
