@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHls, FakeTs, fakeMedia, fakeMpegts, type HostDouble, installHost, settle } from './testkit';
+import { FakeHls, FakeTs, fakeMedia, type HostDouble, installHost, settle } from './testkit';
 
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
