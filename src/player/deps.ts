@@ -13,9 +13,6 @@ export { hideToast, toast } from '../core/toast';
 export { isFav, recentLive, toggleFav } from '../data/memory';
 export { repaint as repaintTop } from '../ui/screens';
 
-/** Checks the Panel for a newer version (after a playback closes). */
-export function checkUpdate(): void {}
-
 /** The login record's provider server, credentials and live format. */
 export function login(): { server: string; username: string; password: string; format: string } {
   const a = auth;

@@ -5,12 +5,20 @@
 import './player.css';
 import { exposeToHost, hasHost, hostCall, hostHas, hostTry } from '../bridge/native';
 import { setPlayerHooks, topLayer } from '../ui/focus';
-import { appUA, auth, checkUpdate, login, onHttpEvent, put, recentLive, repaintTop, S, toast } from './deps';
+import { appUA, auth, login, onHttpEvent, put, recentLive, repaintTop, S, toast } from './deps';
 import { startEngine, unloadSurface } from './engines';
 import { fail, removePanel, stopWatchdog, wd } from './fail';
 import { hostMode, nPrefs, parseInfo, playRoute } from './host';
 import { playerKey, swipeZap } from './keys';
-import { applyRatio, applyTracks, castEvent, epgStart, openExternal, showUpdateText } from './later';
+import {
+  applyRatio,
+  applyTracks,
+  castEvent,
+  checkUpdate,
+  epgStart,
+  openExternal,
+  showUpdateText,
+} from './later';
 import { buildOverlay, osdShown, setTitle, showOsd, syncTransport, updTech, updTime } from './osd';
 import { previewReady, previewRetry, previewStop, pv } from './preview';
 import { current, handoff, player, setHandoff, setPlayer } from './state';
