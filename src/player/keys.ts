@@ -17,12 +17,19 @@ export function playerKey(p: Player, _ev: KeyboardEvent, key: string | null, lay
     return true;
   }
   if (layer) return false;
-  if (p.failed) return false;
+  const zaps = !!(p.o.live || p.o.radio);
+  // Over the error panel the arrows move between its buttons; the channel keys still zap.
+  if (p.failed) {
+    if (zaps && (key === 'chUp' || key === 'chDown')) {
+      zap(p, key === 'chUp' ? -1 : 1);
+      return true;
+    }
+    return false;
+  }
   if (osdInUse(p)) {
     armOsdHide(p);
     return false;
   }
-  const zaps = !!(p.o.live || p.o.radio);
   switch (key) {
     case 'up':
     case 'chUp':

@@ -3,6 +3,7 @@ import { FakeHls, FakeTs, fakeMedia, type HostDouble, installHost, settle } from
 
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
+vi.mock('./guide', () => ({ epgStart: () => {} }));
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({
   toast: (t: string) => toasts.push(t),
@@ -592,5 +593,63 @@ describe('opening and closing', () => {
       'Guide TV',
       'Options',
     ]);
+  });
+});
+
+describe('after the error panel', () => {
+  it('a channel key zaps and attaches again, which clears the panel', async () => {
+    S.reconnect = false;
+    openPlayer(live());
+    await settle();
+    FakeTs.instances[0].emit('error', 'NetworkError');
+    await settle();
+    FakeHls.instances[0].emit('hlsError', { fatal: true, type: 'networkError', details: 'x' });
+    expect(player!.failed).toBe(true);
+    expect(playerKey(player!, new KeyboardEvent('keydown'), 'right', false)).toBe(false);
+    playerKey(player!, new KeyboardEvent('keydown'), 'chDown', false);
+    expect(player!.failed).toBe(false);
+    expect(player!.el.querySelector('.pl-error')).toBeNull();
+    expect(player!.o.title).toBe('Deux');
+  });
+});
+
+describe('kids video link renewal', () => {
+  it('renews the link while playback advances, then passes the failure on', async () => {
+    const { fail, setTzResolver } = await import('./fail');
+    const asked: string[] = [];
+    let n = 0;
+    setTzResolver((vid, force, ua) => {
+      asked.push(vid + ':' + force + ':' + ua);
+      n++;
+      return Promise.resolve({ url: 'http://k/v' + n + '.mp4', mpd: '', ua: 'UA' + n });
+    });
+    openPlayer({ title: 'Kids', url: 'http://k/v0.mp4', tz: true, tzVid: 'abc', ua: 'UA0' });
+    fakeMedia(player!.video, 600, 0);
+    for (let i = 0; i < 6; i++) {
+      fail('x');
+      await vi.advanceTimersByTimeAsync(800);
+    }
+    expect(asked.length).toBe(6);
+    expect(asked[0]).toBe('abc:true:UA0');
+    expect(player!.o.url).toBe('http://k/v6.mp4');
+    fail('x');
+    expect(toasts).toEqual(['Reconnexion… (1/3)']);
+    // progress of more than 5 s starts the renewals over
+    vi.advanceTimersByTime(2500);
+    player!.video.currentTime = 40;
+    fail('x');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked.length).toBe(7);
+    setTzResolver(null);
+  });
+
+  it('a failed resolver request passes the failure on at once', async () => {
+    const { fail, setTzResolver } = await import('./fail');
+    setTzResolver(() => Promise.reject(new Error('x')));
+    openPlayer({ title: 'Kids', url: 'http://k/v0.mp4', tz: true, tzVid: 'abc' });
+    fail('boom');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts).toEqual(['Reconnexion… (1/3)']);
+    setTzResolver(null);
   });
 });
