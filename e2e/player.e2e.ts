@@ -265,6 +265,7 @@ describe('player', () => {
     expect(await page.evaluate(() => document.querySelector('.pl-error')?.textContent)).toContain(
       'Ce contenu ne peut pas être lu pour le moment. Réessayez ou choisissez un autre programme.',
     );
+    await page.waitForTimeout(400);
     await shot(page, 'player-error');
     // "Réessayer" attaches again (the panel goes) and, the channel being dead, the panel comes back.
     await page.evaluate(() => {
@@ -332,6 +333,53 @@ describe('player', () => {
     expect(await page.evaluate(() => document.documentElement.classList.contains('pl-host'))).toBe(false);
     await page.waitForSelector('.ch-card.is-on', { timeout: 10_000 });
     expect(await focusedSid(page)).toBe(sid);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('on the host path the dead channel climbs the host rungs: built-in fallback, reconnections, server switch, panel', async () => {
+    s = await start(true);
+    const { page } = s;
+    await login(page, CODES.small);
+    await openLive(page);
+    await toSelectedRow(page);
+    await downTo(page, 'hors service');
+    // While a host preview plays, resting on a row does not select it: OK selects it and starts its preview.
+    await press(page, 'Enter');
+    await page.waitForFunction(
+      () => {
+        const pv = (window as any).__player.preview();
+        return pv.on && /\/900001\.ts$/.test(pv.url);
+      },
+      null,
+      { timeout: 10_000 },
+    );
+    await recordToasts(page);
+    await press(page, 'Enter');
+    await playerOpen(page);
+    expect((await pstate(page))!.native).toBe(true);
+    await page.waitForSelector('.pl-error', { timeout: 40_000 });
+    expect(await page.evaluate(() => (window as any).__toasts)).toEqual([
+      'Lecteur de secours…',
+      'Reconnexion… (1/3)',
+      'Changement de serveur…',
+      'Reconnexion… (3/3)',
+    ]);
+    const st = (await pstate(page))!;
+    expect(st.native).toBe(false);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('pl-host'))).toBe(false);
+    const plays = await page.evaluate(() =>
+      (window as any).__hostSim.calls.filter((c: any) => c.op === 'play').map((c: any) => c.args[0]),
+    );
+    // The host got the channel in the login format, then in the other one, before the fallback.
+    expect(plays.slice(-2).map((u: string) => u.replace(/^.*\./, ''))).toEqual(['ts', 'm3u8']);
+    expect(await page.evaluate(() => document.querySelector('.pl-error')?.textContent)).toContain(
+      'Lecture indisponible',
+    );
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Réessayer');
+    await page.waitForTimeout(400);
+    await shot(page, 'player-host-error');
+    await press(page, 'Escape');
+    await page.waitForFunction(() => !(window as any).__player.state(), null, { timeout: 5000 });
     expect(s.errors).toEqual([]);
   });
 });
