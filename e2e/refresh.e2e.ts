@@ -6,8 +6,9 @@
  */
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getCatalogue } from '../demo/catalogue';
 import { CODES } from '../demo/codes';
-import { type AppSession, demo, openApp, press, shot, typeDigits } from './harness';
+import { type AppSession, demo, openApp, PANEL, press, shot, typeDigits } from './harness';
 
 const HEAVY = [
   'get_live_categories',
@@ -56,7 +57,12 @@ async function loginLarge(page: Page): Promise<void> {
 
 function rows(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('.rf-row')].map((r) => (r.textContent || '').replace(/\s+/g, ' ').trim()),
+    [...document.querySelectorAll('.rf-row')].map((r) =>
+      [...r.children]
+        .map((c) => c.textContent || '')
+        .join(' ')
+        .trim(),
+    ),
   );
 }
 
@@ -78,6 +84,10 @@ describe('playlist refresh', () => {
     const { page } = s;
     await loginLarge(page);
 
+    // Let the login's warm-up requests of the lists end first, so that the provider's log below holds
+    // the dialog's requests only.
+    await page.waitForTimeout(2500);
+
     // The home screen's refresh button opens the dialog; the caller takes the focus back at the end.
     const opened = Date.now();
     await page.click('[aria-label="Actualiser la playlist"]');
@@ -93,10 +103,15 @@ describe('playlist refresh', () => {
     expect(await page.textContent('.rf-pct')).toBe('100 %');
     const done = await rows(page);
     expect(done.length).toBe(6);
-    for (const r of done) expect(r).toMatch(/^✓ .+ \d+ élément\(s\)$/);
-    expect(done[1]).toBe('✓ Chaînes Live TV 20000 élément(s)');
-    expect(done[3]).toBe('✓ Films 100000 élément(s)');
-    expect(done[5]).toBe('✓ Séries 10000 élément(s)');
+    const cat = getCatalogue('large', PANEL);
+    expect(done).toEqual([
+      `✓ Catégories Live TV ${cat.liveCats.length} élément(s)`,
+      `✓ Chaînes Live TV ${cat.live.length} élément(s)`,
+      `✓ Catégories Films ${cat.vodCats.length} élément(s)`,
+      '✓ Films 100000 élément(s)',
+      `✓ Catégories Séries ${cat.seriesCats.length} élément(s)`,
+      '✓ Séries 10000 élément(s)',
+    ]);
     await shot(page, 'refresh-done');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Fermer');
 
@@ -118,20 +133,58 @@ describe('playlist refresh', () => {
     await demo.reset();
     const p2 = await s.restart();
     await homeShown(p2);
+    type Hooks = {
+      xc: (a: string, p?: unknown, reval?: boolean) => Promise<unknown>;
+      stored: (a: string) => Promise<{ d: unknown } | undefined>;
+    };
     const films = await p2.evaluate(async () => {
-      const app = (window as unknown as { __app: { xc: (a: string) => Promise<unknown> } }).__app;
-      const t0 = performance.now();
+      const app = (window as unknown as { __app: Hooks }).__app;
       const list = await app.xc('get_vod_streams');
-      return { n: Array.isArray(list) ? list.length : -1, ms: performance.now() - t0 };
+      return Array.isArray(list) ? list.length : -1;
     });
-    expect(films.n).toBe(100000);
-    // Time of the read in the browser, for the record (not an assertion).
-    console.log(`films from the persistent cache after a restart: ${films.ms.toFixed(0)} ms`);
+    expect(films).toBe(100000);
     await p2.waitForTimeout(500);
     const after = (await demo.stats()) as Snapshot;
     expect(providerCount(after, 'get_vod_streams')).toBe(0);
-    // Some provider traffic happened (silent login, clock): the counter is alive.
-    expect(providerCount(after, 'info') + (after.counts.panel?.auth ?? 0)).toBeGreaterThan(0);
+    // The silent login did reach the Panel: the counters are alive.
+    expect(after.counts.panel?.auth ?? 0).toBeGreaterThan(0);
+
+    // Identical requests in flight share one request at the provider.
+    const cats = providerCount(after, 'get_vod_categories');
+    await p2.evaluate(async () => {
+      const app = (window as unknown as { __app: Hooks }).__app;
+      await Promise.all([app.xc('get_vod_categories', null, true), app.xc('get_vod_categories', null, true)]);
+    });
+    expect(providerCount((await demo.stats()) as Snapshot, 'get_vod_categories')).toBe(cats + 1);
+
+    // For the record: the stored film list read in Chromium, against a bare JSON.parse of the answer.
+    const t = await p2.evaluate(async () => {
+      const app = (window as unknown as { __app: Hooks }).__app;
+      const a = JSON.parse(localStorage.getItem('auth') || '{}');
+      const url =
+        a.server +
+        '/player_api.php?username=' +
+        encodeURIComponent(a.username) +
+        '&password=' +
+        encodeURIComponent(a.password) +
+        '&action=get_vod_streams';
+      const text = await (await fetch(url)).text();
+      const med = async (f: () => unknown) => {
+        const xs: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const t0 = performance.now();
+          await f();
+          xs.push(performance.now() - t0);
+        }
+        return xs.sort((x, y) => x - y)[2];
+      };
+      const parse = await med(() => JSON.parse(text));
+      const read = await med(() => app.stored('get_vod_streams'));
+      return { parse, read };
+    });
+    console.log(
+      `Chromium: stored film list read ${t.read.toFixed(0)} ms, bare JSON.parse ${t.parse.toFixed(0)} ms, ×${(t.read / t.parse).toFixed(2)}`,
+    );
     expect(s.errors).toEqual([]);
   });
 });

@@ -25,7 +25,7 @@ describe('persistent cache', () => {
         };
       };
     });
-    expect(raw).toEqual({ p: '{"s":[["stream_id"]],"r":[0,1]}', at: 5 });
+    expect(raw).toEqual({ p: '{"s":[["stream_id"]],"o":[0],"c":[[[1]]],"x":[]}', at: 5 });
     await idbPut('u|get_vod_info{"vod_id":1}', { d: { info: null }, at: 6 });
     expect(await idbGet('u|get_vod_info{"vod_id":1}')).toEqual({ d: { info: null }, at: 6 });
   });
@@ -48,7 +48,8 @@ describe('persistent cache', () => {
     expect(Object.keys(back[1] as object)).toEqual(['b', 'a', 'c']);
     expect(Object.getPrototypeOf(back[8])).toBe(Object.prototype);
     expect(({} as { polluted?: number }).polluted).toBeUndefined();
-    expect(() => unpack('{"s":[],"r":[5,1]}')).toThrow();
+    for (const bad of ['{"s":[],"o":[5],"c":[],"x":[]}', '{"s":[["a"]],"o":[0,0],"c":[[[1]]],"x":[]}', '[1]'])
+      expect(() => unpack(bad)).toThrow();
   });
 
   it('deletes by prefix after the first "|" only', async () => {

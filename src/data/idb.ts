@@ -2,11 +2,11 @@
  * Persistent cache of the big provider answers: IndexedDB database "xccache" (version 1), object store "c".
  * Key: provider user name + "|" + request key; value: the entry {d, at} in a compact form.
  *
- * Lists of records are kept packed ({p, at}): one JSON text holding each distinct list of field names once
- * and then the field values of every record in a flat list. That text is less than half the size of the
- * provider's answer, so reading it back after a restart (IndexedDB's copy plus one JSON.parse plus
- * rebuilding the records) costs about what a bare JSON.parse of the original answer costs, where the
- * structured clone of 100,000 records, or of the full answer text, costs two to three times more
+ * Lists of records are kept packed by columns ({p, at}, see `pack`): each record shape's field names once,
+ * then one list of values per field. That text is less than half the size of the provider's answer and
+ * its lists of plain values parse fast, so reading it back after a restart (IndexedDB's copy, one
+ * JSON.parse, rebuilding the records) costs about what a bare JSON.parse of the original answer costs,
+ * where the structured clone of 100,000 records, or of the full answer text, costs about twice as much
  * (bench/xc-cache.bench.ts). Other answers are kept as their JSON text ({t, at}); values holding the
  * answer itself ({d, at}) are read too.
  *
@@ -106,66 +106,85 @@ async function ready(): Promise<IDBDatabase | null> {
 /** Marks a list member kept as it is (not a plain record, or a record with an unsafe field name). */
 const RAW = -1;
 
-/** Packs a list: {s: field name lists, r: [shape index, values..., shape index, values..., RAW, member, ...]}. */
+/**
+ * Packs a list by columns: {s: the field names of each distinct record shape, o: the shape of each member
+ * in order (RAW for a member kept as it is), c: for each shape, one list of values per field, x: the
+ * members kept as they are}. Lists of numbers or of short texts parse much faster than records.
+ */
 export function pack(list: readonly unknown[]): string {
   const shapes: string[][] = [];
+  const cols: unknown[][][] = [];
   const index = new Map<string, number>();
-  const rows: unknown[] = [];
+  const order: number[] = [];
+  const raw: unknown[] = [];
   for (const m of list) {
-    if (!m || typeof m !== 'object' || Array.isArray(m) || Object.getPrototypeOf(m) !== Object.prototype) {
-      rows.push(RAW, m);
+    const i = shapeOf(m, shapes, cols, index);
+    order.push(i);
+    if (i === RAW) {
+      raw.push(m);
       continue;
     }
     const rec = m as Record<string, unknown>;
-    const keys = Object.keys(rec);
-    if (keys.indexOf('__proto__') >= 0) {
-      rows.push(RAW, m);
-      continue;
-    }
-    const sig = keys.join('\u0000');
-    let i = index.get(sig);
-    if (i === undefined) {
-      i = shapes.length;
-      shapes.push(keys);
-      index.set(sig, i);
-    }
-    const start = rows.length;
-    rows.push(i);
-    for (let k = 0; k < keys.length; k++) {
-      const v = rec[keys[k]];
-      if (v === undefined || typeof v === 'function' || typeof v === 'symbol') break;
-      rows.push(v);
-    }
-    // JSON drops such fields from a record: keep that record as it is.
-    if (rows.length !== start + 1 + keys.length) {
-      rows.length = start;
-      rows.push(RAW, m);
-    }
+    const keys = shapes[i];
+    const c = cols[i];
+    for (let k = 0; k < keys.length; k++) c[k].push(rec[keys[k]]);
   }
-  return JSON.stringify({ s: shapes, r: rows });
+  return JSON.stringify({ s: shapes, o: order, c: cols, x: raw });
+}
+
+/** The shape index of a member, made when new; RAW when JSON would not give the record back as it is. */
+function shapeOf(m: unknown, shapes: string[][], cols: unknown[][][], index: Map<string, number>): number {
+  if (!m || typeof m !== 'object' || Array.isArray(m) || Object.getPrototypeOf(m) !== Object.prototype)
+    return RAW;
+  const rec = m as Record<string, unknown>;
+  const keys = Object.keys(rec);
+  for (let k = 0; k < keys.length; k++) {
+    const v = rec[keys[k]];
+    // JSON drops such fields from a record; "__proto__" would not come back as a field.
+    if (v === undefined || typeof v === 'function' || typeof v === 'symbol' || keys[k] === '__proto__')
+      return RAW;
+  }
+  const sig = keys.join('\u0000');
+  let i = index.get(sig);
+  if (i === undefined) {
+    i = shapes.length;
+    shapes.push(keys);
+    cols.push(keys.map(() => []));
+    index.set(sig, i);
+  }
+  return i;
 }
 
 /** Rebuilds a packed list; throws on a text that is not one. */
 export function unpack(text: string): unknown[] {
-  const o = JSON.parse(text) as { s?: unknown; r?: unknown };
-  const shapes = o && Array.isArray(o.s) ? (o.s as string[][]) : null;
-  const rows = o && Array.isArray(o.r) ? (o.r as unknown[]) : null;
-  if (!shapes || !rows) throw new Error('not a packed list');
-  const out: unknown[] = [];
-  const n = rows.length;
-  let p = 0;
-  while (p < n) {
-    const i = rows[p++] as number;
+  const o = JSON.parse(text) as { s?: unknown; o?: unknown; c?: unknown; x?: unknown };
+  if (!o || !Array.isArray(o.s) || !Array.isArray(o.o) || !Array.isArray(o.c) || !Array.isArray(o.x))
+    throw new Error('not a packed list');
+  const shapes = o.s as string[][];
+  const order = o.o as number[];
+  const cols = o.c as unknown[][][];
+  const raw = o.x as unknown[];
+  const n = order.length;
+  const out: unknown[] = new Array(n);
+  const at: number[] = shapes.map(() => 0);
+  let r = 0;
+  for (let j = 0; j < n; j++) {
+    const i = order[j];
     if (i === RAW) {
-      out.push(rows[p++]);
+      out[j] = raw[r++];
       continue;
     }
     const keys = shapes[i];
-    if (!keys) throw new Error('bad shape');
+    const c = cols[i];
+    if (!keys || !c) throw new Error('bad shape');
+    const q = at[i]++;
     const rec: Record<string, unknown> = {};
-    for (let k = 0; k < keys.length; k++) rec[keys[k]] = rows[p++];
-    out.push(rec);
+    for (let k = 0; k < keys.length; k++) rec[keys[k]] = c[k][q];
+    out[j] = rec;
   }
+  // Every column must have been used up exactly: anything else is not a list this cache wrote.
+  for (let i = 0; i < shapes.length; i++)
+    for (const col of cols[i]) if (!Array.isArray(col) || col.length !== at[i]) throw new Error('bad column');
   return out;
 }
 

@@ -11,8 +11,9 @@ import { dialog } from '../ui/dialog';
 import { h } from '../ui/dom';
 import { focusEl, playerOpen } from '../ui/focus';
 import { syncGuideClock } from './clock';
+import { idbGet } from './idb';
 import { toArr } from './types';
-import { cache, clearInflight, refresh, XC_LIMIT_MS, type XcError, xc } from './xc';
+import { cache, clearInflight, refresh, reqKey, XC_LIMIT_MS, type XcError, xc } from './xc';
 
 /** Validity of the playlist: an automatic run happens at most this often. */
 export const PLAYLIST_TTL = 900000;
@@ -307,5 +308,6 @@ function syncClock(): void {
 // nothing that the page does not already hold).
 if (typeof window !== 'undefined') {
   const w = window as unknown as { __app?: Record<string, unknown> };
-  w.__app = Object.assign(w.__app || {}, { refreshAll, xc });
+  const stored = (action: string) => idbGet((auth?.username || '') + '|' + reqKey(action));
+  w.__app = Object.assign(w.__app || {}, { refreshAll, xc, stored });
 }

@@ -248,6 +248,26 @@ describe('forgetting by prefix', () => {
   });
 });
 
+describe('persistent lookups', () => {
+  it('share one read, and a read of a list forgotten meanwhile is not served', async () => {
+    const key = AUTH.username + '|get_vod_streams{}';
+    await idbPut(key, { d: [{ stream_id: 1 }], at: Date.now() });
+    restart();
+    const reads = vi.spyOn(await import('./idb'), 'idbGet');
+    const [a, b] = await Promise.all([xc('get_vod_streams'), xc('get_vod_streams'), refresh(['{}'])]);
+    expect(a).toBe(b);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(net.calls).toHaveLength(0);
+
+    restart();
+    net.answers.get_vod_streams = [{ stream_id: 2 }];
+    const p = xc('get_vod_streams');
+    void refresh(['get_vod']);
+    expect(await p).toEqual([{ stream_id: 2 }]);
+    expect(net.calls).toHaveLength(1);
+  });
+});
+
 describe('untrusted answers', () => {
   it.each([
     ['a record keyed by id', { 10: { stream_id: '10' }, 11: { stream_id: 11 }, x: 'junk' }, ['10', '11']],

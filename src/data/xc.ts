@@ -7,7 +7,7 @@
 import { json } from '../core/http';
 import { auth } from '../core/panel';
 import { S } from '../core/prefs';
-import { idbClear, idbGet, idbPut, stale } from './idb';
+import { idbClear, idbGet, idbPut, stale, staleKey } from './idb';
 import { piconCategories, piconFill } from './picons';
 
 /** A cached answer: data, time received (ms), optional end of validity (ms). */
@@ -169,6 +169,35 @@ export async function settled(): Promise<void> {
   while (writes.size) await Promise.all([...writes]);
 }
 
+/** Lookups whose key was forgotten while they were under way. */
+const voided = new WeakSet<Promise<Entry | undefined>>();
+
+function voidReads(prefixes: readonly string[] | null): void {
+  reading.forEach((p, pkey) => {
+    if (!prefixes || staleKey(pkey, prefixes)) {
+      voided.add(p);
+      reading.delete(pkey);
+    }
+  });
+}
+
+/** Persistent lookups under way: screens asking for the same list at once share one read. */
+const reading = new Map<string, Promise<Entry | undefined>>();
+
+function lookup(pkey: string): Promise<Entry | undefined> {
+  let p = reading.get(pkey);
+  if (!p) {
+    p = idbGet(pkey).catch(() => undefined);
+    const mine = p;
+    reading.set(pkey, p);
+    const done = () => {
+      if (reading.get(pkey) === mine) reading.delete(pkey);
+    };
+    p.then(done, done);
+  }
+  return p;
+}
+
 /** The caching client: memory, then persistent cache with background revalidation, then network. */
 export async function xcRaw(action?: string | null, params?: Params, revalidate?: boolean): Promise<any> {
   const act = action || '';
@@ -179,9 +208,11 @@ export async function xcRaw(action?: string | null, params?: Params, revalidate?
   // Big action, memory entry missing or stale. A stale memory entry is what the persistent cache holds
   // (or newer): it is served the same way without decoding the stored list again.
   const u = user();
-  const kept = mem || (await idbGet(u + '|' + key));
+  const read = mem ? null : lookup(u + '|' + key);
+  const kept = mem || (await read!);
   if (kept) {
-    if (user() !== u) return network(act, params, key);
+    // Forgotten, or another account, while the stored list was read: it is not served.
+    if (user() !== u || (read && voided.has(read))) return network(act, params, key);
     if (!mem) {
       const cur = cache.get(key);
       // A network answer that arrived during the lookup is newer than the stored one.
@@ -213,12 +244,14 @@ export async function xc(action?: string | null, params?: Params, revalidate?: b
 
 /** Forgets cached answers whose request key begins with one of the prefixes, in memory and on disk. */
 export function refresh(prefixes: readonly string[]): Promise<void> {
+  voidReads(prefixes);
   for (const k of [...cache.keys()]) if (prefixes.some((p) => k.startsWith(p))) cache.delete(k);
   return stale(prefixes).catch(() => {});
 }
 
 /** Empties the memory cache (login, sign-out, the settings' cache purge). */
 export function clearMemory(): void {
+  voidReads(null);
   cache.clear();
 }
 
@@ -229,6 +262,7 @@ export function clearInflight(): void {
 
 /** Empties the memory cache, the requests in flight and the persistent cache (sign-out, purge order). */
 export async function purgeAll(): Promise<void> {
+  voidReads(null);
   cache.clear();
   inflight.clear();
   await settled();
