@@ -4,7 +4,7 @@
  * structured clone, as the browser's IndexedDB deserialises it). Each run closes the database and opens
  * it again before the read, and goes through the cache's own lookup (`idbGet`).
  *
- * Three ways of keeping the list are compared: packed (field names once, then the values: what the cache
+ * Three ways of keeping the list are compared: packed by columns in parts of 5000 records (what the cache
  * stores), the answer's JSON text, and the records themselves (structured clone). Each variant is alone in
  * the database while it is measured, and its runs alternate with runs of the bare JSON.parse so that both
  * see the same heap.

@@ -1,5 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeCache, DB_NAME, idbClear, idbGet, idbPut, pack, STORE, stale, staleKey, unpack } from './idb';
+import {
+  closeCache,
+  DB_NAME,
+  idbClear,
+  idbGet,
+  idbPut,
+  PART,
+  pack,
+  STORE,
+  stale,
+  staleKey,
+  unpack,
+} from './idb';
 
 beforeEach(async () => {
   closeCache();
@@ -9,6 +21,34 @@ beforeEach(async () => {
 afterEach(() => {
   closeCache();
 });
+
+/** Runs one read-write step on the store directly. */
+function raw(run: (s: IDBObjectStore) => void): Promise<void> {
+  return new Promise((ok) => {
+    const r = indexedDB.open(DB_NAME, 1);
+    r.onsuccess = () => {
+      const tx = r.result.transaction(STORE, 'readwrite');
+      run(tx.objectStore(STORE));
+      tx.oncomplete = () => {
+        r.result.close();
+        ok();
+      };
+    };
+  });
+}
+
+function keys(): Promise<IDBValidKey[]> {
+  return new Promise((ok) => {
+    const r = indexedDB.open(DB_NAME, 1);
+    r.onsuccess = () => {
+      const q = r.result.transaction(STORE).objectStore(STORE).getAllKeys();
+      q.onsuccess = () => {
+        r.result.close();
+        ok(q.result);
+      };
+    };
+  });
+}
 
 describe('persistent cache', () => {
   it('keeps entries in database "xccache" store "c" and reads them back after a reopen', async () => {
@@ -28,6 +68,28 @@ describe('persistent cache', () => {
     expect(raw).toEqual({ p: '{"s":[["stream_id"]],"o":[0],"c":[[[1]]],"x":[]}', at: 5 });
     await idbPut('u|get_vod_info{"vod_id":1}', { d: { info: null }, at: 6 });
     expect(await idbGet('u|get_vod_info{"vod_id":1}')).toEqual({ d: { info: null }, at: 6 });
+  });
+
+  it('keeps a long list in parts, replaces them whole, and misses when one is gone', async () => {
+    const big = Array.from({ length: 2 * PART + 1 }, (_, i) => ({ stream_id: i, name: 'F' + i }));
+    await idbPut('u|get_vod_streams{}', { d: big, at: 9 });
+    closeCache();
+    expect(await idbGet('u|get_vod_streams{}')).toEqual({ d: big, at: 9 });
+    expect(await keys()).toEqual([
+      'u|get_vod_streams{}',
+      'u|get_vod_streams{}#0',
+      'u|get_vod_streams{}#1',
+      'u|get_vod_streams{}#2',
+    ]);
+    await idbPut('u|get_vod_streams{}', { d: big.slice(0, 3), at: 10 });
+    expect(await keys()).toEqual(['u|get_vod_streams{}']);
+    expect((await idbGet('u|get_vod_streams{}'))?.d).toEqual(big.slice(0, 3));
+
+    await idbPut('u|get_series{}', { d: big, at: 11 });
+    await raw((s) => s.delete('u|get_series{}#1'));
+    expect(await idbGet('u|get_series{}')).toBeUndefined();
+    await stale(['get_series', 'get_vod']);
+    expect(await keys()).toEqual([]);
   });
 
   it('packs lists of untrusted members and gives back what JSON would', () => {
@@ -117,10 +179,13 @@ describe('storage faults', () => {
     });
     try {
       await expect(idbPut('u|get_series{}', { d: ['new'], at: 2 })).resolves.toBeUndefined();
+      const long = Array.from({ length: PART + 1 }, (_, i) => ({ series_id: i }));
+      await expect(idbPut('u|get_series{}', { d: long, at: 3 })).resolves.toBeUndefined();
     } finally {
       put.mockRestore();
     }
     expect(await idbGet('u|get_series{}')).toEqual({ d: ['old'], at: 1 });
+    expect(await keys()).toEqual(['u|get_series{}']);
   });
 
   it('treats an unreadable stored value as a miss and skips answers that cannot be serialised', async () => {

@@ -2,7 +2,8 @@
  * Persistent cache of the big provider answers: IndexedDB database "xccache" (version 1), object store "c".
  * Key: provider user name + "|" + request key; value: the entry {d, at} in a compact form.
  *
- * Lists of records are kept packed by columns ({p, at}, see `pack`): each record shape's field names once,
+ * Lists of records are kept packed by columns ({p, at}, see `pack`), long lists in parts of 5000 records
+ * ({n, at} and n parts {p}, read back in a pipeline): each record shape's field names once,
  * then one list of values per field. That text is less than half the size of the provider's answer and
  * its lists of plain values parse fast, so reading it back after a restart (IndexedDB's copy, one
  * JSON.parse, rebuilding the records) costs about what a bare JSON.parse of the original answer costs,
@@ -191,7 +192,6 @@ export function unpack(text: string): unknown[] {
 function decode(v: unknown): StoredEntry | undefined {
   if (!v || typeof v !== 'object') return undefined;
   const r = v as { p?: unknown; t?: unknown; d?: unknown; at?: unknown; until?: unknown };
-  const at = typeof r.at === 'number' && Number.isFinite(r.at) ? r.at : 0;
   let d: unknown;
   if (typeof r.p === 'string' || typeof r.t === 'string') {
     try {
@@ -201,33 +201,100 @@ function decode(v: unknown): StoredEntry | undefined {
     }
   } else if ('d' in r) d = r.d;
   else return undefined;
-  const e: StoredEntry = { d, at };
-  if (typeof r.until === 'number') e.until = r.until;
-  return e;
+  return entry(d, r);
 }
 
-/** Looks an entry up; a miss or any failure gives undefined. */
+/** A list longer than this is kept in parts of this many records, under key + "#" + part number. */
+export const PART = 5000;
+
+function partKey(key: string, i: number): string {
+  return key + '#' + i;
+}
+
+/** Every part key of an entry (they sort between these two). */
+function partRange(key: string): IDBKeyRange | null {
+  try {
+    return IDBKeyRange.bound(key + '#', key + '#\uffff');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Looks an entry up; a miss or any failure gives undefined. A list kept in parts is read with all its
+ * parts asked at once: each part is rebuilt as it arrives, while the next ones are still being read.
+ */
 export async function idbGet(key: string): Promise<StoredEntry | undefined> {
   const d = await ready();
   if (!d) return undefined;
   return new Promise((resolve) => {
+    let over = false;
+    const done = (e: StoredEntry | undefined) => {
+      if (over) return;
+      over = true;
+      resolve(e);
+    };
     try {
-      const req = d.transaction(STORE, 'readonly').objectStore(STORE).get(key);
+      const st = d.transaction(STORE, 'readonly').objectStore(STORE);
+      const req = st.get(key);
       req.onsuccess = () => {
         try {
-          resolve(decode(req.result));
+          const head = req.result as { n?: unknown; at?: unknown; until?: unknown } | undefined;
+          const n = head && typeof head === 'object' ? head.n : undefined;
+          if (typeof n !== 'number') return done(decode(head));
+          readParts(st, key, n, (list) => done(list ? entry(list, head!) : undefined));
         } catch {
-          resolve(undefined);
+          done(undefined);
         }
       };
       req.onerror = (ev) => {
         ev.preventDefault?.();
-        resolve(undefined);
+        done(undefined);
       };
     } catch {
-      resolve(undefined);
+      done(undefined);
     }
   });
+}
+
+function entry(d: unknown, r: { at?: unknown; until?: unknown }): StoredEntry {
+  const e: StoredEntry = { d, at: typeof r.at === 'number' && Number.isFinite(r.at) ? r.at : 0 };
+  if (typeof r.until === 'number') e.until = r.until;
+  return e;
+}
+
+function readParts(st: IDBObjectStore, key: string, n: number, end: (list: unknown[] | null) => void): void {
+  if (!(n >= 1 && n <= 1e6 && Math.floor(n) === n)) return end(null);
+  const parts: unknown[][] = new Array(n);
+  let left = n;
+  let failed = false;
+  const fail = () => {
+    if (failed) return;
+    failed = true;
+    end(null);
+  };
+  for (let i = 0; i < n; i++) {
+    const r = st.get(partKey(key, i));
+    r.onsuccess = () => {
+      if (failed) return;
+      const v = r.result as { p?: unknown } | undefined;
+      try {
+        if (!v || typeof v.p !== 'string') throw new Error('missing part');
+        parts[i] = unpack(v.p);
+      } catch {
+        return fail();
+      }
+      if (--left === 0) {
+        const out: unknown[] = [];
+        for (const p of parts) for (let j = 0; j < p.length; j++) out.push(p[j]);
+        end(out);
+      }
+    };
+    r.onerror = (ev) => {
+      ev.preventDefault?.();
+      fail();
+    };
+  }
 }
 
 /** Runs one read-write transaction; resolves when it ends, whatever the outcome. */
@@ -248,24 +315,35 @@ function write(d: IDBDatabase, run: (s: IDBObjectStore) => void): Promise<void> 
   });
 }
 
-/** Writes an entry (a list packed, anything else as JSON text); failures are ignored. */
+/**
+ * Writes an entry (a list packed, in parts when long; anything else as JSON text); failures are ignored.
+ * The entry and all its parts are written in one transaction: a failure leaves the previous entry whole.
+ */
 export async function idbPut(key: string, e: StoredEntry): Promise<void> {
-  const v: { p?: string; t?: string; at: number; until?: number } = { at: e.at };
+  const head: { p?: string; t?: string; n?: number; at: number; until?: number } = { at: e.at };
+  const parts: string[] = [];
   try {
-    if (Array.isArray(e.d)) v.p = pack(e.d);
-    else {
+    if (Array.isArray(e.d)) {
+      if (e.d.length > PART) {
+        for (let i = 0; i < e.d.length; i += PART) parts.push(pack(e.d.slice(i, i + PART)));
+        head.n = parts.length;
+      } else head.p = pack(e.d);
+    } else {
       const text = JSON.stringify(e.d);
       if (typeof text !== 'string') return;
-      v.t = text;
+      head.t = text;
     }
   } catch {
     return;
   }
-  if (e.until !== undefined) v.until = e.until;
+  if (e.until !== undefined) head.until = e.until;
   const d = await ready();
   if (!d) return;
+  const range = partRange(key);
   await write(d, (s) => {
-    s.put(v, key);
+    if (range) s.delete(range);
+    for (let i = 0; i < parts.length; i++) s.put({ p: parts[i] }, partKey(key, i));
+    s.put(head, key);
   });
 }
 
