@@ -264,7 +264,10 @@ function entry(d: unknown, r: { at?: unknown; until?: unknown }): StoredEntry {
 }
 
 function readParts(st: IDBObjectStore, key: string, n: number, end: (list: unknown[] | null) => void): void {
-  if (!(n >= 1 && n <= 1e6 && Math.floor(n) === n)) return end(null);
+  if (!(n >= 1 && n <= 1e6 && Math.floor(n) === n)) {
+    end(null);
+    return;
+  }
   const parts: unknown[][] = new Array(n);
   let left = n;
   let failed = false;
@@ -282,7 +285,8 @@ function readParts(st: IDBObjectStore, key: string, n: number, end: (list: unkno
         if (!v || typeof v.p !== 'string') throw new Error('missing part');
         parts[i] = unpack(v.p);
       } catch {
-        return fail();
+        fail();
+        return;
       }
       if (--left === 0) {
         const out: unknown[] = [];
