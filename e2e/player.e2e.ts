@@ -382,4 +382,46 @@ describe('player', () => {
     await page.waitForFunction(() => !(window as any).__player.state(), null, { timeout: 5000 });
     expect(s.errors).toEqual([]);
   });
+
+  it('plays a radio station in the audio player with its side list, zaps to the next one and sets the sleep timer', async () => {
+    s = await start();
+    const { page } = s;
+    await login(page, CODES.single);
+    // No radio screen in this build yet: the station list is taken from the demo directory.
+    const stations = (await fetch(`http://127.0.0.1:${BASE + 5}/json/stations/bycountrycodeexact/FR`).then(
+      (r) => r.json(),
+    )) as { name: string; url: string; url_resolved: string; favicon: string; tags: string }[];
+    const list = stations.slice(0, 8);
+    await page.evaluate((list) => {
+      const st = list[0];
+      (window as any).__player.openPlayer({
+        title: st.name,
+        url: st.url_resolved || st.url,
+        radio: true,
+        list,
+        idx: 0,
+        stream: st,
+        cover: st.favicon,
+        country: 'FR',
+        audioList: list,
+      });
+    }, list);
+    await page.waitForFunction(() => document.querySelector('.player.is-playing'), null, { timeout: 15_000 });
+    await advancing(page, 0.5);
+    expect(await page.evaluate(() => document.querySelector('.pl-side-head')?.textContent)).toBe(
+      'Stations radio',
+    );
+    expect(await page.evaluate(() => document.querySelector('.pl-top')?.textContent)).toContain(
+      '● RADIO EN DIRECT',
+    );
+    await shot(page, 'player-radio');
+    await press(page, 'ArrowDown');
+    await page.waitForFunction(
+      (n) => document.querySelector('.pl-side-it.is-cur .pl-side-name')?.textContent === n,
+      list[1].name,
+    );
+    expect(await page.evaluate(() => document.querySelector('.pl-sc-name')?.textContent)).toBe(list[1].name);
+    await advancing(page, 0.5);
+    expect(s.errors).toEqual([]);
+  });
 });

@@ -9,6 +9,7 @@ import { btn, focusEl, focusFirst, topLayer } from '../ui/focus';
 import { icon } from '../ui/icons';
 import { img } from '../ui/img';
 import { spinner } from '../ui/spinner';
+import { syncAudio } from './audio';
 import { isFav, S, toggleFav } from './deps';
 import { castMenu, episodeList, openExternalFrom, openGuide, openMenu, radioZapList, zapList } from './later';
 import { closePlayer, duration, position, spinning } from './player';
@@ -150,7 +151,10 @@ export function osdShown(p: Player): boolean {
 /** In use: shown, with the focus on one of its controls. */
 export function osdInUse(p: Player): boolean {
   const a = document.activeElement;
-  return osdShown(p) && !!a && (p.ui.osd.contains(a) || p.ui.top.contains(a));
+  if (!a || !p.el.contains(a)) return false;
+  // The audio side list is always at hand: while it has the focus, keys move in it.
+  if (a.closest('.pl-side')) return true;
+  return osdShown(p) && (p.ui.osd.contains(a) || p.ui.top.contains(a));
 }
 
 function hideOsd(p: Player): void {
@@ -407,6 +411,7 @@ export function setTitle(p: Player): void {
   if (icoUrl) p.ui.logo.appendChild(img(String(icoUrl), 'pl-logo-img'));
   p.ui.logo.hidden = !icoUrl;
   p.ui.now.textContent = o.replay ? o.description || 'Replay' : '';
+  if (o.radio) syncAudio(p);
   const had = document.activeElement && p.ui.row.contains(document.activeElement);
   p.ui.row.replaceChildren(...controls(p));
   syncTransport(p);

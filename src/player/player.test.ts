@@ -653,3 +653,61 @@ describe('kids video link renewal', () => {
     setTzResolver(null);
   });
 });
+
+describe('audio player', () => {
+  const list: StreamRec[] = [
+    { name: 'A', url: 'http://r/a.mp3', stationuuid: 'a' },
+    { name: 'B', url: 'http://r/b.mp3', url_resolved: 'http://r/b2.mp3', stationuuid: 'b' },
+    { name: 'C', url: 'http://r/c.mp3', stationuuid: 'c' },
+  ];
+  const radio = (idx: number): PlayOpts => ({
+    title: 'X',
+    url: 'http://r/x.mp3',
+    radio: true,
+    list,
+    idx,
+    stream: { name: 'X', url: 'http://r/x.mp3' },
+    audioList: list,
+    country: 'FR',
+  });
+
+  it('a station outside its list zaps to the first entry, and back from it to the second-to-last', () => {
+    openPlayer(radio(-1));
+    playerKey(player!, new KeyboardEvent('keydown'), 'down', false);
+    expect(player!.o.url).toBe('http://r/a.mp3');
+    openPlayer(radio(-1));
+    playerKey(player!, new KeyboardEvent('keydown'), 'up', false);
+    expect(player!.o.title).toBe('B');
+    expect(player!.o.url).toBe('http://r/b2.mp3');
+  });
+
+  it('the side list plays the chosen entry and marks it', () => {
+    openPlayer(radio(0));
+    const items = player!.el.querySelectorAll<HTMLElement>('.pl-side-it');
+    expect(items.length).toBe(3);
+    items[2].click();
+    expect(player!.o.idx).toBe(2);
+    expect(player!.el.querySelector('.pl-side-it.is-cur')).toBe(items[2]);
+    expect(player!.el.querySelector('.pl-sc-name')?.textContent).toBe('C');
+  });
+
+  it('the application-wide check closes an audio player open longer than the sleep time', () => {
+    openPlayer(radio(0));
+    player!.video.dispatchEvent(new Event('playing'));
+    S.sleep = 30;
+    const sel = player!.el.querySelector('select') as HTMLSelectElement;
+    sel.value = '15';
+    sel.dispatchEvent(new Event('change'));
+    expect(S.sleep).toBe(15);
+    vi.advanceTimersByTime(15 * 60000);
+    expect(player).toBeNull();
+    expect(toasts).toEqual([]);
+    S.sleep = 15;
+    openPlayer(radio(0));
+    player!.video.dispatchEvent(new Event('playing'));
+    if (player!.sleepT) clearTimeout(player!.sleepT);
+    vi.advanceTimersByTime(15 * 60000 + 20000);
+    expect(player).toBeNull();
+    expect(toasts).toEqual(['Minuteur de veille : lecture arrêtée']);
+  });
+});

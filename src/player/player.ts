@@ -6,6 +6,7 @@ import './player.css';
 import { exposeToHost, hasHost, hostCall, hostHas, hostTry } from '../bridge/native';
 import { setPlayerHooks, topLayer } from '../ui/focus';
 import { appUA, auth, login, onHttpEvent, put, recentLive, repaintTop, S, toast } from './deps';
+import { buildAudio } from './audio';
 import { startEngine, unloadSurface } from './engines';
 import { fail, removePanel, stopWatchdog, wd } from './fail';
 import { hostMode, nPrefs, parseInfo, playRoute } from './host';
@@ -82,7 +83,7 @@ export function duration(p: Player): number {
 // -------------------------------------------------------------------------------------------
 // Opening
 
-let _sleepCheck: ReturnType<typeof setInterval> | undefined;
+let sleepCheck: ReturnType<typeof setInterval> | undefined;
 
 function newPlayer(o: PlayOpts, keepNative: boolean): Player {
   const { el, video, ui } = buildOverlay(o);
@@ -151,7 +152,17 @@ export function openPlayer(o: PlayOpts): void {
   showOsd(p);
   if (o.live || o.radio) swipeZap(p);
   if (hostHas('brightness') && typeof S.bright === 'number' && S.bright > 0) hostTry('brightness', S.bright);
-  if (o.radio) armAudioSleep(p);
+  if (o.radio) {
+    buildAudio(
+      p,
+      (i) => zap(p, i - (typeof o.idx === 'number' ? o.idx : -1)),
+      () => armAudioSleep(p),
+    );
+    armAudioSleep(p);
+    // The application-wide check restarts with each audio player.
+    if (sleepCheck) clearInterval(sleepCheck);
+    sleepCheck = setInterval(sleepTick, 20000);
+  }
   p.el.addEventListener('click', (ev) => {
     const t = ev.target as Element | null;
     if (current(p) && !t?.closest('button,input,select,.pl-menu,.pl-list')) showOsd(p);
@@ -455,7 +466,6 @@ export function armAudioSleep(p: Player): void {
       if (current(p)) closePlayer(false);
     }, m * 60000);
   }
-  _sleepCheck ??= setInterval(sleepTick, 20000);
 }
 
 /** The application-wide check: an audio player open longer than the sleep time closes. */

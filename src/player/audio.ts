@@ -1,0 +1,107 @@
+/**
+ * The audio player's scene (radio and Quran): the cover, name and subtitle beneath the OSD with the
+ * "playing" bars, the side list of stations or surahs, and the sleep-timer choice.
+ */
+import { h } from '../ui/dom';
+import { btn } from '../ui/focus';
+import { img } from '../ui/img';
+import { S, save } from './deps';
+import type { Player, StreamRec } from './types';
+
+/** Sleep choices: minutes, French label, Arabic label. */
+export const SLEEP_CHOICES: ReadonlyArray<[number, string, string]> = [
+  [0, 'Minuteur désactivé', 'إيقاف المؤقت'],
+  [15, '15 min', '١٥ دقيقة'],
+  [30, '30 min', '٣٠ دقيقة'],
+  [60, '60 min', '٦٠ دقيقة'],
+];
+
+const MAX_SIDE = 400;
+
+function subtitle(p: Player): string {
+  const st = p.o.stream;
+  const tags = st && typeof st.tags === 'string' ? st.tags : '';
+  return tags || String(p.o.country || '');
+}
+
+/** Fills (or refreshes after a zap) the scene of an audio player. */
+export function syncAudio(p: Player): void {
+  const sc = p.ui.scene;
+  if (!sc) return;
+  const art = sc.querySelector('.pl-sc-art') as HTMLElement;
+  art.replaceChildren();
+  if (p.o.cover) art.appendChild(img(String(p.o.cover), 'pl-sc-img'));
+  art.hidden = !p.o.cover;
+  (sc.querySelector('.pl-sc-name') as HTMLElement).textContent = p.o.title || '';
+  (sc.querySelector('.pl-sc-sub') as HTMLElement).textContent = subtitle(p);
+  const side = p.el.querySelector('.pl-side');
+  if (!side) return;
+  const cur = side.querySelectorAll('.pl-side-it.is-cur');
+  for (let i = 0; i < cur.length; i++) cur[i].classList.remove('is-cur');
+  const mine = side.querySelector('.pl-side-it[data-i="' + (p.o.idx ?? -1) + '"]');
+  if (mine) mine.classList.add('is-cur');
+}
+
+/**
+ * Builds the audio scene and, with an `audioList`, the side list and the sleep choice. `pick` zaps
+ * to entry i (by i − idx); `rearm` re-arms the sleep timer after a change.
+ */
+export function buildAudio(p: Player, pick: (i: number) => void, rearm: () => void): void {
+  const q = !!p.o.quran;
+  const scene = h(
+    'div',
+    { class: 'pl-scene', 'aria-hidden': 'true' },
+    h('div', { class: 'pl-sc-art' }),
+    h('div', { class: 'pl-sc-name', dir: 'auto' }),
+    h('div', { class: 'pl-sc-sub', dir: 'auto' }),
+    h('div', { class: 'pl-sc-bars' }, h('i'), h('i'), h('i'), h('i'), h('i')),
+  );
+  p.ui.scene = scene;
+  p.el.insertBefore(scene, p.ui.sub);
+  const list = Array.isArray(p.o.audioList) ? p.o.audioList : null;
+  if (list) {
+    const items = list
+      .slice(0, MAX_SIDE)
+      .map((e: StreamRec, i: number) =>
+        btn(
+          'pl-side-it',
+          [
+            h(
+              'span',
+              { class: 'pl-side-logo' },
+              e.favicon || e.stream_icon ? img(String(e.favicon || e.stream_icon)) : '',
+            ),
+            h(
+              'span',
+              { class: 'pl-side-txt' },
+              h('span', { class: 'pl-side-name', dir: 'auto' }, String(e.name ?? '')),
+              e.tags ? h('span', { class: 'pl-side-tags', dir: 'auto' }, String(e.tags)) : '',
+            ),
+          ],
+          () => pick(i),
+          { dataset: { i: String(i) } },
+        ),
+      );
+    const sel = h('select', { class: 'pl-sleep', 'aria-label': q ? 'مؤقت النوم' : 'Minuteur de veille' });
+    for (const [m, fr, ar] of SLEEP_CHOICES) {
+      const opt = h('option', { value: String(m) }, q ? ar : fr);
+      if (m === S.sleep) opt.selected = true;
+      sel.appendChild(opt);
+    }
+    sel.addEventListener('change', () => {
+      S.sleep = Number(sel.value) || 0;
+      save();
+      rearm();
+    });
+    const side = h(
+      'aside',
+      { class: 'pl-side', dir: q ? 'rtl' : undefined },
+      h('div', { class: 'pl-side-head' }, q ? 'السور' : 'Stations radio'),
+      h('div', { class: 'pl-side-list' }, items),
+      h('label', { class: 'pl-side-sleep' }, h('span', null, q ? 'مؤقت النوم' : 'Minuteur de veille'), sel),
+    );
+    p.el.insertBefore(side, p.ui.spinner);
+    p.el.classList.add('has-side');
+  } else scene.classList.add('wide');
+  syncAudio(p);
+}
