@@ -501,6 +501,7 @@ describe('live preview', () => {
 
   it('full screen on the channel the ready preview shows continues without a new play', () => {
     host = installHost();
+    S.engLive = 'vlc';
     const a = area();
     previewPlay(a, liveUrl(CH[1]));
     vi.advanceTimersByTime(200);
@@ -516,6 +517,9 @@ describe('live preview', () => {
     // the next zap attaches normally
     playerKey(player!, new KeyboardEvent('keydown'), 'down', false);
     expect(hostAttached().pop()).toBe('http://s1:80/live/u/p/13.ts');
+    // the preview played in "exo" whatever the preference; the next attach uses "vlc"
+    const engines = host.ops('play').map((a) => JSON.parse(String(a[2])).engine);
+    expect(engines).toEqual(['exo', 'vlc']);
   });
 
   it('a preview still loading is started anew by the full player', () => {
