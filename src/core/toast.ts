@@ -50,5 +50,10 @@ export function toastText(): string {
 export function hideToast(): void {
   if (timer) clearTimeout(timer);
   timer = undefined;
-  el?.classList.remove('show');
+  if (!el) return;
+  // At once: without the fade-out.
+  el.style.transition = 'none';
+  el.classList.remove('show');
+  void el.offsetWidth;
+  el.style.transition = '';
 }
