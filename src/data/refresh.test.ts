@@ -35,7 +35,7 @@ vi.mock('../ui/screens', () => ({ stopPreview: () => {} }));
 import { setAuth } from '../core/panel';
 import { S } from '../core/prefs';
 import { get, put } from '../core/store';
-import { setPlayerHooks } from '../ui/focus';
+import { closeTopLayer, setPlayerHooks } from '../ui/focus';
 import { closeCache } from './idb';
 import {
   autoGen,
@@ -226,6 +226,16 @@ describe('refreshAll', () => {
     expect(refreshOpen()).toBe(true);
     (document.querySelector('.rf-close') as HTMLElement).click();
     expect(refreshOpen()).toBe(false);
+  });
+
+  it('closes with Back like any modal while the remaining steps still run', async () => {
+    refreshAll(null);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(closeTopLayer()).toBe(true);
+    expect(refreshOpen()).toBe(false);
+    expect(document.querySelector('.rf-box')).toBeNull();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(net.log.map((r) => r.action)).toEqual(ORDER);
   });
 
   it('stops a running automatic refresh and never sends two heavy requests at once', async () => {

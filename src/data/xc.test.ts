@@ -35,6 +35,7 @@ import {
   FRESH_MS,
   fresh,
   inflight,
+  purgeAll,
   refresh,
   reqKey,
   settled,
@@ -221,6 +222,18 @@ describe('xcRaw', () => {
       vi.unstubAllGlobals();
       closeCache();
     }
+  });
+
+  it('does not write back to disk an answer that arrives after a purge', async () => {
+    let release!: () => void;
+    net.answers.get_vod_streams = () => new Promise((r) => (release = () => r([{ stream_id: 1 }])));
+    const p = xc('get_vod_streams');
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    await purgeAll();
+    release();
+    await p;
+    await settled();
+    expect(await idbGet(AUTH.username + '|get_vod_streams{}')).toBeUndefined();
   });
 
   it('fails cleanly without a login record', async () => {

@@ -104,6 +104,7 @@ function network(action: string, params: Params, key: string): Promise<unknown> 
   if (shared) return shared;
   if (!auth?.server) return Promise.reject(fail('Serveur injoignable'));
   const url = xcUrl(action, params);
+  const purge = purges;
   const ctl = typeof AbortController === 'function' ? new AbortController() : null;
   const t0 = Date.now();
   let timedOut = false;
@@ -131,7 +132,8 @@ function network(action: string, params: Params, key: string): Promise<unknown> 
       }
       // An answer for an account that is no longer the current one is not kept in memory.
       if (user() === u) cache.set(key, e);
-      if (isBig(action)) schedulePut(fkey, e);
+      // After a purge (sign-out, another subscription) a late answer is not written back to disk.
+      if (isBig(action) && purges === purge) schedulePut(fkey, e);
       return d;
     },
     (err: unknown) => {
@@ -260,8 +262,12 @@ export function clearInflight(): void {
   inflight.clear();
 }
 
+/** Counts the purges of the persistent cache. */
+let purges = 0;
+
 /** Empties the memory cache, the requests in flight and the persistent cache (sign-out, purge order). */
 export async function purgeAll(): Promise<void> {
+  purges++;
   voidReads(null);
   cache.clear();
   inflight.clear();
