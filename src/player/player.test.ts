@@ -188,6 +188,20 @@ describe('failure ladder in the player', () => {
     expect(toasts).toEqual(['Reconnexion… (1/3)']);
   });
 
+  it('a built-in stream that stalls after it started fails after the watchdog delay', async () => {
+    openPlayer(live());
+    await settle();
+    player!.video.dispatchEvent(new Event('playing'));
+    vi.advanceTimersByTime(60000);
+    expect(FakeHls.instances.length).toBe(0);
+    player!.video.dispatchEvent(new Event('waiting'));
+    vi.advanceTimersByTime(19999);
+    player!.video.dispatchEvent(new Event('waiting'));
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(FakeHls.instances.length).toBe(1);
+  });
+
   it('hls.js repairs fatal media errors itself', async () => {
     openPlayer(live());
     player!.tried = true;

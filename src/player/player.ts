@@ -241,7 +241,11 @@ function wireSurface(p: Player): void {
     v.addEventListener(ev, () => {
       if (current(p) && !p.native) fn();
     });
-  on('waiting', () => spin(p, true));
+  on('waiting', () => {
+    spin(p, true);
+    // A stream that stalls after it started would otherwise spin for ever: the watchdog takes it.
+    if (!p.wdT && !p.failed) wd(p);
+  });
   on('playing', () => {
     picture(p, true);
     if (p.o.radio) p.el.classList.add('is-playing');
