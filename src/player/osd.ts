@@ -407,7 +407,7 @@ export function setTitle(p: Player): void {
   p.ui.titleLine.textContent =
     o.live && num !== undefined && num !== null && num !== '' ? num + '. ' + o.title : o.title;
   p.ui.logo.replaceChildren();
-  const icoUrl = o.live ? o.stream?.stream_icon : o.radio ? o.cover : '';
+  const icoUrl = o.live ? o.stream?.stream_icon : '';
   if (icoUrl) p.ui.logo.appendChild(img(String(icoUrl), 'pl-logo-img'));
   p.ui.logo.hidden = !icoUrl;
   p.ui.now.textContent = o.replay ? o.description || 'Replay' : '';
