@@ -21,6 +21,8 @@ export const STORE = 'c';
 
 /** How long a lookup waits for the database to open before it counts as a miss. */
 const OPEN_WAIT = 2500;
+/** How long a lookup waits for its answer (a big list on a slow box takes a few seconds). */
+const READ_WAIT = 15000;
 
 export interface StoredEntry {
   d: unknown;
@@ -229,9 +231,12 @@ export async function idbGet(key: string): Promise<StoredEntry | undefined> {
   if (!d) return undefined;
   return new Promise((resolve) => {
     let over = false;
+    // A read that never answers (a stuck database) counts as a miss, so the network takes over.
+    const stuck = setTimeout(() => done(undefined), READ_WAIT);
     const done = (e: StoredEntry | undefined) => {
       if (over) return;
       over = true;
+      clearTimeout(stuck);
       resolve(e);
     };
     try {
