@@ -1,12 +1,16 @@
 /**
  * Playback journeys, keyboard only, on real media from the demo backend: a live channel from the
- * live browser full screen, zapping and Back; a film closed and resumed; the failure ladder on the
- * demo's dead channel; the preview continued full screen; the same live journey on the host path
- * (the in-browser host simulator).
+ * live browser full screen (after its built-in preview showed a picture), zapping with the channel
+ * keys and Back to the same channel; a film closed at about 20 s and resumed near that point; the
+ * failure ladder on the demo's dead channel with its toasts and the error panel; on the host path
+ * (the in-browser host simulator) the preview window, its handoff to full screen without a new
+ * start, and the host rungs of the ladder; the audio player with its side list.
  *
- * The pages are opened with window.__E2E__ set, which makes the player expose window.__player: the
- * journeys read the player's state through it (position, picture shown, engine) and use it to open
- * the dead channel, which the live browser does not list on its first rows.
+ * The pages are opened with window.__E2E__ set, which makes the player expose window.__player. The
+ * journeys read the player's state through it (attached address, engine, picture shown, position),
+ * and use it to open the film and the radio station, whose screens are not part of this build yet:
+ * those two journeys open the item the way those screens do (options record with `key` and `start`,
+ * or with `radio`, `list` and `audioList`) and then drive the player with keys only.
  */
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
