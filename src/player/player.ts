@@ -542,6 +542,11 @@ function e2eHook(): void {
 }
 
 if (typeof window !== 'undefined') {
-  hooksOnce();
+  try {
+    hooksOnce();
+  } catch {
+    // The key map is not initialised yet (import order): the first playback plugs the player in.
+    hooked = false;
+  }
   e2eHook();
 }

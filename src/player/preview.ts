@@ -64,6 +64,7 @@ function clearT(k: 'timer' | 'watchT' | 'retryT'): void {
  * as fractions of the screen in data-frac="x,y,w,h".
  */
 export function previewPlay(area: HTMLElement, url: string, retries = 0): void {
+  installPreview();
   previewStop();
   pv.el = area;
   pv.url = url;
@@ -252,8 +253,13 @@ let wired = false;
 /** Hooks the preview into painting (every paint stops it) and window resizes (the hole follows). */
 export function installPreview(): void {
   if (wired || typeof window === 'undefined') return;
+  try {
+    setStopPreview(() => previewStop());
+  } catch {
+    // The screen frame is not initialised yet (import order): the first preview wires it.
+    return;
+  }
   wired = true;
-  setStopPreview(() => previewStop());
   window.addEventListener('resize', previewHole);
 }
 
