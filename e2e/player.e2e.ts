@@ -387,7 +387,7 @@ describe('player', () => {
     expect(s.errors).toEqual([]);
   });
 
-  it('plays a radio station in the audio player with its side list, zaps to the next one and sets the sleep timer', async () => {
+  it('plays a radio station in the audio player with its side list, and zaps to the next one with the remote', async () => {
     s = await start();
     const { page } = s;
     await login(page, CODES.single);
