@@ -266,6 +266,8 @@ function wireSurface(p: Player): void {
       }
     }
     p.resumeAt = 0;
+    // Later attaches (reconnections) resume from where playback is, like on the host.
+    p.o.start = 0;
   });
   on('play', () => syncTransport(p));
   on('pause', () => syncTransport(p));
