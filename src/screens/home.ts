@@ -1,5 +1,251 @@
-// Placeholder home screen; replaced by the real one.
+/**
+ * The home screen: header of shortcuts, the deck of section cards with live counts, and a footer with
+ * the profile, the subscription's expiry and a clock.
+ */
+import cardKids from '../assets/card-kids.jpg';
+import cardLive from '../assets/card-live.jpg';
+import cardMovies from '../assets/card-movies.jpg';
+import cardQuran from '../assets/card-quran.jpg';
+import cardRadio from '../assets/card-radio.jpg';
+import cardReplay from '../assets/card-replay.jpg';
+import cardSeries from '../assets/card-series.jpg';
+import { APP_BUILD } from '../core/build';
+import { auth, conf } from '../core/panel';
+import { applyPrefs } from '../core/prefs';
+import { put } from '../core/store';
+import { refreshAll } from '../data/refresh';
+import { xc } from '../data/xc';
+import { askExit } from '../ui/dialog';
+import { h, safeUrl } from '../ui/dom';
+import { btn, focusFirst } from '../ui/focus';
+import { deckIcon, icon, sectionIcon } from '../ui/icons';
+import { artImg, img, isArtUrl } from '../ui/img';
+import { emptyStack, type Render, screenKind, show } from '../ui/screens';
+import { brand } from '../ui/theme';
+import { curProfile, whoWatches } from './profiles';
+import { countTxt, expTxt, go, HOME_CARDS, homeShows, opener, sectionOn, setActive } from './sections';
+import './home.css';
+
+const SCENES: Record<string, string> = {
+  'card-live.jpg': cardLive,
+  'card-movies.jpg': cardMovies,
+  'card-series.jpg': cardSeries,
+  'card-kids.jpg': cardKids,
+  'card-radio.jpg': cardRadio,
+  'card-quran.jpg': cardQuran,
+  'card-replay.jpg': cardReplay,
+};
+
+const POWER = 'M12 3.5v8M7 6.6a7.5 7.5 0 1 0 10 0';
+
+/** The clock redraws every 15 s while shown. */
+export const CLOCK_MS = 15000;
+
+const DAYS = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'];
+const MONTHS = [
+  'Janvier',
+  'Février',
+  'Mars',
+  'Avril',
+  'Mai',
+  'Juin',
+  'Juillet',
+  'Août',
+  'Septembre',
+  'Octobre',
+  'Novembre',
+  'Décembre',
+];
+
+const p2 = (n: number) => (n < 10 ? '0' : '') + n;
+
+/** "HH:MM" and "{Weekday} {day} {Month}" of a date. */
+export function homeClock(d: Date): { time: string; date: string } {
+  return {
+    time: p2(d.getHours()) + ':' + p2(d.getMinutes()),
+    date: DAYS[d.getDay()] + ' ' + d.getDate() + ' ' + MONTHS[d.getMonth()],
+  };
+}
+
+/** Runs `draw` now and every `ms` until `el` has left the screen (checked at each tick). */
+export function ticker(el: HTMLElement, ms: number, draw: () => void): void {
+  draw();
+  const t = setInterval(() => {
+    if (!el.isConnected) {
+      clearInterval(t);
+      return;
+    }
+    draw();
+  }, ms);
+}
+
+function sceneImg(file: string): HTMLImageElement {
+  const u = SCENES[file] || '';
+  const el = isArtUrl(u) ? artImg(u, 'deck-scene') : img(u, 'deck-scene');
+  el.setAttribute('loading', 'eager');
+  return el;
+}
+
+function customIcon(id: string): HTMLElement | SVGSVGElement {
+  const icons = conf?.icons;
+  const u = icons && typeof icons === 'object' ? safeUrl((icons as Record<string, unknown>)[id]) : '';
+  return u ? img(u, 'deck-ico deck-ico-img') : deckIcon(id);
+}
+
+function roundBtn(
+  label: string,
+  tip: string,
+  ico: Element | null,
+  action: (ev: Event) => void,
+): HTMLButtonElement {
+  return btn('home-round', ico || label.charAt(0), action, { 'aria-label': label, title: tip });
+}
+
+function header(preview: boolean): HTMLElement {
+  const search = btn(
+    'home-search',
+    [
+      sectionIcon('search'),
+      h('span', { class: 'home-search-t' }, 'Rechercher une chaîne, un film, une série…'),
+    ],
+    () => {
+      if (!preview) go('search', search);
+    },
+    { 'aria-label': 'Recherche' },
+  );
+  const shortcut = (id: string, label: string) => {
+    if (!sectionOn(id)) return null;
+    const b: HTMLButtonElement = roundBtn(label, label, sectionIcon(id), () => {
+      if (!preview) go(id, b);
+    });
+    return b;
+  };
+  const refresh: HTMLButtonElement = roundBtn(
+    'Actualiser la playlist',
+    'Actualiser',
+    sectionIcon('refresh'),
+    () => refreshAll(refresh),
+  );
+  const settings: HTMLButtonElement = roundBtn('Paramètres', 'Paramètres', sectionIcon('settings'), () =>
+    go('settings', settings),
+  );
+  const prof = curProfile();
+  const pname = prof?.name || '';
+  const avatar = btn(
+    'home-avatar',
+    h('span', { class: 'home-av', dir: 'auto' }, (pname.trim()[0] || 'P').toUpperCase()),
+    () => {
+      const o = opener('profiles');
+      if (o) o(avatar);
+      else whoWatches(false);
+    },
+    { 'aria-label': 'Profil ' + pname, title: pname },
+  );
+  const exit: HTMLButtonElement = roundBtn("Quitter l'application", 'Quitter', icon(POWER), () =>
+    askExit(exit),
+  );
+  return h(
+    'header',
+    { class: 'home-head' },
+    h('div', { class: 'home-brand' }, brand(26)),
+    h('div', { class: 'home-sep', 'aria-hidden': 'true' }),
+    search,
+    h(
+      'div',
+      { class: 'home-tools' },
+      shortcut('guide', 'Guide TV'),
+      shortcut('favorites', 'Favoris'),
+      shortcut('history', 'Historique'),
+      refresh,
+      settings,
+      avatar,
+      exit,
+    ),
+  );
+}
+
+function deck(preview: boolean): HTMLElement {
+  const cards = HOME_CARDS.filter((c) => homeShows(c.id)).map((c) => {
+    const sub = h('div', { class: 'deck-sub', dir: 'auto' }, c.count ? '…' : c.sub);
+    const el = btn(
+      'deck-card deck-' + c.id,
+      [
+        sceneImg(c.image),
+        h('div', { class: 'deck-shade', 'aria-hidden': 'true' }),
+        c.id === 'movies' || c.id === 'series' ? h('span', { class: 'deck-new' }, 'Nouveau') : null,
+        h(
+          'div',
+          { class: 'deck-body' },
+          h('div', { class: 'deck-icon' }, customIcon(c.id)),
+          h('div', { class: 'deck-title', dir: 'auto' }, c.title),
+          sub,
+          h('div', { class: 'deck-bar', 'aria-hidden': 'true' }),
+        ),
+      ],
+      () => {
+        if (!preview) go(c.id, el);
+      },
+      { 'aria-label': c.title, dataset: { card: c.id } },
+    );
+    if (c.count) {
+      xc(c.count).then(
+        (list: unknown) => {
+          sub.textContent = countTxt(Array.isArray(list) ? list.length : 0, c.sub);
+        },
+        () => {
+          sub.textContent = c.sub;
+        },
+      );
+    }
+    return el;
+  });
+  return h('div', { class: 'home-deck', role: 'list' }, cards);
+}
+
+function footer(): HTMLElement {
+  const prof = curProfile();
+  const time = h('span', { class: 'home-time' });
+  const date = h('span', { class: 'home-date' });
+  const clock = h('div', { class: 'home-clock' }, time, date);
+  ticker(clock, CLOCK_MS, () => {
+    const c = homeClock(new Date());
+    time.textContent = c.time;
+    date.textContent = c.date;
+  });
+  return h(
+    'footer',
+    { class: 'home-foot' },
+    h(
+      'div',
+      { class: 'home-facts' },
+      h('span', { class: 'home-k' }, 'Profil'),
+      h('span', { class: 'home-v', dir: 'auto' }, prof?.name || ''),
+      h('span', { class: 'home-dot', 'aria-hidden': 'true' }, '•'),
+      h('span', { class: 'home-k' }, 'Expiration'),
+      h('span', { class: 'home-v' }, expTxt()),
+    ),
+    clock,
+  );
+}
+
+const render: Render = (root) => {
+  const preview = APP_BUILD.preview === true;
+  root.classList.add('is-home');
+  const page = h('div', { class: 'home' }, header(preview), deck(preview), footer());
+  root.appendChild(page);
+  focusFirst(page.querySelector('.home-deck') || page);
+};
+
+/** Opens the home screen (callers usually empty the stack first, so it is the root). */
 export function home(): void {
-  const root = document.getElementById('app');
-  if (root) root.textContent = 'Accueil';
+  setActive('home');
+  if (auth) put('auth', auth);
+  applyPrefs();
+  if (curProfile()?.kids) {
+    emptyStack();
+    const kids = opener('kids');
+    if (kids) kids();
+    return;
+  }
+  show(screenKind(render, 'home'));
 }

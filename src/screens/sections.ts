@@ -4,6 +4,10 @@
  */
 import { auth, conf } from '../core/panel';
 import { S } from '../core/prefs';
+import { toast } from '../core/toast';
+import { refreshAll } from '../data/refresh';
+import { xc } from '../data/xc';
+import { browse } from './browse';
 
 export type SectionId =
   | 'live'
@@ -150,11 +154,55 @@ export function setActive(id: string): void {
 export type Opener = (el?: HTMLElement | null) => void;
 
 const openers: Record<string, Opener> = {};
+let guideOpener: ((list: unknown[] | null) => void) | null = null;
 
-export function setOpener(id: string, fn: Opener): void {
-  openers[id] = fn;
+/** A section's screen registers how it opens ("kids", "search", "radio", "settings", "profiles", ...). */
+export function setOpener(id: string, fn: Opener | null): void {
+  if (fn) openers[id] = fn;
+  else delete openers[id];
 }
 
+/** The TV guide registers how it opens on a channel list (null: it loads every channel itself). */
+export function setGuideOpener(fn: ((list: unknown[] | null) => void) | null): void {
+  guideOpener = fn;
+}
+
+/** Opens the TV guide on a list of channels (or all channels when none is given). */
+export function openGuide(list: unknown[] | null): void {
+  if (guideOpener) guideOpener(list);
+  else toast('Guide TV indisponible');
+}
+
+const BROWSED = ['live', 'movies', 'series', 'catchup'];
+
+/** How the navigation bar and others open an id: a section through `go`, anything else by its registration. */
 export function opener(id: string): Opener | undefined {
+  if (SECTIONS.some((s) => s.id === id)) return (el) => go(id, el);
   return openers[id];
+}
+
+/**
+ * Opens a section. `el` is the control that asked (the playlist update dialog gives it the focus
+ * back). Every browsable id, and any id without a screen of its own, opens the catalogue browser.
+ */
+export function go(id: string, el?: HTMLElement | null): void {
+  if (id === 'refresh') {
+    refreshAll(el ?? null);
+    return;
+  }
+  activeSection = id;
+  if (id === 'guide') {
+    xc('get_live_streams').then(
+      (list) => openGuide(Array.isArray(list) ? list : []),
+      (e: unknown) => toast(e instanceof Error && e.message ? e.message : 'Serveur injoignable'),
+    );
+    return;
+  }
+  if (BROWSED.indexOf(id) < 0 && SECTIONS.some((s) => s.id === id)) {
+    const open = openers[id];
+    if (open) open(el);
+    else toast('Bientôt disponible');
+    return;
+  }
+  browse(BROWSED.indexOf(id) >= 0 ? id : 'live');
 }

@@ -1,0 +1,226 @@
+/**
+ * Card builders shared by the catalogue browser, favorites, history and search: channel rows,
+ * posters, resume cards. Provider texts go in as text only.
+ */
+import { get } from '../core/store';
+import { toast } from '../core/toast';
+import { queueEpg } from '../data/epg';
+import { isFav, readPoint } from '../data/memory';
+import { itemId } from '../data/types';
+import { playLive } from '../player/player';
+import type { StreamRec } from '../player/types';
+import { h } from '../ui/dom';
+import { btn } from '../ui/focus';
+import { img } from '../ui/img';
+import { catalogueName, type CatItem } from './catalogue';
+import './browse.css';
+
+/** Guide lines are asked for the first cards of a list, then for the cards near the focus. */
+export const EPG_FIRST = 18;
+export const EPG_AHEAD = 12;
+
+/** Where cards lead; the details pages and the catch-up screen plug in here. */
+export const cardHooks: {
+  /** Film or series page; `entry` is the resume record when opened from a resume card. */
+  details?: (type: 'movies' | 'series', item: CatItem, entry?: unknown) => void;
+  /** Catch-up programmes of a channel. */
+  catchup?: (ch: CatItem) => void;
+} = {};
+
+function openDetails(type: string, item: CatItem, entry?: unknown): void {
+  const t = type === 'series' ? 'series' : 'movies';
+  if (cardHooks.details) cardHooks.details(t, item, entry);
+  else toast('Bientôt disponible');
+}
+
+export interface ChCardOpts {
+  /** Number badge before the name (the live grid); the name line then shows the name alone. */
+  badge?: string | number;
+  /** Signal-bars glyph after the name. */
+  bars?: boolean;
+  /** Guide line text instead of "Chargement du programme…" (e.g. "Replay 7 j"). */
+  line?: string;
+  cls?: string;
+  attrs?: Record<string, unknown>;
+}
+
+function hasNum(v: unknown): boolean {
+  return v !== undefined && v !== null && String(v).trim() !== '';
+}
+
+function bars(): HTMLElement {
+  return h('span', { class: 'ch-bars', 'aria-hidden': 'true' }, h('i'), h('i'), h('i'), h('i'));
+}
+
+/**
+ * A channel row: logo, name line ("❤ " for a live favorite, "{num}  {name}" when it has a number),
+ * and a guide line that the guide queue fills in.
+ */
+export function chCard(item: CatItem, onOk: (ev: Event) => void, opts: ChCardOpts = {}): HTMLButtonElement {
+  const name = catalogueName(item);
+  const fav = isFav('live', item.stream_id);
+  const nameText =
+    (fav ? '❤ ' : '') +
+    (opts.badge === undefined && hasNum(item.num) ? String(item.num) + '  ' + name : name);
+  const logo = h(
+    'div',
+    { class: 'ch-logo' },
+    img(typeof item.stream_icon === 'string' ? item.stream_icon : ''),
+  );
+  const row = btn(
+    'ch-card' + (opts.cls ? ' ' + opts.cls : ''),
+    [
+      opts.badge !== undefined ? h('span', { class: 'ch-num' }, String(opts.badge)) : null,
+      logo,
+      h(
+        'div',
+        { class: 'ch-main' },
+        h(
+          'div',
+          { class: 'ch-name', dir: 'auto' },
+          h('span', { class: 'ch-name-t' }, nameText),
+          opts.bars ? bars() : null,
+        ),
+        h('div', { class: 'epg' }, h('div', { class: 'epg-wait' }, opts.line ?? 'Chargement du programme…')),
+      ),
+    ],
+    onOk,
+    { 'aria-label': name, ...(opts.attrs || {}) },
+  );
+  row.dataset.sid = String(item.stream_id ?? '');
+  return row;
+}
+
+/** "Replay {days} j" row of a catch-up channel; OK opens its catch-up programmes. */
+export function catchupCard(item: CatItem, opts: ChCardOpts = {}): HTMLButtonElement {
+  const days = hasNum(item.tv_archive_duration) ? String(item.tv_archive_duration) : '0';
+  return chCard(
+    item,
+    () => {
+      if (cardHooks.catchup) cardHooks.catchup(item);
+      else toast('Bientôt disponible');
+    },
+    { ...opts, line: 'Replay ' + days + ' j', cls: 'ch-catchup' + (opts.cls ? ' ' + opts.cls : '') },
+  );
+}
+
+/** Rating badge text: "★ 8.5" from a 5-based rating, else the provider's rating as given; none for 0. */
+export function ratingText(item: CatItem): string {
+  const r5 = Number(item.rating_5based);
+  if (item.rating_5based !== undefined && item.rating_5based !== null && item.rating_5based !== '' && r5) {
+    return Number.isFinite(r5) ? '★ ' + (r5 * 2).toFixed(1) : '';
+  }
+  const r = item.rating;
+  if (r === undefined || r === null || r === '') return '';
+  const n = Number(r);
+  return Number.isFinite(n) && n !== 0 ? '★ ' + String(r).trim() : '';
+}
+
+/** Share of a film already seen (0–1), from its saved position; null when none has a duration. */
+export function filmProgress(item: CatItem): number | null {
+  const id = item.stream_id;
+  if (!hasNum(id)) return null;
+  const p = readPoint('pos:m' + id);
+  if (!p || !p.d) return null;
+  return Math.max(0, Math.min(1, p.t / p.d));
+}
+
+function progressBar(f: number): HTMLElement {
+  return h(
+    'div',
+    { class: 'pst-prog' },
+    h('div', { class: 'pst-prog-fill', style: { width: Math.round(f * 100) + '%' } }),
+  );
+}
+
+/** A poster: image, rating badge, favorite heart, progress of a started film, title; OK opens its page. */
+export function poster(type: string, item: CatItem): HTMLButtonElement {
+  const series = type === 'series';
+  const pic = series ? item.cover : item.stream_icon;
+  const rating = ratingText(item);
+  const fav = isFav(series ? 'series' : 'movies', itemId(type, item));
+  const prog = series ? null : filmProgress(item);
+  const name = catalogueName(item);
+  return btn(
+    'pst',
+    [
+      h(
+        'div',
+        { class: 'pst-img' },
+        h('div', { class: 'pst-ph', 'aria-hidden': 'true' }, (name.trim()[0] || '•').toUpperCase()),
+        img(typeof pic === 'string' ? pic : ''),
+        rating ? h('span', { class: 'pst-rate' }, rating) : null,
+        fav ? h('span', { class: 'pst-fav', 'aria-hidden': 'true' }, '❤') : null,
+        prog !== null ? progressBar(prog) : null,
+      ),
+      h('div', { class: 'pst-title', dir: 'auto' }, name),
+    ],
+    () => openDetails(type, item),
+    { 'aria-label': name },
+  );
+}
+
+/** The resume entry an item carries (items of "▶ Continuer à regarder"). */
+export const RESUME_FIELD = '_resume';
+
+/** A resume card: the film or the episode played last, with its progress; OK opens the page. */
+export function resumeCard(type: string, item: CatItem): HTMLButtonElement {
+  const entry = item[RESUME_FIELD] as { ep?: Record<string, unknown> } | undefined;
+  const ep = entry?.ep;
+  const series = type === 'series';
+  const pic = series ? (ep && typeof ep.cover === 'string' ? ep.cover : item.cover) : item.stream_icon;
+  const key = series
+    ? ep && hasNum(ep.id)
+      ? 'pos:e' + ep.id
+      : ''
+    : hasNum(item.stream_id)
+      ? 'pos:m' + item.stream_id
+      : '';
+  const p = key ? readPoint(key) : null;
+  const f = p?.d ? Math.max(0, Math.min(1, p.t / p.d)) : null;
+  const name = catalogueName(item);
+  const sub = series && ep ? 'S' + String(ep.season ?? '?') + ' · É' + String(ep.num ?? '?') : 'Reprendre';
+  return btn(
+    'pst pst-resume',
+    [
+      h(
+        'div',
+        { class: 'pst-img' },
+        h('div', { class: 'pst-ph', 'aria-hidden': 'true' }, (name.trim()[0] || '•').toUpperCase()),
+        img(typeof pic === 'string' ? pic : ''),
+        h('span', { class: 'pst-play', 'aria-hidden': 'true' }, '▶'),
+        f !== null ? progressBar(f) : null,
+      ),
+      h('div', { class: 'pst-title', dir: 'auto' }, name),
+      h('div', { class: 'pst-sub' }, sub),
+    ],
+    () => openDetails(type, item, entry),
+    { 'aria-label': name },
+  );
+}
+
+/**
+ * The card of an item in a list: a channel row opening the list full screen at that index (live),
+ * a catch-up row, a resume card for an item carrying its resume entry, else a poster.
+ */
+export function card(type: string, item: CatItem, list: CatItem[], index: number): HTMLButtonElement {
+  if (type === 'live') return chCard(item, () => playLive(list as StreamRec[], index));
+  if (type === 'catchup') return catchupCard(item);
+  if (item && item[RESUME_FIELD]) return resumeCard(type, item);
+  return poster(type, item);
+}
+
+/** One channel row per item (OK opens the list full screen at it); the first 18 get their guide lines. */
+export function liveCards(list: CatItem[]): HTMLButtonElement[] {
+  return list.map((it, i) => {
+    const c = chCard(it, () => playLive(list as StreamRec[], i));
+    if (i < EPG_FIRST) queueEpg(c, it);
+    return c;
+  });
+}
+
+/** The stored recent channels (newest first). */
+export function recentChannels(): CatItem[] {
+  const v = get<unknown>('rec:live', []);
+  return Array.isArray(v) ? v.filter((x): x is CatItem => !!x && typeof x === 'object') : [];
+}
