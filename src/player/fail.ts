@@ -4,7 +4,7 @@
  */
 import { hostTry } from '../bridge/native';
 import { h } from '../ui/dom';
-import { btn, focusFirst } from '../ui/focus';
+import { btn, focusEl, focusFirst } from '../ui/focus';
 import { APP_BUILD, conf, hideToast, login, nextServer, S, toast } from './deps';
 import { hostMode } from './host';
 import { climb, onServer, otherFormat } from './ladder';
@@ -193,6 +193,7 @@ function retry(p: Player): void {
   p.retries = 0;
   p.tried = false;
   attach(p.url);
+  focusEl(p.el);
   wd(p);
 }
 

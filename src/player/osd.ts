@@ -108,7 +108,7 @@ export function buildOverlay(o: PlayOpts): { el: HTMLElement; video: HTMLVideoEl
   const kind = o.live ? 'is-live' : o.radio ? 'is-radio' : 'is-vod';
   const el = h(
     'div',
-    { class: 'player nopic ' + kind, dataset: { ratio: S.ratio || 'fit' } },
+    { class: 'player nopic ' + kind, dataset: { ratio: S.ratio || 'fit' }, tabindex: '-1' },
     video,
     h('div', { class: 'pl-cover' }),
     sub,
@@ -160,7 +160,9 @@ export function osdInUse(p: Player): boolean {
 function hideOsd(p: Player): void {
   p.el.classList.remove('osd-on');
   const a = document.activeElement as HTMLElement | null;
-  if (a && p.el.contains(a) && !p.ui.panel?.contains(a)) a.blur();
+  // The focus goes back to the overlay itself: off the controls, still inside the player.
+  if (a && p.el.contains(a) && a !== p.el && !p.ui.panel?.contains(a) && !a.closest('.pl-side'))
+    focusEl(p.el);
 }
 
 /** Restarts the hide timer (5000 ms; a menu or list keeps the OSD as it is). */

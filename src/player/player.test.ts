@@ -451,6 +451,19 @@ describe('player keys', () => {
     expect(host.ops('play').length).toBe(1);
   });
 
+  it('once the OSD hides, the focus is back on the overlay and Up zaps again and again', () => {
+    host = installHost();
+    openPlayer(live(0));
+    key('ok');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Retour');
+    vi.advanceTimersByTime(5000);
+    expect(document.activeElement).toBe(player!.el);
+    key('up');
+    key('up');
+    expect(player!.o.idx).toBe(1);
+    expect(host.ops('play').length).toBe(3);
+  });
+
   it('unknown keys are swallowed', () => {
     openPlayer(film());
     player!.el.classList.remove('osd-on');

@@ -4,7 +4,7 @@
  */
 import './player.css';
 import { exposeToHost, hasHost, hostCall, hostHas, hostTry } from '../bridge/native';
-import { setPlayerHooks, topLayer } from '../ui/focus';
+import { focusEl, setPlayerHooks, topLayer } from '../ui/focus';
 import { appUA, auth, login, onHttpEvent, put, recentLive, repaintTop, S, toast } from './deps';
 import { buildAudio } from './audio';
 import { startEngine, unloadSurface } from './engines';
@@ -167,6 +167,7 @@ export function openPlayer(o: PlayOpts): void {
     const t = ev.target as Element | null;
     if (current(p) && !t?.closest('button,input,select,.pl-menu,.pl-list')) showOsd(p);
   });
+  focusEl(p.el);
   attach(o.url);
   wd(p);
   if (o.live) epgStart(p);
