@@ -3,6 +3,7 @@
  * "playing" bars, the side list of stations or surahs, and the sleep-timer choice.
  */
 import { h } from '../ui/dom';
+import { fill } from './el';
 import { btn } from '../ui/focus';
 import { img } from '../ui/img';
 import { S, save } from './deps';
@@ -29,7 +30,7 @@ export function syncAudio(p: Player): void {
   const sc = p.ui.scene;
   if (!sc) return;
   const art = sc.querySelector('.pl-sc-art') as HTMLElement;
-  art.replaceChildren();
+  fill(art);
   if (p.o.cover) art.appendChild(img(String(p.o.cover), 'pl-sc-img'));
   art.hidden = !p.o.cover;
   (sc.querySelector('.pl-sc-name') as HTMLElement).textContent = p.o.title || '';

@@ -19,11 +19,11 @@ export const QH: Readonly<Record<string, number>> = Object.freeze({
 });
 
 export function bufSecs(pref: unknown): number {
-  return typeof pref === 'string' && Object.hasOwn(BUF, pref) ? BUF[pref] : 30;
+  return typeof pref === 'string' && Object.keys(BUF).indexOf(pref) >= 0 ? BUF[pref] : 30;
 }
 
 export function qualityCeiling(pref: unknown): number {
-  return typeof pref === 'string' && Object.hasOwn(QH, pref) ? QH[pref] : 0;
+  return typeof pref === 'string' && Object.keys(QH).indexOf(pref) >= 0 ? QH[pref] : 0;
 }
 
 export function isHlsUrl(u: string): boolean {

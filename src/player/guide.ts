@@ -4,6 +4,7 @@ import { guideNow } from '../data/clock';
 import { channelEpg, type EpgEntry, epgPct, epgText, epgTimes, nowNext } from '../data/epg';
 import { refresh } from '../data/xc';
 import { h } from '../ui/dom';
+import { fill } from './el';
 import { current } from './state';
 import type { Player } from './types';
 
@@ -39,7 +40,7 @@ export function epgStart(p: Player): void {
     (list) => {
       if (!mine()) return;
       const { now, next } = nowNext(list);
-      p.ui.now.replaceChildren();
+      fill(p.ui.now);
       stop(p);
       if (now) {
         p.ui.now.appendChild(h('div', { class: 'pl-now-t', dir: 'auto' }, epgText(now, 'title')));
@@ -75,7 +76,7 @@ export function epgStart(p: Player): void {
       }
     },
     () => {
-      if (mine()) p.ui.now.replaceChildren(h('div', { class: 'pl-now-t' }, 'Guide TV indisponible'));
+      if (mine()) fill(p.ui.now, h('div', { class: 'pl-now-t' }, 'Guide TV indisponible'));
     },
   );
 }

@@ -5,6 +5,7 @@
 import { hostHas, hostTry } from '../bridge/native';
 import { fmtT, hm } from '../core/format';
 import { h } from '../ui/dom';
+import { fill } from './el';
 import { btn, focusEl, focusFirst, topLayer } from '../ui/focus';
 import { icon } from '../ui/icons';
 import { img } from '../ui/img';
@@ -255,7 +256,7 @@ export function syncTransport(p: Player): void {
   if (b.getAttribute('aria-label') === label && b.firstChild) return;
   b.setAttribute('aria-label', label);
   b.setAttribute('title', label);
-  b.replaceChildren(ico(playing ? I.pause : I.play));
+  fill(b, ico(playing ? I.pause : I.play));
 }
 
 /** Progress or seek bar and time labels (live items leave them to the guide strip). */
@@ -398,7 +399,8 @@ function controls(p: Player): HTMLElement[] {
 export function setTitle(p: Player): void {
   const o = p.o;
   const mark = o.quran ? 'القرآن الكريم' : o.radio ? '● RADIO EN DIRECT' : o.live ? '● EN DIRECT' : '';
-  p.ui.top.replaceChildren(
+  fill(
+    p.ui.top,
     h('div', { class: 'pl-top-title', dir: 'auto' }, o.title || ''),
     mark
       ? h('span', { class: 'pl-chip pl-mark' + (o.live || o.radio ? ' is-live' : ''), dir: 'auto' }, mark)
@@ -408,14 +410,14 @@ export function setTitle(p: Player): void {
   const num = o.stream?.num;
   p.ui.titleLine.textContent =
     o.live && num !== undefined && num !== null && num !== '' ? num + '. ' + o.title : o.title;
-  p.ui.logo.replaceChildren();
+  fill(p.ui.logo);
   const icoUrl = o.live ? o.stream?.stream_icon : '';
   if (icoUrl) p.ui.logo.appendChild(img(String(icoUrl), 'pl-logo-img'));
   p.ui.logo.hidden = !icoUrl;
   p.ui.now.textContent = o.replay ? o.description || 'Replay' : '';
   if (o.radio) syncAudio(p);
   const had = document.activeElement && p.ui.row.contains(document.activeElement);
-  p.ui.row.replaceChildren(...controls(p));
+  fill(p.ui.row, ...controls(p));
   syncTransport(p);
   if (had) focusFirst(p.ui.row);
   const s = p.ui.seek;
@@ -455,7 +457,7 @@ export function updTech(p: Player): void {
   const labels = techLabels(t);
   const el = p.ui.tech;
   if (el.textContent === labels.join('')) return;
-  el.replaceChildren(...labels.map((l) => h('span', { class: 'pl-tag' }, l)));
+  fill(el, ...labels.map((l) => h('span', { class: 'pl-tag' }, l)));
 }
 
 /** Puts the focus back on the OSD's first control (after a list or menu closes). */
