@@ -3,10 +3,10 @@
  * "playing" bars, the side list of stations or surahs, and the sleep-timer choice.
  */
 import { h } from '../ui/dom';
-import { fill } from './el';
 import { btn } from '../ui/focus';
 import { img } from '../ui/img';
 import { S, save } from './deps';
+import { fill } from './el';
 import type { Player, StreamRec } from './types';
 
 /** Sleep choices: minutes, French label, Arabic label. */

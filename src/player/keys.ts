@@ -1,6 +1,6 @@
 /** The player's remote keys and its swipe zapping. */
 import { openMenu } from './later';
-import { focusOsd, hasDur, osdInUse, armOsdHide, seekBy, showOsd, togglePlay } from './osd';
+import { armOsdHide, focusOsd, hasDur, osdInUse, seekBy, showOsd, togglePlay } from './osd';
 import { current } from './state';
 import type { Player } from './types';
 import { zap } from './zap';

@@ -6,7 +6,7 @@
  */
 import { hostHas, hostTry } from '../bridge/native';
 import { S } from './deps';
-import type { PlayOpts, Player } from './types';
+import type { Player, PlayOpts } from './types';
 
 export { epgStart } from './guide';
 

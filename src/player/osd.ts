@@ -5,18 +5,18 @@
 import { hostHas, hostTry } from '../bridge/native';
 import { fmtT, hm } from '../core/format';
 import { h } from '../ui/dom';
-import { fill } from './el';
 import { btn, focusEl, focusFirst, topLayer } from '../ui/focus';
 import { icon } from '../ui/icons';
 import { img } from '../ui/img';
 import { spinner } from '../ui/spinner';
 import { syncAudio } from './audio';
 import { isFav, S, toggleFav } from './deps';
+import { fill } from './el';
 import { castMenu, episodeList, openExternalFrom, openGuide, openMenu, radioZapList, zapList } from './later';
 import { closePlayer, duration, position, spinning } from './player';
 import { current } from './state';
 import { type TechIn, techLabels } from './tech';
-import type { PlayOpts, Player, PlayerUi } from './types';
+import type { Player, PlayerUi, PlayOpts } from './types';
 import { zap } from './zap';
 
 export const OSD_MS = 5000;

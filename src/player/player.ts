@@ -5,8 +5,8 @@
 import './player.css';
 import { exposeToHost, hasHost, hostCall, hostHas, hostTry } from '../bridge/native';
 import { focusEl, setPlayerHooks, topLayer } from '../ui/focus';
-import { appUA, auth, login, onHttpEvent, put, recentLive, repaintTop, S, toast } from './deps';
 import { buildAudio } from './audio';
+import { appUA, auth, login, onHttpEvent, put, recentLive, repaintTop, S, toast } from './deps';
 import { startEngine, unloadSurface } from './engines';
 import { fail, removePanel, stopWatchdog, wd } from './fail';
 import { hostMode, nPrefs, parseInfo, playRoute } from './host';
@@ -23,7 +23,7 @@ import {
 import { buildOverlay, osdShown, setTitle, showOsd, syncTransport, updTech, updTime } from './osd';
 import { previewReady, previewRetry, previewStop, pv } from './preview';
 import { current, handoff, player, setHandoff, setPlayer } from './state';
-import type { PlayOpts, Player, StreamRec } from './types';
+import type { Player, PlayOpts, StreamRec } from './types';
 import { zap } from './zap';
 
 export { player } from './state';
