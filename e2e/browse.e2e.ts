@@ -194,6 +194,31 @@ describe('home and catalogue browser', () => {
     expect(await focusedCls(page)).toContain('ch-card');
     await page.waitForTimeout(800);
     await shot(page, 'browse-live');
+    // The third channel: focus rests on it (selected), OK plays its preview; OK on the preview opens it
+    // full screen; Back rebuilds the same list with that channel selected and focused.
+    await press(page, 'ArrowDown', 2);
+    const sid = await page.evaluate(() => (document.activeElement as HTMLElement).dataset.sid);
+    await page.waitForFunction(
+      (id) => document.querySelector('.ch-card.is-on')?.getAttribute('data-sid') === id,
+      sid,
+    );
+    await press(page, 'Enter');
+    await page.waitForSelector('.lv-preview .pv-video', { timeout: 5000 });
+    await pressUntil(page, 'ArrowRight', 'EN DIRECT', 2);
+    await press(page, 'Enter');
+    await page.waitForFunction(
+      () => !document.querySelector('.br-live') || !!document.querySelector('video:not(.pv-video)'),
+      null,
+      {
+        timeout: 10_000,
+      },
+    );
+    expect(await page.evaluate(() => localStorage.getItem('lastLive'))).toBe(JSON.stringify(sid));
+    await page.waitForTimeout(1500);
+    await back(page);
+    await page.waitForSelector('.br-live .ch-card.is-on', { timeout: 10_000 });
+    expect(await page.getAttribute('.ch-card.is-on', 'data-sid')).toBe(sid);
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.sid)).toBe(sid);
     // Left from the grid comes back to the selected category.
     await press(page, 'ArrowLeft');
     expect(await focusedCls(page)).toContain('br-cat');
@@ -201,6 +226,7 @@ describe('home and catalogue browser', () => {
   });
 
   it('asks the PIN for a locked adult category and opens it after 7391', async () => {
+    expect(await page.$('.br-cat.br-locked')).not.toBeNull();
     await pressUntil(page, 'ArrowDown', '🔒', 40);
     const label = await focusedTxt(page);
     expect(label).toMatch(/^🔒 /);

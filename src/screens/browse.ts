@@ -114,6 +114,49 @@ export function browseKeep(type: string, state?: Partial<BrowseState> | null): v
   browse(type, state);
 }
 
+/** The items of "▶ Continuer à regarder": stored resume records of this type, as copies carrying their record. */
+export function resumeItems(type: string, recs: unknown): CatItem[] {
+  const out: CatItem[] = [];
+  if (!Array.isArray(recs)) return out;
+  for (const r of recs) {
+    if (!r || typeof r !== 'object' || r.type !== type || !r.item || typeof r.item !== 'object') continue;
+    out.push({ ...r.item, [RESUME_FIELD]: r });
+  }
+  return out;
+}
+
+/** Ids (as text) of the categories locked at this moment. */
+export function lockedIds(cats: readonly Record<string, unknown>[]): Set<string> {
+  const s = new Set<string>();
+  for (const c of cats) if (catLocked(c)) s.add(String(c.category_id));
+  return s;
+}
+
+/**
+ * The shown list of a fill: catch-up keeps archived channels, items of locked categories go, "__new"
+ * keeps the 50 newest matching the search, then the browser's filter and order.
+ */
+export function shownList(
+  input: readonly CatItem[],
+  st: BrowseState,
+  type: string,
+  locked: Set<string>,
+): CatItem[] {
+  let list = (Array.isArray(input) ? input : []) as CatItem[];
+  if (type === 'catchup') {
+    const keep = list.filter((it) => it && Number(it.tv_archive) === 1);
+    if (keep.length !== list.length) list = keep;
+  }
+  if (locked.size) {
+    const keep = list.filter((it) => !(it && locked.has(String(it.category_id))));
+    if (keep.length !== list.length) list = keep;
+  }
+  if (!isLiveKind(type) && st.cat === '__new') {
+    list = catalogueView(list, { cat: '', q: st.q, sort: 'recent' }, type).slice(0, 50);
+  }
+  return catalogueView(list, st, type);
+}
+
 function errText(e: unknown): string {
   return e instanceof Error && e.message ? e.message : 'Serveur injoignable';
 }
@@ -381,12 +424,6 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     return fullReq;
   };
 
-  const lockedIds = (): Set<string> => {
-    const s = new Set<string>();
-    for (const c of cats) if (catLocked(c)) s.add(String(c.category_id));
-    return s;
-  };
-
   const source = (): Promise<CatItem[]> => {
     const cat = st.cat;
     if (cat === '__all' || cat === '__new') return fullList();
@@ -395,16 +432,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
       return fullList().then((l) => l.filter((it) => it && ids.has(itemId(type, it))));
     }
     if (cat === '__recent') return Promise.resolve(recentChannels());
-    if (cat === '__resume') {
-      const v = get<unknown>('resume', []);
-      const recs = Array.isArray(v) ? v : [];
-      const out: CatItem[] = [];
-      for (const r of recs) {
-        if (!r || typeof r !== 'object' || r.type !== type || !r.item || typeof r.item !== 'object') continue;
-        out.push({ ...r.item, [RESUME_FIELD]: r });
-      }
-      return Promise.resolve(out);
-    }
+    if (cat === '__resume') return Promise.resolve(resumeItems(type, get<unknown>('resume', [])));
     if (cat === '__top') return fullList().then((l) => topRated(l, 120));
     if (cat === '__first') {
       const first = cats.find((c) => !catLocked(c));
@@ -455,20 +483,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     clear(grid);
     grid.scrollTop = 0;
     built = 0;
-    let list = Array.isArray(input) ? input : [];
-    if (type === 'catchup') {
-      const keep = list.filter((it) => it && Number(it.tv_archive) === 1);
-      if (keep.length !== list.length) list = keep;
-    }
-    const locked = lockedIds();
-    if (locked.size) {
-      const keep = list.filter((it) => !(it && locked.has(String(it.category_id))));
-      if (keep.length !== list.length) list = keep;
-    }
-    if (!liveKind && st.cat === '__new') {
-      list = catalogueView(list, { cat: '', q: st.q, sort: 'recent' }, type).slice(0, 50);
-    }
-    shown = catalogueView(list, st, type);
+    shown = shownList(input, st, type, lockedIds(cats));
     if (!shown.length) {
       grid.appendChild(h('div', { class: 'br-msg' }, 'Aucun contenu'));
       return;
@@ -534,7 +549,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
                   st.focusGrid = true;
                   if (stack[stack.length - 1] === render) browseKeep(type, st);
                 }),
-              'br-locked',
+              ' br-locked',
             ),
           );
         } else frag.appendChild(entry(id, name, () => choose(id)));

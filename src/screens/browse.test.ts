@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const lists: Record<string, unknown> = {};
+vi.mock('../data/xc', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../data/xc')>()),
+  xc: vi.fn(async (action: string, params?: Record<string, unknown>) => {
+    const key = action + (params?.category_id !== undefined ? ':' + params.category_id : '');
+    const v = lists[key] ?? lists[action];
+    if (v instanceof Error) throw v;
+    return v ?? [];
+  }),
+  refresh: vi.fn(async () => undefined),
+}));
+
+import { setUnlocked } from '../core/lock';
+import { setAuth, setConf } from '../core/panel';
+import { S } from '../core/prefs';
+import { put } from '../core/store';
+import { emptyStack } from '../ui/screens';
+import { browse, lockedIds, resumeItems, settle, shownList, sortKey } from './browse';
+import type { CatItem } from './catalogue';
+
+const names = (l: CatItem[]) => l.map((x) => x.name);
+
+describe('browser state', () => {
+  it('settles the default state per kind, with the order remembered per type', () => {
+    expect(settle('live')).toMatchObject({ cat: '__first', q: '' });
+    expect(settle('movies')).toMatchObject({ cat: '__new', q: '', sort: 'recent' });
+    put(sortKey('movies'), 'az');
+    expect(settle('movies').sort).toBe('az');
+    expect(settle('series').sort).toBe('recent');
+    put(sortKey('series'), 'bogus');
+    expect(settle('series').sort).toBe('recent');
+    // an on-demand browser never keeps "__first"; the record itself is kept and trimmed
+    const st = { cat: '__first', q: '  etoile ' };
+    const out = settle('movies', st);
+    expect(out).toBe(st);
+    expect(out).toMatchObject({ cat: '__new', q: 'etoile' });
+  });
+});
+
+describe('sources and fill', () => {
+  afterEach(() => setUnlocked(false));
+
+  const films: CatItem[] = Array.from({ length: 130 }, (_, i) => ({
+    name: 'Film ' + i,
+    stream_id: 1000 + i,
+    added: 1_600_000_000 + i * 10,
+    rating_5based: i % 3 === 0 ? 0 : (i % 50) / 10,
+    category_id: i % 2 ? '1' : '2',
+  }));
+
+  it('"__new" keeps the 50 newest, then applies the chosen order', () => {
+    const st = settle('movies', { cat: '__new', sort: 'recent' });
+    const recent = shownList(films, st, 'movies', new Set());
+    expect(recent).toHaveLength(50);
+    expect(recent[0].name).toBe('Film 129');
+    st.sort = 'az';
+    const az = shownList(films, st, 'movies', new Set());
+    expect(new Set(names(az))).toEqual(new Set(names(recent)));
+    expect(az[0].name).toBe('Film 80');
+    // the search narrows the 50 among matching titles
+    st.q = 'film 1';
+    expect(shownList(films, st, 'movies', new Set()).every((f) => String(f.name).startsWith('Film 1'))).toBe(
+      true,
+    );
+  });
+
+  it('removes items of locked categories, and catch-up keeps archived channels only', () => {
+    const st = settle('movies', { cat: '__all', sort: 'recent' });
+    const cats = [
+      { category_id: 1, category_name: 'Films | Action' },
+      { category_id: 2, category_name: 'Adultes XXX' },
+    ];
+    const locked = lockedIds(cats);
+    expect([...locked]).toEqual(['2']);
+    expect(shownList(films, st, 'movies', locked).every((f) => f.category_id === '1')).toBe(true);
+    setUnlocked(true);
+    expect(lockedIds(cats).size).toBe(0);
+
+    const chans = [
+      { name: 'A', stream_id: 1, tv_archive: 1, category_id: 5 },
+      { name: 'B', stream_id: 2, tv_archive: '0', category_id: 5 },
+      { name: 'C', stream_id: 3, tv_archive: '1', category_id: 6 },
+    ];
+    expect(names(shownList(chans, settle('catchup', { cat: '__recent' }), 'catchup', new Set()))).toEqual([
+      'A',
+      'C',
+    ]);
+    expect(names(shownList(chans, settle('catchup', { cat: '__all' }), 'catchup', new Set(['6'])))).toEqual([
+      'A',
+    ]);
+  });
+
+  it('"▶ Continuer à regarder" lists copies of stored items of the type, by id in the recent order', () => {
+    const recs = [
+      { type: 'movies', item: { stream_id: 5, name: 'Cinq' } },
+      { type: 'series', item: { series_id: 9, name: 'Série' }, ep: { id: 90 } },
+      { type: 'movies', item: { stream_id: 12, name: 'Douze' } },
+      null,
+      { type: 'movies' },
+    ];
+    const items = resumeItems('movies', recs);
+    expect(names(items)).toEqual(['Cinq', 'Douze']);
+    expect(items[0]._resume).toBe(recs[0]);
+    expect(items[0]).not.toBe(recs[0]?.item);
+    const st = settle('movies', { cat: '__resume', sort: 'recent' });
+    expect(names(shownList(items, st, 'movies', new Set()))).toEqual(['Douze', 'Cinq']);
+    expect(names(resumeItems('series', recs))).toEqual(['Série']);
+    expect(resumeItems('movies', 'nonsense')).toEqual([]);
+  });
+});
+
+describe('browser screen', () => {
+  beforeEach(() => {
+    for (const k of Object.keys(lists)) delete lists[k];
+    setConf({ sections: {} });
+    setAuth({ server: 'http://p.test', username: 'u', password: 'p' });
+    S.lock = true;
+    emptyStack();
+  });
+  afterEach(() => {
+    emptyStack();
+    setConf(undefined);
+    setAuth(undefined);
+    vi.useRealTimers();
+  });
+
+  const settleAll = async () => {
+    for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+  const text = (sel: string) =>
+    Array.from(document.querySelectorAll(sel)).map((e) => (e.textContent || '').trim());
+
+  it('lists special entries, then categories with locked ones marked, and fills the grid', async () => {
+    lists.get_vod_categories = [
+      { category_id: 1, category_name: 'Films | Action' },
+      { category_id: 2, category_name: 'Cinéma +18' },
+    ];
+    lists.get_vod_streams = [
+      { name: "L'Étoile", stream_id: 1, category_id: '1', added: 20, rating_5based: 4.25 },
+      { name: 'Interdit', stream_id: 2, category_id: '2', added: 30 },
+      { name: 'Zèbre', stream_id: 3, category_id: '1', added: 10, rating: 7 },
+    ];
+    browse('movies');
+    await settleAll();
+    expect(text('.br-cat')).toEqual([
+      'Toutes',
+      '❤ Favoris',
+      '✦ 50 derniers ajouts',
+      '▶ Continuer à regarder',
+      '★ Tendances',
+      'Films | Action',
+      '🔒 Cinéma +18',
+    ]);
+    expect(text('.br-cat.is-on')).toEqual(['✦ 50 derniers ajouts']);
+    expect(text('.pst-title')).toEqual(["L'Étoile", 'Zèbre']);
+    expect(text('.pst-rate')).toEqual(['★ 8.5', '★ 7']);
+
+    // the category filter hides entries whose text does not match, accents ignored
+    const filter = document.querySelector<HTMLInputElement>('.br-filter')!;
+    filter.value = 'cinema';
+    filter.dispatchEvent(new Event('input'));
+    const shown = Array.from(document.querySelectorAll<HTMLElement>('.br-cat')).filter((e) => !e.hidden);
+    expect(shown.map((e) => e.textContent)).toEqual(['🔒 Cinéma +18']);
+  });
+
+  it('falls back to every channel when all live categories are locked, and shows "Aucun contenu"', async () => {
+    lists.get_live_categories = [{ category_id: 7, category_name: 'Adultes XXX' }];
+    lists.get_live_streams = [{ name: 'X', stream_id: 1, category_id: 7 }];
+    browse('live');
+    await settleAll();
+    expect(text('.br-cat.is-on')).toEqual(['Toutes']);
+    expect(text('.br-grid')).toEqual(['Aucun contenu']);
+  });
+
+  it('shows the provider failure in the grid', async () => {
+    lists.get_series_categories = [];
+    lists.get_series = new Error('Serveur injoignable');
+    browse('series', { cat: '__all' });
+    await settleAll();
+    expect(text('.br-grid')).toEqual(['Erreur : Serveur injoignable']);
+  });
+});
