@@ -1,0 +1,158 @@
+/**
+ * Card building and focus moves in Chromium (playwright-core, /usr/bin/chromium): one batch of 60
+ * posters, one batch of 60 channel rows, one focus move in a grid of 300 cards, each without and with
+ * 4× CPU throttling (DevTools `Emulation.setCPUThrottlingRate`). The aim is one 16.7 ms frame at 4×.
+ * The page is served by Vite from the real modules and styles.
+ */
+import { chromium } from 'playwright-core';
+import { createServer, type Plugin } from 'vite';
+import type { BenchResult } from './run';
+
+const ENTRY = 'virtual:dom-bench';
+const PAGE = '/__dom-bench.html';
+
+const entrySource = `
+import '/src/ui/base.css';
+import '/src/ui/theme.css';
+import '/src/ui/app.css';
+import { chCard, poster } from '/src/screens/cards.ts';
+import { move, rootEl, focusEl } from '/src/ui/focus.ts';
+
+const root = rootEl();
+root.style.cssText = 'width:1280px;height:720px;display:flex';
+const pane = document.createElement('div');
+pane.style.cssText = 'flex:1;display:flex;flex-direction:column;min-height:0';
+root.appendChild(pane);
+
+function films(n) {
+  const out = [];
+  for (let i = 0; i < n; i++) out.push({ name: 'Film numéro ' + i + ' — L’Étoile', stream_id: 10000 + i,
+    stream_icon: 'http://127.0.0.1:9/p/' + i + '.jpg', rating_5based: (i % 10) / 2, added: 1700000000 - i });
+  return out;
+}
+function channels(n) {
+  const out = [];
+  for (let i = 0; i < n; i++) out.push({ name: 'Chaîne ' + i + ' HD', stream_id: i + 1, num: i + 1,
+    stream_icon: 'http://127.0.0.1:9/l/' + i + '.png' });
+  return out;
+}
+function grid(kind) {
+  pane.replaceChildren();
+  const g = document.createElement('div');
+  g.className = 'br-grid ' + (kind === 'rows' ? 'is-rows' : 'is-posters');
+  pane.appendChild(g);
+  // The grid is on screen and laid out before the batch is timed (the app appends to a shown grid).
+  g.getBoundingClientRect();
+  return g;
+}
+function median(xs) { const s = xs.slice().sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; }
+
+// One batch as the browser builds it: 60 cards into a fragment, appended, then laid out.
+window.benchPosters = (runs) => {
+  const list = films(60); const times = [];
+  for (let r = 0; r < runs; r++) {
+    const g = grid('posters');
+    const t0 = performance.now();
+    const frag = document.createDocumentFragment();
+    for (let i = 0; i < 60; i++) frag.appendChild(poster('movies', list[i]));
+    g.appendChild(frag);
+    g.lastElementChild.getBoundingClientRect();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+};
+window.benchRows = (runs) => {
+  const list = channels(60); const times = [];
+  for (let r = 0; r < runs; r++) {
+    const g = grid('rows');
+    const t0 = performance.now();
+    const frag = document.createDocumentFragment();
+    for (let i = 0; i < 60; i++) frag.appendChild(chCard(list[i], () => {}, { badge: i + 1, bars: true }));
+    g.appendChild(frag);
+    g.lastElementChild.getBoundingClientRect();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+};
+// One focus move among 300 focusable posters (every rectangle of the scope is read once per move).
+window.benchMove = (runs) => {
+  const g = grid('posters');
+  const list = films(300);
+  const frag = document.createDocumentFragment();
+  for (let i = 0; i < 300; i++) frag.appendChild(poster('movies', list[i]));
+  g.appendChild(frag);
+  focusEl(g.children[0]);
+  const dirs = ['right', 'down', 'left', 'up'];
+  const times = [];
+  for (let r = 0; r < runs; r++) {
+    const t0 = performance.now();
+    move(dirs[r % 4]);
+    document.activeElement.getBoundingClientRect();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+};
+window.benchReady = true;
+`;
+
+function benchPlugin(): Plugin {
+  return {
+    name: 'dom-bench',
+    resolveId(id) {
+      return id === ENTRY ? '\0' + ENTRY : null;
+    },
+    load(id) {
+      return id === '\0' + ENTRY ? entrySource : null;
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url !== PAGE) return next();
+        res.setHeader('content-type', 'text/html; charset=utf-8');
+        res.end(
+          `<!doctype html><html lang="fr"><head><meta charset="utf-8"></head><body><div id="app"></div>` +
+            `<script type="module" src="/@id/__x00__${ENTRY}"></script></body></html>`,
+        );
+      });
+    },
+  };
+}
+
+export default async function (): Promise<BenchResult[]> {
+  const server = await createServer({
+    configFile: 'vite.config.ts',
+    logLevel: 'silent',
+    server: { port: 0, host: '127.0.0.1' },
+    plugins: [benchPlugin()],
+  });
+  await server.listen();
+  const addr = server.httpServer?.address();
+  const port = addr && typeof addr === 'object' ? addr.port : 0;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  });
+  const out: BenchResult[] = [];
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.goto(`http://127.0.0.1:${port}${PAGE}`);
+    await page.waitForFunction(() => (window as any).benchReady === true, null, { timeout: 60_000 });
+    const cdp = await page.context().newCDPSession(page);
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const tag = rate === 1 ? '' : ', 4× CPU throttling';
+      const posters = await page.evaluate(() => (window as any).benchPosters(25));
+      const rows = await page.evaluate(() => (window as any).benchRows(25));
+      const mv = await page.evaluate(() => (window as any).benchMove(60));
+      const note = rate === 1 ? undefined : 'share of one 16.7 ms frame; aim ≤ 1';
+      const frame = (ms: number) => (rate === 1 ? undefined : Math.round((ms / 16.7) * 100) / 100);
+      out.push({ name: `60 posters built and laid out${tag}`, ms: posters, ratio: frame(posters), note });
+      out.push({ name: `60 channel rows built and laid out${tag}`, ms: rows, ratio: frame(rows), note });
+      out.push({ name: `one focus move among 300 cards${tag}`, ms: mv, ratio: frame(mv), note });
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return out;
+}
