@@ -4,19 +4,30 @@
  */
 import { resolve } from 'node:path';
 import { build } from 'vite';
+import { checkSources } from './check-api';
 import { checkDir } from './check-syntax';
 
-export async function buildApp(opts: { buildFile?: string; outDir?: string; quiet?: boolean } = {}): Promise<string> {
+export async function buildApp(
+  opts: { buildFile?: string; outDir?: string; quiet?: boolean } = {},
+): Promise<string> {
+  const apis = checkSources(resolve(import.meta.dirname, '../src'));
+  if (apis.length) {
+    for (const p of apis) console.error(`${p.file}:${p.line}: ${p.what}`);
+    throw new Error(`${apis.length} call(s) newer than Chromium 69 in src/`);
+  }
   if (opts.buildFile) process.env.APP_BUILD = resolve(opts.buildFile);
   const outDir = resolve(opts.outDir || process.env.APP_OUT || 'dist');
   process.env.APP_OUT = outDir;
-  await build({ configFile: resolve(import.meta.dirname, '../vite.config.ts'), logLevel: opts.quiet ? 'error' : 'info' });
+  await build({
+    configFile: resolve(import.meta.dirname, '../vite.config.ts'),
+    logLevel: opts.quiet ? 'error' : 'info',
+  });
   const problems = checkDir(outDir);
   if (problems.length) {
     for (const p of problems.slice(0, 20)) console.error(`${p.file}@${p.offset}: ${p.what}`);
     throw new Error(`${problems.length} construct(s) newer than Chromium 69 in ${outDir}`);
   }
-  if (!opts.quiet) console.log(`built ${outDir} (syntax checked for Chromium 69)`);
+  if (!opts.quiet) console.log(`built ${outDir} (syntax and APIs checked for Chromium 69)`);
   return outDir;
 }
 

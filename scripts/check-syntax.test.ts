@@ -25,3 +25,14 @@ describe('Chromium 69 syntax check', () => {
     expect(newSyntax(ok)).toEqual([]);
   });
 });
+
+describe('Chromium 69 API check', () => {
+  it('flags newer globals, statics and methods, and leaves look-alikes alone', async () => {
+    const { newApis } = await import('./check-api');
+    const found = newApis(
+      `globalThis.x; Object.hasOwn(o, k); s.replaceAll('a', 'b'); list.at(-1); el.replaceChildren();
+       const e = { at: 1 }; e.at; o.hasOwnProperty('x'); Object.keys(o); window.localStorage;`,
+    ).map((p) => p.what.split(' ')[0]);
+    expect(found).toEqual(['globalThis', 'Object.hasOwn', '.replaceAll()', '.at()', '.replaceChildren()']);
+  });
+});

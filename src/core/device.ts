@@ -7,7 +7,7 @@ const HEX = '0123456789abcdef';
 
 function randomHex(n: number): string {
   const bytes = new Uint8Array(n);
-  const c = globalThis.crypto;
+  const c = typeof crypto === 'undefined' ? undefined : crypto;
   if (c && typeof c.getRandomValues === 'function') c.getRandomValues(bytes);
   else for (let i = 0; i < n; i++) bytes[i] = Math.floor(Math.random() * 256);
   let out = '';

@@ -108,7 +108,7 @@ export const DEF: Readonly<DefRecord> = Object.freeze({
 export const PREFS_KEY = 'prefs';
 
 function has(o: Record<string, unknown>, k: string): boolean {
-  return Object.hasOwn(o, k);
+  return Object.prototype.hasOwnProperty.call(o, k);
 }
 
 /** A stored value is taken only when it has the kind of its default (a list for a list, and so on). */

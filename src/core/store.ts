@@ -6,7 +6,7 @@
 
 function storage(): Storage | null {
   try {
-    const s = globalThis.localStorage;
+    const s = typeof localStorage === 'undefined' ? null : localStorage;
     return s && typeof s.getItem === 'function' ? s : null;
   } catch {
     return null;

@@ -35,7 +35,7 @@ let opening: Promise<IDBDatabase | null> | null = null;
 
 function factory(): IDBFactory | null {
   try {
-    const f = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+    const f = typeof indexedDB === 'undefined' ? null : indexedDB;
     return f && typeof f.open === 'function' ? f : null;
   } catch {
     return null;
