@@ -92,6 +92,15 @@ describe('sources and fill', () => {
     ]);
   });
 
+  it('"★ Tendances" keeps the 120 best rated, shown in the chosen order', async () => {
+    const { topRated } = await import('./catalogue');
+    const top = topRated(films, 120);
+    expect(top.length).toBeLessThanOrEqual(120);
+    expect(top.every((f) => Number(f.rating_5based) > 0)).toBe(true);
+    const az = shownList(top, settle('movies', { cat: '__top', sort: 'az' }), 'movies', new Set());
+    expect(names(az)).toEqual(names(top).sort(new Intl.Collator(undefined, { numeric: true }).compare));
+  });
+
   it('"▶ Continuer à regarder" lists copies of stored items of the type, by id in the recent order', () => {
     const recs = [
       { type: 'movies', item: { stream_id: 5, name: 'Cinq' } },

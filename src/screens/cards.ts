@@ -121,7 +121,7 @@ export function filmProgress(item: CatItem): number | null {
   const id = item.stream_id;
   if (!hasNum(id)) return null;
   const p = readPoint('pos:m' + id);
-  if (!p || !p.d) return null;
+  if (!p?.d) return null;
   return Math.max(0, Math.min(1, p.t / p.d));
 }
 
@@ -206,7 +206,7 @@ export function resumeCard(type: string, item: CatItem): HTMLButtonElement {
 export function card(type: string, item: CatItem, list: CatItem[], index: number): HTMLButtonElement {
   if (type === 'live') return chCard(item, () => playLive(list as StreamRec[], index));
   if (type === 'catchup') return catchupCard(item);
-  if (item && item[RESUME_FIELD]) return resumeCard(type, item);
+  if (item?.[RESUME_FIELD]) return resumeCard(type, item);
   return poster(type, item);
 }
 

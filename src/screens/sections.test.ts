@@ -1,7 +1,31 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../data/refresh', () => ({ refreshAll: vi.fn() }));
+vi.mock('../data/xc', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../data/xc')>()),
+  xc: vi.fn(async () => {
+    throw new Error('Serveur injoignable');
+  }),
+}));
+
 import { type Conf, setAuth, setConf } from '../core/panel';
 import { S } from '../core/prefs';
-import { connTxt, countTxt, expTxt, HOME_CARDS, homeShows, layerSections, userSections } from './sections';
+import { toastText } from '../core/toast';
+import { refreshAll } from '../data/refresh';
+import {
+  activeSection,
+  connTxt,
+  countTxt,
+  expTxt,
+  go,
+  HOME_CARDS,
+  homeShows,
+  layerSections,
+  opener,
+  setActive,
+  setOpener,
+  userSections,
+} from './sections';
 
 afterEach(() => {
   setConf(undefined);
@@ -91,5 +115,33 @@ describe('home card counts', () => {
     [0, 'chaînes', 'chaînes'],
   ])('%d %s → %s', (n, sub, t) => {
     expect(countTxt(n, sub)).toBe(t);
+  });
+});
+
+describe('go', () => {
+  it('opens the playlist update without changing the marked tab', () => {
+    setActive('movies');
+    const el = document.createElement('button');
+    go('refresh', el);
+    expect(refreshAll).toHaveBeenCalledWith(el);
+    expect(activeSection).toBe('movies');
+  });
+
+  it('reports a failed channel list for the guide in a toast and stays', async () => {
+    go('guide');
+    expect(activeSection).toBe('guide');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toastText()).toBe('Serveur injoignable');
+  });
+
+  it('opens registered sections through the dispatcher, with the asking control', () => {
+    const settings = vi.fn();
+    setOpener('settings', settings);
+    const el = document.createElement('button');
+    opener('settings')?.(el);
+    expect(settings).toHaveBeenCalledWith(el);
+    expect(activeSection).toBe('settings');
+    setOpener('settings', null);
+    expect(opener('nowhere')).toBeUndefined();
   });
 });
