@@ -8,6 +8,8 @@ import { toast } from '../core/toast';
 import { refreshAll } from '../data/refresh';
 import { xc } from '../data/xc';
 import { browse } from './browse';
+import { home } from './home';
+import { whoWatches } from './profiles';
 
 export type SectionId =
   | 'live'
@@ -178,7 +180,10 @@ const BROWSED = ['live', 'movies', 'series', 'catchup'];
 /** How the navigation bar and others open an id: a section through `go`, anything else by its registration. */
 export function opener(id: string): Opener | undefined {
   if (SECTIONS.some((s) => s.id === id)) return (el) => go(id, el);
-  return openers[id];
+  if (openers[id]) return openers[id];
+  if (id === 'home') return () => home();
+  if (id === 'profiles') return () => whoWatches(false);
+  return undefined;
 }
 
 /**
