@@ -146,7 +146,7 @@ function kids(): string {
     `<rect width="${W}" height="${H}" fill="url(#bgk)"/>${stars(9, 60, 420, '#fff7c2')}
 <circle cx="300" cy="90" r="46" fill="#fbbf24"/><circle cx="288" cy="78" r="10" fill="#f59e0b" opacity=".6"/><circle cx="312" cy="104" r="7" fill="#f59e0b" opacity=".6"/>
 <ellipse cx="300" cy="90" rx="74" ry="16" fill="none" stroke="#fde68a" stroke-width="5" transform="rotate(-18 300 90)"/>
-<circle cx="62" cy="330" r="34" fill="#34d399"/><circle cx="52" cy="320" r="8" fill="#10b981"/><circle cx="74" cy="344" r="6" fill="#10b981"/>
+<circle cx="58" cy="236" r="30" fill="#34d399"/><circle cx="49" cy="227" r="7" fill="#10b981"/><circle cx="68" cy="248" r="5" fill="#10b981"/>
 <circle cx="84" cy="120" r="16" fill="#f472b6"/>
 <g transform="rotate(28 190 240)">
 <path d="M190 110 C 225 150, 232 210, 226 290 L154 290 C 148 210, 155 150, 190 110 Z" fill="#f8fafc"/>
