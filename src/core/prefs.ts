@@ -108,6 +108,7 @@ export const DEF: Readonly<DefRecord> = Object.freeze({
 export const PREFS_KEY = 'prefs';
 
 function has(o: Record<string, unknown>, k: string): boolean {
+  // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is newer than the oldest web views.
   return Object.prototype.hasOwnProperty.call(o, k);
 }
 

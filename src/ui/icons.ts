@@ -120,12 +120,14 @@ export const DECK_ICONS: Readonly<Record<string, string>> = {
 
 /** The line icon of a section (navigation bar, section lists, audio screens); none for an unknown id. */
 export function sectionIcon(id: string, opts: IconOpts = {}): SVGSVGElement | null {
+  // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is newer than the oldest web views.
   const d = Object.prototype.hasOwnProperty.call(SECTION_ICONS, id) ? SECTION_ICONS[id] : '';
   return d ? icon(d, opts) : null;
 }
 
 /** The icon of a home card (stroke 1.6, rounded shapes); an unknown id draws the live icon. */
 export function deckIcon(id: string, opts: IconOpts = {}): SVGSVGElement {
+  // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is newer than the oldest web views.
   const d = Object.prototype.hasOwnProperty.call(DECK_ICONS, id) ? DECK_ICONS[id] : DECK_ICONS.live;
   return icon(d, { sw: 1.6, ...opts, cls: opts.cls ? 'deck-ico ' + opts.cls : 'deck-ico' });
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { APP_BUILD } from '../core/build';
 import { applyTheme, bgLayer, bgNow, brand, setBg, setBgArt, themeFor } from './theme';
 
@@ -110,5 +111,14 @@ describe('setBg', () => {
     expect(bgNow()).toBe('./assets/kids.jpg');
     setBgArt('https://evil.test/x.jpg');
     expect(bgNow()).toBe('');
+  });
+});
+
+describe('no-animation mode', () => {
+  it('outranks the transitions and animations of the focus look and of every screen', () => {
+    const css = readFileSync('src/ui/theme.css', 'utf8');
+    const rule = /\.no-anim \*,[^{]*\{([^}]*)\}/.exec(css);
+    expect(rule?.[1]).toMatch(/animation:\s*none\s*!important/);
+    expect(rule?.[1]).toMatch(/transition:\s*none\s*!important/);
   });
 });

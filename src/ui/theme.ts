@@ -55,6 +55,7 @@ export function themeFor(
   build: Pick<AppBuild, 'app' | 'accent' | 'accent2'> = APP_BUILD,
 ): Palette {
   const id = String(build.app || '').toLowerCase();
+  // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is newer than the oldest web views.
   const pal = Object.prototype.hasOwnProperty.call(BRAND_PAL, id) ? BRAND_PAL[id] : undefined;
   if (pal) return { ...pal };
   const th = cfg && typeof cfg.theme === 'object' && cfg.theme ? cfg.theme : {};
