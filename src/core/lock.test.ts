@@ -45,6 +45,15 @@ describe('catLocked', () => {
     expect(catLocked(null)).toBe(false);
   });
 
+  it('never throws on odd provider records', () => {
+    S.lockedCats = ['[object Object]'];
+    // JSON can give a record whose own "toString" is a text: String() of it throws.
+    const odd = JSON.parse('{"toString":"x","valueOf":"y"}');
+    for (const cat of [{ category_id: odd, category_name: odd }, { category_id: {} }, 'XXX', 7]) {
+      expect(catLocked(cat as never)).toBe(false);
+    }
+  });
+
   it('opens every category while unlocked, and closes them again on re-lock', () => {
     S.lockedCats = ['12'];
     setUnlocked(true);

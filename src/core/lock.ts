@@ -32,14 +32,20 @@ export function isAdultName(name: unknown): boolean {
   return typeof name === 'string' && ADULT.test(name);
 }
 
+/** A provider text or number as text; anything else (a record from an odd answer) gives "". */
+function plain(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
 /** The lock test of one provider category. */
 export function catLocked(cat: CatLike | null | undefined): boolean {
-  if (unlocked || !cat) return false;
-  if (S.lock && isAdultName(cat.category_name == null ? '' : String(cat.category_name))) return true;
-  const id = cat.category_id;
-  if (id === undefined || id === null) return false;
+  if (unlocked || !cat || typeof cat !== 'object') return false;
+  if (S.lock && isAdultName(plain(cat.category_name))) return true;
+  const id = plain(cat.category_id);
+  if (!id) return false;
   const list = Array.isArray(S.lockedCats) ? S.lockedCats : [];
-  return list.indexOf(String(id)) >= 0;
+  return list.indexOf(id) >= 0;
 }
 
 export const PIN_TITLE = 'Code PIN parental';

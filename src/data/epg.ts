@@ -210,7 +210,13 @@ function autoFlush(): void {
       names.push(r.name);
     }
   }
-  const { url, sent } = panelGuideUrl(names, false);
+  let url = '';
+  let sent = names;
+  try {
+    ({ url, sent } = panelGuideUrl(names, false));
+  } catch {
+    /* no request: the batch gets empty lists */
+  }
   const settle = (ans: unknown) => {
     const epg = ownField(ans, 'epg');
     const lists = new Map<string, EpgEntry[]>();
@@ -230,7 +236,7 @@ function autoFlush(): void {
   };
   let req: Promise<unknown>;
   try {
-    req = json(url);
+    req = url ? json(url) : Promise.resolve(null);
   } catch {
     req = Promise.resolve(null);
   }

@@ -126,10 +126,13 @@ describe('piconFill', () => {
   it('sends the category regions as hints, records logo owners and survives hostile input', async () => {
     const { json, piconFill, piconCategories, iconOwnerOf } = await load();
     json.mockResolvedValueOnce({ logos: ['not', 'a', 'record'] });
+    // A record whose own "toString" is a text: String() of it throws.
+    const odd = JSON.parse('{"toString":"x"}');
     piconCategories({
       7: { category_id: '7', category_name: '|FR| SPORT' },
       9: { category_id: 9, category_name: 'ARABIC' },
       x: null,
+      y: { category_id: odd, category_name: 'FRANCE' },
     });
     const byId = {
       1: { name: 'TF1', category_id: 7 },
@@ -138,6 +141,7 @@ describe('piconFill', () => {
       4: { name: 'Has', stream_icon: 'http://old/logo.png' },
       5: null,
       6: { name: { toString: 'x' } },
+      7: { name: 'Odd', stream_icon: 'http://odd/logo.png', category_id: odd },
     };
     expect(piconFill(byId)).toBe(byId);
     expect(piconFill(null)).toBeNull();

@@ -53,9 +53,9 @@ function record(): void {
       const ch = items[i] as Rec;
       const name = nameOf(ch);
       if (!name) continue;
-      const cat = ch.category_id;
-      if (cat !== undefined && cat !== null) {
-        const r = catRegion.get(typeof cat === 'string' ? cat : String(cat));
+      const cat = idOf(ch.category_id);
+      if (cat) {
+        const r = catRegion.get(cat);
         if (r) streamRegion.set(name, r);
       }
       const icon = ch.stream_icon;
@@ -104,6 +104,12 @@ function itemsOf(v: unknown): unknown[] | null {
   return null;
 }
 
+/** An id as text: a text or a finite number; anything else (a record from an odd answer) gives "". */
+function idOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
 /** A channel's name as text ("" when none). */
 export function nameOf(ch: unknown): string {
   if (!ch || typeof ch !== 'object') return '';
@@ -117,11 +123,11 @@ export function piconCategories(cats: unknown): void {
   if (!list) return;
   for (const c of list) {
     if (!c || typeof c !== 'object') continue;
-    const id = (c as Rec).category_id;
-    if (id === undefined || id === null) continue;
+    const id = idOf((c as Rec).category_id);
+    if (!id) continue;
     const r = regionOf((c as Rec).category_name);
-    if (r) catRegion.set(String(id), r);
-    else catRegion.delete(String(id));
+    if (r) catRegion.set(id, r);
+    else catRegion.delete(id);
   }
 }
 

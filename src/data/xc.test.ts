@@ -76,6 +76,8 @@ describe('request address and key', () => {
         '&action=get_live_streams&category_id=1%202&z=a%26b',
     );
     expect(xcUrl('')).toBe('http://prov.test:8080/player_api.php?username=u%20s%26r&password=p%2Fw%3F');
+    // An id taken from an odd answer (a record whose own "toString" is a text) gives an empty value.
+    expect(xcUrl('get_vod_info', { vod_id: JSON.parse('{"toString":"x"}') })).toMatch(/&vod_id=$/);
   });
 
   it('tells the full list from one category', () => {

@@ -74,8 +74,15 @@ export function xcUrl(action: string | null | undefined, params?: Params, a = au
     '&password=' +
     encodeURIComponent(a?.password || '');
   if (action) u += '&action=' + action;
-  if (params) for (const k in params) u += '&' + k + '=' + encodeURIComponent(String(params[k]));
+  if (params) for (const k in params) u += '&' + k + '=' + encodeURIComponent(paramText(params[k]));
   return u;
+}
+
+/** A parameter value as text; a record taken from an odd provider answer gives "" instead of throwing. */
+function paramText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
 }
 
 function user(): string {
