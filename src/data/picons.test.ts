@@ -106,6 +106,24 @@ describe('piconFill', () => {
     expect(JSON.parse(localStorage.getItem('picons') || '{}')).toEqual({ A: 'https://img/a.png' });
   });
 
+  it('stores the newest logos within a bound, so the store keeps room for favorites', async () => {
+    const { json, piconFill, PICON_STORE_CHARS } = await load();
+    const long = (n: string) => 'https://img.test/' + 'x'.repeat(300) + encodeURIComponent(n);
+    json.mockImplementation(async (url: string) => ({
+      logos: Object.fromEntries(asked(url).names.map((n) => [n, long(n)])),
+    }));
+    const list = channels(1500);
+    piconFill(list);
+    await vi.advanceTimersByTimeAsync(1500 + 9 * 1200);
+    expect(list[1499].stream_icon).toBe(long('Chaîne 1499'));
+    const text = localStorage.getItem('picons') || '';
+    expect(text.length).toBeLessThanOrEqual(PICON_STORE_CHARS);
+    const kept = JSON.parse(text);
+    expect(kept['Chaîne 1499']).toBe(long('Chaîne 1499'));
+    expect(kept['Chaîne 0']).toBeUndefined();
+    expect(Object.keys(kept).length).toBeGreaterThan(500);
+  });
+
   it('fills cached logos at once and never asks a name twice while filling', async () => {
     localStorage.setItem('picons', JSON.stringify({ A: 'https://img/a.png', Bad: 'http://x' }));
     const { json, piconFill } = await load();

@@ -18,6 +18,13 @@ export const PICON_BATCH = 150;
 export const PICON_DELAY = 1500;
 export const PICON_GAP = 1200;
 export const PICON_FAIL_WAIT = 250;
+/**
+ * The stored logo cache is kept under this many characters (the newest logos first) so that it
+ * never crowds favorites and resume points out of the local store; an address longer than
+ * PICON_URL_MAX is not kept at all.
+ */
+export const PICON_STORE_CHARS = 300000;
+export const PICON_URL_MAX = 2048;
 
 const HTTPS = 'https://';
 
@@ -139,17 +146,32 @@ function logos(): Map<string, string> {
     const rec = saved as Rec;
     for (const k of Object.keys(rec)) {
       const v = rec[k];
-      if (typeof v === 'string' && v.startsWith(HTTPS)) picons.set(k, v);
+      if (keepable(v)) picons.set(k, v);
     }
   }
   return picons;
 }
 
+function keepable(v: unknown): v is string {
+  return typeof v === 'string' && v.startsWith(HTTPS) && v.length <= PICON_URL_MAX;
+}
+
+/** Stores the logo cache, newest logos first, within PICON_STORE_CHARS. */
 function saveLogos(): void {
+  const m = logos();
+  const keys: string[] = [];
+  m.forEach((_, k) => keys.push(k));
+  let size = 2;
+  let from = keys.length;
+  while (from > 0) {
+    const k = keys[from - 1];
+    const n = k.length + (m.get(k) as string).length + 6;
+    if (size + n > PICON_STORE_CHARS) break;
+    size += n;
+    from--;
+  }
   const out: Record<string, string> = Object.create(null);
-  logos().forEach((v, k) => {
-    out[k] = v;
-  });
+  for (let i = from; i < keys.length; i++) out[keys[i]] = m.get(keys[i]) as string;
   put('picons', out);
 }
 
@@ -199,13 +221,15 @@ async function askLogos(names: string[]): Promise<Map<string, string>> {
     const rec = ownField(ans, 'logos');
     for (let i = 0; i < names.length; i++) {
       const v = ownField(rec, sent[i]);
-      if (typeof v === 'string' && v.startsWith(HTTPS)) got.set(names[i], v);
+      if (keepable(v)) got.set(names[i], v);
     }
   } catch {
     /* no logo for this batch */
   }
   const cache = logos();
   got.forEach((v, k) => {
+    // Learnt again: it counts among the newest when the cache is stored.
+    cache.delete(k);
     cache.set(k, v);
   });
   return got;
