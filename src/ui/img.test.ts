@@ -75,6 +75,16 @@ describe('img', () => {
     expect(el.getAttribute('src')).toBe('https://old.test/m6.png');
   });
 
+  it('finds the channel of a logo address the provider sent with spaces around it', async () => {
+    owners.set(' https://old.test/w9.png\n', 'W9');
+    piconFor.mockResolvedValue('https://logos.test/w9.png');
+    const el = img(' https://old.test/w9.png\n');
+    fail(el);
+    await flush();
+    expect(piconFor).toHaveBeenCalledWith('W9');
+    expect(el.getAttribute('src')).toBe('https://logos.test/w9.png');
+  });
+
   it('stays hidden when the logo service fails', async () => {
     owners.set('https://old.test/a.png', 'A');
     piconFor.mockRejectedValue(new Error('x'));

@@ -76,7 +76,8 @@ export function img(src?: string | null, cls?: string): HTMLImageElement {
     failures++;
     hide(el);
     if (failures > 1) return;
-    const name = iconOwnerOf(url);
+    // The owners are recorded under the provider's own text, which may carry spaces around it.
+    const name = iconOwnerOf(url) || (src && src !== url ? iconOwnerOf(src) : '');
     if (!name) return;
     let answer: Promise<string>;
     try {
