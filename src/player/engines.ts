@@ -237,7 +237,8 @@ export async function startEngine(
   let eng: EngineHandle | null = null;
   // Only web addresses are played; anything else never starts and the watchdog takes it.
   if (!safeUrl(url)) return null;
-  if (isHlsUrl(url)) eng = await startHls(video, url, o);
+  // The preview takes any address with ".m3u8" in it for HLS; the player only one ending with it.
+  if (o.preview ? /\.m3u8/i.test(url) : isHlsUrl(url)) eng = await startHls(video, url, o);
   else if (isTsUrl(url)) eng = await startTs(video, url, o);
   if (!o.alive()) {
     eng?.destroy();

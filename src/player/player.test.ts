@@ -202,6 +202,28 @@ describe('failure ladder in the player', () => {
     expect(FakeHls.instances.length).toBe(1);
   });
 
+  it('before the first picture a stall does not re-arm the watchdog: a silent stream counts once', async () => {
+    openPlayer(live());
+    await settle();
+    vi.advanceTimersByTime(20000);
+    await settle();
+    expect(FakeHls.instances.length).toBe(1);
+    player!.video.dispatchEvent(new Event('waiting'));
+    vi.advanceTimersByTime(60000);
+    await settle();
+    expect(player!.retries).toBe(0);
+    expect(FakeHls.instances.length).toBe(1);
+  });
+
+  it('a live stream that ends goes to the ladder instead of closing the player', async () => {
+    host = installHost();
+    openPlayer(live());
+    onNative('ended');
+    expect(player).not.toBeNull();
+    expect(hostAttached()).toEqual([liveUrl(CH[0]), liveUrl(CH[0], 'm3u8')]);
+    expect(repaints.n).toBe(0);
+  });
+
   it('hls.js repairs fatal media errors itself', async () => {
     openPlayer(live());
     player!.tried = true;
@@ -311,6 +333,14 @@ describe('resume points', () => {
     expect(host.ops('stop').length).toBe(1);
   });
 
+  it("the host's end without a known duration still marks the item seen", () => {
+    host = installHost();
+    openPlayer(film());
+    onNative('ended');
+    expect(get('pos:m77', null)).toEqual({ t: 0, d: 0 });
+    expect(player).toBeNull();
+  });
+
   it('a live item never writes a resume point, even with a key', () => {
     host = installHost();
     openPlayer({ ...live(), key: 'pos:m11' });
@@ -383,6 +413,19 @@ describe('engine choice', () => {
       stashInitialSize: 10 * 12 * 1024,
     });
   });
+
+  it.each(['javascript:alert(1)', 'file:///sdcard/x.mp4', 'data:video/mp4;base64,AAAA'])(
+    'never hands %s to an engine',
+    async (url) => {
+      openPlayer(film({ url }));
+      await settle();
+      expect(player!.video.getAttribute('src')).toBeNull();
+      closePlayer(true);
+      host = installHost();
+      openPlayer(film({ url }));
+      expect(host.ops('play')).toEqual([]);
+    },
+  );
 
   it('plays other addresses on the surface itself', async () => {
     openPlayer(film());
@@ -556,6 +599,38 @@ describe('live preview', () => {
     playLive(CH, 0);
     expect(host.ops('stop').length).toBe(1);
     expect(previewPlays()).toBe(2);
+  });
+
+  it('the host window follows the area on resize and the background is cut around it', () => {
+    host = installHost();
+    const a = area();
+    let r = { left: 640, top: 72, width: 384, height: 216 };
+    a.getBoundingClientRect = () => ({ ...r, right: 0, bottom: 0, x: r.left, y: r.top }) as DOMRect;
+    Object.assign(window, { innerWidth: 1280, innerHeight: 720 });
+    previewPlay(a, liveUrl(CH[0]));
+    vi.advanceTimersByTime(200);
+    expect(host.ops('bounds').pop()).toEqual([0.5, 0.1, 0.3, 0.3]);
+    const bg = document.querySelector('.th-bg') as HTMLElement;
+    expect(bg.style.clipPath).toContain('50.000% 10.000%, 50.000% 40.000%, 80.000% 40.000%');
+    r = { left: 0, top: 0, width: 640, height: 360 };
+    window.dispatchEvent(new Event('resize'));
+    expect(host.ops('bounds').pop()).toEqual([0, 0, 0.5, 0.5]);
+    previewStop();
+    expect(bg.style.clipPath).toBe('');
+    expect(document.documentElement.classList.contains('pv-host')).toBe(false);
+  });
+
+  it('the built-in preview takes any ".m3u8" address for HLS, the player only one ending with it', async () => {
+    const url = 'http://s1:80/hls/11.m3u8/index';
+    previewPlay(area(), url);
+    vi.advanceTimersByTime(200);
+    await settle();
+    expect(FakeHls.instances.map((x) => x.url)).toEqual([url]);
+    previewStop();
+    openPlayer(film({ url }));
+    await settle();
+    expect(FakeHls.instances.length).toBe(1);
+    expect(player!.video.getAttribute('src')).toBe(url);
   });
 
   it('the built-in preview is muted and marks itself ready when playing', async () => {

@@ -4,6 +4,7 @@
  */
 import './player.css';
 import { exposeToHost, hasHost, hostCall, hostHas, hostTry } from '../bridge/native';
+import { safeUrl } from '../ui/dom';
 import { focusEl, setPlayerHooks, topLayer } from '../ui/focus';
 import { buildAudio } from './audio';
 import { appUA, auth, login, onHttpEvent, put, recentLive, repaintTop, S, toast } from './deps';
@@ -127,6 +128,7 @@ function newPlayer(o: PlayOpts, keepNative: boolean): Player {
     nosd: false,
     tracksDone: false,
     ended: false,
+    began: false,
   };
 }
 
@@ -181,6 +183,7 @@ export function attach(url: string): void {
   p.failed = false;
   p.attAt = Date.now();
   p.ended = false;
+  p.began = false;
   picture(p, false);
   spin(p, true);
   p.gen++;
@@ -192,7 +195,8 @@ export function attach(url: string): void {
       picture(p, true);
       spin(p, false);
     } else {
-      hostTry('play', url, p.resumeAt > 5 ? p.resumeAt : 0, nPrefs(p.o, p.swTried));
+      // Only web addresses go to the host; anything else never starts and the watchdog takes it.
+      if (safeUrl(url)) hostTry('play', url, p.resumeAt > 5 ? p.resumeAt : 0, nPrefs(p.o, p.swTried));
       p.o.start = 0;
     }
     applyRatio(p);
@@ -245,9 +249,11 @@ function wireSurface(p: Player): void {
   on('waiting', () => {
     spin(p, true);
     // A stream that stalls after it started would otherwise spin for ever: the watchdog takes it.
-    if (!p.wdT && !p.failed) wd(p);
+    // Before the first picture of an attach the watchdog armed at opening (or none) stays as it is.
+    if (p.began && !p.wdT && !p.failed) wd(p);
   });
   on('playing', () => {
+    p.began = true;
     picture(p, true);
     if (p.o.radio) p.el.classList.add('is-playing');
     started(p);
@@ -290,8 +296,14 @@ function wireSurface(p: Player): void {
 }
 
 function ended(p: Player, d: number): void {
+  // A live channel has no end: a stream that stops is a broken one and goes to the ladder.
+  if (p.o.live) {
+    fail('ended');
+    return;
+  }
   p.ended = true;
-  savePoint(p, 0, d);
+  // The end is saved even without a known duration: the item counts as seen.
+  if (p.o.key) put(p.o.key, { t: 0, d: Number.isFinite(d) && d > 0 ? d : 0 });
   if (typeof p.o.next === 'function') p.o.next();
   else closePlayer(false);
 }

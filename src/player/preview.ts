@@ -4,7 +4,7 @@
  * a few times and hands a running host playback over to the full player.
  */
 import { hasHost, hostHas, hostTry } from '../bridge/native';
-import { h } from '../ui/dom';
+import { h, safeUrl } from '../ui/dom';
 import { setStopPreview } from '../ui/screens';
 import { bgLayer } from '../ui/theme';
 import { S } from './deps';
@@ -83,7 +83,8 @@ export function previewPlay(area: HTMLElement, url: string, retries = 0): void {
       pv.on = true;
       document.documentElement.classList.add(PREVIEW_MODE);
       previewHole();
-      if (!hostTry('play', url, 0, previewPrefs()).ok) previewRetry();
+      // Only web addresses go to the host; a refused or throwing start is retried.
+      if (!safeUrl(url) || !hostTry('play', url, 0, previewPrefs()).ok) previewRetry();
     } else startWeb(seq, area, url);
   }, PV_DELAY);
 }

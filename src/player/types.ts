@@ -127,6 +127,8 @@ export interface Player {
   nosd: boolean;
   /** The item played to its end (its point says so; closing does not overwrite it). */
   ended: boolean;
+  /** The built-in surface played since the last attach (a later stall re-arms the watchdog). */
+  began: boolean;
   /** Tracks were applied for this attach. */
   tracksDone: boolean;
   /** Parts of the overlay the controls and the ladder reach. */
