@@ -121,7 +121,8 @@ export default async function (): Promise<BenchResult[]> {
   const server = await createServer({
     configFile: 'vite.config.ts',
     logLevel: 'silent',
-    server: { port: 0, host: '127.0.0.1' },
+    server: { port: 0, host: '127.0.0.1', hmr: false },
+    optimizeDeps: { noDiscovery: true },
     plugins: [benchPlugin()],
   });
   await server.listen();
@@ -140,9 +141,9 @@ export default async function (): Promise<BenchResult[]> {
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const tag = rate === 1 ? '' : ', 4× CPU throttling';
-      const posters = await page.evaluate(() => (window as any).benchPosters(25));
-      const rows = await page.evaluate(() => (window as any).benchRows(25));
-      const mv = await page.evaluate(() => (window as any).benchMove(60));
+      const posters = await page.evaluate(() => (window as any).benchPosters(60));
+      const rows = await page.evaluate(() => (window as any).benchRows(60));
+      const mv = await page.evaluate(() => (window as any).benchMove(120));
       const note = rate === 1 ? undefined : 'share of one 16.7 ms frame; aim ≤ 1';
       const frame = (ms: number) => (rate === 1 ? undefined : Math.round((ms / 16.7) * 100) / 100);
       out.push({ name: `60 posters built and laid out${tag}`, ms: posters, ratio: frame(posters), note });

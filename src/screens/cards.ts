@@ -49,7 +49,7 @@ function hasNum(v: unknown): boolean {
 }
 
 function bars(): HTMLElement {
-  return h('span', { class: 'ch-bars', 'aria-hidden': 'true' }, h('i'), h('i'), h('i'), h('i'));
+  return h('span', { class: 'ch-bars', 'aria-hidden': 'true' });
 }
 
 /**
@@ -147,7 +147,6 @@ export function poster(type: string, item: CatItem): HTMLButtonElement {
       h(
         'div',
         { class: 'pst-img' },
-        h('div', { class: 'pst-ph', 'aria-hidden': 'true' }, (name.trim()[0] || '•').toUpperCase()),
         img(typeof pic === 'string' ? pic : ''),
         rating ? h('span', { class: 'pst-rate' }, rating) : null,
         fav ? h('span', { class: 'pst-fav', 'aria-hidden': 'true' }, '❤') : null,
@@ -186,7 +185,6 @@ export function resumeCard(type: string, item: CatItem): HTMLButtonElement {
       h(
         'div',
         { class: 'pst-img' },
-        h('div', { class: 'pst-ph', 'aria-hidden': 'true' }, (name.trim()[0] || '•').toUpperCase()),
         img(typeof pic === 'string' ? pic : ''),
         h('span', { class: 'pst-play', 'aria-hidden': 'true' }, '▶'),
         f !== null ? progressBar(f) : null,
