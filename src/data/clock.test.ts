@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAuth } from '../core/panel';
 import { guideClock, guideNow, guideStamp, syncGuideClock } from './clock';
-import { refresh, xc } from './xc';
+import { refresh, xc, xcHooks } from './xc';
 
 vi.mock('./xc', () => ({ xc: vi.fn(), refresh: vi.fn(), xcHooks: {} }));
 
@@ -66,6 +66,15 @@ describe('syncGuideClock', () => {
     await expect(syncGuideClock()).resolves.toBeUndefined();
     expect(guideClock.offset).toBe(1234);
     expect(refreshMock).not.toHaveBeenCalledWith(['get_short_epg', 'get_simple_data_table']);
+  });
+
+  it('takes the zone from any account record that arrives, and the offset only from a synchronisation', () => {
+    guideClock.offset = 1234;
+    xcHooks.account?.({ server_info: { timezone: 'Asia/Riyadh', timestamp_now: 1 } });
+    expect(guideClock.zone).toBe('Asia/Riyadh');
+    expect(guideClock.offset).toBe(1234);
+    xcHooks.account?.({ user_info: {} });
+    expect(guideClock.zone).toBe('Asia/Riyadh');
   });
 
   it('does nothing without a login record', async () => {

@@ -3,7 +3,7 @@
  * zone, used to read wall-clock date-time texts of guide entries.
  */
 import { auth } from '../core/panel';
-import { refresh, xc } from './xc';
+import { refresh, xc, xcHooks } from './xc';
 
 /** `offset` in ms (0 until synchronised); `zone` the provider's time-zone name ("" until known). */
 export const guideClock = { offset: 0, zone: '' };
@@ -28,12 +28,11 @@ export async function syncGuideClock(): Promise<void> {
     if (!auth) return;
     refresh(['{}']);
     const sent = Date.now();
-    const ans = (await xc('')) as { server_info?: unknown } | null;
+    const ans = await xc('');
     const got = Date.now();
-    const si = ans && typeof ans === 'object' ? ans.server_info : undefined;
-    if (!si || typeof si !== 'object') return;
-    const info = si as Record<string, unknown>;
-    guideClock.zone = typeof info.timezone === 'string' ? info.timezone.trim() : '';
+    const info = serverInfo(ans);
+    if (!info) return;
+    noteZone(ans);
     const now = num(info.timestamp_now);
     if (Number.isFinite(now) && now > 0) {
       guideClock.offset = now * 1000 - (sent + got) / 2;
@@ -43,6 +42,18 @@ export async function syncGuideClock(): Promise<void> {
     /* the clock keeps its previous offset */
   }
 }
+
+function serverInfo(ans: unknown): Record<string, unknown> | null {
+  const si = ans && typeof ans === 'object' ? (ans as { server_info?: unknown }).server_info : undefined;
+  return si && typeof si === 'object' ? (si as Record<string, unknown>) : null;
+}
+
+/** The provider's zone, taken from every account and server record that arrives. */
+function noteZone(ans: unknown): void {
+  const info = serverInfo(ans);
+  if (info) guideClock.zone = typeof info.timezone === 'string' ? info.timezone.trim() : '';
+}
+xcHooks.account = noteZone;
 
 const ISO_OFFSET =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|([+\-\u2212])(\d{2}):?(\d{2}))$/i;

@@ -209,6 +209,20 @@ describe('xcRaw', () => {
     expect(cache.get('get_short_epg{"stream_id":1,"limit":4}')?.until).toBe(until);
   });
 
+  it('shows every account record that arrives to the guide clock', async () => {
+    net.answers[''] = { user_info: {}, server_info: { timezone: 'Europe/Paris' } };
+    const xcMod = await import('./xc');
+    const seen: unknown[] = [];
+    const before = xcMod.xcHooks.account;
+    xcMod.xcHooks.account = (d) => seen.push(d);
+    try {
+      await xc('');
+    } finally {
+      xcMod.xcHooks.account = before;
+    }
+    expect(seen).toEqual([net.answers['']]);
+  });
+
   it('works from the network and memory when IndexedDB is missing', async () => {
     restart();
     vi.stubGlobal('indexedDB', undefined);

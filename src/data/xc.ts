@@ -52,6 +52,8 @@ export interface XcError extends Error {
 export interface XcHooks {
   /** End of validity (device ms) of a "get_short_epg" answer (the guide module sets it). */
   shortEpgUntil?: (d: unknown) => number;
+  /** Sees every account and server record (the request without action) that arrives. */
+  account?: (d: unknown) => void;
 }
 export const xcHooks: XcHooks = {};
 
@@ -136,6 +138,11 @@ function network(action: string, params: Params, key: string): Promise<unknown> 
           if (xcHooks.shortEpgUntil) until = xcHooks.shortEpgUntil(d);
         } catch {}
         e.until = Number.isFinite(until) ? until : e.at + 60000;
+      }
+      if (action === '' && user() === u) {
+        try {
+          xcHooks.account?.(d);
+        } catch {}
       }
       // An answer for an account that is no longer the current one is not kept in memory.
       if (user() === u) cache.set(key, e);
