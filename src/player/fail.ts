@@ -78,7 +78,14 @@ function tzRenewal(p: Player, reason: string | undefined): boolean {
       resolve(vid, true, p.o.ua || '').then(
         (l) => {
           p.retryT = undefined;
-          if (current(p) && l?.url) takeLink(p, l);
+          if (!current(p)) return;
+          if (l && typeof l.url === 'string' && l.url) {
+            takeLink(p, l);
+            return;
+          }
+          // An answer without a link is a failed request.
+          p.tzRenew = 99;
+          fail(reason);
         },
         () => {
           p.retryT = undefined;

@@ -75,7 +75,7 @@ describe('failure ladder', () => {
       'ERROR_CODE_DECODING_FAILED',
       ['format', WEB, 'format', R(1), SRV, R(3), 'panel'],
     ],
-    ['kids', true, 2, true, 'ERROR_CODE_DECODER_INIT_FAILED', [R(1), SRV, R(3), 'panel']],
+    ['kids', true, 2, true, 'ERROR_CODE_DECODER_INIT_FAILED', [R(1), R(2), R(3), 'panel']],
   ] as [Kind, boolean, number, boolean, string, string[]][])(
     '%s host=%s servers=%i reconnect=%s %s',
     (kind, native, servers, reconnect, reason, steps) => {

@@ -67,7 +67,8 @@ export function climb(p: LadderSubject, reason: string | undefined, env: LadderE
     p.swTried = true;
     return { kind: 'decoder', toast: MSG_DECODER };
   }
-  if (!radio && p.retries === 1 && env.nextServer()) {
+  // A kids video's address comes from its own resolver, not from the provider: no server switch.
+  if (!radio && !p.o.tz && p.retries === 1 && env.nextServer()) {
     p.retries = 2;
     return { kind: 'server', delay: SERVER_DELAY };
   }

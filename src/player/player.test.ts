@@ -749,9 +749,12 @@ describe('kids video link renewal', () => {
     setTzResolver(null);
   });
 
-  it('a failed resolver request passes the failure on at once', async () => {
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('x'))],
+    ['an answer without a link', () => Promise.resolve({ url: '' })],
+  ])('%s of the resolver passes the failure on at once', async (_what, answer) => {
     const { fail, setTzResolver } = await import('./fail');
-    setTzResolver(() => Promise.reject(new Error('x')));
+    setTzResolver(answer);
     openPlayer({ title: 'Kids', url: 'http://k/v0.mp4', tz: true, tzVid: 'abc' });
     fail('boom');
     await vi.advanceTimersByTimeAsync(0);
