@@ -255,6 +255,7 @@ describe('refreshAll', () => {
     [new Error('Délai dépassé'), 'Serveur trop lent'],
     [new Error('Erreur 429'), 'Serveur occupé'],
     [new Error('Rate LIMIT reached'), 'Serveur occupé'],
+    [new Error('Failed to fetch'), 'Serveur injoignable'],
     [
       new Error('Réponse invalide du serveur, veuillez réessayer plus tard'),
       'Réponse invalide du serveur, veuillez ré',

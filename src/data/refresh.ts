@@ -137,6 +137,8 @@ export function failText(err: unknown): string {
   if ((err as XcError | null)?.timeout || /abort|time/i.test(m) || m === 'Délai dépassé')
     return 'Serveur trop lent';
   if (/429|503|limit/i.test(m)) return 'Serveur occupé';
+  // The HTTP layer's network failure ("Failed to fetch") is shown in French, as the login screen does.
+  if (m === 'Failed to fetch') return 'Serveur injoignable';
   if (m) return m.slice(0, 40);
   return 'Échec';
 }
