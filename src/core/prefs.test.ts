@@ -120,14 +120,17 @@ describe('saving', () => {
     expect(JSON.parse(localStorage.getItem('prefs')!).engMovies).toBe('ext');
   });
 
-  it('keeps the change in memory when the store is full', () => {
-    const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+  it('keeps the change in memory when the store is full, and the stored record as it was', () => {
+    save();
+    const kept = localStorage.getItem('prefs');
+    const spy = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     S.subs = true;
     expect(() => save()).not.toThrow();
-    expect(S.subs).toBe(true);
     spy.mockRestore();
+    expect(S.subs).toBe(true);
+    expect(localStorage.getItem('prefs')).toBe(kept);
   });
 
   it('reads the defaults when the stored text is not JSON', () => {

@@ -214,3 +214,38 @@ describe('resume points', () => {
     expect(readPoint('pos:e9')).toBeNull();
   });
 });
+
+describe('storage faults', () => {
+  it('a full store keeps what it held, silently, and the toasts still show', () => {
+    localStorage.clear();
+    toggleFav('live', 1);
+    recentLive({ stream_id: 1, name: 'A' });
+    remember('movies', { stream_id: 5, name: 'F' });
+    const before = { ...localStorage };
+    const spy = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      expect(toggleFav('live', 2)).toBe(true);
+      expect(() => recentLive({ stream_id: 2, name: 'B' })).not.toThrow();
+      expect(() => remember('series', { series_id: 3 }, { id: 30 })).not.toThrow();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(toastMock).toHaveBeenLastCalledWith('Ajouté aux favoris');
+    expect({ ...localStorage }).toEqual(before);
+    expect(favList('live')).toEqual(['1']);
+  });
+
+  it('works without any store: reads are empty and writes are dropped', () => {
+    vi.stubGlobal('localStorage', undefined);
+    try {
+      expect(favList('movies')).toEqual([]);
+      expect(toggleFav('movies', 4)).toBe(true);
+      expect(() => recentLive({ stream_id: 4 })).not.toThrow();
+      expect(readPoint('pos:m4')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
