@@ -2,7 +2,10 @@
  * Card building and focus moves in Chromium (playwright-core, /usr/bin/chromium): one batch of 60
  * posters, one batch of 60 channel rows, one focus move in a grid of 300 cards, each without and with
  * 4× CPU throttling (DevTools `Emulation.setCPUThrottlingRate`). The aim is one 16.7 ms frame at 4×.
- * The page is served by Vite from the real modules and styles.
+ * "Built and laid out" times the batch up to a forced layout; "fill" sums, from a trace, all main-thread
+ * work of clearing the grid, building the first batch and drawing the next two frames (paint included),
+ * so that work deferred by the renderer is counted too. The page is served by Vite from the real modules
+ * and styles.
  */
 import { chromium } from 'playwright-core';
 import { createServer, type Plugin } from 'vite';
@@ -92,6 +95,24 @@ window.benchMove = (runs) => {
   }
   return median(times);
 };
+// A fill as the browser does it (clear the grid, build the first batch), then two frames drawn: the
+// main thread's whole work is read from the trace, so work that a lazy renderer moves to the next frame counts.
+const frames = () => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 0))));
+window.benchFill = async (kind, runs) => {
+  const list = kind === 'rows' ? channels(60) : films(60);
+  const g = grid(kind);
+  await frames();
+  for (let r = 0; r < runs; r++) {
+    performance.mark('fill-start');
+    g.replaceChildren();
+    const frag = document.createDocumentFragment();
+    for (let i = 0; i < 60; i++)
+      frag.appendChild(kind === 'rows' ? chCard(list[i], () => {}, { badge: i + 1, bars: true }) : poster('movies', list[i]));
+    g.appendChild(frag);
+    await frames();
+    performance.mark('fill-end');
+  }
+};
 window.benchReady = true;
 `;
 
@@ -138,6 +159,36 @@ export default async function (): Promise<BenchResult[]> {
     await page.goto(`http://127.0.0.1:${port}${PAGE}`);
     await page.waitForFunction(() => (window as any).benchReady === true, null, { timeout: 60_000 });
     const cdp = await page.context().newCDPSession(page);
+    /** Main-thread work per fill (ms), from a trace of `runs` fills each followed by two frames. */
+    const fillWork = async (kind: string, runs: number): Promise<number> => {
+      const events: any[] = [];
+      const onData = (d: any) => events.push(...d.value);
+      cdp.on('Tracing.dataCollected', onData);
+      await cdp.send('Tracing.start', {
+        categories: 'toplevel,blink.user_timing,__metadata',
+        transferMode: 'ReportEvents',
+      } as any);
+      await page.evaluate(([k, n]) => (window as any).benchFill(k, n), [kind, runs] as const);
+      const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+      await cdp.send('Tracing.end');
+      await done;
+      cdp.off('Tracing.dataCollected', onData);
+      const main = events.find(
+        (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+      );
+      const marks = events.filter(
+        (e) => e.tid === main?.tid && (e.name === 'fill-start' || e.name === 'fill-end'),
+      );
+      const t0 = Math.min(...marks.map((e) => e.ts));
+      const t1 = Math.max(...marks.map((e) => e.ts));
+      let busy = 0;
+      for (const e of events) {
+        if (e.tid !== main?.tid || e.ph !== 'X' || !e.dur || e.cat !== 'toplevel') continue;
+        if (e.ts + e.dur < t0 || e.ts > t1) continue;
+        busy += Math.min(e.ts + e.dur, t1) - Math.max(e.ts, t0);
+      }
+      return busy / 1000 / runs;
+    };
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const tag = rate === 1 ? '' : ', 4× CPU throttling';
@@ -149,6 +200,20 @@ export default async function (): Promise<BenchResult[]> {
       out.push({ name: `60 posters built and laid out${tag}`, ms: posters, ratio: frame(posters), note });
       out.push({ name: `60 channel rows built and laid out${tag}`, ms: rows, ratio: frame(rows), note });
       out.push({ name: `one focus move among 300 cards${tag}`, ms: mv, ratio: frame(mv), note });
+      const fp = await fillWork('posters', 15);
+      const fr = await fillWork('rows', 15);
+      out.push({
+        name: `fill with 60 posters, two frames of main-thread work${tag}`,
+        ms: fp,
+        ratio: frame(fp),
+        note,
+      });
+      out.push({
+        name: `fill with 60 channel rows, two frames of main-thread work${tag}`,
+        ms: fr,
+        ratio: frame(fr),
+        note,
+      });
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {
