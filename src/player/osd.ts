@@ -259,10 +259,18 @@ export function syncTransport(p: Player): void {
   fill(b, ico(playing ? I.pause : I.play));
 }
 
+/** The played part of the seek bar's track follows its value. */
+function seekFill(s: HTMLInputElement): void {
+  s.style.setProperty('--pos', Number(s.value) / 10 + '%');
+}
+
 /** Progress or seek bar and time labels (live items leave them to the guide strip). */
 export function updTime(p: Player, pos: number, dur: number): void {
   const s = p.ui.seek;
-  if (s && document.activeElement !== s) s.value = String(dur > 0 ? Math.round((pos / dur) * 1000) : 0);
+  if (s && document.activeElement !== s) {
+    s.value = String(dur > 0 ? Math.round((pos / dur) * 1000) : 0);
+    seekFill(s);
+  }
   if (p.o.live || !(dur > 0)) return;
   p.ui.barFill.style.width = Math.min(100, (pos / dur) * 100).toFixed(2) + '%';
   p.ui.left.textContent = fmtT(pos);
@@ -430,7 +438,10 @@ export function setTitle(p: Player): void {
       showOsd(p);
     };
     s.addEventListener('change', onSeek);
-    s.addEventListener('input', () => showOsd(p));
+    s.addEventListener('input', () => {
+      seekFill(s);
+      showOsd(p);
+    });
   }
 }
 

@@ -656,8 +656,11 @@ describe('opening and closing', () => {
     openPlayer(live());
     expect(first.el.isConnected).toBe(false);
     expect(repaints.n).toBe(0);
+    expect(document.documentElement.classList.contains('pl-open')).toBe(true);
     closePlayer(false);
     expect(repaints.n).toBe(1);
+    expect(document.documentElement.classList.contains('pl-open')).toBe(false);
+    expect(document.querySelectorAll('.player').length).toBe(0);
   });
 
   it('the sleep timer closes a radio player after 15 minutes even after a station change', () => {

@@ -29,6 +29,9 @@ import { zap } from './zap';
 
 export { player } from './state';
 
+/** Class of <html> while a player is open (messages then keep clear of the controls). */
+export const PLAYER_OPEN = 'pl-open';
+
 /** Live address of a channel; the format defaults to the login record's. */
 export function liveUrl(stream: StreamRec | null | undefined, format?: string): string {
   const L = login();
@@ -147,6 +150,7 @@ export function openPlayer(o: PlayOpts): void {
   const p = newPlayer(o, keep);
   wireSurface(p);
   document.body.appendChild(p.el);
+  document.documentElement.classList.add(PLAYER_OPEN);
   if (p.native) hostMode(true);
   setPlayer(p);
   if (p.native) startPoll(p);
@@ -447,6 +451,7 @@ export function closePlayer(silent = false): void {
     else hostTry('stop');
   }
   hostMode(false);
+  document.documentElement.classList.remove(PLAYER_OPEN);
   p.eng?.destroy();
   p.eng = null;
   unloadSurface(p.video);
