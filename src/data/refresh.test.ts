@@ -121,7 +121,7 @@ describe('autoUpdate', () => {
   });
 
   it('runs at most every 15 minutes when the store cannot be written', async () => {
-    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     void autoUpdate();
@@ -131,6 +131,12 @@ describe('autoUpdate', () => {
     await vi.advanceTimersByTimeAsync(PLAYLIST_TTL - 20000);
     expect(net.log).toHaveLength(6);
     setItem.mockRestore();
+    // Once the store takes writes again the stamp is kept there.
+    await vi.advanceTimersByTimeAsync(20000);
+    void autoUpdate();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(net.log).toHaveLength(12);
+    expect(get('lastRefresh', 0)).toBe(Date.now() - 10000);
   });
 
   it('does nothing while a player is open, and a run stops before its next request when one opens', async () => {

@@ -72,9 +72,10 @@ let lastMem = 0;
 let memOnly = false;
 
 function lastRefresh(now: number): number {
-  const v = memOnly ? lastMem : Number(get<unknown>('lastRefresh', 0));
   // A stamp from the future (the box's clock was wrong) would block the refresh for good.
-  return Number.isFinite(v) && v > 0 && v <= now ? v : 0;
+  const valid = (v: number) => (Number.isFinite(v) && v > 0 && v <= now ? v : 0);
+  const stored = valid(Number(get<unknown>('lastRefresh', 0)));
+  return memOnly ? Math.max(stored, valid(lastMem)) : stored;
 }
 
 function markRefresh(now: number): void {
