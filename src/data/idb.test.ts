@@ -161,6 +161,29 @@ describe('storage faults', () => {
     expect(await idbGet('u|k')).toBeUndefined();
   });
 
+  it('waits once for an open that does not answer, then misses at once until it does', async () => {
+    closeCache();
+    vi.useFakeTimers();
+    const open = vi.spyOn(indexedDB, 'open').mockImplementation(() => ({}) as IDBOpenDBRequest);
+    try {
+      let first: unknown = 'pending';
+      idbGet('u|k').then((v) => (first = v));
+      await vi.advanceTimersByTimeAsync(2499);
+      expect(first).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(first).toBeUndefined();
+      let second: unknown = 'pending';
+      idbGet('u|k').then((v) => (second = v));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(second).toBeUndefined();
+      await expect(idbPut('u|k', { d: 1, at: 1 })).resolves.toBeUndefined();
+    } finally {
+      open.mockRestore();
+      vi.useRealTimers();
+      closeCache();
+    }
+  });
+
   it('keeps the previous entry when a write is aborted for quota', async () => {
     await idbPut('u|get_series{}', { d: ['old'], at: 1 });
     const proto = Object.getPrototypeOf(

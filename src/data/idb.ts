@@ -77,11 +77,13 @@ export function openCache(): Promise<IDBDatabase | null> {
         opening = null;
       };
       db = d;
+      openLate = false;
       resolve(d);
     };
     req.onerror = (ev) => {
       ev.preventDefault?.();
       opening = null;
+      openLate = false;
       resolve(null);
     };
     req.onblocked = () => {
@@ -91,13 +93,20 @@ export function openCache(): Promise<IDBDatabase | null> {
   return opening;
 }
 
+/** Set when an open outlasted OPEN_WAIT: until it ends, lookups miss at once instead of waiting again. */
+let openLate = false;
+
 /** The open database, waiting at most OPEN_WAIT ms for a pending open. */
 async function ready(): Promise<IDBDatabase | null> {
   if (db) return db;
   const p = openCache();
+  if (openLate && !db) return null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((r) => {
-    timer = setTimeout(() => r(null), OPEN_WAIT);
+    timer = setTimeout(() => {
+      openLate = true;
+      r(null);
+    }, OPEN_WAIT);
   });
   try {
     return await Promise.race([p, late]);
@@ -398,4 +407,5 @@ export function closeCache(): void {
   } catch {}
   db = null;
   opening = null;
+  openLate = false;
 }
