@@ -34,7 +34,7 @@ vi.mock('../core/session', async () => {
 
 import { setAuth } from '../core/panel';
 import { S } from '../core/prefs';
-import { get } from '../core/store';
+import { get, put } from '../core/store';
 import { pickLevel } from './engines';
 import { nPrefs, sectionEngine } from './host';
 import { playerKey } from './keys';
@@ -339,6 +339,20 @@ describe('resume points', () => {
     onNative('ended');
     expect(get('pos:m77', null)).toEqual({ t: 0, d: 0 });
     expect(player).toBeNull();
+  });
+
+  it('the host position does not overwrite the point before the host plays', () => {
+    host = installHost();
+    put('pos:m77', { t: 1200, d: 5400 });
+    openPlayer(film({ start: 1200 }));
+    host.info = { pos: 0, dur: 5400, playing: false };
+    for (let i = 0; i < 5; i++) pollOnce(player!);
+    closePlayer(true);
+    expect(get('pos:m77', null)).toEqual({ t: 1200, d: 5400 });
+    openPlayer(film({ start: 1200 }));
+    host.info = { pos: 1204, dur: 5400, playing: true };
+    for (let i = 0; i < 5; i++) pollOnce(player!);
+    expect(get('pos:m77', null)).toEqual({ t: 1204, d: 5400 });
   });
 
   it('a live item never writes a resume point, even with a key', () => {

@@ -333,8 +333,10 @@ export function pollOnce(p: Player): void {
   }
   p.ni = parseInfo(hostCall('info'));
   p.polls++;
+  if (p.ni.playing) p.began = true;
   const dur = p.ni.dur || 0;
-  if (p.polls % 5 === 0 && !p.o.live && p.o.key && dur > 0) savePoint(p, p.ni.pos || 0, dur);
+  // Before the host plays, its position may still be 0 instead of the start: the point stays.
+  if (p.polls % 5 === 0 && p.began && !p.o.live && p.o.key && dur > 0) savePoint(p, p.ni.pos || 0, dur);
   if (!osdShown(p) && !p.o.radio) return;
   syncTransport(p);
   updTech(p);
@@ -384,6 +386,7 @@ export function onNative(type: string, data?: unknown): void {
       return;
     case 'playing':
       p.ni.playing = true;
+      p.began = true;
       syncTransport(p);
       if (p.o.radio) {
         p.el.classList.add('is-playing');
@@ -443,7 +446,7 @@ export function closePlayer(silent = false): void {
   if (p.o.key && !p.o.live && !p.ended) {
     const d = p.video.duration;
     if (!p.native && Number.isFinite(d) && d > 0) savePoint(p, p.video.currentTime, d);
-    if (p.ni.dur && p.ni.dur > 0) savePoint(p, p.ni.pos || 0, p.ni.dur);
+    if (p.native && p.began && p.ni.dur && p.ni.dur > 0) savePoint(p, p.ni.pos || 0, p.ni.dur);
   }
   if (hostHas('brightness') && typeof S.bright === 'number' && S.bright > 0) hostTry('brightness', -1);
   if (p.native) {

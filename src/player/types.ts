@@ -127,7 +127,10 @@ export interface Player {
   nosd: boolean;
   /** The item played to its end (its point says so; closing does not overwrite it). */
   ended: boolean;
-  /** The built-in surface played since the last attach (a later stall re-arms the watchdog). */
+  /**
+   * Playback ran since the last attach (built-in "playing", host "playing" or a playing status):
+   * a later stall re-arms the watchdog, and only then does the host's position count for resume.
+   */
   began: boolean;
   /** Tracks were applied for this attach. */
   tracksDone: boolean;
