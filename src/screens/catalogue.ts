@@ -112,27 +112,64 @@ export function catalogueAdded(it: CatItem): number {
   return Number.isFinite(t) ? Math.floor(t / 1000) : 0;
 }
 
-/** Per-record measures, worked out once. */
-interface Keys {
+/** Per-record measures, each worked out on first use and kept. */
+class Keys {
   /** The raw `name` and `title` the measures were made from. */
-  rawName: unknown;
-  rawTitle: unknown;
-  /** catalogueText of the name. */
-  text: string;
-  /** Name as shown (collated). */
-  name: string;
+  readonly rawName: unknown;
+  readonly rawTitle: unknown;
+  private n?: string;
+  private t?: string;
   /**
    * Folded name with digit runs padded (plain comparison comes close to the collator's order) and its
    * first eight characters as a number; made on the first name order only.
    */
   fold?: string;
-  prefix: number;
-  added: number;
-  rating: number;
-  year: number;
-  dur: number;
-  id: number;
-  pop: number;
+  prefix = 0;
+  prefix2 = 0;
+  private a = Number.NaN;
+  private r = Number.NaN;
+  private y = Number.NaN;
+  private d = Number.NaN;
+  private i = Number.NaN;
+
+  constructor(readonly it: CatItem) {
+    this.rawName = it.name;
+    this.rawTitle = it.title;
+  }
+  /** Name as shown (collated). */
+  get name(): string {
+    if (this.n === undefined) this.n = catalogueName(this.it);
+    return this.n;
+  }
+  /** catalogueText of the name. */
+  get text(): string {
+    if (this.t === undefined) this.t = catalogueText(this.name);
+    return this.t;
+  }
+  get added(): number {
+    if (Number.isNaN(this.a)) this.a = catalogueAdded(this.it);
+    return this.a;
+  }
+  get rating(): number {
+    if (Number.isNaN(this.r)) this.r = catalogueRating(this.it);
+    return this.r;
+  }
+  get year(): number {
+    if (Number.isNaN(this.y)) this.y = catalogueYear(this.it);
+    return this.y;
+  }
+  get dur(): number {
+    if (Number.isNaN(this.d)) this.d = catalogueDuration(this.it);
+    return this.d;
+  }
+  /** `stream_id`, else `series_id`, as a number. */
+  get id(): number {
+    if (Number.isNaN(this.i)) this.i = num(filled(this.it.stream_id) ? this.it.stream_id : this.it.series_id);
+    return this.i;
+  }
+  get pop(): number {
+    return this.rating * Math.log(2 + num(this.it.num));
+  }
 }
 
 const KEYS = Symbol('catalogueKeys');
@@ -155,38 +192,17 @@ function rank(c: number): number {
   return 39 + Math.min(24, c >> 11);
 }
 
-function prefixOf(fold: string): number {
+/** Characters `from` to `from + 7` of a folded name as one number (eight ranks of 6 bits). */
+function prefixOf(fold: string, from: number): number {
   let p = 0;
-  for (let i = 0; i < 8; i++) p = p * 64 + rank(fold.charCodeAt(i));
+  for (let i = from; i < from + 8; i++) p = p * 64 + rank(fold.charCodeAt(i));
   return p;
-}
-
-function computeKeys(it: CatItem): Keys {
-  const name = catalogueName(it);
-  const text = catalogueText(name);
-
-  const rating = catalogueRating(it);
-  const idv = filled(it.stream_id) ? it.stream_id : it.series_id;
-  return {
-    rawName: it.name,
-    rawTitle: it.title,
-    text,
-    name,
-    fold: undefined,
-    prefix: 0,
-    added: catalogueAdded(it),
-    rating,
-    year: catalogueYear(it),
-    dur: catalogueDuration(it),
-    id: num(idv),
-    pop: rating * Math.log(2 + num(it.num)),
-  };
 }
 
 function keysOf(it: CatItem): Keys {
   const k = it[KEYS as any] as Keys | undefined;
   if (k && k.rawName === it.name && k.rawTitle === it.title) return k;
-  const nk = computeKeys(it);
+  const nk = new Keys(it);
   try {
     // A symbol key: invisible to JSON, to the persistent cache's copies and to string-keyed loops.
     it[KEYS as any] = nk;
@@ -229,15 +245,22 @@ function sortPositions(ix: number[], keys: Keys[], sort: SortId, nowSec: number)
         const k = keys[i];
         if (k.fold === undefined) {
           k.fold = DIGIT.test(k.text) ? k.text.replace(DIGITS, padDigits) : k.text;
-          k.prefix = prefixOf(k.fold);
+          k.prefix = prefixOf(k.fold, 0);
+          k.prefix2 = prefixOf(k.fold, 8);
         }
         fold[i] = k.fold;
       }
       const name = keys.map((k) => k.name);
-      for (let i = 0; i < n; i++) A[i] = keys[i].prefix;
-      // Numeric prefixes and plain comparison of the folded keys put the list almost in collator order
-      // at a fraction of the cost; the collator pass then mostly walks runs that are already in place.
-      ix.sort((a, b) => dir * (A[a] - A[b]) || (fold[a] < fold[b] ? -dir : fold[a] > fold[b] ? dir : a - b));
+      for (let i = 0; i < n; i++) {
+        A[i] = keys[i].prefix;
+        B[i] = keys[i].prefix2;
+      }
+      // Numeric prefixes (16 characters) and plain comparison of the folded keys put the list almost in
+      // collator order at a fraction of the cost; the collator pass then mostly walks runs in place.
+      ix.sort(
+        (a, b) =>
+          dir * (A[a] - A[b] || B[a] - B[b]) || (fold[a] < fold[b] ? -dir : fold[a] > fold[b] ? dir : a - b),
+      );
       ix.sort((a, b) => dir * collator.compare(name[a], name[b]) || a - b);
       return;
     }
