@@ -147,10 +147,13 @@ export function installHostSim(): SimLog {
         abr: prefs.abr === true,
         onFail: (reason) => fault(g, reason || 'network'),
         alive: alive(g),
-      }).then((e) => {
-        if (g === gen) eng = e;
-        else e?.destroy();
-      });
+      }).then(
+        (e) => {
+          if (g === gen) eng = e;
+          else e?.destroy();
+        },
+        () => fault(g, 'network'),
+      );
     },
     stop(): void {
       call('stop', []);

@@ -64,6 +64,7 @@ beforeEach(() => {
   repaints.n = 0;
   FakeHls.instances = [];
   FakeHls.supported = true;
+  FakeHls.broken = false;
   FakeTs.instances = [];
   Object.assign(S, JSON.parse(JSON.stringify(PREFS0)));
   login();
@@ -645,6 +646,15 @@ describe('live preview', () => {
     await settle();
     expect(FakeHls.instances.length).toBe(1);
     expect(player!.video.getAttribute('src')).toBe(url);
+  });
+
+  it('a built-in preview whose engine cannot start is retried', async () => {
+    FakeHls.broken = true;
+    const a = area();
+    previewPlay(a, 'http://s1:80/live/u/p/11.m3u8');
+    vi.advanceTimersByTime(200);
+    await settle();
+    expect(a.textContent).toContain('Reconnexion · 1/4');
   });
 
   it('the built-in preview is muted and marks itself ready when playing', async () => {

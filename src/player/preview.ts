@@ -114,10 +114,14 @@ function startWeb(seq: number, area: HTMLElement, url: string): void {
     onFail: retry,
     onRefused: retry,
     alive: mine,
-  }).then((eng) => {
-    if (mine()) web.eng = eng;
-    else eng?.destroy();
-  });
+  }).then(
+    (eng) => {
+      if (mine()) web.eng = eng;
+      else eng?.destroy();
+    },
+    // An engine that could not even start counts as a failure of this generation.
+    retry,
+  );
 }
 
 /** The preview shows a picture. */

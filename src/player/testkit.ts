@@ -56,7 +56,10 @@ export class FakeHls {
   url = '';
   destroyed = false;
   recoverMediaError = vi.fn();
+  /** The next constructions throw (an engine that cannot start). */
+  static broken = false;
   constructor(config: Record<string, unknown>) {
+    if (FakeHls.broken) throw new Error('cannot start');
     this.config = config;
     FakeHls.instances.push(this);
   }
