@@ -127,6 +127,48 @@ describe('catalogueView orders', () => {
     expect(run(sort)).toEqual(expected);
   });
 
+  it('gives exactly the collator order for names of every kind, ties in list order', () => {
+    const parts = [
+      'Le Seigneur des Anneaux ',
+      'le seigneur des anneaux ',
+      "L'Été ",
+      'L’Étoile ',
+      'Ça ',
+      'ça ',
+      'Zèbre',
+      '007 ',
+      '(VOSTFR) ',
+      'FR | ',
+      'فيلم ',
+      'Œuvre ',
+      '',
+      '2',
+      '10',
+      '-',
+      '_',
+    ];
+    let seed = 3;
+    const rnd = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+    const list = Array.from({ length: 400 }, (_, i) => ({
+      name:
+        parts[Math.floor(rnd() * parts.length)] +
+        parts[Math.floor(rnd() * parts.length)] +
+        (rnd() < 0.5 ? String(Math.floor(rnd() * 30)) : ''),
+      stream_id: i,
+    }));
+    const coll = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+    const byColl = list
+      .map((x, i) => [x, i] as const)
+      .sort((a, b) => coll.compare(a[0].name, b[0].name) || a[1] - b[1]);
+    const az = catalogueView(list, { cat: '', q: '', sort: 'az' }, 'movies');
+    expect(az.map((x) => x.stream_id)).toEqual(byColl.map((p) => p[0].stream_id));
+    const byCollDesc = list
+      .map((x, i) => [x, i] as const)
+      .sort((a, b) => coll.compare(b[0].name, a[0].name) || a[1] - b[1]);
+    const za = catalogueView(list, { cat: '', q: '', sort: 'za' }, 'movies');
+    expect(za.map((x) => x.stream_id)).toEqual(byCollDesc.map((p) => p[0].stream_id));
+  });
+
   it('has the eight orders in the order of the choice list', () => {
     expect(SORTS.map((s) => s.id)).toEqual([
       'recent',
