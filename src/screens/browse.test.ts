@@ -16,7 +16,7 @@ import { setUnlocked } from '../core/lock';
 import { setAuth, setConf } from '../core/panel';
 import { S } from '../core/prefs';
 import { put } from '../core/store';
-import { emptyStack } from '../ui/screens';
+import { back, emptyStack, show } from '../ui/screens';
 import { browse, lockedIds, resumeItems, settle, shownList, sortKey } from './browse';
 import type { CatItem } from './catalogue';
 
@@ -181,6 +181,39 @@ describe('browser screen', () => {
     await settleAll();
     expect(text('.br-cat.is-on')).toEqual(['Toutes']);
     expect(text('.br-grid')).toEqual(['Aucun contenu']);
+  });
+
+  it('comes back from another screen with the same category, search text and order', async () => {
+    lists.get_vod_categories = [
+      { category_id: 1, category_name: 'Films | Action' },
+      { category_id: 2, category_name: 'Films | Drame' },
+    ];
+    lists.get_vod_streams = [
+      { name: 'Étoile noire', stream_id: 1, category_id: '2', added: 5 },
+      { name: 'Aube étoilée', stream_id: 2, category_id: '2', added: 9 },
+      { name: 'Soleil', stream_id: 3, category_id: '2', added: 7 },
+      { name: 'Étoile rouge', stream_id: 4, category_id: '1', added: 8 },
+    ];
+    browse('movies', { cat: '2', q: 'etoile', sort: 'az' });
+    await settleAll();
+    const look = () => ({
+      cat: text('.br-cat.is-on'),
+      q: document.querySelector<HTMLInputElement>('.br-search')?.value,
+      sort: document.querySelector<HTMLSelectElement>('.br-sort')?.value,
+      grid: text('.pst-title'),
+    });
+    const before = look();
+    expect(before).toEqual({
+      cat: ['Films | Drame'],
+      q: 'etoile',
+      sort: 'az',
+      grid: ['Aube étoilée', 'Étoile noire'],
+    });
+    show((root) => root.appendChild(document.createElement('p')));
+    expect(document.querySelector('.br')).toBeNull();
+    back();
+    await settleAll();
+    expect(look()).toEqual(before);
   });
 
   it('shows the provider failure in the grid', async () => {
