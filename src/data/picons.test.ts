@@ -124,6 +124,19 @@ describe('piconFill', () => {
     expect(Object.keys(kept).length).toBeGreaterThan(500);
   });
 
+  it('brings an oversized stored cache within the bound when it loads', async () => {
+    const big: Record<string, string> = {};
+    for (let i = 0; i < 3000; i++) big['C' + i] = 'https://img.test/' + 'y'.repeat(200) + i;
+    localStorage.setItem('picons', JSON.stringify(big));
+    const { piconFill, PICON_STORE_CHARS } = await load();
+    const list: Ch[] = [{ name: 'C0' }, { name: 'C2999' }];
+    piconFill(list);
+    expect(list.map((c) => c.stream_icon)).toEqual([big.C0, big.C2999]);
+    const text = localStorage.getItem('picons') || '';
+    expect(text.length).toBeLessThanOrEqual(PICON_STORE_CHARS);
+    expect(JSON.parse(text).C2999).toBe(big.C2999);
+  });
+
   it('fills cached logos at once and never asks a name twice while filling', async () => {
     localStorage.setItem('picons', JSON.stringify({ A: 'https://img/a.png', Bad: 'http://x' }));
     const { json, piconFill } = await load();

@@ -142,13 +142,19 @@ function logos(): Map<string, string> {
   if (picons) return picons;
   picons = new Map();
   const saved = get<unknown>('picons', {});
+  let size = 2;
   if (saved && typeof saved === 'object' && !Array.isArray(saved)) {
     const rec = saved as Rec;
     for (const k of Object.keys(rec)) {
       const v = rec[k];
-      if (keepable(v)) picons.set(k, v);
+      if (keepable(v)) {
+        picons.set(k, v);
+        size += k.length + v.length + 6;
+      }
     }
   }
+  // A cache stored before it had a bound is brought within it at once, making room in the store.
+  if (size > PICON_STORE_CHARS) saveLogos();
   return picons;
 }
 
