@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const lists: Record<string, unknown> = {};
+vi.mock('../data/xc', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../data/xc')>()),
+  xc: vi.fn(async (action: string) => {
+    const v = lists[action];
+    if (v instanceof Error) throw v;
+    return v;
+  }),
+}));
+
+import { setAuth, setConf } from '../core/panel';
+import { S } from '../core/prefs';
+import { get, put } from '../core/store';
+import { emptyStack, stack } from '../ui/screens';
+import { home, homeClock } from './home';
+import { activeSection, setOpener } from './sections';
+
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const texts = (sel: string) =>
+  Array.from(document.querySelectorAll(sel)).map((e) => (e.textContent || '').trim());
+
+describe('home', () => {
+  beforeEach(() => {
+    for (const k of Object.keys(lists)) delete lists[k];
+    emptyStack();
+    setAuth({ server: 'http://p.test', username: 'u', password: 'p', account: { expires: 1_900_000_000 } });
+  });
+  afterEach(() => {
+    setConf(undefined);
+    setAuth(undefined);
+    S.hiddenSections = [];
+    setOpener('kids', null);
+    emptyStack();
+  });
+
+  it('draws the shown cards with their counts, the header shortcuts of shown sections, and focuses the first card', async () => {
+    setConf({ sections: { movies: false, guide: false } });
+    S.hiddenSections = ['radio', 'history'];
+    lists.get_live_streams = Array.from({ length: 1234 }, (_, i) => ({ stream_id: i }));
+    lists.get_series = new Error('Serveur injoignable');
+    home();
+    expect(activeSection).toBe('home');
+    expect(texts('.deck-title')).toEqual(['Live TV', 'Séries', 'Kids Zone', 'القرآن الكريم', 'Replay']);
+    expect(texts('.deck-sub')[0]).toBe('…');
+    await settle();
+    expect(texts('.deck-sub')).toEqual([
+      '+1\u00a0234 chaînes',
+      'séries',
+      'Dessins animés & éducatif',
+      '114 sourates',
+      'Programmes rattrapables',
+    ]);
+    expect(texts('.deck-new')).toEqual(['Nouveau']);
+    const labels = Array.from(document.querySelectorAll('.home-head .btn')).map((b) =>
+      b.getAttribute('aria-label'),
+    );
+    expect(labels).toEqual([
+      'Recherche',
+      'Favoris',
+      'Actualiser la playlist',
+      'Paramètres',
+      'Profil Principal',
+      "Quitter l'application",
+    ]);
+    expect((document.activeElement as HTMLElement).dataset.card).toBe('live');
+    expect(texts('.home-foot')[0]).toContain('Expiration');
+    // the login record is written back
+    expect(get<{ username?: string } | null>('auth', null)?.username).toBe('u');
+  });
+
+  it('an empty list shows the bare subtitle', async () => {
+    setConf({});
+    lists.get_live_streams = [];
+    lists.get_vod_streams = { not: 'a list' };
+    home();
+    await settle();
+    expect(texts('.deck-sub').slice(0, 2)).toEqual(['chaînes', 'films']);
+  });
+
+  it('sends a kids profile to the Kids Zone with an empty stack', () => {
+    setConf({});
+    put('profiles', [{ id: '3', name: 'Léa', kids: true }]);
+    put('prof', '3');
+    const kids = vi.fn();
+    setOpener('kids', kids);
+    stack.push(() => undefined);
+    home();
+    expect(kids).toHaveBeenCalled();
+    expect(stack).toHaveLength(0);
+    expect(document.querySelector('.home')).toBeNull();
+  });
+
+  it('writes the clock in French with capitalised names', () => {
+    expect(homeClock(new Date(2026, 2, 3, 9, 5))).toEqual({ time: '09:05', date: 'Mardi 3 Mars' });
+    expect(homeClock(new Date(2026, 7, 16, 21, 40))).toEqual({ time: '21:40', date: 'Dimanche 16 Août' });
+  });
+});
