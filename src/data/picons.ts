@@ -166,7 +166,9 @@ function keepable(v: unknown): v is string {
 function saveLogos(): void {
   const m = logos();
   const keys: string[] = [];
-  m.forEach((_, k) => keys.push(k));
+  m.forEach((_, k) => {
+    keys.push(k);
+  });
   let size = 2;
   let from = keys.length;
   while (from > 0) {
