@@ -356,6 +356,26 @@ describe('resume points', () => {
     expect(get('pos:m77', null)).toEqual({ t: 1204, d: 5400 });
   });
 
+  it.each([
+    ['after it played to 3000 s', 3000, true],
+    ['before it played', 1200, false],
+  ])('a host reconnection %s starts at %i', (_what, want, played) => {
+    host = installHost();
+    openPlayer(film({ start: 1200 }));
+    if (played) {
+      onNative('playing');
+      host.info = { pos: 3000, dur: 5400, playing: true };
+      for (let i = 0; i < 5; i++) pollOnce(player!);
+    }
+    onNative('error', 'ERROR_CODE_IO_UNSPECIFIED');
+    // the host's status falls back to 0 after its error: no point is written from it
+    host.info = { pos: 0, dur: 5400, playing: false };
+    for (let i = 0; i < 5; i++) pollOnce(player!);
+    vi.advanceTimersByTime(2500);
+    expect(host.ops('play').map((a) => a[1])).toEqual([1200, want]);
+    expect(get('pos:m77', null)).toEqual(played ? { t: 3000, d: 5400 } : null);
+  });
+
   it('a live item never writes a resume point, even with a key', () => {
     host = installHost();
     openPlayer({ ...live(), key: 'pos:m11' });

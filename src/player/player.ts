@@ -333,7 +333,7 @@ export function pollOnce(p: Player): void {
   }
   p.ni = parseInfo(hostCall('info'));
   p.polls++;
-  if (p.ni.playing) p.began = true;
+  if (p.ni.playing && !p.began) hostPlays(p);
   const dur = p.ni.dur || 0;
   // Before the host plays, its position may still be 0 instead of the start: the point stays.
   if (p.polls % 5 === 0 && p.began && !p.o.live && p.o.key && dur > 0) savePoint(p, p.ni.pos || 0, dur);
@@ -341,6 +341,21 @@ export function pollOnce(p: Player): void {
   syncTransport(p);
   updTech(p);
   updTime(p, p.ni.pos || 0, dur);
+}
+
+/** The host plays the attached address: the start position is used up, its position counts. */
+function hostPlays(p: Player): void {
+  p.began = true;
+  p.resumeAt = 0;
+}
+
+/**
+ * The host stopped playing (its error or its own retry). The next attach starts from where the
+ * picture was; the host's status, which may fall back to 0 meanwhile, no longer counts.
+ */
+function hostBroke(p: Player): void {
+  if (p.began) p.resumeAt = Math.max(p.resumeAt, p.ni.pos || 0);
+  p.began = false;
 }
 
 /** Host events (window.onNative). */
@@ -369,6 +384,7 @@ export function onNative(type: string, data?: unknown): void {
   }
   switch (type) {
     case 'retry':
+      hostBroke(p);
       spin(p, true);
       picture(p, false);
       if (data != null && data !== '') toast(String(data));
@@ -386,7 +402,7 @@ export function onNative(type: string, data?: unknown): void {
       return;
     case 'playing':
       p.ni.playing = true;
-      p.began = true;
+      hostPlays(p);
       syncTransport(p);
       if (p.o.radio) {
         p.el.classList.add('is-playing');
@@ -401,6 +417,7 @@ export function onNative(type: string, data?: unknown): void {
       const rec = data && typeof data === 'object' ? (data as Record<string, unknown>) : null;
       p.lastNativeError = rec ? String(rec.name ?? '') : data == null ? '' : String(data);
       p.lastNativeDetail = rec && rec.detail != null ? String(rec.detail) : '';
+      hostBroke(p);
       wd(p);
       fail(p.lastNativeError);
       return;
