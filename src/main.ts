@@ -12,7 +12,7 @@ import { boot, exposeSession, previewStart } from './core/session';
 import { openStore } from './core/store';
 import { toast } from './core/toast';
 import { openCache } from './data/idb';
-import { startAutoRefresh } from './data/refresh';
+import { autoUpdate, startAutoRefresh } from './data/refresh';
 import { installKeys } from './ui/keys';
 
 /**
@@ -43,6 +43,11 @@ function main(): void {
     return;
   }
   startAutoRefresh();
+  // The host tells when the application comes back to the foreground: the playlist may be renewed
+  // (the automatic refresh keeps its own 15-minute floor and never runs during playback).
+  exposeToHost('tvResume', () => {
+    void autoUpdate();
+  });
   void boot();
 }
 
