@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from './dom';
 import {
   assumeLayout,
@@ -6,6 +6,7 @@ import {
   type Dir,
   focusables,
   focusFirst,
+  isReachable,
   move,
   pushLayer,
   type Rect,
@@ -130,6 +131,18 @@ describe('move', () => {
     at('ok', R(400, 0));
     a.focus();
     expect(move('right')?.textContent).toBe('ok');
+  });
+
+  it('a web view asked before it had a size still skips unrendered controls once laid out', () => {
+    assumeLayout(undefined);
+    const page = vi
+      .spyOn(document.documentElement, 'getBoundingClientRect')
+      .mockReturnValue(R(0, 0, 0, 0) as DOMRect);
+    const zero = at('zero', R(0, 0, 0, 0));
+    expect(isReachable(zero)).toBe(true);
+    page.mockReturnValue(R(0, 0, 1280, 720) as DOMRect);
+    expect(isReachable(zero)).toBe(false);
+    page.mockRestore();
   });
 
   it('without a focused reachable control focuses the first reachable one', () => {

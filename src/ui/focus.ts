@@ -242,23 +242,27 @@ export function rectOf(el: Element): Rect {
   return readRect(el);
 }
 
-let layoutKnown: boolean | undefined;
+let layoutForced: boolean | undefined;
+let laidOut = false;
 
 /**
  * True when the page is laid out (a real browser). Without layout (a DOM without a rendering
- * engine) every rectangle is empty, and "shown" is judged from the markup alone.
+ * engine) every rectangle is empty, and "shown" is judged from the markup alone. Only a page seen
+ * laid out is remembered: a web view asked while it still has no size is asked again later, so
+ * that hidden controls never count as shown for the rest of the run.
  */
 function hasLayout(): boolean {
-  if (layoutKnown === undefined) {
+  if (layoutForced !== undefined) return layoutForced;
+  if (!laidOut) {
     const r = document.documentElement.getBoundingClientRect();
-    layoutKnown = r.width > 0 || r.height > 0;
+    laidOut = r.width > 0 || r.height > 0;
   }
-  return layoutKnown;
+  return laidOut;
 }
 
 /** Tests that install a rect reader on a DOM without layout call this to make rectangles count. */
 export function assumeLayout(on: boolean | undefined): void {
-  layoutKnown = on;
+  layoutForced = on;
 }
 
 function emptyRect(r: Rect): boolean {
