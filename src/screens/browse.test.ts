@@ -216,6 +216,25 @@ describe('browser screen', () => {
     expect(look()).toEqual(before);
   });
 
+  it('opens catch-up on the first unlocked category holding replayable channels', async () => {
+    lists.get_live_categories = [
+      { category_id: 1, category_name: 'Généralistes' },
+      { category_id: 2, category_name: 'Adultes' },
+      { category_id: 3, category_name: 'Replay 7 jours' },
+    ];
+    lists.get_live_streams = [
+      { name: 'Un', stream_id: 1, category_id: 1, tv_archive: 0 },
+      { name: 'Deux', stream_id: 2, category_id: 2, tv_archive: 1 },
+      { name: 'Trois', stream_id: 3, category_id: 3, tv_archive: 1, tv_archive_duration: 7 },
+      { name: 'Quatre', stream_id: 4, category_id: 3, tv_archive: 0 },
+    ];
+    browse('catchup');
+    await settleAll();
+    expect(text('.br-cat.is-on')).toEqual(['Replay 7 jours']);
+    expect(text('.ch-card .ch-name')).toEqual(['Trois']);
+    expect(text('.ch-card .epg')).toEqual(['Replay 7 j']);
+  });
+
   it('shows the provider failure in the grid', async () => {
     lists.get_series_categories = [];
     lists.get_series = new Error('Serveur injoignable');

@@ -434,6 +434,20 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     if (cat === '__recent') return Promise.resolve(recentChannels());
     if (cat === '__resume') return Promise.resolve(resumeItems(type, get<unknown>('resume', [])));
     if (cat === '__top') return fullList().then((l) => topRated(l, 120));
+    if (cat === '__first' && type === 'catchup') {
+      // Catch-up opens on the first unlocked category that holds a replayable channel (the first
+      // category of all may have none); the full list tells which.
+      return fullList().then((l) => {
+        const withArchive = new Set<string>();
+        for (const it of l) if (it && Number(it.tv_archive) === 1) withArchive.add(String(it.category_id));
+        const first = cats.find((c) => !catLocked(c) && withArchive.has(String(c.category_id)));
+        st.cat = first ? String(first.category_id) : '__all';
+        const el = markEntry(st.cat);
+        const f = focused();
+        if (el && f && left.contains(f)) focusEl(el);
+        return l;
+      });
+    }
     if (cat === '__first') {
       const first = cats.find((c) => !catLocked(c));
       if (!first) {
