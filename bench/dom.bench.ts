@@ -106,8 +106,9 @@ window.benchFill = async (kind, runs) => {
     performance.mark('fill-start');
     g.replaceChildren();
     const frag = document.createDocumentFragment();
-    for (let i = 0; i < 60; i++)
-      frag.appendChild(kind === 'rows' ? chCard(list[i], () => {}, { badge: i + 1, bars: true }) : poster('movies', list[i]));
+    if (kind !== 'none')
+      for (let i = 0; i < 60; i++)
+        frag.appendChild(kind === 'rows' ? chCard(list[i], () => {}, { badge: i + 1, bars: true }) : poster('movies', list[i]));
     g.appendChild(frag);
     await frames();
     performance.mark('fill-end');
@@ -200,6 +201,8 @@ export default async function (): Promise<BenchResult[]> {
       out.push({ name: `60 posters built and laid out${tag}`, ms: posters, ratio: frame(posters), note });
       out.push({ name: `60 channel rows built and laid out${tag}`, ms: rows, ratio: frame(rows), note });
       out.push({ name: `one focus move among 300 cards${tag}`, ms: mv, ratio: frame(mv), note });
+      const f0 = await fillWork('none', 15);
+      out.push({ name: `two frames with an empty grid (reference)${tag}`, ms: f0 });
       const fp = await fillWork('posters', 15);
       const fr = await fillWork('rows', 15);
       out.push({
