@@ -1,6 +1,7 @@
 /**
- * Screen frame journeys, remote keys only: the exit dialog from the home screen, and the on-screen
- * keyboard typing into a locked search field of the catalogue browser.
+ * Screen frame journeys, remote keys only: the exit dialog from the home screen, the on-screen
+ * keyboard typing into a locked search field of the catalogue browser, and the themed choice list
+ * of the catalogue's sort.
  */
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -22,6 +23,25 @@ async function toHome(page: Page): Promise<void> {
   await waitText(page, 'Qui regarde ?');
   await press(page, 'Enter');
   await page.waitForSelector(EXIT, { timeout: 20_000 });
+}
+
+/** From home to the Films catalogue, then into its pane and up into its bar: the search field. */
+async function toFilmsBar(page: Page): Promise<void> {
+  // Films from the home deck.
+  for (let i = 0; i < 8 && !(await focusedText(page)).includes('Films'); i++) await press(page, 'ArrowRight');
+  expect(await focusedText(page)).toContain('Films');
+  await press(page, 'Enter');
+  await page.waitForSelector('.navrail [aria-current="page"]', { timeout: 15_000 });
+  expect(
+    await page.evaluate(() => document.querySelector('.navrail [aria-current="page"]')?.textContent),
+  ).toBe('Films');
+  await page.waitForSelector('.br-search', { timeout: 15_000 });
+  await page.waitForTimeout(500);
+
+  // Into the pane, then up into its bar: the search field, locked against the system keyboard.
+  const inPane = () => page.evaluate(() => !!document.activeElement?.closest('[data-pane]'));
+  for (let i = 0; i < 6 && !(await inPane()); i++) await press(page, 'ArrowRight');
+  for (let i = 0; i < 6 && !(await active(page)).cls.includes('br-search'); i++) await press(page, 'ArrowUp');
 }
 
 const active = (page: Page) =>
@@ -135,23 +155,7 @@ describe('screen frame', () => {
     s = await openApp();
     const { page } = s;
     await toHome(page);
-    // Films from the home deck.
-    for (let i = 0; i < 8 && !(await focusedText(page)).includes('Films'); i++)
-      await press(page, 'ArrowRight');
-    expect(await focusedText(page)).toContain('Films');
-    await press(page, 'Enter');
-    await page.waitForSelector('.navrail [aria-current="page"]', { timeout: 15_000 });
-    expect(
-      await page.evaluate(() => document.querySelector('.navrail [aria-current="page"]')?.textContent),
-    ).toBe('Films');
-    await page.waitForSelector('.br-search', { timeout: 15_000 });
-    await page.waitForTimeout(500);
-
-    // Into the pane, then up into its bar: the search field, locked against the system keyboard.
-    const inPane = () => page.evaluate(() => !!document.activeElement?.closest('[data-pane]'));
-    for (let i = 0; i < 6 && !(await inPane()); i++) await press(page, 'ArrowRight');
-    for (let i = 0; i < 6 && !(await active(page)).cls.includes('br-search'); i++)
-      await press(page, 'ArrowUp');
+    await toFilmsBar(page);
     const field = await active(page);
     expect(field.cls).toContain('br-search');
     expect(field.locked).toBe(true);
@@ -193,6 +197,60 @@ describe('screen frame', () => {
     await page.waitForTimeout(850);
     await press(page, 'Escape');
     await page.waitForSelector(EXIT, { timeout: 10_000 });
+    expect(s.errors).toEqual([]);
+  });
+
+  it('the themed choice list picks a sort, and Back closes it without change', async () => {
+    s = await openApp();
+    const { page } = s;
+    await toHome(page);
+    await toFilmsBar(page);
+    // The system list is hidden behind its face, which stands next to the search field.
+    await press(page, 'ArrowRight');
+    const face = await active(page);
+    expect(face.cls).toContain('sel-face');
+    const sortValue = () =>
+      page.evaluate(() => {
+        const sel = document.querySelector('[data-pane] select') as HTMLSelectElement | null;
+        return { value: sel?.value, hidden: !!sel?.hidden, shown: sel?.selectedOptions[0]?.text };
+      });
+    const before = await sortValue();
+    expect(before.hidden).toBe(true);
+    expect(face.text).toContain(before.shown || '?');
+
+    // OK: a modal list titled with the label, the selected option marked and focused.
+    await press(page, 'Enter');
+    await page.waitForSelector('.sel-menu');
+    const list = await page.evaluate(() => ({
+      title: document.querySelector('.sel-menu .dlg-title')?.textContent,
+      on: Array.from(document.querySelectorAll('.sel-menu .menu-item'))
+        .filter((b) => b.querySelector('.menu-check')?.textContent === '✓')
+        .map((b) => b.querySelector('.menu-label')?.textContent),
+    }));
+    expect(list.title).toBe(face.label);
+    expect(list.on).toEqual([before.shown]);
+    expect(await focusedText(page)).toContain(before.shown || '?');
+
+    // Back closes it without change and gives the focus back to the face.
+    await press(page, 'Escape');
+    expect(await page.$('.sel-menu')).toBeNull();
+    expect(await sortValue()).toEqual(before);
+    expect((await active(page)).cls).toContain('sel-face');
+
+    // Choosing the next option selects it, shows it on the face and announces the change.
+    await page.waitForTimeout(850);
+    await press(page, 'Enter');
+    await page.waitForSelector('.sel-menu');
+    await press(page, 'ArrowDown');
+    const picked = await focusedText(page);
+    await press(page, 'Enter');
+    expect(await page.$('.sel-menu')).toBeNull();
+    const after = await sortValue();
+    expect(after.value).not.toBe(before.value);
+    expect(picked).toContain(after.shown || '?');
+    const faceAfter = await active(page);
+    expect(faceAfter.cls).toContain('sel-face');
+    expect(faceAfter.text).toContain(after.shown || '?');
     expect(s.errors).toEqual([]);
   });
 });
