@@ -182,7 +182,7 @@ const CSS = `.rf-box{min-width:560px}
 .rf-row.ko .rf-glyph{color:#ff6b6b}
 .rf-row.ok .rf-glyph{color:#4ade80}
 .rf-glyph{width:32px;flex:none;text-align:center;margin-right:10px}
-.rf-label{flex:1}
+.rf-label{flex:1;text-align:left}
 .rf-res{margin-left:16px;font-size:17px;color:var(--muted,#9aa3b2)}`;
 
 function buildView(back: HTMLElement | null | undefined): View {
