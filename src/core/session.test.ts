@@ -102,6 +102,14 @@ describe('silent login failures', () => {
     expect(silentFailure(m, stored)).toBe(outcome);
   });
 
+  it.each([
+    ['Erreur 502', true],
+    ['Réponse invalide du serveur', false],
+    ['Maintenance en cours', true],
+  ])('keeps the code when the Panel is broken rather than refusing: %s', (m, stored) => {
+    expect(silentFailure(m, stored, true)).toBe('keep');
+  });
+
   it('shows "Serveur injoignable" for a network failure and other messages as they come', () => {
     expect(loginError('Failed to fetch')).toBe('Serveur injoignable');
     expect(loginError('Code expiré')).toBe('Code expiré');
@@ -272,6 +280,20 @@ describe('login', () => {
       expect(appText()).toContain(message);
     }
     expect(home).not.toHaveBeenCalled();
+  });
+
+  it('keeps the stored code when the Panel is broken instead of refusing it', async () => {
+    const broken = [
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      { status: 200, body: '<html>Maintenance</html>' },
+      { status: 503, body: JSON.stringify({ message: 'Maintenance en cours' }) },
+    ];
+    for (const answer of broken) {
+      put('code', '11112222');
+      serve(() => answer);
+      await login('11112222', true);
+      expect(get('code', '')).toBe('11112222');
+    }
   });
 
   it('opens the home screen after a silent login or a profile switch', async () => {

@@ -22,7 +22,7 @@ import { spinner } from '../ui/spinner';
 import { applyTheme } from '../ui/theme';
 import { APP_BUILD } from './build';
 import { devDiag, devId, devName } from './device';
-import { fetchText, json, MSG_INVALID, MSG_NETWORK } from './http';
+import { fetchText, HttpError, json, MSG_INVALID, MSG_NETWORK } from './http';
 import {
   type Auth,
   appUA,
@@ -184,11 +184,19 @@ export type SilentOutcome = 'offline' | 'erase' | 'keep';
  * The rule for a failed silent login: the stored record is used offline when the Panel or the network
  * could not be reached (and the message does not speak of the device); the stored code is erased when
  * the message speaks of neither "fetch" nor "network"; otherwise the code stays.
+ * A Panel that is broken rather than refusing (a 5xx status, or a body that is not its answer, such as a
+ * proxy's error page) is not a verdict on the code: the code stays so that the next start tries again.
  */
-export function silentFailure(m: string, storedAuth: boolean): SilentOutcome {
+export function silentFailure(m: string, storedAuth: boolean, panelBroken = false): SilentOutcome {
   const net = /injoignable|fetch|network/i.test(m);
   if (net && !/appareil/i.test(m) && storedAuth) return 'offline';
+  if (panelBroken) return 'keep';
   return /fetch|network/i.test(m) ? 'keep' : 'erase';
+}
+
+/** A failure that says the Panel itself is broken (server error or an answer that is not its own). */
+function panelBroken(e: unknown): boolean {
+  return (e instanceof HttpError && e.status >= 500) || (e instanceof Error && e.message === MSG_INVALID);
 }
 
 /** The error text shown on the login screen for a failure message. */
@@ -217,7 +225,7 @@ export async function login(code: string, silent = false, keepProfile = false): 
     a = readAnswer(ans);
   } catch (e) {
     busy = false;
-    loginFailed(errText(e), silent);
+    loginFailed(errText(e), silent, panelBroken(e));
     return;
   }
   saveDeviceSeat(code, a.seat);
@@ -254,10 +262,10 @@ export async function login(code: string, silent = false, keepProfile = false): 
   }, 800);
 }
 
-function loginFailed(m: string, silent: boolean): void {
+function loginFailed(m: string, silent: boolean, broken = false): void {
   if (silent) {
     const stored = get<unknown>('auth', null);
-    const outcome = silentFailure(m, isRecord(stored));
+    const outcome = silentFailure(m, isRecord(stored), broken);
     if (outcome === 'offline') {
       setAuth(stored as Auth);
       emptyStack();
