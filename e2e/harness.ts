@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterEach, beforeEach, inject } from 'vitest';
 
 export const BASE = inject('e2eBase');
 export const PANEL = `http://127.0.0.1:${BASE}`;
@@ -53,8 +53,16 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  /** The build with the in-browser host simulator. */
+  host?: boolean;
+  /** A script run in every page before the app (for example to set test flags). */
+  init?: string;
+  context?: BrowserContext;
+}
+
 /** Starts the app in a fresh browser context (empty storage) at 1280×720. */
-export async function openApp(opts: { host?: boolean; context?: BrowserContext } = {}): Promise<AppSession> {
+export async function openApp(opts: OpenOptions = {}): Promise<AppSession> {
   const b = await getBrowser();
   const context =
     opts.context ??
@@ -63,6 +71,7 @@ export async function openApp(opts: { host?: boolean; context?: BrowserContext }
       locale: 'fr-FR',
       ignoreHTTPSErrors: true,
     }));
+  if (opts.init) await context.addInitScript({ content: opts.init });
   const errors: string[] = [];
   const url = opts.host ? APP_HOST_URL : APP_URL;
   const start = async () => {
@@ -135,3 +144,41 @@ export const demo = {
   stats: () => ctl('/__demo/stats'),
   reset: () => ctl('/__demo/reset'),
 };
+
+/**
+ * One app session per test: the demo backend is reset before and after each test, and the session
+ * opened with `open` is closed after it.
+ */
+export function useSession(): { open(opts?: OpenOptions): Promise<AppSession> } {
+  let cur: AppSession | undefined;
+  beforeEach(async () => {
+    await demo.reset();
+  });
+  afterEach(async () => {
+    await cur?.close();
+    cur = undefined;
+    await demo.reset();
+  });
+  return {
+    async open(opts) {
+      cur = await openApp(opts);
+      return cur;
+    },
+  };
+}
+
+/** Waits until the page's text contains `text`. */
+export async function waitText(page: Page, text: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction((t) => (document.body.textContent || '').includes(t), text, { timeout });
+}
+
+/** Types an activation code on the login screen with the remote, then goes through the profile chooser. */
+export async function loginToHome(page: Page, code: string): Promise<void> {
+  await page.waitForSelector('.lg-code', { timeout: 20_000 });
+  await page.waitForFunction(() => document.activeElement === document.querySelector('.lg-code'));
+  await typeDigits(page, code);
+  await press(page, 'Enter');
+  await waitText(page, 'Qui regarde ?', 20_000);
+  await press(page, 'Enter');
+  await page.waitForSelector('.home-deck .deck-card', { timeout: 20_000 });
+}

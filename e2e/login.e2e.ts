@@ -3,18 +3,14 @@
  * field, refused and accepted codes, the silent login at restart, and starting while the Panel is down.
  */
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CODES, MESSAGES } from '../demo/codes';
-import { type AppSession, demo, openApp, press, shot, typeDigits } from './harness';
+import { demo, press, shot, typeDigits, useSession, waitText } from './harness';
 
 const field = '.lg-code';
 
 async function appText(page: Page): Promise<string> {
   return page.evaluate(() => document.body.textContent || '');
-}
-
-async function waitText(page: Page, text: string, timeout = 15_000): Promise<void> {
-  await page.waitForFunction((t) => (document.body.textContent || '').includes(t), text, { timeout });
 }
 
 async function loginShown(page: Page): Promise<void> {
@@ -35,20 +31,10 @@ async function homeShown(page: Page): Promise<void> {
 }
 
 describe('login', () => {
-  let s: AppSession | undefined;
-
-  beforeEach(async () => {
-    await demo.reset();
-  });
-
-  afterEach(async () => {
-    await s?.close();
-    s = undefined;
-    await demo.reset();
-  });
+  const session = useSession();
 
   it('types a code with the remote, refuses short and wrong codes, logs in, and logs in silently after a restart', async () => {
-    s = await openApp();
+    const s = await session.open();
     const { page } = s;
     await loginShown(page);
     expect(await appText(page)).toContain('Bienvenue');
@@ -118,7 +104,7 @@ describe('login', () => {
   });
 
   it('starts with the stored configuration and login record while the Panel is down', async () => {
-    s = await openApp();
+    const s = await session.open();
     await loginShown(s.page);
     await typeDigits(s.page, CODES.small);
     await press(s.page, 'Enter');
@@ -137,7 +123,7 @@ describe('login', () => {
 
   it('shows the unreachable screen without a stored configuration, and "Réessayer" recovers', async () => {
     await demo.fault('panel', 'down');
-    s = await openApp();
+    const s = await session.open();
     const { page } = s;
     await waitText(page, 'Serveur injoignable. Vérifiez la connexion internet.');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Réessayer');

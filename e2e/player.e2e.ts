@@ -13,9 +13,12 @@
  * or with `radio`, `list` and `audioList`) and then drive the player with keys only.
  */
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNTS, CODES } from '../demo/codes';
-import { type AppSession, BASE, demo, getBrowser, openApp, press, shot, typeDigits } from './harness';
+import { BASE, demo, loginToHome, press, shot, useSession, waitText } from './harness';
+
+/** Makes the player expose its test hook `window.__player`. */
+const E2E_INIT = 'window.__E2E__ = true; window.__name = function (f) { return f; };';
 
 interface PState {
   url: string;
@@ -25,34 +28,6 @@ interface PState {
   picture: boolean;
   loading: boolean;
   time: number;
-}
-
-async function start(host = false): Promise<AppSession> {
-  const b = await getBrowser();
-  const context = await b.newContext({ viewport: { width: 1280, height: 720 }, locale: 'fr-FR' });
-  await context.addInitScript({
-    content: 'window.__E2E__ = true; window.__name = function (f) { return f; };',
-  });
-  return openApp({ host, context });
-}
-
-async function waitText(page: Page, text: string, timeout = 20_000): Promise<void> {
-  await page.waitForFunction((t) => (document.body.textContent || '').includes(t), text, { timeout });
-}
-
-async function login(page: Page, code: string): Promise<void> {
-  await page.waitForSelector('.lg-code', { timeout: 20_000 });
-  await typeDigits(page, code);
-  await press(page, 'Enter');
-  await waitText(page, 'Qui regarde ?');
-  await press(page, 'Enter');
-  await page.waitForFunction(
-    () => !document.querySelector('.lg-code') && !!localStorage.getItem('code'),
-    null,
-    {
-      timeout: 20_000,
-    },
-  );
 }
 
 function pstate(page: Page): Promise<PState | null> {
@@ -130,21 +105,12 @@ async function downTo(page: Page, name: string, max = 300): Promise<void> {
 }
 
 describe('player', () => {
-  let s: AppSession | undefined;
-
-  beforeEach(async () => {
-    await demo.reset();
-  });
-
-  afterEach(async () => {
-    await s?.close();
-    s = undefined;
-  });
+  const session = useSession();
 
   it('plays a live channel from the live browser full screen, zaps with channel keys, and Back returns to it', async () => {
-    s = await start();
+    const s = await session.open({ init: E2E_INIT });
     const { page } = s;
-    await login(page, CODES.single);
+    await loginToHome(page, CODES.single);
     await openLive(page);
     await toSelectedRow(page);
     const sid = await focusedSid(page);
@@ -193,9 +159,9 @@ describe('player', () => {
   });
 
   it('plays a film, is closed at about 20 s and resumes near that point', async () => {
-    s = await start();
+    const s = await session.open({ init: E2E_INIT });
     const { page } = s;
-    await login(page, CODES.single);
+    await loginToHome(page, CODES.single);
     // No film page in this build yet: the film is opened the way that page opens it.
     const acc = ACCOUNTS.small;
     const vod = (await fetch(
@@ -246,9 +212,9 @@ describe('player', () => {
   });
 
   it('climbs the failure ladder on the dead channel with its toasts, then shows the error panel', async () => {
-    s = await start();
+    const s = await session.open({ init: E2E_INIT });
     const { page } = s;
-    await login(page, CODES.small);
+    await loginToHome(page, CODES.small);
     await openLive(page);
     await toSelectedRow(page);
     await downTo(page, 'hors service');
@@ -293,9 +259,9 @@ describe('player', () => {
   });
 
   it('on the host path: the preview shows through the page and full screen continues it without a new start', async () => {
-    s = await start(true);
+    const s = await session.open({ host: true, init: E2E_INIT });
     const { page } = s;
-    await login(page, CODES.single);
+    await loginToHome(page, CODES.single);
     await openLive(page);
     await toSelectedRow(page);
     const sid = await focusedSid(page);
@@ -341,9 +307,9 @@ describe('player', () => {
   });
 
   it('on the host path the dead channel climbs the host rungs: built-in fallback, reconnections, server switch, panel', async () => {
-    s = await start(true);
+    const s = await session.open({ host: true, init: E2E_INIT });
     const { page } = s;
-    await login(page, CODES.small);
+    await loginToHome(page, CODES.small);
     await openLive(page);
     await toSelectedRow(page);
     await downTo(page, 'hors service');
@@ -388,9 +354,9 @@ describe('player', () => {
   });
 
   it('plays a radio station in the audio player with its side list, and zaps to the next one with the remote', async () => {
-    s = await start();
+    const s = await session.open({ init: E2E_INIT });
     const { page } = s;
-    await login(page, CODES.single);
+    await loginToHome(page, CODES.single);
     // No radio screen in this build yet: the station list is taken from the demo directory.
     const stations = (await fetch(`http://127.0.0.1:${BASE + 5}/json/stations/bycountrycodeexact/FR`).then(
       (r) => r.json(),

@@ -5,10 +5,10 @@
  * provider. The film list is read through the page's test hook `window.__app.xc`.
  */
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getCatalogue } from '../demo/catalogue';
 import { CODES } from '../demo/codes';
-import { type AppSession, demo, openApp, PANEL, press, shot, typeDigits } from './harness';
+import { demo, PANEL, press, shot, typeDigits, useSession } from './harness';
 
 const HEAVY = [
   'get_live_categories',
@@ -67,20 +67,10 @@ function rows(page: Page): Promise<string[]> {
 }
 
 describe('playlist refresh', () => {
-  let s: AppSession | undefined;
-
-  beforeEach(async () => {
-    await demo.reset();
-  });
-
-  afterEach(async () => {
-    await s?.close();
-    s = undefined;
-    await demo.reset();
-  });
+  const session = useSession();
 
   it('refreshes the six lists with the dialog, then serves the films from the persistent cache after a restart', async () => {
-    s = await openApp();
+    const s = await session.open();
     const { page } = s;
     await loginLarge(page);
 

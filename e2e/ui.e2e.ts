@@ -4,24 +4,15 @@
  * of the catalogue's sort.
  */
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CODES } from '../demo/codes';
-import { type AppSession, demo, focusedText, openApp, press, shot, typeDigits } from './harness';
+import { focusedText, loginToHome, press, shot, useSession } from './harness';
 
 const EXIT = '[aria-label="Quitter l\'application"]';
 
-async function waitText(page: Page, text: string, timeout = 15_000): Promise<void> {
-  await page.waitForFunction((t) => (document.body.textContent || '').includes(t), text, { timeout });
-}
-
 /** Logs in with a demo code from the login screen and goes through the profile chooser to home. */
 async function toHome(page: Page): Promise<void> {
-  await page.waitForSelector('.lg-code', { timeout: 15_000 });
-  await page.waitForFunction(() => document.activeElement === document.querySelector('.lg-code'));
-  await typeDigits(page, CODES.small);
-  await press(page, 'Enter');
-  await waitText(page, 'Qui regarde ?');
-  await press(page, 'Enter');
+  await loginToHome(page, CODES.small);
   await page.waitForSelector(EXIT, { timeout: 20_000 });
 }
 
@@ -68,19 +59,10 @@ const dialogTexts = (page: Page) =>
   });
 
 describe('screen frame', () => {
-  let s: AppSession | undefined;
-
-  beforeEach(async () => {
-    await demo.reset();
-  });
-
-  afterEach(async () => {
-    await s?.close();
-    s = undefined;
-  });
+  const session = useSession();
 
   it('asks before leaving: "Non" and Back keep the app, "Oui" closes the window', async () => {
-    s = await openApp();
+    const s = await session.open();
     const { page } = s;
     await toHome(page);
     await page.focus(EXIT);
@@ -133,7 +115,7 @@ describe('screen frame', () => {
   });
 
   it('"Oui" leaves through the host when it offers exit', async () => {
-    s = await openApp({ host: true });
+    const s = await session.open({ host: true });
     const { page } = s;
     await toHome(page);
     await page.evaluate(() => {
@@ -152,7 +134,7 @@ describe('screen frame', () => {
   });
 
   it('the on-screen keyboard types into a locked search field', async () => {
-    s = await openApp();
+    const s = await session.open();
     const { page } = s;
     await toHome(page);
     await toFilmsBar(page);
@@ -201,7 +183,7 @@ describe('screen frame', () => {
   });
 
   it('the themed choice list picks a sort, and Back closes it without change', async () => {
-    s = await openApp();
+    const s = await session.open();
     const { page } = s;
     await toHome(page);
     await toFilmsBar(page);
