@@ -407,6 +407,12 @@ export function getCatalogue(size: CatalogueSize, imgBase: string): Catalogue {
   return cat;
 }
 
+/** A catalogue of a size that is already built, whatever its image base (names and ids do not depend on it). */
+export function someCatalogue(size: CatalogueSize): Catalogue {
+  for (const c of cache.values()) if (c.size === size) return c;
+  return getCatalogue(size, '');
+}
+
 /** Film details (`get_vod_info`). */
 export function vodInfo(cat: Catalogue, film: Rec): Rec {
   const id = film.stream_id as number;

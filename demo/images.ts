@@ -1,7 +1,7 @@
 // Generated SVG pictures: film and series posters, channel logos, backdrops, stills, portraits and
 // the brand images. Everything is drawn from the id (and the catalogue record it names), so the same
 // address always gives the same picture; nothing is stored, each answer is built in a few µs.
-import { type Catalogue, COUNTS, getCatalogue, type Rec, SERIES_ID_BASE, VOD_ID_BASE } from './catalogue';
+import { type Catalogue, COUNTS, type Rec, SERIES_ID_BASE, someCatalogue, VOD_ID_BASE } from './catalogue';
 import { DEAD_CHANNEL_ID, STALL_CHANNEL_ID } from './codes';
 import { hashText, mix } from './rand';
 
@@ -29,11 +29,11 @@ function open(w: number, h: number, vw = w, vh = h): string {
 let smallCat: Catalogue | null = null;
 let largeCat: Catalogue | null = null;
 const small = () => {
-  smallCat ??= getCatalogue('small', '');
+  smallCat ??= someCatalogue('small');
   return smallCat;
 };
 const large = () => {
-  largeCat ??= getCatalogue('large', '');
+  largeCat ??= someCatalogue('large');
   return largeCat;
 };
 
