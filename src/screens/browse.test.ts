@@ -12,10 +12,44 @@ vi.mock('../data/xc', async (importOriginal) => ({
   refresh: vi.fn(async () => undefined),
 }));
 
+const played = vi.hoisted(() => ({ live: [] as [unknown[], number][], previews: [] as string[] }));
+vi.mock('../player/player', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../player/player')>();
+  return {
+    ...real,
+    get liveBack() {
+      return real.liveBack;
+    },
+    playLive: vi.fn((list: unknown[], i: number) => played.live.push([list, i])),
+  };
+});
+vi.mock('../data/epg', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../data/epg')>()),
+  channelEpg: vi.fn(async () => []),
+  queueEpg: vi.fn(),
+}));
+vi.mock('../player/preview', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../player/preview')>();
+  return {
+    ...real,
+    previewPlay: vi.fn((_el: HTMLElement, url: string) => {
+      real.pv.url = url;
+      played.previews.push(url);
+    }),
+    previewStop: vi.fn(() => {
+      real.pv.url = '';
+      real.pv.web = null;
+      real.pv.on = false;
+    }),
+  };
+});
+
 import { setUnlocked } from '../core/lock';
 import { setAuth, setConf } from '../core/panel';
 import { S } from '../core/prefs';
 import { put } from '../core/store';
+import { setLiveBack } from '../player/player';
+import { pv } from '../player/preview';
 import { back, emptyStack, show } from '../ui/screens';
 import { browse, lockedIds, resumeItems, settle, shownList, sortKey } from './browse';
 import type { CatItem } from './catalogue';
@@ -233,6 +267,73 @@ describe('browser screen', () => {
     expect(text('.br-cat.is-on')).toEqual(['Replay 7 jours']);
     expect(text('.ch-card .ch-name')).toEqual(['Trois']);
     expect(text('.ch-card .epg')).toEqual(['Replay 7 j']);
+  });
+
+  it('live: previews the first channel, keeps search results still, moves into the grid on a chosen category, and brings back the channel played', async () => {
+    lists.get_live_categories = [
+      { category_id: 1, category_name: 'Généralistes' },
+      { category_id: 2, category_name: 'Sport' },
+    ];
+    const chans = [
+      { name: 'Un', stream_id: 11, category_id: 1 },
+      { name: 'Deux', stream_id: 12, category_id: 1 },
+      { name: 'Stade', stream_id: 21, category_id: 2 },
+      { name: 'Stade 2', stream_id: 22, category_id: 2 },
+    ];
+    lists['get_live_streams:1'] = chans.slice(0, 2);
+    lists['get_live_streams:2'] = chans.slice(2);
+    lists.get_live_streams = chans;
+    played.live.length = 0;
+    played.previews.length = 0;
+    setLiveBack(false);
+    browse('live');
+    await settleAll();
+    expect(text('.br-cat.is-on')).toEqual(['Généralistes']);
+    expect(text('.lv-st-name')).toEqual(['Un']);
+    expect(text('.lv-prog')).toEqual(['Programme non disponible pour cette chaîne']);
+    expect(played.previews).toHaveLength(1);
+    expect((document.activeElement as HTMLElement).textContent).toBe('Généralistes');
+
+    // OK on the selected row plays it full screen once its preview runs (built-in surface here)
+    const first = () => document.querySelector<HTMLElement>('.ch-card')!;
+    pv.web = { video: document.createElement('video'), eng: null };
+    first().click();
+    expect(played.live.map(([l, i]) => [l.length, i])).toEqual([[2, 0]]);
+
+    // choosing a category by hand moves the focus into the grid
+    (document.querySelector('[data-cat="2"]') as HTMLElement).click();
+    await settleAll();
+    expect(text('.ch-card .ch-name-t')).toEqual(['Stade', 'Stade 2']);
+    expect(document.activeElement?.classList.contains('ch-card')).toBe(true);
+
+    // a search waits 350 ms, and its results never start playing by themselves
+    vi.useFakeTimers();
+    const search = document.querySelector<HTMLInputElement>('.br-search')!;
+    search.value = ' 2 ';
+    search.dispatchEvent(new Event('input'));
+    const before = played.previews.length;
+    await vi.advanceTimersByTimeAsync(300);
+    expect(text('.ch-card .ch-name-t')).toEqual(['Stade', 'Stade 2']);
+    await vi.advanceTimersByTimeAsync(100);
+    vi.useRealTimers();
+    await settleAll();
+    expect(text('.ch-card .ch-name-t')).toEqual(['Stade 2']);
+    expect(text('.lv-st-name')).toEqual(['Stade 2']);
+    expect(played.previews.length).toBe(before);
+
+    // back from full screen on "Stade" (played from the full list): the same category and channel
+    search.value = '';
+    search.dispatchEvent(new Event('input'));
+    await new Promise((r) => setTimeout(r, 400));
+    await settleAll();
+    put('lastLive', '22');
+    setLiveBack(true);
+    show((root) => root.appendChild(document.createElement('p')));
+    back();
+    await settleAll();
+    expect(text('.br-cat.is-on')).toEqual(['Sport']);
+    expect(text('.lv-st-name')).toEqual(['Stade 2']);
+    expect(document.activeElement?.textContent).toContain('Stade 2');
   });
 
   it('shows the provider failure in the grid', async () => {

@@ -363,7 +363,9 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
 
   const liveOk = (it: CatItem) => {
     if (!detail) return;
-    if (detail.sel === it && pv.on && pv.url === liveUrl(it as StreamRec)) {
+    // The selected channel already previewing opens full screen: through the host's window, or (without
+    // a host) once the built-in surface plays it, so OK on the selected row always means "Regarder".
+    if (detail.sel === it && (pv.on || pv.web) && pv.url === liveUrl(it as StreamRec)) {
       const i = shown.indexOf(it);
       if (i >= 0) playLive(shown as StreamRec[], i);
       return;
@@ -394,9 +396,10 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
         return true;
       }
       if (leftKey && grid.contains(f)) {
+        // Entries hidden by the category filter cannot take the focus.
         const target =
-          entries.querySelector<HTMLElement>('.br-cat.is-on') ||
-          entries.querySelector<HTMLElement>('.br-cat');
+          entries.querySelector<HTMLElement>('.br-cat.is-on:not([hidden])') ||
+          entries.querySelector<HTMLElement>('.br-cat:not([hidden])');
         if (!target) return false;
         focusEl(target);
         scrollShown(target);

@@ -94,6 +94,34 @@ describe('home', () => {
     expect(document.querySelector('.home')).toBeNull();
   });
 
+  it('in a preview build the search, shortcuts and cards do nothing, settings still opens; with no card the header has the focus', async () => {
+    const { APP_BUILD } = await import('../core/build');
+    const was = APP_BUILD.preview;
+    (APP_BUILD as { preview: boolean }).preview = true;
+    try {
+      setConf({ sections: { live: false, series: false, kids: false, quran: false, catchup: false } });
+      S.hiddenSections = ['movies', 'radio'];
+      const search = vi.fn();
+      const settings = vi.fn();
+      const favorites = vi.fn();
+      setOpener('search', search);
+      setOpener('settings', settings);
+      setOpener('favorites', favorites);
+      home();
+      expect(document.querySelectorAll('.deck-card')).toHaveLength(0);
+      expect(document.activeElement?.classList.contains('home-search')).toBe(true);
+      (document.querySelector('.home-search') as HTMLElement).click();
+      (document.querySelector('[aria-label="Favoris"]') as HTMLElement).click();
+      expect(search).not.toHaveBeenCalled();
+      expect(favorites).not.toHaveBeenCalled();
+      (document.querySelector('[aria-label="Paramètres"]') as HTMLElement).click();
+      expect(settings).toHaveBeenCalled();
+    } finally {
+      (APP_BUILD as { preview: boolean }).preview = was;
+      for (const id of ['search', 'settings', 'favorites']) setOpener(id, null);
+    }
+  });
+
   it('writes the clock in French with capitalised names', () => {
     expect(homeClock(new Date(2026, 2, 3, 9, 5))).toEqual({ time: '09:05', date: 'Mardi 3 Mars' });
     expect(homeClock(new Date(2026, 7, 16, 21, 40))).toEqual({ time: '21:40', date: 'Dimanche 16 Août' });

@@ -233,7 +233,8 @@ const render: Render = (root) => {
   root.classList.add('is-home');
   const page = h('div', { class: 'home' }, header(preview), deck(preview), footer());
   root.appendChild(page);
-  focusFirst(page.querySelector('.home-deck') || page);
+  // With every card's section hidden, the header takes the focus.
+  if (!focusFirst(page.querySelector('.home-deck'))) focusFirst(page);
 };
 
 /** Opens the home screen (callers usually empty the stack first, so it is the root). */
