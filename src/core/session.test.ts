@@ -103,11 +103,20 @@ describe('silent login failures', () => {
   });
 
   it.each([
-    ['Erreur 502', true],
+    ['Erreur 502', false],
     ['Réponse invalide du serveur', false],
-    ['Maintenance en cours', true],
+    ['Maintenance en cours', false],
   ])('keeps the code when the Panel is broken rather than refusing: %s', (m, stored) => {
     expect(silentFailure(m, stored, true)).toBe('keep');
+  });
+
+  it.each([
+    ['Erreur 502', 'offline'],
+    ['Service momentanément indisponible (503).', 'offline'],
+    ['Réponse invalide du serveur', 'offline'],
+    ['Nombre maximal d’appareils atteint', 'keep'],
+  ])('a broken Panel with a stored record starts offline: %s → %s', (m, outcome) => {
+    expect(silentFailure(m, true, true)).toBe(outcome);
   });
 
   it('shows "Serveur injoignable" for a network failure and other messages as they come', () => {

@@ -185,10 +185,12 @@ export type SilentOutcome = 'offline' | 'erase' | 'keep';
  * could not be reached (and the message does not speak of the device); the stored code is erased when
  * the message speaks of neither "fetch" nor "network"; otherwise the code stays.
  * A Panel that is broken rather than refusing (a 5xx status, or a body that is not its answer, such as a
- * proxy's error page) is not a verdict on the code: the code stays so that the next start tries again.
+ * proxy's error page) is not a verdict on the code: it counts as a Panel that cannot be reached (the
+ * stored record is used offline), and without a stored record the code stays so that the next start
+ * tries again.
  */
 export function silentFailure(m: string, storedAuth: boolean, panelBroken = false): SilentOutcome {
-  const net = /injoignable|fetch|network/i.test(m);
+  const net = /injoignable|fetch|network/i.test(m) || panelBroken;
   if (net && !/appareil/i.test(m) && storedAuth) return 'offline';
   if (panelBroken) return 'keep';
   return /fetch|network/i.test(m) ? 'keep' : 'erase';
