@@ -19,6 +19,7 @@ import '/src/ui/base.css';
 import '/src/ui/theme.css';
 import '/src/ui/app.css';
 import { chCard, poster } from '/src/screens/cards.ts';
+import { FIRST_ROWS, FIRST_POSTERS } from '/src/screens/browse.ts';
 import { move, rootEl, focusEl } from '/src/ui/focus.ts';
 
 const root = rootEl();
@@ -98,21 +99,40 @@ window.benchMove = (runs) => {
 // A fill as the browser does it (clear the grid, build the first batch), then two frames drawn: the
 // main thread's whole work is read from the trace, so work that a lazy renderer moves to the next frame counts.
 const frames = () => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 0))));
-window.benchFill = async (kind, runs) => {
-  const list = kind === 'rows' ? channels(60) : films(60);
+window.benchFill = async (kind, runs, staged) => {
+  const rows = kind === 'rows';
+  const list = rows ? channels(60) : films(60);
   const g = grid(kind);
   await frames();
   for (let r = 0; r < runs; r++) {
     performance.mark('fill-start');
     g.replaceChildren();
-    const frag = document.createDocumentFragment();
-    if (kind !== 'none')
-      for (let i = 0; i < 60; i++)
-        frag.appendChild(kind === 'rows' ? chCard(list[i], () => {}, { badge: i + 1, bars: true }) : poster('movies', list[i]));
-    g.appendChild(frag);
+    const make = (i) => (rows ? chCard(list[i], () => {}, { badge: i + 1, bars: true }) : poster('movies', list[i]));
+    const build = (from, to) => {
+      const frag = document.createDocumentFragment();
+      for (let i = from; i < to; i++) frag.appendChild(make(i));
+      g.appendChild(frag);
+    };
+    if (kind === 'none') {
+    } else if (staged) {
+      // As the browser does it: the first screen now, the rest of the batch at the next frame.
+      const first = rows ? FIRST_ROWS : FIRST_POSTERS;
+      build(0, first);
+      requestAnimationFrame(() => setTimeout(() => build(first, 60), 0));
+    } else build(0, 60);
     await frames();
     performance.mark('fill-end');
   }
+};
+// Old web views (Chromium 69) know no content-visibility: every card of the batch is laid out and painted.
+window.benchOldEngine = (on) => {
+  let st = document.getElementById('old-engine');
+  if (!st) {
+    st = document.createElement('style');
+    st.id = 'old-engine';
+    document.head.appendChild(st);
+  }
+  st.textContent = on ? '.br-grid .btn.ch-card, .br-grid .btn.pst { content-visibility: visible !important; }' : '';
 };
 window.benchReady = true;
 `;
@@ -160,16 +180,23 @@ export default async function (): Promise<BenchResult[]> {
     await page.goto(`http://127.0.0.1:${port}${PAGE}`);
     await page.waitForFunction(() => (window as any).benchReady === true, null, { timeout: 60_000 });
     const cdp = await page.context().newCDPSession(page);
-    /** Main-thread work per fill (ms), from a trace of `runs` fills each followed by two frames. */
-    const fillWork = async (kind: string, runs: number): Promise<number> => {
+    /**
+     * Main-thread work per fill (ms), from a trace of `runs` fills each followed by two frames: all of
+     * it, and the part done before the first frame with the cards was painted (what the viewer waits for).
+     */
+    const fillWork = async (
+      kind: string,
+      runs: number,
+      staged = false,
+    ): Promise<{ all: number; first: number }> => {
       const events: any[] = [];
       const onData = (d: any) => events.push(...d.value);
       cdp.on('Tracing.dataCollected', onData);
       await cdp.send('Tracing.start', {
-        categories: 'toplevel,blink.user_timing,__metadata',
+        categories: 'toplevel,devtools.timeline,blink.user_timing,__metadata',
         transferMode: 'ReportEvents',
       } as any);
-      await page.evaluate(([k, n]) => (window as any).benchFill(k, n), [kind, runs] as const);
+      await page.evaluate(([k, n, st]) => (window as any).benchFill(k, n, st), [kind, runs, staged] as const);
       const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
       await cdp.send('Tracing.end');
       await done;
@@ -180,15 +207,30 @@ export default async function (): Promise<BenchResult[]> {
       const marks = events.filter(
         (e) => e.tid === main?.tid && (e.name === 'fill-start' || e.name === 'fill-end'),
       );
-      const t0 = Math.min(...marks.map((e) => e.ts));
-      const t1 = Math.max(...marks.map((e) => e.ts));
-      let busy = 0;
-      for (const e of events) {
-        if (e.tid !== main?.tid || e.ph !== 'X' || !e.dur || e.cat !== 'toplevel') continue;
-        if (e.ts + e.dur < t0 || e.ts > t1) continue;
-        busy += Math.min(e.ts + e.dur, t1) - Math.max(e.ts, t0);
+      const starts = marks.filter((e) => e.name === 'fill-start').map((e) => e.ts);
+      const ends = marks.filter((e) => e.name === 'fill-end').map((e) => e.ts);
+      const mainX = events.filter((e) => e.tid === main?.tid && e.ph === 'X' && e.dur);
+      const tasks = mainX.filter((e) => e.cat === 'toplevel');
+      const paints = mainX.filter((e) => e.name === 'Paint').map((e) => e.ts + e.dur);
+      const busyIn = (t0: number, t1: number) => {
+        let busy = 0;
+        for (const e of tasks) {
+          if (e.ts + e.dur < t0 || e.ts > t1) continue;
+          busy += Math.min(e.ts + e.dur, t1) - Math.max(e.ts, t0);
+        }
+        return busy;
+      };
+      let all = 0;
+      let first = 0;
+      for (let r = 0; r < starts.length; r++) {
+        const t0 = starts[r];
+        const t1 = ends.find((t) => t > t0) ?? t0;
+        all += busyIn(t0, t1);
+        // The first paint after the cards went in (the empty grid's own frame comes before t0).
+        const p = paints.find((t) => t > t0 && t <= t1) ?? t1;
+        first += busyIn(t0, p);
       }
-      return busy / 1000 / runs;
+      return { all: all / 1000 / starts.length, first: first / 1000 / starts.length };
     };
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -202,21 +244,43 @@ export default async function (): Promise<BenchResult[]> {
       out.push({ name: `60 channel rows built and laid out${tag}`, ms: rows, ratio: frame(rows), note });
       out.push({ name: `one focus move among 300 cards${tag}`, ms: mv, ratio: frame(mv), note });
       const f0 = await fillWork('none', 15);
-      out.push({ name: `two frames with an empty grid (reference)${tag}`, ms: f0 });
-      const fp = await fillWork('posters', 15);
-      const fr = await fillWork('rows', 15);
-      out.push({
-        name: `fill with 60 posters, two frames of main-thread work${tag}`,
-        ms: fp,
-        ratio: frame(fp),
-        note,
-      });
-      out.push({
-        name: `fill with 60 channel rows, two frames of main-thread work${tag}`,
-        ms: fr,
-        ratio: frame(fr),
-        note,
-      });
+      out.push({ name: `two frames with an empty grid (reference)${tag}`, ms: f0.all });
+      for (const [kind, old] of [
+        ['posters', false],
+        ['rows', false],
+        ['posters', true],
+        ['rows', true],
+      ] as const) {
+        await page.evaluate((on) => (window as any).benchOldEngine(on), old);
+        const label =
+          (kind === 'posters' ? '60 posters' : '60 channel rows') + (old ? ' (no content-visibility)' : '');
+        const one = await fillWork(kind, 15);
+        const two = await fillWork(kind, 15, true);
+        out.push({
+          name: `fill with ${label} in one go, two frames of work${tag}`,
+          ms: one.all,
+          ratio: frame(one.all),
+          note,
+        });
+        out.push({
+          name: `fill with ${label} in one go, work to first paint${tag}`,
+          ms: one.first,
+          ratio: frame(one.first),
+          note,
+        });
+        out.push({
+          name: `fill with ${label} first screen first, two frames of work${tag}`,
+          ms: two.all,
+          ratio: frame(two.all),
+          note,
+        });
+        out.push({
+          name: `fill with ${label} first screen first, work to first paint${tag}`,
+          ms: two.first,
+          ratio: frame(two.first),
+          note,
+        });
+      }
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {

@@ -336,6 +336,36 @@ describe('browser screen', () => {
     expect(document.activeElement?.textContent).toContain('Stade 2');
   });
 
+  it('builds the first screen of cards at once, the rest of the batch once it is painted, and more near the end', async () => {
+    lists.get_vod_categories = [];
+    lists.get_vod_streams = Array.from({ length: 130 }, (_, i) => ({
+      name: 'F' + i,
+      stream_id: i + 1,
+      added: i,
+    }));
+    // the answers are promises already settled: microtasks bring them, a frame does not pass
+    const micro = async () => {
+      for (let k = 0; k < 30; k++) await Promise.resolve();
+    };
+    browse('movies', { cat: '__all', sort: 'recent' });
+    await micro();
+    const count = () => document.querySelectorAll('.br-grid .pst').length;
+    expect(count()).toBe(15);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    expect(count()).toBe(60);
+    // focus within 20 cards of the end builds the next 60
+    document.querySelectorAll<HTMLElement>('.br-grid .pst')[41].focus();
+    expect(count()).toBe(120);
+    // a new load before the frame drops the pending rest
+    (document.querySelector('[data-cat="__new"]') as HTMLElement).click();
+    await micro();
+    expect(count()).toBe(15);
+    (document.querySelector('[data-cat="__fav"]') as HTMLElement).click();
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    await settleAll();
+    expect(text('.br-grid')).toEqual(['Aucun contenu']);
+  });
+
   it('shows the provider failure in the grid', async () => {
     lists.get_series_categories = [];
     lists.get_series = new Error('Serveur injoignable');

@@ -58,6 +58,9 @@ const NEAR_PX = 800;
 const SEARCH_WAIT = 350;
 const PREFETCH_WAIT = 1200;
 const REST_MS = 250;
+/** Cards of the first screen, built in the first frame of a fill (rows of channels, posters). */
+export const FIRST_ROWS = 8;
+export const FIRST_POSTERS = 15;
 
 const LIVE_SPECIALS = [
   { id: '__all', label: 'Toutes' },
@@ -317,21 +320,65 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     return c;
   };
 
-  const renderMore = () => {
-    if (built >= shown.length) return;
-    const end = Math.min(shown.length, built + BATCH);
+  /** Builds cards [built, end) of the shown list into the grid. */
+  const buildTo = (end: number) => {
+    const from = built;
     const frag = document.createDocumentFragment();
     const made: HTMLElement[] = [];
-    for (let i = built; i < end; i++) {
+    for (let i = from; i < end; i++) {
       const c = makeCard(shown[i], i);
       made.push(c);
       frag.appendChild(c);
     }
     grid.appendChild(frag);
     if (type === 'live') {
-      for (let i = built; i < end && i < EPG_FIRST; i++) queueEpg(made[i - built], shown[i]);
+      for (let i = from; i < end && i < EPG_FIRST; i++) queueEpg(made[i - from], shown[i]);
     }
     built = end;
+  };
+
+  // The first batch of a fill is drawn in two steps: the cards of the first screen at once, the rest of
+  // the batch once that frame is painted, so a slow box shows the first row without waiting for the rest.
+  let restEnd = 0;
+  let restFrame = 0;
+  let laterT: ReturnType<typeof setTimeout> | undefined;
+  const dropRest = () => {
+    if (restFrame) cancelAnimationFrame(restFrame);
+    if (laterT) clearTimeout(laterT);
+    restFrame = 0;
+    laterT = undefined;
+    restEnd = 0;
+  };
+
+  const renderMore = () => {
+    if (restEnd) {
+      // More cards are wanted before the next frame: the rest of the first batch is built now.
+      const end = restEnd;
+      dropRest();
+      if (end > built) buildTo(end);
+      return;
+    }
+    if (built >= shown.length) return;
+    const end = Math.min(shown.length, built + BATCH);
+    const first = built === 0 ? (liveKind ? FIRST_ROWS : FIRST_POSTERS) : end;
+    if (first >= end || typeof requestAnimationFrame !== 'function') {
+      buildTo(end);
+      return;
+    }
+    buildTo(first);
+    restEnd = end;
+    const list = shown;
+    // Animation frame callbacks run before that frame's paint: the timer after it runs once it is painted.
+    restFrame = requestAnimationFrame(() => {
+      restFrame = 0;
+      laterT = setTimeout(() => {
+        laterT = undefined;
+        const to = restEnd;
+        restEnd = 0;
+        if (list !== shown || !grid.isConnected || to <= built) return;
+        buildTo(to);
+      }, 0);
+    });
   };
 
   const cardAt = (i: number) => grid.querySelector<HTMLElement>('[data-i="' + i + '"]');
@@ -340,7 +387,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     const c = (ev.target as HTMLElement).closest<HTMLElement>('[data-i]');
     if (!c) return;
     const i = Number(c.dataset.i);
-    if (i > built - NEAR_END) renderMore();
+    if (i > (restEnd || built) - NEAR_END) renderMore();
     if (type === 'live') {
       for (let k = i; k < i + EPG_AHEAD && k < built; k++) {
         const ck = cardAt(k);
@@ -472,6 +519,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   const load = () => {
     const seq = ++loadSeq;
     if (detail) detail.reset();
+    dropRest();
     clear(grid);
     built = 0;
     shown = [];
@@ -497,6 +545,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
 
   const fill = (input: CatItem[]) => {
     if (detail) detail.reset();
+    dropRest();
     clear(grid);
     grid.scrollTop = 0;
     built = 0;
