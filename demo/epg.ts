@@ -1,8 +1,9 @@
 // Programme guides: the provider's short guide and full table (Base64 texts), and the Panel's
 // world guide by channel name (plain texts). Schedules are computed from fixed grids, so any
 // moment gives the same answer at every start.
+
+import { type Rec, someCatalogue } from './catalogue';
 import { PROVIDER_TIMEZONE } from './codes';
-import type { Rec } from './catalogue';
 import { b64, hashText, mix, pick } from './rand';
 
 const FR_SHOWS = [
@@ -137,11 +138,22 @@ export function panelKnows(name: string): boolean {
   return hashText(name) % 6 !== 0;
 }
 
+let channelIds: Map<string, number> | null = null;
+
+/**
+ * The grid of a channel name: the same as the provider's for a channel of the catalogue, so that the
+ * Panel's guide and the provider's short guide agree on what is on air; a name of its own otherwise.
+ */
+function gridOf(name: string): number {
+  channelIds ??= new Map(someCatalogue('small').live.map((r) => [String(r.name), r.stream_id as number]));
+  return channelIds.get(name) ?? hashText(name);
+}
+
 /** Panel guide of one channel name, from two hours ago to six hours ahead. */
 export function panelGuide(name: string, hint: string, now = Date.now() / 1000): Rec[] {
   if (!panelKnows(name)) return [];
   const arabic = hint === 'ar' || /[\u0600-\u06ff]/.test(name);
-  return schedule(hashText(name), now - 7200, now + 6 * 3600, arabic).map((p) => ({
+  return schedule(gridOf(name), now - 7200, now + 6 * 3600, arabic).map((p) => ({
     start: p.start,
     stop: p.stop,
     title: p.title,
