@@ -32,7 +32,7 @@ const WORDS = [
 export function makeFilms(n = N, seed = 7): CatItem[] {
   let s = seed;
   const rnd = () => {
-    s = (s * 1103515245 + 12345) & 0x7fffffff;
+    s = (Math.imul(s, 1103515245) + 12345) & 0x7fffffff;
     return s / 0x7fffffff;
   };
   const out: CatItem[] = [];

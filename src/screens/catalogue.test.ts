@@ -9,6 +9,7 @@ import {
   catalogueYear,
   SORTS,
   topRated,
+  runMergeSort,
 } from './catalogue';
 
 const names = (l: CatItem[]) => l.map((x) => x.name);
@@ -167,6 +168,86 @@ describe('catalogueView orders', () => {
       .sort((a, b) => coll.compare(b[0].name, a[0].name) || a[1] - b[1]);
     const za = catalogueView(list, { cat: '', q: '', sort: 'za' }, 'movies');
     expect(za.map((x) => x.stream_id)).toEqual(byCollDesc.map((p) => p[0].stream_id));
+  });
+
+  it('keeps exactly the collator order on a large list of mixed scripts, duplicates and numbers', () => {
+    const words = [
+      'Étoile',
+      'etoile',
+      'ÉTOILE',
+      'nuit',
+      'Nuit 2',
+      'nuit 10',
+      'Œil',
+      'oeil',
+      'ça',
+      'Ça va',
+      'فيلم',
+      'مسلسل',
+      '(VF)',
+      'FR | ',
+      '-',
+      '',
+      'Zorro',
+      'zoé',
+      'Zoe',
+      '007',
+      '7',
+      'L’Été',
+      "L'Ete",
+      'ß',
+      'ss',
+    ];
+    let seed = 11;
+    const rnd = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+    const pick = () => words[Math.floor(rnd() * words.length)];
+    const list = Array.from({ length: 3000 }, (_, i) => ({
+      name: (
+        pick() +
+        (rnd() < 0.5 ? ' ' + pick() : '') +
+        (rnd() < 0.3 ? ' ' + Math.floor(rnd() * 200) : '')
+      ).trim(),
+      stream_id: i,
+    }));
+    const coll = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+    for (const [sort, dir] of [
+      ['az', 1],
+      ['za', -1],
+    ] as const) {
+      const want = list
+        .map((x, i) => [x, i] as const)
+        .sort((a, b) => dir * coll.compare(a[0].name, b[0].name) || a[1] - b[1])
+        .map((p) => p[0].stream_id);
+      const got = catalogueView(list.slice(), { cat: '', q: '', sort }, 'movies').map((x) => x.stream_id);
+      expect(got).toEqual(want);
+    }
+  });
+
+  it('merges natural runs into the same order as a plain sort', () => {
+    const cmp = (a: number, b: number) => (a >> 2) - (b >> 2);
+    let seed = 5;
+    const rnd = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+    const cases: number[][] = [
+      [],
+      [1],
+      Array.from({ length: 50 }, (_, i) => i),
+      Array.from({ length: 50 }, (_, i) => 49 - i),
+      Array.from({ length: 301 }, () => Math.floor(rnd() * 64)),
+      [
+        ...Array.from({ length: 40 }, (_, i) => i),
+        ...Array.from({ length: 7 }, () => Math.floor(rnd() * 40)),
+      ],
+    ];
+    for (const c of cases) {
+      const got = c.slice();
+      runMergeSort(got, cmp);
+      // stable: equal keys keep their incoming order
+      const want = c
+        .map((v, i) => [v, i] as const)
+        .sort((a, b) => cmp(a[0], b[0]) || a[1] - b[1])
+        .map((p) => p[0]);
+      expect(got).toEqual(want);
+    }
   });
 
   it('has the eight orders in the order of the choice list', () => {

@@ -119,13 +119,8 @@ class Keys {
   readonly rawTitle: unknown;
   private n?: string;
   private t?: string;
-  /**
-   * Folded name with digit runs padded (plain comparison comes close to the collator's order) and its
-   * first eight characters as a number; made on the first name order only.
-   */
+  /** Folded name with digit runs padded (its order comes close to the collator's); made on the first name order. */
   fold?: string;
-  prefix = 0;
-  prefix2 = 0;
   private a = Number.NaN;
   private r = Number.NaN;
   private y = Number.NaN;
@@ -182,7 +177,7 @@ function padDigits(d: string): string {
   return s.length < 12 ? '000000000000'.slice(s.length) + s : s;
 }
 
-/** Rank of one folded character in the numeric prefix: end, space, punctuation, digits, letters, others. */
+/** Rank of one folded character in a packed chunk: end, space, punctuation, digits, letters, others. */
 function rank(c: number): number {
   if (Number.isNaN(c)) return 0; // past the end
   if (c === 32) return 1;
@@ -192,11 +187,99 @@ function rank(c: number): number {
   return 39 + Math.min(24, c >> 11);
 }
 
-/** Characters `from` to `from + 7` of a folded name as one number (eight ranks of 6 bits). */
-function prefixOf(fold: string, from: number): number {
+/** Ranks of the ASCII characters (see `rank`), looked up instead of worked out in the hot loop. */
+const ASCII_RANK = new Uint8Array(128);
+for (let c = 0; c < 128; c++) ASCII_RANK[c] = rank(c);
+
+/** Characters `from` to `from + count - 1` of a folded name as one number (ranks of 6 bits). */
+function chunkOf(fold: string, from: number, count: number): number {
   let p = 0;
-  for (let i = from; i < from + 8; i++) p = p * 64 + rank(fold.charCodeAt(i));
+  const end = from + count;
+  const len = fold.length;
+  for (let i = from; i < end; i++) {
+    if (i >= len) {
+      // past the end: rank 0 for every remaining character
+      p *= 64 ** (end - i);
+      break;
+    }
+    const c = fold.charCodeAt(i);
+    p = p * 64 + (c < 128 ? ASCII_RANK[c] : rank(c));
+  }
   return p;
+}
+
+/**
+ * Orders positions `ix` by folded key, ties in list order: the next characters of each key are packed
+ * with the item's place into one exact number (53 bits) and sorted by the engine's own numeric sort,
+ * then every run sharing those characters goes on with the following ones. Characters of one rank
+ * (punctuation, other scripts) keep the list order here; the collator pass sorts them.
+ */
+function foldOrder(ix: number[], fold: string[], dir: number): void {
+  const level = (lo: number, hi: number, from: number): void => {
+    const m = hi - lo;
+    if (m < 2) return;
+    const bits = Math.ceil(Math.log2(m + 1));
+    const count = Math.max(1, Math.min(8, Math.floor((53 - bits) / 6)));
+    const span = 2 ** bits;
+    const last = 64 ** count - 1;
+    const P = new Float64Array(m);
+    let more = false;
+    for (let j = 0; j < m; j++) {
+      const v = chunkOf(fold[ix[lo + j]], from, count);
+      if (v) more = true;
+      P[j] = (dir > 0 ? v : last - v) * span + j;
+    }
+    if (!more) return;
+    const was = ix.slice(lo, hi);
+    P.sort();
+    for (let k = 0; k < m; k++) ix[lo + k] = was[P[k] % span];
+    const ended = dir > 0 ? 0 : last;
+    for (let k = 0; k < m; ) {
+      const v = Math.floor(P[k] / span);
+      let e = k + 1;
+      while (e < m && Math.floor(P[e] / span) === v) e++;
+      if (e - k > 1 && v !== ended) level(lo + k, lo + e, from + count);
+      k = e;
+    }
+  };
+  level(0, ix.length, 0);
+}
+
+/**
+ * A stable merge sort of natural runs: about n comparisons on a list already in order, n log n at
+ * worst, whatever the engine's own sort does with nearly sorted input.
+ */
+export function runMergeSort(a: number[], cmp: (x: number, y: number) => number): void {
+  const n = a.length;
+  if (n < 2) return;
+  let bounds = [0];
+  for (let i = 1; i < n; i++) if (cmp(a[i - 1], a[i]) > 0) bounds.push(i);
+  if (bounds.length === 1) return;
+  bounds.push(n);
+  let src = a;
+  let dst = new Array<number>(n);
+  while (bounds.length > 2) {
+    const next = [0];
+    for (let r = 0; r + 1 < bounds.length; r += 2) {
+      const lo = bounds[r];
+      const mid = bounds[r + 1];
+      const hi = r + 2 < bounds.length ? bounds[r + 2] : mid;
+      let i = lo;
+      let j = mid;
+      let k = lo;
+      if (j < hi && cmp(src[mid - 1], src[mid]) > 0) {
+        while (i < mid && j < hi) dst[k++] = cmp(src[i], src[j]) <= 0 ? src[i++] : src[j++];
+      }
+      while (i < mid) dst[k++] = src[i++];
+      while (j < hi) dst[k++] = src[j++];
+      next.push(hi);
+    }
+    const t = src;
+    src = dst;
+    dst = t;
+    bounds = next;
+  }
+  if (src !== a) for (let i = 0; i < n; i++) a[i] = src[i];
 }
 
 function keysOf(it: CatItem): Keys {
@@ -243,25 +326,17 @@ function sortPositions(ix: number[], keys: Keys[], sort: SortId, nowSec: number)
       const fold = new Array<string>(n);
       for (let i = 0; i < n; i++) {
         const k = keys[i];
-        if (k.fold === undefined) {
-          k.fold = DIGIT.test(k.text) ? k.text.replace(DIGITS, padDigits) : k.text;
-          k.prefix = prefixOf(k.fold, 0);
-          k.prefix2 = prefixOf(k.fold, 8);
-        }
+        if (k.fold === undefined) k.fold = DIGIT.test(k.text) ? k.text.replace(DIGITS, padDigits) : k.text;
         fold[i] = k.fold;
       }
       const name = keys.map((k) => k.name);
-      for (let i = 0; i < n; i++) {
-        A[i] = keys[i].prefix;
-        B[i] = keys[i].prefix2;
-      }
-      // Numeric prefixes (16 characters) and plain comparison of the folded keys put the list almost in
-      // collator order at a fraction of the cost; the collator pass then mostly walks runs in place.
-      ix.sort(
-        (a, b) =>
-          dir * (A[a] - A[b] || B[a] - B[b]) || (fold[a] < fold[b] ? -dir : fold[a] > fold[b] ? dir : a - b),
+      // The folded keys put the list almost in collator order at a fraction of the cost; the collator
+      // pass then walks runs already in place. Equal folded keys are equal names for the collator (case
+      // and accents ignored) and skip its comparison.
+      foldOrder(ix, fold, dir);
+      runMergeSort(ix, (a, b) =>
+        fold[a] === fold[b] ? a - b : dir * collator.compare(name[a], name[b]) || a - b,
       );
-      ix.sort((a, b) => dir * collator.compare(name[a], name[b]) || a - b);
       return;
     }
     case 'rating':
