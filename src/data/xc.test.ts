@@ -179,6 +179,24 @@ describe('xcRaw', () => {
     expect(cache.get('get_vod_info{"vod_id":1}')?.d).toEqual({ info: { name: 'A' } });
   });
 
+  it('turns a network failure into "Serveur injoignable" and keeps other messages', async () => {
+    const answers: [unknown, string][] = [
+      [new Error('Failed to fetch'), 'Serveur injoignable'],
+      [
+        Object.assign(new Error('Service momentanément indisponible (503).'), { status: 503 }),
+        'Service momentanément indisponible (503).',
+      ],
+      ['Failed to fetch', 'Serveur injoignable'],
+    ];
+    for (const [thrown, shown] of answers) {
+      net.answers.get_live_categories = () => {
+        throw thrown;
+      };
+      const err = await xcRaw('get_live_categories', null, true).catch((e) => e);
+      expect(err.message).toBe(shown);
+    }
+  });
+
   it('cancels a hanging request after 45 s and marks it as a time-out', async () => {
     vi.useFakeTimers();
     const http = await import('../core/http');

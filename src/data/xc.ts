@@ -22,6 +22,9 @@ export type Params = Record<string, unknown> | null | undefined;
 
 /** An entry without `until` stays fresh this long (while the automatic refresh is on). */
 export const FRESH_MS = 900000;
+/** The HTTP layer's message for a network failure (kept as it comes there for the login rules). */
+const NET_FAILURE = 'Failed to fetch';
+
 /** A request on the built-in client is cancelled after this long. */
 export const XC_LIMIT_MS = 45000;
 
@@ -153,7 +156,9 @@ function network(action: string, params: Params, key: string): Promise<unknown> 
     (err: unknown) => {
       clearTimeout(timer);
       if (inflight.get(fkey) === done) inflight.delete(fkey);
-      const msg = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+      const raw = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+      // The HTTP layer's network failure reaches the screens in French.
+      const msg = raw === NET_FAILURE ? 'Serveur injoignable' : raw;
       const status = (err as { status?: unknown } | null)?.status;
       throw fail(msg || 'Échec', {
         timeout: timedOut || Date.now() - t0 >= XC_LIMIT_MS,
