@@ -138,6 +138,7 @@ describe('provider faults before Live TV and Films open', () => {
     ['429', 'Trop de requêtes'],
     ['html200', 'Réponse invalide du serveur'],
     ['badjson', 'Réponse invalide du serveur'],
+    ['down', 'Serveur injoignable'],
     ['keyed', ''],
     ['strings', ''],
     ['slow', ''],
