@@ -366,11 +366,21 @@ describe('browser screen', () => {
     expect(text('.br-grid')).toEqual(['Aucun contenu']);
   });
 
-  it('shows the provider failure in the grid', async () => {
-    lists.get_series_categories = [];
+  it('shows the provider failure in the grid; "⟳ Actualiser" tries again, categories included', async () => {
+    lists.get_series_categories = new Error('Serveur injoignable');
     lists.get_series = new Error('Serveur injoignable');
     browse('series', { cat: '__all' });
     await settleAll();
     expect(text('.br-grid')).toEqual(['Erreur : Serveur injoignable']);
+    expect(document.querySelectorAll('.br-cat:not([data-cat^="__"])')).toHaveLength(0);
+    lists.get_series_categories = [{ category_id: 4, category_name: 'Séries FR' }];
+    lists.get_series = [{ name: 'Une série', series_id: 1, category_id: '4' }];
+    const again = Array.from(document.querySelectorAll<HTMLElement>('.br-tool')).find((b) =>
+      (b.textContent || '').includes('Actualiser'),
+    );
+    again?.click();
+    await settleAll();
+    expect(text('.pst-title')).toEqual(['Une série']);
+    expect(text('.br-cat[data-cat="4"]')).toEqual(['Séries FR']);
   });
 });

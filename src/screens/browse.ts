@@ -288,7 +288,9 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
       .then(() => {
         if (!grid.isConnected) return;
         toast('Liste actualisée');
-        load();
+        // Categories missed at the opening (a failed or empty answer) are asked for again.
+        if (!cats.length) loadCats(load);
+        else load();
       });
   });
   tools.push(refreshBtn);
@@ -593,43 +595,46 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
       if (grid.isConnected) fullList().catch(() => undefined);
     }, PREFETCH_WAIT);
   };
-  xc(T.cats).then(
-    (d: unknown) => {
-      if (!page.isConnected) return;
-      cats = toArr<Record<string, unknown>>(d).filter(
-        (c) => c && c.category_id !== undefined && c.category_id !== null,
-      );
-      const frag = document.createDocumentFragment();
-      for (const c of cats) {
-        const id = String(c.category_id);
-        const name = typeof c.category_name === 'string' ? c.category_name : String(c.category_name ?? '');
-        if (catLocked(c)) {
-          frag.appendChild(
-            entry(
-              id,
-              '🔒 ' + name,
-              () =>
-                askPin(() => {
-                  st.cat = id;
-                  st.q = '';
-                  st.focusGrid = true;
-                  if (stack[stack.length - 1] === render) browseKeep(type, st);
-                }),
-              ' br-locked',
-            ),
-          );
-        } else frag.appendChild(entry(id, name, () => choose(id)));
-      }
-      entries.appendChild(frag);
-      if (filter.value) filter.dispatchEvent(new Event('input'));
-      // Back from a page inside a provider category: the focus goes to that category's entry.
-      const sel = entries.querySelector<HTMLElement>('.br-cat.is-on');
-      if (sel && focused() === initial && sel !== initial) {
-        focusEl(sel);
-        scrollShown(sel);
-      }
-      afterCats();
-    },
-    () => afterCats(),
-  );
+  /** Asks for the categories and lists them; `then` runs after success or failure. */
+  const loadCats = (then: () => void) =>
+    xc(T.cats).then(
+      (d: unknown) => {
+        if (!page.isConnected) return;
+        cats = toArr<Record<string, unknown>>(d).filter(
+          (c) => c && c.category_id !== undefined && c.category_id !== null,
+        );
+        const frag = document.createDocumentFragment();
+        for (const c of cats) {
+          const id = String(c.category_id);
+          const name = typeof c.category_name === 'string' ? c.category_name : String(c.category_name ?? '');
+          if (catLocked(c)) {
+            frag.appendChild(
+              entry(
+                id,
+                '🔒 ' + name,
+                () =>
+                  askPin(() => {
+                    st.cat = id;
+                    st.q = '';
+                    st.focusGrid = true;
+                    if (stack[stack.length - 1] === render) browseKeep(type, st);
+                  }),
+                ' br-locked',
+              ),
+            );
+          } else frag.appendChild(entry(id, name, () => choose(id)));
+        }
+        entries.appendChild(frag);
+        if (filter.value) filter.dispatchEvent(new Event('input'));
+        // Back from a page inside a provider category: the focus goes to that category's entry.
+        const sel = entries.querySelector<HTMLElement>('.br-cat.is-on');
+        if (sel && focused() === initial && sel !== initial) {
+          focusEl(sel);
+          scrollShown(sel);
+        }
+        then();
+      },
+      () => then(),
+    );
+  loadCats(afterCats);
 }

@@ -72,13 +72,15 @@ describe('home', () => {
     expect(get<{ username?: string } | null>('auth', null)?.username).toBe('u');
   });
 
-  it('an empty list shows the bare subtitle', async () => {
+  it('an empty list or a non-list shows the bare subtitle; a keyed record is counted', async () => {
     setConf({});
     lists.get_live_streams = [];
     lists.get_vod_streams = { not: 'a list' };
+    lists.get_series = { '7': { series_id: 7 }, '9': { series_id: 9 }, note: 'x' };
     home();
     await settle();
-    expect(texts('.deck-sub').slice(0, 2)).toEqual(['chaînes', 'films']);
+    // a record keyed by id counts its records, as the browser lists them
+    expect(texts('.deck-sub').slice(0, 3)).toEqual(['chaînes', 'films', '+2 séries']);
   });
 
   it('sends a kids profile to the Kids Zone with an empty stack', () => {

@@ -14,6 +14,7 @@ import { auth, conf } from '../core/panel';
 import { applyPrefs } from '../core/prefs';
 import { put } from '../core/store';
 import { refreshAll } from '../data/refresh';
+import { toArr } from '../data/types';
 import { xc } from '../data/xc';
 import { askExit } from '../ui/dialog';
 import { h, safeUrl } from '../ui/dom';
@@ -190,7 +191,8 @@ function deck(preview: boolean): HTMLElement {
     if (c.count) {
       xc(c.count).then(
         (list: unknown) => {
-          sub.textContent = countTxt(Array.isArray(list) ? list.length : 0, c.sub);
+          // A record keyed by id counts its records, as the browser lists them.
+          sub.textContent = countTxt(toArr(list).length, c.sub);
         },
         () => {
           sub.textContent = c.sub;
