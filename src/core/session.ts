@@ -8,7 +8,7 @@
 import { exposeToHost, hostHas, hostTry, nativeUi, uiCall } from '../bridge/native';
 import { syncGuideClock } from '../data/clock';
 import { autoUpdate } from '../data/refresh';
-import { clearInflight, clearMemory, purgeAll, xc } from '../data/xc';
+import { clearInflight, clearMemory, purgeAll, xc, xcHooks } from '../data/xc';
 import { closePlayer } from '../player/player';
 import { home } from '../screens/home';
 import { loginScreen } from '../screens/login';
@@ -208,6 +208,10 @@ export function loginError(m: string): string {
 
 let loginGen = 0;
 
+/** The server race of the latest login; provider requests that found the first server dead wait for it. */
+let race: Promise<string> | null = null;
+xcHooks.serverRace = () => race;
+
 /**
  * Logs in with an activation code. A silent login (at start) opens the home screen; an explicit one
  * the profile chooser, unless `keepProfile` (a profile switch) asks for the home screen.
@@ -239,7 +243,7 @@ export async function login(code: string, silent = false, keepProfile = false): 
   put('auth', a);
   clearMemory();
 
-  void pickServer();
+  race = pickServer();
   void syncGuideClock();
   setTimeout(() => void autoUpdate(), 4000);
   for (const fn of loggedInHooks.slice()) {

@@ -40,6 +40,7 @@ import {
   reqKey,
   settled,
   xc,
+  xcHooks,
   xcRaw,
   xcUrl,
 } from './xc';
@@ -194,6 +195,44 @@ describe('xcRaw', () => {
       };
       const err = await xcRaw('get_live_categories', null, true).catch((e) => e);
       expect(err.message).toBe(shown);
+    }
+  });
+
+  it('sends a request again to the server race winner when the first server could not be reached', async () => {
+    const panel = await import('../core/panel');
+    let win!: () => void;
+    const race = new Promise<void>((ok) => {
+      win = () => {
+        panel.auth!.server = 'http://alive.test';
+        ok();
+      };
+    });
+    xcHooks.serverRace = () => race;
+    try {
+      net.answers.get_live_categories = (url: string) => {
+        if (url.startsWith('http://prov.test')) throw new Error('Failed to fetch');
+        return [{ category_id: 1 }];
+      };
+      const p = xcRaw('get_live_categories');
+      await new Promise((r) => setTimeout(r, 20));
+      win();
+      expect(await p).toEqual([{ category_id: 1 }]);
+      expect(net.calls.map((u) => u.slice(0, 17))).toEqual(['http://prov.test:', 'http://alive.test']);
+
+      // An answer of the server itself (a status) is not sent again, nor a failure on the winner.
+      net.calls = [];
+      net.answers.get_vod_categories = () => {
+        throw Object.assign(new Error('Service momentanément indisponible (503).'), { status: 503 });
+      };
+      panel.auth!.server = AUTH.server;
+      await expect(xcRaw('get_vod_categories')).rejects.toThrow('(503)');
+      net.answers.get_series_categories = () => {
+        throw new Error('Failed to fetch');
+      };
+      await expect(xcRaw('get_series_categories')).rejects.toThrow('Serveur injoignable');
+      expect(net.calls).toHaveLength(2);
+    } finally {
+      xcHooks.serverRace = undefined;
     }
   });
 

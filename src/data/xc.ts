@@ -57,6 +57,8 @@ export interface XcHooks {
   shortEpgUntil?: (d: unknown) => number;
   /** Sees every account and server record (the request without action) that arrives. */
   account?: (d: unknown) => void;
+  /** The latest provider server race of the login (the session module sets it). */
+  serverRace?: () => Promise<unknown> | null;
 }
 export const xcHooks: XcHooks = {};
 
@@ -124,12 +126,33 @@ function network(action: string, params: Params, key: string): Promise<unknown> 
     timedOut = true;
     ctl?.abort();
   }, XC_LIMIT_MS);
-  let p: Promise<unknown>;
-  try {
-    p = json<unknown>(url, ctl ? { signal: ctl.signal } : {});
-  } catch (err) {
-    p = Promise.reject(err);
-  }
+  const send = (to: string): Promise<unknown> => {
+    try {
+      return json<unknown>(to, ctl ? { signal: ctl.signal } : {});
+    } catch (err) {
+      return Promise.reject(err);
+    }
+  };
+  const server = auth.server;
+  // A request sent to the login's first server while the server race is still running is sent again
+  // to the winner when that server could not be reached (a dead first server must not fail the lists).
+  const p = send(url).catch((err: unknown) => {
+    let race: Promise<unknown> | null | undefined = null;
+    try {
+      race = xcHooks.serverRace?.();
+    } catch {}
+    const status = (err as { status?: unknown } | null)?.status;
+    if (!race || timedOut || (typeof status === 'number' && status > 0)) throw err;
+    return race.then(
+      () => {
+        if (timedOut || user() !== u || !auth?.server || auth.server === server) throw err;
+        return send(xcUrl(action, params));
+      },
+      () => {
+        throw err;
+      },
+    );
+  });
   const done = p.then(
     (d) => {
       clearTimeout(timer);
