@@ -64,6 +64,7 @@ interface Shown {
   cards: string[];
   msg: string;
   cat: string;
+  cats: string[];
 }
 
 function gridShown(page: Page): Promise<Shown> {
@@ -73,6 +74,9 @@ function gridShown(page: Page): Promise<Shown> {
     ),
     msg: document.querySelector('.br-grid .br-msg')?.textContent || '',
     cat: document.querySelector('.br-cat.is-on')?.textContent || '',
+    cats: Array.from(document.querySelectorAll('.br-cats .br-cat[data-cat]:not([data-cat^="__"])')).map(
+      (e) => e.textContent || '',
+    ),
   }));
 }
 
@@ -160,6 +164,23 @@ describe('provider faults before Live TV and Films open', () => {
       expect(seen.live).toEqual(plain.live);
       expect(seen.films).toEqual(plain.films);
     }
+    expect(s.errors).toEqual([]);
+  });
+
+  it('503 on main with the dead address first: the server that wins the race serves the lists', async () => {
+    await demo.fault('main', '503');
+    const s = await session.open();
+    const { page } = s;
+    await loginToHome(page, CODES.small);
+    // Live TV opened at once, while the race between the servers is still running.
+    await press(page, 'Enter');
+    await page.waitForSelector('.br-live', { timeout: 10_000 });
+    await gridSettled(page);
+    const first = await gridShown(page);
+    expect(first.msg).toBe('');
+    expect(first.cards).toEqual(plain.live.cards);
+    await back(page);
+    expect(await browseBoth(page, 'race')).toEqual(plain);
     expect(s.errors).toEqual([]);
   });
 });
