@@ -163,6 +163,7 @@ describe('provider faults before Live TV and Films open', () => {
       // The same lists, counted and ordered as with a well-behaved server.
       expect(seen.live).toEqual(plain.live);
       expect(seen.films).toEqual(plain.films);
+      expect(seen.deck).toEqual(plain.deck);
     }
     expect(s.errors).toEqual([]);
   });
@@ -210,6 +211,10 @@ describe('a provider server that comes back', () => {
     expect(await focusReachable(page)).toBe('');
     await page.waitForTimeout(500);
     await shot(page, 'faults-503-recovered');
+    // The provider categories, missed at the first try, are listed too.
+    expect(
+      await page.$$eval('.br-cats .br-cat[data-cat]:not([data-cat^="__"])', (l) => l.length),
+    ).toBeGreaterThan(0);
     expect(s.errors).toEqual([]);
   });
 });
