@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CODES } from '../demo/codes';
-import { demo, loginToHome, openApp, press, shot, useSession, waitText } from './harness';
+import { demo, loginToHome, openApp, press, shot, typeDigits, useSession, waitText } from './harness';
 
 /** Makes the player expose its test hook `window.__player`. */
 const E2E_INIT = 'window.__E2E__ = true; window.__name = function (f) { return f; };';
@@ -231,6 +231,14 @@ async function homeShown(page: Page, timeout = 20_000): Promise<void> {
   );
 }
 
+/** What the login screen says when the Panel fails the login that way. */
+const LOGIN_ERRORS: Record<string, string> = {
+  '503': 'Service momentanément indisponible (503).',
+  html200: 'Réponse invalide du serveur',
+  badjson: 'Réponse invalide du serveur',
+  down: 'Serveur injoignable',
+};
+
 describe('Panel faults at start', () => {
   const session = useSession();
 
@@ -245,9 +253,26 @@ describe('Panel faults at start', () => {
       expect(await focusReachable(page)).toBe('');
       await shot(page, `faults-panel-${fault}-unreachable`);
 
-      // The Panel comes back: "Réessayer" starts again, the code logs in.
+      // The Panel comes back: "Réessayer" starts again, on the login screen.
       await demo.fault('panel', null);
       await press(page, 'Enter');
+      await page.waitForSelector('.lg-code', { timeout: 15_000 });
+      // Broken again for the login itself: its message on the login screen, the field ready for a new try.
+      await demo.fault('panel', fault);
+      await page.waitForFunction(() => document.activeElement === document.querySelector('.lg-code'));
+      await typeDigits(page, CODES.single);
+      await press(page, 'Enter');
+      await page.waitForFunction(
+        () => !document.querySelector('.spinner') && !!document.querySelector('.lg-code.err'),
+        null,
+        { timeout: 15_000 },
+      );
+      await page.waitForFunction(() => document.activeElement === document.querySelector('.lg-code'));
+      const said = await page.evaluate(() => document.body.textContent || '');
+      expect(said).toContain(LOGIN_ERRORS[fault]);
+      expect(said).not.toMatch(RAW);
+      await shot(page, `faults-panel-${fault}-login`);
+      await demo.fault('panel', null);
       await loginToHome(page, CODES.single);
 
       // Broken again at the next start: the stored configuration and login record are used.
