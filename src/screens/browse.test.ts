@@ -51,7 +51,7 @@ import { put } from '../core/store';
 import { setLiveBack } from '../player/player';
 import { pv } from '../player/preview';
 import { back, emptyStack, show } from '../ui/screens';
-import { browse, lockedIds, resumeItems, settle, shownList, sortKey } from './browse';
+import { browse, FIRST_POSTERS, lockedIds, resumeItems, settle, shownList, sortKey } from './browse';
 import type { CatItem } from './catalogue';
 
 const names = (l: CatItem[]) => l.map((x) => x.name);
@@ -350,7 +350,7 @@ describe('browser screen', () => {
     browse('movies', { cat: '__all', sort: 'recent' });
     await micro();
     const count = () => document.querySelectorAll('.br-grid .pst').length;
-    expect(count()).toBe(15);
+    expect(count()).toBe(FIRST_POSTERS);
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     expect(count()).toBe(60);
     // focus within 20 cards of the end builds the next 60
@@ -359,7 +359,7 @@ describe('browser screen', () => {
     // a new load before the frame drops the pending rest
     (document.querySelector('[data-cat="__new"]') as HTMLElement).click();
     await micro();
-    expect(count()).toBe(15);
+    expect(count()).toBe(FIRST_POSTERS);
     (document.querySelector('[data-cat="__fav"]') as HTMLElement).click();
     await new Promise((r) => requestAnimationFrame(() => r(null)));
     await settleAll();

@@ -59,8 +59,8 @@ const SEARCH_WAIT = 350;
 const PREFETCH_WAIT = 1200;
 const REST_MS = 250;
 /** Cards of the first screen, built in the first frame of a fill (rows of channels, posters). */
-export const FIRST_ROWS = 8;
-export const FIRST_POSTERS = 15;
+export const FIRST_ROWS = 7;
+export const FIRST_POSTERS = 10;
 
 const LIVE_SPECIALS = [
   { id: '__all', label: 'Toutes' },
