@@ -51,6 +51,7 @@ import { put } from '../core/store';
 import { setLiveBack } from '../player/player';
 import { pv } from '../player/preview';
 import { back, emptyStack, show } from '../ui/screens';
+import { xc } from '../data/xc';
 import { browse, FIRST_POSTERS, lockedIds, resumeItems, settle, shownList, sortKey } from './browse';
 import type { CatItem } from './catalogue';
 
@@ -364,6 +365,31 @@ describe('browser screen', () => {
     await new Promise((r) => requestAnimationFrame(() => r(null)));
     await settleAll();
     expect(text('.br-grid')).toEqual(['Aucun contenu']);
+  });
+
+  it('takes category ids as data, and a category chosen while a search waits loads once', async () => {
+    const odd = 'x"]\\y';
+    lists.get_vod_categories = [{ category_id: odd, category_name: 'Bizarre' }];
+    lists['get_vod_streams:' + odd] = [{ name: 'Avec guillemets', stream_id: 1, category_id: odd }];
+    lists.get_vod_streams = new Error('Serveur injoignable');
+    browse('movies');
+    await settleAll();
+    const search = document.querySelector<HTMLInputElement>('.br-search')!;
+    search.value = 'zzz';
+    search.dispatchEvent(new Event('input'));
+    const asked = () =>
+      vi
+        .mocked(xc)
+        .mock.calls.filter((c) => (c[1] as { category_id?: string } | undefined)?.category_id === odd).length;
+    const before = asked();
+    Array.from(document.querySelectorAll<HTMLElement>('.br-cat'))
+      .find((e) => e.dataset.cat === odd)
+      ?.click();
+    await new Promise((r) => setTimeout(r, 420));
+    await settleAll();
+    expect(text('.br-cat.is-on')).toEqual(['Bizarre']);
+    expect(text('.pst-title')).toEqual(['Avec guillemets']);
+    expect(asked() - before).toBe(1);
   });
 
   it('shows the provider failure in the grid; "⟳ Actualiser" tries again, categories included', async () => {

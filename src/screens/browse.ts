@@ -195,8 +195,12 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     }),
   );
   const entries = h('div', { class: 'br-cats', role: 'list' });
-  const entryFor = (id: string) =>
-    entries.querySelector<HTMLElement>('[data-cat="' + id.replace(/"/g, '') + '"]');
+  // Ids are provider text: compared as data, never put into a selector.
+  const entryFor = (id: string): HTMLElement | null => {
+    const list = entries.querySelectorAll<HTMLElement>('.br-cat');
+    for (let i = 0; i < list.length; i++) if (list[i].dataset.cat === id) return list[i];
+    return null;
+  };
   const markEntry = (id: string) => {
     const on = entries.querySelectorAll('.br-cat.is-on');
     for (let i = 0; i < on.length; i++) on[i].classList.remove('is-on');
@@ -208,6 +212,9 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     st.cat = id;
     st.q = '';
     search.value = '';
+    // A search still waiting would load the grid a second time (and restart the preview).
+    if (searchT) clearTimeout(searchT);
+    searchT = undefined;
     markEntry(id);
     st.focusGrid = true;
     load();
