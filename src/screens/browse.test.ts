@@ -12,7 +12,11 @@ vi.mock('../data/xc', async (importOriginal) => ({
   refresh: vi.fn(async () => undefined),
 }));
 
-const played = vi.hoisted(() => ({ live: [] as [unknown[], number][], previews: [] as string[] }));
+const played = vi.hoisted(() => ({
+  live: [] as [unknown[], number][],
+  previews: [] as string[],
+  opened: [] as Record<string, unknown>[],
+}));
 vi.mock('../player/player', async (importOriginal) => {
   const real = await importOriginal<typeof import('../player/player')>();
   return {
@@ -21,6 +25,7 @@ vi.mock('../player/player', async (importOriginal) => {
       return real.liveBack;
     },
     playLive: vi.fn((list: unknown[], i: number) => played.live.push([list, i])),
+    openPlayer: vi.fn((o: Record<string, unknown>) => played.opened.push(o)),
   };
 });
 vi.mock('../data/epg', async (importOriginal) => ({
@@ -152,6 +157,56 @@ describe('sources and fill', () => {
     expect(names(shownList(items, st, 'movies', new Set()))).toEqual(['Douze', 'Cinq']);
     expect(names(resumeItems('series', recs))).toEqual(['Série']);
     expect(resumeItems('movies', 'nonsense')).toEqual([]);
+  });
+});
+
+describe('resume cards', () => {
+  it('a film shows its poster; an episode a wide card that plays it where it stopped and puts it first again', async () => {
+    const { resumeCard, cardHooks, RESUME_FIELD } = await import('./cards');
+    setAuth({ server: 'http://p.test', username: 'u', password: 'p' });
+    const film = { stream_id: 5, name: 'Cinq', stream_icon: 'http://i.test/5.jpg' };
+    const opened: unknown[] = [];
+    cardHooks.details = (type, item) => opened.push([type, item.name]);
+    const fc = resumeCard('movies', { ...film, [RESUME_FIELD]: { type: 'movies', item: film } });
+    expect(fc.classList.contains('pst-wide')).toBe(false);
+    expect(fc.querySelector('.pst-title')?.textContent).toBe('Cinq');
+    fc.click();
+    expect(opened).toEqual([['movies', 'Cinq']]);
+
+    const show = { series_id: 9, name: 'Série', cover: 'http://i.test/9.jpg' };
+    const ep = { id: 901, season: 2, num: 3, title: 'Le retour', ext: 'mkv' };
+    put('pos:e901', { t: 754, d: 1508 });
+    put('resume', [
+      { type: 'movies', item: film },
+      { type: 'series', item: show, ep },
+    ]);
+    const sc = resumeCard('series', { ...show, [RESUME_FIELD]: { type: 'series', item: show, ep } });
+    expect(sc.classList.contains('pst-wide')).toBe(true);
+    expect(sc.querySelector('.pst-ep')?.textContent).toBe('S2 · E3');
+    expect(sc.querySelector('.pst-sub')?.textContent).toBe('Le retour · 12:34');
+    expect((sc.querySelector('.pst-prog-fill') as HTMLElement).style.width).toBe('50%');
+    played.opened.length = 0;
+    sc.click();
+    expect(played.opened).toEqual([
+      {
+        title: 'Série — S2E3 · Le retour',
+        url: 'http://p.test/series/u/p/901.mkv',
+        live: false,
+        key: 'pos:e901',
+        start: 754,
+      },
+    ]);
+    const { get } = await import('../core/store');
+    expect(get<{ type: string }[]>('resume', []).map((r) => r.type)).toEqual(['series', 'movies']);
+    // no title, no position: "Épisode {num}", no time, no bar, extension mp4
+    const bare = resumeCard('series', {
+      ...show,
+      [RESUME_FIELD]: { type: 'series', item: show, ep: { id: 7, num: 1 } },
+    });
+    expect(bare.querySelector('.pst-sub')?.textContent).toBe('Épisode 1');
+    expect(bare.querySelector('.pst-prog')).toBeNull();
+    cardHooks.details = undefined;
+    setAuth(undefined);
   });
 });
 

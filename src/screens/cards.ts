@@ -2,12 +2,14 @@
  * Card builders shared by the catalogue browser, favorites, history and search: channel rows,
  * posters, resume cards. Provider texts go in as text only.
  */
+import { fmtT } from '../core/format';
+import { auth } from '../core/panel';
 import { get } from '../core/store';
 import { toast } from '../core/toast';
 import { queueEpg } from '../data/epg';
-import { isFav, readPoint } from '../data/memory';
+import { isFav, type ResumeEpisode, readPoint, remember } from '../data/memory';
 import { itemId } from '../data/types';
-import { playLive } from '../player/player';
+import { openPlayer, playLive } from '../player/player';
 import type { StreamRec } from '../player/types';
 import { h } from '../ui/dom';
 import { btn } from '../ui/focus';
@@ -162,37 +164,71 @@ export function poster(type: string, item: CatItem): HTMLButtonElement {
 /** The resume entry an item carries (items of "▶ Continuer à regarder"). */
 export const RESUME_FIELD = '_resume';
 
-/** A resume card: the film or the episode played last, with its progress; OK opens the page. */
-export function resumeCard(type: string, item: CatItem): HTMLButtonElement {
-  const entry = item[RESUME_FIELD] as { ep?: Record<string, unknown> } | undefined;
+/** The stored episode of a resume entry, when it has an id. */
+function entryEpisode(item: CatItem): ResumeEpisode | null {
+  const entry = item[RESUME_FIELD] as { ep?: unknown } | undefined;
   const ep = entry?.ep;
-  const series = type === 'series';
-  const pic = series ? (ep && typeof ep.cover === 'string' ? ep.cover : item.cover) : item.stream_icon;
-  const key = series
-    ? ep && hasNum(ep.id)
-      ? 'pos:e' + ep.id
-      : ''
-    : hasNum(item.stream_id)
-      ? 'pos:m' + item.stream_id
-      : '';
-  const p = key ? readPoint(key) : null;
-  const f = p?.d ? Math.max(0, Math.min(1, p.t / p.d)) : null;
+  return ep && typeof ep === 'object' && hasNum((ep as ResumeEpisode).id) ? (ep as ResumeEpisode) : null;
+}
+
+/** Address of a stored episode: "{server}/series/{username}/{password}/{id}.{ext}" ("mp4" by default). */
+export function episodeUrl(ep: ResumeEpisode): string {
+  const a = auth;
+  const ext = hasNum(ep.ext) ? String(ep.ext).trim() : 'mp4';
+  return (
+    (a?.server || '') +
+    '/series/' +
+    (a?.username || '') +
+    '/' +
+    (a?.password || '') +
+    '/' +
+    String(ep.id) +
+    '.' +
+    ext
+  );
+}
+
+/**
+ * A resume card: a film, or a series without an episode, shows the poster of its stored item; a series
+ * with its episode shows a wide card (episode cover, "S{season} · E{num}", progress, series name, episode
+ * line with the time reached) whose OK puts the entry first again and plays that episode where it stopped.
+ */
+export function resumeCard(type: string, item: CatItem): HTMLButtonElement {
+  const ep = type === 'series' ? entryEpisode(item) : null;
+  if (!ep) return poster(type, item);
+  const key = 'pos:e' + String(ep.id);
+  const p = readPoint(key);
+  const t = p ? p.t : 0;
+  const f = p?.d && t > 0 ? Math.min(1, t / p.d) : null;
   const name = catalogueName(item);
-  const sub = series && ep ? 'S' + String(ep.season ?? '?') + ' · É' + String(ep.num ?? '?') : 'Reprendre';
+  const season = String(ep.season ?? '');
+  const num = String(ep.num ?? '');
+  const epTitle = hasNum(ep.title) ? String(ep.title) : '';
+  const pic = typeof ep.cover === 'string' && ep.cover ? ep.cover : item.cover;
+  const line = (epTitle || 'Épisode ' + num) + (t > 0 ? ' · ' + fmtT(t) : '');
   return btn(
-    'pst pst-resume',
+    'pst pst-wide',
     [
       h(
         'div',
         { class: 'pst-img' },
         img(typeof pic === 'string' ? pic : ''),
-        h('span', { class: 'pst-play', 'aria-hidden': 'true' }, '▶'),
+        h('span', { class: 'pst-rate pst-ep' }, 'S' + season + ' · E' + num),
         f !== null ? progressBar(f) : null,
       ),
       h('div', { class: 'pst-title', dir: 'auto' }, name),
-      h('div', { class: 'pst-sub' }, sub),
+      h('div', { class: 'pst-sub', dir: 'auto' }, line),
     ],
-    () => openDetails(type, item, entry),
+    () => {
+      remember('series', item, ep);
+      openPlayer({
+        title: name + ' — S' + season + 'E' + num + (epTitle ? ' · ' + epTitle : ''),
+        url: episodeUrl(ep),
+        live: false,
+        key,
+        start: t,
+      });
+    },
     { 'aria-label': name },
   );
 }
