@@ -186,6 +186,32 @@ describe('provider faults before Live TV and Films open', () => {
   });
 });
 
+describe('a slow provider and an impatient viewer', () => {
+  const session = useSession();
+
+  it('drops the answers of a browser left before they came: Films opened meanwhile shows films only', async () => {
+    await demo.fault('main', 'slow');
+    const s = await session.open();
+    const { page } = s;
+    await loginToHome(page, CODES.single);
+    await openCard(page, 'live');
+    await page.waitForSelector('.br-grid .spinner');
+    await back(page);
+    await page.waitForSelector('.home-deck .deck-card', { timeout: 10_000 });
+    expect(await focusReachable(page)).toBe('');
+    await openCard(page, 'movies');
+    await gridSettled(page, 20_000);
+    // The live answers arrived meanwhile: nothing of the live browser is drawn over the films.
+    await page.waitForTimeout(3500);
+    expect(await page.$('.br-live')).toBeNull();
+    expect(await page.$$eval('.ch-card', (l) => l.length)).toBe(0);
+    expect((await gridShown(page)).cards.length).toBe(50);
+    expect(await focusReachable(page)).toBe('');
+    await shot(page, 'faults-slow-left');
+    expect(s.errors).toEqual([]);
+  });
+});
+
 describe('a provider server that comes back', () => {
   const session = useSession();
 
