@@ -75,20 +75,22 @@ export default async function (): Promise<BenchResult[]> {
   out.push({ name: 'bare numeric sort, 100,000 (reference)', ms: bare });
 
   // First ever view of the list: every record's measures are worked out here.
-  const cold: number[] = [];
-  for (let r = 0; r < 3; r++) {
-    const fresh = films.map((f) => ({ ...f }));
-    const t0 = performance.now();
-    sink += catalogueView(fresh, { cat: '__all', q: '', sort: 'recent' }, 'movies', NOW * 1000).length;
-    cold.push(performance.now() - t0);
+  for (const sort of ['recent', 'az'] as const) {
+    const cold: number[] = [];
+    for (let r = 0; r < 3; r++) {
+      const fresh = films.map((f) => ({ ...f }));
+      const t0 = performance.now();
+      sink += catalogueView(fresh, { cat: '__all', q: '', sort }, 'movies', NOW * 1000).length;
+      cold.push(performance.now() - t0);
+    }
+    cold.sort((a, b) => a - b);
+    out.push({
+      name: `catalogueView ${sort}, first view (measures made)`,
+      ms: cold[1],
+      ratio: ratio(cold[1], bare),
+      note: 'vs bare sort',
+    });
   }
-  cold.sort((a, b) => a - b);
-  out.push({
-    name: 'catalogueView recent, first view (measures made)',
-    ms: cold[1],
-    ratio: ratio(cold[1], bare),
-    note: 'vs bare sort',
-  });
 
   for (const s of SORTS) {
     const state = { cat: '__all', q: '', sort: s.id };
