@@ -134,6 +134,30 @@ describe('go', () => {
     expect(toastText()).toBe('Serveur injoignable');
   });
 
+  it('opens the guide on the channel list, unless the viewer left the asking screen meanwhile', async () => {
+    const { xc } = await import('../data/xc');
+    const { setGuideOpener } = await import('./sections');
+    const { emptyStack, show } = await import('../ui/screens');
+    const guide = vi.fn();
+    setGuideOpener(guide);
+    vi.mocked(xc).mockImplementation(async () => ({ '1': { stream_id: 1 }, '2': { stream_id: 2 } }));
+    emptyStack();
+    show(() => undefined);
+    go('guide');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(guide).toHaveBeenCalledWith([{ stream_id: 1 }, { stream_id: 2 }]);
+    guide.mockClear();
+    go('guide');
+    show(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(guide).not.toHaveBeenCalled();
+    setGuideOpener(null);
+    emptyStack();
+    vi.mocked(xc).mockImplementation(async () => {
+      throw new Error('Serveur injoignable');
+    });
+  });
+
   it('opens registered sections through the dispatcher, with the asking control', () => {
     const settings = vi.fn();
     setOpener('settings', settings);

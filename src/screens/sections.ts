@@ -6,7 +6,9 @@ import { auth, conf } from '../core/panel';
 import { S } from '../core/prefs';
 import { toast } from '../core/toast';
 import { refreshAll } from '../data/refresh';
+import { toArr } from '../data/types';
 import { xc } from '../data/xc';
+import { top } from '../ui/screens';
 import { browse } from './browse';
 import { home } from './home';
 import { whoWatches } from './profiles';
@@ -197,8 +199,12 @@ export function go(id: string, el?: HTMLElement | null): void {
   }
   activeSection = id;
   if (id === 'guide') {
+    // The guide opens over the screen that asked for it, not over one the viewer went to meanwhile.
+    const asked = top();
     xc('get_live_streams').then(
-      (list) => openGuide(Array.isArray(list) ? list : []),
+      (list) => {
+        if (top() === asked) openGuide(toArr(list));
+      },
       (e: unknown) => toast(e instanceof Error && e.message ? e.message : 'Serveur injoignable'),
     );
     return;
