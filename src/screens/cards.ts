@@ -59,7 +59,8 @@ function bars(): HTMLElement {
  * and a guide line that the guide queue fills in.
  */
 export function chCard(item: CatItem, onOk: (ev: Event) => void, opts: ChCardOpts = {}): HTMLButtonElement {
-  const name = catalogueName(item);
+  // The name line keeps its spaces as typed; line breaks from the provider become spaces.
+  const name = catalogueName(item).replace(/[\r\n\t]+/g, ' ');
   const fav = isFav('live', item.stream_id);
   const nameText =
     (fav ? '❤ ' : '') +
