@@ -38,10 +38,11 @@ function focusReachable(page: Page): Promise<string> {
 /** Moves along the home deck to a card and opens it. */
 async function openCard(page: Page, card: 'live' | 'movies'): Promise<void> {
   await page.waitForSelector('.home-deck .deck-card', { timeout: 20_000 });
+  const order = await page.$$eval('.home-deck .deck-card', (l) => l.map((e) => e.getAttribute('data-card')));
   for (let i = 0; i < 8; i++) {
-    const on = await page.evaluate(() => document.activeElement?.getAttribute('data-card'));
+    const on = await page.evaluate(() => document.activeElement?.getAttribute('data-card') ?? null);
     if (on === card) break;
-    await press(page, on === 'live' || card === 'movies' ? 'ArrowRight' : 'ArrowLeft');
+    await press(page, order.indexOf(card) > order.indexOf(on) ? 'ArrowRight' : 'ArrowLeft');
   }
   expect(await page.evaluate(() => document.activeElement?.getAttribute('data-card'))).toBe(card);
   await press(page, 'Enter');
