@@ -296,11 +296,28 @@ describe('login', () => {
       { status: 502, body: '<html>Bad Gateway</html>' },
       { status: 200, body: '<html>Maintenance</html>' },
       { status: 503, body: JSON.stringify({ message: 'Maintenance en cours' }) },
+      { status: 429, body: JSON.stringify({ message: 'Trop de requêtes, réessayez plus tard.' }) },
     ];
     for (const answer of broken) {
       put('code', '11112222');
       serve(() => answer);
       await login('11112222', true);
+      expect(get('code', '')).toBe('11112222');
+    }
+  });
+
+  it('starts offline from the stored record when the Panel is broken or busy at a silent login', async () => {
+    for (const answer of [
+      { status: 503, body: JSON.stringify({ message: 'Service momentanément indisponible (503).' }) },
+      { status: 429, body: JSON.stringify({ message: 'Trop de requêtes, réessayez plus tard.' }) },
+      { status: 200, body: '{"username": "de' },
+    ]) {
+      vi.mocked(home).mockClear();
+      put('code', '11112222');
+      put('auth', GOOD);
+      serve(() => answer);
+      await login('11112222', true);
+      expect(home).toHaveBeenCalledTimes(1);
       expect(get('code', '')).toBe('11112222');
     }
   });

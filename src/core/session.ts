@@ -196,9 +196,15 @@ export function silentFailure(m: string, storedAuth: boolean, panelBroken = fals
   return /fetch|network/i.test(m) ? 'keep' : 'erase';
 }
 
-/** A failure that says the Panel itself is broken (server error or an answer that is not its own). */
+/**
+ * A failure that says the Panel itself is broken or busy (server error, too many requests, or an answer
+ * that is not its own) rather than refusing the code.
+ */
 function panelBroken(e: unknown): boolean {
-  return (e instanceof HttpError && e.status >= 500) || (e instanceof Error && e.message === MSG_INVALID);
+  return (
+    (e instanceof HttpError && (e.status >= 500 || e.status === 429)) ||
+    (e instanceof Error && e.message === MSG_INVALID)
+  );
 }
 
 /** The error text shown on the login screen for a failure message. */
