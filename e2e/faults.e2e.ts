@@ -261,6 +261,7 @@ async function homeShown(page: Page, timeout = 20_000): Promise<void> {
 /** What the login screen says when the Panel fails the login that way. */
 const LOGIN_ERRORS: Record<string, string> = {
   '503': 'Service momentanément indisponible (503).',
+  '429': 'Trop de requêtes, réessayez plus tard (limit).',
   html200: 'Réponse invalide du serveur',
   badjson: 'Réponse invalide du serveur',
   down: 'Serveur injoignable',
@@ -269,7 +270,7 @@ const LOGIN_ERRORS: Record<string, string> = {
 describe('Panel faults at start', () => {
   const session = useSession();
 
-  it.each(['503', 'html200', 'badjson', 'down'])(
+  it.each(['503', '429', 'html200', 'badjson', 'down'])(
     'panel:%s: the unreachable screen without stored data, the stored data once logged in',
     async (fault) => {
       await demo.fault('panel', fault);
