@@ -10,9 +10,13 @@ describe('smoke', () => {
 
   it('starts in Chromium and draws a first screen without page errors', async () => {
     s = await openApp();
-    await s.page.waitForFunction(() => (document.getElementById('app')?.textContent || '').trim().length > 0, null, {
-      timeout: 15_000,
-    });
+    await s.page.waitForFunction(
+      () => (document.getElementById('app')?.textContent || '').trim().length > 0,
+      null,
+      {
+        timeout: 15_000,
+      },
+    );
     await shot(s.page, 'smoke');
     expect(s.errors).toEqual([]);
   });
