@@ -139,9 +139,14 @@ export class LiveDetail {
       previewStop();
       clear(this.el);
       this.sel = ch;
+      const icon = typeof ch.stream_icon === 'string' ? ch.stream_icon : '';
       const box: HTMLElement = btn(
         'lv-preview',
-        h('span', { class: 'lv-live' }, 'EN DIRECT'),
+        // Shown until a picture plays (a channel selected by resting on it does not start its preview).
+        [
+          h('span', { class: 'lv-pv-idle', 'aria-hidden': 'true' }, img(icon)),
+          h('span', { class: 'lv-live' }, 'EN DIRECT'),
+        ],
         () => this.full(ch),
         {
           'aria-label': 'Agrandir ' + name,
@@ -151,7 +156,7 @@ export class LiveDetail {
       const station = h(
         'div',
         { class: 'lv-station' },
-        h('div', { class: 'lv-logo' }, img(typeof ch.stream_icon === 'string' ? ch.stream_icon : '')),
+        h('div', { class: 'lv-logo' }, img(icon)),
         h(
           'div',
           { class: 'lv-st-text' },
