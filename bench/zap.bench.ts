@@ -7,33 +7,16 @@
  * ratio is against the plain HLS load.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { ACCOUNTS, CODES, DEAD_CHANNEL_ID, STALL_CHANNEL_ID } from '../demo/codes';
 import { startDemo } from '../demo/server';
 import { buildApp } from '../scripts/build';
+import { freeBase } from '../scripts/ports';
 import { serveStatic } from '../scripts/static';
 import { type BenchResult, median, ratio } from './run';
 
 const ZAPS = 10;
-
-function portFree(port: number): Promise<boolean> {
-  return new Promise((ok) => {
-    const s: Server = createServer();
-    s.once('error', () => ok(false));
-    s.listen(port, '127.0.0.1', () => s.close(() => ok(true)));
-  });
-}
-
-async function freeBase(): Promise<number> {
-  for (let base = 19700; base < 21700; base += 100) {
-    let free = true;
-    for (const off of [0, 1, 2, 4, 5, 6, 7, 8, 90]) if (!(await portFree(base + off))) free = false;
-    if (free) return base;
-  }
-  throw new Error('no free port range for the zap benchmark');
-}
 
 async function login(page: Page, code: string): Promise<void> {
   await page.waitForSelector('.lg-code', { timeout: 20_000 });
@@ -146,7 +129,7 @@ async function plain(page: Page, urls: string[]): Promise<number[]> {
 }
 
 export default async function zapBench(): Promise<BenchResult[]> {
-  const base = await freeBase();
+  const base = await freeBase(19700, 'the zap benchmark');
   const demo = await startDemo({ basePort: base, quiet: true, warm: false });
   const out = resolve('.bench-tmp', 'zap');
   mkdirSync(out, { recursive: true });

@@ -8,7 +8,17 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CODES } from '../demo/codes';
-import { demo, loginToHome, openApp, press, shot, typeDigits, useSession, waitText } from './harness';
+import {
+  demo,
+  loginToHome,
+  openApp,
+  press,
+  recordToasts,
+  shot,
+  typeDigits,
+  useSession,
+  waitText,
+} from './harness';
 
 /** Makes the player expose its test hook `window.__player`. */
 const E2E_INIT = 'window.__E2E__ = true; window.__name = function (f) { return f; };';
@@ -317,25 +327,6 @@ describe('Panel faults at start', () => {
   );
 });
 
-/** Records every text the toast shows, in order (window.__toasts). */
-async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as any;
-    w.__toasts = [];
-    const seen = () => {
-      const t = document.querySelector('.toast.show')?.textContent || '';
-      if (t && w.__toasts[w.__toasts.length - 1] !== t) w.__toasts.push(t);
-    };
-    new MutationObserver(seen).observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-      attributes: true,
-      attributeFilter: ['class'],
-    });
-  });
-}
-
 describe('a live stream that stalls', () => {
   const session = useSession();
 
@@ -354,7 +345,7 @@ describe('a live stream that stalls', () => {
     expect(await page.evaluate(() => document.activeElement?.classList.contains('lv-preview'))).toBe(true);
     await recordToasts(page);
     await press(page, 'Enter');
-    await page.waitForFunction(() => !!(window as any).__player.state(), null, { timeout: 10_000 });
+    await page.waitForFunction(() => !!(window as any).__player?.state(), null, { timeout: 10_000 });
     // The stream stops after a few seconds: the watchdog takes it, the other live format is tried,
     // then reconnections. Each rung either brings the picture back or ends on the error panel.
     await page.waitForFunction(
@@ -365,7 +356,7 @@ describe('a live stream that stalls', () => {
     if (!(await page.$('.pl-error'))) {
       await page.waitForFunction(
         () => {
-          const st = (window as any).__player.state();
+          const st = (window as any).__player?.state();
           return !!document.querySelector('.pl-error') || (st?.picture && !st.loading && st.time > 1);
         },
         null,
@@ -381,7 +372,7 @@ describe('a live stream that stalls', () => {
       expect(await page.textContent('.pl-error')).not.toMatch(RAW);
     }
     await back(page);
-    await page.waitForFunction(() => !(window as any).__player.state(), null, { timeout: 5000 });
+    await page.waitForFunction(() => !(window as any).__player?.state(), null, { timeout: 5000 });
     await page.waitForSelector('.br-live .ch-card.is-on', { timeout: 10_000 });
     expect(await page.evaluate(() => (document.activeElement as HTMLElement)?.dataset.sid)).toBe(sid);
     expect(await focusReachable(page)).toBe('');
@@ -419,10 +410,10 @@ describe('favorites and resume points', () => {
       () => document.activeElement?.querySelector('.ch-name-t')?.textContent || '',
     );
     expect(sid).not.toBe('');
-    await page.waitForFunction(() => (window as any).__player.preview().ready, null, { timeout: 20_000 });
+    await page.waitForFunction(() => (window as any).__player?.preview()?.ready, null, { timeout: 20_000 });
     await press(page, 'ArrowRight');
     await press(page, 'Enter');
-    await page.waitForFunction(() => (window as any).__player.state()?.picture, null, { timeout: 20_000 });
+    await page.waitForFunction(() => (window as any).__player?.state()?.picture, null, { timeout: 20_000 });
     await press(page, 'Enter');
     await pressUntil(page, 'ArrowRight', 'Favori');
     expect(await focusedTxt(page)).toBe('♡ Favori');
@@ -431,7 +422,7 @@ describe('favorites and resume points', () => {
     expect(await focusedTxt(page)).toBe('❤ Favori');
     await shot(page, 'faults-fav-osd');
     await back(page);
-    await page.waitForFunction(() => !(window as any).__player.state(), null, { timeout: 5000 });
+    await page.waitForFunction(() => !(window as any).__player?.state(), null, { timeout: 5000 });
     await page.waitForSelector('.br-live .ch-card.is-on', { timeout: 10_000 });
 
     // A film played for about 10 s; the box is then switched off without closing the player.
@@ -444,7 +435,7 @@ describe('favorites and resume points', () => {
       return url;
     });
     expect(film).toMatch(/\/movie\/.*\/10001\.mp4$/);
-    await page.waitForFunction(() => ((window as any).__player.state()?.time ?? 0) >= 10, null, {
+    await page.waitForFunction(() => ((window as any).__player?.state()?.time ?? 0) >= 10, null, {
       timeout: 20_000,
     });
     await page.waitForTimeout(1200);

@@ -3,38 +3,15 @@
  * twice against it (standard, and with the in-browser host simulator), each on a static server.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startDemo } from '../demo/server';
 import { buildApp } from '../scripts/build';
+import { freeBase } from '../scripts/ports';
 import { serveStatic } from '../scripts/static';
 
-function portFree(port: number): Promise<boolean> {
-  return new Promise((ok) => {
-    const s: Server = createServer();
-    s.once('error', () => ok(false));
-    s.listen(port, '127.0.0.1', () => s.close(() => ok(true)));
-  });
-}
-
-async function freeBase(): Promise<number> {
-  const first = Number(process.env.E2E_PORT || 18700);
-  for (let base = first; base < first + 2000; base += 100) {
-    let free = true;
-    for (const off of [0, 1, 2, 4, 5, 6, 7, 8, 90, 91]) {
-      if (!(await portFree(base + off))) {
-        free = false;
-        break;
-      }
-    }
-    if (free) return base;
-  }
-  throw new Error('no free port range for the browser tests');
-}
-
 export default async function setup(project: TestProject) {
-  const base = await freeBase();
+  const base = await freeBase(Number(process.env.E2E_PORT || 18700), 'the browser tests');
   const out = resolve('.e2e-out', String(base));
   mkdirSync(out, { recursive: true });
   const local = (p: number) => `http://127.0.0.1:${p}`;

@@ -182,3 +182,22 @@ export async function loginToHome(page: Page, code: string): Promise<void> {
   await press(page, 'Enter');
   await page.waitForSelector('.home-deck .deck-card', { timeout: 20_000 });
 }
+
+/** Records every text the toast shows, in order, into window.__toasts. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__toasts = [];
+    const seen = () => {
+      const t = document.querySelector('.toast.show')?.textContent || '';
+      if (t && w.__toasts[w.__toasts.length - 1] !== t) w.__toasts.push(t);
+    };
+    new MutationObserver(seen).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+  });
+}

@@ -15,7 +15,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ACCOUNTS, CODES } from '../demo/codes';
-import { BASE, demo, loginToHome, press, shot, useSession, waitText } from './harness';
+import { BASE, loginToHome, press, recordToasts, shot, useSession } from './harness';
 
 /** Makes the player expose its test hook `window.__player`. */
 const E2E_INIT = 'window.__E2E__ = true; window.__name = function (f) { return f; };';
@@ -57,41 +57,21 @@ function focusedSid(page: Page): Promise<string> {
 }
 
 async function previewReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as any).__player.preview().ready, null, { timeout: 20_000 });
+  await page.waitForFunction(() => (window as any).__player?.preview()?.ready, null, { timeout: 20_000 });
 }
 
 async function playerOpen(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!(window as any).__player.state(), null, { timeout: 10_000 });
+  await page.waitForFunction(() => !!(window as any).__player?.state(), null, { timeout: 10_000 });
 }
 
 /** Waits until the picture shows and the position advances by at least `by` seconds. */
 async function advancing(page: Page, by = 0.8): Promise<number> {
-  await page.waitForFunction(() => (window as any).__player.state()?.picture, null, { timeout: 20_000 });
+  await page.waitForFunction(() => (window as any).__player?.state()?.picture, null, { timeout: 20_000 });
   const t0 = (await pstate(page))!.time;
-  await page.waitForFunction((t) => ((window as any).__player.state()?.time ?? 0) > t, t0 + by, {
+  await page.waitForFunction((t) => ((window as any).__player?.state()?.time ?? 0) > t, t0 + by, {
     timeout: 20_000,
   });
   return (await pstate(page))!.time;
-}
-
-/** Records every text the toast shows, in order (window.__toasts). */
-async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as any;
-    w.__toasts = [];
-    const seen = () => {
-      const el = document.querySelector('.toast.show');
-      const t = el?.textContent || '';
-      if (t && w.__toasts[w.__toasts.length - 1] !== t) w.__toasts.push(t);
-    };
-    new MutationObserver(seen).observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-      attributes: true,
-      attributeFilter: ['class'],
-    });
-  });
 }
 
 /** Moves down the grid until the focused row's text contains `name`. */
@@ -139,17 +119,17 @@ describe('player', () => {
 
     // Channel down, then channel up (PageDown / PageUp) zap through the browser's list.
     await press(page, 'PageDown');
-    await page.waitForFunction((u) => (window as any).__player.state()?.url !== u, st.url);
+    await page.waitForFunction((u) => (window as any).__player?.state()?.url !== u, st.url);
     const next = (await pstate(page))!.url;
     expect(next).not.toBe(st.url);
     await advancing(page);
     await press(page, 'PageUp');
-    await page.waitForFunction((u) => (window as any).__player.state()?.url === u, st.url);
+    await page.waitForFunction((u) => (window as any).__player?.state()?.url === u, st.url);
     await advancing(page);
 
     // Back: the live browser again, on the same channel.
     await press(page, 'Escape');
-    await page.waitForFunction(() => !(window as any).__player.state(), null, { timeout: 5000 });
+    await page.waitForFunction(() => !(window as any).__player?.state(), null, { timeout: 5000 });
     await page.waitForSelector('.ch-card.is-on', { timeout: 10_000 });
     expect(
       await page.evaluate(() => (document.querySelector('.ch-card.is-on') as HTMLElement)?.dataset.sid),
@@ -183,10 +163,10 @@ describe('player', () => {
     await advancing(page, 1);
     // Right seeks +15 s while the controls are not in use.
     await press(page, 'ArrowRight');
-    await page.waitForFunction(() => ((window as any).__player.state()?.time ?? 0) >= 15, null, {
+    await page.waitForFunction(() => ((window as any).__player?.state()?.time ?? 0) >= 15, null, {
       timeout: 10_000,
     });
-    await page.waitForFunction(() => ((window as any).__player.state()?.time ?? 0) >= 20, null, {
+    await page.waitForFunction(() => ((window as any).__player?.state()?.time ?? 0) >= 20, null, {
       timeout: 15_000,
     });
     expect(await page.evaluate(() => document.querySelector('.player .pl-t-right')?.textContent)).toBe(
@@ -195,7 +175,7 @@ describe('player', () => {
     await press(page, 'Enter');
     await shot(page, 'player-film-osd');
     await press(page, 'Escape');
-    await page.waitForFunction(() => !(window as any).__player.state(), null, { timeout: 5000 });
+    await page.waitForFunction(() => !(window as any).__player?.state(), null, { timeout: 5000 });
     const point = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) || 'null'), key);
     expect(point.d).toBeCloseTo(60, 0);
     expect(point.t).toBeGreaterThanOrEqual(19);
@@ -253,7 +233,7 @@ describe('player', () => {
     await press(page, 'ArrowRight');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Retour');
     await press(page, 'Enter');
-    await page.waitForFunction(() => !(window as any).__player.state(), null, { timeout: 5000 });
+    await page.waitForFunction(() => !(window as any).__player?.state(), null, { timeout: 5000 });
     await page.waitForSelector('.ch-card', { timeout: 10_000 });
     expect(s.errors).toEqual([]);
   });
@@ -265,7 +245,7 @@ describe('player', () => {
     await openLive(page);
     await toSelectedRow(page);
     const sid = await focusedSid(page);
-    await page.waitForFunction(() => (window as any).__player.preview().on, null, { timeout: 10_000 });
+    await page.waitForFunction(() => (window as any).__player?.preview()?.on, null, { timeout: 10_000 });
     expect(await page.evaluate(() => document.documentElement.classList.contains('pv-host'))).toBe(true);
     await previewReady(page);
     const bounds = await page.evaluate(
@@ -299,7 +279,7 @@ describe('player', () => {
     await press(page, 'PageUp');
     await advancing(page);
     await press(page, 'Escape');
-    await page.waitForFunction(() => !(window as any).__player.state(), null, { timeout: 5000 });
+    await page.waitForFunction(() => !(window as any).__player?.state(), null, { timeout: 5000 });
     expect(await page.evaluate(() => document.documentElement.classList.contains('pl-host'))).toBe(false);
     await page.waitForSelector('.ch-card.is-on', { timeout: 10_000 });
     expect(await focusedSid(page)).toBe(sid);
@@ -317,8 +297,8 @@ describe('player', () => {
     await press(page, 'Enter');
     await page.waitForFunction(
       () => {
-        const pv = (window as any).__player.preview();
-        return pv.on && /\/900001\.ts$/.test(pv.url);
+        const pv = (window as any).__player?.preview();
+        return !!pv && pv.on && /\/900001\.ts$/.test(pv.url);
       },
       null,
       { timeout: 10_000 },
@@ -349,7 +329,7 @@ describe('player', () => {
     await page.waitForTimeout(400);
     await shot(page, 'player-host-error');
     await press(page, 'Escape');
-    await page.waitForFunction(() => !(window as any).__player.state(), null, { timeout: 5000 });
+    await page.waitForFunction(() => !(window as any).__player?.state(), null, { timeout: 5000 });
     expect(s.errors).toEqual([]);
   });
 

@@ -46,7 +46,7 @@ const METHODS = new Map<string, number>(
 );
 
 function own(o: object, k: string): boolean {
-  return Object.prototype.hasOwnProperty.call(o, k);
+  return Object.hasOwn(o, k);
 }
 
 export interface ApiProblem {
