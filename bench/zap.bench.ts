@@ -6,12 +6,12 @@
  * plain-surface open. MPEG-TS has no plain reference (the surface cannot play it by itself); its
  * ratio is against the plain HLS load.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { ACCOUNTS, CODES, DEAD_CHANNEL_ID, STALL_CHANNEL_ID } from '../demo/codes';
 import { startDemo } from '../demo/server';
-import { buildApp } from '../scripts/build';
+import { buildForDemo } from '../scripts/build';
 import { freeBase } from '../scripts/ports';
 import { serveStatic } from '../scripts/static';
 import { type BenchResult, median, ratio } from './run';
@@ -133,24 +133,7 @@ export default async function zapBench(): Promise<BenchResult[]> {
   const demo = await startDemo({ basePort: base, quiet: true, warm: false });
   const out = resolve('.bench-tmp', 'zap');
   mkdirSync(out, { recursive: true });
-  const local = (p: number) => `http://127.0.0.1:${p}`;
-  const buildFile = resolve(out, 'build.json');
-  writeFileSync(
-    buildFile,
-    JSON.stringify({
-      app: 'lumora-classic',
-      name: 'LUMORA TV',
-      panel: local(base),
-      accent: '#e11d2e',
-      accent2: '#7f1d1d',
-      version: '2.0.62',
-      radioHosts: [4, 5, 6].map((o) => local(base + o) + '/json'),
-      quranBase: local(base + 7),
-      imageBase: local(base),
-      hostSim: false,
-    }),
-  );
-  await buildApp({ buildFile, outDir: resolve(out, 'dist'), quiet: true });
+  await buildForDemo(base, resolve(out, 'dist'));
   const app = await serveStatic(resolve(out, 'dist'), base + 90);
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
@@ -164,7 +147,7 @@ export default async function zapBench(): Promise<BenchResult[]> {
       content: 'window.__E2E__ = true; window.__name = function (f) { return f; };',
     });
     const page = await context.newPage();
-    await page.goto(local(base + 90) + '/');
+    await page.goto(`http://127.0.0.1:${base + 90}/`);
     await login(page, CODES.single);
     const acc = ACCOUNTS.small;
     const main = demo.urls.providers.main;

@@ -2,7 +2,8 @@
  * Builds the static app into dist/ (or $APP_OUT) for the build file named by $APP_BUILD
  * (default config/build.json), then checks that the output runs on Chromium 69 web views.
  */
-import { resolve } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { build } from 'vite';
 import { checkSources } from './check-api';
 import { checkDir } from './check-syntax';
@@ -29,6 +30,27 @@ export async function buildApp(
   }
   if (!opts.quiet) console.log(`built ${outDir} (syntax and APIs checked for Chromium 69)`);
   return outDir;
+}
+
+/**
+ * Builds this brand against a demo backend on base port `base` (the demo's Panel, radio mirrors, Quran
+ * service and images), optionally with the in-browser host simulator.
+ */
+export async function buildForDemo(base: number, outDir: string, hostSim = false): Promise<string> {
+  const local = (p: number) => `http://127.0.0.1:${p}`;
+  const raw = JSON.parse(readFileSync(resolve(import.meta.dirname, '../config/build.json'), 'utf8'));
+  const record = {
+    ...raw,
+    panel: local(base),
+    radioHosts: [4, 5, 6].map((o) => local(base + o) + '/json'),
+    quranBase: local(base + 7),
+    imageBase: local(base),
+    hostSim,
+  };
+  const file = resolve(outDir) + '.build.json';
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(record));
+  return buildApp({ buildFile: file, outDir, quiet: true });
 }
 
 if (process.argv[1] && /build\.ts$/.test(process.argv[1])) {
