@@ -47,6 +47,17 @@ function show(el: HTMLImageElement): void {
   el.style.visibility = '';
 }
 
+/** An empty `<img>` that loads lazily and decodes off the main thread, with no text of its own. */
+function blankImg(cls?: string): HTMLImageElement {
+  const el = document.createElement('img');
+  if (cls) el.className = cls;
+  el.alt = '';
+  el.setAttribute('loading', 'lazy');
+  el.setAttribute('decoding', 'async');
+  el.setAttribute('draggable', 'false');
+  return el;
+}
+
 /**
  * An image element for a provider or Panel address.
  *
@@ -60,12 +71,7 @@ function show(el: HTMLImageElement): void {
  * other failure, or a second failure, makes the image invisible.
  */
 export function img(src?: string | null, cls?: string): HTMLImageElement {
-  const el = document.createElement('img');
-  if (cls) el.className = cls;
-  el.alt = '';
-  el.setAttribute('loading', 'lazy');
-  el.setAttribute('decoding', 'async');
-  el.setAttribute('draggable', 'false');
+  const el = blankImg(cls);
   const url = safeUrl(src);
   if (!url) {
     hide(el);
@@ -114,12 +120,7 @@ export function isArtUrl(u: unknown): u is string {
  * else is refused and the image stays invisible. Loads lazily like `img`; a failure hides it.
  */
 export function artImg(src: string, cls?: string): HTMLImageElement {
-  const el = document.createElement('img');
-  if (cls) el.className = cls;
-  el.alt = '';
-  el.setAttribute('loading', 'lazy');
-  el.setAttribute('decoding', 'async');
-  el.setAttribute('draggable', 'false');
+  const el = blankImg(cls);
   if (!isArtUrl(src)) {
     hide(el);
     return el;
