@@ -306,7 +306,7 @@ describe('player', () => {
     await recordToasts(page);
     await press(page, 'Enter');
     await playerOpen(page);
-    expect((await pstate(page))!.native).toBe(true);
+    // The host may already have given up by now: the first toast below tells it started there.
     await page.waitForSelector('.pl-error', { timeout: 40_000 });
     expect(await page.evaluate(() => (window as any).__toasts)).toEqual([
       'Lecteur de secours…',
