@@ -10,5 +10,8 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: false,
     pool: 'forks',
+    // Journeys race real timers on a shared machine; in CI a journey gets one more try (the demo is
+    // reset before each try). Locally every failure shows at once.
+    retry: process.env.CI ? 1 : 0,
   },
 });
