@@ -42,7 +42,9 @@ export function readBuild(raw: unknown): AppBuild {
     nativeUi: r.nativeUi === true,
     preview: r.preview === true,
     studio: text(r.studio) || undefined,
-    radioHosts: Array.isArray(r.radioHosts) ? r.radioHosts.filter((x): x is string => typeof x === 'string') : [],
+    radioHosts: Array.isArray(r.radioHosts)
+      ? r.radioHosts.filter((x): x is string => typeof x === 'string')
+      : [],
     quranBase: text(r.quranBase).replace(/\/$/, ''),
     imageBase: text(r.imageBase).replace(/\/$/, ''),
     pin: /^\d{4}$/.test(text(r.pin)) ? text(r.pin) : '7391',
@@ -50,4 +52,6 @@ export function readBuild(raw: unknown): AppBuild {
   };
 }
 
-export const APP_BUILD: AppBuild = readBuild(typeof __APP_BUILD__ === 'undefined' ? undefined : __APP_BUILD__);
+export const APP_BUILD: AppBuild = readBuild(
+  typeof __APP_BUILD__ === 'undefined' ? undefined : __APP_BUILD__,
+);

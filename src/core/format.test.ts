@@ -38,7 +38,15 @@ describe('build configuration', () => {
     const a = readBuild({ panel: 'https://p.example/' });
     const b = readBuild({ panel: 'https://p.example' });
     expect(a.panel).toBe(b.panel);
-    expect(readBuild(undefined)).toMatchObject({ app: '', accent: '#e11d2e', accent2: '#7f1d1d', version: '1.0.0' });
-    expect(readBuild({ accent: 'red', version: '2.0' })).toMatchObject({ accent: '#e11d2e', version: '1.0.0' });
+    expect(readBuild(undefined)).toMatchObject({
+      app: '',
+      accent: '#e11d2e',
+      accent2: '#7f1d1d',
+      version: '1.0.0',
+    });
+    expect(readBuild({ accent: 'red', version: '2.0' })).toMatchObject({
+      accent: '#e11d2e',
+      version: '1.0.0',
+    });
   });
 });

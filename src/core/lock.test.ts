@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The pad only needs the dialog layer; the screen stack behind it is left out of these tests.
 vi.mock('../ui/screens', () => ({ stopPreview: () => {} }));
 
-import { askPin, catLocked, nativePin, pinDots, pinPadOpen, setUnlocked, tvInput } from './lock';
 import * as lock from './lock';
+import { askPin, catLocked, nativePin, pinDots, pinPadOpen, setUnlocked, tvInput } from './lock';
 import { reloadPrefs, S } from './prefs';
 import { toastText } from './toast';
 

@@ -4,8 +4,8 @@
  * the rest of the run (until the profile changes or the viewer re-locks).
  */
 import { exposeToHost, nativeUi } from '../bridge/native';
-import { h } from '../ui/dom';
 import { type DialogHandle, dialog } from '../ui/dialog';
+import { h } from '../ui/dom';
 import { addKeyHandler, btn, focused } from '../ui/focus';
 import { S } from './prefs';
 import { toast } from './toast';

@@ -4,6 +4,7 @@
  */
 import { hostTry } from '../bridge/native';
 import { APP_BUILD } from './build';
+import type { Auth } from './session';
 import { get, put } from './store';
 
 export interface ConfImages {
@@ -31,38 +32,17 @@ export interface Conf {
   [field: string]: unknown;
 }
 
-export interface Account {
-  expires?: number | string;
-  package?: string;
-  maxConnections?: number | string;
-  [field: string]: unknown;
-}
+export type { Account, Auth } from './session';
 
-/** The login record: the Panel's answer to a login, completed locally. */
-export interface Auth {
-  server?: string;
-  servers?: string[];
-  username?: string;
-  password?: string;
-  seat?: string;
-  account?: Account;
-  /** Live stream container, "ts" or "m3u8". */
-  format?: string;
-  enc?: string;
-  [field: string]: unknown;
-}
+let conf: Conf | undefined;
 
-/** Configuration in use (undefined before boot has one). */
-export let conf: Conf | undefined;
-/** Login record in use (undefined when not logged in). */
-export let auth: Auth | undefined;
+/** The configuration in use (undefined before boot has one). */
+export function config(): Conf | undefined {
+  return conf;
+}
 
 export function setConf(c: Conf | undefined): void {
   conf = c;
-}
-
-export function setAuth(a: Auth | undefined): void {
-  auth = a;
 }
 
 /** Address of a Panel endpoint under /api/public/player/ (the base never ends in "/"). */

@@ -1,411 +1,153 @@
 /**
- * Boot, login, the provider server race, sign-out and the preview start.
+ * The login record in use and every address that carries the subscriber's credentials.
  *
- * Process start → boot → (update screen) or start → silent login or login screen → home or
- * profile chooser. The configuration and the login record in use live in ./panel (re-exported
- * here).
+ * Nothing else holds the record or joins the user name and password into an address: screens, the
+ * provider client and the player read the record through `session()` and change it only through the
+ * explicit updates below, which also keep the stored copy in step.
  */
-import { exposeToHost, hostHas, hostTry, nativeUi, uiCall } from '../bridge/native';
-import { syncGuideClock } from '../data/clock';
-import { autoUpdate } from '../data/refresh';
-import { clearInflight, clearMemory, purgeAll, xc, xcHooks } from '../data/xc';
-import { closePlayer } from '../player/player';
-import { home } from '../screens/home';
-import { loginScreen } from '../screens/login';
-import { curProfile, whoWatches } from '../screens/profiles';
-import { unreachable } from '../screens/unreachable';
-import { updatePrompt } from '../screens/update';
-import { clear } from '../ui/dom';
-import { playerOpen, rootEl } from '../ui/focus';
-import { emptyStack } from '../ui/screens';
-import { spinner } from '../ui/spinner';
-import { applyTheme } from '../ui/theme';
-import { APP_BUILD } from './build';
-import { devDiag, devId, devName } from './device';
-import { fetchText, HttpError, json, MSG_INVALID, MSG_NETWORK } from './http';
-import {
-  type Auth,
-  appUA,
-  auth,
-  type Conf,
-  configUrl,
-  deviceSeat,
-  normServers,
-  panelUrl,
-  saveDeviceSeat,
-  setAuth,
-  setConf,
-  updateOffered,
-} from './panel';
-import { get, put } from './store';
-import { toast } from './toast';
+import { put } from './store';
 
-export { auth, conf } from './panel';
-
-export const MSG_UNREADABLE = 'Réponse illisible';
-export const RACE_MS = 6000;
-export const LOGOUT_WAIT_MS = 3500;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
+export interface Account {
+  expires?: number | string;
+  package?: string;
+  maxConnections?: number | string;
+  [field: string]: unknown;
 }
 
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : typeof e === 'string' ? e : MSG_NETWORK;
+/** The login record: the Panel's answer to a login, completed locally. */
+export interface Auth {
+  server?: string;
+  servers?: string[];
+  username?: string;
+  password?: string;
+  seat?: string;
+  account?: Account;
+  /** Live stream container, "ts" or "m3u8". */
+  format?: string;
+  enc?: string;
+  [field: string]: unknown;
 }
 
-function waiting(text: string): void {
-  const root = rootEl();
-  clear(root);
-  root.appendChild(spinner(text));
+export type LiveFormat = 'ts' | 'm3u8';
+
+let current: Auth | undefined;
+
+/** The login record in use (undefined when not logged in). Read it; change it through the updates below. */
+export function session(): Readonly<Auth> | undefined {
+  return current;
+}
+
+/** Takes a login record as the one in use (undefined: signed out). Not stored: the caller stores it. */
+export function setSession(a: Auth | undefined): void {
+  current = a;
+}
+
+/** True while a login record with a provider server is in use. */
+export function hasServer(): boolean {
+  return !!current?.server;
+}
+
+/** The provider user name of the record in use ("" when none): caches are kept per user. */
+export function accountUser(): string {
+  return current?.username || '';
+}
+
+/** The live format of the record in use. */
+export function liveFormat(): LiveFormat {
+  return current?.format === 'm3u8' ? 'm3u8' : 'ts';
+}
+
+/** Keeps the record in the store under "auth" (the offline fallback of a silent login). */
+export function storeSession(): void {
+  if (current) put('auth', current);
+}
+
+/** Moves the record in use to provider server `s`, stored under "srv" with the record. */
+export function withServer(s: string): void {
+  if (!current) return;
+  current.server = s;
+  put('srv', s);
+  put('auth', current);
+}
+
+/** Sets the record's live format (not stored: the preference "fmt" is the stored one). */
+export function withFormat(f: string): void {
+  if (current) current.format = f === 'm3u8' ? 'm3u8' : 'ts';
 }
 
 // ---------------------------------------------------------------------------------------------
-// Boot
+// Credential addresses
 
-let booting = 0;
-
-/** Boot: theme, configuration (network, else the stored copy), update offer, then `start`. */
-export async function boot(): Promise<void> {
-  const run = ++booting;
-  applyTheme();
-  waiting('Chargement…');
-  let c: Conf | undefined;
-  try {
-    const got = await json<unknown>(configUrl());
-    if (!isRecord(got)) throw new Error(MSG_INVALID);
-    c = got as Conf;
-    put('conf', c);
-  } catch {
-    const stored = get<unknown>('conf', null);
-    c = isRecord(stored) ? (stored as Conf) : undefined;
-  }
-  if (run !== booting) return;
-  if (!c) {
-    unreachable(() => void boot());
-    return;
-  }
-  setConf(c);
-  applyTheme(c);
-  hostTry('setUa', appUA(c));
-  if (updateOffered(c) && c.update) {
-    updatePrompt(c.update);
-    return;
-  }
-  start();
+/** User name and password as the stream addresses carry them: as they are. */
+function cred(a: Readonly<Auth> | undefined): string {
+  return (a?.username || '') + '/' + (a?.password || '');
 }
 
-/** Empties the stack; logs in silently with the stored code, else opens the login screen. */
-export function start(): void {
-  emptyStack();
-  const code = get<unknown>('code', '');
-  if (typeof code === 'string' && code) void login(code, true);
-  else loginScreen();
+/** Request parameters, sent in the order given. */
+export type Params = Record<string, unknown>;
+
+/** A parameter value as text; a record taken from an odd provider answer gives "" instead of throwing. */
+function paramText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
 }
 
-/** Preview builds: a configuration made from the build, an empty login record, the home screen. */
-export function previewStart(): void {
-  const c: Conf = {
-    name: APP_BUILD.name || 'Mon application',
-    images: APP_BUILD.studio ? { homeBg: APP_BUILD.studio } : {},
-    sections: {},
-    icons: {},
-    theme: { accent: APP_BUILD.accent, accent2: APP_BUILD.accent2 },
-  };
-  setConf(c);
-  // No server: the automatic playlist refresh does nothing in this run.
-  setAuth({ account: {} });
-  applyTheme(c);
-  emptyStack();
-  home();
+/** The provider API address of an action (none: the account check) on the record's server, or `server`. */
+export function apiUrl(
+  action?: string | null,
+  params?: Params | null,
+  server?: string,
+  a: Readonly<Auth> | undefined = current,
+): string {
+  let u =
+    (server ?? a?.server ?? '') +
+    '/player_api.php?username=' +
+    encodeURIComponent(a?.username || '') +
+    '&password=' +
+    encodeURIComponent(a?.password || '');
+  if (action) u += '&action=' + action;
+  if (params) for (const k in params) u += '&' + k + '=' + encodeURIComponent(paramText(params[k]));
+  return u;
 }
-
-// ---------------------------------------------------------------------------------------------
-// Login
-
-let busy = false;
-const loggedInHooks: (() => void)[] = [];
-
-/** Runs `fn` after each successful login (not after an offline fallback); e.g. the heartbeat's first beat. */
-export function onLoggedIn(fn: () => void): void {
-  loggedInHooks.push(fn);
-}
-
-/** True while a login is under way. */
-export function loginBusy(): boolean {
-  return busy;
-}
-
-/** The body of the auth request. */
-export function authBody(code: string): Record<string, unknown> {
-  return {
-    app: APP_BUILD.app,
-    code,
-    deviceId: devId(),
-    deviceName: devName(),
-    seat: deviceSeat(code),
-    diag: devDiag(),
-    v: hostHas('dec') ? '2' : '1',
-  };
-}
-
-/** Turns the Panel's answer into a login record, deciphering an `enc` answer through the host. */
-export function readAnswer(ans: unknown): Auth {
-  if (!isRecord(ans)) throw new Error(MSG_INVALID);
-  if (typeof ans.enc !== 'string' || !ans.enc) return ans as Auth;
-  const r = hostTry<unknown>('dec', APP_BUILD.app, ans.enc);
-  const text = r.ok && typeof r.value === 'string' ? r.value : '';
-  if (!text) throw new Error(MSG_UNREADABLE);
-  let plain: unknown;
-  try {
-    plain = JSON.parse(text);
-  } catch {
-    throw new Error(MSG_UNREADABLE);
-  }
-  if (!isRecord(plain)) throw new Error(MSG_UNREADABLE);
-  return plain as Auth;
-}
-
-/** Completes a fresh login record: format, server list (at most 20) and the stored server when listed. */
-export function completeAuth(a: Auth): Auth {
-  const fmt = get<unknown>('fmt', 'ts');
-  a.format = fmt === 'm3u8' ? 'm3u8' : 'ts';
-  a.servers = normServers(a);
-  if ((typeof a.server !== 'string' || !a.server) && a.servers.length) a.server = a.servers[0];
-  const srv = get<unknown>('srv', '');
-  if (typeof srv === 'string' && srv && a.servers.indexOf(srv) >= 0) a.server = srv;
-  return a;
-}
-
-/** What a failed silent login does with message m. */
-export type SilentOutcome = 'offline' | 'erase' | 'keep';
-
-/**
- * The rule for a failed silent login: the stored record is used offline when the Panel or the network
- * could not be reached (and the message does not speak of the device); the stored code is erased when
- * the message speaks of neither "fetch" nor "network"; otherwise the code stays.
- * A Panel that is broken rather than refusing (a 5xx status, or a body that is not its answer, such as a
- * proxy's error page) is not a verdict on the code: it counts as a Panel that cannot be reached (the
- * stored record is used offline), and without a stored record the code stays so that the next start
- * tries again.
- */
-export function silentFailure(m: string, storedAuth: boolean, panelBroken = false): SilentOutcome {
-  const net = /injoignable|fetch|network/i.test(m) || panelBroken;
-  if (net && !/appareil/i.test(m) && storedAuth) return 'offline';
-  if (panelBroken) return 'keep';
-  return /fetch|network/i.test(m) ? 'keep' : 'erase';
-}
-
-/**
- * A failure that says the Panel itself is broken or busy (server error, too many requests, or an answer
- * that is not its own) rather than refusing the code.
- */
-function panelBroken(e: unknown): boolean {
-  return (
-    (e instanceof HttpError && (e.status >= 500 || e.status === 429)) ||
-    (e instanceof Error && e.message === MSG_INVALID)
-  );
-}
-
-/** The error text shown on the login screen for a failure message. */
-export function loginError(m: string): string {
-  return m === MSG_NETWORK ? 'Serveur injoignable' : m;
-}
-
-let loginGen = 0;
-
-/** The server race of the latest login; provider requests that found the first server dead wait for it. */
-let race: Promise<string> | null = null;
-xcHooks.serverRace = () => race;
-
-/**
- * Logs in with an activation code. A silent login (at start) opens the home screen; an explicit one
- * the profile chooser, unless `keepProfile` (a profile switch) asks for the home screen.
- */
-export async function login(code: string, silent = false, keepProfile = false): Promise<void> {
-  if (busy) return;
-  busy = true;
-  const gen = ++loginGen;
-  if (nativeUi()) uiCall('hide');
-  waiting('Connexion…');
-  let a: Auth;
-  try {
-    const ans = await json<unknown>(panelUrl('auth'), {
-      method: 'POST',
-      body: JSON.stringify(authBody(code)),
-    });
-    a = readAnswer(ans);
-  } catch (e) {
-    busy = false;
-    loginFailed(errText(e), silent, panelBroken(e));
-    return;
-  }
-  saveDeviceSeat(code, a.seat);
-  busy = false;
-  if (!curProfile().code) put('mainCode', code);
-  completeAuth(a);
-  setAuth(a);
-  put('code', code);
-  put('auth', a);
-  clearMemory();
-
-  race = pickServer();
-  void syncGuideClock();
-  setTimeout(() => void autoUpdate(), 4000);
-  for (const fn of loggedInHooks.slice()) {
-    try {
-      fn();
-    } catch {
-      /* one hook failing does not stop the others */
-    }
-  }
-
-  emptyStack();
-  if (!silent && !keepProfile) whoWatches(false);
-  else home();
-
-  setTimeout(() => {
-    if (gen !== loginGen || auth !== a) return;
-    for (const action of ['get_live_categories', 'get_vod_categories', 'get_series_categories'])
-      xc(action).catch(() => {});
-    setTimeout(() => {
-      if (gen === loginGen && auth === a) xc('get_live_streams').catch(() => {});
-    }, 1500);
-  }, 800);
-}
-
-function loginFailed(m: string, silent: boolean, broken = false): void {
-  if (silent) {
-    const stored = get<unknown>('auth', null);
-    const outcome = silentFailure(m, isRecord(stored), broken);
-    if (outcome === 'offline') {
-      setAuth(stored as Auth);
-      emptyStack();
-      home();
-      return;
-    }
-    if (outcome === 'erase') put('code', '');
-  }
-  emptyStack();
-  loginScreen(loginError(m));
-}
-
-/** Host callback of the native login screen: a code of at least 6 characters starts an explicit login. */
-export function tvLogin(code: unknown): void {
-  const c = typeof code === 'string' ? code.trim() : code == null ? '' : String(code);
-  if (c.length >= 6) void login(c, false, false);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Provider servers
 
 /** Address that tells whether a provider server is alive (its answer names "user_info"). */
-export function probeUrl(server: string, a: Auth): string {
-  return (
-    server +
-    '/player_api.php?username=' +
-    encodeURIComponent(a.username || '') +
-    '&password=' +
-    encodeURIComponent(a.password || '')
-  );
+export function probeUrl(server: string, a: Readonly<Auth> | undefined = current): string {
+  return apiUrl(null, undefined, server, a);
+}
+
+function idText(id: unknown): string {
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : '';
+}
+
+function extText(ext: unknown, def: string): string {
+  const e = typeof ext === 'string' || typeof ext === 'number' ? String(ext).trim() : '';
+  return /^[A-Za-z0-9]{1,8}$/.test(e) ? e : def;
+}
+
+/** Live address of a channel: "{server}/live/{user}/{password}/{id}.{ts|m3u8}"; the format defaults to the record's. */
+export function liveUrl(id: unknown, format?: string): string {
+  const f = format === 'm3u8' || format === 'ts' ? format : liveFormat();
+  return (current?.server || '') + '/live/' + cred(current) + '/' + idText(id) + '.' + f;
+}
+
+/** Film address: "{server}/movie/{user}/{password}/{id}.{ext}" ("mp4" by default). */
+export function movieUrl(id: unknown, ext?: unknown): string {
+  return (current?.server || '') + '/movie/' + cred(current) + '/' + idText(id) + '.' + extText(ext, 'mp4');
+}
+
+/** Episode address: "{server}/series/{user}/{password}/{id}.{ext}" ("mp4" by default). */
+export function episodeUrl(id: unknown, ext?: unknown): string {
+  return (current?.server || '') + '/series/' + cred(current) + '/' + idText(id) + '.' + extText(ext, 'mp4');
 }
 
 /**
- * Asks every server at once; the first live one becomes the server in use (stored under "srv").
- * Resolves with the server in use after at most 6000 ms; a later winner still takes over.
+ * Time-shift address of a past programme: "{server}/timeshift/{user}/{password}/{minutes}/{start}/{id}.ts",
+ * `start` as the provider's "YYYY-MM-DD:HH-MM" in its own zone.
  */
-export function pickServer(): Promise<string> {
-  const a = auth;
-  if (!a) return Promise.resolve('');
-  const list = Array.isArray(a.servers) ? a.servers.slice() : [];
-  if (list.length < 2) return Promise.resolve(a.server || '');
-  return new Promise<string>((resolve) => {
-    let won = false;
-    let answered = false;
-    let left = list.length;
-    const answer = (s: string) => {
-      if (answered) return;
-      answered = true;
-      clearTimeout(timer);
-      resolve(s);
-    };
-    const timer = setTimeout(() => answer(a.server || ''), RACE_MS);
-    for (const s of list) {
-      fetchText(probeUrl(s, a))
-        .then((r) => {
-          if (won || auth !== a) return;
-          if (r.status >= 200 && r.status <= 299 && r.text.indexOf('user_info') >= 0) {
-            won = true;
-            a.server = s;
-            put('srv', s);
-            put('auth', a);
-            answer(s);
-          }
-        })
-        .catch(() => {})
-        .then(() => {
-          if (--left === 0 && !won) answer(a.server || '');
-        });
-    }
-  });
-}
-
-/** Moves to the next server of the list (cyclically); false with fewer than two servers. */
-export function nextServer(): boolean {
-  const a = auth;
-  const list = a && Array.isArray(a.servers) ? a.servers : [];
-  if (!a || list.length < 2) return false;
-  const i = list.indexOf(a.server || '');
-  a.server = list[(i + 1) % list.length];
-  put('srv', a.server);
-  put('auth', a);
-  toast('Changement de serveur…');
-  return true;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Sign-out
-
-/** Tells the Panel this device leaves the code; completes at the answer, a failure or after 3500 ms. */
-export function signOutDevice(code: string): Promise<void> {
-  if (!code) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const t = setTimeout(resolve, LOGOUT_WAIT_MS);
-    const done = () => {
-      clearTimeout(t);
-      resolve();
-    };
-    json(panelUrl('logout'), {
-      method: 'POST',
-      body: JSON.stringify({ app: APP_BUILD.app, code, deviceId: devId() }),
-    }).then(done, done);
-  });
-}
-
-/** Signs out: quiet player close, Panel told, login state and caches dropped, login screen. */
-export async function signOutAndLeave(native = false): Promise<void> {
-  if (playerOpen()) {
-    try {
-      closePlayer(true);
-    } catch {
-      /* the player is gone anyway */
-    }
-  }
-  if (native) uiCall('hide');
-  toast('Déconnexion en cours…');
-  const code = get<unknown>('code', '');
-  await signOutDevice(typeof code === 'string' ? code : '');
-  put('code', '');
-  put('auth', null);
-  setAuth(undefined);
-  clearMemory();
-  clearInflight();
-  await purgeAll().catch(() => {});
-  emptyStack();
-  loginScreen();
-}
-
-/** Makes `tvLogin` reachable by the host. */
-export function exposeSession(): void {
-  exposeToHost('tvLogin', tvLogin);
+export function timeshiftUrl(id: unknown, minutes: number, start: string): string {
+  const m = Math.max(1, Math.round(Number(minutes) || 0));
+  return (
+    (current?.server || '') + '/timeshift/' + cred(current) + '/' + m + '/' + start + '/' + idText(id) + '.ts'
+  );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAuth } from '../core/panel';
+import { setSession } from '../core/session';
 import { guideClock, guideNow, guideStamp, syncGuideClock } from './clock';
 import { refresh, xc, xcHooks } from './xc';
 
@@ -14,10 +14,10 @@ beforeEach(() => {
   guideClock.zone = '';
   xcMock.mockReset();
   refreshMock.mockReset();
-  setAuth({ server: 'http://prov.test', username: 'u', password: 'p' });
+  setSession({ server: 'http://prov.test', username: 'u', password: 'p' });
 });
 afterEach(() => {
-  setAuth(undefined);
+  setSession(undefined);
   vi.useRealTimers();
 });
 
@@ -78,7 +78,7 @@ describe('syncGuideClock', () => {
   });
 
   it('does nothing without a login record', async () => {
-    setAuth(undefined);
+    setSession(undefined);
     await syncGuideClock();
     expect(xcMock).not.toHaveBeenCalled();
     expect(refreshMock).not.toHaveBeenCalled();

@@ -2,7 +2,7 @@
  * The guide clock: the device clock corrected by the provider's own clock, and the provider's time
  * zone, used to read wall-clock date-time texts of guide entries.
  */
-import { auth } from '../core/panel';
+import { session } from '../core/session';
 import { refresh, xc, xcHooks } from './xc';
 
 /** `offset` in ms (0 until synchronised); `zone` the provider's time-zone name ("" until known). */
@@ -25,7 +25,7 @@ function num(v: unknown): number {
  */
 export async function syncGuideClock(): Promise<void> {
   try {
-    if (!auth) return;
+    if (!session()) return;
     refresh(['{}']);
     const sent = Date.now();
     const ans = await xc('');

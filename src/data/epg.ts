@@ -3,10 +3,11 @@
  * now/next, times and percentages, the Panel's world guide (batched by channel name), the choice
  * between the two guides, and the throttled queue that fills the guide lines of channel cards.
  */
-import { S } from '../core/prefs';
+
+import { APP_BUILD } from '../core/build';
 import { b64, hm } from '../core/format';
 import { json } from '../core/http';
-import { APP_BUILD } from '../core/build';
+import { S } from '../core/prefs';
 import { clear, h } from '../ui/dom';
 import { guideNow, guideStamp } from './clock';
 import { nameOf, ownField, panelGuideUrl } from './picons';

@@ -32,24 +32,18 @@ vi.mock('../core/http', () => ({
 // The dialog layer only needs the preview stop of the screen frame.
 vi.mock('../ui/screens', () => ({ stopPreview: () => {} }));
 
-import { setAuth } from '../core/panel';
+import { setAppHooks } from '../core/hooks';
 import { S } from '../core/prefs';
+import { setSession } from '../core/session';
 import { get, put } from '../core/store';
-import { closeTopLayer, setPlayerHooks } from '../ui/focus';
+import { closeTopLayer, playerOpen, setPlayerHooks } from '../ui/focus';
+import { refreshAll, refreshOpen } from '../ui/refresh';
 import { closeCache } from './idb';
-import {
-  autoGen,
-  autoUpdate,
-  failText,
-  PLAYLIST_TTL,
-  refreshAll,
-  refreshOpen,
-  STEPS,
-  titleText,
-} from './refresh';
+import { autoUpdate, failText, PLAYLIST_TTL, refreshGen, STEPS, titleText } from './refresh';
 import { cache, clearMemory, inflight } from './xc';
 
 const ORDER = STEPS.map((s) => s.action);
+setAppHooks({ playing: () => playerOpen() });
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
@@ -58,7 +52,7 @@ beforeEach(() => {
   net.maxPending = 0;
   net.delay = 100;
   S.autoRefresh = true;
-  setAuth({ server: 'http://prov.test', username: 'u', password: 'p' });
+  setSession({ server: 'http://prov.test', username: 'u', password: 'p' });
   clearMemory();
   inflight.clear();
   closeCache();
@@ -87,8 +81,8 @@ describe('autoUpdate', () => {
 
   it.each([
     ['autoRefresh off', () => (S.autoRefresh = false)],
-    ['no login record', () => setAuth(undefined)],
-    ['no server', () => setAuth({ username: 'u' })],
+    ['no login record', () => setSession(undefined)],
+    ['no server', () => setSession({ username: 'u' })],
     ['refreshed 10 minutes ago', () => put('lastRefresh', Date.now() - 600000)],
   ])('does nothing with %s', async (_name, arrange) => {
     arrange();
@@ -113,11 +107,11 @@ describe('autoUpdate', () => {
   it('stops before its next request when a newer run begins or the login record goes', async () => {
     void autoUpdate();
     await vi.advanceTimersByTimeAsync(50);
-    const g = autoGen;
-    setAuth(undefined);
+    const g = refreshGen();
+    setSession(undefined);
     await vi.advanceTimersByTimeAsync(10000);
     expect(net.log.map((r) => r.action)).toEqual(['get_live_categories']);
-    expect(autoGen).toBe(g);
+    expect(refreshGen()).toBe(g);
   });
 
   it('runs at most every 15 minutes when the store cannot be written', async () => {

@@ -1,15 +1,12 @@
 /**
- * Playlist refresh: the automatic one (timer, return to the foreground, after login) and the manual one
- * with its progress dialog. Both send one heavy request at a time, 500 ms apart: providers cut accounts
+ * Playlist refresh: the automatic one (timer, return to the foreground, after login) and the manual one,
+ * whose progress the dialog of ../ui/refresh shows. Both send one heavy request at a time, 500 ms apart: providers cut accounts
  * that download big lists in parallel. A run is current while the generation counter keeps its value.
  */
-import { addCss } from '../core/canvas';
-import { auth } from '../core/panel';
+import { app } from '../core/hooks';
 import { S } from '../core/prefs';
+import { accountUser, hasServer } from '../core/session';
 import { get, put } from '../core/store';
-import { dialog } from '../ui/dialog';
-import { h } from '../ui/dom';
-import { focusEl, playerOpen } from '../ui/focus';
 import { syncGuideClock } from './clock';
 import { idbGet } from './idb';
 import { toArr } from './types';
@@ -41,7 +38,12 @@ export const STEPS: readonly Step[] = [
 ];
 
 /** Generation counter of the refresh runs; only grows. */
-export let autoGen = 0;
+let autoGen = 0;
+
+/** The generation of the latest refresh run. */
+export function refreshGen(): number {
+  return autoGen;
+}
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -85,7 +87,7 @@ function markRefresh(now: number): void {
 }
 
 function loggedIn(): boolean {
-  return !!auth?.server;
+  return hasServer();
 }
 
 /** The automatic playlist refresh; never fails. */
@@ -99,10 +101,10 @@ export async function autoUpdate(): Promise<void> {
     refresh(['get_short_epg']);
     syncClock();
     const g = ++autoGen;
-    const who = auth?.username;
+    const who = accountUser();
     await heavyIdle();
     for (const s of STEPS) {
-      if (g !== autoGen || !loggedIn() || auth?.username !== who || playing()) return;
+      if (g !== autoGen || !loggedIn() || accountUser() !== who || playing()) return;
       try {
         await heavy(xc(s.action, null, true));
       } catch {
@@ -155,103 +157,13 @@ export function titleText(errors: number): string {
   return errors ? 'Mise à jour terminée avec ' + errors + ' erreur(s)' : 'Mise à jour terminée ✓';
 }
 
-interface View {
-  el: HTMLElement;
+/** What the manual refresh shows as it runs (the progress dialog draws it). */
+export interface RefreshView {
   running(i: number): void;
   ok(i: number, text: string): void;
   fail(i: number, text: string): void;
   pct(done: number): void;
   finish(errors: number): void;
-}
-
-/** The open refresh dialog, or null. */
-let open: View | null = null;
-
-/** True while the refresh dialog is open. */
-export function refreshOpen(): boolean {
-  return !!open;
-}
-
-const CSS = `.rf-box{min-width:560px}
-.rf-bar{height:8px;border-radius:4px;background:var(--surface2,#2a2f3a);overflow:hidden;margin:6px 0 8px}
-.rf-fill{height:100%;background:var(--accent,#e11d2e);transition:width .3s ease}
-.rf-pct{font-size:18px;color:var(--muted,#9aa3b2);margin-bottom:12px;text-align:right}
-.rf-rows{display:flex;flex-direction:column}
-.rf-row{display:flex;align-items:center;font-size:20px;line-height:1.3;padding:6px 0;color:var(--muted,#9aa3b2)}
-.rf-row.run,.rf-row.ok{color:var(--text,#fff)}
-.rf-row.ko .rf-glyph{color:#ff6b6b}
-.rf-row.ok .rf-glyph{color:#4ade80}
-.rf-glyph{width:32px;flex:none;text-align:center;margin-right:10px}
-.rf-label{flex:1;text-align:left}
-.rf-res{margin-left:16px;font-size:17px;color:var(--muted,#9aa3b2)}`;
-
-function buildView(back: HTMLElement | null | undefined): View {
-  addCss('data-refresh', CSS);
-  const fill = h('div', { class: 'rf-fill', style: 'width:0%' });
-  const pct = h('div', { class: 'rf-pct', text: '0 %' });
-  const rows = STEPS.map((s) => {
-    const glyph = h('span', { class: 'rf-glyph', text: '○' });
-    const res = h('span', { class: 'rf-res' });
-    const el = h('div', { class: 'rf-row' }, glyph, h('span', { class: 'rf-label', text: s.label }), res);
-    return { el, glyph, res };
-  });
-  let closeT: ReturnType<typeof setTimeout> | undefined;
-  const d = dialog({
-    title: 'Mise à jour de la playlist',
-    cls: 'rf-box',
-    body: h(
-      'div',
-      { class: 'rf-body' },
-      h('div', { class: 'rf-bar' }, fill),
-      pct,
-      h(
-        'div',
-        { class: 'rf-rows' },
-        rows.map((r) => r.el),
-      ),
-    ),
-    buttons: [{ label: 'Fermer', cls: 'rf-close' }],
-    returnFocus: back || null,
-    onClose: () => {
-      clearTimeout(closeT);
-      if (open === view) open = null;
-    },
-  });
-  const title = d.box.querySelector('.dlg-title') as HTMLElement | null;
-  const shut = d.box.querySelector('.rf-close') as HTMLElement | null;
-  if (shut) shut.style.display = 'none';
-  const view: View = {
-    el: d.el,
-    running(i) {
-      rows[i].glyph.textContent = '◌';
-      rows[i].el.className = 'rf-row run';
-    },
-    ok(i, text) {
-      rows[i].glyph.textContent = '✓';
-      rows[i].res.textContent = text;
-      rows[i].el.className = 'rf-row ok';
-    },
-    fail(i, text) {
-      rows[i].glyph.textContent = '✕';
-      rows[i].res.textContent = text;
-      rows[i].el.className = 'rf-row ko';
-    },
-    pct(done) {
-      const p = Math.round((done / STEPS.length) * 100);
-      pct.textContent = p + ' %';
-      fill.style.width = p + '%';
-    },
-    finish(errors) {
-      if (!d.isOpen()) return;
-      if (title) title.textContent = titleText(errors);
-      if (shut) {
-        shut.style.display = '';
-        focusEl(shut);
-      }
-      if (!errors) closeT = setTimeout(() => d.close(), AUTO_CLOSE);
-    },
-  };
-  return view;
 }
 
 /** One manual step: a revalidation, tried once more after a failure that is not a time-out. */
@@ -266,19 +178,19 @@ async function step(action: string, g: number): Promise<unknown> {
   }
 }
 
-/** The manual playlist refresh with its progress dialog; `back` takes the focus again when it closes. */
-export function refreshAll(back?: HTMLElement | null): void {
-  if (open) return;
+/**
+ * Starts the manual playlist refresh: drops what the memory cache holds (but the short guides) and the
+ * requests in flight, then renews the six lists one at a time, reporting to `view`.
+ */
+export function manualRefresh(view: RefreshView): void {
   const g = ++autoGen;
   clearInflight();
   for (const k of [...cache.keys()]) if (k.indexOf('get_short_epg') < 0) cache.delete(k);
   markRefresh(Date.now());
-  open = buildView(back);
-  const view = open;
   void run(view, g);
 }
 
-async function run(view: View, g: number): Promise<void> {
+async function run(view: RefreshView, g: number): Promise<void> {
   let errors = 0;
   await heavyIdle();
   for (let i = 0; i < STEPS.length; i++) {
@@ -299,7 +211,7 @@ async function run(view: View, g: number): Promise<void> {
 
 /** True while a playback is open. */
 function playing(): boolean {
-  return playerOpen();
+  return app.playing();
 }
 
 /** Synchronises the guide clock; never fails. */
@@ -311,6 +223,6 @@ function syncClock(): void {
 // nothing that the page does not already hold).
 if (typeof window !== 'undefined') {
   const w = window as unknown as { __app?: Record<string, unknown> };
-  const stored = (action: string) => idbGet((auth?.username || '') + '|' + reqKey(action));
-  w.__app = Object.assign(w.__app || {}, { refreshAll, xc, stored });
+  const stored = (action: string) => idbGet(accountUser() + '|' + reqKey(action));
+  w.__app = Object.assign(w.__app || {}, { xc, stored });
 }

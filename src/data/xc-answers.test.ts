@@ -1,7 +1,7 @@
 /** The client against odd provider answers, through the real JSON request layer (fetch stubbed). */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAuth } from '../core/panel';
 import { S } from '../core/prefs';
+import { setSession } from '../core/session';
 import { closeCache, idbClear, idbPut } from './idb';
 import { allItems, itemId, toNum } from './types';
 import { cache, clearMemory, FRESH_MS, inflight, settled, xc } from './xc';
@@ -14,7 +14,7 @@ beforeEach(async () => {
   calls = 0;
   status = 200;
   S.autoRefresh = true;
-  setAuth({ server: 'http://prov.test', username: 'odd', password: 'p' });
+  setSession({ server: 'http://prov.test', username: 'odd', password: 'p' });
   clearMemory();
   inflight.clear();
   closeCache();

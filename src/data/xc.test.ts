@@ -25,8 +25,8 @@ vi.mock('../core/http', () => ({
   }),
 }));
 
-import { setAuth } from '../core/panel';
 import { S } from '../core/prefs';
+import { setSession } from '../core/session';
 import { closeCache, idbClear, idbGet, idbPut } from './idb';
 import { allItems, itemId, toArr } from './types';
 import {
@@ -59,7 +59,7 @@ beforeEach(async () => {
   net.calls = [];
   net.maxPending = 0;
   S.autoRefresh = true;
-  setAuth({ ...AUTH });
+  setSession({ ...AUTH });
   clearMemory();
   inflight.clear();
   await idbClear();
@@ -199,11 +199,11 @@ describe('xcRaw', () => {
   });
 
   it('sends a request again to the server race winner when the first server could not be reached', async () => {
-    const panel = await import('../core/panel');
+    const sess = await import('../core/session');
     let win!: () => void;
     const race = new Promise<void>((ok) => {
       win = () => {
-        panel.auth!.server = 'http://alive.test';
+        sess.withServer('http://alive.test');
         ok();
       };
     });
@@ -224,7 +224,7 @@ describe('xcRaw', () => {
       net.answers.get_vod_categories = () => {
         throw Object.assign(new Error('Service momentanément indisponible (503).'), { status: 503 });
       };
-      panel.auth!.server = AUTH.server;
+      sess.withServer(AUTH.server);
       await expect(xcRaw('get_vod_categories')).rejects.toThrow('(503)');
       net.answers.get_series_categories = () => {
         throw new Error('Failed to fetch');
@@ -310,7 +310,7 @@ describe('xcRaw', () => {
   });
 
   it('fails cleanly without a login record', async () => {
-    setAuth(undefined);
+    setSession(undefined);
     await expect(xc('get_live_categories')).rejects.toThrow('Serveur injoignable');
   });
 });

@@ -5,8 +5,8 @@
  * xcRaw is the caching client; xc adds the hooks of the logo module on live lists.
  */
 import { json } from '../core/http';
-import { auth } from '../core/panel';
 import { S } from '../core/prefs';
+import { accountUser, apiUrl, session } from '../core/session';
 import { idbClear, idbGet, idbPut, stale, staleKey } from './idb';
 import { piconCategories, piconFill } from './picons';
 
@@ -73,27 +73,12 @@ export function reqKey(action: string | null | undefined, params?: Params): stri
 }
 
 /** The request address for the current login record. */
-export function xcUrl(action: string | null | undefined, params?: Params, a = auth): string {
-  let u =
-    (a?.server || '') +
-    '/player_api.php?username=' +
-    encodeURIComponent(a?.username || '') +
-    '&password=' +
-    encodeURIComponent(a?.password || '');
-  if (action) u += '&action=' + action;
-  if (params) for (const k in params) u += '&' + k + '=' + encodeURIComponent(paramText(params[k]));
-  return u;
-}
-
-/** A parameter value as text; a record taken from an odd provider answer gives "" instead of throwing. */
-function paramText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
+export function xcUrl(action: string | null | undefined, params?: Params, a = session()): string {
+  return apiUrl(action, params, undefined, a);
 }
 
 function user(): string {
-  return auth?.username || '';
+  return accountUser();
 }
 
 /** Fresh: before its `until`; without one, always while autoRefresh is off, else younger than 900000 ms. */
@@ -116,7 +101,7 @@ function network(action: string, params: Params, key: string): Promise<unknown> 
   const fkey = u + '|' + key;
   const shared = inflight.get(fkey);
   if (shared) return shared;
-  if (!auth?.server) return Promise.reject(fail('Serveur injoignable'));
+  if (!session()?.server) return Promise.reject(fail('Serveur injoignable'));
   const url = xcUrl(action, params);
   const purge = purges;
   const ctl = typeof AbortController === 'function' ? new AbortController() : null;
@@ -133,7 +118,7 @@ function network(action: string, params: Params, key: string): Promise<unknown> 
       return Promise.reject(err);
     }
   };
-  const server = auth.server;
+  const server = session()?.server;
   // A request sent to the login's first server while the server race is still running is sent again
   // to the winner when that server could not be reached (a dead first server must not fail the lists).
   const p = send(url).catch((err: unknown) => {
@@ -145,7 +130,7 @@ function network(action: string, params: Params, key: string): Promise<unknown> 
     if (!race || timedOut || (typeof status === 'number' && status > 0)) throw err;
     return race.then(
       () => {
-        if (timedOut || user() !== u || !auth?.server || auth.server === server) throw err;
+        if (timedOut || user() !== u || !session()?.server || session()?.server === server) throw err;
         return send(xcUrl(action, params));
       },
       () => {

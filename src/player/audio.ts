@@ -2,10 +2,11 @@
  * The audio player's scene (radio and Quran): the cover, name and subtitle beneath the OSD with the
  * "playing" bars, the side list of stations or surahs, and the sleep-timer choice.
  */
+
+import { S, save } from '../core/prefs';
 import { h } from '../ui/dom';
 import { btn } from '../ui/focus';
 import { img } from '../ui/img';
-import { S, save } from './deps';
 import { fill } from './el';
 import type { Player, StreamRec } from './types';
 

@@ -3,9 +3,14 @@
  * retries, the kids-video link renewal and the final error panel.
  */
 import { hostTry } from '../bridge/native';
+import { APP_BUILD } from '../core/build';
+import { config } from '../core/panel';
+import { S } from '../core/prefs';
+import { liveFormat, session } from '../core/session';
+import { hideToast, toast } from '../core/toast';
+import { nextServer } from '../data/servers';
 import { h } from '../ui/dom';
 import { btn, focusEl, focusFirst } from '../ui/focus';
-import { APP_BUILD, conf, hideToast, login, nextServer, S, toast } from './deps';
 import { hostMode } from './host';
 import { climb, onServer, otherFormat } from './ladder';
 import { attach, closePlayer, liveUrl, position, spin, spinning, stopPoll } from './player';
@@ -118,7 +123,7 @@ export function fail(reason?: string): void {
     case 'none':
       return;
     case 'format':
-      attach(liveUrl(p.o.stream, otherFormat(login().format)));
+      attach(liveUrl(p.o.stream, otherFormat(liveFormat())));
       return;
     case 'web':
       p.resumeAt = p.ni.pos || p.resumeAt;
@@ -134,7 +139,7 @@ export function fail(reason?: string): void {
       attach(p.url);
       return;
     case 'server':
-      later(p, p.o.live ? liveUrl(p.o.stream) : onServer(p.url, login().server), r.delay);
+      later(p, p.o.live ? liveUrl(p.o.stream) : onServer(p.url, session()?.server || ''), r.delay);
       return;
     case 'reconnect':
       toast(r.toast);
@@ -161,7 +166,8 @@ function finalFailure(p: Player): void {
       /* nothing playing */
     }
   }
-  const name = (conf && typeof conf.name === 'string' && conf.name) || APP_BUILD.name || 'TV';
+  const cfgName = config()?.name;
+  const name = (typeof cfgName === 'string' && cfgName) || APP_BUILD.name || 'TV';
   const code = p.lastNativeError
     ? h(
         'p',

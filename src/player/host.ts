@@ -1,6 +1,7 @@
 /** Engine choice, host preferences, the host status record and host-playback mode. */
 import { hasHost, hostHas } from '../bridge/native';
-import { appUA, S } from './deps';
+import { appUA } from '../core/panel';
+import { S } from '../core/prefs';
 import { qualityCeiling } from './engines';
 import type { HostInfo, PlayOpts } from './types';
 

@@ -5,7 +5,7 @@
  * `plugPlayer`, and an entry point nobody registered does nothing.
  */
 import { hostHas, hostTry } from '../bridge/native';
-import { S } from './deps';
+import { S } from '../core/prefs';
 import type { Player, PlayOpts } from './types';
 
 export { epgStart } from './guide';

@@ -4,13 +4,14 @@
  */
 import { hostHas, hostTry } from '../bridge/native';
 import { fmtT, hm } from '../core/format';
+import { S } from '../core/prefs';
+import { isFav, toggleFav } from '../data/memory';
 import { h } from '../ui/dom';
 import { btn, focusEl, focusFirst, topLayer } from '../ui/focus';
 import { icon } from '../ui/icons';
 import { img } from '../ui/img';
 import { spinner } from '../ui/spinner';
 import { syncAudio } from './audio';
-import { isFav, S, toggleFav } from './deps';
 import { fill } from './el';
 import { castMenu, episodeList, openExternalFrom, openGuide, openMenu, radioZapList, zapList } from './later';
 import { closePlayer, duration, position, spinning } from './player';

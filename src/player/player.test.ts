@@ -18,22 +18,22 @@ vi.mock('../ui/screens', () => ({
   setStopPreview: () => {},
 }));
 // The session's server switch, on the login record of these tests.
-vi.mock('../core/session', async () => {
-  const panel = await import('../core/panel');
+vi.mock('../data/servers', async () => {
+  const sess = await import('../core/session');
   return {
     nextServer: () => {
-      const a = panel.auth;
+      const a = sess.session();
       const list = a?.servers || [];
       if (!a || list.length < 2) return false;
-      a.server = list[(list.indexOf(a.server || '') + 1) % list.length];
+      sess.withServer(list[(list.indexOf(a.server || '') + 1) % list.length]!);
       toasts.push('Changement de serveur…');
       return true;
     },
   };
 });
 
-import { setAuth } from '../core/panel';
 import { S } from '../core/prefs';
+import { setSession } from '../core/session';
 import { get, put } from '../core/store';
 import { pickLevel } from './engines';
 import { nPrefs, sectionEngine } from './host';
@@ -50,7 +50,7 @@ const CH: StreamRec[] = [
 ];
 
 function login(servers = ['http://s1:80', 'http://s2:80']) {
-  setAuth({ server: servers[0], servers: servers.slice(), username: 'u', password: 'p', format: 'ts' });
+  setSession({ server: servers[0], servers: servers.slice(), username: 'u', password: 'p', format: 'ts' });
 }
 
 const PREFS0 = JSON.parse(JSON.stringify(S));

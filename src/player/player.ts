@@ -4,10 +4,17 @@
  */
 import './player.css';
 import { exposeToHost, hasHost, hostCall, hostHas, hostTry } from '../bridge/native';
+import { onHttpEvent } from '../core/http';
+import { appUA } from '../core/panel';
+import { S } from '../core/prefs';
+import { liveUrl as streamLiveUrl, withFormat } from '../core/session';
+import { put } from '../core/store';
+import { toast } from '../core/toast';
+import { recentLive } from '../data/memory';
 import { safeUrl } from '../ui/dom';
 import { focusEl, setPlayerHooks, topLayer } from '../ui/focus';
+import { repaint } from '../ui/screens';
 import { buildAudio } from './audio';
-import { appUA, auth, login, onHttpEvent, put, recentLive, repaintTop, S, toast } from './deps';
 import { startEngine, unloadSurface } from './engines';
 import { fail, removePanel, stopWatchdog, wd } from './fail';
 import { hostMode, nPrefs, parseInfo, playRoute } from './host';
@@ -34,9 +41,7 @@ export const PLAYER_OPEN = 'pl-open';
 
 /** Live address of a channel; the format defaults to the login record's. */
 export function liveUrl(stream: StreamRec | null | undefined, format?: string): string {
-  const L = login();
-  const f = format === 'm3u8' || format === 'ts' ? format : L.format;
-  return L.server + '/live/' + L.username + '/' + L.password + '/' + (stream?.stream_id ?? '') + '.' + f;
+  return streamLiveUrl(stream?.stream_id, format);
 }
 
 /** Set when a live channel opens from a list: the live browser restores that channel on its next paint. */
@@ -477,7 +482,7 @@ export function closePlayer(silent = false): void {
   unloadSurface(p.video);
   p.el.remove();
   if (!silent) {
-    repaintTop();
+    repaint();
     setTimeout(checkUpdate, 500);
   }
 }
@@ -562,7 +567,7 @@ function e2eHook(): void {
       S.buffer = b;
     },
     setFormat: (f: string) => {
-      if (auth) auth.format = f === 'm3u8' ? 'm3u8' : 'ts';
+      withFormat(f);
     },
     zap: (step: number) => {
       if (player) zap(player, step);

@@ -4,10 +4,10 @@
  * a few times and hands a running host playback over to the full player.
  */
 import { hasHost, hostHas, hostTry } from '../bridge/native';
+import { S } from '../core/prefs';
 import { h, safeUrl } from '../ui/dom';
 import { setStopPreview } from '../ui/screens';
 import { bgLayer } from '../ui/theme';
-import { S } from './deps';
 import { startEngine, unloadSurface } from './engines';
 import { PREVIEW_MODE, previewPrefs } from './host';
 import { player } from './state';

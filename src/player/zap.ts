@@ -1,5 +1,5 @@
 /** Zapping inside the open player's list. */
-import { recentLive } from './deps';
+import { recentLive } from '../data/memory';
 import { wd } from './fail';
 import { epgStart } from './later';
 import { setTitle, showOsd } from './osd';

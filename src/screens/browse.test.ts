@@ -50,13 +50,14 @@ vi.mock('../player/preview', async (importOriginal) => {
 });
 
 import { setUnlocked } from '../core/lock';
-import { setAuth, setConf } from '../core/panel';
+import { setConf } from '../core/panel';
 import { S } from '../core/prefs';
+import { setSession } from '../core/session';
 import { put } from '../core/store';
+import { xc } from '../data/xc';
 import { setLiveBack } from '../player/player';
 import { pv } from '../player/preview';
 import { back, emptyStack, show } from '../ui/screens';
-import { xc } from '../data/xc';
 import { browse, FIRST_POSTERS, lockedIds, resumeItems, settle, shownList, sortKey } from './browse';
 import type { CatItem } from './catalogue';
 
@@ -163,7 +164,7 @@ describe('sources and fill', () => {
 describe('resume cards', () => {
   it('a film shows its poster; an episode a wide card that plays it where it stopped and puts it first again', async () => {
     const { resumeCard, cardHooks, RESUME_FIELD } = await import('./cards');
-    setAuth({ server: 'http://p.test', username: 'u', password: 'p' });
+    setSession({ server: 'http://p.test', username: 'u', password: 'p' });
     const film = { stream_id: 5, name: 'Cinq', stream_icon: 'http://i.test/5.jpg' };
     const opened: unknown[] = [];
     cardHooks.details = (type, item) => opened.push([type, item.name]);
@@ -206,7 +207,7 @@ describe('resume cards', () => {
     expect(bare.querySelector('.pst-sub')?.textContent).toBe('Épisode 1');
     expect(bare.querySelector('.pst-prog')).toBeNull();
     cardHooks.details = undefined;
-    setAuth(undefined);
+    setSession(undefined);
   });
 });
 
@@ -214,14 +215,14 @@ describe('browser screen', () => {
   beforeEach(() => {
     for (const k of Object.keys(lists)) delete lists[k];
     setConf({ sections: {} });
-    setAuth({ server: 'http://p.test', username: 'u', password: 'p' });
+    setSession({ server: 'http://p.test', username: 'u', password: 'p' });
     S.lock = true;
     emptyStack();
   });
   afterEach(() => {
     emptyStack();
     setConf(undefined);
-    setAuth(undefined);
+    setSession(undefined);
     vi.useRealTimers();
   });
 

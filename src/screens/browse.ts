@@ -2,7 +2,7 @@
  * The catalogue browser of live channels, catch-up channels, films and series: category column,
  * tool bar, a grid built 60 cards at a time and, for live channels, the preview and programme column.
  */
-import { catLocked, askPin } from '../core/lock';
+import { askPin, catLocked } from '../core/lock';
 import { get, put } from '../core/store';
 import { toast } from '../core/toast';
 import { queueEpg } from '../data/epg';
@@ -16,26 +16,17 @@ import { clear, h } from '../ui/dom';
 import {
   addKeyHandler,
   btn,
-  focusEl,
-  focusFirst,
   focusable,
+  focusEl,
   focused,
+  focusFirst,
   playerOpen,
   scrollShown,
   topLayer,
 } from '../ui/focus';
 import { type Render, screenKind, show, stack } from '../ui/screens';
 import { spinner } from '../ui/spinner';
-import { liveFooter, liveHeader, LiveDetail } from './browse-live';
-import {
-  type BrowseState,
-  type CatItem,
-  catalogueText,
-  catalogueView,
-  isLiveKind,
-  SORTS,
-  topRated,
-} from './catalogue';
+import { LiveDetail, liveFooter, liveHeader } from './browse-live';
 import {
   catchupCard,
   chCard,
@@ -46,6 +37,15 @@ import {
   recentChannels,
   resumeCard,
 } from './cards';
+import {
+  type BrowseState,
+  type CatItem,
+  catalogueText,
+  catalogueView,
+  isLiveKind,
+  SORTS,
+  topRated,
+} from './catalogue';
 import { openGuide, sectionOn, setActive } from './sections';
 import './browse.css';
 

@@ -3,7 +3,7 @@
  * posters, resume cards. Provider texts go in as text only.
  */
 import { fmtT } from '../core/format';
-import { auth } from '../core/panel';
+import { episodeUrl } from '../core/session';
 import { get } from '../core/store';
 import { toast } from '../core/toast';
 import { queueEpg } from '../data/epg';
@@ -14,7 +14,7 @@ import type { StreamRec } from '../player/types';
 import { h } from '../ui/dom';
 import { btn } from '../ui/focus';
 import { img } from '../ui/img';
-import { catalogueName, type CatItem } from './catalogue';
+import { type CatItem, catalogueName } from './catalogue';
 import './browse.css';
 
 /** Guide lines are asked for the first cards of a list, then for the cards near the focus. */
@@ -172,21 +172,9 @@ function entryEpisode(item: CatItem): ResumeEpisode | null {
   return ep && typeof ep === 'object' && hasNum((ep as ResumeEpisode).id) ? (ep as ResumeEpisode) : null;
 }
 
-/** Address of a stored episode: "{server}/series/{username}/{password}/{id}.{ext}" ("mp4" by default). */
-export function episodeUrl(ep: ResumeEpisode): string {
-  const a = auth;
-  const ext = hasNum(ep.ext) ? String(ep.ext).trim() : 'mp4';
-  return (
-    (a?.server || '') +
-    '/series/' +
-    (a?.username || '') +
-    '/' +
-    (a?.password || '') +
-    '/' +
-    String(ep.id) +
-    '.' +
-    ext
-  );
+/** Address of a stored episode ("mp4" by default). */
+export function storedEpisodeUrl(ep: ResumeEpisode): string {
+  return episodeUrl(ep.id, hasNum(ep.ext) ? String(ep.ext).trim() : 'mp4');
 }
 
 /**
@@ -224,7 +212,7 @@ export function resumeCard(type: string, item: CatItem): HTMLButtonElement {
       remember('series', item, ep);
       openPlayer({
         title: name + ' — S' + season + 'E' + num + (epTitle ? ' · ' + epTitle : ''),
-        url: episodeUrl(ep),
+        url: storedEpisodeUrl(ep),
         live: false,
         key,
         start: t,

@@ -7,9 +7,9 @@ import {
   catalogueText,
   catalogueView,
   catalogueYear,
+  runMergeSort,
   SORTS,
   topRated,
-  runMergeSort,
 } from './catalogue';
 
 const names = (l: CatItem[]) => l.map((x) => x.name);

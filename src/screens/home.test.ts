@@ -10,12 +10,17 @@ vi.mock('../data/xc', async (importOriginal) => ({
   }),
 }));
 
-import { setAuth, setConf } from '../core/panel';
+import { go, setOpener } from '../app/dispatch';
+import { setAppHooks } from '../core/hooks';
+import { setConf } from '../core/panel';
 import { S } from '../core/prefs';
+import { activeSection } from '../core/sections';
+import { setSession } from '../core/session';
 import { get, put } from '../core/store';
 import { emptyStack, stack } from '../ui/screens';
 import { home, homeClock } from './home';
-import { activeSection, setOpener } from './sections';
+
+setAppHooks({ go, home });
 
 const settle = async () => {
   for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
@@ -27,11 +32,16 @@ describe('home', () => {
   beforeEach(() => {
     for (const k of Object.keys(lists)) delete lists[k];
     emptyStack();
-    setAuth({ server: 'http://p.test', username: 'u', password: 'p', account: { expires: 1_900_000_000 } });
+    setSession({
+      server: 'http://p.test',
+      username: 'u',
+      password: 'p',
+      account: { expires: 1_900_000_000 },
+    });
   });
   afterEach(() => {
     setConf(undefined);
-    setAuth(undefined);
+    setSession(undefined);
     S.hiddenSections = [];
     setOpener('kids', null);
     emptyStack();
@@ -43,7 +53,7 @@ describe('home', () => {
     lists.get_live_streams = Array.from({ length: 1234 }, (_, i) => ({ stream_id: i }));
     lists.get_series = new Error('Serveur injoignable');
     home();
-    expect(activeSection).toBe('home');
+    expect(activeSection()).toBe('home');
     expect(texts('.deck-title')).toEqual(['Live TV', 'Séries', 'Kids Zone', 'القرآن الكريم', 'Replay']);
     expect(texts('.deck-sub')[0]).toBe('…');
     await settle();

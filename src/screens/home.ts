@@ -10,10 +10,11 @@ import cardRadio from '../assets/card-radio.jpg';
 import cardReplay from '../assets/card-replay.jpg';
 import cardSeries from '../assets/card-series.jpg';
 import { APP_BUILD } from '../core/build';
-import { auth, conf } from '../core/panel';
+import { config } from '../core/panel';
 import { applyPrefs } from '../core/prefs';
+import { curProfile } from '../core/profile';
+import { storeSession } from '../core/session';
 import { put } from '../core/store';
-import { refreshAll } from '../data/refresh';
 import { toArr } from '../data/types';
 import { xc } from '../data/xc';
 import { askExit } from '../ui/dialog';
@@ -21,10 +22,10 @@ import { h, safeUrl } from '../ui/dom';
 import { btn, focusFirst } from '../ui/focus';
 import { deckIcon, icon, sectionIcon } from '../ui/icons';
 import { artImg, img, isArtUrl } from '../ui/img';
+import { refreshAll } from '../ui/refresh';
 import { emptyStack, type Render, screenKind, show } from '../ui/screens';
 import { brand } from '../ui/theme';
-import { curProfile, whoWatches } from './profiles';
-import { countTxt, expTxt, go, HOME_CARDS, homeShows, opener, sectionOn, setActive } from './sections';
+import { countTxt, expTxt, go, HOME_CARDS, homeShows, sectionOn, setActive } from './sections';
 import './home.css';
 
 const SCENES: Record<string, string> = {
@@ -88,7 +89,7 @@ function sceneImg(file: string): HTMLImageElement {
 }
 
 function customIcon(id: string): HTMLElement | SVGSVGElement {
-  const icons = conf?.icons;
+  const icons = config()?.icons;
   const u = icons && typeof icons === 'object' ? safeUrl((icons as Record<string, unknown>)[id]) : '';
   return u ? img(u, 'deck-ico deck-ico-img') : deckIcon(id);
 }
@@ -136,9 +137,7 @@ function header(preview: boolean): HTMLElement {
     'home-avatar',
     h('span', { class: 'home-av', dir: 'auto' }, (pname.trim()[0] || 'P').toUpperCase()),
     () => {
-      const o = opener('profiles');
-      if (o) o(avatar);
-      else whoWatches(false);
+      go('profiles', avatar);
     },
     { 'aria-label': 'Profil ' + pname, title: pname },
   );
@@ -242,12 +241,11 @@ const render: Render = (root) => {
 /** Opens the home screen (callers usually empty the stack first, so it is the root). */
 export function home(): void {
   setActive('home');
-  if (auth) put('auth', auth);
+  storeSession();
   applyPrefs();
   if (curProfile()?.kids) {
     emptyStack();
-    const kids = opener('kids');
-    if (kids) kids();
+    go('kids');
     return;
   }
   show(screenKind(render, 'home'));

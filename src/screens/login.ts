@@ -5,8 +5,8 @@
 import { nativeUi, uiCall } from '../bridge/native';
 import { APP_BUILD } from '../core/build';
 import { addCss } from '../core/canvas';
-import { conf } from '../core/panel';
-import { login } from '../core/session';
+import { app } from '../core/hooks';
+import { config } from '../core/panel';
 import { toast } from '../core/toast';
 import { h } from '../ui/dom';
 import { btn, focusEl } from '../ui/focus';
@@ -63,15 +63,15 @@ padding-top:14px;border-top:1px solid rgba(255,255,255,.07)}`,
 );
 
 function nativeLogin(error: string): void {
-  const images = conf?.images || {};
+  const images = config()?.images || {};
   uiCall(
     'showLogin',
     JSON.stringify({
-      name: (typeof conf?.name === 'string' && conf.name) || APP_BUILD.name || '',
+      name: (typeof config()?.name === 'string' && config()?.name) || APP_BUILD.name || '',
       logo: typeof images.logo === 'string' ? images.logo : '',
       bg: typeof images.loginBg === 'string' ? images.loginBg : '',
-      accent: conf?.theme?.accent || APP_BUILD.accent,
-      accent2: conf?.theme?.accent2 || APP_BUILD.accent2,
+      accent: config()?.theme?.accent || APP_BUILD.accent,
+      accent2: config()?.theme?.accent2 || APP_BUILD.accent2,
       error,
       version: APP_BUILD.version,
     }),
@@ -88,7 +88,7 @@ export function loginScreen(error?: string | null): void {
   let digits = '';
   let errored = !!err;
   const render: Render = (root) => {
-    setBg(conf?.images?.loginBg);
+    setBg(config()?.images?.loginBg);
     const field = h('input', {
       class: 'focusable lg-code' + (errored ? ' err' : ''),
       type: 'text',
@@ -122,7 +122,7 @@ export function loginScreen(error?: string | null): void {
         toast(MSG_SHORT);
         return;
       }
-      void login(digits, false, false);
+      app.login(digits, false, false);
     };
 
     field.addEventListener('input', () => {

@@ -1,45 +1,17 @@
 /**
- * Viewer profiles: the stored list, the active profile and the "Qui regarde ?" chooser.
+ * The "Qui regarde ?" profile chooser.
  * First version: choosing a profile makes it active and opens the home screen.
  */
 import { addCss } from '../core/canvas';
-import { get, profileId, put } from '../core/store';
+import { app } from '../core/hooks';
+import { type Profile, profiles } from '../core/profile';
+import { put } from '../core/store';
 import { h } from '../ui/dom';
 import { btn, focusFirst } from '../ui/focus';
 import { emptyStack, type Render, screenKind, show } from '../ui/screens';
 import { brand } from '../ui/theme';
-import { home } from './home';
 
-export interface Profile {
-  id: string;
-  name: string;
-  kids?: boolean;
-  av?: number;
-  code?: string;
-}
-
-export const DEFAULT_PROFILE: Readonly<Profile> = Object.freeze({
-  id: '0',
-  name: 'Principal',
-  kids: false,
-  av: 6,
-});
-
-/** The profile list (the single default profile when none is stored). */
-export function profiles(): Profile[] {
-  const v = get<unknown>('profiles', null);
-  const list = Array.isArray(v)
-    ? v.filter((p): p is Profile => !!p && typeof p === 'object' && typeof (p as Profile).id === 'string')
-    : [];
-  return list.length ? list : [{ ...DEFAULT_PROFILE }];
-}
-
-/** The active profile: the one whose id is stored under "prof", else the first of the list. */
-export function curProfile(): Profile {
-  const list = profiles();
-  const id = profileId();
-  return list.find((p) => p.id === id) || list[0];
-}
+export { curProfile, DEFAULT_PROFILE, type Profile, profiles } from '../core/profile';
 
 addCss(
   'screen-profiles',
@@ -59,7 +31,7 @@ font-weight:700;background:linear-gradient(135deg,var(--accent),var(--accent2));
 function choose(p: Profile): void {
   put('prof', p.id);
   emptyStack();
-  home();
+  app.home();
 }
 
 /** Opens the profile chooser. */

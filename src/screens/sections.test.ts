@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../data/refresh', () => ({ refreshAll: vi.fn() }));
 vi.mock('../data/xc', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../data/xc')>()),
   xc: vi.fn(async () => {
@@ -8,28 +7,15 @@ vi.mock('../data/xc', async (importOriginal) => ({
   }),
 }));
 
-import { type Conf, setAuth, setConf } from '../core/panel';
+import { type Conf, setConf } from '../core/panel';
 import { S } from '../core/prefs';
+import { setSession } from '../core/session';
 import { toastText } from '../core/toast';
-import { refreshAll } from '../data/refresh';
-import {
-  activeSection,
-  connTxt,
-  countTxt,
-  expTxt,
-  go,
-  HOME_CARDS,
-  homeShows,
-  layerSections,
-  opener,
-  setActive,
-  setOpener,
-  userSections,
-} from './sections';
+import { connTxt, countTxt, expTxt, HOME_CARDS, homeShows, layerSections, userSections } from './sections';
 
 afterEach(() => {
   setConf(undefined);
-  setAuth(undefined);
+  setSession(undefined);
   S.hiddenSections = [];
 });
 
@@ -101,7 +87,7 @@ describe('account texts', () => {
     expect(expTxt({})).toBe('Illimité');
     expect(expTxt({ expires: 'jamais' })).toBe('Illimité');
     expect(expTxt(undefined)).toBe('Illimité');
-    setAuth({ account: { expires: at } });
+    setSession({ account: { expires: at } });
     expect(expTxt()).toBe('05/03/2026');
   });
 });
@@ -115,57 +101,5 @@ describe('home card counts', () => {
     [0, 'chaînes', 'chaînes'],
   ])('%d %s → %s', (n, sub, t) => {
     expect(countTxt(n, sub)).toBe(t);
-  });
-});
-
-describe('go', () => {
-  it('opens the playlist update without changing the marked tab', () => {
-    setActive('movies');
-    const el = document.createElement('button');
-    go('refresh', el);
-    expect(refreshAll).toHaveBeenCalledWith(el);
-    expect(activeSection).toBe('movies');
-  });
-
-  it('reports a failed channel list for the guide in a toast and stays', async () => {
-    go('guide');
-    expect(activeSection).toBe('guide');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(toastText()).toBe('Serveur injoignable');
-  });
-
-  it('opens the guide on the channel list, unless the viewer left the asking screen meanwhile', async () => {
-    const { xc } = await import('../data/xc');
-    const { setGuideOpener } = await import('./sections');
-    const { emptyStack, show } = await import('../ui/screens');
-    const guide = vi.fn();
-    setGuideOpener(guide);
-    vi.mocked(xc).mockImplementation(async () => ({ '1': { stream_id: 1 }, '2': { stream_id: 2 } }));
-    emptyStack();
-    show(() => undefined);
-    go('guide');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(guide).toHaveBeenCalledWith([{ stream_id: 1 }, { stream_id: 2 }]);
-    guide.mockClear();
-    go('guide');
-    show(() => undefined);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(guide).not.toHaveBeenCalled();
-    setGuideOpener(null);
-    emptyStack();
-    vi.mocked(xc).mockImplementation(async () => {
-      throw new Error('Serveur injoignable');
-    });
-  });
-
-  it('opens registered sections through the dispatcher, with the asking control', () => {
-    const settings = vi.fn();
-    setOpener('settings', settings);
-    const el = document.createElement('button');
-    opener('settings')?.(el);
-    expect(settings).toHaveBeenCalledWith(el);
-    expect(activeSection).toBe('settings');
-    setOpener('settings', null);
-    expect(opener('nowhere')).toBeUndefined();
   });
 });

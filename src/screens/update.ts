@@ -5,8 +5,8 @@
 import { hostHas, hostTry } from '../bridge/native';
 import { APP_BUILD } from '../core/build';
 import { addCss } from '../core/canvas';
-import { conf, type ConfUpdate } from '../core/panel';
-import { start } from '../core/session';
+import { app } from '../core/hooks';
+import { type ConfUpdate, config } from '../core/panel';
 import { h, safeUrl } from '../ui/dom';
 import { btn, focusFirst } from '../ui/focus';
 import { type Render, screenKind, show } from '../ui/screens';
@@ -49,10 +49,10 @@ export function updatePrompt(u: ConfUpdate): void {
   const auto = hostHas('installUpdate');
   const later = () => {
     updating = false;
-    start();
+    app.start();
   };
   const render: Render = screenKind((root) => {
-    setBg(conf?.images?.loginBg);
+    setBg(config()?.images?.loginBg);
     const acts = h('div', { class: 'upd-acts' });
     if (!auto) acts.appendChild(btn('upd-btn main', 'Télécharger la mise à jour', () => openPackage(u.url)));
     if (u.force === false) acts.appendChild(btn('upd-btn', 'Plus tard', later));

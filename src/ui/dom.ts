@@ -57,7 +57,8 @@ export function append(parent: Node, children: Child[]): void {
   for (const c of children) {
     if (c === null || c === undefined || c === false) continue;
     if (Array.isArray(c)) append(parent, c);
-    else if (typeof c === 'string' || typeof c === 'number') parent.appendChild(document.createTextNode(String(c)));
+    else if (typeof c === 'string' || typeof c === 'number')
+      parent.appendChild(document.createTextNode(String(c)));
     else parent.appendChild(c);
   }
 }

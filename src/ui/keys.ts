@@ -13,11 +13,11 @@ import {
   focused,
   focusFirst,
   move,
+  navKeyboard,
   playerHooks,
   playerOpen,
   runKeyHandlers,
   setNavKeyboard,
-  navKeyboard,
 } from './focus';
 import { openOskFor } from './osk';
 import { back, digitHook, screenBack } from './screens';

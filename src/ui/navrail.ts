@@ -2,13 +2,14 @@
  * The top navigation bar: the brand (home), the section tabs (each hidden when its section is
  * switched off; "Accueil" always there), then search, playlist refresh, settings and the profile.
  */
-import { refreshAll } from '../data/refresh';
-import { home } from '../screens/home';
-import { curProfile, whoWatches } from '../screens/profiles';
-import { activeSection, opener, sectionOn, setActive } from '../screens/sections';
+
+import { app } from '../core/hooks';
+import { curProfile } from '../core/profile';
+import { activeSection, sectionOn, setActive } from '../core/sections';
 import { h } from './dom';
 import { btn } from './focus';
 import { sectionIcon } from './icons';
+import { refreshAll } from './refresh';
 import { emptyStack } from './screens';
 import { brand } from './theme';
 import './app.css';
@@ -28,22 +29,19 @@ export const RAIL_TABS: ReadonlyArray<{ id: string; label: string }> = [
 
 /** Opens a section through the dispatcher, with `from` as the control to return to. */
 function enter(id: string, from?: HTMLElement | null): void {
-  const open = opener(id);
-  if (open) open(from);
+  app.go(id, from);
 }
 
 /** Home: current section "home", stack emptied, home screen. */
 export function goHome(): void {
   setActive('home');
   emptyStack();
-  const open = opener('home');
-  if (open) open();
-  else home();
+  app.home();
 }
 
 /** Builds the top navigation bar. */
 export function navRail(): HTMLElement {
-  const current = activeSection;
+  const current = activeSection();
   const tabs = RAIL_TABS.filter((t) => t.id === 'home' || sectionOn(t.id)).map((t) => {
     const ico = t.id === 'home' ? null : sectionIcon(t.id, { cls: 'rail-ico' });
     const tab = btn(
@@ -81,7 +79,7 @@ export function navRail(): HTMLElement {
   const profile: HTMLElement = btn(
     'rail-avatar',
     h('span', { class: 'rail-av', dir: 'auto' }, initial),
-    () => whoWatches(),
+    () => app.profiles(),
     { 'aria-label': 'Profil ' + name, title: 'Profil ' + name },
   );
   return h(

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAuth, setConf } from '../core/panel';
+import { setConf } from '../core/panel';
+import { setSession } from '../core/session';
 import { put } from '../core/store';
 import { askExit, exitShown } from './dialog';
 import { btn, rootEl } from './focus';
@@ -17,14 +18,14 @@ function screen(name: string): Render {
 beforeEach(() => {
   emptyStack();
   resetBack();
-  setAuth(undefined);
+  setSession(undefined);
   setConf(undefined);
 });
 
 afterEach(() => {
   for (const l of document.querySelectorAll('.dlg-back')) l.remove();
   delete (window as unknown as Record<string, unknown>).NativePlayer;
-  setAuth(undefined);
+  setSession(undefined);
   setConf(undefined);
 });
 
@@ -37,7 +38,7 @@ describe('painting', () => {
   });
 
   it('in shell mode puts the bar above the content, with the tabs of the sections switched on', () => {
-    setAuth({ server: 'http://srv.test' });
+    setSession({ server: 'http://srv.test' });
     setConf({ sections: { radio: false, quran: false, home: false } });
     show(screen('films'));
     const rail = root().querySelector('.navrail')!;
@@ -59,7 +60,7 @@ describe('painting', () => {
     const before = S.hiddenSections;
     S.hiddenSections = ['series'];
     try {
-      setAuth({ server: 'http://srv.test' });
+      setSession({ server: 'http://srv.test' });
       setConf({});
       show(screen('x'));
       expect(tabs()).not.toContain('Séries');
@@ -70,7 +71,7 @@ describe('painting', () => {
   });
 
   it('home, bare and full-page screens go without the bar', () => {
-    setAuth({ server: 'http://srv.test' });
+    setSession({ server: 'http://srv.test' });
     setConf({});
     show(screenKind(screen('home'), 'home'));
     expect(root().querySelector('.navrail')).toBeNull();
@@ -87,10 +88,10 @@ describe('painting', () => {
 
   it('a kids profile, or a login without server, gets no shell', () => {
     setConf({});
-    setAuth({});
+    setSession({});
     show(screen('a'));
     expect(root().querySelector('.navrail')).toBeNull();
-    setAuth({ server: 'http://srv.test' });
+    setSession({ server: 'http://srv.test' });
     put('profiles', [
       { id: '0', name: 'Principal' },
       { id: '5', name: 'Léo', kids: true },

@@ -8,9 +8,10 @@
  */
 import { nativeUi, uiCall } from '../bridge/native';
 import { APP_BUILD } from '../core/build';
-import { auth, conf } from '../core/panel';
-import { curProfile } from '../screens/profiles';
-import { userSections } from '../screens/sections';
+import { config } from '../core/panel';
+import { curProfile } from '../core/profile';
+import { userSections } from '../core/sections';
+import { session } from '../core/session';
 import { clear, h } from './dom';
 import { playerHooks, playerOpen, rootEl } from './focus';
 import { closeSlot, installKeys } from './keys';
@@ -179,8 +180,9 @@ export function setKidsTest(fn: (() => boolean) | null): void {
 
 /** Shell mode: a login record and a configuration exist, with a provider server (or a preview build), and not a kids profile. */
 export function shellMode(): boolean {
-  if (!auth || !conf) return false;
-  if (!auth.server && !APP_BUILD.preview) return false;
+  const a = session();
+  if (!a || !config()) return false;
+  if (!a.server && !APP_BUILD.preview) return false;
   try {
     const kids = frame().kids;
     return !(kids ? kids() : curProfile()?.kids === true);

@@ -7,8 +7,9 @@
  * the attribute data-system-look. A screen that focuses right after building may call
  * `themedSelect` itself; each list is themed once.
  */
-import { h } from './dom';
+
 import { menu } from './dialog';
+import { h } from './dom';
 import { btn, FOCUS_CLASS } from './focus';
 import './app.css';
 

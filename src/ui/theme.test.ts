@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
 import { APP_BUILD } from '../core/build';
 import { applyTheme, bgLayer, bgNow, brand, setBg, setBgArt, themeFor } from './theme';
 

@@ -23,24 +23,26 @@ vi.mock('../data/xc', async (orig) => ({
   purgeAll: vi.fn(async () => {}),
 }));
 
+import { config, setConf } from '../core/panel';
+import { session, setSession } from '../core/session';
+import { get, put } from '../core/store';
+import { toastText } from '../core/toast';
+import { nextServer, pickServer, RACE_MS } from '../data/servers';
 import { home } from '../screens/home';
 import { digitHook, stack } from '../ui/screens';
-import { auth, conf, setAuth, setConf } from './panel';
 import {
   boot,
   completeAuth,
   login,
   loginError,
-  nextServer,
-  pickServer,
   previewStart,
-  RACE_MS,
   signOutAndLeave,
   silentFailure,
   tvLogin,
-} from './session';
-import { get, put } from './store';
-import { toastText } from './toast';
+} from './boot';
+import { wire } from './start';
+
+wire();
 
 type W = Window & { NativePlayer?: Record<string, unknown> };
 type Answer = { status: number; body: string };
@@ -64,7 +66,7 @@ beforeEach(() => {
       return new Response(r.body, { status: r.status });
     }),
   );
-  setAuth(undefined);
+  setSession(undefined);
   setConf({ name: 'Demo' });
   vi.mocked(home).mockClear();
 });
@@ -141,16 +143,16 @@ describe('login record', () => {
   });
 
   it('moves to the next server cyclically', () => {
-    setAuth({ server: 'http://c', servers: ['http://a', 'http://b', 'http://c'] });
+    setSession({ server: 'http://c', servers: ['http://a', 'http://b', 'http://c'] });
     expect(nextServer()).toBe(true);
-    expect(auth?.server).toBe('http://a');
+    expect(session()?.server).toBe('http://a');
     expect(get('srv', '')).toBe('http://a');
     expect(get<{ server?: string }>('auth', {}).server).toBe('http://a');
     expect(toastText()).toBe('Changement de serveur…');
-    setAuth({ server: 'http://z', servers: ['http://a', 'http://b'] });
+    setSession({ server: 'http://z', servers: ['http://a', 'http://b'] });
     nextServer();
-    expect(auth?.server).toBe('http://a');
-    setAuth({ server: 'http://a', servers: ['http://a'] });
+    expect(session()?.server).toBe('http://a');
+    setSession({ server: 'http://a', servers: ['http://a'] });
     expect(nextServer()).toBe(false);
   });
 });
@@ -162,14 +164,14 @@ describe('server race', () => {
       if (url.startsWith('http://bad')) return { status: 500, body: 'user_info' };
       return ok({ user_info: {} });
     });
-    setAuth({
+    setSession({
       server: 'http://dead',
       servers: ['http://dead', 'http://bad', 'http://main'],
       username: 'a b',
       password: '&',
     });
     await expect(pickServer()).resolves.toBe('http://main');
-    expect(auth?.server).toBe('http://main');
+    expect(session()?.server).toBe('http://main');
     expect(get('srv', '')).toBe('http://main');
     expect(calls.map((c) => c.url)).toContain('http://main/player_api.php?username=a%20b&password=%26');
   });
@@ -185,18 +187,23 @@ describe('server race', () => {
       }
       return down();
     });
-    setAuth({ server: 'http://cur', servers: ['http://cur', 'http://late'], username: 'u', password: 'p' });
+    setSession({
+      server: 'http://cur',
+      servers: ['http://cur', 'http://late'],
+      username: 'u',
+      password: 'p',
+    });
     const p = pickServer();
     await vi.advanceTimersByTimeAsync(RACE_MS);
     await expect(p).resolves.toBe('http://cur');
     release();
     await vi.advanceTimersByTimeAsync(1);
-    expect(auth?.server).toBe('http://late');
+    expect(session()?.server).toBe('http://late');
   });
 
   it('answers at once with fewer than two servers', async () => {
     serve(() => ok({}));
-    setAuth({ server: 'http://only', servers: ['http://only'] });
+    setSession({ server: 'http://only', servers: ['http://only'] });
     await expect(pickServer()).resolves.toBe('http://only');
     expect(calls).toHaveLength(0);
   });
@@ -221,7 +228,7 @@ describe('login', () => {
     expect(get('code', '')).toBe('11112222');
     expect(get('mainCode', '')).toBe('11112222');
     expect(get('seat:11112222', '')).toBe('S1');
-    expect(auth).toMatchObject({ server: 'http://a', format: 'ts' });
+    expect(session()).toMatchObject({ server: 'http://a', format: 'ts' });
     expect(appText()).toContain('Qui regarde ?');
     expect(home).not.toHaveBeenCalled();
   });
@@ -252,11 +259,11 @@ describe('login', () => {
     serve((url) => (url.endsWith('/auth') ? ok({ enc: btoa(JSON.stringify(GOOD)) }) : down()));
     await login('77778888');
     expect((calls[0].body as { v: string }).v).toBe('2');
-    expect(auth?.username).toBe('u');
+    expect(session()?.username).toBe('u');
     (window as W).NativePlayer = { dec: () => '' };
-    setAuth(undefined);
+    setSession(undefined);
     await login('77778888');
-    expect(auth).toBeUndefined();
+    expect(session()).toBeUndefined();
     expect(appText()).toContain('Réponse illisible');
   });
 
@@ -266,7 +273,7 @@ describe('login', () => {
     serve(() => down());
     await login('11112222', true);
     expect(home).toHaveBeenCalledTimes(1);
-    expect(auth?.username).toBe('u');
+    expect(session()?.username).toBe('u');
     expect(get('code', '')).toBe('11112222');
   });
 
@@ -378,7 +385,7 @@ describe('sign-out', () => {
     put('mainCode', '11112222');
     put('srv', 'http://a');
     put('seat:11112222', 'S1');
-    setAuth({ ...GOOD });
+    setSession({ ...GOOD });
     serve(() => ok({}));
     await signOutAndLeave();
     expect(calls[0]).toMatchObject({
@@ -387,7 +394,7 @@ describe('sign-out', () => {
     });
     expect(get('code', 'x')).toBe('');
     expect(get('auth', 'x')).toBeNull();
-    expect(auth).toBeUndefined();
+    expect(session()).toBeUndefined();
     expect([get('mainCode', ''), get('srv', ''), get('seat:11112222', '')]).toEqual([
       '11112222',
       'http://a',
@@ -479,13 +486,13 @@ describe('host login and preview start', () => {
   it('preview start: a configuration from the build, an empty login record, home, no request', () => {
     serve(() => ok({}));
     previewStart();
-    expect(conf).toMatchObject({
+    expect(config()).toMatchObject({
       name: 'LUMORA TV',
       sections: {},
       icons: {},
       theme: { accent: '#e11d2e', accent2: '#7f1d1d' },
     });
-    expect(auth).toEqual({ account: {} });
+    expect(session()).toEqual({ account: {} });
     expect(home).toHaveBeenCalledTimes(1);
     expect(calls).toHaveLength(0);
   });

@@ -1,0 +1,336 @@
+/**
+ * Boot, login, the provider server race, sign-out and the preview start.
+ *
+ * Process start → boot → (update screen) or start → silent login or login screen → home or
+ * profile chooser. The configuration and the login record in use live in ./panel (re-exported
+ * here).
+ */
+import { exposeToHost, hostHas, hostTry, nativeUi, uiCall } from '../bridge/native';
+import { APP_BUILD } from '../core/build';
+import { devDiag, devId, devName } from '../core/device';
+import { HttpError, json, MSG_INVALID, MSG_NETWORK } from '../core/http';
+import {
+  appUA,
+  type Conf,
+  configUrl,
+  deviceSeat,
+  normServers,
+  panelUrl,
+  saveDeviceSeat,
+  setConf,
+  updateOffered,
+} from '../core/panel';
+import { type Auth, session, setSession } from '../core/session';
+import { get, put } from '../core/store';
+import { toast } from '../core/toast';
+import { syncGuideClock } from '../data/clock';
+import { autoUpdate } from '../data/refresh';
+import { startRace } from '../data/servers';
+import { clearInflight, clearMemory, purgeAll, xc } from '../data/xc';
+import { closePlayer } from '../player/player';
+import { home } from '../screens/home';
+import { loginScreen } from '../screens/login';
+import { curProfile, whoWatches } from '../screens/profiles';
+import { unreachable } from '../screens/unreachable';
+import { updatePrompt } from '../screens/update';
+import { clear } from '../ui/dom';
+import { playerOpen, rootEl } from '../ui/focus';
+import { emptyStack } from '../ui/screens';
+import { spinner } from '../ui/spinner';
+import { applyTheme } from '../ui/theme';
+
+export const MSG_UNREADABLE = 'Réponse illisible';
+export const LOGOUT_WAIT_MS = 3500;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+function errText(e: unknown): string {
+  return e instanceof Error ? e.message : typeof e === 'string' ? e : MSG_NETWORK;
+}
+
+function waiting(text: string): void {
+  const root = rootEl();
+  clear(root);
+  root.appendChild(spinner(text));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Boot
+
+let booting = 0;
+
+/** Boot: theme, configuration (network, else the stored copy), update offer, then `start`. */
+export async function boot(): Promise<void> {
+  const run = ++booting;
+  applyTheme();
+  waiting('Chargement…');
+  let c: Conf | undefined;
+  try {
+    const got = await json<unknown>(configUrl());
+    if (!isRecord(got)) throw new Error(MSG_INVALID);
+    c = got as Conf;
+    put('conf', c);
+  } catch {
+    const stored = get<unknown>('conf', null);
+    c = isRecord(stored) ? (stored as Conf) : undefined;
+  }
+  if (run !== booting) return;
+  if (!c) {
+    unreachable(() => void boot());
+    return;
+  }
+  setConf(c);
+  applyTheme(c);
+  hostTry('setUa', appUA(c));
+  if (updateOffered(c) && c.update) {
+    updatePrompt(c.update);
+    return;
+  }
+  start();
+}
+
+/** Empties the stack; logs in silently with the stored code, else opens the login screen. */
+export function start(): void {
+  emptyStack();
+  const code = get<unknown>('code', '');
+  if (typeof code === 'string' && code) void login(code, true);
+  else loginScreen();
+}
+
+/** Preview builds: a configuration made from the build, an empty login record, the home screen. */
+export function previewStart(): void {
+  const c: Conf = {
+    name: APP_BUILD.name || 'Mon application',
+    images: APP_BUILD.studio ? { homeBg: APP_BUILD.studio } : {},
+    sections: {},
+    icons: {},
+    theme: { accent: APP_BUILD.accent, accent2: APP_BUILD.accent2 },
+  };
+  setConf(c);
+  // No server: the automatic playlist refresh does nothing in this run.
+  setSession({ account: {} });
+  applyTheme(c);
+  emptyStack();
+  home();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Login
+
+let busy = false;
+const loggedInHooks: (() => void)[] = [];
+
+/** Runs `fn` after each successful login (not after an offline fallback); e.g. the heartbeat's first beat. */
+export function onLoggedIn(fn: () => void): void {
+  loggedInHooks.push(fn);
+}
+
+/** True while a login is under way. */
+export function loginBusy(): boolean {
+  return busy;
+}
+
+/** The body of the auth request. */
+export function authBody(code: string): Record<string, unknown> {
+  return {
+    app: APP_BUILD.app,
+    code,
+    deviceId: devId(),
+    deviceName: devName(),
+    seat: deviceSeat(code),
+    diag: devDiag(),
+    v: hostHas('dec') ? '2' : '1',
+  };
+}
+
+/** Turns the Panel's answer into a login record, deciphering an `enc` answer through the host. */
+export function readAnswer(ans: unknown): Auth {
+  if (!isRecord(ans)) throw new Error(MSG_INVALID);
+  if (typeof ans.enc !== 'string' || !ans.enc) return ans as Auth;
+  const r = hostTry<unknown>('dec', APP_BUILD.app, ans.enc);
+  const text = r.ok && typeof r.value === 'string' ? r.value : '';
+  if (!text) throw new Error(MSG_UNREADABLE);
+  let plain: unknown;
+  try {
+    plain = JSON.parse(text);
+  } catch {
+    throw new Error(MSG_UNREADABLE);
+  }
+  if (!isRecord(plain)) throw new Error(MSG_UNREADABLE);
+  return plain as Auth;
+}
+
+/** Completes a fresh login record: format, server list (at most 20) and the stored server when listed. */
+export function completeAuth(a: Auth): Auth {
+  const fmt = get<unknown>('fmt', 'ts');
+  a.format = fmt === 'm3u8' ? 'm3u8' : 'ts';
+  a.servers = normServers(a);
+  if ((typeof a.server !== 'string' || !a.server) && a.servers.length) a.server = a.servers[0];
+  const srv = get<unknown>('srv', '');
+  if (typeof srv === 'string' && srv && a.servers.indexOf(srv) >= 0) a.server = srv;
+  return a;
+}
+
+/** What a failed silent login does with message m. */
+export type SilentOutcome = 'offline' | 'erase' | 'keep';
+
+/**
+ * The rule for a failed silent login: the stored record is used offline when the Panel or the network
+ * could not be reached (and the message does not speak of the device); the stored code is erased when
+ * the message speaks of neither "fetch" nor "network"; otherwise the code stays.
+ * A Panel that is broken rather than refusing (a 5xx status, or a body that is not its answer, such as a
+ * proxy's error page) is not a verdict on the code: it counts as a Panel that cannot be reached (the
+ * stored record is used offline), and without a stored record the code stays so that the next start
+ * tries again.
+ */
+export function silentFailure(m: string, storedAuth: boolean, panelBroken = false): SilentOutcome {
+  const net = /injoignable|fetch|network/i.test(m) || panelBroken;
+  if (net && !/appareil/i.test(m) && storedAuth) return 'offline';
+  if (panelBroken) return 'keep';
+  return /fetch|network/i.test(m) ? 'keep' : 'erase';
+}
+
+/**
+ * A failure that says the Panel itself is broken or busy (server error, too many requests, or an answer
+ * that is not its own) rather than refusing the code.
+ */
+function panelBroken(e: unknown): boolean {
+  return (
+    (e instanceof HttpError && (e.status >= 500 || e.status === 429)) ||
+    (e instanceof Error && e.message === MSG_INVALID)
+  );
+}
+
+/** The error text shown on the login screen for a failure message. */
+export function loginError(m: string): string {
+  return m === MSG_NETWORK ? 'Serveur injoignable' : m;
+}
+
+let loginGen = 0;
+
+/**
+ * Logs in with an activation code. A silent login (at start) opens the home screen; an explicit one
+ * the profile chooser, unless `keepProfile` (a profile switch) asks for the home screen.
+ */
+export async function login(code: string, silent = false, keepProfile = false): Promise<void> {
+  if (busy) return;
+  busy = true;
+  const gen = ++loginGen;
+  if (nativeUi()) uiCall('hide');
+  waiting('Connexion…');
+  let a: Auth;
+  try {
+    const ans = await json<unknown>(panelUrl('auth'), {
+      method: 'POST',
+      body: JSON.stringify(authBody(code)),
+    });
+    a = readAnswer(ans);
+  } catch (e) {
+    busy = false;
+    loginFailed(errText(e), silent, panelBroken(e));
+    return;
+  }
+  saveDeviceSeat(code, a.seat);
+  busy = false;
+  if (!curProfile().code) put('mainCode', code);
+  completeAuth(a);
+  setSession(a);
+  put('code', code);
+  put('auth', a);
+  clearMemory();
+
+  startRace();
+  void syncGuideClock();
+  setTimeout(() => void autoUpdate(), 4000);
+  for (const fn of loggedInHooks.slice()) {
+    try {
+      fn();
+    } catch {
+      /* one hook failing does not stop the others */
+    }
+  }
+
+  emptyStack();
+  if (!silent && !keepProfile) whoWatches(false);
+  else home();
+
+  setTimeout(() => {
+    if (gen !== loginGen || session() !== a) return;
+    for (const action of ['get_live_categories', 'get_vod_categories', 'get_series_categories'])
+      xc(action).catch(() => {});
+    setTimeout(() => {
+      if (gen === loginGen && session() === a) xc('get_live_streams').catch(() => {});
+    }, 1500);
+  }, 800);
+}
+
+function loginFailed(m: string, silent: boolean, broken = false): void {
+  if (silent) {
+    const stored = get<unknown>('auth', null);
+    const outcome = silentFailure(m, isRecord(stored), broken);
+    if (outcome === 'offline') {
+      setSession(stored as Auth);
+      emptyStack();
+      home();
+      return;
+    }
+    if (outcome === 'erase') put('code', '');
+  }
+  emptyStack();
+  loginScreen(loginError(m));
+}
+
+/** Host callback of the native login screen: a code of at least 6 characters starts an explicit login. */
+export function tvLogin(code: unknown): void {
+  const c = typeof code === 'string' ? code.trim() : code == null ? '' : String(code);
+  if (c.length >= 6) void login(c, false, false);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sign-out
+
+/** Tells the Panel this device leaves the code; completes at the answer, a failure or after 3500 ms. */
+export function signOutDevice(code: string): Promise<void> {
+  if (!code) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const t = setTimeout(resolve, LOGOUT_WAIT_MS);
+    const done = () => {
+      clearTimeout(t);
+      resolve();
+    };
+    json(panelUrl('logout'), {
+      method: 'POST',
+      body: JSON.stringify({ app: APP_BUILD.app, code, deviceId: devId() }),
+    }).then(done, done);
+  });
+}
+
+/** Signs out: quiet player close, Panel told, login state and caches dropped, login screen. */
+export async function signOutAndLeave(native = false): Promise<void> {
+  if (playerOpen()) {
+    try {
+      closePlayer(true);
+    } catch {
+      /* the player is gone anyway */
+    }
+  }
+  if (native) uiCall('hide');
+  toast('Déconnexion en cours…');
+  const code = get<unknown>('code', '');
+  await signOutDevice(typeof code === 'string' ? code : '');
+  put('code', '');
+  put('auth', null);
+  setSession(undefined);
+  clearMemory();
+  clearInflight();
+  await purgeAll().catch(() => {});
+  emptyStack();
+  loginScreen();
+}
+
+/** Makes `tvLogin` reachable by the host. */
+export function exposeSession(): void {
+  exposeToHost('tvLogin', tvLogin);
+}

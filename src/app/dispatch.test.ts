@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../ui/refresh', () => ({ refreshAll: vi.fn() }));
+vi.mock('../data/xc', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../data/xc')>()),
+  xc: vi.fn(async () => {
+    throw new Error('Serveur injoignable');
+  }),
+}));
+
+import { setConf } from '../core/panel';
+import { activeSection, setActive } from '../core/sections';
+import { setSession } from '../core/session';
+import { toastText } from '../core/toast';
+import { refreshAll } from '../ui/refresh';
+import { go, setGuideOpener, setOpener } from './dispatch';
+
+afterEach(() => {
+  setConf(undefined);
+  setSession(undefined);
+});
+
+describe('go', () => {
+  it('opens the playlist update without changing the marked tab', () => {
+    setActive('movies');
+    const el = document.createElement('button');
+    go('refresh', el);
+    expect(refreshAll).toHaveBeenCalledWith(el);
+    expect(activeSection()).toBe('movies');
+  });
+
+  it('reports a failed channel list for the guide in a toast and stays', async () => {
+    go('guide');
+    expect(activeSection()).toBe('guide');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toastText()).toBe('Serveur injoignable');
+  });
+
+  it('opens the guide on the channel list, unless the viewer left the asking screen meanwhile', async () => {
+    const { xc } = await import('../data/xc');
+    const { emptyStack, show } = await import('../ui/screens');
+    const guide = vi.fn();
+    setGuideOpener(guide);
+    vi.mocked(xc).mockImplementation(async () => ({ '1': { stream_id: 1 }, '2': { stream_id: 2 } }));
+    emptyStack();
+    show(() => undefined);
+    go('guide');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(guide).toHaveBeenCalledWith([{ stream_id: 1 }, { stream_id: 2 }]);
+    guide.mockClear();
+    go('guide');
+    show(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(guide).not.toHaveBeenCalled();
+    setGuideOpener(null);
+    emptyStack();
+    vi.mocked(xc).mockImplementation(async () => {
+      throw new Error('Serveur injoignable');
+    });
+  });
+
+  it('opens registered sections through the dispatcher, with the asking control', () => {
+    const settings = vi.fn();
+    setOpener('settings', settings);
+    const el = document.createElement('button');
+    go('settings', el);
+    expect(settings).toHaveBeenCalledWith(el);
+    expect(activeSection()).toBe('settings');
+    setOpener('settings', null);
+  });
+});

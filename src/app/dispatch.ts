@@ -1,0 +1,82 @@
+/**
+ * The section dispatcher: the one way every section, and the other screens the frame opens by id, are
+ * entered. Screens call it through `go` (screens/sections) or the application hooks; the screens of the
+ * sections are wired here.
+ */
+import { SECTIONS, setActive } from '../core/sections';
+import { toast } from '../core/toast';
+import { toArr } from '../data/types';
+import { xc } from '../data/xc';
+import { browse } from '../screens/browse';
+import { home } from '../screens/home';
+import { whoWatches } from '../screens/profiles';
+import { refreshAll } from '../ui/refresh';
+import { top } from '../ui/screens';
+
+/** How a screen opens; `el` is the control that asked. */
+export type Opener = (el?: HTMLElement | null) => void;
+
+const openers: Record<string, Opener> = {};
+let guideOpener: ((list: unknown[] | null) => void) | null = null;
+
+/** Wires how an id opens ("kids", "search", "radio", "settings", "profiles", ...). */
+export function setOpener(id: string, fn: Opener | null): void {
+  if (fn) openers[id] = fn;
+  else delete openers[id];
+}
+
+/** Wires how the TV guide opens on a channel list (null: it loads every channel itself). */
+export function setGuideOpener(fn: ((list: unknown[] | null) => void) | null): void {
+  guideOpener = fn;
+}
+
+/** Opens the TV guide on a list of channels (or all channels when none is given). */
+export function openGuide(list: unknown[] | null): void {
+  if (guideOpener) guideOpener(list);
+  else toast('Guide TV indisponible');
+}
+
+const BROWSED = ['live', 'movies', 'series', 'catchup'];
+
+function isSection(id: string): boolean {
+  return SECTIONS.some((s) => s.id === id);
+}
+
+/**
+ * Opens a section, or another id by its wiring ("home", "profiles" by default). `el` is the control that
+ * asked (the playlist update dialog gives it the focus back). Every browsable id opens the catalogue
+ * browser; a section without a screen yet says so.
+ */
+export function go(id: string, el?: HTMLElement | null): void {
+  if (!isSection(id)) {
+    const own = openers[id];
+    if (own) own(el);
+    else if (id === 'home') home();
+    else if (id === 'profiles') whoWatches(false);
+    else browse('live');
+    return;
+  }
+  if (id === 'refresh') {
+    refreshAll(el ?? null);
+    return;
+  }
+  setActive(id);
+  if (id === 'guide') {
+    // The guide opens over the screen that asked for it, not over one the viewer went to meanwhile.
+    const asked = top();
+    xc('get_live_streams').then(
+      (list) => {
+        if (top() === asked) openGuide(toArr(list));
+      },
+      (e: unknown) => toast(e instanceof Error && e.message ? e.message : 'Serveur injoignable'),
+    );
+    return;
+  }
+  if (BROWSED.indexOf(id) < 0) {
+    const open = openers[id];
+    if (open) open(el);
+    else toast('Bientôt disponible');
+    return;
+  }
+  browse(id);
+}

@@ -1,0 +1,45 @@
+/**
+ * Where a lower layer reaches up: the composition root (src/app) registers these at start, and the
+ * screens, the frame and the data layer call them without importing what sits above them.
+ * Before registration each call does nothing.
+ */
+export interface AppHooks {
+  /** Logs in with an activation code (silent: at start; keepProfile: a profile switch). */
+  login(code: string, silent?: boolean, keepProfile?: boolean): void;
+  /** Empties the stack and logs in with the stored code, else opens the login screen. */
+  start(): void;
+  /** Opens a section (or another registered id) through the dispatcher; `from` gets the focus back. */
+  go(id: string, from?: HTMLElement | null): void;
+  /** Opens the TV guide on a list of channels (null: every channel). */
+  openGuide(list: unknown[] | null): void;
+  /** The home screen, as the root of the stack. */
+  home(): void;
+  /** The "Qui regarde ?" profile chooser (`manage`: opened to manage the profiles). */
+  profiles(manage?: boolean): void;
+  /** Signs out and opens the login screen. */
+  signOut(native?: boolean): void;
+  /** True while a playback is open. */
+  playing(): boolean;
+  /** Closes the player, when one is open (`silent`: no repaint or update check). */
+  closePlayer(silent?: boolean): void;
+}
+
+const registered: Partial<AppHooks> = {};
+
+/** Registers (or replaces) hooks. */
+export function setAppHooks(h: Partial<AppHooks>): void {
+  Object.assign(registered, h);
+}
+
+/** The hooks, callable at any time. */
+export const app: AppHooks = {
+  login: (code, silent, keepProfile) => registered.login?.(code, silent, keepProfile),
+  start: () => registered.start?.(),
+  go: (id, from) => registered.go?.(id, from),
+  openGuide: (list) => registered.openGuide?.(list),
+  home: () => registered.home?.(),
+  profiles: (manage) => registered.profiles?.(manage),
+  signOut: (native) => registered.signOut?.(native),
+  playing: () => registered.playing?.() ?? false,
+  closePlayer: (silent) => registered.closePlayer?.(silent),
+};

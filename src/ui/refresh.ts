@@ -1,0 +1,115 @@
+/**
+ * The progress dialog of the manual playlist refresh.
+ */
+import { addCss } from '../core/canvas';
+import { AUTO_CLOSE, manualRefresh, type RefreshView, STEPS, titleText } from '../data/refresh';
+import { dialog } from './dialog';
+import { h } from './dom';
+import { focusEl } from './focus';
+
+interface View extends RefreshView {
+  el: HTMLElement;
+}
+
+/** The open refresh dialog, or null. */
+let open: View | null = null;
+
+/** True while the refresh dialog is open. */
+export function refreshOpen(): boolean {
+  return !!open;
+}
+
+const CSS = `.rf-box{min-width:560px}
+.rf-bar{height:8px;border-radius:4px;background:var(--surface2,#2a2f3a);overflow:hidden;margin:6px 0 8px}
+.rf-fill{height:100%;background:var(--accent,#e11d2e);transition:width .3s ease}
+.rf-pct{font-size:18px;color:var(--muted,#9aa3b2);margin-bottom:12px;text-align:right}
+.rf-rows{display:flex;flex-direction:column}
+.rf-row{display:flex;align-items:center;font-size:20px;line-height:1.3;padding:6px 0;color:var(--muted,#9aa3b2)}
+.rf-row.run,.rf-row.ok{color:var(--text,#fff)}
+.rf-row.ko .rf-glyph{color:#ff6b6b}
+.rf-row.ok .rf-glyph{color:#4ade80}
+.rf-glyph{width:32px;flex:none;text-align:center;margin-right:10px}
+.rf-label{flex:1;text-align:left}
+.rf-res{margin-left:16px;font-size:17px;color:var(--muted,#9aa3b2)}`;
+
+function buildView(back: HTMLElement | null | undefined): View {
+  addCss('data-refresh', CSS);
+  const fill = h('div', { class: 'rf-fill', style: 'width:0%' });
+  const pct = h('div', { class: 'rf-pct', text: '0 %' });
+  const rows = STEPS.map((s) => {
+    const glyph = h('span', { class: 'rf-glyph', text: '○' });
+    const res = h('span', { class: 'rf-res' });
+    const el = h('div', { class: 'rf-row' }, glyph, h('span', { class: 'rf-label', text: s.label }), res);
+    return { el, glyph, res };
+  });
+  let closeT: ReturnType<typeof setTimeout> | undefined;
+  const d = dialog({
+    title: 'Mise à jour de la playlist',
+    cls: 'rf-box',
+    body: h(
+      'div',
+      { class: 'rf-body' },
+      h('div', { class: 'rf-bar' }, fill),
+      pct,
+      h(
+        'div',
+        { class: 'rf-rows' },
+        rows.map((r) => r.el),
+      ),
+    ),
+    buttons: [{ label: 'Fermer', cls: 'rf-close' }],
+    returnFocus: back || null,
+    onClose: () => {
+      clearTimeout(closeT);
+      if (open === view) open = null;
+    },
+  });
+  const title = d.box.querySelector('.dlg-title') as HTMLElement | null;
+  const shut = d.box.querySelector('.rf-close') as HTMLElement | null;
+  if (shut) shut.style.display = 'none';
+  const view: View = {
+    el: d.el,
+    running(i) {
+      rows[i].glyph.textContent = '◌';
+      rows[i].el.className = 'rf-row run';
+    },
+    ok(i, text) {
+      rows[i].glyph.textContent = '✓';
+      rows[i].res.textContent = text;
+      rows[i].el.className = 'rf-row ok';
+    },
+    fail(i, text) {
+      rows[i].glyph.textContent = '✕';
+      rows[i].res.textContent = text;
+      rows[i].el.className = 'rf-row ko';
+    },
+    pct(done) {
+      const p = Math.round((done / STEPS.length) * 100);
+      pct.textContent = p + ' %';
+      fill.style.width = p + '%';
+    },
+    finish(errors) {
+      if (!d.isOpen()) return;
+      if (title) title.textContent = titleText(errors);
+      if (shut) {
+        shut.style.display = '';
+        focusEl(shut);
+      }
+      if (!errors) closeT = setTimeout(() => d.close(), AUTO_CLOSE);
+    },
+  };
+  return view;
+}
+
+/** The manual playlist refresh with its progress dialog; `back` takes the focus again when it closes. */
+export function refreshAll(back?: HTMLElement | null): void {
+  if (open) return;
+  open = buildView(back);
+  manualRefresh(open);
+}
+
+// Browser journeys start the refresh through `window.__app` (a test hook).
+if (typeof window !== 'undefined') {
+  const w = window as unknown as { __app?: Record<string, unknown> };
+  w.__app = Object.assign(w.__app || {}, { refreshAll });
+}
