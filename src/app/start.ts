@@ -18,11 +18,14 @@ import { home } from '../screens/home';
 import { whoWatches } from '../screens/profiles';
 import { playerOpen } from '../ui/focus';
 import { installKeys } from '../ui/keys';
+import { navRail } from '../ui/navrail';
+import { setShellBar } from '../ui/screens';
 import { boot, exposeSession, login, previewStart, signOutAndLeave, start } from './boot';
 import { go, openGuide } from './dispatch';
 
 /** The hooks of the lower layers, wired to the screens and the player. */
 export function wire(): void {
+  setShellBar(navRail);
   setAppHooks({
     login: (code, silent, keepProfile) => void login(code, silent, keepProfile),
     start,

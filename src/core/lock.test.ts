@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The pad only needs the dialog layer; the screen stack behind it is left out of these tests.
 vi.mock('../ui/screens', () => ({ stopPreview: () => {} }));
 
-import * as lock from './lock';
-import { askPin, catLocked, nativePin, pinDots, pinPadOpen, setUnlocked, tvInput } from './lock';
+import { askPin, nativePin, pinDots, pinPadOpen, tvInput } from '../ui/pin';
+import { catLocked, isUnlocked, setUnlocked } from './lock';
 import { reloadPrefs, S } from './prefs';
 import { toastText } from './toast';
 
@@ -57,7 +57,7 @@ describe('catLocked', () => {
   it('opens every category while unlocked, and closes them again on re-lock', () => {
     S.lockedCats = ['12'];
     setUnlocked(true);
-    expect(lock.unlocked).toBe(true);
+    expect(isUnlocked()).toBe(true);
     expect(catLocked({ category_id: '12', category_name: 'XXX' })).toBe(false);
     setUnlocked(false);
     expect(catLocked({ category_id: '12', category_name: 'Sport' })).toBe(true);
@@ -106,7 +106,7 @@ describe('PIN pad', () => {
     askPin(ok);
     typeKeys('7391');
     expect(ok).toHaveBeenCalledTimes(1);
-    expect(lock.unlocked).toBe(true);
+    expect(isUnlocked()).toBe(true);
     expect(pinPadOpen()).toBe(false);
     expect(document.querySelector('.pin-pad')).toBeNull();
   });
@@ -116,7 +116,7 @@ describe('PIN pad', () => {
     askPin(ok);
     typeKeys('1234');
     expect(ok).not.toHaveBeenCalled();
-    expect(lock.unlocked).toBe(false);
+    expect(isUnlocked()).toBe(false);
     expect(pinPadOpen()).toBe(true);
     expect(dots()).toBe('• • • •');
     expect(toastText()).toBe('Code PIN incorrect');
@@ -153,7 +153,7 @@ describe('PIN pad', () => {
     expect(closeTopLayer()).toBe(true);
     expect(pinPadOpen()).toBe(false);
     expect(ok).not.toHaveBeenCalled();
-    expect(lock.unlocked).toBe(false);
+    expect(isUnlocked()).toBe(false);
   });
 });
 
@@ -178,14 +178,14 @@ describe('nativePin', () => {
     expect(asked).toHaveLength(2);
     tvInput(JSON.stringify({ token: asked[1].token, values: ['7391'] }));
     expect(ok).toHaveBeenCalledTimes(1);
-    expect(lock.unlocked).toBe(true);
+    expect(isUnlocked()).toBe(true);
 
     setUnlocked(false);
     nativePin(ok);
     tvInput(asked[2].token);
     expect(asked).toHaveLength(3);
     expect(ok).toHaveBeenCalledTimes(1);
-    expect(lock.unlocked).toBe(false);
+    expect(isUnlocked()).toBe(false);
   });
 
   it('falls back to the pad without the host dialog', () => {

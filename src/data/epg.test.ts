@@ -25,7 +25,8 @@ async function load() {
   clock.guideClock.offset = 0;
   clock.guideClock.zone = '';
   const epg = await import('./epg');
-  return { json, xc, xcHooks: xcMod.xcHooks, S: prefs.S, clock, ...epg };
+  const cardLines = await import('../ui/epg-card');
+  return { json, xc, xcHooks: xcMod.xcHooks, S: prefs.S, clock, ...epg, ...cardLines };
 }
 
 function namesOf(url: string): string[] {

@@ -8,7 +8,6 @@ import { APP_BUILD } from '../core/build';
 import { b64, hm } from '../core/format';
 import { json } from '../core/http';
 import { S } from '../core/prefs';
-import { clear, h } from '../ui/dom';
 import { guideNow, guideStamp } from './clock';
 import { nameOf, ownField, panelGuideUrl } from './picons';
 import { xc, xcHooks } from './xc';
@@ -46,7 +45,6 @@ export const AUTO_BUDGET = 400;
 /** Card guide lookups running at once. */
 export const EPG_BUSY_MAX = 4;
 /** Class of the guide area inside a channel card. */
-export const EPG_CLASS = 'epg';
 
 function stamp(v: unknown): number {
   if (typeof v === 'number') return v;
@@ -343,79 +341,4 @@ export function liveGuideEntries(list: unknown): EpgEntry[] {
     if (out.length >= 40) break;
   }
   return out;
-}
-
-/* ---------- Guide lines of channel cards ---------- */
-
-const queued = new WeakSet<Element>();
-let epgQ: { card: HTMLElement; ch: unknown }[] = [];
-let busy = 0;
-let pumpSet = false;
-
-/** Asks for the guide line of a channel card (filled in the card's ".epg" area). */
-export function queueEpg(card: HTMLElement, ch: unknown): void {
-  if (!card || queued.has(card)) return;
-  queued.add(card);
-  epgQ.push({ card, ch });
-  if (!pumpSet) {
-    pumpSet = true;
-    setTimeout(pump, 0);
-  }
-}
-
-function pump(): void {
-  pumpSet = false;
-  while (busy < EPG_BUSY_MAX && epgQ.length) {
-    const { card, ch } = epgQ.shift()!;
-    if (!card.isConnected) {
-      queued.delete(card);
-      continue;
-    }
-    busy++;
-    channelEpg(ch, false)
-      .then(
-        (list) => fillCard(card, nowNext(list)),
-        () => fillCard(card, { now: null, next: null }),
-      )
-      .catch(() => {})
-      .then(() => {
-        busy--;
-        pump();
-      });
-  }
-  if (!epgQ.length) epgQ = [];
-}
-
-function guideArea(card: HTMLElement): HTMLElement {
-  if (card.classList.contains(EPG_CLASS)) return card;
-  const found = card.querySelector<HTMLElement>('.' + EPG_CLASS);
-  if (found) return found;
-  const area = h('div', { class: EPG_CLASS });
-  card.appendChild(area);
-  return area;
-}
-
-/** Fills a card's guide area with now/next: title, times and %, progress bar, "Ensuite : …". */
-export function fillCard(card: HTMLElement, nn: NowNext): void {
-  const area = guideArea(card);
-  clear(area);
-  if (!nn.now) {
-    area.appendChild(h('div', { class: 'epg-none', text: 'Aucun programme' }));
-    return;
-  }
-  const pct = epgPct(nn.now);
-  area.appendChild(h('div', { class: 'epg-title', text: epgText(nn.now, 'title') }));
-  area.appendChild(
-    h(
-      'div',
-      { class: 'epg-time' },
-      h('span', { text: epgTimes(nn.now) }),
-      h('span', { class: 'epg-pct', text: pct + '%' }),
-    ),
-  );
-  area.appendChild(
-    h('div', { class: 'epg-bar' }, h('div', { class: 'epg-fill', style: { width: pct + '%' } })),
-  );
-  if (nn.next)
-    area.appendChild(h('div', { class: 'epg-next', text: 'Ensuite : ' + epgText(nn.next, 'title') }));
 }

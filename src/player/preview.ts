@@ -6,7 +6,7 @@
 import { hasHost, hostHas, hostTry } from '../bridge/native';
 import { S } from '../core/prefs';
 import { h, safeUrl } from '../ui/dom';
-import { setStopPreview } from '../ui/screens';
+import { setStopPreview } from '../ui/focus';
 import { bgLayer } from '../ui/theme';
 import { startEngine, unloadSurface } from './engines';
 import { PREVIEW_MODE, previewPrefs } from './host';

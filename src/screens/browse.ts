@@ -2,10 +2,11 @@
  * The catalogue browser of live channels, catch-up channels, films and series: category column,
  * tool bar, a grid built 60 cards at a time and, for live channels, the preview and programme column.
  */
-import { askPin, catLocked } from '../core/lock';
+import { catLocked } from '../core/lock';
+import { askPin } from '../ui/pin';
 import { get, put } from '../core/store';
 import { toast } from '../core/toast';
-import { queueEpg } from '../data/epg';
+import { queueEpg } from '../ui/epg-card';
 import { favList } from '../data/memory';
 import { itemId, type Section, TYPES, toArr } from '../data/types';
 import { refresh, xc } from '../data/xc';

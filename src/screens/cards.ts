@@ -6,7 +6,7 @@ import { fmtT } from '../core/format';
 import { episodeUrl } from '../core/session';
 import { get } from '../core/store';
 import { toast } from '../core/toast';
-import { queueEpg } from '../data/epg';
+import { queueEpg } from '../ui/epg-card';
 import { isFav, type ResumeEpisode, readPoint, remember } from '../data/memory';
 import { itemId } from '../data/types';
 import { openPlayer, playLive } from '../player/player';

@@ -4,8 +4,7 @@
  */
 import { hostHas, hostTry } from '../bridge/native';
 import { type Child, h } from './dom';
-import { btn, dropLayer, focusEl, focusFirst, isReachable, pushLayer, scrollShown } from './focus';
-import { stopPreview } from './screens';
+import { btn, dropLayer, focusEl, focusFirst, isReachable, pushLayer, scrollShown, stopPreview } from './focus';
 import './app.css';
 
 export interface DialogButton {

@@ -111,6 +111,22 @@ export interface PlayerHooks {
 let player: PlayerHooks | null = null;
 
 /** The player plugs in here when the application starts (null unplugs it). */
+let previewStop: (() => void) | null = null;
+
+/** The live preview registers its stop here; painting, dialogs and leaving the application call it. */
+export function setStopPreview(fn: (() => void) | null): void {
+  previewStop = fn;
+}
+
+/** Stops the live preview when one plays. */
+export function stopPreview(): void {
+  try {
+    previewStop?.();
+  } catch {
+    /* nothing to stop */
+  }
+}
+
 export function setPlayerHooks(hooks: PlayerHooks | null): void {
   player = hooks;
 }

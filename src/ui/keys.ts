@@ -20,7 +20,7 @@ import {
   setNavKeyboard,
 } from './focus';
 import { openOskFor } from './osk';
-import { back, digitHook, screenBack } from './screens';
+import { back, digitHook, onPaint, screenBack } from './screens';
 import { watchSelects } from './select';
 
 export { addKeyHandler };
@@ -330,4 +330,8 @@ export function installKeys(): void {
   document.addEventListener('focusout', onFocusOut);
   exposeToHost('tvBack', tvBack);
   watchSelects();
+  // A new screen closes the cast menu of the one it replaces.
+  onPaint(() => {
+    closeSlot('cast');
+  });
 }

@@ -5,8 +5,21 @@ import { put } from '../core/store';
 import { askExit, exitShown } from './dialog';
 import { btn, rootEl } from './focus';
 import { handleKey, resetBack } from './keys';
-import { back, digitHook, emptyStack, type Render, screenKind, setDigitHook, show, stack } from './screens';
+import { navRail } from './navrail';
+import {
+  back,
+  digitHook,
+  emptyStack,
+  type Render,
+  screenKind,
+  setDigitHook,
+  setShellBar,
+  show,
+  stack,
+} from './screens';
 import { spinner } from './spinner';
+
+setShellBar(navRail);
 
 const root = () => rootEl();
 const tabs = () => Array.from(root().querySelectorAll('.navrail .rail-tab')).map((t) => t.textContent);

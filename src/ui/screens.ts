@@ -13,9 +13,7 @@ import { curProfile } from '../core/profile';
 import { userSections } from '../core/sections';
 import { session } from '../core/session';
 import { clear, h } from './dom';
-import { playerHooks, playerOpen, rootEl } from './focus';
-import { closeSlot, installKeys } from './keys';
-import { navRail } from './navrail';
+import { playerHooks, playerOpen, rootEl, stopPreview } from './focus';
 import { setBg } from './theme';
 import './app.css';
 
@@ -46,7 +44,7 @@ interface Frame {
   backHook: BackHook | null;
   digits: DigitHook | null;
   paintHooks: PaintHook[];
-  previewStop: (() => void) | null;
+  shellBar: (() => HTMLElement) | null;
   kids: (() => boolean) | null;
 }
 
@@ -63,7 +61,7 @@ function frame(): Frame {
       backHook: null,
       digits: null,
       paintHooks: [],
-      previewStop: null,
+      shellBar: null,
       kids: null,
     };
   }
@@ -156,20 +154,6 @@ export function onPaint(fn: PaintHook): () => void {
   };
 }
 
-/** The live preview registers its stop here; painting and leaving the application call it. */
-export function setStopPreview(fn: (() => void) | null): void {
-  frame().previewStop = fn;
-}
-
-/** Stops the live preview when one plays. */
-export function stopPreview(): void {
-  try {
-    frame().previewStop?.();
-  } catch {
-    /* nothing to stop */
-  }
-}
-
 /**
  * The profiles module may tell whether the active profile is a kids profile (no shell for kids);
  * by default the active profile record says.
@@ -205,7 +189,6 @@ export function show(render: Render): void {
 /** Draws a screen without touching the stack (redraw of the current screen, after Back). */
 export function paint(render: Render): void {
   const f = frame();
-  installKeys();
   // Any screen of our own first hides the host's native screen (native-screen builds).
   if (f.kinds.get(render) !== 'native' && APP_BUILD.nativeUi && nativeUi()) uiCall('hide');
   for (const fn of f.paintHooks.slice()) {
@@ -221,7 +204,6 @@ export function paint(render: Render): void {
   } catch {
     /* keep the last section switches */
   }
-  closeSlot('cast');
   f.backHook = null;
 
   const root = rootEl();
@@ -248,7 +230,12 @@ export function paint(render: Render): void {
     if (kind === 'full') root.classList.add(ROOT_MARKS.full);
     return;
   }
-  root.insertBefore(navRail(), content);
+  if (f.shellBar) root.insertBefore(f.shellBar(), content);
+}
+
+/** The top navigation bar of shell mode (the application wires it at start). */
+export function setShellBar(fn: (() => HTMLElement) | null): void {
+  frame().shellBar = fn;
 }
 
 /**
