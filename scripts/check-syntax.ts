@@ -47,7 +47,8 @@ export function newSyntax(code: string, file = '<code>'): SyntaxProblem[] {
         if (typeof node.bigint === 'string') add(node, 'BigInt literal');
         else if (typeof node.value === 'number' && typeof node.raw === 'string' && node.raw.includes('_'))
           add(node, 'numeric separator');
-        else if (node.regex && /[dv]/.test(node.regex.flags)) add(node, 'regular expression flag ' + node.regex.flags);
+        else if (node.regex && /[dv]/.test(node.regex.flags))
+          add(node, 'regular expression flag ' + node.regex.flags);
         break;
       case 'AwaitExpression':
         break;

@@ -168,7 +168,8 @@ function radio(): string {
     for (let x = 20; x < 340; x += 10) {
       const dx = (x - 180) / 160;
       const dy = (y - 360) / 110;
-      if (dx * dx + dy * dy < 1 && r() < 0.55) dots += `<circle cx="${x}" cy="${y}" r="1.8" fill="#fdba74" opacity=".5"/>`;
+      if (dx * dx + dy * dy < 1 && r() < 0.55)
+        dots += `<circle cx="${x}" cy="${y}" r="1.8" fill="#fdba74" opacity=".5"/>`;
     }
   }
   let bars = '';
@@ -182,7 +183,9 @@ function radio(): string {
     waves += `<path d="M ${110 - i * 12} ${120 - i * 18} Q ${84 - i * 20} 160 ${110 - i * 12} ${200 + i * 18}" fill="none" stroke="#fb923c" stroke-width="4" stroke-linecap="round" opacity="${(1 - i * 0.2).toFixed(2)}"/>`;
   }
   let grille = '';
-  for (let y = 0; y < 5; y++) for (let x = 0; x < 5; x++) grille += `<circle cx="${134 + x * 11}" cy="${140 + y * 11}" r="3.2" fill="#3b1d0e"/>`;
+  for (let y = 0; y < 5; y++)
+    for (let x = 0; x < 5; x++)
+      grille += `<circle cx="${134 + x * 11}" cy="${140 + y * 11}" r="3.2" fill="#3b1d0e"/>`;
   return svg(
     `<rect width="${W}" height="${H}" fill="url(#bgr)"/>${dots}
 <circle cx="180" cy="160" r="120" fill="#f97316" opacity=".3" filter="url(#blur8)"/>${waves}
@@ -270,7 +273,11 @@ async function main(): Promise<void> {
   const page = await browser.newPage({ viewport: { width: W, height: H } });
   for (const [file, scene] of Object.entries(SCENES)) {
     await page.setContent(`<html><body style="margin:0;background:#000">${scene()}</body></html>`);
-    const jpg = await page.screenshot({ type: 'jpeg', quality: 80, clip: { x: 0, y: 0, width: W, height: H } });
+    const jpg = await page.screenshot({
+      type: 'jpeg',
+      quality: 80,
+      clip: { x: 0, y: 0, width: W, height: H },
+    });
     writeFileSync(resolve(OUT, file), jpg);
     console.log(file, jpg.length, 'bytes');
   }

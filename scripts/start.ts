@@ -13,7 +13,8 @@ async function main() {
   const appPortAt = args.indexOf('--app-port');
   const appPort = appPortAt >= 0 ? Number(args[appPortAt + 1]) : Number(process.env.APP_PORT || 8080);
   const demo = await startDemo({ ...opts, quiet: true });
-  if (!process.env.APP_BUILD && opts.basePort && opts.basePort !== 8700) process.env.APP_PANEL = demo.urls.panel;
+  if (!process.env.APP_BUILD && opts.basePort && opts.basePort !== 8700)
+    process.env.APP_PANEL = demo.urls.panel;
   const vite = await createServer({
     configFile: resolve(import.meta.dirname, '../vite.config.ts'),
     server: { port: appPort, host: '127.0.0.1' },

@@ -11,10 +11,10 @@ import { hideToast, toast } from '../core/toast';
 import { nextServer } from '../data/servers';
 import { h } from '../ui/dom';
 import { btn, focusEl, focusFirst } from '../ui/focus';
+import { liveUrl, position, spin, spinning, stopPoll } from './basics';
 import { hostMode } from './host';
 import { climb, onServer, otherFormat } from './ladder';
-import { attach, closePlayer, liveUrl, position, spin, spinning, stopPoll } from './player';
-import { current, player } from './state';
+import { current, ops, player } from './state';
 import type { Player } from './types';
 
 /** Watchdog delays, ms. */
@@ -55,7 +55,7 @@ function takeLink(p: Player, l: { url: string; mpd?: string; ua?: string }): voi
   p.o.url = l.url;
   p.o.mpd = l.mpd || '';
   p.o.ua = l.ua || '';
-  attach(l.url);
+  ops.attach(l.url);
 }
 
 function tzRenewal(p: Player, reason: string | undefined): boolean {
@@ -109,7 +109,7 @@ function tzRenewal(p: Player, reason: string | undefined): boolean {
 function later(p: Player, url: string, ms: number): void {
   p.retryT = setTimeout(() => {
     p.retryT = undefined;
-    if (current(p)) attach(url);
+    if (current(p)) ops.attach(url);
   }, ms);
 }
 
@@ -123,7 +123,7 @@ export function fail(reason?: string): void {
     case 'none':
       return;
     case 'format':
-      attach(liveUrl(p.o.stream, otherFormat(liveFormat())));
+      ops.attach(liveUrl(p.o.stream, otherFormat(liveFormat())));
       return;
     case 'web':
       p.resumeAt = p.ni.pos || p.resumeAt;
@@ -131,12 +131,12 @@ export function fail(reason?: string): void {
       hostTry('stop');
       hostMode(false);
       toast(r.toast);
-      attach(p.o.live ? liveUrl(p.o.stream) : p.url);
+      ops.attach(p.o.live ? liveUrl(p.o.stream) : p.url);
       return;
     case 'decoder':
       p.resumeAt = p.ni.pos || p.resumeAt;
       toast(r.toast);
-      attach(p.url);
+      ops.attach(p.url);
       return;
     case 'server':
       later(p, p.o.live ? liveUrl(p.o.stream) : onServer(p.url, session()?.server || ''), r.delay);
@@ -191,7 +191,7 @@ function finalFailure(p: Player): void {
       { class: 'pl-err-btns' },
       btn('pl-err-btn primary', 'Réessayer', () => retry(p)),
       btn('pl-err-btn', 'Retour', () => {
-        if (current(p)) closePlayer(false);
+        if (current(p)) ops.close(false);
       }),
     ),
   );
@@ -205,7 +205,7 @@ function retry(p: Player): void {
   if (!current(p)) return;
   p.retries = 0;
   p.tried = false;
-  attach(p.url);
+  ops.attach(p.url);
   focusEl(p.el);
   wd(p);
 }

@@ -12,13 +12,12 @@ import { icon } from '../ui/icons';
 import { img } from '../ui/img';
 import { spinner } from '../ui/spinner';
 import { syncAudio } from './audio';
+import { duration, position, spinning } from './basics';
 import { fill } from './el';
 import { castMenu, episodeList, openExternalFrom, openGuide, openMenu, radioZapList, zapList } from './later';
-import { closePlayer, duration, position, spinning } from './player';
-import { current } from './state';
+import { current, ops } from './state';
 import { type TechIn, techLabels } from './tech';
 import type { Player, PlayerUi, PlayOpts } from './types';
-import { zap } from './zap';
 
 export const OSD_MS = 5000;
 
@@ -324,7 +323,7 @@ function controls(p: Player): HTMLElement[] {
   const cast = hostHas('castScan') ? ibtn('Diffuser sur un appareil', I.cast, () => castMenu(p)) : null;
   const vlc = hostHas('external') ? ibtn('VLC', I.vlc, () => openExternalFrom(p)) : null;
   const options = ibtn('Options', I.gear, () => openMenu(p));
-  out.push(ibtn('Retour', I.back, () => closePlayer(!!o.inNative)));
+  out.push(ibtn('Retour', I.back, () => ops.close(!!o.inNative)));
   if (o.live) {
     out.push(transport, favBtn(p));
     out.push(ibtn('Chaînes', I.list, () => zapList(p)));
@@ -337,7 +336,7 @@ function controls(p: Player): HTMLElement[] {
       ibtn(
         q ? 'Sourate précédente' : 'Station précédente',
         I.prev,
-        osd(() => zap(p, -1)),
+        osd(() => ops.zap(p, -1)),
       ),
     );
     out.push(
@@ -361,7 +360,7 @@ function controls(p: Player): HTMLElement[] {
       ibtn(
         q ? 'Sourate suivante' : 'Station suivante',
         I.next,
-        osd(() => zap(p, 1)),
+        osd(() => ops.zap(p, 1)),
       ),
     );
     out.push(favBtn(p));

@@ -7,7 +7,7 @@ import { exposeToHost, hasHost, hostCall, hostHas, hostTry } from '../bridge/nat
 import { onHttpEvent } from '../core/http';
 import { appUA } from '../core/panel';
 import { S } from '../core/prefs';
-import { liveUrl as streamLiveUrl, withFormat } from '../core/session';
+import { withFormat } from '../core/session';
 import { put } from '../core/store';
 import { toast } from '../core/toast';
 import { recentLive } from '../data/memory';
@@ -15,6 +15,7 @@ import { safeUrl } from '../ui/dom';
 import { focusEl, setPlayerHooks, topLayer } from '../ui/focus';
 import { repaint } from '../ui/screens';
 import { buildAudio } from './audio';
+import { duration, liveUrl, picture, position, savePoint, spin, spinning, stopPoll } from './basics';
 import { startEngine, unloadSurface } from './engines';
 import { fail, removePanel, stopWatchdog, wd } from './fail';
 import { hostMode, nPrefs, parseInfo, playRoute } from './host';
@@ -30,63 +31,21 @@ import {
 } from './later';
 import { buildOverlay, osdShown, setTitle, showOsd, syncTransport, updTech, updTime } from './osd';
 import { previewReady, previewRetry, previewStop, pv } from './preview';
-import { current, handoff, player, setHandoff, setPlayer } from './state';
+import { current, handoff, ops, player, setHandoff, setPlayer } from './state';
 import type { Player, PlayOpts, StreamRec } from './types';
 import { zap } from './zap';
 
+export { duration, liveUrl, picture, position, spin, spinning, stopPoll } from './basics';
 export { player } from './state';
 
 /** Class of <html> while a player is open (messages then keep clear of the controls). */
 export const PLAYER_OPEN = 'pl-open';
-
-/** Live address of a channel; the format defaults to the login record's. */
-export function liveUrl(stream: StreamRec | null | undefined, format?: string): string {
-  return streamLiveUrl(stream?.stream_id, format);
-}
 
 /** Set when a live channel opens from a list: the live browser restores that channel on its next paint. */
 export let liveBack = false;
 
 export function setLiveBack(on: boolean): void {
   liveBack = on;
-}
-
-// -------------------------------------------------------------------------------------------
-// Picture and spinner
-
-export function spin(p: Player, on: boolean): void {
-  p.ui.spinner.hidden = !on;
-  p.el.classList.toggle('is-loading', on);
-}
-
-export function spinning(p: Player): boolean {
-  return !p.ui.spinner.hidden;
-}
-
-export function picture(p: Player, on: boolean): void {
-  p.el.classList.toggle('nopic', !on);
-}
-
-// -------------------------------------------------------------------------------------------
-// Resume points
-
-function savePoint(p: Player, t: number, d: number): void {
-  if (!p.o.key || p.o.live || !(d > 0) || !Number.isFinite(d)) return;
-  put(p.o.key, { t: Math.max(0, t || 0), d });
-}
-
-/** The playback position now, seconds (host status or built-in surface). */
-export function position(p: Player): number {
-  if (p.native) return p.ni.pos || 0;
-  const t = p.video.currentTime;
-  return Number.isFinite(t) ? t : 0;
-}
-
-/** The duration, seconds; 0 when unknown (live, or not loaded yet). */
-export function duration(p: Player): number {
-  if (p.native) return p.ni.dur && p.ni.dur > 0 ? p.ni.dur : 0;
-  const d = p.video.duration;
-  return Number.isFinite(d) && d > 0 ? d : 0;
 }
 
 // -------------------------------------------------------------------------------------------
@@ -323,11 +282,6 @@ function ended(p: Player, d: number): void {
 function startPoll(p: Player): void {
   if (p.poll) clearInterval(p.poll);
   p.poll = setInterval(() => pollOnce(p), 1000);
-}
-
-export function stopPoll(p: Player): void {
-  if (p.poll) clearInterval(p.poll);
-  p.poll = undefined;
 }
 
 /** One status read of the host engine. */
@@ -586,12 +540,11 @@ function e2eHook(): void {
   };
 }
 
+ops.attach = attach;
+ops.close = closePlayer;
+ops.zap = zap;
+
 if (typeof window !== 'undefined') {
-  try {
-    hooksOnce();
-  } catch {
-    // The key map is not initialised yet (import order): the first playback plugs the player in.
-    hooked = false;
-  }
+  hooksOnce();
   e2eHook();
 }

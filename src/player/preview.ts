@@ -258,12 +258,7 @@ let wired = false;
 /** Hooks the preview into painting (every paint stops it) and window resizes (the hole follows). */
 export function installPreview(): void {
   if (wired || typeof window === 'undefined') return;
-  try {
-    setStopPreview(() => previewStop());
-  } catch {
-    // The screen frame is not initialised yet (import order): the first preview wires it.
-    return;
-  }
+  setStopPreview(() => previewStop());
   wired = true;
   window.addEventListener('resize', previewHole);
 }

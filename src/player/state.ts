@@ -19,3 +19,22 @@ export let handoff = '';
 export function setHandoff(url: string): void {
   handoff = url;
 }
+
+/**
+ * The player's own entry points, for its parts that the opening module is built from (the failure
+ * ladder, the controls, zapping): the opening module fills them in when it loads.
+ */
+export interface PlayerOps {
+  /** Starts an address on the current playback. */
+  attach(url: string): void;
+  /** Ends the playback (silent: another playback or screen follows at once). */
+  close(silent?: boolean): void;
+  /** Moves `step` channels along the playing list. */
+  zap(p: Player, step: number): void;
+}
+
+export const ops: PlayerOps = {
+  attach: () => {},
+  close: () => {},
+  zap: () => {},
+};

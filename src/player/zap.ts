@@ -1,10 +1,10 @@
 /** Zapping inside the open player's list. */
 import { recentLive } from '../data/memory';
+import { liveUrl } from './basics';
 import { wd } from './fail';
 import { epgStart } from './later';
 import { setTitle, showOsd } from './osd';
-import { attach, liveUrl } from './player';
-import { current } from './state';
+import { current, ops } from './state';
 import type { Player } from './types';
 
 /**
@@ -31,7 +31,7 @@ export function zap(p: Player, step: number): void {
     o.cover = String(st?.favicon || '');
     setTitle(p);
     showOsd(p);
-    attach(o.url);
+    ops.attach(o.url);
     wd(p);
     return;
   }
@@ -40,7 +40,7 @@ export function zap(p: Player, step: number): void {
   showOsd(p);
   const url = liveUrl(st);
   o.url = url;
-  attach(url);
+  ops.attach(url);
   wd(p);
   epgStart(p);
 }

@@ -3,10 +3,8 @@
  * tool bar, a grid built 60 cards at a time and, for live channels, the preview and programme column.
  */
 import { catLocked } from '../core/lock';
-import { askPin } from '../ui/pin';
 import { get, put } from '../core/store';
 import { toast } from '../core/toast';
-import { queueEpg } from '../ui/epg-card';
 import { favList } from '../data/memory';
 import { itemId, type Section, TYPES, toArr } from '../data/types';
 import { refresh, xc } from '../data/xc';
@@ -14,6 +12,7 @@ import { liveBack, liveUrl, playLive, setLiveBack } from '../player/player';
 import { pv } from '../player/preview';
 import type { StreamRec } from '../player/types';
 import { clear, h } from '../ui/dom';
+import { queueEpg } from '../ui/epg-card';
 import {
   addKeyHandler,
   btn,
@@ -25,6 +24,7 @@ import {
   scrollShown,
   topLayer,
 } from '../ui/focus';
+import { askPin } from '../ui/pin';
 import { type Render, screenKind, show, stack } from '../ui/screens';
 import { spinner } from '../ui/spinner';
 import { LiveDetail, liveFooter, liveHeader } from './browse-live';

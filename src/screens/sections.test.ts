@@ -10,7 +10,6 @@ vi.mock('../data/xc', async (importOriginal) => ({
 import { type Conf, setConf } from '../core/panel';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
-import { toastText } from '../core/toast';
 import { connTxt, countTxt, expTxt, HOME_CARDS, homeShows, layerSections, userSections } from './sections';
 
 afterEach(() => {

@@ -4,7 +4,16 @@
  */
 import { hostHas, hostTry } from '../bridge/native';
 import { type Child, h } from './dom';
-import { btn, dropLayer, focusEl, focusFirst, isReachable, pushLayer, scrollShown, stopPreview } from './focus';
+import {
+  btn,
+  dropLayer,
+  focusEl,
+  focusFirst,
+  isReachable,
+  pushLayer,
+  scrollShown,
+  stopPreview,
+} from './focus';
 import './app.css';
 
 export interface DialogButton {

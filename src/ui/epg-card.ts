@@ -1,7 +1,7 @@
 /**
  * The guide lines of channel cards: now/next filled in a card's ".epg" area, a few lookups at a time.
  */
-import { channelEpg, EPG_BUSY_MAX, epgPct, epgText, epgTimes, NowNext, nowNext } from '../data/epg';
+import { channelEpg, EPG_BUSY_MAX, epgPct, epgText, epgTimes, type NowNext, nowNext } from '../data/epg';
 import { clear, h } from './dom';
 
 /** Class of a card's guide area. */
