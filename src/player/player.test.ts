@@ -15,7 +15,7 @@ vi.mock('../ui/screens', () => ({
   repaint: () => {
     repaints.n++;
   },
-  setStopPreview: () => {},
+  onPaint: () => () => {},
 }));
 // The session's server switch, on the login record of these tests.
 vi.mock('../data/servers', async () => {

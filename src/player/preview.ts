@@ -7,6 +7,7 @@ import { hasHost, hostHas, hostTry } from '../bridge/native';
 import { S } from '../core/prefs';
 import { h, safeUrl } from '../ui/dom';
 import { setStopPreview } from '../ui/focus';
+import { onPaint } from '../ui/screens';
 import { bgLayer } from '../ui/theme';
 import { startEngine, unloadSurface } from './engines';
 import { PREVIEW_MODE, previewPrefs } from './host';
@@ -258,7 +259,9 @@ let wired = false;
 /** Hooks the preview into painting (every paint stops it) and window resizes (the hole follows). */
 export function installPreview(): void {
   if (wired || typeof window === 'undefined') return;
+  // Every paint, dialog and departure from the application stops the preview.
   setStopPreview(() => previewStop());
+  onPaint(() => previewStop());
   wired = true;
   window.addEventListener('resize', previewHole);
 }

@@ -10,15 +10,20 @@ import { nativeUi, uiCall } from '../bridge/native';
 import { APP_BUILD } from '../core/build';
 import { config } from '../core/panel';
 import { curProfile } from '../core/profile';
+import { Scope } from '../core/scope';
 import { userSections } from '../core/sections';
 import { session } from '../core/session';
 import { clear, h } from './dom';
-import { playerHooks, playerOpen, rootEl, stopPreview } from './focus';
+import { playerHooks, playerOpen, rootEl } from './focus';
 import { setBg } from './theme';
 import './app.css';
 
-/** A screen: builds its content into `root` (the content container in shell mode, else the root). */
-export type Render = (root: HTMLElement) => void;
+/**
+ * A screen: builds its content into `root` (the content container in shell mode, else the root).
+ * `scope` lives while this paint is on screen: the next paint, or leaving, disposes it, and with it
+ * the screen's timers, listeners, requests and guide queues.
+ */
+export type Render = (root: HTMLElement, scope: Scope) => void;
 
 /**
  * How a screen sits in the frame:
@@ -45,6 +50,7 @@ interface Frame {
   digits: DigitHook | null;
   paintHooks: PaintHook[];
   shellBar: (() => HTMLElement) | null;
+  scope: Scope;
   kids: (() => boolean) | null;
 }
 
@@ -62,6 +68,7 @@ function frame(): Frame {
       digits: null,
       paintHooks: [],
       shellBar: null,
+      scope: new Scope(),
       kids: null,
     };
   }
@@ -186,9 +193,17 @@ export function show(render: Render): void {
   paint(render);
 }
 
+/** The scope of the screen painted last (disposed by the next paint). */
+export function screenScope(): Scope {
+  return frame().scope;
+}
+
 /** Draws a screen without touching the stack (redraw of the current screen, after Back). */
 export function paint(render: Render): void {
   const f = frame();
+  f.scope.dispose();
+  const scope = new Scope();
+  f.scope = scope;
   // Any screen of our own first hides the host's native screen (native-screen builds).
   if (f.kinds.get(render) !== 'native' && APP_BUILD.nativeUi && nativeUi()) uiCall('hide');
   for (const fn of f.paintHooks.slice()) {
@@ -198,7 +213,6 @@ export function paint(render: Render): void {
       /* one hook failing does not stop painting */
     }
   }
-  stopPreview();
   try {
     userSections();
   } catch {
@@ -216,13 +230,13 @@ export function paint(render: Render): void {
   }
 
   if (!shellMode()) {
-    render(root);
+    render(root, scope);
     return;
   }
   root.classList.add(ROOT_MARKS.shell);
   const content = h('main', { class: 'content' });
   root.appendChild(content);
-  render(content);
+  render(content, scope);
   if (content.parentNode !== root) return;
   const kind = f.kinds.get(render);
   if (kind === 'home' || kind === 'bare' || kind === 'full') {
