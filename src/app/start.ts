@@ -7,10 +7,9 @@ import { exposeToHost } from '../bridge/native';
 import { APP_BUILD } from '../core/build';
 import { initCanvas } from '../core/canvas';
 import { setAppHooks } from '../core/hooks';
-import { onHttpEvent } from '../core/http';
+import '../core/http'; // the host's answers to HTTP requests
 import { applyPrefs, reloadPrefs } from '../core/prefs';
 import { openStore } from '../core/store';
-import { toast } from '../core/toast';
 import { openCache } from '../data/idb';
 import { autoUpdate, startAutoRefresh } from '../data/refresh';
 import { closePlayer } from '../player/player';
@@ -41,19 +40,6 @@ export function wire(): void {
   });
 }
 
-/**
- * Until the player has installed its own host event dispatcher, answers to host requests and host
- * toasts still need a way in (boot asks the Panel before any screen loads the player).
- */
-function hostEventsFallback(): void {
-  const w = window as unknown as { onNative?: unknown };
-  if (typeof w.onNative === 'function') return;
-  exposeToHost('onNative', (type: string, data?: unknown) => {
-    if (type === 'http') onHttpEvent(data);
-    else if (type === 'toast' && data != null && data !== '') toast(String(data));
-  });
-}
-
 function main(): void {
   if (APP_BUILD.name) document.title = APP_BUILD.name;
   openStore();
@@ -63,7 +49,6 @@ function main(): void {
   initCanvas();
   wire();
   installKeys();
-  hostEventsFallback();
   exposeSession();
   if (APP_BUILD.preview) {
     previewStart();

@@ -3,6 +3,7 @@
  * "http" event), otherwise through the built-in client (fetch) with a 45000 ms limit.
  * Failures are Errors whose message is meant for the user.
  */
+import { onHost } from '../bridge/host';
 import { hostHas, hostTry } from '../bridge/native';
 
 export const HTTP_LIMIT_MS = 45000;
@@ -172,3 +173,5 @@ export function json<T = unknown>(url: string, opts: JsonOptions = {}): Promise<
   }
   return jsonDirect(url, opts) as Promise<T>;
 }
+
+onHost('http', onHttpEvent);

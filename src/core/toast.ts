@@ -1,4 +1,5 @@
 /** The toast: one short message near the bottom edge, above everything else. */
+import { onHost } from '../bridge/host';
 import { nativeUi, uiCall } from '../bridge/native';
 import { APP_BUILD } from './build';
 import { addCss } from './canvas';
@@ -57,3 +58,8 @@ export function hideToast(): void {
   void el.offsetWidth;
   el.style.transition = '';
 }
+
+// The host's own messages.
+onHost('toast', (data) => {
+  if (typeof data === 'string' ? data !== '' : typeof data === 'number') toast(String(data));
+});

@@ -3,8 +3,8 @@
  * NativePlayer bridge) or on the built-in engines, with resume points and host events.
  */
 import './player.css';
+import { type HostEvent, onHost } from '../bridge/host';
 import { exposeToHost, hasHost, hostCall, hostHas, hostTry } from '../bridge/native';
-import { onHttpEvent } from '../core/http';
 import { appUA } from '../core/panel';
 import { S } from '../core/prefs';
 import { withFormat } from '../core/session';
@@ -317,15 +317,24 @@ function hostBroke(p: Player): void {
   p.began = false;
 }
 
-/** Host events (window.onNative). */
+/** The host events the player takes (requests and toasts are the HTTP client's and the toasts' own). */
+const PLAYER_EVENTS: readonly HostEvent[] = [
+  'update',
+  'castDevices',
+  'cast',
+  'retry',
+  'firstFrame',
+  'buffering',
+  'ready',
+  'playing',
+  'ended',
+  'error',
+  'cues',
+];
+
+/** Host events of playback, the update text and cast. */
 export function onNative(type: string, data?: unknown): void {
   switch (type) {
-    case 'http':
-      onHttpEvent(data);
-      return;
-    case 'toast':
-      if (data != null && data !== '') toast(String(data));
-      return;
     case 'update':
       showUpdateText(data);
       return;
@@ -501,7 +510,7 @@ function hooksOnce(): void {
     onKey: (ev, key) => (player ? playerKey(player, ev, key, !!topLayer()) : false),
     close: () => closePlayer(!!player?.o.inNative),
   });
-  exposeToHost('onNative', onNative);
+  for (const type of PLAYER_EVENTS) onHost(type, (data) => onNative(type, data));
   exposeToHost('tvPause', tvPause);
 }
 

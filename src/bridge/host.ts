@@ -1,0 +1,162 @@
+/**
+ * The host's player bridge as the application uses it: the operations it may offer, typed, and the
+ * events it sends, dispatched to subscribers. Every operation is optional: a missing bridge, a missing
+ * operation or a throwing call all read as "absent".
+ *
+ * Three implementations sit behind `host()`: the real bridge found on the page (window.NativePlayer,
+ * which the in-browser simulator of demo builds also provides), and no host at all.
+ */
+
+/** The operations of the player bridge the application calls, with their arguments. */
+export interface HostOps {
+  /** HTTP request answered later by the "http" event: id, address, method, body. */
+  req(id: string, url: string, method: string, body: string): unknown;
+  /** Deciphers an enciphered login answer for an application id. */
+  dec(app: string, enc: string): unknown;
+  getSeat(code: string): unknown;
+  setSeat(code: string, seat: string): unknown;
+  deviceId(): unknown;
+  deviceName(): unknown;
+  deviceDiagnostics(): unknown;
+  /** The user agent of the host's players and requests. */
+  setUa(ua: string): unknown;
+  clearCache(): unknown;
+  installUpdate(url: string): unknown;
+  openUrl(url: string): unknown;
+  exit(): unknown;
+  /** Starts an address on the host engine: position (s), engine preferences as JSON text. */
+  play(url: string, at: number, prefs: string): unknown;
+  pause(): unknown;
+  toggle(): unknown;
+  seek(t: number): unknown;
+  stop(): unknown;
+  /** Stops without releasing the surface (another playback follows at once). */
+  halt(): unknown;
+  /** The engine's status as JSON text. */
+  info(): unknown;
+  /** The host picture's window (x, y, width, height; all 0: full screen). */
+  bounds(x: number, y: number, w: number, h: number): unknown;
+  ratio(r: string): unknown;
+  brightness(level: number): unknown;
+  castScan(): unknown;
+  external(url: string, title: string): unknown;
+}
+
+export type HostOp = Extract<keyof HostOps, string>;
+
+export interface HostResult<T> {
+  ok: boolean;
+  value?: T;
+}
+
+/** One way to reach a host (or none). */
+export interface Host {
+  readonly present: boolean;
+  has(op: HostOp): boolean;
+  call<K extends HostOp>(op: K, ...args: Parameters<HostOps[K]>): HostResult<unknown>;
+}
+
+type HostWindow = Window & { NativePlayer?: unknown; NativeUi?: unknown };
+
+function win(): HostWindow | undefined {
+  return typeof window === 'undefined' ? undefined : (window as HostWindow);
+}
+
+/** No host: nothing is offered. */
+export const noHost: Host = {
+  present: false,
+  has: () => false,
+  call: () => ({ ok: false }),
+};
+
+/** The bridge object injected into the page; operations it lacks or that throw answer as absent. */
+export function bridgeHost(bridge: Record<string, unknown>): Host {
+  return {
+    present: true,
+    has: (op) => typeof bridge[op] === 'function',
+    call(op, ...args) {
+      const fn = bridge[op];
+      if (typeof fn !== 'function') return { ok: false };
+      try {
+        return { ok: true, value: (fn as (...a: unknown[]) => unknown).apply(bridge, args) };
+      } catch {
+        return { ok: false };
+      }
+    },
+  };
+}
+
+let cached: { obj: unknown; host: Host } | null = null;
+
+/** The host in use: the page's bridge when there is one (looked up each time: it may come late). */
+export function host(): Host {
+  const np = win()?.NativePlayer;
+  if (!np || typeof np !== 'object') return noHost;
+  if (cached?.obj !== np) cached = { obj: np, host: bridgeHost(np as Record<string, unknown>) };
+  return cached.host;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Events (window.onNative)
+
+/** The events the host sends, with what each carries (unchecked host values: read them with care). */
+export interface HostEvents {
+  http: unknown;
+  toast: unknown;
+  update: unknown;
+  castDevices: unknown;
+  cast: unknown;
+  retry: unknown;
+  firstFrame: unknown;
+  buffering: unknown;
+  ready: unknown;
+  playing: unknown;
+  ended: unknown;
+  error: unknown;
+  cues: unknown;
+}
+
+export type HostEvent = Extract<keyof HostEvents, string>;
+type Listener<K extends HostEvent> = (data: HostEvents[K]) => void;
+
+const listeners: { [K in HostEvent]?: Listener<K>[] } = {};
+let exposed = false;
+
+/** Subscribes to a host event; the result unsubscribes. */
+export function onHost<K extends HostEvent>(type: K, fn: Listener<K>): () => void {
+  exposeEvents();
+  const list = (listeners[type] ??= []) as Listener<K>[];
+  list.push(fn);
+  return () => {
+    const i = list.indexOf(fn);
+    if (i >= 0) list.splice(i, 1);
+  };
+}
+
+/** Hands one host event to its subscribers (what window.onNative does). */
+export function dispatchHost(type: string, data?: unknown): void {
+  const list = listeners[type as HostEvent];
+  if (!list) return;
+  for (const fn of list.slice()) {
+    try {
+      (fn as (d: unknown) => void)(data);
+    } catch {
+      /* one subscriber failing does not stop the others */
+    }
+  }
+}
+
+function exposeEvents(): void {
+  if (exposed) return;
+  exposed = true;
+  exposeToHost('onNative', dispatchHost);
+}
+
+/**
+ * Callbacks the host calls on the page (tvBack, tvPause, tvResume, tvLogin, onNative, onUpdate).
+ * Modules register theirs here; the host finds them on window.
+ */
+export function exposeToHost(name: string, fn: (...args: any[]) => unknown): void {
+  const w = win() as unknown as Record<string, unknown> | undefined;
+  if (w) w[name] = fn;
+}
