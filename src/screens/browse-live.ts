@@ -2,6 +2,7 @@
  * Live channel page parts: the header with section tabs and clock, the key hints footer, and the
  * detail column of the selected channel (preview box, station block, programme with self-refresh).
  */
+import type { Scope } from '../core/scope';
 import { guideNow } from '../data/clock';
 import { channelEpg, epgPct, epgText, epgTimes, liveGuideEntries, nowNext } from '../data/epg';
 import { liveUrl, playLive } from '../player/player';
@@ -82,14 +83,14 @@ export function liveFooter(): HTMLElement {
 export class LiveDetail {
   sel: CatItem | null = null;
   private seq = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private stopTimer: () => void = () => {};
   private box: HTMLElement | null = null;
   private prog: HTMLElement | null = null;
 
   constructor(
     readonly el: HTMLElement,
     /** The shown list and the grid (for the selected mark). */
-    private ctx: { shown: () => CatItem[]; grid: HTMLElement },
+    private ctx: { shown: () => CatItem[]; grid: HTMLElement; scope: Scope },
   ) {}
 
   /** Forgets the selection: stops the preview, clears the column, drops pending answers. */
@@ -104,8 +105,7 @@ export class LiveDetail {
   }
 
   private cancel(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.stopTimer();
   }
 
   private indexOf(ch: CatItem): number {
@@ -219,8 +219,7 @@ export class LiveDetail {
   private arm(ch: CatItem, stopSec: number, block: HTMLElement): void {
     this.cancel();
     const wait = stopSec > 0 ? Math.max(2000, stopSec * 1000 + 1000 - guideNow()) : 60000;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
+    this.stopTimer = this.ctx.scope.timeout(() => {
       if (this.sel === ch && block.isConnected) this.select(ch, true, false);
     }, wait);
   }

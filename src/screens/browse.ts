@@ -2,7 +2,9 @@
  * The catalogue browser of live channels, catch-up channels, films and series: category column,
  * tool bar, a grid built 60 cards at a time and, for live channels, the preview and programme column.
  */
+
 import { catLocked } from '../core/lock';
+import type { Scope } from '../core/scope';
 import { get, put } from '../core/store';
 import { toast } from '../core/toast';
 import { favList } from '../data/memory';
@@ -108,7 +110,7 @@ export function browse(type: string, state?: Partial<BrowseState> | null): void 
   const t = knownType(type);
   setActive(t);
   const st = settle(t, state);
-  const render: Render = (root) => build(root, t, st, render);
+  const render: Render = (root, scope) => build(root, t, st, render, scope);
   show(t === 'live' ? screenKind(render, 'full') : render);
 }
 
@@ -161,11 +163,13 @@ export function shownList(
   return catalogueView(list, st, type);
 }
 
+function noop(): void {}
+
 function errText(e: unknown): string {
   return e instanceof Error && e.message ? e.message : 'Serveur injoignable';
 }
 
-function build(root: HTMLElement, type: Section, st: BrowseState, render: Render): void {
+function build(root: HTMLElement, type: Section, st: BrowseState, render: Render, scope: Scope): void {
   const live = type === 'live';
   const liveKind = isLiveKind(type);
   const T = TYPES[type];
@@ -177,13 +181,14 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   let cats: Record<string, unknown>[] = [];
   let shown: CatItem[] = [];
   let built = 0;
-  let loadSeq = 0;
-  let searchT: ReturnType<typeof setTimeout> | undefined;
-  let restT: ReturnType<typeof setTimeout> | undefined;
+  // Each load of the grid has a scope of its own, ended by the next load (and with the screen).
+  let loadScope = scope.child();
+  let stopSearch = noop;
+  let stopRest = noop;
 
   const grid = h('div', { class: 'br-grid' + (liveKind ? ' is-rows' : ' is-posters'), role: 'list' });
   const detailEl = h('aside', { class: 'lv-detail', 'aria-label': 'Programme sélectionné' });
-  const detail = live ? new LiveDetail(detailEl, { shown: () => shown, grid }) : null;
+  const detail = live ? new LiveDetail(detailEl, { shown: () => shown, grid, scope }) : null;
 
   // ---- Left column ----
   const filter = focusable(
@@ -214,8 +219,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     st.q = '';
     search.value = '';
     // A search still waiting would load the grid a second time (and restart the preview).
-    if (searchT) clearTimeout(searchT);
-    searchT = undefined;
+    stopSearch();
     markEntry(id);
     st.focusGrid = true;
     load();
@@ -264,11 +268,8 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   search.value = st.q;
   search.addEventListener('input', () => {
     st.q = search.value.trim();
-    if (searchT) clearTimeout(searchT);
-    searchT = setTimeout(() => {
-      searchT = undefined;
-      if (grid.isConnected) load();
-    }, SEARCH_WAIT);
+    stopSearch();
+    stopSearch = scope.timeout(load, SEARCH_WAIT);
   });
   const tools: (HTMLElement | null)[] = [search];
   if (!liveKind) {
@@ -291,15 +292,15 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
       type === 'series' ? ['get_series'] : type === 'movies' ? ['get_vod'] : ['get_live', 'get_short_epg'];
     full = null;
     fullReq = null;
-    refresh(prefixes)
-      .catch(() => undefined)
-      .then(() => {
-        if (!grid.isConnected) return;
+    scope.when(
+      refresh(prefixes).catch(() => undefined),
+      () => {
         toast('Liste actualisée');
         // Categories missed at the opening (a failed or empty answer) are asked for again.
         if (!cats.length) loadCats(load);
         else load();
-      });
+      },
+    );
   });
   tools.push(refreshBtn);
   if (liveKind) tools.push(btn('br-tool', 'Guide TV', () => openGuide(shown.length ? shown : null)));
@@ -350,13 +351,10 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   // The first batch of a fill is drawn in two steps: the cards of the first screen at once, the rest of
   // the batch once that frame is painted, so a slow box shows the first row without waiting for the rest.
   let restEnd = 0;
-  let restFrame = 0;
-  let laterT: ReturnType<typeof setTimeout> | undefined;
+  let stopRestBuild = noop;
   const dropRest = () => {
-    if (restFrame) cancelAnimationFrame(restFrame);
-    if (laterT) clearTimeout(laterT);
-    restFrame = 0;
-    laterT = undefined;
+    stopRestBuild();
+    stopRestBuild = noop;
     restEnd = 0;
   };
 
@@ -379,16 +377,19 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     restEnd = end;
     const list = shown;
     // Animation frame callbacks run before that frame's paint: the timer after it runs once it is painted.
-    restFrame = requestAnimationFrame(() => {
-      restFrame = 0;
-      laterT = setTimeout(() => {
-        laterT = undefined;
+    let stopLater = noop;
+    const stopFrame = loadScope.frame(() => {
+      stopLater = loadScope.timeout(() => {
         const to = restEnd;
         restEnd = 0;
-        if (list !== shown || !grid.isConnected || to <= built) return;
+        if (list !== shown || to <= built) return;
         buildTo(to);
       }, 0);
     });
+    stopRestBuild = () => {
+      stopFrame();
+      stopLater();
+    };
   };
 
   const cardAt = (i: number) => grid.querySelector<HTMLElement>('[data-i="' + i + '"]');
@@ -403,10 +404,9 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
         const ck = cardAt(k);
         if (ck) queueEpg(ck, shown[k]);
       }
-      if (restT) clearTimeout(restT);
+      stopRest();
       const it = shown[i];
-      restT = setTimeout(() => {
-        restT = undefined;
+      stopRest = scope.timeout(() => {
         if (!c.isConnected || focused() !== c || !detail) return;
         // While a host preview plays, focus moves without changing the selection.
         if (pv.on) return;
@@ -432,38 +432,36 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
 
   // ---- Live shortcuts: Right from the left column to the selected channel, Left from the grid to the category ----
   if (live) {
-    const off = addKeyHandler((ev, key) => {
-      if (!page.isConnected) {
-        off();
+    scope.add(
+      addKeyHandler((ev, key) => {
+        if (topLayer() || playerOpen()) return false;
+        const f = focused();
+        if (!f) return false;
+        const right = key === 'right' || ev.keyCode === 22;
+        const leftKey = key === 'left' || ev.keyCode === 21;
+        if (!right && !leftKey) return false;
+        if (f.tagName === 'INPUT' && !(f as HTMLInputElement).readOnly) return false;
+        if (right && left.contains(f)) {
+          const i = detail?.index ?? -1;
+          const target = (i >= 0 ? cardAt(i) : null) || grid.querySelector<HTMLElement>('.ch-card');
+          if (!target) return false;
+          focusEl(target);
+          scrollShown(target);
+          return true;
+        }
+        if (leftKey && grid.contains(f)) {
+          // Entries hidden by the category filter cannot take the focus.
+          const target =
+            entries.querySelector<HTMLElement>('.br-cat.is-on:not([hidden])') ||
+            entries.querySelector<HTMLElement>('.br-cat:not([hidden])');
+          if (!target) return false;
+          focusEl(target);
+          scrollShown(target);
+          return true;
+        }
         return false;
-      }
-      if (topLayer() || playerOpen()) return false;
-      const f = focused();
-      if (!f) return false;
-      const right = key === 'right' || ev.keyCode === 22;
-      const leftKey = key === 'left' || ev.keyCode === 21;
-      if (!right && !leftKey) return false;
-      if (f.tagName === 'INPUT' && !(f as HTMLInputElement).readOnly) return false;
-      if (right && left.contains(f)) {
-        const i = detail?.index ?? -1;
-        const target = (i >= 0 ? cardAt(i) : null) || grid.querySelector<HTMLElement>('.ch-card');
-        if (!target) return false;
-        focusEl(target);
-        scrollShown(target);
-        return true;
-      }
-      if (leftKey && grid.contains(f)) {
-        // Entries hidden by the category filter cannot take the focus.
-        const target =
-          entries.querySelector<HTMLElement>('.br-cat.is-on:not([hidden])') ||
-          entries.querySelector<HTMLElement>('.br-cat:not([hidden])');
-        if (!target) return false;
-        focusEl(target);
-        scrollShown(target);
-        return true;
-      }
-      return false;
-    });
+      }),
+    );
   }
 
   // ---- Loading ----
@@ -527,7 +525,9 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   };
 
   const load = () => {
-    const seq = ++loadSeq;
+    stopSearch();
+    loadScope.dispose();
+    loadScope = scope.child();
     if (detail) detail.reset();
     dropRest();
     clear(grid);
@@ -540,13 +540,10 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     } catch (e) {
       p = Promise.reject(e);
     }
-    p.then(
-      (list) => {
-        if (seq !== loadSeq || !grid.isConnected) return;
-        fill(list);
-      },
+    loadScope.when(
+      p,
+      (list) => fill(list),
       (e: unknown) => {
-        if (seq !== loadSeq || !grid.isConnected) return;
         clear(grid);
         grid.appendChild(h('div', { class: 'br-msg' }, 'Erreur : ' + errText(e)));
       },
@@ -597,17 +594,16 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   } else focusFirst(page);
 
   const afterCats = () => {
-    if (!page.isConnected) return;
     load();
-    setTimeout(() => {
-      if (grid.isConnected) fullList().catch(() => undefined);
+    scope.timeout(() => {
+      fullList().catch(() => undefined);
     }, PREFETCH_WAIT);
   };
   /** Asks for the categories and lists them; `then` runs after success or failure. */
   const loadCats = (then: () => void) =>
-    xc(T.cats).then(
+    scope.when(
+      xc(T.cats),
       (d: unknown) => {
-        if (!page.isConnected) return;
         cats = toArr<Record<string, unknown>>(d).filter(
           (c) => c && c.category_id !== undefined && c.category_id !== null,
         );
