@@ -23,7 +23,7 @@ import { btn, focusFirst } from '../ui/focus';
 import { deckIcon, icon, sectionIcon } from '../ui/icons';
 import { artImg, img, isArtUrl } from '../ui/img';
 import { refreshAll } from '../ui/refresh';
-import { emptyStack, type Render, screenKind, show } from '../ui/screens';
+import { emptyStack, type Render, screenKind, screenScope, show } from '../ui/screens';
 import { brand } from '../ui/theme';
 import { countTxt, expTxt, go, HOME_CARDS, homeShows, sectionOn, setActive } from './sections';
 import './home.css';
@@ -69,15 +69,12 @@ export function homeClock(d: Date): { time: string; date: string } {
   };
 }
 
-/** Runs `draw` now and every `ms` until `el` has left the screen (checked at each tick). */
+/** Runs `draw` now and every `ms` while the screen being painted stays (its scope owns the timer). */
 export function ticker(el: HTMLElement, ms: number, draw: () => void): void {
   draw();
-  const t = setInterval(() => {
-    if (!el.isConnected) {
-      clearInterval(t);
-      return;
-    }
-    draw();
+  const stop = screenScope().interval(() => {
+    if (el.isConnected) draw();
+    else stop();
   }, ms);
 }
 
