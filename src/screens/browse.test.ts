@@ -58,7 +58,17 @@ import { xc } from '../data/xc';
 import { setLiveBack } from '../player/player';
 import { pv } from '../player/preview';
 import { back, emptyStack, show } from '../ui/screens';
-import { browse, FIRST_POSTERS, lockedIds, resumeItems, settle, shownList, sortKey } from './browse';
+import {
+  browse,
+  FIRST_POSTERS,
+  keepLockedIds,
+  lockedIds,
+  lockOf,
+  resumeItems,
+  settle,
+  shownList,
+  sortKey,
+} from './browse';
 import type { CatItem } from './catalogue';
 
 const names = (l: CatItem[]) => l.map((x) => x.name);
@@ -464,5 +474,26 @@ describe('browser screen', () => {
     await settleAll();
     expect(text('.pst-title')).toEqual(['Une série']);
     expect(text('.br-cat[data-cat="4"]')).toEqual(['Séries FR']);
+  });
+});
+
+describe('the lock without the category list', () => {
+  it('holds with the ids of the last listing, and hides every item when no listing was ever seen', () => {
+    const cats = [
+      { category_id: '1', category_name: 'Films' },
+      { category_id: '9', category_name: 'XXX Adultes' },
+    ];
+    S.lock = true;
+    S.lockedCats = ['4'];
+    setUnlocked(false);
+    localStorage.removeItem('lockSeen:movies');
+    expect(lockOf('movies', [], false)).toBeNull();
+    expect(lockOf('movies', cats, true)).toEqual(new Set(['9']));
+    keepLockedIds('movies', cats);
+    expect(lockOf('movies', [], false)).toEqual(new Set(['9', '4']));
+    setUnlocked(true);
+    expect(lockOf('movies', [], false)).toEqual(new Set());
+    setUnlocked(false);
+    S.lockedCats = [];
   });
 });

@@ -3,7 +3,8 @@
  * tool bar, a grid built 60 cards at a time and, for live channels, the preview and programme column.
  */
 
-import { catLocked } from '../core/lock';
+import { catLocked, isUnlocked } from '../core/lock';
+import { S } from '../core/prefs';
 import type { Scope } from '../core/scope';
 import { get, put } from '../core/store';
 import { toast } from '../core/toast';
@@ -138,6 +139,39 @@ export function lockedIds(cats: readonly Record<string, unknown>[]): Set<string>
   return s;
 }
 
+/** Store key of the ids of a type's categories the lock held when they were last listed. */
+const LOCK_SEEN = 'lockSeen:';
+/** The most ids kept (a provider may list thousands of categories). */
+const LOCK_SEEN_MAX = 2000;
+
+/** Keeps the ids of the locked categories of a listing, for a later opening whose category request fails. */
+export function keepLockedIds(type: string, cats: readonly Record<string, unknown>[]): void {
+  if (isUnlocked()) return;
+  const ids = Array.from(lockedIds(cats)).slice(0, LOCK_SEEN_MAX);
+  const before = get<unknown>(LOCK_SEEN + type, null);
+  if (!Array.isArray(before) || before.join('|') !== ids.join('|')) put(LOCK_SEEN + type, ids);
+}
+
+/**
+ * The lock of a fill. With the categories known, their locked ids. Without them (the request failed)
+ * the lock still holds: the ids locked at the last listing and those the viewer locked, or, when no
+ * listing was ever seen, every item (none of their categories can be checked): null.
+ */
+export function lockOf(
+  type: string,
+  cats: readonly Record<string, unknown>[],
+  known: boolean,
+): Set<string> | null {
+  if (known || isUnlocked()) return lockedIds(cats);
+  const seen = get<unknown>(LOCK_SEEN + type, null);
+  const own = Array.isArray(S.lockedCats) ? S.lockedCats : [];
+  if (!Array.isArray(seen)) return S.lock ? null : new Set(own.map(String));
+  const out = new Set<string>();
+  for (const id of seen) if (typeof id === 'string') out.add(id);
+  for (const id of own) out.add(String(id));
+  return out;
+}
+
 /**
  * The shown list of a fill: catch-up keeps archived channels, items of locked categories go, "__new"
  * keeps the 50 newest matching the search, then the browser's filter and order.
@@ -179,6 +213,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   let full: CatItem[] | null = null;
   let fullReq: Promise<CatItem[]> | null = null;
   let cats: Record<string, unknown>[] = [];
+  let catsKnown = false;
   let shown: CatItem[] = [];
   let built = 0;
   // Each load of the grid has a scope of its own, ended by the next load (and with the screen).
@@ -556,7 +591,8 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     clear(grid);
     grid.scrollTop = 0;
     built = 0;
-    shown = shownList(input, st, type, lockedIds(cats));
+    const lock = lockOf(type, cats, catsKnown);
+    shown = lock ? shownList(input, st, type, lock) : [];
     if (!shown.length) {
       grid.appendChild(h('div', { class: 'br-msg' }, 'Aucun contenu'));
       return;
@@ -607,6 +643,8 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
         cats = toArr<Record<string, unknown>>(d).filter(
           (c) => c && c.category_id !== undefined && c.category_id !== null,
         );
+        catsKnown = true;
+        keepLockedIds(type, cats);
         const frag = document.createDocumentFragment();
         for (const c of cats) {
           const id = String(c.category_id);
