@@ -357,7 +357,9 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   const makeCard = (it: CatItem, i: number): HTMLElement => {
     let c: HTMLElement;
     if (type === 'live') {
-      c = chCard(it, () => liveOk(it), { badge: it.num ?? i + 1, bars: true });
+      // A channel without a number of its own shows its position in the list.
+      const num = typeof it.num === 'number' || (typeof it.num === 'string' && it.num.trim()) ? it.num : i + 1;
+      c = chCard(it, () => liveOk(it), { badge: num, bars: true });
       if (detail?.sel === it) c.classList.add('is-on');
     } else if (type === 'catchup') c = catchupCard(it);
     else if (it[RESUME_FIELD]) c = resumeCard(type, it);
