@@ -1,11 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('../data/xc', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../data/xc')>()),
-  xc: vi.fn(async () => {
-    throw new Error('Serveur injoignable');
-  }),
-}));
+import { afterEach, describe, expect, it } from 'vitest';
 
 import { type Conf, setConf } from '../core/panel';
 import { S } from '../core/prefs';
