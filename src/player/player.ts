@@ -31,7 +31,7 @@ import {
 } from './later';
 import { buildOverlay, osdShown, setTitle, showOsd, syncTransport, updTech, updTime } from './osd';
 import { previewReady, previewRetry, previewStop, pv } from './preview';
-import { current, handoff, ops, player, setHandoff, setPlayer } from './state';
+import { current, handoffUrl, ops, player, setHandoff, setPlayer } from './state';
 import type { Player, PlayOpts, StreamRec } from './types';
 import { zap } from './zap';
 
@@ -42,7 +42,12 @@ export { player } from './state';
 export const PLAYER_OPEN = 'pl-open';
 
 /** Set when a live channel opens from a list: the live browser restores that channel on its next paint. */
-export let liveBack = false;
+let liveBack = false;
+
+/** True when the live browser should bring back the channel last played (see `setLiveBack`). */
+export function liveBackPending(): boolean {
+  return liveBack;
+}
 
 export function setLiveBack(on: boolean): void {
   liveBack = on;
@@ -107,7 +112,7 @@ export function openPlayer(o: PlayOpts): void {
     openExternal(o);
     return;
   }
-  const keep = hasHost() && !!handoff && handoff === o.url;
+  const keep = hasHost() && !!handoffUrl() && handoffUrl() === o.url;
   setHandoff('');
   previewStop(keep);
   closePlayer(true);

@@ -14,7 +14,12 @@ export function current(p: Player | null | undefined): p is Player {
 }
 
 /** Address of a host preview that the next `openPlayer` continues without a new start. */
-export let handoff = '';
+let handoff = '';
+
+/** The address a host preview hands to the next `openPlayer` ("" when none). */
+export function handoffUrl(): string {
+  return handoff;
+}
 
 export function setHandoff(url: string): void {
   handoff = url;

@@ -21,9 +21,6 @@ vi.mock('../player/player', async (importOriginal) => {
   const real = await importOriginal<typeof import('../player/player')>();
   return {
     ...real,
-    get liveBack() {
-      return real.liveBack;
-    },
     playLive: vi.fn((list: unknown[], i: number) => played.live.push([list, i])),
     openPlayer: vi.fn((o: Record<string, unknown>) => played.opened.push(o)),
   };

@@ -11,7 +11,7 @@ import { toast } from '../core/toast';
 import { favList } from '../data/memory';
 import { itemId, type Section, TYPES, toArr } from '../data/types';
 import { refresh, xc } from '../data/xc';
-import { liveBack, liveUrl, playLive, setLiveBack } from '../player/player';
+import { liveBackPending, liveUrl, playLive, setLiveBack } from '../player/player';
 import { pv } from '../player/preview';
 import type { StreamRec } from '../player/types';
 import { clear, h } from '../ui/dom';
@@ -358,7 +358,8 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     let c: HTMLElement;
     if (type === 'live') {
       // A channel without a number of its own shows its position in the list.
-      const num = typeof it.num === 'number' || (typeof it.num === 'string' && it.num.trim()) ? it.num : i + 1;
+      const num =
+        typeof it.num === 'number' || (typeof it.num === 'string' && it.num.trim()) ? it.num : i + 1;
       c = chCard(it, () => liveOk(it), { badge: num, bars: true });
       if (detail?.sel === it) c.classList.add('is-on');
     } else if (type === 'catchup') c = catchupCard(it);
@@ -602,7 +603,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     renderMore();
     if (!detail) return;
     let pick = shown[0];
-    const back = liveBack;
+    const back = liveBackPending();
     setLiveBack(false);
     if (back) {
       const last = String(get<unknown>('lastLive', '') ?? '');

@@ -13,7 +13,12 @@ import { type Render, screenKind, show } from '../ui/screens';
 import { brand, setBg } from '../ui/theme';
 
 /** True from the moment the update screen opens until "Plus tard". */
-export let updating = false;
+let updating = false;
+
+/** True while an update is being installed. */
+export function updateRunning(): boolean {
+  return updating;
+}
 
 /** Download address: the package address with the offered version as parameter "v". */
 export function downloadUrl(u: ConfUpdate): string {
