@@ -14,7 +14,6 @@ import { config } from '../core/panel';
 import { applyPrefs } from '../core/prefs';
 import { curProfile } from '../core/profile';
 import { storeSession } from '../core/session';
-import { put } from '../core/store';
 import { toArr } from '../data/types';
 import { xc } from '../data/xc';
 import { askExit } from '../ui/dialog';
