@@ -5,12 +5,13 @@
 import { catLocked } from '../core/lock';
 import { get, put } from '../core/store';
 import { toast } from '../core/toast';
+import { categoryList, itemList } from '../data/lists';
 import { favList } from '../data/memory';
-import { itemId, type Section, TYPES, toArr } from '../data/types';
-import { refresh, xc } from '../data/xc';
+import { type Category, type Item, toFilm, toSeries } from '../data/records';
+import { idText, itemId, type Section, TYPES } from '../data/types';
+import { refresh } from '../data/xc';
 import { liveBack, liveUrl, playLive, setLiveBack } from '../player/player';
 import { pv } from '../player/preview';
-import type { StreamRec } from '../player/types';
 import { clear, h } from '../ui/dom';
 import { queueEpg } from '../ui/epg-card';
 import {
@@ -118,21 +119,25 @@ export function browseKeep(type: string, state?: Partial<BrowseState> | null): v
   browse(type, state);
 }
 
-/** The items of "▶ Continuer à regarder": stored resume records of this type, as copies carrying their record. */
+/**
+ * The items of "▶ Continuer à regarder": stored resume records of this type, as records read like the
+ * provider's (the stored item), carrying their record.
+ */
 export function resumeItems(type: string, recs: unknown): CatItem[] {
   const out: CatItem[] = [];
   if (!Array.isArray(recs)) return out;
   for (const r of recs) {
-    if (!r || typeof r !== 'object' || r.type !== type || !r.item || typeof r.item !== 'object') continue;
-    out.push({ ...r.item, [RESUME_FIELD]: r });
+    if (!r || typeof r !== 'object' || r.type !== type) continue;
+    const item: Item | null = type === 'series' ? toSeries(r.item) : toFilm(r.item);
+    if (item) out.push({ ...item, [RESUME_FIELD]: r });
   }
   return out;
 }
 
 /** Ids (as text) of the categories locked at this moment. */
-export function lockedIds(cats: readonly Record<string, unknown>[]): Set<string> {
+export function lockedIds(cats: readonly Category[]): Set<string> {
   const s = new Set<string>();
-  for (const c of cats) if (catLocked(c)) s.add(String(c.category_id));
+  for (const c of cats) if (catLocked(c)) s.add(c.category_id);
   return s;
 }
 
@@ -148,11 +153,11 @@ export function shownList(
 ): CatItem[] {
   let list = (Array.isArray(input) ? input : []) as CatItem[];
   if (type === 'catchup') {
-    const keep = list.filter((it) => it && Number(it.tv_archive) === 1);
+    const keep = list.filter((it) => it && it.tv_archive === 1);
     if (keep.length !== list.length) list = keep;
   }
   if (locked.size) {
-    const keep = list.filter((it) => !(it && locked.has(String(it.category_id))));
+    const keep = list.filter((it) => !(it && it.category_id !== undefined && locked.has(it.category_id)));
     if (keep.length !== list.length) list = keep;
   }
   if (!isLiveKind(type) && st.cat === '__new') {
@@ -174,7 +179,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   // Screen-local data, rebuilt at each paint (the lists come back from the provider cache).
   let full: CatItem[] | null = null;
   let fullReq: Promise<CatItem[]> | null = null;
-  let cats: Record<string, unknown>[] = [];
+  let cats: Category[] = [];
   let shown: CatItem[] = [];
   let built = 0;
   let loadSeq = 0;
@@ -422,9 +427,9 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     if (!detail) return;
     // The selected channel already previewing opens full screen: through the host's window, or (without
     // a host) once the built-in surface plays it, so OK on the selected row always means "Regarder".
-    if (detail.sel === it && (pv.on || pv.web) && pv.url === liveUrl(it as StreamRec)) {
+    if (detail.sel === it && (pv.on || pv.web) && pv.url === liveUrl(it)) {
       const i = shown.indexOf(it);
-      if (i >= 0) playLive(shown as StreamRec[], i);
+      if (i >= 0) playLive(shown, i);
       return;
     }
     detail.select(it, false, true);
@@ -470,7 +475,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   const fullList = (): Promise<CatItem[]> => {
     if (full) return Promise.resolve(full);
     if (!fullReq) {
-      const req = xc(T.items).then((d: unknown) => toArr<CatItem>(d));
+      const req: Promise<CatItem[]> = itemList(T.items);
       fullReq = req;
       req.then(
         (l) => {
@@ -499,9 +504,10 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
       // category of all may have none); the full list tells which.
       return fullList().then((l) => {
         const withArchive = new Set<string>();
-        for (const it of l) if (it && Number(it.tv_archive) === 1) withArchive.add(String(it.category_id));
-        const first = cats.find((c) => !catLocked(c) && withArchive.has(String(c.category_id)));
-        st.cat = first ? String(first.category_id) : '__all';
+        for (const it of l)
+          if (it && it.tv_archive === 1 && it.category_id !== undefined) withArchive.add(it.category_id);
+        const first = cats.find((c) => !catLocked(c) && withArchive.has(c.category_id));
+        st.cat = first ? first.category_id : '__all';
         const el = markEntry(st.cat);
         const f = focused();
         if (el && f && left.contains(f)) focusEl(el);
@@ -515,15 +521,15 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
         markEntry('__all');
         return fullList();
       }
-      const id = String(first.category_id);
+      const id = first.category_id;
       st.cat = id;
       const el = markEntry(id);
       const f = focused();
       if (el && f && left.contains(f)) focusEl(el);
-      return xc(T.items, { category_id: id }).then((d: unknown) => toArr<CatItem>(d));
+      return itemList(T.items, { category_id: id });
     }
     if (full) return Promise.resolve(full);
-    return xc(T.items, { category_id: cat }).then((d: unknown) => toArr<CatItem>(d));
+    return itemList(T.items, { category_id: cat });
   };
 
   const load = () => {
@@ -570,8 +576,8 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     const back = liveBack;
     setLiveBack(false);
     if (back) {
-      const last = String(get<unknown>('lastLive', '') ?? '');
-      const found = shown.find((it) => String(it.stream_id ?? '') === last);
+      const last = idText(get<unknown>('lastLive', ''));
+      const found = shown.find((it) => (it.stream_id ?? '') === last);
       if (found) pick = found;
     }
     let i = shown.indexOf(pick);
@@ -605,16 +611,14 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   };
   /** Asks for the categories and lists them; `then` runs after success or failure. */
   const loadCats = (then: () => void) =>
-    xc(T.cats).then(
-      (d: unknown) => {
+    categoryList(T.cats).then(
+      (list) => {
         if (!page.isConnected) return;
-        cats = toArr<Record<string, unknown>>(d).filter(
-          (c) => c && c.category_id !== undefined && c.category_id !== null,
-        );
+        cats = list;
         const frag = document.createDocumentFragment();
         for (const c of cats) {
-          const id = String(c.category_id);
-          const name = typeof c.category_name === 'string' ? c.category_name : String(c.category_name ?? '');
+          const id = c.category_id;
+          const name = c.category_name ?? '';
           if (catLocked(c)) {
             frag.appendChild(
               entry(
