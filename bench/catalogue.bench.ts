@@ -1,3 +1,4 @@
+import { parseFilms } from '../src/data/records';
 import { type CatItem, catalogueText, catalogueView, SORTS } from '../src/screens/catalogue';
 import { type BenchResult, measure, ratio } from './run';
 
@@ -29,13 +30,13 @@ const WORDS = [
 ];
 
 /** 100,000 films shaped like a provider's answer: texts for numbers, mixed date forms, some gaps. */
-export function makeFilms(n = N, seed = 7): CatItem[] {
+export function makeRawFilms(n = N, seed = 7): Record<string, unknown>[] {
   let s = seed;
   const rnd = () => {
     s = (Math.imul(s, 1103515245) + 12345) & 0x7fffffff;
     return s / 0x7fffffff;
   };
-  const out: CatItem[] = [];
+  const out: Record<string, unknown>[] = [];
   for (let i = 0; i < n; i++) {
     const w: string[] = [];
     const k = 1 + Math.floor(rnd() * 4);
@@ -57,6 +58,11 @@ export function makeFilms(n = N, seed = 7): CatItem[] {
     });
   }
   return out;
+}
+
+/** The same films as the application holds them (typed records). */
+export function makeFilms(n = N, seed = 7): CatItem[] {
+  return parseFilms(makeRawFilms(n, seed));
 }
 
 export default async function (): Promise<BenchResult[]> {

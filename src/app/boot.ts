@@ -12,9 +12,11 @@ import { HttpError, json, MSG_INVALID, MSG_NETWORK } from '../core/http';
 import {
   appUA,
   type Conf,
+  cleanAuth,
   configUrl,
   deviceSeat,
-  normServers,
+  isServerUrl,
+  panelText,
   panelUrl,
   saveDeviceSeat,
   setConf,
@@ -24,9 +26,10 @@ import { type Auth, session, setSession } from '../core/session';
 import { get, put } from '../core/store';
 import { toast } from '../core/toast';
 import { syncGuideClock } from '../data/clock';
+import { categories, liveStreams } from '../data/lists';
 import { autoUpdate } from '../data/refresh';
 import { startRace } from '../data/servers';
-import { clearInflight, clearMemory, purgeAll, xc } from '../data/xc';
+import { clearInflight, clearMemory, purgeAll } from '../data/xc';
 import { closePlayer } from '../player/player';
 import { home } from '../screens/home';
 import { loginScreen } from '../screens/login';
@@ -162,14 +165,16 @@ export function readAnswer(ans: unknown): Auth {
   return plain as Auth;
 }
 
-/** Completes a fresh login record: format, server list (at most 20) and the stored server when listed. */
+/**
+ * Completes a fresh login record: format, server list (at most 20 http(s) addresses), credentials as
+ * texts, and the stored server when listed.
+ */
 export function completeAuth(a: Auth): Auth {
   const fmt = get<unknown>('fmt', 'ts');
   a.format = fmt === 'm3u8' ? 'm3u8' : 'ts';
-  a.servers = normServers(a);
-  if ((typeof a.server !== 'string' || !a.server) && a.servers.length) a.server = a.servers[0];
+  cleanAuth(a);
   const srv = get<unknown>('srv', '');
-  if (typeof srv === 'string' && srv && a.servers.indexOf(srv) >= 0) a.server = srv;
+  if (isServerUrl(srv) && (a.servers || []).indexOf(srv) >= 0) a.server = srv;
   return a;
 }
 
@@ -258,10 +263,9 @@ export async function login(code: string, silent = false, keepProfile = false): 
 
   setTimeout(() => {
     if (gen !== loginGen || session() !== a) return;
-    for (const action of ['get_live_categories', 'get_vod_categories', 'get_series_categories'])
-      xc(action).catch(() => {});
+    for (const kind of ['live', 'vod', 'series'] as const) categories(kind).catch(() => {});
     setTimeout(() => {
-      if (gen === loginGen && session() === a) xc('get_live_streams').catch(() => {});
+      if (gen === loginGen && session() === a) liveStreams().catch(() => {});
     }, 1500);
   }, 800);
 }
@@ -271,7 +275,7 @@ function loginFailed(m: string, silent: boolean, broken = false): void {
     const stored = get<unknown>('auth', null);
     const outcome = silentFailure(m, isRecord(stored), broken);
     if (outcome === 'offline') {
-      setSession(stored as Auth);
+      setSession(cleanAuth(stored as Auth));
       emptyStack();
       home();
       return;
@@ -284,7 +288,7 @@ function loginFailed(m: string, silent: boolean, broken = false): void {
 
 /** Host callback of the native login screen: a code of at least 6 characters starts an explicit login. */
 export function tvLogin(code: unknown): void {
-  const c = typeof code === 'string' ? code.trim() : code == null ? '' : String(code);
+  const c = panelText(code).trim();
   if (c.length >= 6) void login(c, false, false);
 }
 

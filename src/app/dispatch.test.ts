@@ -46,7 +46,7 @@ describe('go', () => {
     show(() => undefined);
     go('guide');
     await new Promise((r) => setTimeout(r, 0));
-    expect(guide).toHaveBeenCalledWith([{ stream_id: 1 }, { stream_id: 2 }]);
+    expect(guide).toHaveBeenCalledWith([{ stream_id: '1' }, { stream_id: '2' }]);
     guide.mockClear();
     go('guide');
     show(() => undefined);

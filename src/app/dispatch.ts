@@ -5,8 +5,7 @@
  */
 import { SECTIONS, setActive } from '../core/sections';
 import { toast } from '../core/toast';
-import { toArr } from '../data/types';
-import { xc } from '../data/xc';
+import { liveStreams } from '../data/lists';
 import { browse } from '../screens/browse';
 import { home } from '../screens/home';
 import { whoWatches } from '../screens/profiles';
@@ -64,9 +63,9 @@ export function go(id: string, el?: HTMLElement | null): void {
   if (id === 'guide') {
     // The guide opens over the screen that asked for it, not over one the viewer went to meanwhile.
     const asked = top();
-    xc('get_live_streams').then(
+    liveStreams().then(
       (list) => {
-        if (top() === asked) openGuide(toArr(list));
+        if (top() === asked) openGuide(list);
       },
       (e: unknown) => toast(e instanceof Error && e.message ? e.message : 'Serveur injoignable'),
     );

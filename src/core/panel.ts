@@ -55,13 +55,49 @@ export function configUrl(base: string = APP_BUILD.panel, app: string = APP_BUIL
   return panelUrl('config?app=' + encodeURIComponent(app), base);
 }
 
-/** Keeps the provider's server list: the first 20 texts, or `server` alone when there is none. */
+/** A Panel text: a string, or a finite number as its text; anything else (a record, a list) is absent. */
+export function panelText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+const WEB = /^https?:\/\//i;
+
+/** A provider server address the application may use: an http: or https: text. */
+export function isServerUrl(v: unknown): v is string {
+  return typeof v === 'string' && WEB.test(v);
+}
+
+/**
+ * Keeps the provider's server list: its first 20 http(s) addresses (other entries are dropped), or
+ * `server` alone when it is one and the list has none; empty when there is no usable server.
+ */
 export function normServers(a: Auth): string[] {
-  const list = Array.isArray(a.servers)
-    ? a.servers.filter((s): s is string => typeof s === 'string' && s !== '').slice(0, 20)
-    : [];
+  const list: string[] = [];
+  if (Array.isArray(a.servers)) {
+    for (const s of a.servers) {
+      if (isServerUrl(s)) list.push(s);
+      if (list.length >= 20) break;
+    }
+  }
   if (list.length) return list;
-  return typeof a.server === 'string' && a.server ? [a.server] : [];
+  return isServerUrl(a.server) ? [a.server] : [];
+}
+
+/**
+ * Keeps what the application may use of a login record's addresses and credentials, in place: the
+ * server list of `normServers`; a `server` that is not an http(s) address gives way to the list's
+ * first (none when the list is empty); user name and password as texts only.
+ */
+export function cleanAuth(a: Auth): Auth {
+  a.servers = normServers(a);
+  if (!isServerUrl(a.server)) {
+    if (a.servers.length) a.server = a.servers[0];
+    else delete a.server;
+  }
+  if (a.username !== undefined) a.username = panelText(a.username);
+  if (a.password !== undefined) a.password = panelText(a.password);
+  return a;
 }
 
 /** The seat of a code: the host's copy when it has one, else the stored one (which is then handed to the host). */
@@ -89,14 +125,20 @@ export function appUA(c: Conf | undefined = conf): string {
   return name.replace(/[^A-Za-z0-9]/g, '') + '/' + APP_BUILD.version + ' (Linux; Android TV)';
 }
 
+/** The first three dotted numbers of a version (a text or a number; anything else is "0"). */
+function versionParts(v: unknown): number[] {
+  const p = (panelText(v) || '0').split('.', 3);
+  const out = [0, 0, 0];
+  for (let i = 0; i < p.length; i++) out[i] = Number(p[i]) || 0;
+  return out;
+}
+
 /** True when version a is newer than version b (first three dotted numbers compared). */
 export function newer(a: unknown, b: unknown): boolean {
-  const pa = String(a ?? '0').split('.');
-  const pb = String(b ?? '0').split('.');
+  const pa = versionParts(a);
+  const pb = versionParts(b);
   for (let i = 0; i < 3; i++) {
-    const x = Number(pa[i]) || 0;
-    const y = Number(pb[i]) || 0;
-    if (x !== y) return x > y;
+    if (pa[i] !== pb[i]) return pa[i] > pb[i];
   }
   return false;
 }

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { closeCache, idbClear, idbPut } from './idb';
-import { allItems, itemId, toNum } from './types';
+import { allItems } from './lists';
+import { itemId, toNum } from './types';
 import { cache, clearMemory, FRESH_MS, inflight, settled, xc } from './xc';
 
 let body = '';
@@ -65,11 +66,11 @@ describe('odd provider answers', () => {
 
   it('keeps a 100,000-item answer across a restart', async () => {
     body = JSON.stringify(Array.from({ length: 100000 }, (_, i) => ({ stream_id: i, name: 'F' + i })));
-    expect((await xc('get_vod_streams')).length).toBe(100000);
+    expect(((await xc('get_vod_streams')) as unknown[]).length).toBe(100000);
     await settled();
     clearMemory();
     closeCache();
-    const again = await xc('get_vod_streams');
+    const again = (await xc('get_vod_streams')) as unknown[];
     expect(again.length).toBe(100000);
     expect(again[99999]).toEqual({ stream_id: 99999, name: 'F99999' });
     expect(calls).toBe(1);

@@ -28,7 +28,8 @@ vi.mock('../core/http', () => ({
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { closeCache, idbClear, idbGet, idbPut } from './idb';
-import { allItems, itemId, toArr } from './types';
+import { allItems } from './lists';
+import { itemId, toArr } from './types';
 import {
   cache,
   clearMemory,
@@ -39,6 +40,7 @@ import {
   refresh,
   reqKey,
   settled,
+  type XcError,
   xc,
   xcHooks,
   xcRaw,
@@ -193,7 +195,7 @@ describe('xcRaw', () => {
       net.answers.get_live_categories = () => {
         throw thrown;
       };
-      const err = await xcRaw('get_live_categories', null, true).catch((e) => e);
+      const err = (await xcRaw('get_live_categories', null, true).catch((e: Error) => e)) as Error;
       expect(err.message).toBe(shown);
     }
   });
@@ -245,9 +247,9 @@ describe('xcRaw', () => {
           opts?.signal?.addEventListener('abort', () => ko(new Error('Délai dépassé'))),
         ),
     );
-    const p = xcRaw('get_live_categories', null, true).catch((e) => e);
+    const p = xcRaw('get_live_categories', null, true).catch((e: XcError) => e);
     await vi.advanceTimersByTimeAsync(45000);
-    const err = await p;
+    const err = (await p) as XcError;
     expect(err.message).toBe('Délai dépassé');
     expect(err.timeout).toBe(true);
     expect(inflight.size).toBe(0);
@@ -359,7 +361,8 @@ describe('untrusted answers', () => {
     ['a record keyed by id', { 10: { stream_id: '10' }, 11: { stream_id: 11 }, x: 'junk' }, ['10', '11']],
     ['null', null, []],
     ['a text', '<html>', []],
-    ['a list with holes', [null, { stream_id: 5 }, 7], ['', '5', '']],
+    // holes, non-records and records without their id are left out
+    ['a list with holes', [null, { stream_id: 5 }, 7, { name: 'no id' }], ['5']],
   ])('allItems of %s', async (_name, answer, ids) => {
     net.answers.get_vod_streams = answer;
     const list = await allItems('movies');

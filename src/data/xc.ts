@@ -2,13 +2,15 @@
  * The provider client (Xtream-style player_api.php): request addresses, the memory cache, the table of
  * requests in flight, the persistent cache of the big lists and their freshness.
  *
- * xcRaw is the caching client; xc adds the hooks of the logo module on live lists.
+ * xcRaw is the caching client; xc adds the hooks of the logo module on live lists. Both answer the
+ * raw provider value (the caches keep it as it came); ./lists reads it into typed records.
  */
 import { json } from '../core/http';
 import { S } from '../core/prefs';
 import { accountUser, apiUrl, session } from '../core/session';
 import { idbClear, idbGet, idbPut, stale, staleKey } from './idb';
 import { piconCategories, piconFill } from './picons';
+import { parseChannels } from './records';
 
 /** A cached answer: data, time received (ms), optional end of validity (ms). */
 export interface Entry {
@@ -228,7 +230,7 @@ function lookup(pkey: string): Promise<Entry | undefined> {
 }
 
 /** The caching client: memory, then persistent cache with background revalidation, then network. */
-export async function xcRaw(action?: string | null, params?: Params, revalidate?: boolean): Promise<any> {
+export async function xcRaw(action?: string | null, params?: Params, revalidate?: boolean): Promise<unknown> {
   const act = action || '';
   const key = reqKey(act, params);
   const mem = cache.get(key);
@@ -254,8 +256,12 @@ export async function xcRaw(action?: string | null, params?: Params, revalidate?
   return network(act, params, key);
 }
 
-/** The public entry point: xcRaw plus the logo hooks on live categories and live channel lists. */
-export async function xc(action?: string | null, params?: Params, revalidate?: boolean): Promise<any> {
+/**
+ * The public entry point: xcRaw plus the logo hooks. After live categories the region of each is
+ * recorded; a live channel list has its typed channels (the ones ./lists hands out) filled with the
+ * cached logos, the missing ones asked for in the background.
+ */
+export async function xc(action?: string | null, params?: Params, revalidate?: boolean): Promise<unknown> {
   const d = await xcRaw(action, params, revalidate);
   if (action === 'get_live_categories') {
     try {
@@ -263,10 +269,8 @@ export async function xc(action?: string | null, params?: Params, revalidate?: b
     } catch {}
   } else if (action === 'get_live_streams') {
     try {
-      return piconFill(d);
-    } catch {
-      return d;
-    }
+      piconFill(parseChannels(d));
+    } catch {}
   }
   return d;
 }

@@ -71,13 +71,13 @@ export function buildAudio(p: Player, pick: (i: number) => void, rearm: () => vo
             h(
               'span',
               { class: 'pl-side-logo' },
-              e.favicon || e.stream_icon ? img(String(e.favicon || e.stream_icon)) : '',
+              e.favicon || e.stream_icon ? img(e.favicon || e.stream_icon || '') : '',
             ),
             h(
               'span',
               { class: 'pl-side-txt' },
-              h('span', { class: 'pl-side-name', dir: 'auto' }, String(e.name ?? '')),
-              e.tags ? h('span', { class: 'pl-side-tags', dir: 'auto' }, String(e.tags)) : '',
+              h('span', { class: 'pl-side-name', dir: 'auto' }, e.name ?? ''),
+              e.tags ? h('span', { class: 'pl-side-tags', dir: 'auto' }, e.tags) : '',
             ),
           ],
           () => pick(i),

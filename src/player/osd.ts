@@ -416,11 +416,10 @@ export function setTitle(p: Player): void {
     h('span', { class: 'pl-chip pl-clock' }, hm(Date.now())),
   );
   const num = o.stream?.num;
-  p.ui.titleLine.textContent =
-    o.live && num !== undefined && num !== null && num !== '' ? num + '. ' + o.title : o.title;
+  p.ui.titleLine.textContent = o.live && num !== undefined ? num + '. ' + o.title : o.title;
   fill(p.ui.logo);
   const icoUrl = o.live ? o.stream?.stream_icon : '';
-  if (icoUrl) p.ui.logo.appendChild(img(String(icoUrl), 'pl-logo-img'));
+  if (icoUrl) p.ui.logo.appendChild(img(icoUrl, 'pl-logo-img'));
   p.ui.logo.hidden = !icoUrl;
   p.ui.now.textContent = o.replay ? o.description || 'Replay' : '';
   if (o.radio) syncAudio(p);

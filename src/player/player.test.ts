@@ -35,6 +35,7 @@ vi.mock('../data/servers', async () => {
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { get, put } from '../core/store';
+import { parseChannels } from '../data/records';
 import { pickLevel } from './engines';
 import { nPrefs, sectionEngine } from './host';
 import { playerKey } from './keys';
@@ -43,11 +44,11 @@ import { previewPlay, previewStop, pv } from './preview';
 import { player } from './state';
 import type { PlayOpts, StreamRec } from './types';
 
-const CH: StreamRec[] = [
+const CH: StreamRec[] = parseChannels([
   { stream_id: 11, name: 'Un', num: 1 },
   { stream_id: 12, name: 'Deux', num: 2 },
   { stream_id: 13, name: 'Trois', num: 3 },
-];
+]);
 
 function login(servers = ['http://s1:80', 'http://s2:80']) {
   setSession({ server: servers[0], servers: servers.slice(), username: 'u', password: 'p', format: 'ts' });

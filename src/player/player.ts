@@ -463,11 +463,11 @@ export function playLive(list: StreamRec[], idx: number): void {
   const st = list[idx];
   if (!st) return;
   recentLive(st);
-  put('lastLive', String(st.stream_id ?? ''));
+  put('lastLive', st.stream_id ?? '');
   liveBack = true;
   const url = liveUrl(st);
   if (pv.on && pv.ready && pv.url === url) setHandoff(url);
-  openPlayer({ title: String(st.name ?? ''), url, live: true, list, idx, stream: st });
+  openPlayer({ title: st.name ?? '', url, live: true, list, idx, stream: st });
 }
 
 // -------------------------------------------------------------------------------------------

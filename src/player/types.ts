@@ -1,21 +1,17 @@
 /** Records shared by the player, its engines, the failure ladder, the controls and the preview. */
+import type { Channel } from '../data/records';
 
-/** A provider live-stream record, a radio station or a Quran item: only the fields the player reads. */
-export interface StreamRec {
-  stream_id?: number | string;
-  name?: string;
-  num?: number | string;
-  stream_icon?: string;
-  category_id?: number | string | null;
-  epg_channel_id?: string | null;
-  tv_archive?: number | string;
+/**
+ * What the player plays from a list: a typed provider channel, a radio station or a Quran item; only
+ * the fields the player reads.
+ */
+export interface StreamRec extends Partial<Channel> {
   url?: string;
   url_resolved?: string;
   favicon?: string;
   tags?: string;
   stationuuid?: string;
   id?: number | string;
-  [k: string]: unknown;
 }
 
 /** The options record a screen builds to play something. */

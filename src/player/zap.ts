@@ -20,15 +20,15 @@ export function zap(p: Player, step: number): void {
   o.idx = (((idx + step) % n) + n) % n;
   const st = list[o.idx];
   o.stream = st;
-  o.title = String(st?.name ?? '');
+  o.title = st?.name ?? '';
   p.tried = false;
   p.retries = 0;
   // A retry pending for the previous entry must not start it again.
   if (p.retryT) clearTimeout(p.retryT);
   p.retryT = undefined;
   if (o.radio) {
-    o.url = String(st?.url_resolved || st?.url || '');
-    o.cover = String(st?.favicon || '');
+    o.url = st?.url_resolved || st?.url || '';
+    o.cover = st?.favicon || '';
     setTitle(p);
     showOsd(p);
     ops.attach(o.url);

@@ -7,7 +7,6 @@ import { guideNow } from '../data/clock';
 import { channelEpg, epgPct, epgText, epgTimes, liveGuideEntries, nowNext } from '../data/epg';
 import { liveUrl, playLive } from '../player/player';
 import { previewPlay, previewStop } from '../player/preview';
-import type { StreamRec } from '../player/types';
 import { clear, h } from '../ui/dom';
 import { btn } from '../ui/focus';
 import { img } from '../ui/img';
@@ -116,17 +115,17 @@ export class LiveDetail {
   full(ch: CatItem): void {
     const list = this.ctx.shown();
     const i = list.indexOf(ch);
-    if (i >= 0) playLive(list as StreamRec[], i);
+    if (i >= 0) playLive(list, i);
   }
 
   /** Selects a channel: marks its rows, builds the column, starts the preview when asked. */
   select(ch: CatItem, force = false, play = false): void {
     if (ch === this.sel && !force) {
-      if (play && this.box) previewPlay(this.box, liveUrl(ch as StreamRec));
+      if (play && this.box) previewPlay(this.box, liveUrl(ch));
       return;
     }
     this.cancel();
-    const sid = String(ch.stream_id ?? '');
+    const sid = ch.stream_id ?? '';
     const marked = this.ctx.grid.querySelectorAll('.ch-card.is-on');
     for (let i = 0; i < marked.length; i++) marked[i].classList.remove('is-on');
     const mine = this.ctx.grid.querySelectorAll('.ch-card');
@@ -139,7 +138,7 @@ export class LiveDetail {
       previewStop();
       clear(this.el);
       this.sel = ch;
-      const icon = typeof ch.stream_icon === 'string' ? ch.stream_icon : '';
+      const icon = ch.stream_icon ?? '';
       const box: HTMLElement = btn(
         'lv-preview',
         // Shown until a picture plays (a channel selected by resting on it does not start its preview).
@@ -166,7 +165,7 @@ export class LiveDetail {
       );
       this.prog = h('div', { class: 'lv-prog' });
       this.el.append(box, station, this.prog);
-      if (play) previewPlay(box, liveUrl(ch as StreamRec));
+      if (play) previewPlay(box, liveUrl(ch));
     }
     this.programme(ch);
   }

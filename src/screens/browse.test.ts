@@ -51,6 +51,7 @@ import { setConf } from '../core/panel';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { put } from '../core/store';
+import { parseCategories, parseChannels, parseFilms, toFilm, toSeries } from '../data/records';
 import { xc } from '../data/xc';
 import { setLiveBack } from '../player/player';
 import { pv } from '../player/preview';
@@ -90,13 +91,15 @@ describe('browser state', () => {
 describe('sources and fill', () => {
   afterEach(() => setUnlocked(false));
 
-  const films: CatItem[] = Array.from({ length: 130 }, (_, i) => ({
-    name: 'Film ' + i,
-    stream_id: 1000 + i,
-    added: 1_600_000_000 + i * 10,
-    rating_5based: i % 3 === 0 ? 0 : (i % 50) / 10,
-    category_id: i % 2 ? '1' : '2',
-  }));
+  const films: CatItem[] = parseFilms(
+    Array.from({ length: 130 }, (_, i) => ({
+      name: 'Film ' + i,
+      stream_id: 1000 + i,
+      added: 1_600_000_000 + i * 10,
+      rating_5based: i % 3 === 0 ? 0 : (i % 50) / 10,
+      category_id: i % 2 ? '1' : '2',
+    })),
+  );
 
   it('"__new" keeps the 50 newest, then applies the chosen order', () => {
     const st = settle('movies', { cat: '__new', sort: 'recent' });
@@ -116,21 +119,21 @@ describe('sources and fill', () => {
 
   it('removes items of locked categories, and catch-up keeps archived channels only', () => {
     const st = settle('movies', { cat: '__all', sort: 'recent' });
-    const cats = [
+    const cats = parseCategories([
       { category_id: 1, category_name: 'Films | Action' },
       { category_id: 2, category_name: 'Adultes XXX' },
-    ];
+    ]);
     const locked = lockedIds(cats);
     expect([...locked]).toEqual(['2']);
     expect(shownList(films, st, 'movies', locked).every((f) => f.category_id === '1')).toBe(true);
     setUnlocked(true);
     expect(lockedIds(cats).size).toBe(0);
 
-    const chans = [
+    const chans = parseChannels([
       { name: 'A', stream_id: 1, tv_archive: 1, category_id: 5 },
       { name: 'B', stream_id: 2, tv_archive: '0', category_id: 5 },
       { name: 'C', stream_id: 3, tv_archive: '1', category_id: 6 },
-    ];
+    ]);
     expect(names(shownList(chans, settle('catchup', { cat: '__recent' }), 'catchup', new Set()))).toEqual([
       'A',
       'C',
@@ -146,7 +149,8 @@ describe('sources and fill', () => {
     expect(top.length).toBeLessThanOrEqual(120);
     expect(top.every((f) => Number(f.rating_5based) > 0)).toBe(true);
     const az = shownList(top, settle('movies', { cat: '__top', sort: 'az' }), 'movies', new Set());
-    expect(names(az)).toEqual(names(top).sort(new Intl.Collator(undefined, { numeric: true }).compare));
+    const coll = new Intl.Collator(undefined, { numeric: true });
+    expect(names(az)).toEqual(names(top).sort((a, b) => coll.compare(a ?? '', b ?? '')));
   });
 
   it('"▶ Continuer à regarder" lists copies of stored items of the type, by id in the recent order', () => {
@@ -175,7 +179,7 @@ describe('resume cards', () => {
     const film = { stream_id: 5, name: 'Cinq', stream_icon: 'http://i.test/5.jpg' };
     const opened: unknown[] = [];
     cardHooks.details = (type, item) => opened.push([type, item.name]);
-    const fc = resumeCard('movies', { ...film, [RESUME_FIELD]: { type: 'movies', item: film } });
+    const fc = resumeCard('movies', { ...toFilm(film)!, [RESUME_FIELD]: { type: 'movies', item: film } });
     expect(fc.classList.contains('pst-wide')).toBe(false);
     expect(fc.querySelector('.pst-title')?.textContent).toBe('Cinq');
     fc.click();
@@ -188,7 +192,10 @@ describe('resume cards', () => {
       { type: 'movies', item: film },
       { type: 'series', item: show, ep },
     ]);
-    const sc = resumeCard('series', { ...show, [RESUME_FIELD]: { type: 'series', item: show, ep } });
+    const sc = resumeCard('series', {
+      ...toSeries(show)!,
+      [RESUME_FIELD]: { type: 'series', item: show, ep },
+    });
     expect(sc.classList.contains('pst-wide')).toBe(true);
     expect(sc.querySelector('.pst-ep')?.textContent).toBe('S2 · E3');
     expect(sc.querySelector('.pst-sub')?.textContent).toBe('Le retour · 12:34');
@@ -208,7 +215,7 @@ describe('resume cards', () => {
     expect(get<{ type: string }[]>('resume', []).map((r) => r.type)).toEqual(['series', 'movies']);
     // no title, no position: "Épisode {num}", no time, no bar, extension mp4
     const bare = resumeCard('series', {
-      ...show,
+      ...toSeries(show)!,
       [RESUME_FIELD]: { type: 'series', item: show, ep: { id: 7, num: 1 } },
     });
     expect(bare.querySelector('.pst-sub')?.textContent).toBe('Épisode 1');

@@ -8,12 +8,13 @@ import { S } from '../core/prefs';
 import type { Scope } from '../core/scope';
 import { get, put } from '../core/store';
 import { toast } from '../core/toast';
+import { categoryList, itemList } from '../data/lists';
 import { favList } from '../data/memory';
-import { itemId, type Section, TYPES, toArr } from '../data/types';
-import { refresh, xc } from '../data/xc';
+import { type Category, type Item, toFilm, toSeries } from '../data/records';
+import { idText, itemId, type Section, TYPES } from '../data/types';
+import { refresh } from '../data/xc';
 import { liveBackPending, liveUrl, playLive, setLiveBack } from '../player/player';
 import { pv } from '../player/preview';
-import type { StreamRec } from '../player/types';
 import { clear, h } from '../ui/dom';
 import { queueEpg } from '../ui/epg-card';
 import {
@@ -121,21 +122,25 @@ export function browseKeep(type: string, state?: Partial<BrowseState> | null): v
   browse(type, state);
 }
 
-/** The items of "▶ Continuer à regarder": stored resume records of this type, as copies carrying their record. */
+/**
+ * The items of "▶ Continuer à regarder": stored resume records of this type, as records read like the
+ * provider's (the stored item), carrying their record.
+ */
 export function resumeItems(type: string, recs: unknown): CatItem[] {
   const out: CatItem[] = [];
   if (!Array.isArray(recs)) return out;
   for (const r of recs) {
-    if (!r || typeof r !== 'object' || r.type !== type || !r.item || typeof r.item !== 'object') continue;
-    out.push({ ...r.item, [RESUME_FIELD]: r });
+    if (!r || typeof r !== 'object' || r.type !== type) continue;
+    const item: Item | null = type === 'series' ? toSeries(r.item) : toFilm(r.item);
+    if (item) out.push({ ...item, [RESUME_FIELD]: r });
   }
   return out;
 }
 
 /** Ids (as text) of the categories locked at this moment. */
-export function lockedIds(cats: readonly Record<string, unknown>[]): Set<string> {
+export function lockedIds(cats: readonly Category[]): Set<string> {
   const s = new Set<string>();
-  for (const c of cats) if (catLocked(c)) s.add(String(c.category_id));
+  for (const c of cats) if (catLocked(c)) s.add(c.category_id);
   return s;
 }
 
@@ -145,7 +150,7 @@ const LOCK_SEEN = 'lockSeen:';
 const LOCK_SEEN_MAX = 2000;
 
 /** Keeps the ids of the locked categories of a listing, for a later opening whose category request fails. */
-export function keepLockedIds(type: string, cats: readonly Record<string, unknown>[]): void {
+export function keepLockedIds(type: string, cats: readonly Category[]): void {
   if (isUnlocked()) return;
   const ids = Array.from(lockedIds(cats)).slice(0, LOCK_SEEN_MAX);
   const before = get<unknown>(LOCK_SEEN + type, null);
@@ -157,11 +162,7 @@ export function keepLockedIds(type: string, cats: readonly Record<string, unknow
  * the lock still holds: the ids locked at the last listing and those the viewer locked, or, when no
  * listing was ever seen, every item (none of their categories can be checked): null.
  */
-export function lockOf(
-  type: string,
-  cats: readonly Record<string, unknown>[],
-  known: boolean,
-): Set<string> | null {
+export function lockOf(type: string, cats: readonly Category[], known: boolean): Set<string> | null {
   if (known || isUnlocked()) return lockedIds(cats);
   const seen = get<unknown>(LOCK_SEEN + type, null);
   const own = Array.isArray(S.lockedCats) ? S.lockedCats : [];
@@ -184,11 +185,11 @@ export function shownList(
 ): CatItem[] {
   let list = (Array.isArray(input) ? input : []) as CatItem[];
   if (type === 'catchup') {
-    const keep = list.filter((it) => it && Number(it.tv_archive) === 1);
+    const keep = list.filter((it) => it && it.tv_archive === 1);
     if (keep.length !== list.length) list = keep;
   }
   if (locked.size) {
-    const keep = list.filter((it) => !(it && locked.has(String(it.category_id))));
+    const keep = list.filter((it) => !(it && it.category_id !== undefined && locked.has(it.category_id)));
     if (keep.length !== list.length) list = keep;
   }
   if (!isLiveKind(type) && st.cat === '__new') {
@@ -212,7 +213,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   // Screen-local data, rebuilt at each paint (the lists come back from the provider cache).
   let full: CatItem[] | null = null;
   let fullReq: Promise<CatItem[]> | null = null;
-  let cats: Record<string, unknown>[] = [];
+  let cats: Category[] = [];
   let catsKnown = false;
   let shown: CatItem[] = [];
   let built = 0;
@@ -358,8 +359,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     let c: HTMLElement;
     if (type === 'live') {
       // A channel without a number of its own shows its position in the list.
-      const num =
-        typeof it.num === 'number' || (typeof it.num === 'string' && it.num.trim()) ? it.num : i + 1;
+      const num = typeof it.num === 'number' ? it.num : i + 1;
       c = chCard(it, () => liveOk(it), { badge: num, bars: true });
       if (detail?.sel === it) c.classList.add('is-on');
     } else if (type === 'catchup') c = catchupCard(it);
@@ -460,9 +460,9 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     if (!detail) return;
     // The selected channel already previewing opens full screen: through the host's window, or (without
     // a host) once the built-in surface plays it, so OK on the selected row always means "Regarder".
-    if (detail.sel === it && (pv.on || pv.web) && pv.url === liveUrl(it as StreamRec)) {
+    if (detail.sel === it && (pv.on || pv.web) && pv.url === liveUrl(it)) {
       const i = shown.indexOf(it);
-      if (i >= 0) playLive(shown as StreamRec[], i);
+      if (i >= 0) playLive(shown, i);
       return;
     }
     detail.select(it, false, true);
@@ -506,7 +506,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   const fullList = (): Promise<CatItem[]> => {
     if (full) return Promise.resolve(full);
     if (!fullReq) {
-      const req = xc(T.items).then((d: unknown) => toArr<CatItem>(d));
+      const req: Promise<CatItem[]> = itemList(T.items);
       fullReq = req;
       req.then(
         (l) => {
@@ -535,9 +535,10 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
       // category of all may have none); the full list tells which.
       return fullList().then((l) => {
         const withArchive = new Set<string>();
-        for (const it of l) if (it && Number(it.tv_archive) === 1) withArchive.add(String(it.category_id));
-        const first = cats.find((c) => !catLocked(c) && withArchive.has(String(c.category_id)));
-        st.cat = first ? String(first.category_id) : '__all';
+        for (const it of l)
+          if (it && it.tv_archive === 1 && it.category_id !== undefined) withArchive.add(it.category_id);
+        const first = cats.find((c) => !catLocked(c) && withArchive.has(c.category_id));
+        st.cat = first ? first.category_id : '__all';
         const el = markEntry(st.cat);
         const f = focused();
         if (el && f && left.contains(f)) focusEl(el);
@@ -551,15 +552,15 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
         markEntry('__all');
         return fullList();
       }
-      const id = String(first.category_id);
+      const id = first.category_id;
       st.cat = id;
       const el = markEntry(id);
       const f = focused();
       if (el && f && left.contains(f)) focusEl(el);
-      return xc(T.items, { category_id: id }).then((d: unknown) => toArr<CatItem>(d));
+      return itemList(T.items, { category_id: id });
     }
     if (full) return Promise.resolve(full);
-    return xc(T.items, { category_id: cat }).then((d: unknown) => toArr<CatItem>(d));
+    return itemList(T.items, { category_id: cat });
   };
 
   const load = () => {
@@ -606,8 +607,8 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     const back = liveBackPending();
     setLiveBack(false);
     if (back) {
-      const last = String(get<unknown>('lastLive', '') ?? '');
-      const found = shown.find((it) => String(it.stream_id ?? '') === last);
+      const last = idText(get<unknown>('lastLive', ''));
+      const found = shown.find((it) => (it.stream_id ?? '') === last);
       if (found) pick = found;
     }
     let i = shown.indexOf(pick);
@@ -641,17 +642,15 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   /** Asks for the categories and lists them; `then` runs after success or failure. */
   const loadCats = (then: () => void) =>
     scope.when(
-      xc(T.cats),
-      (d: unknown) => {
-        cats = toArr<Record<string, unknown>>(d).filter(
-          (c) => c && c.category_id !== undefined && c.category_id !== null,
-        );
+      categoryList(T.cats),
+      (list) => {
+        cats = list;
         catsKnown = true;
         keepLockedIds(type, cats);
         const frag = document.createDocumentFragment();
         for (const c of cats) {
-          const id = String(c.category_id);
-          const name = typeof c.category_name === 'string' ? c.category_name : String(c.category_name ?? '');
+          const id = c.category_id;
+          const name = c.category_name ?? '';
           if (catLocked(c)) {
             frag.appendChild(
               entry(

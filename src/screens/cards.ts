@@ -7,9 +7,9 @@ import { episodeUrl } from '../core/session';
 import { get } from '../core/store';
 import { toast } from '../core/toast';
 import { isFav, type ResumeEpisode, readPoint, remember } from '../data/memory';
+import { parseChannels, textOf } from '../data/records';
 import { itemId } from '../data/types';
 import { openPlayer, playLive } from '../player/player';
-import type { StreamRec } from '../player/types';
 import { h } from '../ui/dom';
 import { queueEpg } from '../ui/epg-card';
 import { btn } from '../ui/focus';
@@ -46,8 +46,9 @@ export interface ChCardOpts {
   attrs?: Record<string, unknown>;
 }
 
-function hasNum(v: unknown): boolean {
-  return v !== undefined && v !== null && String(v).trim() !== '';
+/** A stored value that gives a non-blank text (stored records hold what older versions wrote). */
+function hasText(v: unknown): boolean {
+  return textOf(v).trim() !== '';
 }
 
 function bars(): HTMLElement {
@@ -63,13 +64,8 @@ export function chCard(item: CatItem, onOk: (ev: Event) => void, opts: ChCardOpt
   const name = catalogueName(item).replace(/[\r\n\t]+/g, ' ');
   const fav = isFav('live', item.stream_id);
   const nameText =
-    (fav ? '❤ ' : '') +
-    (opts.badge === undefined && hasNum(item.num) ? String(item.num) + '  ' + name : name);
-  const logo = h(
-    'div',
-    { class: 'ch-logo' },
-    img(typeof item.stream_icon === 'string' ? item.stream_icon : ''),
-  );
+    (fav ? '❤ ' : '') + (opts.badge === undefined && item.num !== undefined ? item.num + '  ' + name : name);
+  const logo = h('div', { class: 'ch-logo' }, img(item.stream_icon ?? ''));
   const row = btn(
     'ch-card' + (opts.cls ? ' ' + opts.cls : ''),
     [
@@ -90,13 +86,13 @@ export function chCard(item: CatItem, onOk: (ev: Event) => void, opts: ChCardOpt
     onOk,
     { 'aria-label': name, ...(opts.attrs || {}) },
   );
-  row.dataset.sid = String(item.stream_id ?? '');
+  row.dataset.sid = item.stream_id ?? '';
   return row;
 }
 
 /** "Replay {days} j" row of a catch-up channel; OK opens its catch-up programmes. */
 export function catchupCard(item: CatItem, opts: ChCardOpts = {}): HTMLButtonElement {
-  const days = hasNum(item.tv_archive_duration) ? String(item.tv_archive_duration) : '0';
+  const days = item.tv_archive_duration !== undefined ? String(item.tv_archive_duration) : '0';
   return chCard(
     item,
     () => {
@@ -109,20 +105,16 @@ export function catchupCard(item: CatItem, opts: ChCardOpts = {}): HTMLButtonEle
 
 /** Rating badge text: "★ 8.5" from a 5-based rating, else the provider's rating as given; none for 0. */
 export function ratingText(item: CatItem): string {
-  const r5 = Number(item.rating_5based);
-  if (item.rating_5based !== undefined && item.rating_5based !== null && item.rating_5based !== '' && r5) {
-    return Number.isFinite(r5) ? '★ ' + (r5 * 2).toFixed(1) : '';
-  }
+  const r5 = item.rating_5based;
+  if (r5) return '★ ' + (r5 * 2).toFixed(1);
   const r = item.rating;
-  if (r === undefined || r === null || r === '') return '';
-  const n = Number(r);
-  return Number.isFinite(n) && n !== 0 ? '★ ' + String(r).trim() : '';
+  return r ? '★ ' + r : '';
 }
 
 /** Share of a film already seen (0–1), from its saved position; null when none has a duration. */
 export function filmProgress(item: CatItem): number | null {
   const id = item.stream_id;
-  if (!hasNum(id)) return null;
+  if (!id || id.trim() === '') return null;
   const p = readPoint('pos:m' + id);
   if (!p?.d) return null;
   return Math.max(0, Math.min(1, p.t / p.d));
@@ -150,7 +142,7 @@ export function poster(type: string, item: CatItem): HTMLButtonElement {
       h(
         'div',
         { class: 'pst-img' },
-        img(typeof pic === 'string' ? pic : ''),
+        img(pic ?? ''),
         rating ? h('span', { class: 'pst-rate' }, rating) : null,
         fav ? h('span', { class: 'pst-fav', 'aria-hidden': 'true' }, '❤') : null,
         prog !== null ? progressBar(prog) : null,
@@ -167,14 +159,13 @@ export const RESUME_FIELD = '_resume';
 
 /** The stored episode of a resume entry, when it has an id. */
 function entryEpisode(item: CatItem): ResumeEpisode | null {
-  const entry = item[RESUME_FIELD] as { ep?: unknown } | undefined;
-  const ep = entry?.ep;
-  return ep && typeof ep === 'object' && hasNum((ep as ResumeEpisode).id) ? (ep as ResumeEpisode) : null;
+  const ep: unknown = item[RESUME_FIELD]?.ep;
+  return ep && typeof ep === 'object' && hasText((ep as ResumeEpisode).id) ? (ep as ResumeEpisode) : null;
 }
 
 /** Address of a stored episode ("mp4" by default). */
 export function storedEpisodeUrl(ep: ResumeEpisode): string {
-  return episodeUrl(ep.id, hasNum(ep.ext) ? String(ep.ext).trim() : 'mp4');
+  return episodeUrl(ep.id, hasText(ep.ext) ? textOf(ep.ext).trim() : 'mp4');
 }
 
 /**
@@ -185,14 +176,14 @@ export function storedEpisodeUrl(ep: ResumeEpisode): string {
 export function resumeCard(type: string, item: CatItem): HTMLButtonElement {
   const ep = type === 'series' ? entryEpisode(item) : null;
   if (!ep) return poster(type, item);
-  const key = 'pos:e' + String(ep.id);
+  const key = 'pos:e' + textOf(ep.id);
   const p = readPoint(key);
   const t = p ? p.t : 0;
   const f = p?.d && t > 0 ? Math.min(1, t / p.d) : null;
   const name = catalogueName(item);
-  const season = String(ep.season ?? '');
-  const num = String(ep.num ?? '');
-  const epTitle = hasNum(ep.title) ? String(ep.title) : '';
+  const season = textOf(ep.season);
+  const num = textOf(ep.num);
+  const epTitle = hasText(ep.title) ? textOf(ep.title) : '';
   const pic = typeof ep.cover === 'string' && ep.cover ? ep.cover : item.cover;
   const line = (epTitle || 'Épisode ' + num) + (t > 0 ? ' · ' + fmtT(t) : '');
   return btn(
@@ -201,7 +192,7 @@ export function resumeCard(type: string, item: CatItem): HTMLButtonElement {
       h(
         'div',
         { class: 'pst-img' },
-        img(typeof pic === 'string' ? pic : ''),
+        img(pic ?? ''),
         h('span', { class: 'pst-rate pst-ep' }, 'S' + season + ' · E' + num),
         f !== null ? progressBar(f) : null,
       ),
@@ -227,7 +218,7 @@ export function resumeCard(type: string, item: CatItem): HTMLButtonElement {
  * a catch-up row, a resume card for an item carrying its resume entry, else a poster.
  */
 export function card(type: string, item: CatItem, list: CatItem[], index: number): HTMLButtonElement {
-  if (type === 'live') return chCard(item, () => playLive(list as StreamRec[], index));
+  if (type === 'live') return chCard(item, () => playLive(list, index));
   if (type === 'catchup') return catchupCard(item);
   if (item?.[RESUME_FIELD]) return resumeCard(type, item);
   return poster(type, item);
@@ -236,14 +227,14 @@ export function card(type: string, item: CatItem, list: CatItem[], index: number
 /** One channel row per item (OK opens the list full screen at it); the first 18 get their guide lines. */
 export function liveCards(list: CatItem[]): HTMLButtonElement[] {
   return list.map((it, i) => {
-    const c = chCard(it, () => playLive(list as StreamRec[], i));
+    const c = chCard(it, () => playLive(list, i));
     if (i < EPG_FIRST) queueEpg(c, it);
     return c;
   });
 }
 
-/** The stored recent channels (newest first). */
+/** The stored recent channels (newest first), read like a provider list. */
 export function recentChannels(): CatItem[] {
   const v = get<unknown>('rec:live', []);
-  return Array.isArray(v) ? v.filter((x): x is CatItem => !!x && typeof x === 'object') : [];
+  return Array.isArray(v) ? parseChannels(v) : [];
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseFilms, toFilm, toSeries } from '../data/records';
 import {
   type CatItem,
   catalogueAdded,
@@ -35,6 +36,9 @@ describe('catalogueText', () => {
   });
 });
 
+/** One provider film as the catalogue gets it. */
+const F = (r: Record<string, unknown>): CatItem => toFilm({ stream_id: 1, ...r })!;
+
 describe('item measures', () => {
   it.each([
     [{ year: 'N/A', releaseDate: '2019-05-01' }, 0],
@@ -44,7 +48,7 @@ describe('item measures', () => {
     [{ year: 2021 }, 2021],
     [{}, 0],
   ])('year of %j is %d', (it0, y) => {
-    expect(catalogueYear(it0)).toBe(y);
+    expect(catalogueYear(F(it0))).toBe(y);
   });
 
   it.each([
@@ -55,16 +59,16 @@ describe('item measures', () => {
     [{ added: 'bientôt' }, 0],
     [{}, 0],
   ])('added of %j is %d', (it0, a) => {
-    expect(catalogueAdded(it0)).toBe(a);
+    expect(catalogueAdded(F(it0))).toBe(a);
   });
 
   it('rating and duration fall back to the other provider fields', () => {
-    expect(catalogueRating({ rating_5based: 4.25, rating: 2 })).toBe(4.25);
-    expect(catalogueRating({ rating_5based: 0, rating: '7' })).toBe(3.5);
-    expect(catalogueRating({ rating: 'n/a' })).toBe(0);
-    expect(catalogueDuration({ duration_secs: '5400' })).toBe(5400);
-    expect(catalogueDuration({ duration_secs: 0, episode_run_time: '45' })).toBe(2700);
-    expect(catalogueDuration({})).toBe(0);
+    expect(catalogueRating(F({ rating_5based: 4.25, rating: 2 }))).toBe(4.25);
+    expect(catalogueRating(F({ rating_5based: 0, rating: '7' }))).toBe(3.5);
+    expect(catalogueRating(F({ rating: 'n/a' }))).toBe(0);
+    expect(catalogueDuration(F({ duration_secs: '5400' }))).toBe(5400);
+    expect(catalogueDuration(toSeries({ series_id: 1, episode_run_time: '45' })!)).toBe(2700);
+    expect(catalogueDuration(F({}))).toBe(0);
   });
 });
 
@@ -72,7 +76,7 @@ describe('catalogueView orders', () => {
   const now = 1_700_000_000;
   const day = 86400;
   // A small catalogue where every order and tie-break has something to decide.
-  const films: CatItem[] = [
+  const films: CatItem[] = parseFilms([
     {
       name: 'Film 10',
       stream_id: 1,
@@ -102,7 +106,7 @@ describe('catalogueView orders', () => {
     },
     { name: 'abc', stream_id: 4, added: now - 400 * day, rating_5based: 4.5, num: 0, year: '2020-01-01' },
     { title: 'Zoo', stream_id: 5, added: String(now - 2 * day), rating: 0, num: 9, duration_secs: 6000 },
-  ];
+  ]);
   films[4].name = undefined;
   const nm = (l: CatItem[]) => l.map((x) => x.name ?? x.title);
   const run = (sort: string) => nm(catalogueView(films, { cat: '__all', q: '', sort }, 'movies', now * 1000));
@@ -150,22 +154,25 @@ describe('catalogueView orders', () => {
     ];
     let seed = 3;
     const rnd = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
-    const list = Array.from({ length: 400 }, (_, i) => ({
-      name:
-        parts[Math.floor(rnd() * parts.length)] +
-        parts[Math.floor(rnd() * parts.length)] +
-        (rnd() < 0.5 ? String(Math.floor(rnd() * 30)) : ''),
-      stream_id: i,
-    }));
+    const list = parseFilms(
+      Array.from({ length: 400 }, (_, i) => ({
+        name:
+          parts[Math.floor(rnd() * parts.length)] +
+          parts[Math.floor(rnd() * parts.length)] +
+          (rnd() < 0.5 ? String(Math.floor(rnd() * 30)) : ''),
+        stream_id: i,
+      })),
+    );
     const coll = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+    const nameOf = (x: CatItem) => x.name ?? '';
     const byColl = list
       .map((x, i) => [x, i] as const)
-      .sort((a, b) => coll.compare(a[0].name, b[0].name) || a[1] - b[1]);
+      .sort((a, b) => coll.compare(nameOf(a[0]), nameOf(b[0])) || a[1] - b[1]);
     const az = catalogueView(list, { cat: '', q: '', sort: 'az' }, 'movies');
     expect(az.map((x) => x.stream_id)).toEqual(byColl.map((p) => p[0].stream_id));
     const byCollDesc = list
       .map((x, i) => [x, i] as const)
-      .sort((a, b) => coll.compare(b[0].name, a[0].name) || a[1] - b[1]);
+      .sort((a, b) => coll.compare(nameOf(b[0]), nameOf(a[0])) || a[1] - b[1]);
     const za = catalogueView(list, { cat: '', q: '', sort: 'za' }, 'movies');
     expect(za.map((x) => x.stream_id)).toEqual(byCollDesc.map((p) => p[0].stream_id));
   });
@@ -201,14 +208,16 @@ describe('catalogueView orders', () => {
     let seed = 11;
     const rnd = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
     const pick = () => words[Math.floor(rnd() * words.length)];
-    const list = Array.from({ length: 3000 }, (_, i) => ({
-      name: (
-        pick() +
-        (rnd() < 0.5 ? ' ' + pick() : '') +
-        (rnd() < 0.3 ? ' ' + Math.floor(rnd() * 200) : '')
-      ).trim(),
-      stream_id: i,
-    }));
+    const list = parseFilms(
+      Array.from({ length: 3000 }, (_, i) => ({
+        name: (
+          pick() +
+          (rnd() < 0.5 ? ' ' + pick() : '') +
+          (rnd() < 0.3 ? ' ' + Math.floor(rnd() * 200) : '')
+        ).trim(),
+        stream_id: i,
+      })),
+    );
     const coll = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
     for (const [sort, dir] of [
       ['az', 1],
@@ -216,7 +225,7 @@ describe('catalogueView orders', () => {
     ] as const) {
       const want = list
         .map((x, i) => [x, i] as const)
-        .sort((a, b) => dir * coll.compare(a[0].name, b[0].name) || a[1] - b[1])
+        .sort((a, b) => dir * coll.compare(a[0].name ?? '', b[0].name ?? '') || a[1] - b[1])
         .map((p) => p[0].stream_id);
       const got = catalogueView(list.slice(), { cat: '', q: '', sort }, 'movies').map((x) => x.stream_id);
       expect(got).toEqual(want);
@@ -264,11 +273,13 @@ describe('catalogueView orders', () => {
   });
 
   it('does not change the input list and gives the same answer from its kept order', () => {
-    const big = Array.from({ length: 500 }, (_, i) => ({
-      name: 'T ' + ((i * 7919) % 500),
-      stream_id: i,
-      added: i % 13,
-    }));
+    const big = parseFilms(
+      Array.from({ length: 500 }, (_, i) => ({
+        name: 'T ' + ((i * 7919) % 500),
+        stream_id: i,
+        added: i % 13,
+      })),
+    );
     const before = big.slice();
     const a = view(big, 'az');
     const b = view(big, 'az');
@@ -291,17 +302,17 @@ describe('catalogueView orders', () => {
     ]);
     const recent = catalogueView(big, { cat: '__all', q: '', sort: 'recent' }, 'movies');
     expect(recent[0].added).toBe(12);
-    expect(recent[0].stream_id).toBeGreaterThan(recent[1].stream_id);
+    expect(Number(recent[0].stream_id)).toBeGreaterThan(Number(recent[1].stream_id));
   });
 });
 
 describe('catalogueView filters', () => {
-  const list: CatItem[] = [
+  const list: CatItem[] = parseFilms([
     { name: "L'Étoile", stream_id: 1, category_id: 3 },
     { name: 'Étoiles filantes', stream_id: 2, category_id: '4', category_ids: [4, 3] },
     { name: 'Soleil', stream_id: 3, category_id: '3' },
     { name: 'Lune', stream_id: 4, category_id: '5', category_ids: [] },
-  ];
+  ]);
 
   it('searches accent- and case-insensitively and filters by category as text', () => {
     expect(view(list, 'az', { q: ' etoile ' })).toEqual(['Étoiles filantes', "L'Étoile"]);
@@ -317,7 +328,9 @@ describe('catalogueView filters', () => {
   });
 
   it('gives only the first 50 for "__new"', () => {
-    const many = Array.from({ length: 80 }, (_, i) => ({ name: 'N' + i, stream_id: i, added: i }));
+    const many = parseFilms(
+      Array.from({ length: 80 }, (_, i) => ({ name: 'N' + i, stream_id: i, added: i })),
+    );
     const r = catalogueView(many, { cat: '__new', q: '', sort: 'recent' }, 'movies');
     expect(r).toHaveLength(50);
     expect(r[0].name).toBe('N79');
@@ -332,13 +345,13 @@ describe('catalogueView filters', () => {
 
 describe('topRated', () => {
   it('keeps rated items only, best first, ties in list order', () => {
-    const l = [
-      { name: 'a', rating: 0 },
-      { name: 'b', rating: 8 },
-      { name: 'c', rating_5based: 4 },
-      { name: 'd', rating_5based: 4.5 },
-      { name: 'e' },
-    ];
+    const l = parseFilms([
+      { stream_id: 1, name: 'a', rating: 0 },
+      { stream_id: 2, name: 'b', rating: 8 },
+      { stream_id: 3, name: 'c', rating_5based: 4 },
+      { stream_id: 4, name: 'd', rating_5based: 4.5 },
+      { stream_id: 5, name: 'e' },
+    ]);
     expect(names(topRated(l))).toEqual(['d', 'b', 'c']);
     expect(names(topRated(l, 1))).toEqual(['d']);
   });

@@ -2,13 +2,17 @@
  * Filtering and ordering of catalogue lists, and the text form used by every catalogue search.
  *
  * Lists reach 100k+ films, so every measure an order needs (folded name, added stamp, rating, year,
- * duration, popularity) is worked out once per provider record and kept on the record under a private
+ * duration, popularity) is worked out once per record and kept on the record under a private
  * symbol; a full sorted order is kept per list and order, so a redraw, a return from a
  * film page or a keystroke in the search field never sorts the whole catalogue again. The memo checks
  * the raw name it was made from, so a copy of a record with another name never reuses a stale one.
  */
 
-export type CatItem = Record<string, any>;
+import type { ResumeRecord } from '../data/memory';
+import type { Item, Stamp } from '../data/records';
+
+/** A catalogue record (typed at the provider boundary); items of "▶ Continuer à regarder" carry their entry. */
+export type CatItem = Item & { _resume?: ResumeRecord };
 
 export type SortId = 'recent' | 'rating' | 'popular' | 'year' | 'az' | 'za' | 'duration' | 'trend';
 
@@ -45,8 +49,10 @@ const NON_ASCII = /[^ -~]/;
 
 /** Lower-cased text without accents, trimmed: the form compared by every catalogue search. */
 export function catalogueText(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  let s = String(v).toLowerCase();
+  let s: string;
+  if (typeof v === 'string') s = v.toLowerCase();
+  else if (typeof v === 'number' && Number.isFinite(v)) s = String(v);
+  else return '';
   if (canNormalize && NON_ASCII.test(s)) {
     try {
       s = s.normalize('NFD').replace(MARKS, '');
@@ -61,52 +67,61 @@ export function isLiveKind(type: string): boolean {
   return type === 'live' || type === 'catchup';
 }
 
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : 0;
+/** A text field that holds more than spaces. */
+function filled(v: string | undefined): v is string {
+  return v !== undefined && v.trim() !== '';
 }
 
-function filled(v: unknown): boolean {
-  return v !== undefined && v !== null && String(v).trim() !== '';
+/** An id as a number (0 when it is not one). */
+function idNum(v: string | undefined): number {
+  if (v === undefined) return 0;
+  const n = +v;
+  return Number.isFinite(n) ? n : 0;
 }
 
 /** Display name of an item: `name`, else `title`, else empty. */
 export function catalogueName(it: CatItem): string {
-  const n = it.name;
-  if (filled(n)) return String(n);
-  return filled(it.title) ? String(it.title) : '';
+  if (filled(it.name)) return it.name;
+  return filled(it.title) ? it.title : '';
 }
 
 /** Rating out of 5: `rating_5based` when non-zero, else half of `rating`. */
 export function catalogueRating(it: CatItem): number {
-  const r5 = num(it.rating_5based);
-  return r5 !== 0 ? r5 : num(it.rating) / 2;
+  const r5 = it.rating_5based ?? 0;
+  return r5 !== 0 ? r5 : (it.rating ?? 0) / 2;
 }
 
 /** Year: the first run of four digits of the first non-empty release field; 0 when there is none. */
 export function catalogueYear(it: CatItem): number {
-  for (const f of ['year', 'releaseDate', 'release_date', 'releasedate']) {
-    const v = it[f];
-    if (!filled(v)) continue;
-    const m = /\d{4}/.exec(String(v));
-    return m ? Number(m[0]) : 0;
-  }
-  return 0;
+  const v = filled(it.year)
+    ? it.year
+    : filled(it.releaseDate)
+      ? it.releaseDate
+      : filled(it.release_date)
+        ? it.release_date
+        : it.releasedate;
+  if (!filled(v)) return 0;
+  const m = /\d{4}/.exec(v);
+  return m ? Number(m[0]) : 0;
 }
 
 /** Duration in seconds: `duration_secs`, else `episode_run_time` minutes. */
 export function catalogueDuration(it: CatItem): number {
-  const d = num(it.duration_secs);
+  const d = it.duration_secs ?? 0;
   if (d !== 0) return d;
-  return num(it.episode_run_time) * 60;
+  return (it.episode_run_time ?? 0) * 60;
+}
+
+function stampFilled(v: Stamp | undefined): v is Stamp {
+  return typeof v === 'number' || filled(v);
 }
 
 /** Time added, Unix seconds: `added`, else `last_modified`; numbers are seconds, other texts dates. */
 export function catalogueAdded(it: CatItem): number {
-  const v = filled(it.added) ? it.added : filled(it.last_modified) ? it.last_modified : undefined;
+  const v = stampFilled(it.added) ? it.added : stampFilled(it.last_modified) ? it.last_modified : undefined;
   if (v === undefined) return 0;
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  const s = String(v).trim();
+  if (typeof v === 'number') return v;
+  const s = v.trim();
   if (/^-?\d+(\.\d+)?$/.test(s)) return Number(s);
   const t = Date.parse(s);
   return Number.isFinite(t) ? Math.floor(t / 1000) : 0;
@@ -114,9 +129,9 @@ export function catalogueAdded(it: CatItem): number {
 
 /** Per-record measures, each worked out on first use and kept. */
 class Keys {
-  /** The raw `name` and `title` the measures were made from. */
-  readonly rawName: unknown;
-  readonly rawTitle: unknown;
+  /** The `name` and `title` the measures were made from. */
+  readonly rawName: string | undefined;
+  readonly rawTitle: string | undefined;
   private n?: string;
   private t?: string;
   /** Folded name with digit runs padded (its order comes close to the collator's); made on the first name order. */
@@ -159,11 +174,12 @@ class Keys {
   }
   /** `stream_id`, else `series_id`, as a number. */
   get id(): number {
-    if (Number.isNaN(this.i)) this.i = num(filled(this.it.stream_id) ? this.it.stream_id : this.it.series_id);
+    if (Number.isNaN(this.i))
+      this.i = idNum(this.it.stream_id !== undefined ? this.it.stream_id : this.it.series_id);
     return this.i;
   }
   get pop(): number {
-    return this.rating * Math.log(2 + num(this.it.num));
+    return this.rating * Math.log(2 + (this.it.num ?? 0));
   }
 }
 
@@ -282,13 +298,15 @@ export function runMergeSort(a: number[], cmp: (x: number, y: number) => number)
   if (src !== a) for (let i = 0; i < n; i++) a[i] = src[i];
 }
 
+type Memo = { [KEYS]?: Keys };
+
 function keysOf(it: CatItem): Keys {
-  const k = it[KEYS as any] as Keys | undefined;
+  const k = (it as Memo)[KEYS];
   if (k && k.rawName === it.name && k.rawTitle === it.title) return k;
   const nk = new Keys(it);
   try {
-    // A symbol key: invisible to JSON, to the persistent cache's copies and to string-keyed loops.
-    it[KEYS as any] = nk;
+    // A symbol key: invisible to JSON, to stored copies and to string-keyed loops.
+    (it as Memo)[KEYS] = nk;
   } catch {
     /* a frozen record simply gets no memo */
   }
@@ -302,11 +320,8 @@ export function itemText(it: CatItem): string {
 
 function inCategory(it: CatItem, cat: string): boolean {
   const ids = it.category_ids;
-  if (Array.isArray(ids) && ids.length) {
-    for (let i = 0; i < ids.length; i++) if (String(ids[i]) === cat) return true;
-    return false;
-  }
-  return it.category_id !== undefined && it.category_id !== null && String(it.category_id) === cat;
+  if (ids?.length) return ids.indexOf(cat) >= 0;
+  return it.category_id === cat;
 }
 
 function knownSort(s: string): SortId {
@@ -444,7 +459,7 @@ export function catalogueView(
 /** The `n` best-rated items (non-zero rating only), best first; ties keep the list's order. */
 export function topRated(list: readonly CatItem[], n = 120): CatItem[] {
   const rated: CatItem[] = [];
-  for (const it of list) if (it && (num(it.rating_5based) !== 0 || num(it.rating) !== 0)) rated.push(it);
+  for (const it of list) if (it && ((it.rating_5based ?? 0) !== 0 || (it.rating ?? 0) !== 0)) rated.push(it);
   const r = rated.map((it) => keysOf(it).rating);
   const ix = rated.map((_, i) => i);
   ix.sort((a, b) => r[b] - r[a] || a - b);

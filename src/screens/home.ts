@@ -14,8 +14,7 @@ import { config } from '../core/panel';
 import { applyPrefs } from '../core/prefs';
 import { curProfile } from '../core/profile';
 import { storeSession } from '../core/session';
-import { toArr } from '../data/types';
-import { xc } from '../data/xc';
+import { itemList } from '../data/lists';
 import { askExit } from '../ui/dialog';
 import { h, safeUrl } from '../ui/dom';
 import { btn, focusFirst } from '../ui/focus';
@@ -184,10 +183,10 @@ function deck(preview: boolean): HTMLElement {
       { 'aria-label': c.title, dataset: { card: c.id } },
     );
     if (c.count) {
-      xc(c.count).then(
-        (list: unknown) => {
-          // A record keyed by id counts its records, as the browser lists them.
-          sub.textContent = countTxt(toArr(list).length, c.sub);
+      itemList(c.count).then(
+        (list) => {
+          // The records the browser lists: a record keyed by id counts its records.
+          sub.textContent = countTxt(list.length, c.sub);
         },
         () => {
           sub.textContent = c.sub;

@@ -5,6 +5,7 @@
 import { app } from '../core/hooks';
 import type { SectionId } from '../core/sections';
 import { session } from '../core/session';
+import type { ItemAction } from '../data/types';
 
 export {
   activeSection,
@@ -34,7 +35,7 @@ export interface HomeCard {
   /** Scene image, a file of src/assets. */
   image: string;
   /** Provider list whose length is the card's count. */
-  count?: string;
+  count?: ItemAction;
   sub: string;
 }
 

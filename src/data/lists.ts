@@ -1,0 +1,73 @@
+/**
+ * The provider's lists as typed records: the one place where screens and the player get channels,
+ * films, series and categories. Each answer goes through the caching client `xc` and is read once
+ * (./records memoises the reading per answer: the same cached answer gives the same list).
+ */
+import {
+  type Category,
+  type Channel,
+  type Film,
+  type Item,
+  parseCategories,
+  parseChannels,
+  parseFilms,
+  parseSeries,
+  type Series,
+} from './records';
+import { type CategoryAction, type ItemAction, type Section, TYPES } from './types';
+import { type Params, xc } from './xc';
+
+/** The reader of each item list action. */
+const ITEM_READERS: Record<ItemAction, (raw: unknown) => Item[]> = {
+  get_live_streams: parseChannels,
+  get_vod_streams: parseFilms,
+  get_series: parseSeries,
+};
+
+/** An item list: live channels, films or series (optional `category_id` parameter). */
+export function itemList(
+  action: 'get_live_streams',
+  params?: Params,
+  revalidate?: boolean,
+): Promise<Channel[]>;
+export function itemList(action: 'get_vod_streams', params?: Params, revalidate?: boolean): Promise<Film[]>;
+export function itemList(action: 'get_series', params?: Params, revalidate?: boolean): Promise<Series[]>;
+export function itemList(action: ItemAction, params?: Params, revalidate?: boolean): Promise<Item[]>;
+export function itemList(action: ItemAction, params?: Params, revalidate?: boolean): Promise<Item[]> {
+  const read = ITEM_READERS[action];
+  return xc(action, params, revalidate).then((d) => (read ? read(d) : []));
+}
+
+/** A category list. */
+export function categoryList(action: CategoryAction, revalidate?: boolean): Promise<Category[]> {
+  return xc(action, null, revalidate).then(parseCategories);
+}
+
+/** Live channels, all or of one category. */
+export function liveStreams(categoryId?: string): Promise<Channel[]> {
+  return itemList('get_live_streams', categoryId === undefined ? null : { category_id: categoryId });
+}
+
+/** Films, all or of one category. */
+export function vodStreams(categoryId?: string): Promise<Film[]> {
+  return itemList('get_vod_streams', categoryId === undefined ? null : { category_id: categoryId });
+}
+
+/** Series, all or of one category. */
+export function seriesList(categoryId?: string): Promise<Series[]> {
+  return itemList('get_series', categoryId === undefined ? null : { category_id: categoryId });
+}
+
+/** The categories of a kind of list. */
+export function categories(kind: 'live' | 'vod' | 'series'): Promise<Category[]> {
+  return categoryList(
+    kind === 'live' ? 'get_live_categories' : kind === 'vod' ? 'get_vod_categories' : 'get_series_categories',
+  );
+}
+
+/** The full item list of a section (no category), empty when the answer holds no list. */
+export async function allItems(section: Section | string): Promise<Item[]> {
+  const t = TYPES[section as Section];
+  if (!t) return [];
+  return itemList(t.items);
+}

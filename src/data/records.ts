@@ -1,0 +1,357 @@
+/**
+ * Typed provider records: channels, films, series, categories and episodes, read once from the raw
+ * answer where it enters the application. Screens and the player read these records and never
+ * convert provider values again.
+ *
+ * Reading is primitive-only: a text field takes a string or a finite number, a number field a number
+ * or a numeric string, an id is kept as text; any other value (an object, a list, a value nested
+ * thousands of levels deep) counts as absent and is never converted, so no reader can recurse into it.
+ * A record without its id is dropped; the others keep exactly the fields the application reads.
+ *
+ * Every record has the same fields in the same order (absent ones are undefined): one shape per kind
+ * keeps the reads of 100,000-film lists fast.
+ */
+
+/** A provider time: Unix seconds (number or numeric text) or a date text. */
+export type Stamp = string | number;
+
+export interface Category {
+  category_id: string;
+  category_name?: string;
+  parent_id?: string;
+}
+
+export interface Channel {
+  stream_id: string;
+  name?: string;
+  /** Logo address; filled in from the logo cache when the provider gives none. */
+  stream_icon?: string;
+  num?: number;
+  category_id?: string;
+  category_ids?: string[];
+  epg_channel_id?: string;
+  tv_archive?: number;
+  tv_archive_duration?: number;
+  added?: Stamp;
+}
+
+export interface Film {
+  stream_id: string;
+  name?: string;
+  title?: string;
+  stream_icon?: string;
+  rating?: number;
+  rating_5based?: number;
+  added?: Stamp;
+  last_modified?: Stamp;
+  category_id?: string;
+  category_ids?: string[];
+  container_extension?: string;
+  year?: string;
+  releaseDate?: string;
+  release_date?: string;
+  releasedate?: string;
+  duration_secs?: number;
+  num?: number;
+}
+
+export interface Series {
+  series_id: string;
+  name?: string;
+  title?: string;
+  cover?: string;
+  plot?: string;
+  cast?: string;
+  genre?: string;
+  rating?: number;
+  rating_5based?: number;
+  added?: Stamp;
+  last_modified?: Stamp;
+  category_id?: string;
+  category_ids?: string[];
+  year?: string;
+  releaseDate?: string;
+  release_date?: string;
+  releasedate?: string;
+  /** Minutes per episode. */
+  episode_run_time?: number;
+  num?: number;
+}
+
+export interface EpisodeInfo {
+  duration_secs?: number;
+  duration?: string;
+  plot?: string;
+  rating?: number;
+  air_date?: string;
+  releasedate?: string;
+  movie_image?: string;
+  cover_big?: string;
+}
+
+export interface Episode {
+  id: string;
+  episode_num?: number;
+  title?: string;
+  container_extension?: string;
+  /** Season number: the episode's own, else its season key. */
+  season?: number;
+  info: EpisodeInfo;
+}
+
+/** The episodes of one season, under its key. */
+export interface Season {
+  key: string;
+  episodes: Episode[];
+}
+
+/** Any catalogue record: the fields of channels, films and series, each optional. */
+export type Item = Partial<Channel & Film & Series>;
+
+type Rec = Record<string, unknown>;
+
+function isRec(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A text field: a string as it is, a finite number as its text; anything else is absent. */
+export function text(v: unknown): string | undefined {
+  if (typeof v === 'string') return v;
+  // v - v is 0 only for a finite number (NaN and ±Infinity give NaN).
+  if (typeof v === 'number' && v - v === 0) return String(v);
+  return undefined;
+}
+
+/** The text of a primitive value, "" when absent (stored records, request parameters). */
+export function textOf(v: unknown): string {
+  return text(v) ?? '';
+}
+
+/** An id: like a text field, and the empty text is no id. */
+export function id(v: unknown): string | undefined {
+  const s = text(v);
+  return s === '' ? undefined : s;
+}
+
+/** A number field: a finite number, or a string that reads as one (blank is absent). */
+export function num(v: unknown): number | undefined {
+  if (typeof v === 'number') return v - v === 0 ? v : undefined;
+  if (typeof v !== 'string' || v === '') return undefined;
+  const n = +v;
+  if (n - n !== 0) return undefined;
+  return n === 0 && v.trim() === '' ? undefined : n;
+}
+
+/** A time field: a finite number, or a text. */
+function stamp(v: unknown): Stamp | undefined {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && v - v === 0 ? v : undefined;
+}
+
+/** A list of ids: its primitive entries as texts; not a list, or no usable entry, is absent. */
+function ids(v: unknown): string[] | undefined {
+  if (!Array.isArray(v) || v.length === 0) return undefined;
+  let out: string[] | undefined;
+  for (let i = 0; i < v.length; i++) {
+    const s = id(v[i]);
+    if (s !== undefined) (out || (out = [])).push(s);
+  }
+  return out;
+}
+
+function channel(r: Rec): Channel | null {
+  const sid = id(r.stream_id);
+  if (sid === undefined) return null;
+  return {
+    stream_id: sid,
+    name: text(r.name),
+    stream_icon: text(r.stream_icon),
+    num: num(r.num),
+    category_id: id(r.category_id),
+    category_ids: ids(r.category_ids),
+    epg_channel_id: text(r.epg_channel_id),
+    tv_archive: num(r.tv_archive),
+    tv_archive_duration: num(r.tv_archive_duration),
+    added: stamp(r.added),
+  };
+}
+
+function film(r: Rec): Film | null {
+  const sid = id(r.stream_id);
+  if (sid === undefined) return null;
+  return {
+    stream_id: sid,
+    name: text(r.name),
+    title: text(r.title),
+    stream_icon: text(r.stream_icon),
+    rating: num(r.rating),
+    rating_5based: num(r.rating_5based),
+    added: stamp(r.added),
+    last_modified: stamp(r.last_modified),
+    category_id: id(r.category_id),
+    category_ids: ids(r.category_ids),
+    container_extension: text(r.container_extension),
+    year: text(r.year),
+    releaseDate: text(r.releaseDate),
+    release_date: text(r.release_date),
+    releasedate: text(r.releasedate),
+    duration_secs: num(r.duration_secs),
+    num: num(r.num),
+  };
+}
+
+function series(r: Rec): Series | null {
+  const sid = id(r.series_id);
+  if (sid === undefined) return null;
+  return {
+    series_id: sid,
+    name: text(r.name),
+    title: text(r.title),
+    cover: text(r.cover),
+    plot: text(r.plot),
+    cast: text(r.cast),
+    genre: text(r.genre),
+    rating: num(r.rating),
+    rating_5based: num(r.rating_5based),
+    added: stamp(r.added),
+    last_modified: stamp(r.last_modified),
+    category_id: id(r.category_id),
+    category_ids: ids(r.category_ids),
+    year: text(r.year),
+    releaseDate: text(r.releaseDate),
+    release_date: text(r.release_date),
+    releasedate: text(r.releasedate),
+    episode_run_time: num(r.episode_run_time),
+    num: num(r.num),
+  };
+}
+
+function category(r: Rec): Category | null {
+  const cid = id(r.category_id);
+  if (cid === undefined) return null;
+  return { category_id: cid, category_name: text(r.category_name), parent_id: id(r.parent_id) };
+}
+
+function episodeInfo(v: unknown): EpisodeInfo {
+  const r = isRec(v) ? v : {};
+  return {
+    duration_secs: num(r.duration_secs),
+    duration: text(r.duration),
+    plot: text(r.plot),
+    rating: num(r.rating),
+    air_date: text(r.air_date),
+    releasedate: text(r.releasedate),
+    movie_image: text(r.movie_image),
+    cover_big: text(r.cover_big),
+  };
+}
+
+function episode(r: Rec, seasonKey?: string): Episode | null {
+  const eid = id(r.id);
+  if (eid === undefined) return null;
+  return {
+    id: eid,
+    episode_num: num(r.episode_num),
+    title: text(r.title),
+    container_extension: text(r.container_extension),
+    season: num(r.season) ?? num(seasonKey),
+    info: episodeInfo(r.info),
+  };
+}
+
+/**
+ * The records of a raw answer: a list, or a record keyed by id (its members that are records).
+ * Holes and members that are not records are skipped, and so are records the reader drops.
+ */
+function readAll<T>(raw: unknown, read: (r: Rec) => T | null): T[] {
+  const out: T[] = [];
+  if (Array.isArray(raw)) {
+    for (let i = 0; i < raw.length; i++) {
+      const r = raw[i];
+      if (!isRec(r)) continue;
+      const t = read(r);
+      if (t !== null) out.push(t);
+    }
+  } else if (isRec(raw)) {
+    for (const k in raw) {
+      const r = raw[k];
+      if (!isRec(r)) continue;
+      const t = read(r);
+      if (t !== null) out.push(t);
+    }
+  }
+  return out;
+}
+
+/**
+ * A parser memoised per raw answer: the same answer object always gives the same typed list (the
+ * catalogue keeps its sorted orders per list). Callers share that list and do not change it.
+ */
+function memoised<T>(read: (r: Rec) => T | null): (raw: unknown) => T[] {
+  const seen = new WeakMap<object, T[]>();
+  return (raw) => {
+    if (typeof raw !== 'object' || raw === null) return [];
+    let list = seen.get(raw);
+    if (!list) {
+      list = readAll(raw, read);
+      seen.set(raw, list);
+    }
+    return list;
+  };
+}
+
+export const parseChannels: (raw: unknown) => Channel[] = memoised(channel);
+export const parseFilms: (raw: unknown) => Film[] = memoised(film);
+export const parseSeries: (raw: unknown) => Series[] = memoised(series);
+export const parseCategories: (raw: unknown) => Category[] = memoised(category);
+
+/** One stored or provider record of a kind, or null when it has no id. */
+export function toChannel(v: unknown): Channel | null {
+  return isRec(v) ? channel(v) : null;
+}
+export function toFilm(v: unknown): Film | null {
+  return isRec(v) ? film(v) : null;
+}
+export function toSeries(v: unknown): Series | null {
+  return isRec(v) ? series(v) : null;
+}
+
+/** The episodes of one season's list (a list, or a record keyed by id). */
+export function parseEpisodes(raw: unknown, seasonKey?: string): Episode[] {
+  return readAll(raw, (r) => episode(r, seasonKey));
+}
+
+/**
+ * The seasons of a "get_series_info" answer's `episodes`: a record from season key to that season's
+ * list, keys in numeric order (keys that are not numbers last, in their order); a bare list of
+ * episodes is grouped by their `season`. Seasons without a usable episode are left out.
+ */
+export function parseSeasons(raw: unknown): Season[] {
+  const out: Season[] = [];
+  if (Array.isArray(raw)) {
+    const by = new Map<string, Episode[]>();
+    for (const e of parseEpisodes(raw)) {
+      const k = e.season === undefined ? '' : String(e.season);
+      let l = by.get(k);
+      if (!l) by.set(k, (l = []));
+      l.push(e);
+    }
+    by.forEach((episodes, key) => {
+      out.push({ key, episodes });
+    });
+  } else if (isRec(raw)) {
+    for (const key in raw) {
+      const episodes = parseEpisodes(raw[key], key);
+      if (episodes.length) out.push({ key, episodes });
+    }
+  }
+  const rank = (k: string) => {
+    const n = num(k);
+    return n === undefined ? Number.POSITIVE_INFINITY : n;
+  };
+  // A stable sort: equal ranks keep their order.
+  return out
+    .map((s, i) => ({ s, i, r: rank(s.key) }))
+    .sort((a, b) => a.r - b.r || a.i - b.i)
+    .map((x) => x.s);
+}
