@@ -1,11 +1,24 @@
 // Small HTTP helpers shared by the demo servers: CORS, answers, bodies, faults and request counts.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HOSTILE_SERVERS, parseHostile } from './hostile';
 
 export type ServerName = 'panel' | 'main' | 'slow' | 'radio' | 'quran' | 'streams';
 export const SERVER_NAMES: ServerName[] = ['panel', 'main', 'slow', 'radio', 'quran', 'streams'];
 
+/** `hostile`, `hostile:N` (seed) and `hostile:trait+trait` are one fault with settings (see ./hostile). */
 export type FaultName =
-  'slow' | '429' | '503' | 'html200' | 'badjson' | 'keyed' | 'strings' | 'down' | 'dead' | 'stall';
+  | 'slow'
+  | '429'
+  | '503'
+  | 'html200'
+  | 'badjson'
+  | 'keyed'
+  | 'strings'
+  | 'down'
+  | 'dead'
+  | 'stall'
+  | 'hostile'
+  | `hostile:${string}`;
 export const FAULT_NAMES: FaultName[] = [
   'slow',
   '429',
@@ -17,10 +30,18 @@ export const FAULT_NAMES: FaultName[] = [
   'down',
   'dead',
   'stall',
+  'hostile',
 ];
 
 export function isFaultName(v: string): v is FaultName {
-  return (FAULT_NAMES as string[]).includes(v);
+  return (FAULT_NAMES as string[]).includes(v) || parseHostile(v) !== null;
+}
+
+/** Why a fault cannot be set on a server, or '' when it can. */
+export function faultRefused(server: ServerName, fault: FaultName): string {
+  if (parseHostile(fault) && !(HOSTILE_SERVERS as readonly string[]).includes(server))
+    return `hostile: seulement ${HOSTILE_SERVERS.join(', ')}`;
+  return '';
 }
 export function isServerName(v: string): v is ServerName {
   return (SERVER_NAMES as string[]).includes(v);

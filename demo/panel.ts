@@ -6,10 +6,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ACCOUNTS, CODE_ACCOUNT, CODES, demoEncipher, MESSAGES } from './codes';
 import { panelGuide, panelLogo } from './epg';
+import { hostilePanel, parseHostile } from './hostile';
 import {
   type Ctx,
   type FaultName,
   faultedJsonText,
+  faultRefused,
   isFaultName,
   isServerName,
   parseJson,
@@ -113,8 +115,14 @@ async function answerApi(
   if (body) ctx.stats.body('panel', name, body);
   if (fault === 'slow') await sleep(3000);
   if (res.destroyed) return;
+  const hostile = parseHostile(fault);
   const reply = (status: number, value: unknown) => {
-    const v = fault === 'strings' ? stringsValue(value) : value;
+    const v =
+      fault === 'strings'
+        ? stringsValue(value)
+        : hostile && status < 400
+          ? hostilePanel(name, value, hostile)
+          : value;
     const text = JSON.stringify(v);
     const out = status < 400 ? faultedJsonText(fault, text) : { status, body: text };
     send(res, out.status, out.body, out.type);
@@ -174,9 +182,14 @@ async function answerControl(control: PanelControl, req: IncomingMessage, res: S
   switch (what) {
     case 'fault': {
       const server = url.searchParams.get('server') ?? '';
-      const fault = url.searchParams.get('fault') ?? '';
+      const seed = url.searchParams.get('seed');
+      let fault = url.searchParams.get('fault') ?? '';
+      // `fault=hostile&seed=3` is the same as `fault=hostile:3`.
+      if (fault === 'hostile' && seed) fault = `hostile:${seed}`;
       if (!isServerName(server)) return sendJson(res, 400, { message: `serveur inconnu: ${server}` });
       if (fault && !isFaultName(fault)) return sendJson(res, 400, { message: `panne inconnue: ${fault}` });
+      const refused = fault ? faultRefused(server, fault as FaultName) : '';
+      if (refused) return sendJson(res, 400, { message: refused });
       control.setFault(server, fault ? (fault as FaultName) : null);
       return sendJson(res, 200, { ok: true, server, fault: fault || null });
     }

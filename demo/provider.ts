@@ -11,6 +11,7 @@ import {
   STALL_CHANNEL_ID,
 } from './codes';
 import { fullEpg, providerClock, shortEpg } from './epg';
+import { hostileAccount, hostileDetail, hostileList, parseHostile } from './hostile';
 import {
   type Ctx,
   type FaultName,
@@ -128,13 +129,20 @@ export function listText(
   fault: FaultName | null,
 ): string | null {
   const c = LIST_ACTIONS[action]?.endsWith('Cats') ? '' : (q.get('category_id') ?? '');
-  const variant = fault === 'keyed' || fault === 'strings' ? fault : '';
+  const hostile = parseHostile(fault);
+  const variant = fault === 'keyed' || fault === 'strings' || hostile ? fault : '';
   const key = `${variant}|${action}|${c}`;
   const hit = cat.texts.get(key);
   if (hit !== undefined) return hit;
   const list = listValue(cat, action, q);
   if (!list) return null;
-  const value = variant === 'keyed' ? keyedValue(list) : variant === 'strings' ? stringsValue(list) : list;
+  const value = hostile
+    ? hostileList(action, list, hostile)
+    : variant === 'keyed'
+      ? keyedValue(list)
+      : variant === 'strings'
+        ? stringsValue(list)
+        : list;
   const text = JSON.stringify(value);
   cat.texts.set(key, text);
   return text;
@@ -186,7 +194,12 @@ export function providerHandler(ctx: Ctx, name: 'main' | 'slow', port: number) {
       let text = listText(cat, action, q, apiFault);
       if (text === null) {
         let value = detailValue(cat, action, q, acc, port);
+        const hostile = parseHostile(apiFault);
         if (apiFault === 'strings') value = stringsValue(value);
+        else if (hostile)
+          value = action
+            ? hostileDetail(action, value, hostile)
+            : hostileAccount(value as Record<string, unknown>, hostile);
         text = JSON.stringify(value);
       }
       const out = faultedJsonText(apiFault, text);

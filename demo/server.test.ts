@@ -90,6 +90,27 @@ describe('demo servers', () => {
     expect((await fetch(`${demo.urls.panel}/api/public/player/config?app=t`)).status).toBe(200);
   });
 
+  it('sends hostile answers as valid JSON with status 200, by seed, on the Panel and the providers only', async () => {
+    const ctl = (q: string) => fetch(`${demo.urls.panel}/__demo/fault?${q}`, { method: 'POST' });
+    expect((await ctl('server=main&fault=hostile&seed=3')).status).toBe(200);
+    expect(demo.faults().main).toBe('hostile:3');
+    const cats = await fetch(api('&action=get_live_categories'));
+    expect(cats.status).toBe(200);
+    expect((await cats.json()).length).toBe(50000);
+    expect((await ctl('server=radio&fault=hostile:3')).status).toBe(400);
+    expect((await ctl('server=main&fault=hostile:nope')).status).toBe(400);
+    expect(() => demo.setFault('streams', 'hostile')).toThrow();
+
+    demo.setFault('panel', 'hostile:2');
+    const login = await (await auth(CODES.single)).json();
+    expect(login.server).toMatch(/^\s*(javascript|vbscript):/);
+    expect(login.servers.at(-1)).toBe(demo.urls.providers.main);
+    expect((await auth(CODES.refused)).status).toBe(403);
+    demo.setFault('panel', null);
+    demo.setFault('main', null);
+    expect((await (await auth(CODES.single)).json()).server).toBe(demo.urls.providers.main);
+  });
+
   it('queues heartbeat orders and counts requests', async () => {
     await fetch(`${demo.urls.panel}/__demo/order`, {
       method: 'POST',

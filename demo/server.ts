@@ -13,6 +13,7 @@ import {
   type Ctx,
   type DemoUrls,
   type FaultName,
+  faultRefused,
   isFaultName,
   isServerName,
   preflight,
@@ -39,8 +40,8 @@ export interface DemoOptions {
 }
 
 /**
- * Demo options from command-line arguments: --port N, --fault server:fault (repeatable), --quiet,
- * --no-secure. Other arguments are left to the caller; a malformed value throws.
+ * Demo options from command-line arguments: --port N, --fault server:fault (repeatable; the fault may
+ * hold colons itself, as in main:hostile:3), --quiet, --no-secure. Other arguments are left to the caller; a malformed value throws.
  */
 export function parseDemoArgs(args: string[]): DemoOptions {
   const opts: DemoOptions = {};
@@ -54,8 +55,11 @@ export function parseDemoArgs(args: string[]): DemoOptions {
       opts.basePort = port;
     } else if (a === '--fault' || a.startsWith('--fault=')) {
       const v = value('--fault');
-      const [s = '', f = ''] = v.split(':');
-      if (!isServerName(s) || !isFaultName(f)) throw new Error(`bad fault: ${v} (server:fault)`);
+      const cut = v.indexOf(':');
+      const s = cut < 0 ? v : v.slice(0, cut);
+      const f = cut < 0 ? '' : v.slice(cut + 1);
+      if (!isServerName(s) || !isFaultName(f) || faultRefused(s, f))
+        throw new Error(`bad fault: ${v} (server:fault)`);
       faults.push([s, f]);
     } else if (a === '--quiet') opts.quiet = true;
     else if (a === '--no-secure') opts.secure = false;
@@ -170,6 +174,8 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   const ctx: Ctx = { stats, fault: (s) => faults[s] ?? null, urls, quiet };
 
   const setFault = (server: ServerName, fault: FaultName | null) => {
+    const refused = fault ? faultRefused(server, fault) : '';
+    if (refused) throw new Error(refused);
     if (fault) faults[server] = fault;
     else delete faults[server];
     if (!quiet) console.log(`[demo] fault ${server}: ${fault ?? 'none'}`);
