@@ -31,6 +31,8 @@ import {
 import { askPin } from '../ui/pin';
 import { type Render, screenKind, show, stack } from '../ui/screens';
 import { spinner } from '../ui/spinner';
+import { CategoryColumn } from './browse-cats';
+import { CardGrid } from './browse-grid';
 import { LiveDetail, liveFooter, liveHeader } from './browse-live';
 import {
   catchupCard,
@@ -42,24 +44,12 @@ import {
   recentChannels,
   resumeCard,
 } from './cards';
-import {
-  type BrowseState,
-  type CatItem,
-  catalogueText,
-  catalogueView,
-  isLiveKind,
-  SORTS,
-  topRated,
-} from './catalogue';
+import { type BrowseState, type CatItem, catalogueView, isLiveKind, SORTS, topRated } from './catalogue';
 import { openGuide, sectionOn, setActive } from './sections';
 import './browse.css';
 
 export type { BrowseState };
 
-/** Cards built per batch; more are built when focus comes within 20 cards of the end or scrolling within 800 px. */
-export const BATCH = 60;
-const NEAR_END = 20;
-const NEAR_PX = 800;
 const SEARCH_WAIT = 350;
 const PREFETCH_WAIT = 1200;
 const REST_MS = 250;
@@ -215,8 +205,6 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   let fullReq: Promise<CatItem[]> | null = null;
   let cats: Category[] = [];
   let catsKnown = false;
-  let shown: CatItem[] = [];
-  let built = 0;
   // Each load of the grid has a scope of its own, ended by the next load (and with the screen).
   let loadScope = scope.child();
   let stopSearch = noop;
@@ -224,72 +212,41 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
 
   const grid = h('div', { class: 'br-grid' + (liveKind ? ' is-rows' : ' is-posters'), role: 'list' });
   const detailEl = h('aside', { class: 'lv-detail', 'aria-label': 'Programme sélectionné' });
-  const detail = live ? new LiveDetail(detailEl, { shown: () => shown, grid, scope }) : null;
+  const detail = live ? new LiveDetail(detailEl, { shown: () => cards.shown, grid, scope }) : null;
 
   // ---- Left column ----
-  const filter = focusable(
-    h('input', {
-      class: 'br-filter',
-      type: 'text',
-      placeholder: 'Rechercher une catégorie…',
-      'aria-label': 'Rechercher une catégorie',
-      autocomplete: 'off',
-    }),
-  );
-  const entries = h('div', { class: 'br-cats', role: 'list' });
-  // Ids are provider text: compared as data, never put into a selector.
-  const entryFor = (id: string): HTMLElement | null => {
-    const list = entries.querySelectorAll<HTMLElement>('.br-cat');
-    for (let i = 0; i < list.length; i++) if (list[i].dataset.cat === id) return list[i];
-    return null;
-  };
-  const markEntry = (id: string) => {
-    const on = entries.querySelectorAll('.br-cat.is-on');
-    for (let i = 0; i < on.length; i++) on[i].classList.remove('is-on');
-    const el = entryFor(id);
-    if (el) el.classList.add('is-on');
-    return el;
-  };
   const choose = (id: string) => {
     st.cat = id;
     st.q = '';
     search.value = '';
     // A search still waiting would load the grid a second time (and restart the preview).
     stopSearch();
-    markEntry(id);
+    column.mark(id);
     st.focusGrid = true;
     load();
   };
-  const entry = (id: string, label: string, action: () => void, cls = '') =>
-    btn('br-cat' + cls + (st.cat === id ? ' is-on' : ''), h('span', { dir: 'auto' }, label), action, {
-      dataset: { cat: id },
-    });
-
-  const specials = liveKind ? LIVE_SPECIALS : VOD_SPECIALS;
-  for (const s of specials) entries.appendChild(entry(s.id, s.label, () => choose(s.id)));
-  if (live && sectionOn('catchup')) {
-    entries.appendChild(
-      btn('br-cat br-replay', '⏪ Replay', () => browse('catchup'), { dataset: { cat: '__replay' } }),
-    );
-  }
-  entries.appendChild(h('div', { class: 'br-sep' }, 'Catégories'));
-
-  filter.addEventListener('input', () => {
-    const f = catalogueText(filter.value);
-    const list = entries.querySelectorAll<HTMLElement>('.br-cat');
-    for (let i = 0; i < list.length; i++) {
-      const el = list[i];
-      el.hidden = !!f && catalogueText(el.textContent).indexOf(f) < 0;
-    }
+  const column = new CategoryColumn({
+    scope,
+    title: live ? 'Catégories' : T.title,
+    specials: liveKind ? LIVE_SPECIALS : VOD_SPECIALS,
+    extra:
+      live && sectionOn('catchup')
+        ? btn('br-cat br-replay', '⏪ Replay', () => browse('catchup'), { dataset: { cat: '__replay' } })
+        : null,
+    current: () => st.cat,
+    choose,
+    locked: catLocked,
+    unlock: (id) =>
+      askPin(() => {
+        st.cat = id;
+        st.q = '';
+        st.focusGrid = true;
+        if (stack[stack.length - 1] === render) browseKeep(type, st);
+      }),
   });
-
-  const left = h(
-    'nav',
-    { class: 'br-left', 'aria-label': live ? 'Catégories' : T.title },
-    h('h2', { class: 'br-head' }, live ? 'Catégories' : T.title),
-    filter,
-    entries,
-  );
+  const left = column.el;
+  const entries = column.entries;
+  const markEntry = (id: string) => column.mark(id);
 
   // ---- Tool bar ----
   const search = focusable(
@@ -339,7 +296,8 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     );
   });
   tools.push(refreshBtn);
-  if (liveKind) tools.push(btn('br-tool', 'Guide TV', () => openGuide(shown.length ? shown : null)));
+  if (liveKind)
+    tools.push(btn('br-tool', 'Guide TV', () => openGuide(cards.shown.length ? cards.shown : null)));
   const bar = h('div', { class: 'br-bar', 'data-toolbar': '' }, tools);
 
   // ---- Layout ----
@@ -355,114 +313,57 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   root.appendChild(page);
 
   // ---- Cards ----
-  const makeCard = (it: CatItem, i: number): HTMLElement => {
-    let c: HTMLElement;
-    if (type === 'live') {
-      // A channel without a number of its own shows its position in the list.
-      const num = typeof it.num === 'number' ? it.num : i + 1;
-      c = chCard(it, () => liveOk(it), { badge: num, bars: true });
-      if (detail?.sel === it) c.classList.add('is-on');
-    } else if (type === 'catchup') c = catchupCard(it);
-    else if (it[RESUME_FIELD]) c = resumeCard(type, it);
-    else c = poster(type, it);
-    c.dataset.i = String(i);
-    return c;
-  };
+  const cards = new CardGrid({
+    el: grid,
+    scope,
+    first: liveKind ? FIRST_ROWS : FIRST_POSTERS,
+    card: (it, i) => {
+      if (type === 'live') {
+        // A channel without a number of its own shows its position in the list.
+        const num = typeof it.num === 'number' ? it.num : i + 1;
+        const c = chCard(it, () => liveOk(it), { badge: num, bars: true });
+        if (detail?.sel === it) c.classList.add('is-on');
+        return c;
+      }
+      if (type === 'catchup') return catchupCard(it);
+      if (it[RESUME_FIELD]) return resumeCard(type, it);
+      return poster(type, it);
+    },
+    built: (made, from) => {
+      if (type !== 'live') return;
+      for (let i = from; i < from + made.length && i < EPG_FIRST; i++)
+        queueEpg(made[i - from]!, cards.shown[i]);
+    },
+  });
+  const cardAt = (i: number) => cards.cardAt(i);
 
-  /** Builds cards [built, end) of the shown list into the grid. */
-  const buildTo = (end: number) => {
-    const from = built;
-    const frag = document.createDocumentFragment();
-    const made: HTMLElement[] = [];
-    for (let i = from; i < end; i++) {
-      const c = makeCard(shown[i], i);
-      made.push(c);
-      frag.appendChild(c);
-    }
-    grid.appendChild(frag);
-    if (type === 'live') {
-      for (let i = from; i < end && i < EPG_FIRST; i++) queueEpg(made[i - from], shown[i]);
-    }
-    built = end;
-  };
-
-  // The first batch of a fill is drawn in two steps: the cards of the first screen at once, the rest of
-  // the batch once that frame is painted, so a slow box shows the first row without waiting for the rest.
-  let restEnd = 0;
-  let stopRestBuild = noop;
-  const dropRest = () => {
-    stopRestBuild();
-    stopRestBuild = noop;
-    restEnd = 0;
-  };
-
-  const renderMore = () => {
-    if (restEnd) {
-      // More cards are wanted before the next frame: the rest of the first batch is built now.
-      const end = restEnd;
-      dropRest();
-      if (end > built) buildTo(end);
-      return;
-    }
-    if (built >= shown.length) return;
-    const end = Math.min(shown.length, built + BATCH);
-    const first = built === 0 ? (liveKind ? FIRST_ROWS : FIRST_POSTERS) : end;
-    if (first >= end || typeof requestAnimationFrame !== 'function') {
-      buildTo(end);
-      return;
-    }
-    buildTo(first);
-    restEnd = end;
-    const list = shown;
-    // Animation frame callbacks run before that frame's paint: the timer after it runs once it is painted.
-    let stopLater = noop;
-    const stopFrame = loadScope.frame(() => {
-      stopLater = loadScope.timeout(() => {
-        const to = restEnd;
-        restEnd = 0;
-        if (list !== shown || to <= built) return;
-        buildTo(to);
-      }, 0);
-    });
-    stopRestBuild = () => {
-      stopFrame();
-      stopLater();
-    };
-  };
-
-  const cardAt = (i: number) => grid.querySelector<HTMLElement>('[data-i="' + i + '"]');
-
-  grid.addEventListener('focusin', (ev) => {
-    const c = (ev.target as HTMLElement).closest<HTMLElement>('[data-i]');
-    if (!c) return;
-    const i = Number(c.dataset.i);
-    if (i > (restEnd || built) - NEAR_END) renderMore();
-    if (type === 'live') {
-      for (let k = i; k < i + EPG_AHEAD && k < built; k++) {
+  if (type === 'live') {
+    scope.listen(grid, 'focusin', (ev) => {
+      const c = (ev.target as HTMLElement).closest<HTMLElement>('[data-i]');
+      if (!c) return;
+      const i = Number(c.dataset.i);
+      for (let k = i; k < i + EPG_AHEAD && k < cards.built; k++) {
         const ck = cardAt(k);
-        if (ck) queueEpg(ck, shown[k]);
+        if (ck) queueEpg(ck, cards.shown[k]);
       }
       stopRest();
-      const it = shown[i];
+      const it = cards.shown[i];
       stopRest = scope.timeout(() => {
-        if (!c.isConnected || focused() !== c || !detail) return;
+        if (!c.isConnected || focused() !== c || !detail || !it) return;
         // While a host preview plays, focus moves without changing the selection.
         if (pv.on) return;
         detail.select(it, false, false);
       }, REST_MS);
-    }
-  });
-  grid.addEventListener('scroll', () => {
-    if (grid.scrollTop + grid.clientHeight > grid.scrollHeight - NEAR_PX) renderMore();
-  });
+    });
+  }
 
   const liveOk = (it: CatItem) => {
     if (!detail) return;
     // The selected channel already previewing opens full screen: through the host's window, or (without
     // a host) once the built-in surface plays it, so OK on the selected row always means "Regarder".
     if (detail.sel === it && (pv.on || pv.web) && pv.url === liveUrl(it)) {
-      const i = shown.indexOf(it);
-      if (i >= 0) playLive(shown, i);
+      const i = cards.shown.indexOf(it);
+      if (i >= 0) playLive(cards.shown, i);
       return;
     }
     detail.select(it, false, true);
@@ -489,9 +390,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
         }
         if (leftKey && grid.contains(f)) {
           // Entries hidden by the category filter cannot take the focus.
-          const target =
-            entries.querySelector<HTMLElement>('.br-cat.is-on:not([hidden])') ||
-            entries.querySelector<HTMLElement>('.br-cat:not([hidden])');
+          const target = column.target();
           if (!target) return false;
           focusEl(target);
           scrollShown(target);
@@ -568,10 +467,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     loadScope.dispose();
     loadScope = scope.child();
     if (detail) detail.reset();
-    dropRest();
-    clear(grid);
-    built = 0;
-    shown = [];
+    cards.reset();
     grid.appendChild(spinner());
     let p: Promise<CatItem[]>;
     try {
@@ -591,17 +487,14 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
 
   const fill = (input: CatItem[]) => {
     if (detail) detail.reset();
-    dropRest();
-    clear(grid);
-    grid.scrollTop = 0;
-    built = 0;
     const lock = lockOf(type, cats, catsKnown);
-    shown = lock ? shownList(input, st, type, lock) : [];
+    const shown = lock ? shownList(input, st, type, lock) : [];
+    cards.reset(shown);
     if (!shown.length) {
       grid.appendChild(h('div', { class: 'br-msg' }, 'Aucun contenu'));
       return;
     }
-    renderMore();
+    cards.more();
     if (!detail) return;
     let pick = shown[0];
     const back = liveBackPending();
@@ -612,7 +505,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
       if (found) pick = found;
     }
     let i = shown.indexOf(pick);
-    while (built <= i) renderMore();
+    cards.upTo(i);
     detail.select(pick, false, !st.q);
     if (st.focusGrid || back) {
       st.focusGrid = false;
@@ -647,29 +540,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
         cats = list;
         catsKnown = true;
         keepLockedIds(type, cats);
-        const frag = document.createDocumentFragment();
-        for (const c of cats) {
-          const id = c.category_id;
-          const name = c.category_name ?? '';
-          if (catLocked(c)) {
-            frag.appendChild(
-              entry(
-                id,
-                '🔒 ' + name,
-                () =>
-                  askPin(() => {
-                    st.cat = id;
-                    st.q = '';
-                    st.focusGrid = true;
-                    if (stack[stack.length - 1] === render) browseKeep(type, st);
-                  }),
-                ' br-locked',
-              ),
-            );
-          } else frag.appendChild(entry(id, name, () => choose(id)));
-        }
-        entries.appendChild(frag);
-        if (filter.value) filter.dispatchEvent(new Event('input'));
+        column.list(cats);
         // Back from a page inside a provider category: the focus goes to that category's entry.
         const sel = entries.querySelector<HTMLElement>('.br-cat.is-on');
         if (sel && focused() === initial && sel !== initial) {
