@@ -3,6 +3,7 @@
  * films, series and categories. Each answer goes through the caching client `xc` and is read once
  * (./records memoises the reading per answer: the same cached answer gives the same list).
  */
+import { noteCount } from './counts';
 import {
   type Category,
   type Channel,
@@ -35,7 +36,11 @@ export function itemList(action: 'get_series', params?: Params, revalidate?: boo
 export function itemList(action: ItemAction, params?: Params, revalidate?: boolean): Promise<Item[]>;
 export function itemList(action: ItemAction, params?: Params, revalidate?: boolean): Promise<Item[]> {
   const read = ITEM_READERS[action];
-  return xc(action, params, revalidate).then((d) => (read ? read(d) : []));
+  return xc(action, params, revalidate).then((d) => {
+    const list = read ? read(d) : [];
+    if (!params) noteCount(action, list.length);
+    return list;
+  });
 }
 
 /** A category list. */

@@ -8,6 +8,7 @@
 import { json } from '../core/http';
 import { S } from '../core/prefs';
 import { accountUser, apiUrl, session } from '../core/session';
+import { forgetCount } from './counts';
 import { idbClear, idbGet, idbPut, stale, staleKey } from './idb';
 import { piconCategories, piconFill } from './picons';
 import { parseChannels } from './records';
@@ -83,6 +84,12 @@ function user(): string {
   return accountUser();
 }
 
+function hasParams(params: Params): boolean {
+  if (!params) return false;
+  for (const _ in params) return true;
+  return false;
+}
+
 /** Fresh: before its `until`; without one, always while autoRefresh is off, else younger than 900000 ms. */
 export function fresh(e: Entry | undefined, now = Date.now()): boolean {
   if (!e) return false;
@@ -145,6 +152,8 @@ function network(action: string, params: Params, key: string): Promise<unknown> 
       clearTimeout(timer);
       if (inflight.get(fkey) === done) inflight.delete(fkey);
       const e: Entry = { d, at: Date.now() };
+      // A new full list: its count is known again once it is read.
+      if (isBig(action) && !hasParams(params)) forgetCount(action);
       if (action === 'get_short_epg') {
         let until = NaN;
         try {

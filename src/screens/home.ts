@@ -14,6 +14,7 @@ import { config } from '../core/panel';
 import { applyPrefs } from '../core/prefs';
 import { curProfile } from '../core/profile';
 import { storeSession } from '../core/session';
+import { knownCount } from '../data/counts';
 import { itemList } from '../data/lists';
 import { askExit } from '../ui/dialog';
 import { h, safeUrl } from '../ui/dom';
@@ -182,7 +183,9 @@ function deck(preview: boolean): HTMLElement {
       },
       { 'aria-label': c.title, dataset: { card: c.id } },
     );
-    if (c.count) {
+    const kept = c.count ? knownCount(c.count) : undefined;
+    if (kept !== undefined) sub.textContent = countTxt(kept, c.sub);
+    else if (c.count) {
       itemList(c.count).then(
         (list) => {
           // The records the browser lists: a record keyed by id counts its records.
