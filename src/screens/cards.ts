@@ -80,7 +80,7 @@ export function chCard(item: CatItem, onOk: (ev: Event) => void, opts: ChCardOpt
           h('span', { class: 'ch-name-t' }, nameText),
           opts.bars ? bars() : null,
         ),
-        h('div', { class: 'epg' }, h('div', { class: 'epg-wait' }, opts.line ?? 'Chargement du programme…')),
+        h('div', { class: 'epg' }, h('div', { class: 'epg-wait', dir: 'auto' }, opts.line ?? 'Chargement du programme…')),
       ),
     ],
     onOk,
@@ -129,6 +129,18 @@ function progressBar(f: number): HTMLElement {
 }
 
 /** A poster: image, rating badge, favorite heart, progress of a started film, title; OK opens its page. */
+/**
+ * The face drawn beneath a poster: the title on the accent's artwork, seen while the picture loads and
+ * in its place when there is none or it fails.
+ */
+export function artFace(title: string): HTMLElement {
+  return h(
+    'div',
+    { class: 'pst-face', 'aria-hidden': 'true' },
+    h('span', { class: 'pst-face-t', dir: 'auto' }, title),
+  );
+}
+
 export function poster(type: string, item: CatItem): HTMLButtonElement {
   const series = type === 'series';
   const pic = series ? item.cover : item.stream_icon;
@@ -142,6 +154,7 @@ export function poster(type: string, item: CatItem): HTMLButtonElement {
       h(
         'div',
         { class: 'pst-img' },
+        artFace(name),
         img(pic ?? ''),
         rating ? h('span', { class: 'pst-rate' }, rating) : null,
         fav ? h('span', { class: 'pst-fav', 'aria-hidden': 'true' }, '❤') : null,
@@ -192,6 +205,7 @@ export function resumeCard(type: string, item: CatItem): HTMLButtonElement {
       h(
         'div',
         { class: 'pst-img' },
+        artFace(name),
         img(pic ?? ''),
         h('span', { class: 'pst-rate pst-ep' }, 'S' + season + ' · E' + num),
         f !== null ? progressBar(f) : null,

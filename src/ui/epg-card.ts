@@ -64,7 +64,7 @@ export function fillCard(card: HTMLElement, nn: NowNext): void {
     return;
   }
   const pct = epgPct(nn.now);
-  area.appendChild(h('div', { class: 'epg-title', text: epgText(nn.now, 'title') }));
+  area.appendChild(h('div', { class: 'epg-title', dir: 'auto', text: epgText(nn.now, 'title') }));
   area.appendChild(
     h(
       'div',
@@ -77,5 +77,5 @@ export function fillCard(card: HTMLElement, nn: NowNext): void {
     h('div', { class: 'epg-bar' }, h('div', { class: 'epg-fill', style: { width: pct + '%' } })),
   );
   if (nn.next)
-    area.appendChild(h('div', { class: 'epg-next', text: 'Ensuite : ' + epgText(nn.next, 'title') }));
+    area.appendChild(h('div', { class: 'epg-next', dir: 'auto', text: 'Ensuite : ' + epgText(nn.next, 'title') }));
 }
