@@ -25,7 +25,11 @@ const ITEM_READERS: Record<ItemAction, (raw: unknown) => Item[]> = {
 };
 
 /** An item list: live channels, films or series (optional `category_id` parameter). */
-export function itemList(action: 'get_live_streams', params?: Params, revalidate?: boolean): Promise<Channel[]>;
+export function itemList(
+  action: 'get_live_streams',
+  params?: Params,
+  revalidate?: boolean,
+): Promise<Channel[]>;
 export function itemList(action: 'get_vod_streams', params?: Params, revalidate?: boolean): Promise<Film[]>;
 export function itemList(action: 'get_series', params?: Params, revalidate?: boolean): Promise<Series[]>;
 export function itemList(action: ItemAction, params?: Params, revalidate?: boolean): Promise<Item[]>;

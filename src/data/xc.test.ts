@@ -40,10 +40,10 @@ import {
   refresh,
   reqKey,
   settled,
+  type XcError,
   xc,
   xcHooks,
   xcRaw,
-  type XcError,
   xcUrl,
 } from './xc';
 

@@ -185,7 +185,10 @@ describe('resume cards', () => {
       { type: 'movies', item: film },
       { type: 'series', item: show, ep },
     ]);
-    const sc = resumeCard('series', { ...toSeries(show)!, [RESUME_FIELD]: { type: 'series', item: show, ep } });
+    const sc = resumeCard('series', {
+      ...toSeries(show)!,
+      [RESUME_FIELD]: { type: 'series', item: show, ep },
+    });
     expect(sc.classList.contains('pst-wide')).toBe(true);
     expect(sc.querySelector('.pst-ep')?.textContent).toBe('S2 · E3');
     expect(sc.querySelector('.pst-sub')?.textContent).toBe('Le retour · 12:34');
@@ -450,6 +453,35 @@ describe('browser screen', () => {
     expect(text('.br-cat.is-on')).toEqual(['Bizarre']);
     expect(text('.pst-title')).toEqual(['Avec guillemets']);
     expect(asked() - before).toBe(1);
+  });
+
+  it('lists the other records when one holds values nested thousands of levels deep', async () => {
+    const deep = '['.repeat(20000) + '1' + ']'.repeat(20000);
+    lists.get_vod_categories = JSON.parse(
+      `[{"category_id":1,"category_name":"Action"},{"category_id":${deep},"category_name":"Perdue"}]`,
+    );
+    lists.get_vod_streams = JSON.parse(
+      `[{"stream_id":1,"name":"Bon","category_id":"1","added":5},` +
+        `{"stream_id":2,"name":${deep},"rating_5based":${deep},"category_id":${deep},"category_ids":[${deep}],"added":${deep}},` +
+        `{"stream_id":${deep},"name":"Perdu"},{"stream_id":3,"name":"Aussi","rating":${deep},"added":3}]`,
+    );
+    browse('movies', { cat: '__all', sort: 'az' });
+    await settleAll();
+    expect(text('.br-cat:not([data-cat^="__"])')).toEqual(['Action']);
+    // the record without a name stays, first in name order
+    expect(text('.pst-title')).toEqual(['', 'Aussi', 'Bon']);
+    (document.querySelector('[data-cat="1"]') as HTMLElement).click();
+    await settleAll();
+    expect(text('.pst-title')).toEqual(['Bon']);
+
+    lists.get_live_categories = [];
+    lists.get_live_streams = JSON.parse(
+      `[{"stream_id":1,"name":"Un","num":${deep}},{"stream_id":2,"name":${deep},"stream_icon":${deep}},` +
+        `{"stream_id":3,"name":"Trois","epg_channel_id":${deep},"tv_archive":${deep}}]`,
+    );
+    browse('live', { cat: '__all' });
+    await settleAll();
+    expect(text('.ch-card .ch-name-t')).toEqual(['Un', '', 'Trois']);
   });
 
   it('shows the provider failure in the grid; "⟳ Actualiser" tries again, categories included', async () => {

@@ -328,7 +328,9 @@ describe('catalogueView filters', () => {
   });
 
   it('gives only the first 50 for "__new"', () => {
-    const many = parseFilms(Array.from({ length: 80 }, (_, i) => ({ name: 'N' + i, stream_id: i, added: i })));
+    const many = parseFilms(
+      Array.from({ length: 80 }, (_, i) => ({ name: 'N' + i, stream_id: i, added: i })),
+    );
     const r = catalogueView(many, { cat: '__new', q: '', sort: 'recent' }, 'movies');
     expect(r).toHaveLength(50);
     expect(r[0].name).toBe('N79');
