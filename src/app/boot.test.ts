@@ -142,6 +142,26 @@ describe('login record', () => {
     expect(completeAuth({ server: 'http://x' })).toMatchObject({ servers: ['http://x'], format: 'm3u8' });
   });
 
+  it('keeps only http(s) servers of a login answer; with none the record has no server', async () => {
+    put('srv', 'javascript:alert(1)');
+    const a = completeAuth({
+      server: 'javascript:alert(1)',
+      servers: ['vbscript:msgbox(1)', 'http://good', 'javascript:void(0)'],
+    });
+    expect(a).toMatchObject({ server: 'http://good', servers: ['http://good'] });
+    const bad = { ...GOOD, server: 'javascript:alert(1)', servers: ['vbscript:x', 'javascript:y'] };
+    serve((url) => (url.endsWith('/auth') ? ok(bad) : ok({ user_info: {} })));
+    await login('55556666', true);
+    expect(session()?.server).toBeUndefined();
+    expect(session()?.servers).toEqual([]);
+    // the same for a stored record used offline
+    put('auth', bad);
+    serve(() => down());
+    await login('55556666', true);
+    expect(session()?.username).toBe('u');
+    expect(session()?.server).toBeUndefined();
+  });
+
   it('moves to the next server cyclically', () => {
     setSession({ server: 'http://c', servers: ['http://a', 'http://b', 'http://c'] });
     expect(nextServer()).toBe(true);
@@ -368,6 +388,20 @@ describe('boot', () => {
     await boot();
     expect(appText()).toContain('Une mise à jour est disponible');
     expect(appText()).toContain('Plus tard');
+  });
+
+  it('boots past an offered version nested thousands of levels deep', async () => {
+    const deep = '['.repeat(20000) + '"9.0.0"' + ']'.repeat(20000);
+    serve((url) =>
+      url.includes('/config')
+        ? { status: 200, body: `{"name":"X","update":{"url":"http://u/app.apk","version":${deep}}}` }
+        : down(),
+    );
+    await boot();
+    await settle();
+    expect(appText()).not.toContain('Chargement…');
+    expect(appText()).not.toContain('Une mise à jour est disponible');
+    expect(appText()).toContain('Bienvenue');
   });
 
   it('gives the host the user agent', async () => {

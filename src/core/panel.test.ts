@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readBuild } from './build';
 import {
   appUA,
+  cleanAuth,
   configUrl,
   deviceSeat,
   newer,
@@ -48,6 +49,48 @@ describe('servers', () => {
     expect(normServers({ server: 'http://only', servers: [] })).toEqual(['http://only']);
     expect(normServers({})).toEqual([]);
   });
+
+  it('keeps only http(s) addresses; a login whose servers are all of other kinds has no server', () => {
+    const deep = JSON.parse('['.repeat(20000) + '"http://x"' + ']'.repeat(20000));
+    const servers = [
+      'javascript:alert(1)',
+      'http://a',
+      'vbscript:msgbox(1)',
+      'HTTPS://b',
+      ' http://space',
+      'ftp://c',
+      'data:text/html,x',
+      deep,
+      { toString: 1 },
+      5,
+      '',
+    ] as unknown as string[];
+    expect(normServers({ servers })).toEqual(['http://a', 'HTTPS://b']);
+    expect(normServers({ server: 'javascript:alert(1)', servers: ['vbscript:x'] })).toEqual([]);
+    expect(normServers({ server: 'http://ok', servers: ['javascript:x'] })).toEqual(['http://ok']);
+
+    expect(cleanAuth({ server: 'javascript:alert(1)', servers })).toMatchObject({
+      server: 'http://a',
+      servers: ['http://a', 'HTTPS://b'],
+    });
+    const none = cleanAuth({ server: 'javascript:alert(1)', servers: ['vbscript:x'] });
+    expect(none.servers).toEqual([]);
+    expect('server' in none).toBe(false);
+    // a listed server and one outside the list stay as they are
+    expect(cleanAuth({ server: 'http://b', servers: ['http://a', 'http://b'] }).server).toBe('http://b');
+    expect(cleanAuth({ server: 'http://own', servers: ['http://a'] }).server).toBe('http://own');
+  });
+
+  it('keeps user name and password as texts only', () => {
+    const deep = JSON.parse('['.repeat(20000) + ']'.repeat(20000));
+    expect(
+      cleanAuth({ server: 'http://a', username: deep, password: 1234 as unknown as string }),
+    ).toMatchObject({
+      username: '',
+      password: '1234',
+    });
+    expect('username' in cleanAuth({ server: 'http://a' })).toBe(false);
+  });
 });
 
 describe('seats', () => {
@@ -84,8 +127,26 @@ describe('versions', () => {
     [undefined, undefined, false],
     ['2.0.61', '2.0.62', false],
     ['2.1', '2.0.62', true],
+    [3, '2.9', true],
+    ['2.0.62', 2, true],
   ])('%s newer than %s: %s', (a, b, r) => {
     expect(newer(a, b)).toBe(r);
+  });
+
+  it.each([
+    ['a list nested 20,000 deep', JSON.parse('['.repeat(20000) + '"9.9.9"' + ']'.repeat(20000))],
+    ['a record nested 20,000 deep', JSON.parse('{"a":'.repeat(20000) + '1' + '}'.repeat(20000))],
+    ['a record that cannot become a text', { toString: 1, valueOf: 1 }],
+    ['a list', ['9', '9']],
+    ['NaN', Number.NaN],
+    ['true', true],
+    ['a huge text', '9'.repeat(1_000_000) + '.1'],
+  ])('a version given as %s never throws; only a text or a number counts as a version', (_n, v) => {
+    // the huge text is a version beyond any other
+    const text = typeof v === 'string';
+    expect(newer(v, '2.0.62')).toBe(text);
+    expect(newer('2.0.62', v)).toBe(!text);
+    expect(updateOffered({ update: { version: v as string, url: 'http://u/app.apk' } })).toBe(text);
   });
 
   it('offers an update only with an address and a newer version', () => {

@@ -28,7 +28,7 @@ export interface Channel {
   stream_icon?: string;
   num?: number;
   category_id?: string;
-  category_ids?: string[];
+  category_ids?: readonly string[];
   epg_channel_id?: string;
   tv_archive?: number;
   tv_archive_duration?: number;
@@ -45,7 +45,7 @@ export interface Film {
   added?: Stamp;
   last_modified?: Stamp;
   category_id?: string;
-  category_ids?: string[];
+  category_ids?: readonly string[];
   container_extension?: string;
   year?: string;
   releaseDate?: string;
@@ -68,7 +68,7 @@ export interface Series {
   added?: Stamp;
   last_modified?: Stamp;
   category_id?: string;
-  category_ids?: string[];
+  category_ids?: readonly string[];
   year?: string;
   releaseDate?: string;
   release_date?: string;
@@ -148,15 +148,33 @@ function stamp(v: unknown): Stamp | undefined {
   return typeof v === 'number' && v - v === 0 ? v : undefined;
 }
 
+/**
+ * Lists of one id are shared between records (most records name one category): the same text list for
+ * the same id, read-only like every list handed out. Bounded, so that odd answers cannot grow it.
+ */
+const oneId = new Map<string | number, readonly string[]>();
+const ONE_ID_MAX = 5000;
+
 /** A list of ids: its primitive entries as texts; not a list, or no usable entry, is absent. */
-function ids(v: unknown): string[] | undefined {
+function ids(v: unknown): readonly string[] | undefined {
   if (!Array.isArray(v) || v.length === 0) return undefined;
-  let out: string[] | undefined;
+  if (v.length === 1) {
+    const k = v[0];
+    if (typeof k !== 'string' && typeof k !== 'number') return undefined;
+    let l = oneId.get(k);
+    if (l) return l;
+    const s = id(k);
+    if (s === undefined) return undefined;
+    l = Object.freeze([s]);
+    if (oneId.size < ONE_ID_MAX) oneId.set(k, l);
+    return l;
+  }
+  const out: string[] = [];
   for (let i = 0; i < v.length; i++) {
     const s = id(v[i]);
-    if (s !== undefined) (out || (out = [])).push(s);
+    if (s !== undefined) out.push(s);
   }
-  return out;
+  return out.length ? out : undefined;
 }
 
 function channel(r: Rec): Channel | null {

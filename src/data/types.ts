@@ -33,7 +33,7 @@ function isRec(v: unknown): v is Record<string, unknown> {
  * A provider answer as a list: a list stays as it is; a record keyed by id gives the values of its
  * members that are themselves records; anything else gives an empty list.
  */
-export function toArr<T = any>(v: unknown): T[] {
+export function toArr<T = unknown>(v: unknown): T[] {
   if (Array.isArray(v)) return v as T[];
   if (!isRec(v)) return [];
   const out: T[] = [];

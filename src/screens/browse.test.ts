@@ -462,6 +462,35 @@ describe('browser screen', () => {
     expect(asked() - before).toBe(1);
   });
 
+  it('lists the other records when one holds values nested thousands of levels deep', async () => {
+    const deep = '['.repeat(20000) + '1' + ']'.repeat(20000);
+    lists.get_vod_categories = JSON.parse(
+      `[{"category_id":1,"category_name":"Action"},{"category_id":${deep},"category_name":"Perdue"}]`,
+    );
+    lists.get_vod_streams = JSON.parse(
+      `[{"stream_id":1,"name":"Bon","category_id":"1","added":5},` +
+        `{"stream_id":2,"name":${deep},"rating_5based":${deep},"category_id":${deep},"category_ids":[${deep}],"added":${deep}},` +
+        `{"stream_id":${deep},"name":"Perdu"},{"stream_id":3,"name":"Aussi","rating":${deep},"added":3}]`,
+    );
+    browse('movies', { cat: '__all', sort: 'az' });
+    await settleAll();
+    expect(text('.br-cat:not([data-cat^="__"])')).toEqual(['Action']);
+    // the record without a name stays, first in name order
+    expect(text('.pst-title')).toEqual(['', 'Aussi', 'Bon']);
+    (document.querySelector('[data-cat="1"]') as HTMLElement).click();
+    await settleAll();
+    expect(text('.pst-title')).toEqual(['Bon']);
+
+    lists.get_live_categories = [];
+    lists.get_live_streams = JSON.parse(
+      `[{"stream_id":1,"name":"Un","num":${deep}},{"stream_id":2,"name":${deep},"stream_icon":${deep}},` +
+        `{"stream_id":3,"name":"Trois","epg_channel_id":${deep},"tv_archive":${deep}}]`,
+    );
+    browse('live', { cat: '__all' });
+    await settleAll();
+    expect(text('.ch-card .ch-name-t')).toEqual(['Un', '', 'Trois']);
+  });
+
   it('shows the provider failure in the grid; "⟳ Actualiser" tries again, categories included', async () => {
     lists.get_series_categories = new Error('Serveur injoignable');
     lists.get_series = new Error('Serveur injoignable');
