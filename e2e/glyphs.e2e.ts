@@ -18,7 +18,7 @@ async function foreignFonts(page: Page, cdp: CDPSession): Promise<string[]> {
       const el = all[i] as HTMLElement;
       let own = '';
       for (const n of Array.from(el.childNodes)) if (n.nodeType === 3) own += n.textContent;
-      if (!/[^\u0000-\u00ff]/.test(own) || !el.getClientRects().length) continue;
+      if (!own.split('').some((c) => c.charCodeAt(0) > 0xff) || !el.getClientRects().length) continue;
       el.setAttribute('data-glyph-check', String(out.length));
       out.push(out.length);
     }

@@ -80,7 +80,11 @@ export function chCard(item: CatItem, onOk: (ev: Event) => void, opts: ChCardOpt
           h('span', { class: 'ch-name-t' }, nameText),
           opts.bars ? bars() : null,
         ),
-        h('div', { class: 'epg' }, h('div', { class: 'epg-wait', dir: 'auto' }, opts.line ?? 'Chargement du programme…')),
+        h(
+          'div',
+          { class: 'epg' },
+          h('div', { class: 'epg-wait', dir: 'auto' }, opts.line ?? 'Chargement du programme…'),
+        ),
       ),
     ],
     onOk,

@@ -77,5 +77,7 @@ export function fillCard(card: HTMLElement, nn: NowNext): void {
     h('div', { class: 'epg-bar' }, h('div', { class: 'epg-fill', style: { width: pct + '%' } })),
   );
   if (nn.next)
-    area.appendChild(h('div', { class: 'epg-next', dir: 'auto', text: 'Ensuite : ' + epgText(nn.next, 'title') }));
+    area.appendChild(
+      h('div', { class: 'epg-next', dir: 'auto', text: 'Ensuite : ' + epgText(nn.next, 'title') }),
+    );
 }
