@@ -233,6 +233,8 @@ function drawGrid(s: State, focusLang = false): void {
   s.letters = [];
   s.shiftKey = null;
   const arabic = !s.numeric && s.lang === 'ar';
+  const rows = rowsOf(s);
+  const widest = rows.length ? rows[0]!.length : 0;
   rowsOf(s).forEach((row, r) => {
     const rowKeys = row.map((ch, c) => {
       const k = btn('osk-key', label(s, ch), () => insert(s, k.textContent || ''), {
@@ -244,7 +246,9 @@ function drawGrid(s: State, focusLang = false): void {
     });
     s.keys.push(rowKeys);
     s.rtl.push(arabic);
-    s.grid.appendChild(h('div', { class: 'osk-row', dir: arabic ? 'rtl' : 'ltr' }, rowKeys));
+    // A row with more keys than the first (the Arabic letters with the digits) keeps the same width.
+    const cls = 'osk-row' + (row.length > widest ? ' is-long' : '');
+    s.grid.appendChild(h('div', { class: cls, dir: arabic ? 'rtl' : 'ltr' }, rowKeys));
   });
   const actions: HTMLElement[] = [];
   if (!s.numeric) {
