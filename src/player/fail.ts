@@ -11,7 +11,7 @@ import { hideToast, toast } from '../core/toast';
 import { nextServer } from '../data/servers';
 import { h } from '../ui/dom';
 import { btn, focusEl, focusFirst } from '../ui/focus';
-import { liveUrl, position, spin, spinning, stopPoll } from './basics';
+import { cancel, liveUrl, position, spin, spinning, stopPoll } from './basics';
 import { hostMode } from './host';
 import { climb, onServer, otherFormat } from './ladder';
 import { current, ops, player } from './state';
@@ -22,14 +22,13 @@ export const WD_LIVE = 20000;
 export const WD_OTHER = 35000;
 
 export function stopWatchdog(p: Player): void {
-  if (p.wdT) clearTimeout(p.wdT);
-  p.wdT = undefined;
+  cancel(p, 'wdT');
 }
 
 /** Arms (or re-arms) the one-shot watchdog: a playback still loading when it fires is a failure. */
 export function wd(p: Player): void {
   stopWatchdog(p);
-  p.wdT = setTimeout(
+  p.wdT = p.scope.timeout(
     () => {
       p.wdT = undefined;
       if (current(p) && spinning(p)) fail();
@@ -77,10 +76,11 @@ function tzRenewal(p: Player, reason: string | undefined): boolean {
   const resolve = tzResolve!;
   const vid = p.o.tzVid;
   // The timer stays set until the resolver answers: the renewal counts as a pending retry.
-  p.retryT = setTimeout(
+  p.retryT = p.scope.timeout(
     () => {
       if (!current(p)) return;
-      resolve(vid, true, p.o.ua || '').then(
+      p.scope.when(
+        resolve(vid, true, p.o.ua || ''),
         (l) => {
           p.retryT = undefined;
           if (!current(p)) return;
@@ -107,7 +107,7 @@ function tzRenewal(p: Player, reason: string | undefined): boolean {
 
 /** Attaches `url` after `ms`, unless the player changed meanwhile; further failures wait for it. */
 function later(p: Player, url: string, ms: number): void {
-  p.retryT = setTimeout(() => {
+  p.retryT = p.scope.timeout(() => {
     p.retryT = undefined;
     if (current(p)) ops.attach(url);
   }, ms);

@@ -248,6 +248,30 @@ describe('failure ladder in the player', () => {
   });
 });
 
+describe('the playback scope', () => {
+  it('closing ends every timer and listener of the playback, and of the preview', () => {
+    host = installHost();
+    openPlayer(film());
+    const v = player!.video;
+    const el = player!.el;
+    onNative('error', 'ERROR_CODE_IO_UNSPECIFIED'); // a reconnection pending, the watchdog re-armed
+    playerKey(player!, new KeyboardEvent('keydown'), 'play', false); // the transport refresh
+    expect(vi.getTimerCount()).toBeGreaterThan(3);
+    closePlayer(true);
+    expect(vi.getTimerCount()).toBe(0);
+    // Late events of its surface and overlay find nothing to act on.
+    v.dispatchEvent(new Event('ended'));
+    el.click();
+    expect(get('pos:m77', null)).toBeNull();
+    const a = document.createElement('div');
+    document.body.appendChild(a);
+    previewPlay(a, liveUrl(CH[0]));
+    vi.advanceTimersByTime(200);
+    previewStop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('host events', () => {
   it('ignores a first frame within 200 ms of an attach', () => {
     host = installHost();
@@ -861,7 +885,7 @@ describe('audio player', () => {
     S.sleep = 15;
     openPlayer(radio(0));
     player!.video.dispatchEvent(new Event('playing'));
-    if (player!.sleepT) clearTimeout(player!.sleepT);
+    player!.sleepT?.();
     vi.advanceTimersByTime(15 * 60000 + 20000);
     expect(player).toBeNull();
     expect(toasts).toEqual(['Minuteur de veille : lecture arrêtée']);

@@ -7,6 +7,7 @@ import { exposeToHost, hasHost, hostCall, hostHas, hostTry } from '../bridge/nat
 import { onHttpEvent } from '../core/http';
 import { appUA } from '../core/panel';
 import { S } from '../core/prefs';
+import { Scope } from '../core/scope';
 import { withFormat } from '../core/session';
 import { put } from '../core/store';
 import { toast } from '../core/toast';
@@ -15,7 +16,7 @@ import { safeUrl } from '../ui/dom';
 import { focusEl, setPlayerHooks, topLayer } from '../ui/focus';
 import { repaint } from '../ui/screens';
 import { buildAudio } from './audio';
-import { duration, liveUrl, picture, position, savePoint, spin, spinning, stopPoll } from './basics';
+import { cancel, duration, liveUrl, picture, position, savePoint, spin, spinning, stopPoll } from './basics';
 import { startEngine, unloadSurface } from './engines';
 import { fail, removePanel, stopWatchdog, wd } from './fail';
 import { hostMode, nPrefs, parseInfo, playRoute } from './host';
@@ -56,6 +57,7 @@ let sleepCheck: ReturnType<typeof setInterval> | undefined;
 function newPlayer(o: PlayOpts, keepNative: boolean): Player {
   const { el, video, ui } = buildOverlay(o);
   return {
+    scope: new Scope(),
     el,
     video,
     ui,
@@ -133,7 +135,7 @@ export function openPlayer(o: PlayOpts): void {
     if (sleepCheck) clearInterval(sleepCheck);
     sleepCheck = setInterval(sleepTick, 20000);
   }
-  p.el.addEventListener('click', (ev) => {
+  p.scope.listen(p.el, 'click', (ev) => {
     const t = ev.target as Element | null;
     if (current(p) && !t?.closest('button,input,select,.pl-menu,.pl-list')) showOsd(p);
   });
@@ -203,15 +205,14 @@ export function attach(url: string): void {
 export function started(p: Player): void {
   spin(p, false);
   p.retries = 0;
-  if (p.retryT) clearTimeout(p.retryT);
-  p.retryT = undefined;
+  cancel(p, 'retryT');
   stopWatchdog(p);
 }
 
 function wireSurface(p: Player): void {
   const v = p.video;
   const on = (ev: string, fn: () => void) =>
-    v.addEventListener(ev, () => {
+    p.scope.listen(v, ev, () => {
       if (current(p) && !p.native) fn();
     });
   on('waiting', () => {
@@ -280,8 +281,8 @@ function ended(p: Player, d: number): void {
 // Host engine
 
 function startPoll(p: Player): void {
-  if (p.poll) clearInterval(p.poll);
-  p.poll = setInterval(() => pollOnce(p), 1000);
+  stopPoll(p);
+  p.poll = p.scope.interval(() => pollOnce(p), 1000);
 }
 
 /** One status read of the host engine. */
@@ -401,23 +402,14 @@ export function tvPause(): void {
 // -------------------------------------------------------------------------------------------
 // Closing
 
-function clearTimers(p: Player): void {
-  for (const k of ['sleepT', 'epgT', 'retryT', 'wdT', 'osdT', 'transT'] as const) {
-    if (p[k]) clearTimeout(p[k]);
-    p[k] = undefined;
-  }
-  if (p.epgI) clearInterval(p.epgI);
-  p.epgI = undefined;
-  stopPoll(p);
-}
-
 /** Ends the playback. Silent: another playback or screen follows at once (no repaint, no update check). */
 export function closePlayer(silent = false): void {
   const p = player;
   if (!p) return;
   if (p.o.ua && hostHas('setUa')) hostTry('setUa', appUA());
   setPlayer(null);
-  clearTimers(p);
+  // Its timers and listeners end here: nothing of this playback acts any more.
+  p.scope.dispose();
   // An item that played to its end keeps its "seen" point.
   if (p.o.key && !p.o.live && !p.ended) {
     const d = p.video.duration;
@@ -461,11 +453,10 @@ export function playLive(list: StreamRec[], idx: number): void {
 
 /** Arms the player's own sleep timer from the `sleep` preference. */
 export function armAudioSleep(p: Player): void {
-  if (p.sleepT) clearTimeout(p.sleepT);
-  p.sleepT = undefined;
+  cancel(p, 'sleepT');
   const m = S.sleep;
   if (typeof m === 'number' && m > 0) {
-    p.sleepT = setTimeout(() => {
+    p.sleepT = p.scope.timeout(() => {
       if (current(p)) closePlayer(false);
     }, m * 60000);
   }
