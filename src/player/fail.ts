@@ -25,9 +25,13 @@ export function stopWatchdog(p: Player): void {
   cancel(p, 'wdT');
 }
 
-/** Arms (or re-arms) the one-shot watchdog: a playback still loading when it fires is a failure. */
+/**
+ * Arms (or re-arms) the one-shot watchdog: a playback still loading when it fires is a failure.
+ * Nothing is armed over the error panel.
+ */
 export function wd(p: Player): void {
   stopWatchdog(p);
+  if (p.failed) return;
   p.wdT = p.scope.timeout(
     () => {
       p.wdT = undefined;
@@ -50,11 +54,20 @@ export function setTzResolver(fn: TzResolver | null): void {
   tzResolve = fn;
 }
 
+/**
+ * The attach of a remedy. The watchdog starts again with it, so that a stream which neither starts
+ * nor reports an error climbs the whole ladder to the error panel.
+ */
+function reattach(p: Player, url: string): void {
+  ops.attach(url);
+  if (current(p)) wd(p);
+}
+
 function takeLink(p: Player, l: { url: string; mpd?: string; ua?: string }): void {
   p.o.url = l.url;
   p.o.mpd = l.mpd || '';
   p.o.ua = l.ua || '';
-  ops.attach(l.url);
+  reattach(p, l.url);
 }
 
 function tzRenewal(p: Player, reason: string | undefined): boolean {
@@ -109,7 +122,7 @@ function tzRenewal(p: Player, reason: string | undefined): boolean {
 function later(p: Player, url: string, ms: number): void {
   p.retryT = p.scope.timeout(() => {
     p.retryT = undefined;
-    if (current(p)) ops.attach(url);
+    if (current(p)) reattach(p, url);
   }, ms);
 }
 
@@ -123,7 +136,7 @@ export function fail(reason?: string): void {
     case 'none':
       return;
     case 'format':
-      ops.attach(liveUrl(p.o.stream, otherFormat(liveFormat())));
+      reattach(p, liveUrl(p.o.stream, otherFormat(liveFormat())));
       return;
     case 'web':
       p.resumeAt = p.ni.pos || p.resumeAt;
@@ -131,12 +144,12 @@ export function fail(reason?: string): void {
       hostTry('stop');
       hostMode(false);
       toast(r.toast);
-      ops.attach(p.o.live ? liveUrl(p.o.stream) : p.url);
+      reattach(p, p.o.live ? liveUrl(p.o.stream) : p.url);
       return;
     case 'decoder':
       p.resumeAt = p.ni.pos || p.resumeAt;
       toast(r.toast);
-      ops.attach(p.url);
+      reattach(p, p.url);
       return;
     case 'server':
       later(p, p.o.live ? liveUrl(p.o.stream) : onServer(p.url, session()?.server || ''), r.delay);

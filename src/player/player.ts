@@ -12,14 +12,13 @@ import { withFormat } from '../core/session';
 import { put } from '../core/store';
 import { toast } from '../core/toast';
 import { recentLive } from '../data/memory';
-import { safeUrl } from '../ui/dom';
 import { focusEl, setPlayerHooks, topLayer } from '../ui/focus';
 import { repaint } from '../ui/screens';
 import { buildAudio } from './audio';
 import { cancel, duration, liveUrl, picture, position, savePoint, spin, spinning, stopPoll } from './basics';
-import { startEngine, unloadSurface } from './engines';
+import { NOT_WEB, startEngine, unloadSurface } from './engines';
 import { fail, removePanel, stopWatchdog, wd } from './fail';
-import { hostMode, nPrefs, parseInfo, playRoute } from './host';
+import { hostMode, hostUrl, nPrefs, parseInfo, playRoute } from './host';
 import { playerKey, swipeZap } from './keys';
 import {
   applyRatio,
@@ -160,16 +159,20 @@ export function attach(url: string): void {
   p.resumeAt = p.o.live || p.o.radio ? 0 : Math.max(p.resumeAt || 0, p.o.start || 0, position(p));
   if (p.native) {
     p.url = url;
+    let playable = true;
     if (p.keepNative) {
       p.keepNative = false;
       picture(p, true);
       spin(p, false);
     } else {
-      // Only web addresses go to the host; anything else never starts and the watchdog takes it.
-      if (safeUrl(url)) hostTry('play', url, p.resumeAt > 5 ? p.resumeAt : 0, nPrefs(p.o, p.swTried));
+      // Only stream addresses go to the host; anything else fails at once.
+      const u = hostUrl(url);
+      playable = !!u;
+      if (u) hostTry('play', u, p.resumeAt > 5 ? p.resumeAt : 0, nPrefs(p.o, p.swTried));
       p.o.start = 0;
     }
     applyRatio(p);
+    if (!playable) fail(NOT_WEB);
     return;
   }
   applyRatio(p);
@@ -265,8 +268,9 @@ function wireSurface(p: Player): void {
 }
 
 function ended(p: Player, d: number): void {
-  // A live channel has no end: a stream that stops is a broken one and goes to the ladder.
-  if (p.o.live) {
+  // A live channel or a radio station has no end: a stream that stops is a broken one and goes
+  // to the ladder. A Quran recitation ends for good.
+  if (p.o.live || (p.o.radio && !p.o.quran)) {
     fail('ended');
     return;
   }
