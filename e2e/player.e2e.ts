@@ -2,8 +2,9 @@
  * Playback journeys, keyboard only, on real media from the demo backend: a live channel from the
  * live browser full screen (after its built-in preview showed a picture), zapping with the channel
  * keys and Back to the same channel; a film closed at about 20 s and resumed near that point; the
- * failure ladder on the demo's dead channel with its toasts and the error panel; on the host path
- * (the in-browser host simulator) the preview window, its handoff to full screen without a new
+ * failure ladder on the demo's dead channel with its toasts and the error panel, after which the
+ * session keeps working (the server switch never lands on the dead address: another channel plays,
+ * the films list loads); on the host path (the in-browser host simulator) the preview window, its handoff to full screen without a new
  * start, and the host rungs of the ladder; the audio player with its side list.
  *
  * The pages are opened with window.__E2E__ set, which makes the player expose window.__player. The
@@ -50,6 +51,19 @@ async function toSelectedRow(page: Page): Promise<void> {
   await page.waitForFunction(() => document.activeElement?.classList.contains('ch-card'), null, {
     timeout: 5000,
   });
+}
+
+/** Moves along the home deck to a card and opens it. */
+async function openCard(page: Page, card: string): Promise<void> {
+  const order = await page.$$eval('.home-deck .deck-card', (l) => l.map((e) => e.getAttribute('data-card')));
+  for (let i = 0; i < 8; i++) {
+    const on = await page.evaluate(() => document.activeElement?.getAttribute('data-card') ?? null);
+    if (on === card) break;
+    await press(page, order.indexOf(card) > order.indexOf(on) ? 'ArrowRight' : 'ArrowLeft');
+  }
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-card'))).toBe(card);
+  await press(page, 'Enter');
+  await page.waitForSelector('.br', { timeout: 10_000 });
 }
 
 function focusedSid(page: Page): Promise<string> {
@@ -237,6 +251,82 @@ describe('player', () => {
     await page.waitForSelector('.ch-card', { timeout: 10_000 });
     expect(s.errors).toEqual([]);
   });
+
+  it("after the dead channel's error panel the session keeps working: Back, another channel plays, the films list", async () => {
+    const s = await session.open({ init: E2E_INIT });
+    const { page } = s;
+    // Servers [dead, slow, main]: the race picks main; the ladder's server switch must not land on dead.
+    await loginToHome(page, CODES.small);
+    await openLive(page);
+    await toSelectedRow(page);
+    await downTo(page, 'hors service');
+    await page.waitForFunction(
+      () => document.querySelector('.lv-st-name')?.textContent?.includes('hors service'),
+      null,
+      { timeout: 5000 },
+    );
+    const deadSid = await focusedSid(page);
+    await press(page, 'ArrowRight');
+    await recordToasts(page);
+    await press(page, 'Enter');
+    await page.waitForSelector('.pl-error', { timeout: 30_000 });
+    expect(await page.evaluate(() => (window as any).__toasts)).toContain('Changement de serveur…');
+    const dead = `http://127.0.0.1:${BASE + 3}`;
+    const srv = await page.evaluate(() => JSON.parse(localStorage.getItem('srv') || '""'));
+    expect(srv).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(srv).not.toBe(dead);
+
+    // Back closes the player: the live browser on the dead channel, the focus on its row.
+    await press(page, 'Escape');
+    await page.waitForFunction(() => !(window as any).__player?.state(), null, { timeout: 5000 });
+    await page.waitForSelector('.ch-card.is-on', { timeout: 10_000 });
+    expect(await focusedSid(page)).toBe(deadSid);
+
+    // The channel above it plays, in its preview (OK on its row) and then full screen (OK again).
+    await press(page, 'ArrowUp');
+    const sid = await focusedSid(page);
+    expect(sid).not.toBe(deadSid);
+    expect(await page.evaluate(() => document.activeElement?.textContent || '')).not.toContain('Chaîne test');
+    await press(page, 'Enter');
+    await page.waitForFunction(
+      (id) => {
+        const pv = (window as any).__player?.preview();
+        return !!pv?.ready && pv.url.endsWith('/' + id + '.ts');
+      },
+      sid,
+      { timeout: 20_000 },
+    );
+    await press(page, 'Enter');
+    await playerOpen(page);
+    const st = (await pstate(page))!;
+    expect(st.url.startsWith(srv + '/live/')).toBe(true);
+    expect(st.url.endsWith('/' + sid + '.ts')).toBe(true);
+    await advancing(page);
+    expect(await page.$('.pl-error')).toBeNull();
+    await shot(page, 'player-after-dead');
+    await page.waitForTimeout(850);
+    await press(page, 'Escape');
+    await page.waitForFunction(() => !(window as any).__player?.state(), null, { timeout: 5000 });
+    await page.waitForSelector('.ch-card.is-on', { timeout: 10_000 });
+
+    // Home, then the films: the list loads from the server in use.
+    await page.waitForTimeout(850);
+    await press(page, 'Escape');
+    await page.waitForSelector('.home-deck .deck-card', { timeout: 10_000 });
+    await openCard(page, 'movies');
+    await page.waitForFunction(
+      () => {
+        const g = document.querySelector('.br-grid');
+        return !!g && !g.querySelector('.spinner') && !!g.querySelector('.pst, .br-msg');
+      },
+      null,
+      { timeout: 20_000 },
+    );
+    expect(await page.evaluate(() => document.querySelector('.br-grid .br-msg')?.textContent ?? '')).toBe('');
+    expect(await page.$$eval('.br-grid .pst', (l) => l.length)).toBeGreaterThan(10);
+    await shot(page, 'player-after-dead-films');
+    expect(s.errors).toEqual([]);
+  }, 120_000);
 
   it('on the host path: the preview shows through the page and full screen continues it without a new start', async () => {
     const s = await session.open({ host: true, init: E2E_INIT });

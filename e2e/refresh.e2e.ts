@@ -83,6 +83,8 @@ describe('playlist refresh', () => {
     await page.click('[aria-label="Actualiser la playlist"]');
     await page.waitForSelector('.rf-box');
     expect(await page.textContent('.rf-box .dlg-title')).toBe('Mise à jour de la playlist');
+    // While it runs (no control shown yet) the dialog itself holds the focus: no key reaches the screen.
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.rf-box'))).toBe(true);
     await page.waitForFunction(
       () =>
         (document.querySelector('.rf-box .dlg-title')?.textContent || '').startsWith('Mise à jour terminée'),

@@ -50,9 +50,18 @@ export function duration(p: Player): number {
 }
 
 // -------------------------------------------------------------------------------------------
-// Host status poll
+// Timers (owned by the playback's scope; the fields keep the cancel of those that are re-armed)
 
+export type TimerKey = 'sleepT' | 'epgT' | 'retryT' | 'wdT' | 'osdT' | 'transT' | 'epgI' | 'poll';
+
+/** Cancels one of the playback's timers; nothing when none is pending. */
+export function cancel(p: Player, k: TimerKey): void {
+  const c = p[k];
+  p[k] = undefined;
+  c?.();
+}
+
+/** Stops the host status poll. */
 export function stopPoll(p: Player): void {
-  if (p.poll) clearInterval(p.poll);
-  p.poll = undefined;
+  cancel(p, 'poll');
 }

@@ -8,6 +8,9 @@ import type MpegtsType from 'mpegts.js';
 import { safeUrl } from '../ui/dom';
 import type { EngineHandle, EngineTech } from './types';
 
+/** Failure reason of an address that no built-in engine plays (not a web address). */
+export const NOT_WEB = 'NOT_WEB_ADDRESS';
+
 /** Playback buffer in seconds per buffer preference. */
 export const BUF: Readonly<Record<string, number>> = Object.freeze({ small: 10, medium: 30, large: 60 });
 /** Highest picture height per quality preference; "auto" has no ceiling. */
@@ -227,7 +230,8 @@ async function startTs(video: HTMLVideoElement, url: string, o: EngineOpts): Pro
 /**
  * Starts an address on the surface with the engine its ending asks for. Resolves with the engine in
  * use, or null when the surface plays the address itself (plain files, or no engine available).
- * A start that the surface refuses is ignored here: the watchdog notices it.
+ * An address that is not a web address fails at once (`onFail`, before anything else happens). A
+ * start that the surface refuses is ignored here: the watchdog notices it.
  */
 export async function startEngine(
   video: HTMLVideoElement,
@@ -235,8 +239,11 @@ export async function startEngine(
   o: EngineOpts,
 ): Promise<EngineHandle | null> {
   let eng: EngineHandle | null = null;
-  // Only web addresses are played; anything else never starts and the watchdog takes it.
-  if (!safeUrl(url)) return null;
+  // Only web addresses are played.
+  if (!safeUrl(url)) {
+    o.onFail(NOT_WEB);
+    return null;
+  }
   // The preview takes any address with ".m3u8" in it for HLS; the player only one ending with it.
   if (o.preview ? /\.m3u8/i.test(url) : isHlsUrl(url)) eng = await startHls(video, url, o);
   else if (isTsUrl(url)) eng = await startTs(video, url, o);

@@ -11,7 +11,7 @@ import { hideToast, toast } from '../core/toast';
 import { nextServer } from '../data/servers';
 import { h } from '../ui/dom';
 import { btn, focusEl, focusFirst } from '../ui/focus';
-import { liveUrl, position, spin, spinning, stopPoll } from './basics';
+import { cancel, liveUrl, position, spin, spinning, stopPoll } from './basics';
 import { hostMode } from './host';
 import { climb, onServer, otherFormat } from './ladder';
 import { current, ops, player } from './state';
@@ -22,14 +22,17 @@ export const WD_LIVE = 20000;
 export const WD_OTHER = 35000;
 
 export function stopWatchdog(p: Player): void {
-  if (p.wdT) clearTimeout(p.wdT);
-  p.wdT = undefined;
+  cancel(p, 'wdT');
 }
 
-/** Arms (or re-arms) the one-shot watchdog: a playback still loading when it fires is a failure. */
+/**
+ * Arms (or re-arms) the one-shot watchdog: a playback still loading when it fires is a failure.
+ * Nothing is armed over the error panel.
+ */
 export function wd(p: Player): void {
   stopWatchdog(p);
-  p.wdT = setTimeout(
+  if (p.failed) return;
+  p.wdT = p.scope.timeout(
     () => {
       p.wdT = undefined;
       if (current(p) && spinning(p)) fail();
@@ -51,11 +54,20 @@ export function setTzResolver(fn: TzResolver | null): void {
   tzResolve = fn;
 }
 
+/**
+ * The attach of a remedy. The watchdog starts again with it, so that a stream which neither starts
+ * nor reports an error climbs the whole ladder to the error panel.
+ */
+function reattach(p: Player, url: string): void {
+  ops.attach(url);
+  if (current(p)) wd(p);
+}
+
 function takeLink(p: Player, l: { url: string; mpd?: string; ua?: string }): void {
   p.o.url = l.url;
   p.o.mpd = l.mpd || '';
   p.o.ua = l.ua || '';
-  ops.attach(l.url);
+  reattach(p, l.url);
 }
 
 function tzRenewal(p: Player, reason: string | undefined): boolean {
@@ -77,10 +89,11 @@ function tzRenewal(p: Player, reason: string | undefined): boolean {
   const resolve = tzResolve!;
   const vid = p.o.tzVid;
   // The timer stays set until the resolver answers: the renewal counts as a pending retry.
-  p.retryT = setTimeout(
+  p.retryT = p.scope.timeout(
     () => {
       if (!current(p)) return;
-      resolve(vid, true, p.o.ua || '').then(
+      p.scope.when(
+        resolve(vid, true, p.o.ua || ''),
         (l) => {
           p.retryT = undefined;
           if (!current(p)) return;
@@ -107,9 +120,9 @@ function tzRenewal(p: Player, reason: string | undefined): boolean {
 
 /** Attaches `url` after `ms`, unless the player changed meanwhile; further failures wait for it. */
 function later(p: Player, url: string, ms: number): void {
-  p.retryT = setTimeout(() => {
+  p.retryT = p.scope.timeout(() => {
     p.retryT = undefined;
-    if (current(p)) ops.attach(url);
+    if (current(p)) reattach(p, url);
   }, ms);
 }
 
@@ -123,7 +136,7 @@ export function fail(reason?: string): void {
     case 'none':
       return;
     case 'format':
-      ops.attach(liveUrl(p.o.stream, otherFormat(liveFormat())));
+      reattach(p, liveUrl(p.o.stream, otherFormat(liveFormat())));
       return;
     case 'web':
       p.resumeAt = p.ni.pos || p.resumeAt;
@@ -131,12 +144,12 @@ export function fail(reason?: string): void {
       hostTry('stop');
       hostMode(false);
       toast(r.toast);
-      ops.attach(p.o.live ? liveUrl(p.o.stream) : p.url);
+      reattach(p, p.o.live ? liveUrl(p.o.stream) : p.url);
       return;
     case 'decoder':
       p.resumeAt = p.ni.pos || p.resumeAt;
       toast(r.toast);
-      ops.attach(p.url);
+      reattach(p, p.url);
       return;
     case 'server':
       later(p, p.o.live ? liveUrl(p.o.stream) : onServer(p.url, session()?.server || ''), r.delay);

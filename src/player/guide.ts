@@ -4,6 +4,7 @@ import { guideNow } from '../data/clock';
 import { channelEpg, type EpgEntry, epgPct, epgText, epgTimes, nowNext } from '../data/epg';
 import { refresh } from '../data/xc';
 import { h } from '../ui/dom';
+import { cancel } from './basics';
 import { fill } from './el';
 import { current } from './state';
 import type { Player } from './types';
@@ -12,10 +13,8 @@ export const EPG_TICK = 30000;
 export const EPG_RETRY = 60000;
 
 function stop(p: Player): void {
-  if (p.epgT) clearTimeout(p.epgT);
-  p.epgT = undefined;
-  if (p.epgI) clearInterval(p.epgI);
-  p.epgI = undefined;
+  cancel(p, 'epgT');
+  cancel(p, 'epgI');
 }
 
 function progress(p: Player, e: EpgEntry): void {
@@ -36,7 +35,8 @@ export function epgStart(p: Player): void {
   stop(p);
   if (!st || !p.o.live) return;
   const mine = () => current(p) && p.o.stream === st;
-  channelEpg(st).then(
+  p.scope.when(
+    channelEpg(st),
     (list) => {
       if (!mine()) return;
       const { now, next } = nowNext(list);
@@ -45,10 +45,10 @@ export function epgStart(p: Player): void {
       if (now) {
         p.ui.now.appendChild(h('div', { class: 'pl-now-t', dir: 'auto' }, epgText(now, 'title')));
         progress(p, now);
-        p.epgI = setInterval(() => {
+        p.epgI = p.scope.interval(() => {
           if (mine()) progress(p, now);
         }, EPG_TICK);
-        p.epgT = setTimeout(
+        p.epgT = p.scope.timeout(
           () => {
             if (mine()) epgStart(p);
           },
@@ -59,7 +59,7 @@ export function epgStart(p: Player): void {
         p.ui.barFill.style.width = '0%';
         p.ui.left.textContent = '';
         p.ui.right.textContent = '';
-        p.epgT = setTimeout(() => {
+        p.epgT = p.scope.timeout(() => {
           if (!mine()) return;
           void refresh(['get_short_epg']);
           epgStart(p);

@@ -46,6 +46,19 @@ export function nPrefs(o: PlayOpts, sw = false): string {
   });
 }
 
+/**
+ * Stream addresses the host engines take: web addresses and the streaming schemes of radio and
+ * camera streams. Anything else (javascript:, file:, data:, …) never reaches them.
+ */
+const HOST_SCHEMES = /^(https?|rtsps?|rtmp[est]?|mms[ht]?|rtp|udp|srt):\/\//i;
+
+/** The address as the host engine gets it, or '' when it cannot be played there. */
+export function hostUrl(u: unknown): string {
+  if (typeof u !== 'string') return '';
+  const s = u.trim();
+  return HOST_SCHEMES.test(s) ? s : '';
+}
+
 /** The preview's host preferences: always the "exo" engine, live. */
 export function previewPrefs(): string {
   return JSON.stringify({ live: true, engine: 'exo', ua: appUA(), buffer: S.buffer, hw: S.hw !== false });

@@ -66,7 +66,8 @@ export function swipeZap(p: Player): void {
   let x = 0;
   let y = 0;
   let armed = false;
-  p.el.addEventListener(
+  p.scope.listen<TouchEvent>(
+    p.el,
     'touchstart',
     (ev) => {
       const t = ev.touches[0];
@@ -79,7 +80,8 @@ export function swipeZap(p: Player): void {
     },
     { passive: true },
   );
-  p.el.addEventListener(
+  p.scope.listen<TouchEvent>(
+    p.el,
     'touchend',
     (ev) => {
       const t = ev.changedTouches[0];

@@ -133,6 +133,8 @@ describe('addresses', () => {
     expect(onServer('http://a.example:8080/movie/u/p/12.mp4', 'https://b.example:2083/')).toBe(
       'https://b.example:2083/movie/u/p/12.mp4',
     );
-    expect(onServer('not an address', 'http://b')).toBe('not an address');
+    // Only a web address can be the provider's: others are never moved onto its server.
+    for (const u of ['not an address', 'rtsp://cam.example/live', 'file:///sdcard/x.mp4'])
+      expect(onServer(u, 'http://b')).toBe(u);
   });
 });

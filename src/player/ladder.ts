@@ -85,9 +85,12 @@ export function otherFormat(fmt: string): string {
   return fmt === 'ts' ? 'm3u8' : 'ts';
 }
 
-/** An address moved onto another server: its scheme and host (with port) replaced. */
+/**
+ * An address moved onto another server: its scheme and host (with port) replaced. Only a web
+ * address can be a provider's; any other stays as it is.
+ */
 export function onServer(url: string, server: string): string {
   const base = server.replace(/\/+$/, '');
-  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url);
+  const m = /^https?:\/\/[^/?#]*/i.exec(url);
   return m ? base + url.slice(m[0].length) : url;
 }

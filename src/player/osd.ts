@@ -12,7 +12,7 @@ import { icon } from '../ui/icons';
 import { img } from '../ui/img';
 import { spinner } from '../ui/spinner';
 import { syncAudio } from './audio';
-import { duration, position, spinning } from './basics';
+import { cancel, duration, position, spinning } from './basics';
 import { fill } from './el';
 import { castMenu, episodeList, openExternalFrom, openGuide, openMenu, radioZapList, zapList } from './later';
 import { current, ops } from './state';
@@ -168,8 +168,8 @@ function hideOsd(p: Player): void {
 
 /** Restarts the hide timer (5000 ms; a menu or list keeps the OSD as it is). */
 export function armOsdHide(p: Player): void {
-  if (p.osdT) clearTimeout(p.osdT);
-  p.osdT = setTimeout(() => {
+  cancel(p, 'osdT');
+  p.osdT = p.scope.timeout(() => {
     p.osdT = undefined;
     if (!current(p)) return;
     if (topLayer()) {
@@ -239,8 +239,8 @@ export function togglePlay(p: Player): void {
   } else p.video.pause();
   syncTransport(p);
   if (!p.o.live) {
-    if (p.transT) clearTimeout(p.transT);
-    p.transT = setTimeout(() => {
+    cancel(p, 'transT');
+    p.transT = p.scope.timeout(() => {
       p.transT = undefined;
       if (current(p)) syncTransport(p);
     }, 150);

@@ -87,6 +87,14 @@ const live = (idx = 0): PlayOpts => ({
   idx,
   stream: CH[idx],
 });
+const radioItem = (extra: Partial<PlayOpts> = {}): PlayOpts => ({
+  title: 'Radio',
+  url: 'http://r/a.mp3',
+  radio: true,
+  list: [{ name: 'Radio', url: 'http://r/a.mp3' }],
+  idx: 0,
+  ...extra,
+});
 const film = (extra: Partial<PlayOpts> = {}): PlayOpts => ({
   title: 'Film',
   url: 'http://s1:80/movie/u/p/77.mp4',
@@ -204,26 +212,55 @@ describe('failure ladder in the player', () => {
     expect(FakeHls.instances.length).toBe(1);
   });
 
-  it('before the first picture a stall does not re-arm the watchdog: a silent stream counts once', async () => {
-    openPlayer(live());
-    await settle();
-    vi.advanceTimersByTime(20000);
-    await settle();
-    expect(FakeHls.instances.length).toBe(1);
-    player!.video.dispatchEvent(new Event('waiting'));
-    vi.advanceTimersByTime(60000);
-    await settle();
-    expect(player!.retries).toBe(0);
-    expect(FakeHls.instances.length).toBe(1);
-  });
+  const R = (n: number) => 'Reconnexion… (' + n + '/3)';
+  const SRV = 'Changement de serveur…';
+  const WEB = 'Lecteur de secours…';
+  it.each([
+    ['a live channel', false, (): PlayOpts => live(), [R(1), SRV, R(3)]],
+    ['a film', false, (): PlayOpts => film(), [R(1), SRV, R(3)]],
+    ['a live channel on the host', true, (): PlayOpts => live(), [WEB, R(1), SRV, R(3)]],
+    ['a radio station on the host', true, (): PlayOpts => radioItem(), [WEB, R(1), R(2), R(3)]],
+  ])(
+    '%s that neither starts nor fails climbs the whole ladder to the panel',
+    async (_what, onHost, item, steps) => {
+      if (onHost) host = installHost();
+      openPlayer(item());
+      await settle();
+      // A stall before the first picture adds no failure of its own.
+      player!.video.dispatchEvent(new Event('waiting'));
+      for (let i = 0; i < 20 && !player!.failed; i++) await vi.advanceTimersByTimeAsync(10000);
+      expect(toasts).toEqual([...steps, '(hidden)']);
+      expect(player!.el.querySelector('.pl-error')).not.toBeNull();
+      expect(document.activeElement?.textContent).toBe('Réessayer');
+      // Nothing is left armed over the panel.
+      await vi.advanceTimersByTimeAsync(120000);
+      expect(toasts.length).toBe(steps.length + 1);
+    },
+  );
 
-  it('a live stream that ends goes to the ladder instead of closing the player', async () => {
+  it.each([
+    ['a live channel', (): PlayOpts => live(), () => liveUrl(CH[0], 'm3u8'), []],
+    ['a radio station', (): PlayOpts => radioItem(), () => 'http://r/a.mp3', ['Lecteur de secours…']],
+  ])('%s whose stream ends goes to the ladder instead of closing the player', (_what, item, next, said) => {
     host = installHost();
-    openPlayer(live());
+    openPlayer(item());
     onNative('ended');
     expect(player).not.toBeNull();
-    expect(hostAttached()).toEqual([liveUrl(CH[0]), liveUrl(CH[0], 'm3u8')]);
+    // The other format for the channel; the built-in engines for the station.
+    expect(player!.url).toBe(next());
+    expect(toasts).toEqual(said);
     expect(repaints.n).toBe(0);
+  });
+
+  it('a Quran recitation that ends goes on to the next surah, or closes', () => {
+    const next = vi.fn();
+    openPlayer(radioItem({ quran: true, next }));
+    player!.video.dispatchEvent(new Event('ended'));
+    expect(next).toHaveBeenCalledTimes(1);
+    openPlayer(radioItem({ quran: true }));
+    player!.video.dispatchEvent(new Event('ended'));
+    expect(player).toBeNull();
+    expect(toasts).toEqual([]);
   });
 
   it('hls.js repairs fatal media errors itself', async () => {
@@ -246,6 +283,30 @@ describe('failure ladder in the player', () => {
     await settle();
     expect(FakeHls.instances.length).toBe(1);
     expect(FakeHls.instances[0].destroyed).toBe(true);
+  });
+});
+
+describe('the playback scope', () => {
+  it('closing ends every timer and listener of the playback, and of the preview', () => {
+    host = installHost();
+    openPlayer(film());
+    const v = player!.video;
+    const el = player!.el;
+    onNative('error', 'ERROR_CODE_IO_UNSPECIFIED'); // a reconnection pending, the watchdog re-armed
+    playerKey(player!, new KeyboardEvent('keydown'), 'play', false); // the transport refresh
+    expect(vi.getTimerCount()).toBeGreaterThan(3);
+    closePlayer(true);
+    expect(vi.getTimerCount()).toBe(0);
+    // Late events of its surface and overlay find nothing to act on.
+    v.dispatchEvent(new Event('ended'));
+    el.click();
+    expect(get('pos:m77', null)).toBeNull();
+    const a = document.createElement('div');
+    document.body.appendChild(a);
+    previewPlay(a, liveUrl(CH[0]));
+    vi.advanceTimersByTime(200);
+    previewStop();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
@@ -450,18 +511,39 @@ describe('engine choice', () => {
     });
   });
 
-  it.each(['javascript:alert(1)', 'file:///sdcard/x.mp4', 'data:video/mp4;base64,AAAA'])(
-    'never hands %s to an engine',
-    async (url) => {
+  it.each([
+    ['javascript:alert(1)', false],
+    ['file:///sdcard/x.mp4', false],
+    ['data:video/mp4;base64,AAAA', true],
+    [' javascript:alert(1)', true],
+  ])(
+    'never hands %s to an engine (host %s): it fails at once and climbs to the panel',
+    async (url, onHost) => {
+      if (onHost) host = installHost();
+      S.reconnect = false;
       openPlayer(film({ url }));
-      await settle();
+      // No watchdog wait: the panel at once.
+      expect(player!.failed).toBe(true);
+      S.reconnect = true;
+      (player!.el.querySelector('.pl-err-btn') as HTMLElement).click();
+      expect(toasts.pop()).toBe('Reconnexion… (1/3)');
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(toasts.slice(-3)).toEqual(['Changement de serveur…', 'Reconnexion… (3/3)', '(hidden)']);
+      expect(player!.failed).toBe(true);
       expect(player!.video.getAttribute('src')).toBeNull();
-      closePlayer(true);
-      host = installHost();
-      openPlayer(film({ url }));
-      expect(host.ops('play')).toEqual([]);
+      expect(FakeHls.instances.length + FakeTs.instances.length).toBe(0);
+      expect(host?.ops('play') ?? []).toEqual([]);
     },
   );
+
+  it("the host takes a radio's streaming address; the built-in engines after the fallback fail it at once", () => {
+    host = installHost();
+    openPlayer(radioItem({ url: 'mms://r/a' }));
+    expect(hostAttached()).toEqual(['mms://r/a']);
+    onNative('error', 'ERROR_CODE_IO_UNSPECIFIED');
+    expect(toasts).toEqual(['Lecteur de secours…', 'Reconnexion… (1/3)']);
+    expect(player!.native).toBe(false);
+  });
 
   it('plays other addresses on the surface itself', async () => {
     openPlayer(film());
@@ -715,6 +797,7 @@ describe('opening and closing', () => {
       { name: 'B', url: 'http://r/b.mp3' },
     ];
     openPlayer({ title: 'A', url: 'http://r/a.mp3', radio: true, list, idx: 0, stream: list[0] });
+    player!.video.dispatchEvent(new Event('playing'));
     vi.advanceTimersByTime(5 * 60000);
     playerKey(player!, new KeyboardEvent('keydown'), 'down', false);
     expect(player!.o.url).toBe('http://r/b.mp3');
@@ -862,7 +945,7 @@ describe('audio player', () => {
     S.sleep = 15;
     openPlayer(radio(0));
     player!.video.dispatchEvent(new Event('playing'));
-    if (player!.sleepT) clearTimeout(player!.sleepT);
+    player!.sleepT?.();
     vi.advanceTimersByTime(15 * 60000 + 20000);
     expect(player).toBeNull();
     expect(toasts).toEqual(['Minuteur de veille : lecture arrêtée']);

@@ -7,18 +7,18 @@ import { type HostEvent, onHost } from '../bridge/host';
 import { exposeToHost, hasHost, hostCall, hostHas, hostTry } from '../bridge/native';
 import { appUA } from '../core/panel';
 import { S } from '../core/prefs';
+import { Scope } from '../core/scope';
 import { withFormat } from '../core/session';
 import { put } from '../core/store';
 import { toast } from '../core/toast';
 import { recentLive } from '../data/memory';
-import { safeUrl } from '../ui/dom';
 import { focusEl, setPlayerHooks, topLayer } from '../ui/focus';
 import { repaint } from '../ui/screens';
 import { buildAudio } from './audio';
-import { duration, liveUrl, picture, position, savePoint, spin, spinning, stopPoll } from './basics';
-import { startEngine, unloadSurface } from './engines';
+import { cancel, duration, liveUrl, picture, position, savePoint, spin, spinning, stopPoll } from './basics';
+import { NOT_WEB, startEngine, unloadSurface } from './engines';
 import { fail, removePanel, stopWatchdog, wd } from './fail';
-import { hostMode, nPrefs, parseInfo, playRoute } from './host';
+import { hostMode, hostUrl, nPrefs, parseInfo, playRoute } from './host';
 import { playerKey, swipeZap } from './keys';
 import {
   applyRatio,
@@ -61,6 +61,7 @@ let sleepCheck: ReturnType<typeof setInterval> | undefined;
 function newPlayer(o: PlayOpts, keepNative: boolean): Player {
   const { el, video, ui } = buildOverlay(o);
   return {
+    scope: new Scope(),
     el,
     video,
     ui,
@@ -138,7 +139,7 @@ export function openPlayer(o: PlayOpts): void {
     if (sleepCheck) clearInterval(sleepCheck);
     sleepCheck = setInterval(sleepTick, 20000);
   }
-  p.el.addEventListener('click', (ev) => {
+  p.scope.listen(p.el, 'click', (ev) => {
     const t = ev.target as Element | null;
     if (current(p) && !t?.closest('button,input,select,.pl-menu,.pl-list')) showOsd(p);
   });
@@ -163,16 +164,20 @@ export function attach(url: string): void {
   p.resumeAt = p.o.live || p.o.radio ? 0 : Math.max(p.resumeAt || 0, p.o.start || 0, position(p));
   if (p.native) {
     p.url = url;
+    let playable = true;
     if (p.keepNative) {
       p.keepNative = false;
       picture(p, true);
       spin(p, false);
     } else {
-      // Only web addresses go to the host; anything else never starts and the watchdog takes it.
-      if (safeUrl(url)) hostTry('play', url, p.resumeAt > 5 ? p.resumeAt : 0, nPrefs(p.o, p.swTried));
+      // Only stream addresses go to the host; anything else fails at once.
+      const u = hostUrl(url);
+      playable = !!u;
+      if (u) hostTry('play', u, p.resumeAt > 5 ? p.resumeAt : 0, nPrefs(p.o, p.swTried));
       p.o.start = 0;
     }
     applyRatio(p);
+    if (!playable) fail(NOT_WEB);
     return;
   }
   applyRatio(p);
@@ -208,15 +213,14 @@ export function attach(url: string): void {
 export function started(p: Player): void {
   spin(p, false);
   p.retries = 0;
-  if (p.retryT) clearTimeout(p.retryT);
-  p.retryT = undefined;
+  cancel(p, 'retryT');
   stopWatchdog(p);
 }
 
 function wireSurface(p: Player): void {
   const v = p.video;
   const on = (ev: string, fn: () => void) =>
-    v.addEventListener(ev, () => {
+    p.scope.listen(v, ev, () => {
       if (current(p) && !p.native) fn();
     });
   on('waiting', () => {
@@ -269,8 +273,9 @@ function wireSurface(p: Player): void {
 }
 
 function ended(p: Player, d: number): void {
-  // A live channel has no end: a stream that stops is a broken one and goes to the ladder.
-  if (p.o.live) {
+  // A live channel or a radio station has no end: a stream that stops is a broken one and goes
+  // to the ladder. A Quran recitation ends for good.
+  if (p.o.live || (p.o.radio && !p.o.quran)) {
     fail('ended');
     return;
   }
@@ -285,8 +290,8 @@ function ended(p: Player, d: number): void {
 // Host engine
 
 function startPoll(p: Player): void {
-  if (p.poll) clearInterval(p.poll);
-  p.poll = setInterval(() => pollOnce(p), 1000);
+  stopPoll(p);
+  p.poll = p.scope.interval(() => pollOnce(p), 1000);
 }
 
 /** One status read of the host engine. */
@@ -415,23 +420,14 @@ export function tvPause(): void {
 // -------------------------------------------------------------------------------------------
 // Closing
 
-function clearTimers(p: Player): void {
-  for (const k of ['sleepT', 'epgT', 'retryT', 'wdT', 'osdT', 'transT'] as const) {
-    if (p[k]) clearTimeout(p[k]);
-    p[k] = undefined;
-  }
-  if (p.epgI) clearInterval(p.epgI);
-  p.epgI = undefined;
-  stopPoll(p);
-}
-
 /** Ends the playback. Silent: another playback or screen follows at once (no repaint, no update check). */
 export function closePlayer(silent = false): void {
   const p = player;
   if (!p) return;
   if (p.o.ua && hostHas('setUa')) hostTry('setUa', appUA());
   setPlayer(null);
-  clearTimers(p);
+  // Its timers and listeners end here: nothing of this playback acts any more.
+  p.scope.dispose();
   // An item that played to its end keeps its "seen" point.
   if (p.o.key && !p.o.live && !p.ended) {
     const d = p.video.duration;
@@ -475,11 +471,10 @@ export function playLive(list: StreamRec[], idx: number): void {
 
 /** Arms the player's own sleep timer from the `sleep` preference. */
 export function armAudioSleep(p: Player): void {
-  if (p.sleepT) clearTimeout(p.sleepT);
-  p.sleepT = undefined;
+  cancel(p, 'sleepT');
   const m = S.sleep;
   if (typeof m === 'number' && m > 0) {
-    p.sleepT = setTimeout(() => {
+    p.sleepT = p.scope.timeout(() => {
       if (current(p)) closePlayer(false);
     }, m * 60000);
   }

@@ -5,6 +5,7 @@
  */
 import { hasHost, hostHas, hostTry } from '../bridge/native';
 import { S } from '../core/prefs';
+import { Scope } from '../core/scope';
 import { h, safeUrl } from '../ui/dom';
 import { setStopPreview } from '../ui/focus';
 import { onPaint } from '../ui/screens';
@@ -24,7 +25,8 @@ const retryMsg = (n: number) => 'Reconnexion · ' + n + '/' + PV_MAX;
 /** Delay before retry n (1..4): 3500, 5000, 6500, 8000 ms. */
 export const retryDelay = (n: number): number => 2000 + n * 1500;
 
-type Timer = ReturnType<typeof setTimeout> | undefined;
+/** Cancels a pending timer of the preview's scope. */
+type Timer = (() => void) | undefined;
 
 export interface PreviewState {
   el: HTMLElement | null;
@@ -34,6 +36,8 @@ export interface PreviewState {
   ready: boolean;
   retries: number;
   seq: number;
+  /** Owns the timers and listeners of the running preview; disposed when it stops. */
+  scope: Scope | null;
   timer: Timer;
   watchT: Timer;
   retryT: Timer;
@@ -49,6 +53,7 @@ export const pv: PreviewState = {
   ready: false,
   retries: 0,
   seq: 0,
+  scope: null,
   timer: undefined,
   watchT: undefined,
   retryT: undefined,
@@ -56,8 +61,9 @@ export const pv: PreviewState = {
 };
 
 function clearT(k: 'timer' | 'watchT' | 'retryT'): void {
-  if (pv[k]) clearTimeout(pv[k]);
+  const c = pv[k];
   pv[k] = undefined;
+  c?.();
 }
 
 /**
@@ -71,12 +77,14 @@ export function previewPlay(area: HTMLElement, url: string, retries = 0): void {
   pv.url = url;
   pv.retries = retries;
   const seq = pv.seq;
+  const scope = new Scope();
+  pv.scope = scope;
   area.classList.add('pv-area');
   previewState('loading', retries ? retryMsg(retries) : MSG_LOADING);
-  pv.timer = setTimeout(() => {
+  pv.timer = scope.timeout(() => {
     pv.timer = undefined;
     if (seq !== pv.seq || !area.isConnected || player) return;
-    pv.watchT = setTimeout(() => {
+    pv.watchT = scope.timeout(() => {
       pv.watchT = undefined;
       if (seq === pv.seq) previewRetry();
     }, PV_WATCH);
@@ -86,11 +94,11 @@ export function previewPlay(area: HTMLElement, url: string, retries = 0): void {
       previewHole();
       // Only web addresses go to the host; a refused or throwing start is retried.
       if (!safeUrl(url) || !hostTry('play', url, 0, previewPrefs()).ok) previewRetry();
-    } else startWeb(seq, area, url);
+    } else startWeb(scope, seq, area, url);
   }, PV_DELAY);
 }
 
-function startWeb(seq: number, area: HTMLElement, url: string): void {
+function startWeb(scope: Scope, seq: number, area: HTMLElement, url: string): void {
   const video = h('video', { class: 'pv-video', playsinline: true, 'webkit-playsinline': true, muted: true });
   video.muted = true;
   video.autoplay = true;
@@ -100,9 +108,9 @@ function startWeb(seq: number, area: HTMLElement, url: string): void {
   const retry = () => {
     if (mine()) previewRetry();
   };
-  video.addEventListener('error', retry);
-  video.addEventListener('stalled', retry);
-  video.addEventListener('playing', () => {
+  scope.listen(video, 'error', retry);
+  scope.listen(video, 'stalled', retry);
+  scope.listen(video, 'playing', () => {
     if (mine()) previewReady();
   });
   area.insertBefore(video, area.firstChild);
@@ -137,7 +145,8 @@ export function previewReady(): void {
 /** A retry after a failure or a silent watch; gives up after the fourth. */
 export function previewRetry(): void {
   const el = pv.el;
-  if (pv.retryT || S.reconnect === false || !pv.url || player || !el || !el.isConnected) return;
+  const scope = pv.scope;
+  if (pv.retryT || S.reconnect === false || !pv.url || player || !el || !el.isConnected || !scope) return;
   clearT('watchT');
   if (pv.retries >= PV_MAX) {
     previewState('error', MSG_GAVE_UP);
@@ -148,7 +157,7 @@ export function previewRetry(): void {
   const seq = pv.seq;
   const url = pv.url;
   const n = pv.retries;
-  pv.retryT = setTimeout(() => {
+  pv.retryT = scope.timeout(() => {
     pv.retryT = undefined;
     if (seq !== pv.seq || pv.url !== url || pv.el !== el || player || !el.isConnected) return;
     previewPlay(el, url, n);
@@ -159,9 +168,11 @@ export function previewRetry(): void {
 export function previewStop(keep = false): void {
   pv.seq++;
   pv.ready = false;
-  clearT('timer');
-  clearT('watchT');
-  clearT('retryT');
+  pv.timer = undefined;
+  pv.watchT = undefined;
+  pv.retryT = undefined;
+  pv.scope?.dispose();
+  pv.scope = null;
   pv.retries = 0;
   pv.url = '';
   const web = pv.web;

@@ -1,4 +1,5 @@
 /** Records shared by the player, its engines, the failure ladder, the controls and the preview. */
+import type { Scope } from '../core/scope';
 import type { Channel } from '../data/records';
 
 /**
@@ -80,10 +81,13 @@ export interface EngineHandle {
   tech(): EngineTech;
 }
 
-type Timer = ReturnType<typeof setTimeout> | undefined;
+/** Cancels a pending timer of the playback's scope (a timer that is re-armed keeps its cancel here). */
+type Timer = (() => void) | undefined;
 
 /** The one playback that exists at a time. */
 export interface Player {
+  /** Owns the playback's timers and listeners; disposed when the playback closes. */
+  scope: Scope;
   el: HTMLElement;
   video: HTMLVideoElement;
   o: PlayOpts;
@@ -107,10 +111,10 @@ export interface Player {
   tzLastPos: number;
   tzNext?: { url: string; mpd?: string; ua?: string } | null;
   osdT: Timer;
-  poll: ReturnType<typeof setInterval> | undefined;
+  poll: Timer;
   polls: number;
   epgT: Timer;
-  epgI: ReturnType<typeof setInterval> | undefined;
+  epgI: Timer;
   sleepT: Timer;
   transT: Timer;
   lastSaved: number;

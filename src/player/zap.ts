@@ -1,6 +1,6 @@
 /** Zapping inside the open player's list. */
 import { recentLive } from '../data/memory';
-import { liveUrl } from './basics';
+import { cancel, liveUrl } from './basics';
 import { wd } from './fail';
 import { epgStart } from './later';
 import { setTitle, showOsd } from './osd';
@@ -24,8 +24,7 @@ export function zap(p: Player, step: number): void {
   p.tried = false;
   p.retries = 0;
   // A retry pending for the previous entry must not start it again.
-  if (p.retryT) clearTimeout(p.retryT);
-  p.retryT = undefined;
+  cancel(p, 'retryT');
   if (o.radio) {
     o.url = st?.url_resolved || st?.url || '';
     o.cover = st?.favicon || '';

@@ -1,8 +1,13 @@
 /**
  * Modal dialogs and menus: layers above the screen that become the focus scope while open and
  * that Back closes (the topmost first). `askExit` is the exit dialog.
+ *
+ * A dialog that closes by itself (`closeSelf`, `closeAfter`) uncovers the screen while the viewer
+ * may be pressing a key meant for it: keys in the moments that follow are dropped (`selfCloseGuard`)
+ * instead of landing on the control beneath.
  */
 import { hostHas, hostTry } from '../bridge/native';
+import { Scope } from '../core/scope';
 import { type Child, h } from './dom';
 import {
   btn,
@@ -53,10 +58,30 @@ export interface DialogHandle {
   /** The box inside it. */
   box: HTMLElement;
   close(): void;
+  /** Closes the dialog by itself (not on a viewer's action): the keys that follow at once are dropped. */
+  closeSelf(): void;
+  /** Closes the dialog by itself after `ms`, unless it closed before. */
+  closeAfter(ms: number): void;
   isOpen(): boolean;
 }
 
 let seq = 0;
+
+/** Keys within this time after a dialog closed by itself are dropped: they were meant for the dialog. */
+export const SELF_CLOSE_GUARD_MS = 600;
+
+let selfClosedAt = -Infinity;
+
+/** True shortly after a dialog closed by itself: keys must not reach what it uncovered. */
+export function selfCloseGuard(now = Date.now()): boolean {
+  const d = now - selfClosedAt;
+  return d >= 0 && d < SELF_CLOSE_GUARD_MS;
+}
+
+/** Forgets the last dialog that closed by itself (tests). */
+export function resetSelfClose(): void {
+  selfClosedAt = -Infinity;
+}
 
 /**
  * Opens a modal dialog on top of everything. Back closes it (through the layer registry), and so
@@ -66,10 +91,21 @@ export function dialog(opts: DialogOpts): DialogHandle {
   const id = 'dlg-t' + ++seq;
   let open = true;
   let focusBtn: HTMLElement | null = null;
+  // The dialog's own timers end when it closes.
+  const scope = new Scope();
+  const closeSelf = () => {
+    if (!open) return;
+    selfClosedAt = Date.now();
+    close();
+  };
   const handle: DialogHandle = {
     el: null as unknown as HTMLElement,
     box: null as unknown as HTMLElement,
     close,
+    closeSelf,
+    closeAfter: (ms) => {
+      scope.timeout(closeSelf, ms);
+    },
     isOpen: () => open,
   };
   const buttons = (opts.buttons || []).map((b) => {
@@ -87,7 +123,8 @@ export function dialog(opts: DialogOpts): DialogHandle {
   });
   const box = h(
     'div',
-    { class: 'dlg-box' + (opts.cls ? ' ' + opts.cls : '') },
+    // Focusable by script only: it holds the focus while no control of the dialog is shown.
+    { class: 'dlg-box' + (opts.cls ? ' ' + opts.cls : ''), tabindex: '-1' },
     opts.title ? h('h2', { class: 'dlg-title', id }, opts.title) : null,
     opts.text ? h('p', { class: 'dlg-text' }, opts.text) : null,
     opts.body ?? null,
@@ -117,11 +154,12 @@ export function dialog(opts: DialogOpts): DialogHandle {
   if (first && isReachable(first)) {
     focusEl(first);
     scrollShown(first);
-  } else focusFirst(box);
+  } else if (!focusFirst(box)) focusEl(box);
 
   function close(): void {
     if (!open) return;
     open = false;
+    scope.dispose();
     dropLayer(el);
     el.remove();
     try {

@@ -5,6 +5,7 @@
  * `installKeys()` wires the document listeners once (painting a screen calls it too).
  */
 import { exposeToHost } from '../bridge/native';
+import { selfCloseGuard } from './dialog';
 import {
   addKeyHandler,
   closeTopLayer,
@@ -217,11 +218,12 @@ export function resetBack(): void {
 
 /**
  * Back, from the key map or the host's own Back button. Answers true when the press was taken
- * (also when swallowed by the 800 ms rule) and false at the root with nothing open, which leaves
- * the decision to the host.
+ * (also when swallowed by the 800 ms rule, or shortly after a dialog closed by itself) and false at
+ * the root with nothing open, which leaves the decision to the host.
  */
 export function tvBack(): boolean {
   const now = Date.now();
+  if (selfCloseGuard(now)) return true;
   const st = backState();
   if (now - st.lastBack < BACK_GAP_MS) return true;
   st.lastBack = now;
@@ -253,12 +255,19 @@ function afterClose(): void {
 // The key map
 
 /**
- * One key press, in order: held-arrow mark; handlers of open layers and screens (newest first);
+ * One key press, in order: dropped shortly after a dialog closed by itself; held-arrow mark;
+ * handlers of open layers and screens (newest first);
  * then the global map — locked field + OK opens the on-screen keyboard; Back; system choice list;
  * the player's keys; the login digit hook; arrows; OK on a control.
  */
 export function handleKey(ev: KeyboardEvent): void {
   setNavKeyboard(true);
+  // A dialog just closed by itself: the key was meant for it, not for what lies beneath.
+  if (selfCloseGuard()) {
+    ev.preventDefault();
+    ev.stopPropagation();
+    return;
+  }
   heldArrow(ev);
   const inPlayer = playerOpen();
   const key = keyOf(ev, inPlayer);

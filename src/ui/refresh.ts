@@ -42,7 +42,6 @@ function buildView(back: HTMLElement | null | undefined): View {
     const el = h('div', { class: 'rf-row' }, glyph, h('span', { class: 'rf-label', text: s.label }), res);
     return { el, glyph, res };
   });
-  let closeT: ReturnType<typeof setTimeout> | undefined;
   const d = dialog({
     title: 'Mise à jour de la playlist',
     cls: 'rf-box',
@@ -57,16 +56,15 @@ function buildView(back: HTMLElement | null | undefined): View {
         rows.map((r) => r.el),
       ),
     ),
-    buttons: [{ label: 'Fermer', cls: 'rf-close' }],
+    // "Fermer" shows once the refresh is over; until then the dialog itself holds the focus.
+    buttons: [{ label: 'Fermer', cls: 'rf-close', attrs: { hidden: '', style: 'display:none' } }],
     returnFocus: back || null,
     onClose: () => {
-      clearTimeout(closeT);
       if (open === view) open = null;
     },
   });
   const title = d.box.querySelector('.dlg-title') as HTMLElement | null;
   const shut = d.box.querySelector('.rf-close') as HTMLElement | null;
-  if (shut) shut.style.display = 'none';
   const view: View = {
     el: d.el,
     running(i) {
@@ -92,10 +90,11 @@ function buildView(back: HTMLElement | null | undefined): View {
       if (!d.isOpen()) return;
       if (title) title.textContent = titleText(errors);
       if (shut) {
+        shut.hidden = false;
         shut.style.display = '';
         focusEl(shut);
       }
-      if (!errors) closeT = setTimeout(() => d.close(), AUTO_CLOSE);
+      if (!errors) d.closeAfter(AUTO_CLOSE);
     },
   };
   return view;
