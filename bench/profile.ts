@@ -265,7 +265,7 @@ const STEP_NAMES: Record<string, string> = {
   RunTask: 'task overhead (RunTask)',
   HitTest: 'hit test',
   ParseHTML: 'HTML parsing',
-  'Document::updateStyleAndLayout': 'forced style and layout',
+  'Blink.ForcedStyleAndLayout.UpdateTime': 'forced style and layout (script asked)',
 };
 
 /** Steps where script runs: their self time is the script's, named by the CPU profile instead. */
@@ -343,15 +343,15 @@ export function rendererSteps(
   while (stack.length) close(stack.pop()!);
   let busy = 0;
   for (const [name, us] of self) if (!SCRIPT_STEPS.has(name)) busy += us;
-  const steps = [...self.entries()]
-    .filter(([name]) => !SCRIPT_STEPS.has(name))
+  const named = new Map<string, number>();
+  for (const [name, us] of self) {
+    if (SCRIPT_STEPS.has(name)) continue;
+    const n = STEP_NAMES[name] || name;
+    named.set(n, (named.get(n) || 0) + us);
+  }
+  const steps = [...named.entries()]
     .sort((a, b) => b[1] - a[1])
-    .map(([name, us]) => ({
-      where: STEP_NAMES[name] || name,
-      code: 'renderer',
-      ms: us / 1000,
-      share: busy ? us / busy : 0,
-    }));
+    .map(([name, us]) => ({ where: name, code: 'renderer', ms: us / 1000, share: busy ? us / busy : 0 }));
   return { steps, restyled, laidOut };
 }
 
