@@ -9,8 +9,10 @@ import { pathToFileURL } from 'node:url';
 
 export interface BenchResult {
   name: string;
-  /** Median time of one run, in milliseconds. */
+  /** Median time of one run, in milliseconds (or a figure in `unit`). */
   ms: number;
+  /** The figure's unit when it is not a time in milliseconds (e.g. "MB"). */
+  unit?: string;
   /** The compared variant's ratio (this / reference), when there is one. */
   ratio?: number;
   /** What the ratio is against, and the aim. */
@@ -49,7 +51,7 @@ export function ratio(a: number, b: number): number {
 
 function fmt(r: BenchResult): string {
   const ms = r.ms < 0.1 ? r.ms.toFixed(4) : r.ms < 10 ? r.ms.toFixed(3) : r.ms.toFixed(1);
-  return `  ${r.name.padEnd(58)} ${ms.padStart(10)} ms${r.ratio === undefined ? '' : `   ×${r.ratio}`}${r.note ? `   (${r.note})` : ''}`;
+  return `  ${r.name.padEnd(58)} ${ms.padStart(10)} ${(r.unit ?? 'ms').padEnd(2)}${r.ratio === undefined ? '' : `   ×${r.ratio}`}${r.note ? `   (${r.note})` : ''}`;
 }
 
 async function main() {

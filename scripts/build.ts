@@ -9,7 +9,7 @@ import { checkSources } from './check-api';
 import { checkDir } from './check-syntax';
 
 export async function buildApp(
-  opts: { buildFile?: string; outDir?: string; quiet?: boolean } = {},
+  opts: { buildFile?: string; outDir?: string; quiet?: boolean; sourcemap?: boolean } = {},
 ): Promise<string> {
   const apis = checkSources(resolve(import.meta.dirname, '../src'));
   if (apis.length) {
@@ -22,6 +22,8 @@ export async function buildApp(
   await build({
     configFile: resolve(import.meta.dirname, '../vite.config.ts'),
     logLevel: opts.quiet ? 'error' : 'info',
+    // Source maps (separate files) let a benchmark's CPU profile name the source functions.
+    ...(opts.sourcemap ? { build: { sourcemap: true } } : {}),
   });
   const problems = checkDir(outDir);
   if (problems.length) {
@@ -34,9 +36,14 @@ export async function buildApp(
 
 /**
  * Builds this brand against a demo backend on base port `base` (the demo's Panel, radio mirrors, Quran
- * service and images), optionally with the in-browser host simulator.
+ * service and images), optionally with the in-browser host simulator and with source maps.
  */
-export async function buildForDemo(base: number, outDir: string, hostSim = false): Promise<string> {
+export async function buildForDemo(
+  base: number,
+  outDir: string,
+  hostSim = false,
+  sourcemap = false,
+): Promise<string> {
   const local = (p: number) => `http://127.0.0.1:${p}`;
   const raw = JSON.parse(readFileSync(resolve(import.meta.dirname, '../config/build.json'), 'utf8'));
   const record = {
@@ -50,7 +57,7 @@ export async function buildForDemo(base: number, outDir: string, hostSim = false
   const file = resolve(outDir) + '.build.json';
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, JSON.stringify(record));
-  return buildApp({ buildFile: file, outDir, quiet: true });
+  return buildApp({ buildFile: file, outDir, quiet: true, sourcemap });
 }
 
 if (process.argv[1] && /build\.ts$/.test(process.argv[1])) {
