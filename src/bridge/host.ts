@@ -20,8 +20,17 @@ export interface HostOps {
   deviceDiagnostics(): unknown;
   /** The user agent of the host's players and requests. */
   setUa(ua: string): unknown;
+  /** Empties the host's own caches (the Panel's purge order). */
   clearCache(): unknown;
+  /**
+   * Downloads and installs the package at the address; the host reports its progress with the
+   * "update" event (or by calling window.onUpdate) as message texts: "p:{percent}:{received}:{total}:{bytes/s}",
+   * "w:…" (connection lost, resuming), "done" (the system's installation dialog is open), "perm" (the user
+   * must allow installing packages), anything else a failure.
+   */
   installUpdate(url: string): unknown;
+  /** Opens the system's installation again once the user allowed it ("perm"). */
+  retryInstall(): unknown;
   openUrl(url: string): unknown;
   exit(): unknown;
   /** Starts an address on the host engine: position (s), engine preferences as JSON text. */
@@ -103,6 +112,7 @@ export function host(): Host {
 export interface HostEvents {
   http: unknown;
   toast: unknown;
+  /** A progress message of `installUpdate` (text). */
   update: unknown;
   castDevices: unknown;
   cast: unknown;
