@@ -114,6 +114,10 @@ describe('update screen, automatic mode', () => {
     expect(host.installUpdate.mock.calls).toEqual([[ADDRESS], [ADDRESS]]);
     expect(acts()).toEqual(['Plus tard']);
     expect(focusedText()).toBe('Plus tard');
+    // The host resuming on its own after a failure takes "Réessayer" away too.
+    say('fail:x');
+    say('w:x');
+    expect(acts()).toEqual(['Plus tard']);
   });
 
   it('ignores the host once the screen is no longer shown, and shows its state again on return', () => {

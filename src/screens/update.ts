@@ -182,6 +182,8 @@ export function updatePrompt(u: ConfUpdate): void {
     if (!ui) return;
     const m = readUpdateMsg(msg);
     const before = v.acts;
+    // The host downloading again after a failure: "Réessayer" no longer applies.
+    if (v.acts === 'failed' && m.kind !== 'failed' && m.kind !== 'perm') v.acts = 'start';
     switch (m.kind) {
       case 'progress':
         v.phase = UPD.downloading;

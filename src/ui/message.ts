@@ -12,6 +12,8 @@ import { addKeyHandler, btn, focusEl, focused, focusFirst, isReachable } from '.
 import { setBackSlot } from './keys';
 
 export const MSG_CAPTION = 'MESSAGE';
+/** How far up and down scroll a long text. */
+const SCROLL_STEP = 96;
 
 addCss(
   'ui-message',
@@ -22,7 +24,7 @@ display:flex;flex-direction:column;align-items:center;padding:36px 48px 40px;bor
 background:linear-gradient(160deg,var(--bg2,#16080b) 0%,var(--bg,#050507) 100%);
 box-shadow:0 24px 80px rgba(0,0,0,.7),0 0 0 1px rgba(255,255,255,.08),inset 0 3px 0 var(--accent,#e11d2e)}
 .rmsg-cap{font-size:15px;font-weight:700;letter-spacing:.22em;color:var(--accent3,#ff3b4e);margin:0 0 18px}
-.rmsg-text{flex:0 1 auto;min-height:0;overflow:hidden;margin:0 0 30px;font-size:25px;line-height:1.45;white-space:pre-line;
+.rmsg-text{flex:0 1 auto;min-height:0;overflow-x:hidden;overflow-y:auto;margin:0 0 30px;font-size:25px;line-height:1.45;white-space:pre-line;
 overflow-wrap:break-word;word-break:break-word;max-width:100%}
 .rmsg-ok.btn{flex:0 0 auto;min-width:200px;min-height:58px;font-size:22px;background:var(--surface2,rgba(255,255,255,.12))}
 .rmsg-ok.btn:focus{background:var(--accent,#e11d2e);color:#fff}`,
@@ -50,16 +52,11 @@ export function remoteMsg(text: string): void {
   const prev = shown;
   if (prev) remove(prev);
   const ok = btn('rmsg-ok', 'OK', () => close());
+  const body = h('p', { class: 'rmsg-text', dir: 'auto' }, text);
   const el = h(
     'div',
     { class: 'rmsg-back', role: 'alertdialog', 'aria-modal': 'true', 'aria-label': MSG_CAPTION },
-    h(
-      'div',
-      { class: 'rmsg-box' },
-      h('div', { class: 'rmsg-cap' }, MSG_CAPTION),
-      h('p', { class: 'rmsg-text', dir: 'auto' }, text),
-      ok,
-    ),
+    h('div', { class: 'rmsg-box' }, h('div', { class: 'rmsg-cap' }, MSG_CAPTION), body, ok),
   );
   const cur: Shown = {
     el,
@@ -68,10 +65,13 @@ export function remoteMsg(text: string): void {
     wanted: prev ? prev.wanted : null,
     end: () => {},
   };
-  // While shown, every key stays in the box: OK presses "OK", the arrows keep it focused.
+  // While shown, every key stays in the box: OK presses "OK", up and down scroll a long text.
   const offKeys = addKeyHandler((_ev, key) => {
     if (key === 'ok') ok.click();
-    else if (focused() !== ok) focusEl(ok);
+    else {
+      if (focused() !== ok) focusEl(ok);
+      if (key === 'up' || key === 'down') body.scrollTop += (key === 'up' ? -1 : 1) * SCROLL_STEP;
+    }
     return true;
   });
   // Something beneath taking the focus (a screen painted meanwhile) gives it back to the box.
