@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialog } from './dialog';
 import { btn, rootEl, setPlayerHooks } from './focus';
 import { handleKey, resetBack, tvBack } from './keys';
-import { messageShown, remoteMsg } from './message';
+import { MSG_MAX, messageShown, remoteMsg } from './message';
 import { emptyStack, show } from './screens';
 
 function press(key: string): void {
@@ -82,9 +82,13 @@ describe('remote message box', () => {
     expect(document.activeElement).toBe(a);
   });
 
-  it('shows the text as text', () => {
+  it('shows the text as text, a huge one cut with "…"', () => {
     remoteMsg('<img src=x onerror="alert(1)">');
     expect(box()?.querySelector('img')).toBeNull();
     expect(box()?.querySelector('.rmsg-text')?.textContent).toBe('<img src=x onerror="alert(1)">');
+    remoteMsg('Ω'.repeat(200 * 1024));
+    const shown = box()?.querySelector('.rmsg-text')?.textContent || '';
+    expect(shown).toHaveLength(MSG_MAX);
+    expect(shown.endsWith('Ω…')).toBe(true);
   });
 });

@@ -14,6 +14,16 @@ import { setBackSlot } from './keys';
 export const MSG_CAPTION = 'MESSAGE';
 /** How far up and down scroll a long text. */
 const SCROLL_STEP = 96;
+/** Longest text shown (a notice, not a document): beyond it the text ends with "…". */
+export const MSG_MAX = 4000;
+
+function shortened(text: string): string {
+  if (text.length <= MSG_MAX) return text;
+  let head = text.slice(0, MSG_MAX - 1);
+  // Never half of a surrogate pair.
+  if (/[\uD800-\uDBFF]$/.test(head)) head = head.slice(0, -1);
+  return head + '…';
+}
 
 addCss(
   'ui-message',
@@ -52,7 +62,7 @@ export function remoteMsg(text: string): void {
   const prev = shown;
   if (prev) remove(prev);
   const ok = btn('rmsg-ok', 'OK', () => close());
-  const body = h('p', { class: 'rmsg-text', dir: 'auto' }, text);
+  const body = h('p', { class: 'rmsg-text', dir: 'auto' }, shortened(text));
   const el = h(
     'div',
     { class: 'rmsg-back', role: 'alertdialog', 'aria-modal': 'true', 'aria-label': MSG_CAPTION },
