@@ -27,16 +27,53 @@ import {
 import { imageFor, svgCard } from './images';
 import { media, sendRange } from './media';
 import { metadataAnswer } from './metadata';
+import { PACKAGE_MODES, type PackageMode, servePackage } from './package';
 import { hashText } from './rand';
+
+/** An update the Panel offers (see `offerUpdate`). */
+export interface UpdateOffer {
+  /** Offered version (default "2.1.0", newer than the build's). */
+  version?: string;
+  /** Forced update (default false). */
+  force?: boolean;
+  /** How the package download goes: "ok" (default), "fail" (503) or "perm" (the system asks for the permission). */
+  mode?: PackageMode;
+}
 
 export interface PanelControl {
   setFault(server: ServerName, fault: FaultName | null): void;
   pushOrder(order: unknown): void;
   takeOrders(): unknown[];
+  /** Keeps the body of a heartbeat. */
+  notePing(body: unknown): void;
   setConfig(patch: Record<string, unknown>): void;
+  /** Offers an update in the configuration (null: back to no offer). */
+  offerUpdate(offer: UpdateOffer | null): void;
+  packageMode(): PackageMode;
   conf(): Record<string, unknown>;
   reset(): void;
   snapshot(): unknown;
+}
+
+/** The offered version when a test gives none. */
+export const OFFERED_VERSION = '2.1.0';
+
+/** The package's address in the configuration's `update.url`. */
+export function packageUrl(panel: string): string {
+  return `${panel}/downloads/lumora-tv.apk`;
+}
+
+/** Reads an update offer from a control request's body (unknown fields and types are dropped). */
+export function readOffer(body: unknown): UpdateOffer | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return {};
+  const b = body as Record<string, unknown>;
+  if (b.off === true) return null;
+  const offer: UpdateOffer = {};
+  if (typeof b.version === 'string' && b.version) offer.version = b.version;
+  if (typeof b.force === 'boolean') offer.force = b.force;
+  if (typeof b.mode === 'string' && (PACKAGE_MODES as string[]).includes(b.mode))
+    offer.mode = b.mode as PackageMode;
+  return offer;
 }
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -72,7 +109,7 @@ export function defaultConf(panel: string): Record<string, unknown> {
     theme: { accent: '#e11d2e', accent2: '#7f1d1d' },
     player: { userAgent: '' },
     // Same version as the build: no update is offered until a test sets a newer one.
-    update: { version: '2.0.62', url: `${panel}/downloads/lumora-tv.apk`, force: false },
+    update: { version: '2.0.62', url: packageUrl(panel), force: false },
   };
 }
 
@@ -145,6 +182,7 @@ async function answerApi(
     case 'logout':
       return reply(200, { ok: true });
     case 'ping':
+      if (body) control.notePing(body);
       return reply(200, { cmd: control.takeOrders() });
     case 'epg': {
       const names = (q.get('names') ?? '').split('|').filter(Boolean);
@@ -201,6 +239,9 @@ async function answerControl(control: PanelControl, req: IncomingMessage, res: S
     case 'config':
       control.setConfig(body && typeof body === 'object' ? body : {});
       return sendJson(res, 200, control.conf());
+    case 'update':
+      control.offerUpdate(readOffer(body));
+      return sendJson(res, 200, { update: control.conf().update, mode: control.packageMode() });
     case 'reset':
       control.reset();
       return sendJson(res, 200, { ok: true });
@@ -244,6 +285,10 @@ export function panelHandler(ctx: Ctx, control: PanelControl) {
       return send(res, 200, svgCard('▶', id, 320, 180, hashText(id)), 'image/svg+xml', {
         'Cache-Control': 'max-age=3600',
       });
+    }
+    if (/^\/downloads\/[\w.-]+\.apk$/.test(path)) {
+      ctx.stats.hit('panel', 'download', req.url);
+      return servePackage(req, res, url, control.packageMode());
     }
     if (path === '/favicon.ico') return send(res, 204, '');
     if (path === '/' || path === '') {

@@ -127,6 +127,40 @@ describe('demo servers', () => {
     expect(stats.counts.main['get_vod_streams?category_id=5']).toBe(1);
     expect(stats.counts.main.get_vod_streams).toBeUndefined();
     expect(stats.bodies.panel.ping).toEqual({ code: '1' });
+    expect(stats.pings).toEqual([{ code: '1' }, { code: '1' }]);
+  });
+
+  it('offers an update over HTTP and serves its package: cut once halfway, resumed by range, or failing', async () => {
+    const offer = (body: unknown) =>
+      fetch(`${demo.urls.panel}/__demo/update`, { method: 'POST', body: JSON.stringify(body) });
+    const conf = async () =>
+      (await (await fetch(`${demo.urls.panel}/api/public/player/config?app=x`)).json()).update;
+    expect((await conf()).version).toBe('2.0.62');
+    await offer({ force: true, mode: 'perm' });
+    const u = await conf();
+    expect(u).toEqual({ version: '2.1.0', url: `${demo.urls.panel}/downloads/lumora-tv.apk`, force: true });
+
+    // From the start: the connection is lost halfway.
+    const whole = await fetch(`${u.url}?v=2.1.0`);
+    expect(whole.status).toBe(200);
+    const size = Number(whole.headers.get('content-length'));
+    await expect(whole.arrayBuffer()).rejects.toThrow();
+    // Resumed: the rest, and the first line says the system wants the permission.
+    const rest = await fetch(`${u.url}?v=2.1.0`, { headers: { Range: `bytes=${size / 2}-` } });
+    expect(rest.status).toBe(206);
+    expect(rest.headers.get('content-range')).toBe(`bytes ${size / 2}-${size - 1}/${size}`);
+    expect((await rest.arrayBuffer()).byteLength).toBe(size / 2);
+    const head = await fetch(`${u.url}?v=2.1.0`, { headers: { Range: 'bytes=0-' } });
+    expect(new TextDecoder().decode((await head.arrayBuffer()).slice(0, 60))).toMatch(
+      /^LUMORA-DEMO-PACKAGE v=2\.1\.0 install=perm\n/,
+    );
+
+    await offer({ version: '3.0.0', mode: 'fail' });
+    expect((await conf()).force).toBe(false);
+    expect((await fetch(`${u.url}?v=3.0.0`)).status).toBe(503);
+    expect(demo.count('panel', 'download')).toBe(4);
+    await offer({ off: true });
+    expect((await conf()).version).toBe('2.0.62');
   });
 
   it('streams: films with Range, live HLS and MPEG-TS, broken channels and bad credentials', async () => {

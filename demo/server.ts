@@ -23,7 +23,15 @@ import {
   send,
 } from './http';
 import { imageFor } from './images';
-import { defaultConf, type PanelControl, panelHandler } from './panel';
+import type { PackageMode } from './package';
+import {
+  defaultConf,
+  OFFERED_VERSION,
+  type PanelControl,
+  packageUrl,
+  panelHandler,
+  type UpdateOffer,
+} from './panel';
 import { providerHandler, warmCatalogue } from './provider';
 
 export type { DemoUrls, FaultName, ServerName };
@@ -76,10 +84,17 @@ export interface Demo {
   pushOrder(order: unknown): void;
   /** Merges fields into the Panel configuration (top-level keys replaced); reset restores it. */
   setConfig(patch: Record<string, unknown>): void;
+  /**
+   * Offers an update (version "2.1.0", not forced, download "ok" unless given); null takes the offer
+   * back. The package download follows the mode: "ok", "fail" (503) or "perm".
+   */
+  offerUpdate(offer: UpdateOffer | null): void;
   stats(): {
     counts: Record<string, Record<string, number>>;
     bodies: Record<string, Record<string, unknown>>;
     log: { at: number; server: string; key: string; url: string }[];
+    /** The heartbeat bodies received, oldest first (the last 100). */
+    pings: unknown[];
   };
   /** Count of one server and key (for example `count('main', 'get_vod_streams')`). */
   count(server: string, key: string): number;
@@ -170,7 +185,9 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   const stats = new Stats();
   const faults: Partial<Record<ServerName, FaultName>> = {};
   let orders: unknown[] = [];
+  let pings: unknown[] = [];
   let conf = defaultConf(urls.panel);
+  let pkgMode: PackageMode = 'ok';
   const ctx: Ctx = { stats, fault: (s) => faults[s] ?? null, urls, quiet };
 
   const setFault = (server: ServerName, fault: FaultName | null) => {
@@ -183,19 +200,47 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   const reset = () => {
     for (const k of Object.keys(faults)) delete faults[k as ServerName];
     orders = [];
+    pings = [];
     conf = defaultConf(urls.panel);
+    pkgMode = 'ok';
     stats.reset();
   };
   const control: PanelControl = {
     setFault,
     pushOrder: (o) => orders.push(o),
     takeOrders: () => orders.splice(0),
+    notePing: (body) => {
+      pings.push(body);
+      if (pings.length > 100) pings.splice(0, pings.length - 100);
+    },
     setConfig: (patch) => {
       conf = { ...conf, ...patch };
     },
+    offerUpdate: (offer) => {
+      const base = defaultConf(urls.panel).update;
+      conf = {
+        ...conf,
+        update: offer
+          ? {
+              version: offer.version ?? OFFERED_VERSION,
+              url: packageUrl(urls.panel),
+              force: offer.force ?? false,
+            }
+          : base,
+      };
+      pkgMode = offer?.mode ?? 'ok';
+    },
+    packageMode: () => pkgMode,
     conf: () => conf,
     reset,
-    snapshot: () => ({ ...stats.snapshot(), faults: { ...faults }, pendingOrders: orders.length }),
+    snapshot: () => ({
+      ...stats.snapshot(),
+      pings: pings.slice(),
+      faults: { ...faults },
+      pendingOrders: orders.length,
+      update: conf.update,
+      packageMode: pkgMode,
+    }),
   };
 
   const sockets = new Set<Socket>();
@@ -268,9 +313,10 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     faults: () => ({ ...faults }),
     pushOrder: control.pushOrder,
     setConfig: control.setConfig,
+    offerUpdate: control.offerUpdate,
     stats: () => {
       const s = stats.snapshot();
-      return { counts: s.counts, bodies: s.bodies, log: stats.log.slice() };
+      return { counts: s.counts, bodies: s.bodies, log: stats.log.slice(), pings: pings.slice() };
     },
     count: (server, key) => stats.count(server, key),
     resetStats: () => stats.reset(),
@@ -286,7 +332,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
 function describe(u: DemoUrls): string {
   const acc = (a: { username: string; password: string }) => `${a.username}/${a.password}`;
   return [
-    `  Panel        ${u.panel}   (control: ${u.panel}/__demo/{stats,fault,order,config,reset})`,
+    `  Panel        ${u.panel}   (control: ${u.panel}/__demo/{stats,fault,order,config,update,reset})`,
     `  Provider     main ${u.providers.main}   slow ${u.providers.slow}   dead ${u.providers.dead}`,
     `  Radio        ${u.radioHosts.join('  ')}`,
     `  Quran        ${u.quranBase}`,

@@ -141,6 +141,9 @@ export const demo = {
   fault: (server: string, fault: string | null) =>
     ctl(`/__demo/fault?server=${encodeURIComponent(server)}&fault=${encodeURIComponent(fault ?? '')}`),
   order: (o: unknown) => ctl('/__demo/order', o),
+  /** Offers an update ({version, force, mode: "ok" | "fail" | "perm"}), or with {off: true} takes it back. */
+  update: (offer: { version?: string; force?: boolean; mode?: string; off?: boolean } = {}) =>
+    ctl('/__demo/update', offer),
   stats: () => ctl('/__demo/stats'),
   reset: () => ctl('/__demo/reset'),
 };

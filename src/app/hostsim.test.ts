@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installHostSim } from './hostsim';
+import { installHostSim, SIM_RESUME_MS, simDownload } from './hostsim';
 
 describe('host simulator', () => {
   it('plays beneath the page, raises the host events and keeps a log', async () => {
@@ -27,5 +27,75 @@ describe('host simulator', () => {
     np.stop();
     expect(box.style.display).toBe('none');
     expect(log.calls.map((c) => c.op)).toEqual(['play', 'bounds', 'bounds', 'stop']);
+  });
+});
+
+describe('simulated package download', () => {
+  const SIZE = 1000;
+  const head = (mode: string) => {
+    const b = new Uint8Array(SIZE).fill(0x5a);
+    b.set(new TextEncoder().encode(`LUMORA-DEMO-PACKAGE v=2.1.0 install=${mode}\n`));
+    return b;
+  };
+
+  /** Answers like the demo Panel: the first request from the start breaks halfway, a range request resumes. */
+  function serve(body: Uint8Array, status = 200) {
+    const seen: (string | null)[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init?: RequestInit) => {
+        const range = (init?.headers as Record<string, string> | undefined)?.Range ?? null;
+        seen.push(range);
+        if (status !== 200) return new Response('{}', { status });
+        const from = range ? Number(/bytes=(\d+)-/.exec(range)![1]) : 0;
+        let sentHalf = false;
+        const stream = new ReadableStream<Uint8Array>({
+          pull(c) {
+            if (range) {
+              c.enqueue(body.slice(from));
+              c.close();
+            } else if (!sentHalf) {
+              sentHalf = true;
+              c.enqueue(body.slice(0, SIZE / 2));
+            } else c.error(new TypeError('network'));
+          },
+        });
+        return new Response(stream, {
+          status: range ? 206 : 200,
+          headers: range
+            ? { 'Content-Range': `bytes ${from}-${SIZE - 1}/${SIZE}`, 'Content-Length': String(SIZE - from) }
+            : { 'Content-Length': String(SIZE) },
+        });
+      }),
+    );
+    return seen;
+  }
+
+  async function run(url: string): Promise<{ end: string; msgs: string[] }> {
+    vi.useFakeTimers();
+    const msgs: string[] = [];
+    const p = simDownload(url, (m) => msgs.push(m));
+    let end = '';
+    p.then((e) => (end = e));
+    for (let i = 0; i < 20 && !end; i++) await vi.advanceTimersByTimeAsync(SIM_RESUME_MS);
+    vi.useRealTimers();
+    return { end, msgs };
+  }
+
+  it('loses the connection once, resumes with a range and ends with "done"', async () => {
+    const seen = serve(head('ok'));
+    const { end, msgs } = await run('http://p.test/app.apk?v=2.1.0');
+    expect(end).toBe('done');
+    expect(seen).toEqual([null, 'bytes=500-']);
+    expect(msgs[0]).toBe('p:0:0:1000:0');
+    expect(msgs).toContain('w:connexion perdue');
+    expect(msgs.slice(-2)).toEqual([expect.stringMatching(/^p:100:1000:1000:\d+$/), 'done']);
+  });
+
+  it('ends with "perm" when the package asks for the permission, and fails on an HTTP error', async () => {
+    serve(head('perm'));
+    expect((await run('http://p.test/a.apk')).msgs.slice(-1)).toEqual(['perm']);
+    serve(head('ok'), 503);
+    expect(await run('http://p.test/a.apk')).toEqual({ end: 'fail', msgs: ['fail:http 503'] });
   });
 });

@@ -3,7 +3,8 @@
  * `hostSim`, define __HOST_SIM__). It installs `window.NativePlayer` with the playback operations
  * (play, stop, halt, pause, toggle, seek, info, ratio, brightness, setUa, bounds) and plays on a
  * video element beneath the application's page, raising the host's events through
- * `window.onNative`. Standard builds never load this file.
+ * `window.onNative`. It also downloads an update's package as the host would (`installUpdate`,
+ * `retryInstall`) and takes the cache purge (`clearCache`). Standard builds never load this file.
  */
 import { startEngine, unloadSurface } from '../player/engines';
 import type { EngineHandle } from '../player/types';
@@ -51,6 +52,109 @@ function errorName(reason: string, video: HTMLVideoElement): string {
   return 'ERROR_CODE_IO_UNSPECIFIED';
 }
 
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Times the simulated host resumes a download that lost its connection before it gives up. */
+export const SIM_RESUMES = 3;
+/** Wait before a resume. */
+export const SIM_RESUME_MS = 800;
+/** Least time between two progress messages. */
+const PROGRESS_GAP_MS = 120;
+
+/** The total size from a Content-Range header ("bytes a-b/total"), else 0. */
+function rangeTotal(v: string | null): number {
+  const m = /\/(\d+)\s*$/.exec(v || '');
+  return m ? Number(m[1]) : 0;
+}
+
+/**
+ * Downloads a package the way the host does and reports to `say` with the host's progress messages:
+ * "p:{percent}:{received}:{total}:{bytes/s}" as bytes arrive, "w:…" when the connection is lost (then
+ * it resumes from the bytes it has, with a Range request), at the end "done" — or "perm" when the
+ * package's first line asks for the permission to install — and "fail:…" when the download fails.
+ * `alive` false stops it quietly (a newer download took over). Resolves with "done", "perm" or "fail".
+ */
+export async function simDownload(
+  url: string,
+  say: (msg: string) => void,
+  alive: () => boolean = () => true,
+): Promise<'done' | 'perm' | 'fail'> {
+  let got = 0;
+  let total = 0;
+  let lost = 0;
+  let first: Uint8Array | null = null;
+  let lastSaid = 0;
+  const t0 = Date.now();
+  const progress = (force: boolean) => {
+    const now = Date.now();
+    if (!force && now - lastSaid < PROGRESS_GAP_MS) return;
+    lastSaid = now;
+    const pct = total > 0 ? Math.floor((got / total) * 100) : 0;
+    const bps = Math.round(got / Math.max(0.001, (now - t0) / 1000));
+    say('p:' + pct + ':' + got + ':' + total + ':' + bps);
+  };
+  const lose = async (): Promise<boolean> => {
+    if (lost++ >= SIM_RESUMES) return false;
+    say('w:connexion perdue');
+    await sleep(SIM_RESUME_MS);
+    return alive();
+  };
+  for (;;) {
+    let res: Response;
+    try {
+      res = await fetch(url, got > 0 ? { headers: { Range: 'bytes=' + got + '-' } } : {});
+    } catch {
+      if (!alive()) return 'fail';
+      if (await lose()) continue;
+      say('fail:network');
+      return 'fail';
+    }
+    if (!alive()) return 'fail';
+    if (!res.ok || !res.body) {
+      say('fail:http ' + res.status);
+      return 'fail';
+    }
+    if (res.status === 206) total = rangeTotal(res.headers.get('Content-Range')) || total;
+    else {
+      got = 0;
+      total = Number(res.headers.get('Content-Length')) || 0;
+    }
+    progress(true);
+    const reader = res.body.getReader();
+    let broken = false;
+    try {
+      for (;;) {
+        const r = await reader.read();
+        if (!alive()) {
+          reader.cancel().catch(() => {});
+          return 'fail';
+        }
+        if (r.done) break;
+        if (!first && got === 0) first = r.value;
+        got += r.value.length;
+        progress(false);
+      }
+    } catch {
+      broken = true;
+    }
+    if (!broken && (total === 0 || got >= total)) break;
+    if (!alive()) return 'fail';
+    if (await lose()) continue;
+    say('fail:network');
+    return 'fail';
+  }
+  if (total === 0) total = got;
+  progress(true);
+  // What the system says when the package is handed to it.
+  const head = first ? new TextDecoder().decode(first.subarray(0, 120)) : '';
+  if (/ install=perm/.test(head)) {
+    say('perm');
+    return 'perm';
+  }
+  say('done');
+  return 'done';
+}
+
 /** Installs the simulated host (once) and gives its log. */
 export function installHostSim(): SimLog {
   const w = window as unknown as { NativePlayer?: unknown; __hostSim?: SimLog };
@@ -79,6 +183,8 @@ export function installHostSim(): SimLog {
   let failed = false;
   let ua = '';
   let brightness = -1;
+  let download = 0;
+  let permPending = false;
 
   const alive = (g: number) => () => g === gen;
 
@@ -225,6 +331,30 @@ export function installHostSim(): SimLog {
       video.style.top = f[1] * 100 + '%';
       video.style.width = f[2] * 100 + '%';
       video.style.height = f[3] * 100 + '%';
+    },
+    installUpdate(url: unknown): void {
+      call('installUpdate', [url]);
+      const g = ++download;
+      permPending = false;
+      void simDownload(
+        String(url || ''),
+        (msg) => {
+          if (g === download) emit('update', msg);
+        },
+        () => g === download,
+      ).then((end) => {
+        if (g === download) permPending = end === 'perm';
+      });
+    },
+    retryInstall(): void {
+      call('retryInstall', []);
+      // The user allowed installing packages: the system's installation dialog opens.
+      if (!permPending) return;
+      permPending = false;
+      emit('update', 'done');
+    },
+    clearCache(): void {
+      call('clearCache', []);
     },
     /** Not a host operation: the user agent last set, for checks. */
     simUa(): string {

@@ -6,20 +6,26 @@ import '../ui/base.css';
 import { exposeToHost } from '../bridge/native';
 import { APP_BUILD } from '../core/build';
 import { initCanvas } from '../core/canvas';
+import { pingAfterLogin } from '../core/heartbeat';
 import { setAppHooks } from '../core/hooks';
 import '../core/http'; // the host's answers to HTTP requests
 import { applyPrefs, reloadPrefs } from '../core/prefs';
 import { openStore } from '../core/store';
+import { checkUpdate, startUpdateChecks } from '../core/update';
 import { openCache } from '../data/idb';
 import { autoUpdate, startAutoRefresh } from '../data/refresh';
-import { closePlayer } from '../player/player';
+import { purgeAll } from '../data/xc';
+import { plugPlayer } from '../player/later';
+import { closePlayer, player } from '../player/player';
 import { home } from '../screens/home';
 import { whoWatches } from '../screens/profiles';
+import { updatePrompt } from '../screens/update';
 import { playerOpen } from '../ui/focus';
 import { installKeys } from '../ui/keys';
+import { remoteMsg } from '../ui/message';
 import { navRail } from '../ui/navrail';
 import { setShellBar } from '../ui/screens';
-import { boot, exposeSession, login, previewStart, signOutAndLeave, start } from './boot';
+import { boot, exposeSession, login, onLoggedIn, previewStart, signOutAndLeave, start } from './boot';
 import { go, openGuide } from './dispatch';
 
 /** The hooks of the lower layers, wired to the screens and the player. */
@@ -37,7 +43,13 @@ export function wire(): void {
     closePlayer: (silent) => {
       if (playerOpen()) closePlayer(silent);
     },
+    nowPlaying: () => (player ? { title: player.o.title, status: player.ni } : null),
+    purgeCaches: () => void purgeAll().catch(() => {}),
+    remoteMsg,
+    updatePrompt,
   });
+  // 500 ms after a playback closed (not silently), the Panel is asked for a newer version.
+  plugPlayer('updateCheck', () => checkUpdate(false));
 }
 
 function main(): void {
@@ -55,9 +67,14 @@ function main(): void {
     return;
   }
   startAutoRefresh();
-  // The host tells when the application comes back to the foreground: the playlist may be renewed
-  // (the automatic refresh keeps its own 15-minute floor and never runs during playback).
+  startUpdateChecks();
+  // The first heartbeat 20 s after each login; the minute chain then runs for the life of the process.
+  onLoggedIn(pingAfterLogin);
+  // The host tells when the application comes back to the foreground: a newer version may be offered
+  // and the playlist renewed (the automatic refresh keeps its own 15-minute floor and never runs
+  // during playback).
   exposeToHost('tvResume', () => {
+    checkUpdate(false);
     void autoUpdate();
   });
   void boot();

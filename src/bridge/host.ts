@@ -20,8 +20,17 @@ export interface HostOps {
   deviceDiagnostics(): unknown;
   /** The user agent of the host's players and requests. */
   setUa(ua: string): unknown;
+  /** Empties the host's own caches (the Panel's purge order). */
   clearCache(): unknown;
+  /**
+   * Downloads and installs the package at the address; the host reports its progress with the
+   * "update" event (or by calling window.onUpdate) as message texts: "p:{percent}:{received}:{total}:{bytes/s}",
+   * "w:…" (connection lost, resuming), "done" (the system's installation dialog is open), "perm" (the user
+   * must allow installing packages), anything else a failure.
+   */
   installUpdate(url: string): unknown;
+  /** Opens the system's installation again once the user allowed it ("perm"). */
+  retryInstall(): unknown;
   openUrl(url: string): unknown;
   exit(): unknown;
   /** Starts an address on the host engine: position (s), engine preferences as JSON text. */
@@ -103,6 +112,7 @@ export function host(): Host {
 export interface HostEvents {
   http: unknown;
   toast: unknown;
+  /** A progress message of `installUpdate` (text). */
   update: unknown;
   castDevices: unknown;
   cast: unknown;
@@ -152,11 +162,26 @@ function exposeEvents(): void {
   exposeToHost('onNative', dispatchHost);
 }
 
-/**
- * Callbacks the host calls on the page (tvBack, tvPause, tvResume, tvLogin, onNative, onUpdate).
- * Modules register theirs here; the host finds them on window.
- */
-export function exposeToHost(name: string, fn: (...args: any[]) => unknown): void {
+/** The callbacks the host calls on the page, with what it passes (unchecked host values). */
+export interface HostCallbacks {
+  /** The host's Back button; false leaves the decision to the host (nothing to close). */
+  tvBack(): boolean;
+  /** The application goes to the background during playback. */
+  tvPause(): void;
+  /** The application comes back to the foreground. */
+  tvResume(): void;
+  /** A code typed on the host's native login screen. */
+  tvLogin(code: unknown): void;
+  /** An answer of the host's native input dialog. */
+  tvInput(a: unknown, b?: unknown): void;
+  /** The host's events (see `HostEvents`). */
+  onNative(type: string, data?: unknown): void;
+  /** A progress message of `installUpdate` (set while the update screen is shown). */
+  onUpdate(message: unknown): void;
+}
+
+/** Modules register their host callbacks here; the host finds them on window. */
+export function exposeToHost<K extends keyof HostCallbacks>(name: K, fn: HostCallbacks[K]): void {
   const w = win() as unknown as Record<string, unknown> | undefined;
   if (w) w[name] = fn;
 }

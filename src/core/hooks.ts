@@ -3,6 +3,16 @@
  * screens, the frame and the data layer call them without importing what sits above them.
  * Before registration each call does nothing.
  */
+import type { ConfUpdate } from './panel';
+
+/** What the player plays now, as the heartbeat reports it. */
+export interface NowPlaying {
+  /** The player's title. */
+  title: unknown;
+  /** The host engine's last polled status (empty with the built-in engines). */
+  status?: { engine?: unknown; vbr?: unknown; bw?: unknown } | null;
+}
+
 export interface AppHooks {
   /** Logs in with an activation code (silent: at start; keepProfile: a profile switch). */
   login(code: string, silent?: boolean, keepProfile?: boolean): void;
@@ -22,6 +32,14 @@ export interface AppHooks {
   playing(): boolean;
   /** Closes the player, when one is open (`silent`: no repaint or update check). */
   closePlayer(silent?: boolean): void;
+  /** What plays now, or null when no player is open. */
+  nowPlaying(): NowPlaying | null;
+  /** Empties the provider caches: memory, requests in flight and the persistent cache. */
+  purgeCaches(): void;
+  /** The Panel's message box, over everything. */
+  remoteMsg(text: string): void;
+  /** Opens the update screen for an offered update. */
+  updatePrompt(u: ConfUpdate): void;
 }
 
 const registered: Partial<AppHooks> = {};
@@ -42,4 +60,8 @@ export const app: AppHooks = {
   signOut: (native) => registered.signOut?.(native),
   playing: () => registered.playing?.() ?? false,
   closePlayer: (silent) => registered.closePlayer?.(silent),
+  nowPlaying: () => registered.nowPlaying?.() ?? null,
+  purgeCaches: () => registered.purgeCaches?.(),
+  remoteMsg: (text) => registered.remoteMsg?.(text),
+  updatePrompt: (u) => registered.updatePrompt?.(u),
 };

@@ -31,8 +31,6 @@ export interface PlayerPlugs {
   external(o: PlayOpts): void;
   /** The external player from the current position. */
   externalFrom(p: Player): void;
-  /** Text of the host's "update" event, for the update screen. */
-  updateText(text: unknown): void;
   /** The check for a newer version, 500 ms after a playback closed (not silently). */
   updateCheck(): void;
 }
@@ -65,7 +63,6 @@ export const castMenu = (p: Player): void => run('castMenu', p);
 export const castEvent = (type: string, data: unknown): void => run('castEvent', type, data);
 export const openExternal = (o: PlayOpts): void => run('external', o);
 export const openExternalFrom = (p: Player): void => run('externalFrom', p);
-export const showUpdateText = (text: unknown): void => run('updateText', text);
 export const checkUpdate = (): void => run('updateCheck');
 
 /** Picture format: the host's `ratio`, or the surface's fit on the built-in engines. */

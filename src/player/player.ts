@@ -20,15 +20,7 @@ import { NOT_WEB, startEngine, unloadSurface } from './engines';
 import { fail, removePanel, stopWatchdog, wd } from './fail';
 import { hostMode, hostUrl, nPrefs, parseInfo, playRoute } from './host';
 import { playerKey, swipeZap } from './keys';
-import {
-  applyRatio,
-  applyTracks,
-  castEvent,
-  checkUpdate,
-  epgStart,
-  openExternal,
-  showUpdateText,
-} from './later';
+import { applyRatio, applyTracks, castEvent, checkUpdate, epgStart, openExternal } from './later';
 import { buildOverlay, osdShown, setTitle, showOsd, syncTransport, updTech, updTime } from './osd';
 import { previewReady, previewRetry, previewStop, pv } from './preview';
 import { current, handoffUrl, ops, player, setHandoff, setPlayer } from './state';
@@ -329,7 +321,6 @@ function hostBroke(p: Player): void {
 
 /** The host events the player takes (requests and toasts are the HTTP client's and the toasts' own). */
 const PLAYER_EVENTS: readonly HostEvent[] = [
-  'update',
   'castDevices',
   'cast',
   'retry',
@@ -342,12 +333,9 @@ const PLAYER_EVENTS: readonly HostEvent[] = [
   'cues',
 ];
 
-/** Host events of playback, the update text and cast. */
+/** Host events of playback and cast (the update screen takes "update" itself). */
 export function onNative(type: string, data?: unknown): void {
   switch (type) {
-    case 'update':
-      showUpdateText(data);
-      return;
     case 'castDevices':
     case 'cast':
       castEvent(type, data);

@@ -176,10 +176,11 @@ export const BACK_GAP_MS = 800;
 /**
  * Layers above the dialogs that Back closes first, in this order: the Kids embedded player, a
  * native panel, the cast menu. Each registers a function that closes its layer when open and
- * answers true, or answers false when nothing was open.
+ * answers true, or answers false when nothing was open. Before them, the Panel's message box holds
+ * Back while it is shown: it answers true and closes nothing (only its "OK" closes it).
  */
-export type BackSlot = 'kids' | 'nativePanel' | 'cast';
-const SLOT_ORDER: readonly BackSlot[] = ['kids', 'nativePanel', 'cast'];
+export type BackSlot = 'message' | 'kids' | 'nativePanel' | 'cast';
+const SLOT_ORDER: readonly BackSlot[] = ['message', 'kids', 'nativePanel', 'cast'];
 
 /** Back state in a holder reachable from hoisted functions (slots may register while modules load). */
 function backState(): { lastBack: number; slots: Partial<Record<BackSlot, () => boolean>> } {

@@ -1,0 +1,144 @@
+/**
+ * Keeping the application up to date: the checks of the Panel configuration for a newer version
+ * (every 15 minutes, on return to the foreground, after a playback), the `updating` state of the
+ * update screen, the package's download address and the reading of the host's progress messages.
+ *
+ * A check never interrupts a playback and never runs while the update screen is up; it stores the
+ * configuration it received (the copy a later boot falls back on), and an offered update opens the
+ * update screen through the application hooks.
+ */
+import { APP_BUILD } from './build';
+import { app } from './hooks';
+import { json } from './http';
+import { type Conf, type ConfUpdate, config, configUrl, panelText, setConf, updateOffered } from './panel';
+import { put } from './store';
+import { toast } from './toast';
+
+/** Forced check period. */
+export const CHECK_EVERY_MS = 900000;
+/** An unforced check runs at most this often. */
+export const CHECK_FLOOR_MS = 60000;
+/** Class of <html> while the application is updating. */
+export const UPDATING_MARK = 'is-updating';
+
+let updating = false;
+let lastCheck = -Infinity;
+
+/** True from the moment the update screen opens until "Plus tard". */
+export function isUpdating(): boolean {
+  return updating;
+}
+
+/** Sets or clears `updating` and the application's updating mark. */
+export function setUpdating(on: boolean): void {
+  updating = on;
+  if (typeof document !== 'undefined') document.documentElement.classList.toggle(UPDATING_MARK, on);
+}
+
+/** Forgets the time of the last check (tests). */
+export function resetChecks(): void {
+  lastCheck = -Infinity;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The toast of an offered update. */
+export function offerText(u: ConfUpdate): string {
+  return 'Mise à jour ' + (APP_BUILD.name || '') + ' ' + panelText(u.version) + ' disponible';
+}
+
+/**
+ * Checks the Panel configuration for a newer version. Nothing without a configuration, while the
+ * update screen is up or a player is open; unless forced, at most once a minute. An answer that finds
+ * the update screen up or a player open is dropped; otherwise it is stored, and when it offers an
+ * update it becomes the configuration in use and the update screen opens.
+ */
+export function checkUpdate(force = false): void {
+  if (!config() || updating || app.playing()) return;
+  const now = Date.now();
+  if (!force && now - lastCheck < CHECK_FLOOR_MS) return;
+  lastCheck = now;
+  json<unknown>(configUrl()).then(
+    (c) => {
+      if (updating || app.playing() || !isRecord(c)) return;
+      const conf = c as Conf;
+      put('conf', conf);
+      const u = conf.update;
+      if (!updateOffered(conf) || !isRecord(u)) return;
+      setConf(conf);
+      toast(offerText(u));
+      app.updatePrompt(u);
+    },
+    () => {},
+  );
+}
+
+let started = false;
+
+/** Installs the checks that live as long as the process: every 15 minutes, and back in the foreground. */
+export function startUpdateChecks(): void {
+  if (started) return;
+  started = true;
+  setInterval(() => checkUpdate(true), CHECK_EVERY_MS);
+  try {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') checkUpdate(false);
+    });
+  } catch {
+    /* no document: the timer alone */
+  }
+}
+
+/** The package's download address: its address with the offered version as parameter "v". */
+export function downloadUrl(u: ConfUpdate): string {
+  const url = panelText(u.url);
+  return url + (url.indexOf('?') >= 0 ? '&' : '?') + 'v=' + encodeURIComponent(panelText(u.version));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The host's progress messages
+
+export type UpdateMsg =
+  | { kind: 'progress'; pct: number; detail: string }
+  | { kind: 'lost' }
+  | { kind: 'done' }
+  | { kind: 'perm' }
+  | { kind: 'failed' };
+
+export const MSG_DOWNLOADING = 'Téléchargement en cours…';
+
+/** Megabytes with one decimal. */
+function mb(bytes: number): string {
+  return (bytes / 1048576).toFixed(1);
+}
+
+function count(v: string | undefined): number {
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/**
+ * Reads one progress message of the host. "p:{percent}[:{received}:{total}:{bytes/s}]": the percent
+ * (0 when not a number, kept within 0–100) and, with all four parts and a known total, the sizes in
+ * megabytes; "w:…" a lost connection; "done"; "perm"; anything else a failed download.
+ */
+export function readUpdateMsg(msg: unknown): UpdateMsg {
+  const m = panelText(msg);
+  if (m.indexOf('p:') === 0) {
+    const parts = m.slice(2).split(':');
+    const n = Number(parts[0]);
+    const pct = Number.isFinite(n) ? Math.round(Math.max(0, Math.min(100, n))) : 0;
+    const total = count(parts[2]);
+    const detail =
+      parts.length >= 4 && total > 0
+        ? mb(count(parts[1])) + ' Mo / ' + mb(total) + ' Mo · ' + mb(count(parts[3])) + ' Mo/s'
+        : MSG_DOWNLOADING;
+    return { kind: 'progress', pct, detail };
+  }
+  if (m.indexOf('w:') === 0) return { kind: 'lost' };
+  if (m === 'done') return { kind: 'done' };
+  if (m === 'perm') return { kind: 'perm' };
+  return { kind: 'failed' };
+}
