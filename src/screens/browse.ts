@@ -28,6 +28,7 @@ import { type Render, screenKind, show, stack } from '../ui/screens';
 import { spinner } from '../ui/spinner';
 import { liveFooter, liveHeader, LiveDetail } from './browse-live';
 import {
+  archivedOnly,
   type BrowseState,
   type CatItem,
   catalogueText,
@@ -35,6 +36,7 @@ import {
   isLiveKind,
   SORTS,
   topRated,
+  withoutLocked,
 } from './catalogue';
 import {
   catchupCard,
@@ -145,15 +147,11 @@ export function shownList(
   type: string,
   locked: Set<string>,
 ): CatItem[] {
+  // Both filters give back the same array for the same list (and locked ids), so the orders kept
+  // for it serve every later fill, search keystroke and order change.
   let list = (Array.isArray(input) ? input : []) as CatItem[];
-  if (type === 'catchup') {
-    const keep = list.filter((it) => it && Number(it.tv_archive) === 1);
-    if (keep.length !== list.length) list = keep;
-  }
-  if (locked.size) {
-    const keep = list.filter((it) => !(it && locked.has(String(it.category_id))));
-    if (keep.length !== list.length) list = keep;
-  }
+  if (type === 'catchup') list = archivedOnly(list);
+  list = withoutLocked(list, locked);
   if (!isLiveKind(type) && st.cat === '__new') {
     list = catalogueView(list, { cat: '', q: st.q, sort: 'recent' }, type).slice(0, 50);
   }

@@ -1,12 +1,17 @@
 /**
  * Filtering and ordering of catalogue lists, and the text form used by every catalogue search.
  *
- * Lists reach 100k+ films, so every measure an order needs (folded name, added stamp, rating, year,
- * duration, popularity) is worked out once per provider record and kept on the record under a private
- * symbol; a full sorted order is kept per list and order, so a redraw, a return from a
- * film page or a keystroke in the search field never sorts the whole catalogue again. The memo checks
- * the raw name it was made from, so a copy of a record with another name never reuses a stale one.
+ * Lists reach 100k+ films. Nothing is kept on the provider records: what a list needs is kept beside
+ * the list itself (by its identity), in typed arrays. Each full sorted order is kept once made (list
+ * positions, 4 bytes a film), so a redraw, a return from a film page, another category or a keystroke
+ * in the search field picks from it instead of sorting again; the measures an order sorts on are
+ * worked out in one pass when it is made and then dropped. The search form of the names is kept as a
+ * few long texts, made on the first search of the list. An order or a category match is kept for the
+ * list as it was: a list that changes length starts afresh (provider lists are never edited in place).
  */
+import { collator, nameOrder, reverseOrder, runMergeSort } from './catalogue-names';
+
+export { collator, runMergeSort };
 
 export type CatItem = Record<string, any>;
 
@@ -36,9 +41,6 @@ export const SORTS: ReadonlyArray<{ id: SortId; label: string }> = [
   { id: 'trend', label: 'Tendances & Recommandés' },
 ];
 
-/** The one collator of catalogue names: device language, digit runs by value, case and accents ignored. */
-export const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
-
 const canNormalize = typeof ''.normalize === 'function';
 const MARKS = /[\u0300-\u036f]/g;
 const NON_ASCII = /[^ -~]/;
@@ -66,8 +68,21 @@ function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** Whether a printable ASCII character other than space ends the text (then it is not blank). */
+function plainEnd(s: string): boolean {
+  const a = s.charCodeAt(0);
+  const z = s.charCodeAt(s.length - 1);
+  return (a > 32 && a < 127) || (z > 32 && z < 127);
+}
+
 function filled(v: unknown): boolean {
+  if (typeof v === 'string') return v.length > 0 && (plainEnd(v) || v.trim() !== '');
+  if (typeof v === 'number') return true;
   return v !== undefined && v !== null && String(v).trim() !== '';
+}
+
+function isRec(it: unknown): it is CatItem {
+  return !!it && typeof it === 'object';
 }
 
 /** Display name of an item: `name`, else `title`, else empty. */
@@ -88,8 +103,24 @@ export function catalogueYear(it: CatItem): number {
   for (const f of ['year', 'releaseDate', 'release_date', 'releasedate']) {
     const v = it[f];
     if (!filled(v)) continue;
-    const m = /\d{4}/.exec(String(v));
-    return m ? Number(m[0]) : 0;
+    return fourDigits(String(v));
+  }
+  return 0;
+}
+
+/** The first run of four digits in s as a number, 0 when there is none. */
+function fourDigits(s: string): number {
+  let run = 0;
+  let v = 0;
+  for (let i = 0; i < s.length; i++) {
+    const d = s.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) {
+      run = 0;
+      v = 0;
+    } else {
+      v = v * 10 + d;
+      if (++run === 4) return v;
+    }
   }
   return 0;
 }
@@ -101,204 +132,127 @@ export function catalogueDuration(it: CatItem): number {
   return num(it.episode_run_time) * 60;
 }
 
+function allDigits(s: string): boolean {
+  if (!s.length || s.length > 15) return false;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
+
 /** Time added, Unix seconds: `added`, else `last_modified`; numbers are seconds, other texts dates. */
 export function catalogueAdded(it: CatItem): number {
   const v = filled(it.added) ? it.added : filled(it.last_modified) ? it.last_modified : undefined;
   if (v === undefined) return 0;
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
   const s = String(v).trim();
-  if (/^-?\d+(\.\d+)?$/.test(s)) return Number(s);
+  if (allDigits(s) || /^-?\d+(\.\d+)?$/.test(s)) return Number(s);
   const t = Date.parse(s);
   return Number.isFinite(t) ? Math.floor(t / 1000) : 0;
 }
 
-/** Per-record measures, each worked out on first use and kept. */
-class Keys {
-  /** The raw `name` and `title` the measures were made from. */
-  readonly rawName: unknown;
-  readonly rawTitle: unknown;
-  private n?: string;
-  private t?: string;
-  /** Folded name with digit runs padded (its order comes close to the collator's); made on the first name order. */
-  fold?: string;
-  private a = Number.NaN;
-  private r = Number.NaN;
-  private y = Number.NaN;
-  private d = Number.NaN;
-  private i = Number.NaN;
-
-  constructor(readonly it: CatItem) {
-    this.rawName = it.name;
-    this.rawTitle = it.title;
-  }
-  /** Name as shown (collated). */
-  get name(): string {
-    if (this.n === undefined) this.n = catalogueName(this.it);
-    return this.n;
-  }
-  /** catalogueText of the name. */
-  get text(): string {
-    if (this.t === undefined) this.t = catalogueText(this.name);
-    return this.t;
-  }
-  get added(): number {
-    if (Number.isNaN(this.a)) this.a = catalogueAdded(this.it);
-    return this.a;
-  }
-  get rating(): number {
-    if (Number.isNaN(this.r)) this.r = catalogueRating(this.it);
-    return this.r;
-  }
-  get year(): number {
-    if (Number.isNaN(this.y)) this.y = catalogueYear(this.it);
-    return this.y;
-  }
-  get dur(): number {
-    if (Number.isNaN(this.d)) this.d = catalogueDuration(this.it);
-    return this.d;
-  }
-  /** `stream_id`, else `series_id`, as a number. */
-  get id(): number {
-    if (Number.isNaN(this.i)) this.i = num(filled(this.it.stream_id) ? this.it.stream_id : this.it.series_id);
-    return this.i;
-  }
-  get pop(): number {
-    return this.rating * Math.log(2 + num(this.it.num));
-  }
+/** What is kept for one list (by identity) while it lives. */
+interface ListMemo {
+  /** The list's length when this was made: another length means another list. */
+  n: number;
+  /** Full orders, as list positions, by order key. */
+  orders: Map<string, Int32Array>;
+  /** Search form of the names, in parts of SEARCH_PART names. */
+  search?: Array<SearchPart | undefined>;
+  /** Records of the last category asked for. */
+  cat?: { id: string; hit: Uint8Array };
+  /** The last lock-filtered copy. */
+  unlocked?: { key: string; list: CatItem[] };
+  /** The archived channels of the list. */
+  archived?: CatItem[];
 }
 
-const KEYS = Symbol('catalogueKeys');
+/** Lists at most this long are worked on directly, nothing kept. */
+const SMALL_LIST = 200;
+const memos = new WeakMap<readonly CatItem[], ListMemo>();
 
-const DIGIT = /\d/;
-const DIGITS = /\d+/g;
-
-function padDigits(d: string): string {
-  const s = d.replace(/^0+/, '');
-  return s.length < 12 ? '000000000000'.slice(s.length) + s : s;
-}
-
-/** Rank of one folded character in a packed chunk: end, space, punctuation, digits, letters, others. */
-function rank(c: number): number {
-  if (Number.isNaN(c)) return 0; // past the end
-  if (c === 32) return 1;
-  if (c >= 48 && c <= 57) return 3 + c - 48;
-  if (c >= 97 && c <= 122) return 13 + c - 97;
-  if (c < 128) return 2;
-  return 39 + Math.min(24, c >> 11);
-}
-
-/** Ranks of the ASCII characters (see `rank`), looked up instead of worked out in the hot loop. */
-const ASCII_RANK = new Uint8Array(128);
-for (let c = 0; c < 128; c++) ASCII_RANK[c] = rank(c);
-
-/** Characters `from` to `from + count - 1` of a folded name as one number (ranks of 6 bits). */
-function chunkOf(fold: string, from: number, count: number): number {
-  let p = 0;
-  const end = from + count;
-  const len = fold.length;
-  for (let i = from; i < end; i++) {
-    if (i >= len) {
-      // past the end: rank 0 for every remaining character
-      p *= 64 ** (end - i);
-      break;
-    }
-    const c = fold.charCodeAt(i);
-    p = p * 64 + (c < 128 ? ASCII_RANK[c] : rank(c));
+function memoOf(list: readonly CatItem[]): ListMemo {
+  let m = memos.get(list);
+  if (!m || m.n !== list.length) {
+    m = { n: list.length, orders: new Map() };
+    memos.set(list, m);
   }
-  return p;
+  return m;
 }
 
-/**
- * Orders positions `ix` by folded key, ties in list order: the next characters of each key are packed
- * with the item's place into one exact number (53 bits) and sorted by the engine's own numeric sort,
- * then every run sharing those characters goes on with the following ones. Characters of one rank
- * (punctuation, other scripts) keep the list order here; the collator pass sorts them.
- */
-function foldOrder(ix: number[], fold: string[], dir: number): void {
-  const level = (lo: number, hi: number, from: number): void => {
-    const m = hi - lo;
-    if (m < 2) return;
-    const bits = Math.ceil(Math.log2(m + 1));
-    const count = Math.max(1, Math.min(8, Math.floor((53 - bits) / 6)));
-    const span = 2 ** bits;
-    const last = 64 ** count - 1;
-    const P = new Float64Array(m);
-    let more = false;
-    for (let j = 0; j < m; j++) {
-      const v = chunkOf(fold[ix[lo + j]], from, count);
-      if (v) more = true;
-      P[j] = (dir > 0 ? v : last - v) * span + j;
-    }
-    if (!more) return;
-    const was = ix.slice(lo, hi);
-    P.sort();
-    for (let k = 0; k < m; k++) ix[lo + k] = was[P[k] % span];
-    const ended = dir > 0 ? 0 : last;
-    for (let k = 0; k < m; ) {
-      const v = Math.floor(P[k] / span);
-      let e = k + 1;
-      while (e < m && Math.floor(P[e] / span) === v) e++;
-      if (e - k > 1 && v !== ended) level(lo + k, lo + e, from + count);
-      k = e;
-    }
-  };
-  level(0, ix.length, 0);
-}
-
-/**
- * A stable merge sort of natural runs: about n comparisons on a list already in order, n log n at
- * worst, whatever the engine's own sort does with nearly sorted input.
- */
-export function runMergeSort(a: number[], cmp: (x: number, y: number) => number): void {
-  const n = a.length;
-  if (n < 2) return;
-  let bounds = [0];
-  for (let i = 1; i < n; i++) if (cmp(a[i - 1], a[i]) > 0) bounds.push(i);
-  if (bounds.length === 1) return;
-  bounds.push(n);
-  let src = a;
-  let dst = new Array<number>(n);
-  while (bounds.length > 2) {
-    const next = [0];
-    for (let r = 0; r + 1 < bounds.length; r += 2) {
-      const lo = bounds[r];
-      const mid = bounds[r + 1];
-      const hi = r + 2 < bounds.length ? bounds[r + 2] : mid;
-      let i = lo;
-      let j = mid;
-      let k = lo;
-      if (j < hi && cmp(src[mid - 1], src[mid]) > 0) {
-        while (i < mid && j < hi) dst[k++] = cmp(src[i], src[j]) <= 0 ? src[i++] : src[j++];
-      }
-      while (i < mid) dst[k++] = src[i++];
-      while (j < hi) dst[k++] = src[j++];
-      next.push(hi);
-    }
-    const t = src;
-    src = dst;
-    dst = t;
-    bounds = next;
-  }
-  if (src !== a) for (let i = 0; i < n; i++) a[i] = src[i];
-}
-
-function keysOf(it: CatItem): Keys {
-  const k = it[KEYS as any] as Keys | undefined;
-  if (k && k.rawName === it.name && k.rawTitle === it.title) return k;
-  const nk = new Keys(it);
-  try {
-    // A symbol key: invisible to JSON, to the persistent cache's copies and to string-keyed loops.
-    it[KEYS as any] = nk;
-  } catch {
-    /* a frozen record simply gets no memo */
-  }
-  return nk;
-}
-
-/** The catalogueText form of an item's name (memoised). */
+/** The catalogueText form of an item's name. */
 export function itemText(it: CatItem): string {
-  return keysOf(it).text;
+  return catalogueText(catalogueName(it));
 }
+
+// ---- Title search ----
+
+/**
+ * The search forms of some names joined by NUL (a search text never matches across one), with where
+ * each name begins; `texts` instead when a name holds a NUL itself.
+ */
+type SearchPart = { text: string; starts: Int32Array } | { texts: string[] };
+const SEARCH_PART = 8192;
+
+function searchPart(src: readonly CatItem[], memo: ListMemo, p: number): SearchPart {
+  const parts = memo.search || (memo.search = []);
+  const kept = parts[p];
+  if (kept) return kept;
+  const from = p * SEARCH_PART;
+  const to = Math.min(src.length, from + SEARCH_PART);
+  const names = new Array<string>(to - from);
+  for (let i = from; i < to; i++) names[i - from] = isRec(src[i]) ? catalogueName(src[i]) : '';
+  // One lower-casing and one decomposition for the whole part: the same forms as name by name
+  // (NUL is neither cased nor combining), save the trimming, which no trimmed search text can tell.
+  let text = names.join('\0').toLowerCase();
+  if (canNormalize && NON_ASCII.test(text)) {
+    try {
+      text = text.normalize('NFD').replace(MARKS, '');
+    } catch {
+      /* an engine that cannot decompose keeps the accents */
+    }
+  }
+  const starts = new Int32Array(names.length + 1);
+  let k = 0;
+  for (let at = text.indexOf('\0'); at >= 0 && k < names.length; at = text.indexOf('\0', at + 1)) {
+    starts[++k] = at + 1;
+  }
+  const part: SearchPart =
+    k === names.length - 1
+      ? ((starts[names.length] = text.length + 1), { text, starts })
+      : { texts: names.map(catalogueText) };
+  parts[p] = part;
+  return part;
+}
+
+/** Marks (1) the positions of the records whose name holds q (a catalogueText form, not empty). */
+function searchHits(src: readonly CatItem[], q: string, hit: Uint8Array): void {
+  if (src.length <= SMALL_LIST) {
+    for (let i = 0; i < src.length; i++) if (isRec(src[i]) && itemText(src[i]).indexOf(q) >= 0) hit[i] = 1;
+    return;
+  }
+  const memo = memoOf(src);
+  const nul = q.indexOf('\0') >= 0;
+  for (let p = 0; p * SEARCH_PART < src.length; p++) {
+    const part = searchPart(src, memo, p);
+    const base = p * SEARCH_PART;
+    if ('texts' in part) {
+      for (let i = 0; i < part.texts.length; i++) if (part.texts[i].indexOf(q) >= 0) hit[base + i] = 1;
+      continue;
+    }
+    if (nul) continue;
+    const { text, starts } = part;
+    let k = 0;
+    for (let at = text.indexOf(q); at >= 0; at = text.indexOf(q, at)) {
+      while (starts[k + 1] <= at) k++;
+      hit[base + k] = 1;
+      at = starts[k + 1];
+    }
+  }
+}
+
+// ---- Category filter ----
 
 function inCategory(it: CatItem, cat: string): boolean {
   const ids = it.category_ids;
@@ -309,78 +263,141 @@ function inCategory(it: CatItem, cat: string): boolean {
   return it.category_id !== undefined && it.category_id !== null && String(it.category_id) === cat;
 }
 
+/** 1 for the records of a category (kept for the last category asked of a long list). */
+function categoryHits(src: readonly CatItem[], cat: string): Uint8Array {
+  const memo = src.length > SMALL_LIST ? memoOf(src) : null;
+  if (memo?.cat && memo.cat.id === cat) return memo.cat.hit;
+  const hit = new Uint8Array(src.length);
+  for (let i = 0; i < src.length; i++) if (isRec(src[i]) && inCategory(src[i], cat)) hit[i] = 1;
+  if (memo) memo.cat = { id: cat, hit };
+  return hit;
+}
+
+/** 1 for the records that pass the category and the search text; null when neither filters. */
+function matches(src: readonly CatItem[], cat: string, q: string): Uint8Array | null {
+  if (!cat && !q) return null;
+  const inCat = cat ? categoryHits(src, cat) : null;
+  if (!q) return inCat;
+  const hit = new Uint8Array(src.length);
+  searchHits(src, q, hit);
+  if (inCat) for (let i = 0; i < hit.length; i++) hit[i] &= inCat[i];
+  return hit;
+}
+
+// ---- Orders ----
+
 function knownSort(s: string): SortId {
   for (const x of SORTS) if (x.id === s) return x.id;
   return 'recent';
 }
 
-/** Sorts the positions `ix` (into `keys`) by one order; ties keep the incoming order. */
-function sortPositions(ix: number[], keys: Keys[], sort: SortId, nowSec: number): void {
-  const n = keys.length;
-  const A = new Float64Array(n);
-  const B = new Float64Array(n);
+function orderKey(sort: SortId, nowSec: number): string {
+  // The trend score moves slowly; one order per hour is exact enough and keeps the kept order useful.
+  return sort === 'trend' ? 'trend:' + Math.floor(nowSec / 3600) : sort;
+}
+
+/** `stream_id`, else `series_id`, as a number. */
+function idOf(it: CatItem): number {
+  return num(filled(it.stream_id) ? it.stream_id : it.series_id);
+}
+
+/** The name orders of the records at `pos` (list positions): ascending and descending, as list positions. */
+function nameOrders(src: readonly CatItem[], pos: Int32Array): { az: Int32Array; za: Int32Array } {
+  const names = new Array<string>(pos.length);
+  for (let j = 0; j < pos.length; j++) names[j] = catalogueName(src[pos[j]]);
+  const { ix, tie } = nameOrder(names);
+  const za = reverseOrder(ix, tie);
+  for (let k = 0; k < ix.length; k++) {
+    ix[k] = pos[ix[k]];
+    za[k] = pos[za[k]];
+  }
+  return { az: ix, za };
+}
+
+/**
+ * The records at `pos` (list positions, ascending) in one numeric order, larger first; ties keep the
+ * list order. The measures are worked out here in one pass, into typed arrays, and dropped after.
+ */
+function numericOrder(src: readonly CatItem[], pos: Int32Array, sort: SortId, nowSec: number): Int32Array {
+  const m = pos.length;
+  const A = new Float64Array(m);
+  let B: Float64Array | null = new Float64Array(m);
   switch (sort) {
-    case 'az':
-    case 'za': {
-      const dir = sort === 'az' ? 1 : -1;
-      const fold = new Array<string>(n);
-      for (let i = 0; i < n; i++) {
-        const k = keys[i];
-        if (k.fold === undefined) k.fold = DIGIT.test(k.text) ? k.text.replace(DIGITS, padDigits) : k.text;
-        fold[i] = k.fold;
-      }
-      const name = keys.map((k) => k.name);
-      // The folded keys put the list almost in collator order at a fraction of the cost; the collator
-      // pass then walks runs already in place. Equal folded keys are equal names for the collator (case
-      // and accents ignored) and skip its comparison.
-      foldOrder(ix, fold, dir);
-      runMergeSort(ix, (a, b) =>
-        fold[a] === fold[b] ? a - b : dir * collator.compare(name[a], name[b]) || a - b,
-      );
-      return;
-    }
     case 'rating':
-      for (let i = 0; i < n; i++) {
-        A[i] = keys[i].rating;
-        B[i] = keys[i].added;
+      for (let j = 0; j < m; j++) {
+        const it = src[pos[j]];
+        A[j] = catalogueRating(it);
+        B[j] = catalogueAdded(it);
       }
       break;
     case 'popular':
-      for (let i = 0; i < n; i++) {
-        A[i] = keys[i].pop;
-        B[i] = keys[i].rating;
+      for (let j = 0; j < m; j++) {
+        const it = src[pos[j]];
+        const r = catalogueRating(it);
+        const p = r * Math.log(2 + num(it.num));
+        A[j] = p === p ? p : 0;
+        B[j] = r;
       }
       break;
     case 'year':
-      for (let i = 0; i < n; i++) {
-        A[i] = keys[i].year;
-        B[i] = keys[i].added;
+      for (let j = 0; j < m; j++) {
+        const it = src[pos[j]];
+        A[j] = catalogueYear(it);
+        B[j] = catalogueAdded(it);
       }
       break;
     case 'duration':
-      for (let i = 0; i < n; i++) A[i] = keys[i].dur;
+      B = null;
+      for (let j = 0; j < m; j++) A[j] = catalogueDuration(src[pos[j]]);
       break;
     case 'trend':
-      for (let i = 0; i < n; i++) {
-        const age = Math.max(1, (nowSec - keys[i].added) / 86400);
-        A[i] = (keys[i].rating + 1) / Math.sqrt(age);
+      B = null;
+      for (let j = 0; j < m; j++) {
+        const it = src[pos[j]];
+        const age = Math.max(1, (nowSec - catalogueAdded(it)) / 86400);
+        const t = (catalogueRating(it) + 1) / Math.sqrt(age);
+        A[j] = t === t ? t : 0;
       }
       break;
     default:
-      for (let i = 0; i < n; i++) {
-        A[i] = keys[i].added;
-        B[i] = keys[i].id;
+      for (let j = 0; j < m; j++) {
+        const it = src[pos[j]];
+        A[j] = catalogueAdded(it);
+        B[j] = idOf(it);
       }
   }
-  ix.sort((a, b) => A[b] - A[a] || B[b] - B[a] || a - b);
+  const ix = new Int32Array(m);
+  for (let j = 0; j < m; j++) ix[j] = j;
+  const b = B;
+  if (b) ix.sort((x, y) => A[y] - A[x] || b[y] - b[x] || x - y);
+  else ix.sort((x, y) => A[y] - A[x] || x - y);
+  for (let k = 0; k < m; k++) ix[k] = pos[ix[k]];
+  return ix;
 }
 
-/** Full sorted orders kept per list, so the same list in the same order is never sorted twice. */
-const orders = new WeakMap<readonly CatItem[], Map<string, { n: number; ix: Int32Array }>>();
-
-function orderKey(sort: SortId, nowSec: number): string {
-  // The trend score moves slowly; one order per hour is exact enough and keeps the cache useful.
-  return sort === 'trend' ? 'trend:' + Math.floor(nowSec / 3600) : sort;
+/** The full order of a long list (its records only), made and kept. */
+function fullOrder(
+  src: readonly CatItem[],
+  memo: ListMemo,
+  sort: SortId,
+  okey: string,
+  nowSec: number,
+): Int32Array {
+  let count = 0;
+  for (let i = 0; i < src.length; i++) if (isRec(src[i])) count++;
+  const pos = new Int32Array(count);
+  for (let i = 0, k = 0; i < src.length; i++) if (isRec(src[i])) pos[k++] = i;
+  if (sort === 'az' || sort === 'za') {
+    const { az, za } = nameOrders(src, pos);
+    memo.orders.set('az', az);
+    memo.orders.set('za', za);
+    return sort === 'az' ? az : za;
+  }
+  const ix = numericOrder(src, pos, sort, nowSec);
+  for (const k of Array.from(memo.orders.keys()))
+    if (k.startsWith('trend:') && k !== okey) memo.orders.delete(k);
+  memo.orders.set(okey, ix);
+  return ix;
 }
 
 /**
@@ -394,59 +411,97 @@ export function catalogueView(
   nowMs: number = Date.now(),
 ): CatItem[] {
   const src = Array.isArray(list) ? list : [];
+  const n = src.length;
   const cat = state.cat && !state.cat.startsWith('__') ? state.cat : '';
   const q = catalogueText(state.q);
-  const pass = (it: CatItem): boolean =>
-    !!it &&
-    typeof it === 'object' &&
-    (!cat || inCategory(it, cat)) &&
-    (!q || keysOf(it).text.indexOf(q) >= 0);
-  let out: CatItem[];
+  const limit = state.cat === '__new' ? 50 : n;
+  const hit = matches(src, cat, q);
+  const out: CatItem[] = [];
   if (isLiveKind(type)) {
-    out = cat || q ? src.filter(pass) : src.filter((it) => !!it && typeof it === 'object');
-  } else {
-    const sort = knownSort(state.sort);
-    const nowSec = Math.floor(nowMs / 1000);
-    const okey = orderKey(sort, nowSec);
-    const kept = orders.get(src)?.get(okey);
-    if (kept && kept.n === src.length) {
-      // Match in list order (memory-friendly), then walk the kept order picking the matches.
-      const ix = kept.ix;
-      out = [];
-      if (!cat && !q) {
-        for (let i = 0; i < ix.length; i++) out.push(src[ix[i]]);
-      } else {
-        const hit = new Uint8Array(src.length);
-        for (let i = 0; i < src.length; i++) if (pass(src[i])) hit[i] = 1;
-        for (let i = 0; i < ix.length; i++) if (hit[ix[i]]) out.push(src[ix[i]]);
-      }
-    } else {
-      const items: CatItem[] = [];
-      for (let i = 0; i < src.length; i++) if (pass(src[i])) items.push(src[i]);
-      const keys = items.map(keysOf);
-      const ix = new Array<number>(items.length);
-      for (let i = 0; i < ix.length; i++) ix[i] = i;
-      sortPositions(ix, keys, sort, nowSec);
-      out = new Array(ix.length);
-      for (let i = 0; i < ix.length; i++) out[i] = items[ix[i]];
-      if (!cat && !q && items.length === src.length && src.length > 200) {
-        // Unfiltered: every record passed, so positions into `items` are positions into `src`.
-        let m = orders.get(src);
-        if (!m) orders.set(src, (m = new Map()));
-        for (const k of m.keys()) if (k.startsWith('trend:') && k !== okey) m.delete(k);
-        m.set(okey, { n: src.length, ix: Int32Array.from(ix) });
-      }
-    }
+    for (let i = 0; i < n && out.length < limit; i++) if (hit ? hit[i] : isRec(src[i])) out.push(src[i]);
+    return out;
   }
-  return state.cat === '__new' ? out.slice(0, 50) : out;
+  const sort = knownSort(state.sort);
+  const nowSec = Math.floor(nowMs / 1000);
+  const okey = orderKey(sort, nowSec);
+  const memo = n > SMALL_LIST ? memoOf(src) : null;
+  let order = memo?.orders.get(okey);
+  if (!order && memo) {
+    // A view showing much of the list makes the full order, which every later view then walks.
+    let shown = n;
+    if (hit) {
+      shown = 0;
+      for (let i = 0; i < n; i++) shown += hit[i];
+    }
+    if (shown * 4 >= n) order = fullOrder(src, memo, sort, okey, nowSec);
+  }
+  if (order) {
+    for (let k = 0; k < order.length && out.length < limit; k++) {
+      const i = order[k];
+      if (!hit || hit[i]) out.push(src[i]);
+    }
+    return out;
+  }
+  let count = 0;
+  for (let i = 0; i < n; i++) if (hit ? hit[i] : isRec(src[i])) count++;
+  const pos = new Int32Array(count);
+  for (let i = 0, k = 0; i < n; i++) if (hit ? hit[i] : isRec(src[i])) pos[k++] = i;
+  const ix =
+    sort === 'az' || sort === 'za' ? nameOrders(src, pos)[sort] : numericOrder(src, pos, sort, nowSec);
+  for (let k = 0; k < ix.length && out.length < limit; k++) out.push(src[ix[k]]);
+  return out;
 }
 
 /** The `n` best-rated items (non-zero rating only), best first; ties keep the list's order. */
 export function topRated(list: readonly CatItem[], n = 120): CatItem[] {
-  const rated: CatItem[] = [];
-  for (const it of list) if (it && (num(it.rating_5based) !== 0 || num(it.rating) !== 0)) rated.push(it);
-  const r = rated.map((it) => keysOf(it).rating);
-  const ix = rated.map((_, i) => i);
-  ix.sort((a, b) => r[b] - r[a] || a - b);
-  return ix.slice(0, n).map((i) => rated[i]);
+  const src = Array.isArray(list) ? list : [];
+  const memo = src.length > SMALL_LIST ? memoOf(src) : null;
+  const key = 'top:' + n;
+  let ix = memo?.orders.get(key);
+  if (!ix) {
+    const rated: number[] = [];
+    const r: number[] = [];
+    for (let i = 0; i < src.length; i++) {
+      const it = src[i];
+      if (isRec(it) && (num(it.rating_5based) !== 0 || num(it.rating) !== 0)) {
+        rated.push(i);
+        r.push(catalogueRating(it));
+      }
+    }
+    const order = rated.map((_, k) => k);
+    order.sort((a, b) => r[b] - r[a] || a - b);
+    ix = Int32Array.from(order.slice(0, n), (k) => rated[k]);
+    memo?.orders.set(key, ix);
+  }
+  const out: CatItem[] = new Array(ix.length);
+  for (let k = 0; k < ix.length; k++) out[k] = src[ix[k]];
+  return out;
+}
+
+/**
+ * The list without the items of the locked categories (ids as text). The same list and the same
+ * locked ids give back the same array, so the orders kept for it serve again; the list itself when
+ * nothing is locked away.
+ */
+export function withoutLocked(list: readonly CatItem[], locked: ReadonlySet<string>): CatItem[] {
+  const src = (Array.isArray(list) ? list : []) as CatItem[];
+  if (!locked.size || !src.length) return src;
+  const memo = memoOf(src);
+  const key = Array.from(locked).sort().join('\0');
+  if (memo.unlocked && memo.unlocked.key === key) return memo.unlocked.list;
+  const keep = src.filter((it) => !(it && locked.has(String(it.category_id))));
+  const out = keep.length !== src.length ? keep : src;
+  memo.unlocked = { key, list: out };
+  return out;
+}
+
+/** The channels of the list with a catch-up archive; the same array again for the same list. */
+export function archivedOnly(list: readonly CatItem[]): CatItem[] {
+  const src = (Array.isArray(list) ? list : []) as CatItem[];
+  if (!src.length) return src;
+  const memo = memoOf(src);
+  if (memo.archived) return memo.archived;
+  const keep = src.filter((it) => it && Number(it.tv_archive) === 1);
+  memo.archived = keep.length !== src.length ? keep : src;
+  return memo.archived;
 }
