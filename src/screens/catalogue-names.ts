@@ -3,18 +3,19 @@
  * case and accents ignored), fast enough for 100k+ names.
  *
  * The collator itself ranks, once, the characters of the scripts a catalogue mostly uses (ASCII,
- * Latin-1, Latin Extended-A, Arabic, general punctuation, currency signs): characters it takes as equal
- * share one rank ("É", "e" and "ê"; "'" and "’"), a character it reads as several ("œ" = "oe", "ß" =
- * "ss") becomes those, ignorable ones vanish and a digit run becomes its value. Every name is then a
- * string of small symbols (one buffer for the whole list) whose order is the collator's order, and the
- * names are sorted with the engine's own numeric sort on chunks of symbols packed into exact numbers.
+ * Latin-1, Latin Extended-A, Arabic, general punctuation, currency signs), a few thousand comparisons:
+ * characters it takes as equal share one rank ("É", "e" and "ê"; "'" and "’"), each Arabic letter has
+ * its own rank in the collator's order, a character it reads as several ("œ" = "oe", "ß" = "ss")
+ * becomes those, ignorable ones vanish and a digit run becomes its length and digits. Every name is
+ * then a string of small symbols (one typed buffer for the whole list) whose order is the collator's
+ * order, and the names are sorted one symbol a pass by counting (a radix sort), small groups by
+ * comparing symbols.
  *
- * Where the table does not know what the collator makes of a name (a character outside it, a
- * combining mark left after composition, a digit run too long or mixing digit families), the collator
- * is asked, by a search among the ranked characters, where the rest of the name begins; the name is
- * "open" from there, and the collator orders it only among the names that share its symbols so far.
- * Locales that join letters ("ch" in Czech, "aa" in Danish) are found when the table is made, and their
- * first letters go the same way.
+ * Where the table cannot tell what the collator makes of a name (a character outside it, a combining
+ * mark left after composition, a digit run too long or mixing digit families, a pair of characters the
+ * locale reads as one, like "ch" in Czech or "l·" everywhere), the collator is asked, by a search among
+ * the ranked characters, where the rest of the name begins; the name is "open" from there, and the
+ * collator places it only among the names that share its symbols so far.
  */
 
 /** The one collator of catalogue names: device language, digit runs by value, case and accents ignored. */
@@ -45,6 +46,8 @@ const E_EXP = 3;
 /** 4 to 13: a digit of value entry − 4. */
 const E_DIG = 4;
 const R0 = 16;
+/** Added to the rank of the second character of a pair the collator may read as one unit (`pairs`). */
+const SECOND = 0x8000;
 /** Longest digit run (significant digits) given by value; a longer one is left to the collator. */
 const MAXRUN = 40;
 
@@ -52,6 +55,8 @@ interface Alphabet {
   unit: Uint16Array;
   /** 1 for a letter (a collator may join it with the next character). */
   joins: Uint8Array;
+  /** Pairs the collator may read as one unit, as first · 65536 + second. */
+  pairs: Set<number>;
   exp: Map<number, number[]>;
   /** One character of each rank, in the collator's order (digit groups included). */
   reps: string[];
@@ -117,6 +122,12 @@ function makeAlphabet(coll: Intl.Collator): Alphabet {
     const g = groups[groups.length - 1];
     if (g && cmp(g[0], s) === 0) g.push(s);
     else groups.push([s]);
+  }
+
+  // Each group shows itself by its lower-case letter, where it has one: joins are tried on those.
+  for (const g of groups) {
+    const k = g.findIndex((x) => x.toLowerCase() === x && x.toUpperCase() !== x);
+    if (k > 0) g.unshift(g.splice(k, 1)[0]);
   }
 
   // A group is one collation unit when it sorts after everything that begins with the unit before it.
@@ -208,23 +219,40 @@ function makeAlphabet(coll: Intl.Collator): Alphabet {
     }
   }
 
-  // Letters the collator joins with the next character ("ch" in Czech, "aa" in Danish, "l·" everywhere):
-  // followed by each letter of their script or by a joining sign, in rank order, a letter must give
-  // strictly growing pairs below letter + TOP; one that does not is placed by the collator wherever it is.
+  // Pairs the collator reads as one unit ("ch" in Czech, "aa" in Danish, "l·" everywhere): a letter
+  // followed by each letter of its script or a joining sign, in rank order, must give strictly growing
+  // pairs, all below letter + TOP. For a letter that does not, each pair out of its place is found; a
+  // name holding such a pair is placed by the collator from its letter on.
   const scripts: number[][] = [[], []];
   const signs: number[] = [];
   for (let k = 0; k < n; k++) {
     const c = reps[k].charCodeAt(0);
     if (isDig[k]) continue;
     if (joins[c]) scripts[c < 0x250 ? 0 : 1].push(k);
-    else if (JOIN_SIGNS.indexOf(reps[k]) >= 0 || singles[k].some((x) => JOIN_SIGNS.indexOf(x) >= 0))
-      signs.push(k);
+    else if (singles[k].some((x) => JOIN_SIGNS.indexOf(x) >= 0)) signs.push(k);
   }
-  const unjoined = new Set<number>();
-  const unjoin = (k: number): void => {
-    unjoined.add(sym[k]);
-    for (const s of singles[k]) unit[s.charCodeAt(0)] = E_OTHER;
+  /** Whether pre + reps[y] does not sort strictly between its neighbours. */
+  const joined = (pre: string, y: number): boolean => {
+    const s = pre + reps[y];
+    const lo = y > 0 ? pre + reps[y - 1] + TOP : pre;
+    const hi = y + 1 < n ? pre + reps[y + 1] : pre + TOP;
+    return !(cmp(s, lo) > 0 && cmp(s, hi) < 0);
   };
+  const pairs = new Set<number>();
+  const second = new Uint8Array(TABLE);
+  const firsts = new Map<number, number[]>();
+  const pair = (kx: number, ky: number): void => {
+    for (const a of singles[kx]) {
+      for (const b of singles[ky]) {
+        pairs.add(a.charCodeAt(0) * 65536 + b.charCodeAt(0));
+        second[b.charCodeAt(0)] = 1;
+      }
+    }
+    const l = firsts.get(sym[kx]) || [];
+    l.push(ky);
+    firsts.set(sym[kx], l);
+  };
+  const unjoined = new Set<number>();
   for (const ks of scripts) {
     const ys = ks.concat(signs).sort((a, b) => a - b);
     for (const x of ks) {
@@ -236,17 +264,22 @@ function makeAlphabet(coll: Intl.Collator): Alphabet {
         if (cmp(prev, t) >= 0) ok = false;
         prev = t;
       }
-      if (!ok || cmp(prev, rx + TOP) >= 0) unjoin(x);
+      if (ok && cmp(prev, rx + TOP) < 0) continue;
+      let found = false;
+      for (const y of ys) {
+        if (joined(rx, y)) {
+          pair(x, y);
+          found = true;
+        }
+      }
+      if (!found) {
+        // Out of order with no pair to blame: the letter itself is placed by the collator.
+        unjoined.add(sym[x]);
+        for (const c of singles[x]) unit[c.charCodeAt(0)] = E_OTHER;
+      }
     }
   }
-  /** Whether pre + reps[y] sorts strictly between its neighbours. */
-  const joined = (pre: string, y: number): boolean => {
-    const s = pre + reps[y];
-    const lo = y > 0 ? pre + reps[y - 1] + TOP : pre;
-    const hi = y + 1 < n ? pre + reps[y + 1] : pre + TOP;
-    return !(cmp(s, lo) > 0 && cmp(s, hi) < 0);
-  };
-  // Joins of three characters known in some locales ("l·l", "c'h").
+  // Units of three characters known in some locales ("c'h" in Breton): the letter and the sign pair.
   const rankOf = (s: string): number => reps.findIndex((r) => cmp(r, s) === 0);
   for (const [x, mid, y] of [
     ['l', '·', 'l'],
@@ -254,19 +287,29 @@ function makeAlphabet(coll: Intl.Collator): Alphabet {
     ['c', '’', 'h'],
   ]) {
     const kx = rankOf(x);
+    const km = rankOf(mid);
     const ky = rankOf(y);
-    if (kx >= 0 && ky >= 0 && !unjoined.has(sym[kx]) && joined(x + mid, ky)) unjoin(kx);
+    if (kx >= 0 && km >= 0 && ky >= 0 && joined(x + mid, ky)) pair(kx, km);
   }
-  if (unjoined.size) {
-    for (const [c, seq] of exp) {
-      if (seq.some((r) => unjoined.has(r))) {
-        exp.delete(c);
-        unit[c] = E_OTHER;
+  for (const [c, seq] of Array.from(exp)) {
+    const last = seq[seq.length - 1];
+    if (seq.some((r) => unjoined.has(r))) {
+      exp.delete(c);
+      unit[c] = E_OTHER;
+    } else if (firsts.has(last)) {
+      // A character read as letters ending in a pair's first letter joins the same way.
+      for (const ky of firsts.get(last)!) {
+        for (const b of singles[ky]) {
+          pairs.add(c * 65536 + b.charCodeAt(0));
+          second[b.charCodeAt(0)] = 1;
+        }
       }
     }
   }
 
-  return { unit, joins, exp, reps, sym, isDig, dig, max: R0 + 2 * n + 1, trusted, cmp };
+  for (let c = 0; c < TABLE; c++) if (second[c] && unit[c] >= R0) unit[c] += SECOND;
+
+  return { unit, joins, pairs, exp, reps, sym, isDig, dig, max: R0 + 2 * n + 1, trusted, cmp };
 }
 
 /** Symbol of the first collation unit of s: a rank, just after one (a unit between two), or the digit block. */
@@ -291,112 +334,135 @@ const canNormalize = typeof ''.normalize === 'function';
 
 /** Symbols of a list of names. */
 interface NameKeys {
+  /**
+   * Symbols of name i from sym[off[i]], then 0 (its end) or OPEN (the collator decides what follows).
+   * Made with the table's symbols, then renumbered densely (`codes` of them, 1 up; OPEN = codes + 1).
+   */
   sym: Uint16Array;
-  /** Symbols of name i: sym[off[i]] to sym[off[i + 1] − 1]. */
   off: Int32Array;
-  /** 1 when the collator decides what follows the symbols of the name. */
-  open: Uint8Array;
+  codes: number;
 }
 
-let buf = new Uint16Array(1 << 16);
-let opened = false;
+/** The end of an open name, before renumbering. */
+const OPEN = 0xffff;
 
-function room(need: number): void {
-  if (need <= buf.length) return;
-  let size = buf.length * 2;
-  while (size < need) size *= 2;
-  const b = new Uint16Array(size);
-  b.set(buf);
-  buf = b;
+/** The symbol at `at` placed by the collator (the rest of s from i); the name is open after it. */
+function placed(al: Alphabet, out: Uint16Array, s: string, i: number, at: number): number {
+  out[at] = locate(al, i ? s.slice(i) : s);
+  return (at + 1) * 2 + 1;
 }
 
-/** Writes the symbols of s from p; gives the end. `opened` tells whether the name stays open. */
-function encode(al: Alphabet, s: string, p: number, composed: boolean): number {
+/**
+ * Writes the symbols of s into `out` from p (room for 4 a character is there); gives twice the end,
+ * plus 1 when the name stays open.
+ */
+function encode(al: Alphabet, out: Uint16Array, s: string, p: number, composed: boolean): number {
   const unit = al.unit;
   const len = s.length;
-  room(p + 4 * len + 8);
   const start = p;
-  let prevI = 0; // the last character: where it begins in s and in the symbols
+  let prevI = 0; // the last character given symbols: where it begins in s and in the symbols
   let prevP = p;
-  let runI = -1; // a digit run: where it begins in s and in the symbols, its length slot
-  let runP = 0;
-  let runFam = 0;
-  let digits = 0;
-  const bail = (i: number, at: number): number => {
-    opened = true;
-    buf[at] = locate(al, i ? s.slice(i) : s);
-    return at + 1;
-  };
-  for (let i = 0; i < len; i++) {
-    const c = s.charCodeAt(i);
-    const e = c < TABLE ? unit[c] : E_OTHER;
-    if (runI >= 0) {
-      if (e >= E_DIG && e < E_DIG + 10) {
-        const v = e - E_DIG;
-        if ((c < 0x100 ? 1 : c < 0x6f0 ? 2 : 3) !== runFam) return bail(runI, runP);
-        if (digits === 0 && v === 0) continue;
-        if (++digits > MAXRUN) return bail(runI, runP);
-        buf[p++] = v + 1;
-        continue;
-      }
-      if (e === E_IGN || e === E_MARK) return bail(runI, runP);
-      buf[runP + 1] = digits + 1;
-      runI = -1;
-    }
-    if (e >= R0) {
+  let i = 0;
+  while (i < len) {
+    let c = s.charCodeAt(i);
+    let e = c < TABLE ? unit[c] : E_OTHER;
+    // Most characters: one rank each.
+    while (e >= R0 && e < SECOND) {
       prevI = i;
       prevP = p;
-      buf[p++] = e;
+      out[p++] = e;
+      if (++i === len) return p * 2;
+      c = s.charCodeAt(i);
+      e = c < TABLE ? unit[c] : E_OTHER;
+    }
+    if (e >= SECOND) {
+      // The second character of a pair the collator may read as one unit.
+      if (i > 0 && al.pairs.has(s.charCodeAt(i - 1) * 65536 + c)) return placed(al, out, s, prevI, prevP);
+      prevI = i++;
+      prevP = p;
+      out[p++] = e - SECOND;
       continue;
     }
-    if (e === E_IGN) continue;
+    if (e === E_IGN) {
+      i++;
+      continue;
+    }
     if (e >= E_DIG) {
-      prevI = runI = i;
-      prevP = runP = p;
-      runFam = c < 0x100 ? 1 : c < 0x6f0 ? 2 : 3;
-      buf[p] = al.dig;
+      // A digit run: its block, its count of significant digits, its digits.
+      const runI = i;
+      const runP = p;
+      const fam = c < 0x100 ? 1 : c < 0x6f0 ? 2 : 3;
+      out[p] = al.dig;
       p += 2;
-      const v = e - E_DIG;
-      digits = v ? 1 : 0;
-      if (v) buf[p++] = v + 1;
+      let digits = 0;
+      for (; i < len; i++) {
+        c = s.charCodeAt(i);
+        e = c < TABLE ? unit[c] : E_OTHER;
+        if (e < E_DIG || e >= E_DIG + 10) break;
+        if ((c < 0x100 ? 1 : c < 0x6f0 ? 2 : 3) !== fam) return placed(al, out, s, runI, runP);
+        const v = e - E_DIG;
+        if (digits === 0 && v === 0) continue;
+        if (++digits > MAXRUN) return placed(al, out, s, runI, runP);
+        out[p++] = v + 1;
+      }
+      if (i < len && (e === E_IGN || e === E_MARK)) return placed(al, out, s, runI, runP);
+      out[runP + 1] = digits + 1;
+      prevI = runI;
+      prevP = runP;
       continue;
     }
     if (e === E_EXP) {
-      prevI = i;
+      prevI = i++;
       prevP = p;
       const seq = al.exp.get(c)!;
-      for (let k = 0; k < seq.length; k++) buf[p++] = seq[k];
+      for (let k = 0; k < seq.length; k++) out[p++] = seq[k];
       continue;
     }
     if (e === E_MARK && !composed && canNormalize) {
       const t = s.normalize('NFC');
-      if (t !== s) return encode(al, t, start, true);
+      if (t !== s && t.length <= len) return encode(al, out, t, start, true);
     }
     // The collator places the rest: from the character before when it may join this one.
-    if (p === start) return bail(0, start);
-    if (e === E_MARK || (prevI < i && s.charCodeAt(prevI) < TABLE && al.joins[s.charCodeAt(prevI)]))
-      return bail(prevI, prevP);
-    return bail(i, p);
+    if (p === start) return placed(al, out, s, 0, start);
+    if (e === E_MARK || (s.charCodeAt(prevI) < TABLE && al.joins[s.charCodeAt(prevI)]))
+      return placed(al, out, s, prevI, prevP);
+    return placed(al, out, s, i, p);
   }
-  if (runI >= 0) buf[runP + 1] = digits + 1;
-  return p;
+  return p * 2;
 }
 
 function makeKeys(al: Alphabet, names: readonly string[]): NameKeys {
   const m = names.length;
-  const off = new Int32Array(m + 1);
-  const open = new Uint8Array(m);
+  const off = new Int32Array(m);
+  let chars = 0;
+  for (let i = 0; i < m; i++) chars += names[i].length;
+  let out = new Uint16Array(chars + m + 64);
   let p = 0;
   for (let i = 0; i < m; i++) {
-    opened = false;
-    p = encode(al, names[i], p, false);
-    if (opened) open[i] = 1;
-    off[i + 1] = p;
+    const s = names[i];
+    if (p + 4 * s.length + 8 > out.length) {
+      const bigger = new Uint16Array(Math.max(out.length * 1.5, p + 4 * s.length + 8) | 0);
+      bigger.set(out.subarray(0, p));
+      out = bigger;
+    }
+    off[i] = p;
+    // Without a trusted table no name is left open: the symbols only presort (see nameOrder).
+    const r = encode(al, out, s, p, false) & (al.trusted ? -1 : ~1);
+    p = r >> 1;
+    out[p++] = r & 1 ? OPEN : 0;
   }
-  return { sym: buf.slice(0, p), off, open };
+  const sym = out.subarray(0, p);
+  // Dense renumbering: only the symbols that occur, in order.
+  const used = new Uint8Array(al.max + 1);
+  for (let k = 0; k < p; k++) if (sym[k] !== OPEN) used[sym[k]] = 1;
+  const dense = new Uint16Array(al.max + 1);
+  let codes = 0;
+  for (let c = 1; c <= al.max; c++) if (used[c]) dense[c] = ++codes;
+  for (let k = 0; k < p; k++) sym[k] = sym[k] === OPEN ? codes + 1 : dense[sym[k]];
+  return { sym, off, codes };
 }
 
-/** Small groups are sorted by comparison, larger ones by packed chunks. */
+/** Small groups are sorted by comparison, larger ones one symbol a pass. */
 const SMALL = 16;
 
 /**
@@ -414,32 +480,19 @@ export function nameOrder(
   if (m < 2) return { ix, tie };
   const al = alphabetOf(coll);
   const cmpNames = al.cmp;
-  const { sym, off, open } = makeKeys(al, names);
-  if (!al.trusted) open.fill(0);
+  const { sym, off, codes } = makeKeys(al, names);
+  const openCode = codes + 1;
 
-  // Dense codes for packing: only the symbols that occur.
-  const used = new Uint8Array(al.max + 1);
-  for (let k = 0; k < sym.length; k++) used[sym[k]] = 1;
-  const dense = new Uint16Array(al.max + 1);
-  let codes = 0;
-  for (let c = 1; c <= al.max; c++) if (used[c]) dense[c] = ++codes;
-  const symBits = Math.max(1, Math.ceil(Math.log2(codes + 1)));
-  const radix = 2 ** symBits;
-
+  /** Names a and b, sharing their first `from` symbols. */
   const cmpFrom = (a: number, b: number, from: number): number => {
     let pa = off[a] + from;
     let pb = off[b] + from;
-    const ea = off[a + 1];
-    const eb = off[b + 1];
     for (;;) {
-      if (pa >= ea || pb >= eb) {
-        if ((pa >= ea && open[a]) || (pb >= eb && open[b])) return cmpNames(names[a], names[b]);
-        return ea - pa - (eb - pb);
-      }
-      const d = sym[pa] - sym[pb];
-      if (d) return d;
-      pa++;
-      pb++;
+      const x = sym[pa++];
+      const y = sym[pb++];
+      if (x === openCode || y === openCode) return cmpNames(names[a], names[b]);
+      if (x !== y) return x - y;
+      if (x === 0) return 0;
     }
   };
 
@@ -463,54 +516,111 @@ export function nameOrder(
     for (let k = lo + 1; k < hi; k++) tie[k] = cmpFrom(ix[k - 1], ix[k], from) === 0 ? 1 : 0;
   };
 
-  const F = new Float64Array(m);
-  const W = new Int32Array(m);
-  const level = (lo: number, hi: number, from: number): void => {
+  /**
+   * ix[mid..hi) hold names open at `from`, ix[lo..mid) the others, already in order: the open ones are
+   * ordered by the collator and each put in its place among the others by a binary search.
+   */
+  const placeOpen = (lo: number, mid: number, hi: number, from: number): void => {
+    compareSort(mid, hi, from);
     const n = hi - lo;
-    if (n < 2) return;
-    if (n <= SMALL) return compareSort(lo, hi, from);
-    const posBits = Math.ceil(Math.log2(n));
-    let count = Math.max(1, Math.floor((53 - posBits) / symBits));
-    for (let k = lo; k < hi; k++) {
-      const i = ix[k];
-      if (open[i]) {
-        const r = off[i + 1] - off[i] - from;
-        if (r < count) count = r;
+    const outIx = new Int32Array(n);
+    const outTie = new Uint8Array(n);
+    let r = lo;
+    let w = 0;
+    /** Appends x; `known` is its tie with the one before when that is already known, else −1. */
+    const put = (x: number, known: number): void => {
+      outTie[w] = w === 0 ? 0 : known >= 0 ? known : cmpFrom(outIx[w - 1], x, from) === 0 ? 1 : 0;
+      outIx[w++] = x;
+    };
+    const putOthers = (until: number): void => {
+      for (; r < until; r++) put(ix[r], r > lo && w > 0 && outIx[w - 1] === ix[r - 1] ? tie[r] : -1);
+    };
+    for (let o = mid; o < hi; o++) {
+      const x = ix[o];
+      let a = r;
+      let b = mid;
+      while (a < b) {
+        const c = (a + b) >> 1;
+        if ((cmpFrom(ix[c], x, from) || ix[c] - x) < 0) a = c + 1;
+        else b = c;
       }
+      putOthers(a);
+      put(x, -1);
     }
-    // A name open right here: the collator orders the names that share its symbols.
-    if (count <= 0) return compareSort(lo, hi, from);
-    const span = 2 ** posBits;
-    for (let k = 0; k < n; k++) {
-      const i = ix[lo + k];
-      let p = off[i] + from;
-      const e = off[i + 1];
-      let v = 0;
-      for (let t = 0; t < count; t++) v = v * radix + (p < e ? dense[sym[p++]] : 0);
-      F[lo + k] = v * span + k;
-    }
-    F.subarray(lo, hi).sort();
-    W.set(ix.subarray(lo, hi), lo);
-    for (let k = 0; k < n; k++) ix[lo + k] = W[lo + (F[lo + k] % span)];
-    // Runs sharing the chunk: finished (true ties) or sorted on the next symbols.
-    const runs: number[] = [];
-    const end = from + count;
-    for (let k = 0; k < n; ) {
-      const v = Math.floor(F[lo + k] / span);
-      let e = k + 1;
-      while (e < n && Math.floor(F[lo + e] / span) === v) e++;
-      if (e - k > 1) {
-        let done = true;
-        for (let j = k; j < e && done; j++) {
-          const i = ix[lo + j];
-          if (open[i] || off[i + 1] - off[i] > end) done = false;
+    putOthers(mid);
+    ix.set(outIx, lo);
+    tie.set(outTie, lo);
+  };
+
+  const W = new Int32Array(m);
+  const C = new Uint16Array(m);
+  const counts: Int32Array[] = [];
+
+  /** Sorts ix[lo..hi), names sharing their first `from` symbols, one symbol a pass (stable). */
+  const level = (lo: number, hi: number, from: number): void => {
+    for (;;) {
+      const n = hi - lo;
+      if (n < 2) return;
+      if (n <= SMALL) {
+        compareSort(lo, hi, from);
+        return;
+      }
+      let cnt = counts[from];
+      if (!cnt) cnt = counts[from] = new Int32Array(openCode + 1);
+      else cnt.fill(0);
+      for (let k = lo; k < hi; k++) {
+        const c = sym[off[ix[k]] + from];
+        C[k] = c;
+        cnt[c]++;
+      }
+      const first = C[lo];
+      if (cnt[first] === n) {
+        // One symbol for all: on to the next, or done.
+        if (first === 0) {
+          for (let k = lo + 1; k < hi; k++) tie[k] = 1;
+          return;
         }
-        if (done) for (let j = k + 1; j < e; j++) tie[lo + j] = 1;
-        else runs.push(lo + k, lo + e);
+        if (first === openCode) {
+          compareSort(lo, hi, from);
+          return;
+        }
+        // Skip the symbols they all share (read name by name: consecutive in memory).
+        const base = off[ix[lo]] + from;
+        let shared = 1 << 30;
+        for (let k = lo + 1; k < hi && shared > 1; k++) {
+          const q = off[ix[k]] + from;
+          let d = 1;
+          while (d < shared) {
+            const x = sym[base + d];
+            if (x !== sym[q + d] || x === 0 || x === openCode) break;
+            d++;
+          }
+          shared = d;
+        }
+        from += shared;
+        continue;
       }
-      k = e;
+      // Counting sort on the symbol; cnt becomes the bucket ends.
+      let at = lo;
+      for (let c = 0; c <= openCode; c++) {
+        const size = cnt[c];
+        cnt[c] = at;
+        at += size;
+      }
+      for (let k = lo; k < hi; k++) W[cnt[C[k]]++] = ix[k];
+      ix.set(W.subarray(lo, hi), lo);
+      let s = lo;
+      const e0 = cnt[0];
+      for (let k = s + 1; k < e0; k++) tie[k] = 1;
+      s = e0;
+      for (let c = 1; c <= codes; c++) {
+        const e = cnt[c];
+        if (e - s > 1) level(s, e, from + 1);
+        s = e;
+      }
+      if (hi > s) placeOpen(lo, s, hi, from);
+      return;
     }
-    for (let r = 0; r < runs.length; r += 2) level(runs[r], runs[r + 1], end);
   };
   level(0, m, 0);
 

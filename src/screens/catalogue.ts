@@ -68,11 +68,11 @@ function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Whether a printable ASCII character other than space ends the text (then it is not blank). */
+/** Whether a character that is never white space (printable ASCII, Latin-1 letters, Arabic) ends s. */
 function plainEnd(s: string): boolean {
   const a = s.charCodeAt(0);
   const z = s.charCodeAt(s.length - 1);
-  return (a > 32 && a < 127) || (z > 32 && z < 127);
+  return (a > 32 && a < 127) || (z > 32 && z < 127) || (a >= 0xc0 && a <= 0x6ff) || (z >= 0xc0 && z <= 0x6ff);
 }
 
 function filled(v: unknown): boolean {
@@ -132,22 +132,31 @@ export function catalogueDuration(it: CatItem): number {
   return num(it.episode_run_time) * 60;
 }
 
-function allDigits(s: string): boolean {
-  if (!s.length || s.length > 15) return false;
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if (c < 48 || c > 57) return false;
+/** The value of a text of 1 to 15 digits (nothing else), else −1. */
+function digitsValue(s: string): number {
+  const n = s.length;
+  if (!n || n > 15) return -1;
+  let v = 0;
+  for (let i = 0; i < n; i++) {
+    const d = s.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    v = v * 10 + d;
   }
-  return true;
+  return v;
 }
 
 /** Time added, Unix seconds: `added`, else `last_modified`; numbers are seconds, other texts dates. */
 export function catalogueAdded(it: CatItem): number {
-  const v = filled(it.added) ? it.added : filled(it.last_modified) ? it.last_modified : undefined;
+  const a = it.added;
+  if (typeof a === 'string') {
+    const d = digitsValue(a);
+    if (d >= 0) return d;
+  }
+  const v = filled(a) ? a : filled(it.last_modified) ? it.last_modified : undefined;
   if (v === undefined) return 0;
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
   const s = String(v).trim();
-  if (allDigits(s) || /^-?\d+(\.\d+)?$/.test(s)) return Number(s);
+  if (/^-?\d+(\.\d+)?$/.test(s)) return Number(s);
   const t = Date.parse(s);
   return Number.isFinite(t) ? Math.floor(t / 1000) : 0;
 }
@@ -160,6 +169,8 @@ interface ListMemo {
   orders: Map<string, Int32Array>;
   /** Search form of the names, in parts of SEARCH_PART names. */
   search?: Array<SearchPart | undefined>;
+  /** Set once the search form is being made in idle time. */
+  preparing?: boolean;
   /** Records of the last category asked for. */
   cat?: { id: string; hit: Uint8Array };
   /** The last lock-filtered copy. */
@@ -218,12 +229,37 @@ function searchPart(src: readonly CatItem[], memo: ListMemo, p: number): SearchP
   for (let at = text.indexOf('\0'); at >= 0 && k < names.length; at = text.indexOf('\0', at + 1)) {
     starts[++k] = at + 1;
   }
-  const part: SearchPart =
-    k === names.length - 1
-      ? ((starts[names.length] = text.length + 1), { text, starts })
-      : { texts: names.map(catalogueText) };
+  starts[names.length] = text.length + 1;
+  const part: SearchPart = k === names.length - 1 ? { text, starts } : { texts: names.map(catalogueText) };
   parts[p] = part;
   return part;
+}
+
+type IdleCall = (cb: (deadline: { timeRemaining(): number }) => void) => unknown;
+const idleCall: IdleCall | null =
+  typeof requestIdleCallback === 'function' ? (requestIdleCallback as unknown as IdleCall) : null;
+/** Lists from this length get their search form made in idle time after their first view. */
+const PREPARE_FROM = 4000;
+
+/**
+ * Makes the search form of a long list a part at a time while the page is idle, so that the first
+ * keystroke of a search finds it ready (a part is a few milliseconds of work).
+ */
+function prepareSearch(src: readonly CatItem[], memo: ListMemo): void {
+  if (!idleCall || memo.preparing || src.length < PREPARE_FROM) return;
+  memo.preparing = true;
+  const parts = Math.ceil(src.length / SEARCH_PART);
+  let p = 0;
+  const step = (deadline: { timeRemaining(): number }): void => {
+    if (memos.get(src) !== memo) return;
+    do {
+      while (p < parts && memo.search?.[p]) p++;
+      if (p >= parts) return;
+      searchPart(src, memo, p);
+    } while (deadline.timeRemaining() > 8);
+    idleCall(step);
+  };
+  idleCall(step);
 }
 
 /** Marks (1) the positions of the records whose name holds q (a catalogueText form, not empty). */
@@ -335,7 +371,7 @@ function numericOrder(src: readonly CatItem[], pos: Int32Array, sort: SortId, no
         const it = src[pos[j]];
         const r = catalogueRating(it);
         const p = r * Math.log(2 + num(it.num));
-        A[j] = p === p ? p : 0;
+        A[j] = Number.isNaN(p) ? 0 : p;
         B[j] = r;
       }
       break;
@@ -356,7 +392,7 @@ function numericOrder(src: readonly CatItem[], pos: Int32Array, sort: SortId, no
         const it = src[pos[j]];
         const age = Math.max(1, (nowSec - catalogueAdded(it)) / 86400);
         const t = (catalogueRating(it) + 1) / Math.sqrt(age);
-        A[j] = t === t ? t : 0;
+        A[j] = Number.isNaN(t) ? 0 : t;
       }
       break;
     default:
@@ -366,13 +402,68 @@ function numericOrder(src: readonly CatItem[], pos: Int32Array, sort: SortId, no
         B[j] = idOf(it);
       }
   }
-  const ix = new Int32Array(m);
-  for (let j = 0; j < m; j++) ix[j] = j;
-  const b = B;
-  if (b) ix.sort((x, y) => A[y] - A[x] || b[y] - b[x] || x - y);
-  else ix.sort((x, y) => A[y] - A[x] || x - y);
+  const ix = sortDesc(A, B);
   for (let k = 0; k < m; k++) ix[k] = pos[ix[k]];
   return ix;
+}
+
+/** Runs sorted by insertion before the merges. */
+const RUN = 24;
+
+/**
+ * Positions 0 to A.length − 1 by A, larger first, then by B, larger first; ties keep their order. A
+ * stable merge sort with its comparisons written out (measures are finite numbers).
+ */
+function sortDesc(A: Float64Array, B: Float64Array | null): Int32Array {
+  const n = A.length;
+  let src = new Int32Array(n);
+  for (let j = 0; j < n; j++) src[j] = j;
+  const b = B || new Float64Array(n);
+  for (let lo = 0; lo < n; lo += RUN) {
+    const hi = Math.min(n, lo + RUN);
+    for (let k = lo + 1; k < hi; k++) {
+      const x = src[k];
+      const ax = A[x];
+      const bx = b[x];
+      let j = k - 1;
+      for (; j >= lo; j--) {
+        const y = src[j];
+        const ay = A[y];
+        if (!(ax > ay || (ax === ay && bx > b[y]))) break;
+        src[j + 1] = y;
+      }
+      src[j + 1] = x;
+    }
+  }
+  let dst = new Int32Array(n);
+  for (let w = RUN; w < n; w *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * w) {
+      const mid = Math.min(n, lo + w);
+      const hi = Math.min(n, lo + 2 * w);
+      let i = lo;
+      let j = mid;
+      let k = lo;
+      while (i < mid && j < hi) {
+        const x = src[i];
+        const y = src[j];
+        const ax = A[x];
+        const ay = A[y];
+        if (ay > ax || (ay === ax && b[y] > b[x])) {
+          dst[k++] = y;
+          j++;
+        } else {
+          dst[k++] = x;
+          i++;
+        }
+      }
+      while (i < mid) dst[k++] = src[i++];
+      while (j < hi) dst[k++] = src[j++];
+    }
+    const t = src;
+    src = dst;
+    dst = t;
+  }
+  return src;
 }
 
 /** The full order of a long list (its records only), made and kept. */
@@ -416,6 +507,7 @@ export function catalogueView(
   const q = catalogueText(state.q);
   const limit = state.cat === '__new' ? 50 : n;
   const hit = matches(src, cat, q);
+  if (n > SMALL_LIST) prepareSearch(src, memoOf(src));
   const out: CatItem[] = [];
   if (isLiveKind(type)) {
     for (let i = 0; i < n && out.length < limit; i++) if (hit ? hit[i] : isRec(src[i])) out.push(src[i]);
