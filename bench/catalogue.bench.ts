@@ -157,11 +157,20 @@ export function makeFilms(n = N, seed = 7): CatItem[] {
   return JSON.parse(JSON.stringify(out));
 }
 
+/** Copies of the records, string keys only (nothing a view kept on a record comes along). */
+function copies(films: CatItem[]): CatItem[] {
+  return films.map((f) => {
+    const o: CatItem = {};
+    for (const k in f) o[k] = f[k];
+    return o;
+  });
+}
+
 /** Median of a few runs of fn on fresh copies of the records (nothing seen before); fn may time itself. */
 function firstTime(films: CatItem[], fn: (fresh: CatItem[]) => number | undefined, runs = 5): number {
   const t: number[] = [];
   for (let r = 0; r < runs; r++) {
-    const fresh = films.map((f) => ({ ...f }));
+    const fresh = copies(films);
     const t0 = performance.now();
     const own = fn(fresh);
     t.push(own ?? performance.now() - t0);
@@ -281,12 +290,16 @@ export default async function (): Promise<BenchResult[]> {
   // What A–Z and Z–A keep for the list (with the heap measured when the run exposes the collector).
   const gc = (globalThis as { gc?: () => void }).gc;
   if (gc) {
-    const fresh = films.map((f) => ({ ...f }));
-    gc();
-    const before = process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
+    const used = () => {
+      gc();
+      gc();
+      const u = process.memoryUsage();
+      return u.heapUsed + u.arrayBuffers;
+    };
+    const fresh = copies(films);
+    const before = used();
     sink += view(fresh, 'az').length + view(fresh, 'za').length;
-    gc();
-    const after = process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
+    const after = used();
     const json = JSON.stringify(fresh).length;
     out.push({
       name: `kept after az + za: ${((after - before) / 1e6).toFixed(2)} MB; list JSON ${(json / 1e6).toFixed(1)} MB`,
@@ -294,7 +307,7 @@ export default async function (): Promise<BenchResult[]> {
       ratio: ratio(after - before, json),
       note: 'kept / JSON size',
     });
-  }
+  } else out.push({ name: 'kept after az + za: run with NODE_OPTIONS=--expose-gc to measure', ms: 0 });
   if (sink < 0) console.log(sink);
   return out;
 }

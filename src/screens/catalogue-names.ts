@@ -353,16 +353,26 @@ function placed(al: Alphabet, out: Uint16Array, s: string, i: number, at: number
 }
 
 /**
- * Writes the symbols of s into `out` from p (room for 4 a character is there); gives twice the end,
- * plus 1 when the name stays open.
+ * Writes the symbols of s into `out` from `start` (room for 4 a character is there); gives twice the
+ * end, plus 1 when the name stays open. `from` and `at`: where to go on in s and in `out`, when the
+ * characters before gave one rank each.
  */
-function encode(al: Alphabet, out: Uint16Array, s: string, p: number, composed: boolean): number {
+function encode(
+  al: Alphabet,
+  out: Uint16Array,
+  s: string,
+  start: number,
+  composed: boolean,
+  from = 0,
+  at = start,
+): number {
   const unit = al.unit;
   const len = s.length;
-  const start = p;
-  let prevI = 0; // the last character given symbols: where it begins in s and in the symbols
-  let prevP = p;
-  let i = 0;
+  let p = at;
+  let i = from;
+  // The last character given symbols: where it begins in s and in the symbols.
+  let prevI = i > 0 ? i - 1 : 0;
+  let prevP = p > start ? p - 1 : p;
   while (i < len) {
     let c = s.charCodeAt(i);
     let e = c < TABLE ? unit[c] : E_OTHER;
@@ -433,6 +443,7 @@ function encode(al: Alphabet, out: Uint16Array, s: string, p: number, composed: 
 
 function makeKeys(al: Alphabet, names: readonly string[]): NameKeys {
   const m = names.length;
+  const unit = al.unit;
   const off = new Int32Array(m);
   let chars = 0;
   for (let i = 0; i < m; i++) chars += names[i].length;
@@ -446,19 +457,35 @@ function makeKeys(al: Alphabet, names: readonly string[]): NameKeys {
       out = bigger;
     }
     off[i] = p;
+    // Most names: one rank a character, written here; the rest from the first other character on.
+    const len = s.length;
+    let q = p;
+    let j = 0;
+    for (; j < len; j++) {
+      const c = s.charCodeAt(j);
+      const e = c < TABLE ? unit[c] : E_OTHER;
+      if (e < R0 || e >= SECOND) break;
+      out[q++] = e;
+    }
+    if (j === len) {
+      p = q;
+      out[p++] = 0;
+      continue;
+    }
     // Without a trusted table no name is left open: the symbols only presort (see nameOrder).
-    const r = encode(al, out, s, p, false) & (al.trusted ? -1 : ~1);
+    const r = encode(al, out, s, p, false, j, q) & (al.trusted ? -1 : ~1);
     p = r >> 1;
     out[p++] = r & 1 ? OPEN : 0;
   }
   const sym = out.subarray(0, p);
   // Dense renumbering: only the symbols that occur, in order.
-  const used = new Uint8Array(al.max + 1);
-  for (let k = 0; k < p; k++) if (sym[k] !== OPEN) used[sym[k]] = 1;
-  const dense = new Uint16Array(al.max + 1);
+  const used = new Uint8Array(0x10000);
+  for (let k = 0; k < p; k++) used[sym[k]] = 1;
+  const dense = new Uint16Array(0x10000);
   let codes = 0;
   for (let c = 1; c <= al.max; c++) if (used[c]) dense[c] = ++codes;
-  for (let k = 0; k < p; k++) sym[k] = sym[k] === OPEN ? codes + 1 : dense[sym[k]];
+  dense[OPEN] = codes + 1;
+  for (let k = 0; k < p; k++) sym[k] = dense[sym[k]];
   return { sym, off, codes };
 }
 

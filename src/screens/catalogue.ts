@@ -6,8 +6,9 @@
  * positions, 4 bytes a film), so a redraw, a return from a film page, another category or a keystroke
  * in the search field picks from it instead of sorting again; the measures an order sorts on are
  * worked out in one pass when it is made and then dropped. The search form of the names is kept as a
- * few long texts, made on the first search of the list. An order or a category match is kept for the
- * list as it was: a list that changes length starts afresh (provider lists are never edited in place).
+ * few long texts, made in idle time after the list's first view (or by its first search). What is kept
+ * is kept for the list as it was: a list that changes length starts afresh (provider lists are never
+ * edited in place).
  */
 import { collator, nameOrder, reverseOrder, runMergeSort } from './catalogue-names';
 
@@ -237,7 +238,7 @@ function searchPart(src: readonly CatItem[], memo: ListMemo, p: number): SearchP
 
 type IdleCall = (cb: (deadline: { timeRemaining(): number }) => void) => unknown;
 const idleCall: IdleCall | null =
-  typeof requestIdleCallback === 'function' ? (requestIdleCallback as unknown as IdleCall) : null;
+  typeof requestIdleCallback === 'function' ? (cb) => requestIdleCallback(cb) : null;
 /** Lists from this length get their search form made in idle time after their first view. */
 const PREPARE_FROM = 4000;
 
@@ -474,10 +475,10 @@ function fullOrder(
   okey: string,
   nowSec: number,
 ): Int32Array {
+  let pos = new Int32Array(src.length);
   let count = 0;
-  for (let i = 0; i < src.length; i++) if (isRec(src[i])) count++;
-  const pos = new Int32Array(count);
-  for (let i = 0, k = 0; i < src.length; i++) if (isRec(src[i])) pos[k++] = i;
+  for (let i = 0; i < src.length; i++) if (isRec(src[i])) pos[count++] = i;
+  if (count < pos.length) pos = pos.slice(0, count);
   if (sort === 'az' || sort === 'za') {
     const { az, za } = nameOrders(src, pos);
     memo.orders.set('az', az);
