@@ -501,6 +501,53 @@ export function nameOrder(
   coll: Intl.Collator = collator,
 ): { ix: Int32Array; tie: Uint8Array } {
   const m = names.length;
+  if (m < 2) return distinctOrder(names, coll);
+  // The same title often comes several times (one film in several categories): each text is
+  // ordered once, then stands for all its places, in list order.
+  const seen = new Map<string, number>();
+  const which = new Int32Array(m);
+  const texts: string[] = [];
+  for (let i = 0; i < m; i++) {
+    const s = names[i];
+    let d = seen.get(s);
+    if (d === undefined) {
+      d = texts.length;
+      seen.set(s, d);
+      texts.push(s);
+    }
+    which[i] = d;
+  }
+  if (texts.length === m) return distinctOrder(names, coll);
+  const u = distinctOrder(texts, coll);
+  // The places of each text, in list order.
+  const first = new Int32Array(texts.length + 1);
+  for (let i = 0; i < m; i++) first[which[i] + 1]++;
+  for (let d = 0; d < texts.length; d++) first[d + 1] += first[d];
+  const places = new Int32Array(m);
+  const fill = first.slice(0, texts.length);
+  for (let i = 0; i < m; i++) places[fill[which[i]]++] = i;
+  const ix = new Int32Array(m);
+  const tie = new Uint8Array(m);
+  let w = 0;
+  for (let k = 0; k < u.ix.length; ) {
+    // A run of texts the collator finds equal: all their places, in list order.
+    let e = k + 1;
+    while (e < u.ix.length && u.tie[e]) e++;
+    const start = w;
+    for (let j = k; j < e; j++) {
+      const d = u.ix[j];
+      for (let q = first[d]; q < first[d + 1]; q++) ix[w++] = places[q];
+    }
+    if (e - k > 1) ix.subarray(start, w).sort();
+    for (let q = start + 1; q < w; q++) tie[q] = 1;
+    k = e;
+  }
+  return { ix, tie };
+}
+
+/** nameOrder of names that are all different texts. */
+function distinctOrder(names: readonly string[], coll: Intl.Collator): { ix: Int32Array; tie: Uint8Array } {
+  const m = names.length;
   const ix = new Int32Array(m);
   for (let i = 0; i < m; i++) ix[i] = i;
   const tie = new Uint8Array(m);

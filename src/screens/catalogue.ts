@@ -341,7 +341,12 @@ function idOf(it: CatItem): number {
 /** The name orders of the records at `pos` (list positions): ascending and descending, as list positions. */
 function nameOrders(src: readonly CatItem[], pos: Int32Array): { az: Int32Array; za: Int32Array } {
   const names = new Array<string>(pos.length);
-  for (let j = 0; j < pos.length; j++) names[j] = catalogueName(src[pos[j]]);
+  for (let j = 0; j < pos.length; j++) {
+    const it = src[pos[j]];
+    const n = it.name;
+    // Most names: a text ending in a character that is no white space (else the full rule).
+    names[j] = typeof n === 'string' && n.length > 0 && plainEnd(n) ? n : catalogueName(it);
+  }
   const { ix, tie } = nameOrder(names);
   const za = reverseOrder(ix, tie);
   for (let k = 0; k < ix.length; k++) {
