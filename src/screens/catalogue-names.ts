@@ -341,6 +341,8 @@ interface NameKeys {
   sym: Uint16Array;
   off: Int32Array;
   codes: number;
+  /** A hash of each name's symbols. */
+  hash: Int32Array;
 }
 
 /** The end of an open name, before renumbering. */
@@ -485,8 +487,19 @@ function makeKeys(al: Alphabet, names: readonly string[]): NameKeys {
   let codes = 0;
   for (let c = 1; c <= al.max; c++) if (used[c]) dense[c] = ++codes;
   dense[OPEN] = codes + 1;
-  for (let k = 0; k < p; k++) sym[k] = dense[sym[k]];
-  return { sym, off, codes };
+  // Renumbered name by name, each name's symbols hashed on the way (for equal names, see nameOrder).
+  const hash = new Int32Array(m);
+  for (let i = 0; i < m; i++) {
+    const e = i + 1 < m ? off[i + 1] : p;
+    let h = 0x811c9dc5;
+    for (let k = off[i]; k < e; k++) {
+      const c = dense[sym[k]];
+      sym[k] = c;
+      h = Math.imul(h ^ c, 0x01000193);
+    }
+    hash[i] = h;
+  }
+  return { sym, off, codes, hash };
 }
 
 /** Small groups are sorted by comparison, larger ones one symbol a pass. */
@@ -501,60 +514,92 @@ export function nameOrder(
   coll: Intl.Collator = collator,
 ): { ix: Int32Array; tie: Uint8Array } {
   const m = names.length;
-  if (m < 2) return distinctOrder(names, coll);
-  // The same title often comes several times (one film in several categories): each text is
-  // ordered once, then stands for all its places, in list order.
-  const seen = new Map<string, number>();
-  const which = new Int32Array(m);
-  const texts: string[] = [];
+  if (m < 2) return { ix: m ? Int32Array.of(0) : new Int32Array(0), tie: new Uint8Array(m) };
+  const al = alphabetOf(coll);
+  const keys = makeKeys(al, names);
+  const { sym, off, hash } = keys;
+  const openCode = keys.codes + 1;
+  const last = (i: number): number => (i + 1 < m ? off[i + 1] : sym.length) - 1;
+
+  // Names with the same symbols (and no open end) are equal for the collator, whatever their case
+  // or accents: the first stands for the others, which follow it in list order. (The same title
+  // often comes several times, one film in several categories.)
+  const first = new Int32Array(m);
+  const reps = new Int32Array(m);
+  let n = 0;
+  let size = 1;
+  while (size < 2 * m) size *= 2;
+  const table = new Int32Array(size).fill(-1);
   for (let i = 0; i < m; i++) {
-    const s = names[i];
-    let d = seen.get(s);
-    if (d === undefined) {
-      d = texts.length;
-      seen.set(s, d);
-      texts.push(s);
+    first[i] = i;
+    const end = last(i);
+    if (al.trusted && sym[end] !== openCode) {
+      const h = hash[i];
+      let slot = h & (size - 1);
+      let same = -1;
+      for (let j = table[slot]; j >= 0; j = table[slot]) {
+        if (hash[j] === h && end - off[i] === last(j) - off[j]) {
+          let k = 0;
+          while (k <= end - off[i] && sym[off[i] + k] === sym[off[j] + k]) k++;
+          if (k > end - off[i]) {
+            same = j;
+            break;
+          }
+        }
+        slot = (slot + 1) & (size - 1);
+      }
+      if (same >= 0) {
+        first[i] = same;
+        continue;
+      }
+      table[slot] = i;
     }
-    which[i] = d;
+    reps[n++] = i;
   }
-  if (texts.length === m) return distinctOrder(names, coll);
-  const u = distinctOrder(texts, coll);
-  // The places of each text, in list order.
-  const first = new Int32Array(texts.length + 1);
-  for (let i = 0; i < m; i++) first[which[i] + 1]++;
-  for (let d = 0; d < texts.length; d++) first[d + 1] += first[d];
+  const r = sortNames(names, al, keys, reps.subarray(0, n));
+  if (n === m) return r;
+
+  // Each standing name's places, in list order, then all of them in the order found.
+  const slotOf = table; // reused: the rank of each standing name among `reps`
+  for (let k = 0; k < n; k++) slotOf[reps[k]] = k;
+  const start = new Int32Array(n + 1);
+  for (let i = 0; i < m; i++) start[slotOf[first[i]] + 1]++;
+  for (let k = 0; k < n; k++) start[k + 1] += start[k];
+  const fill = start.slice(0, n);
   const places = new Int32Array(m);
-  const fill = first.slice(0, texts.length);
-  for (let i = 0; i < m; i++) places[fill[which[i]]++] = i;
+  for (let i = 0; i < m; i++) places[fill[slotOf[first[i]]]++] = i;
   const ix = new Int32Array(m);
   const tie = new Uint8Array(m);
   let w = 0;
-  for (let k = 0; k < u.ix.length; ) {
-    // A run of texts the collator finds equal: all their places, in list order.
+  for (let k = 0; k < n; ) {
+    // A run of standing names the collator finds equal: all their places, in list order.
     let e = k + 1;
-    while (e < u.ix.length && u.tie[e]) e++;
-    const start = w;
+    while (e < n && r.tie[e]) e++;
+    const from = w;
     for (let j = k; j < e; j++) {
-      const d = u.ix[j];
-      for (let q = first[d]; q < first[d + 1]; q++) ix[w++] = places[q];
+      const d = slotOf[r.ix[j]];
+      for (let q = start[d]; q < start[d + 1]; q++) ix[w++] = places[q];
     }
-    if (e - k > 1) ix.subarray(start, w).sort();
-    for (let q = start + 1; q < w; q++) tie[q] = 1;
+    if (e - k > 1) ix.subarray(from, w).sort();
+    for (let q = from + 1; q < w; q++) tie[q] = 1;
     k = e;
   }
   return { ix, tie };
 }
 
-/** nameOrder of names that are all different texts. */
-function distinctOrder(names: readonly string[], coll: Intl.Collator): { ix: Int32Array; tie: Uint8Array } {
-  const m = names.length;
-  const ix = new Int32Array(m);
-  for (let i = 0; i < m; i++) ix[i] = i;
+/** The names at `members` (positions, ascending) in the collator's order, with their ties. */
+function sortNames(
+  names: readonly string[],
+  al: Alphabet,
+  keys: NameKeys,
+  members: Int32Array,
+): { ix: Int32Array; tie: Uint8Array } {
+  const m = members.length;
+  const ix = Int32Array.from(members);
   const tie = new Uint8Array(m);
   if (m < 2) return { ix, tie };
-  const al = alphabetOf(coll);
   const cmpNames = al.cmp;
-  const { sym, off, codes } = makeKeys(al, names);
+  const { sym, off, codes } = keys;
   const openCode = codes + 1;
 
   /** Names a and b, sharing their first `from` symbols. */
