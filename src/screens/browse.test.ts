@@ -25,6 +25,10 @@ vi.mock('../player/player', async (importOriginal) => {
     openPlayer: vi.fn((o: Record<string, unknown>) => played.opened.push(o)),
   };
 });
+vi.mock('./catalogue-names', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./catalogue-names')>();
+  return { ...real, nameOrder: vi.fn(real.nameOrder) };
+});
 vi.mock('../data/epg', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../data/epg')>()),
   channelEpg: vi.fn(async () => []),
@@ -68,6 +72,7 @@ import {
   sortKey,
 } from './browse';
 import type { CatItem } from './catalogue';
+import { nameOrder } from './catalogue-names';
 
 const names = (l: CatItem[]) => l.map((x) => x.name);
 
@@ -141,6 +146,28 @@ describe('sources and fill', () => {
     expect(names(shownList(chans, settle('catchup', { cat: '__all' }), 'catchup', new Set(['6'])))).toEqual([
       'A',
     ]);
+  });
+
+  it('with the lock on, sorts an unchanged list once: later fills and keystrokes reuse its order', () => {
+    const big: CatItem[] = Array.from({ length: 400 }, (_, i) => ({
+      name: (i % 3 ? 'Film ' : 'فيلم ') + ((i * 7919) % 400),
+      stream_id: String(i),
+      category_id: String(i % 4),
+    }));
+    const sorts = vi.mocked(nameOrder);
+    sorts.mockClear();
+    const st = settle('movies', { cat: '__all', sort: 'az' });
+    const first = shownList(big, st, 'movies', new Set(['3']));
+    expect(first).toHaveLength(300);
+    expect(shownList(big, st, 'movies', new Set(['3']))).toEqual(first);
+    st.q = 'film 1';
+    expect(shownList(big, st, 'movies', new Set(['3'])).length).toBeGreaterThan(0);
+    st.sort = 'za';
+    expect(shownList(big, { ...st, q: '' }, 'movies', new Set(['3']))).toEqual(first.slice().reverse());
+    expect(sorts).toHaveBeenCalledTimes(1);
+    // another lock is another list
+    shownList(big, { ...st, q: '' }, 'movies', new Set(['2']));
+    expect(sorts).toHaveBeenCalledTimes(2);
   });
 
   it('"★ Tendances" keeps the 120 best rated, shown in the chosen order', async () => {

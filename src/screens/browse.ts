@@ -44,7 +44,16 @@ import {
   recentChannels,
   resumeCard,
 } from './cards';
-import { type BrowseState, type CatItem, catalogueView, isLiveKind, SORTS, topRated } from './catalogue';
+import {
+  archivedOnly,
+  type BrowseState,
+  type CatItem,
+  catalogueView,
+  isLiveKind,
+  SORTS,
+  topRated,
+  withoutLocked,
+} from './catalogue';
 import { openGuide, sectionOn, setActive } from './sections';
 import './browse.css';
 
@@ -173,15 +182,11 @@ export function shownList(
   type: string,
   locked: Set<string>,
 ): CatItem[] {
+  // Both filters give back the same array for the same list (and locked ids), so the orders kept
+  // for it serve every later fill, search keystroke and order change.
   let list = (Array.isArray(input) ? input : []) as CatItem[];
-  if (type === 'catchup') {
-    const keep = list.filter((it) => it && it.tv_archive === 1);
-    if (keep.length !== list.length) list = keep;
-  }
-  if (locked.size) {
-    const keep = list.filter((it) => !(it && it.category_id !== undefined && locked.has(it.category_id)));
-    if (keep.length !== list.length) list = keep;
-  }
+  if (type === 'catchup') list = archivedOnly(list);
+  list = withoutLocked(list, locked);
   if (!isLiveKind(type) && st.cat === '__new') {
     list = catalogueView(list, { cat: '', q: st.q, sort: 'recent' }, type).slice(0, 50);
   }

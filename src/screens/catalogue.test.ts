@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { parseFilms, toFilm, toSeries } from '../data/records';
 import {
+  archivedOnly,
   type CatItem,
   catalogueAdded,
   catalogueDuration,
+  catalogueName,
   catalogueRating,
   catalogueText,
   catalogueView,
   catalogueYear,
+  collator,
   runMergeSort,
   SORTS,
   topRated,
+  withoutLocked,
 } from './catalogue';
 
 const names = (l: CatItem[]) => l.map((x) => x.name);
@@ -354,5 +358,160 @@ describe('topRated', () => {
     ]);
     expect(names(topRated(l))).toEqual(['d', 'b', 'c']);
     expect(names(topRated(l, 1))).toEqual(['d']);
+  });
+});
+
+describe('catalogueView on long lists (orders kept beside the list)', () => {
+  const now = 1_700_000_000;
+  const words = [
+    'Étoile',
+    'nuit',
+    "L'Été",
+    'Ça',
+    'cœur',
+    'FR | ',
+    'فيلم',
+    'أسرار',
+    'آخر',
+    'رحلة',
+    '(2019)',
+    '2',
+    '10',
+  ];
+  let seed = 17;
+  const rnd = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+  const pick = <T>(l: readonly T[]) => l[Math.floor(rnd() * l.length)];
+  // Few distinct values for every measure, so that every tie-break decides somewhere.
+  // Raw provider shapes on purpose: the orders read them as tolerantly as the typed records.
+  const films = Array.from({ length: 1200 }, (_, i) => ({
+    name: rnd() < 0.02 ? '' : `${pick(words)} ${pick(words)}`,
+    stream_id: String(1000 + (i % 700)),
+    added: pick([String(now - 86400), now - 2 * 86400, '2023-01-02 10:00:00', '', undefined]),
+    last_modified: String(now - 5 * 86400),
+    rating_5based: pick([0, 2.5, 4, '3.5']),
+    rating: pick(['', '7', 8, 'n/a']),
+    num: pick([undefined, 1, 40, '7']),
+    year: pick(['N/A', '2001', '', 1999]),
+    releaseDate: '2010-05-01',
+    duration_secs: pick([0, 5400, '6000']),
+    episode_run_time: pick(['', '45']),
+    category_id: pick(['1', '2', 3]),
+  })) as unknown as CatItem[];
+  const measure: Record<string, [(it: CatItem) => number, (it: CatItem) => number]> = {
+    recent: [catalogueAdded, (it) => Number(it.stream_id)],
+    rating: [catalogueRating, catalogueAdded],
+    popular: [(it) => catalogueRating(it) * Math.log(2 + (Number(it.num) || 0)), catalogueRating],
+    year: [catalogueYear, catalogueAdded],
+    duration: [catalogueDuration, () => 0],
+    trend: [
+      (it) => (catalogueRating(it) + 1) / Math.sqrt(Math.max(1, (now - catalogueAdded(it)) / 86400)),
+      () => 0,
+    ],
+  };
+  /** The order by the rules, with a plain comparison sort. */
+  const reference = (list: CatItem[], sort: string): CatItem[] => {
+    const ix = list.map((_, i) => i);
+    if (sort === 'az' || sort === 'za') {
+      const dir = sort === 'az' ? 1 : -1;
+      ix.sort((a, b) => dir * collator.compare(catalogueName(list[a]), catalogueName(list[b])) || a - b);
+    } else {
+      const [first, then] = measure[sort];
+      ix.sort((a, b) => first(list[b]) - first(list[a]) || then(list[b]) - then(list[a]) || a - b);
+    }
+    return ix.map((i) => list[i]);
+  };
+
+  it.each(SORTS.map((s) => s.id))(
+    '%s: the order of its rules, first time and from the kept order',
+    (sort) => {
+      const list = films.slice();
+      const want = reference(list, sort);
+      const st = { cat: '__all', q: '', sort };
+      expect(catalogueView(list, st, 'movies', now * 1000)).toEqual(want);
+      expect(catalogueView(list, st, 'movies', now * 1000)).toEqual(want);
+      // filtered views walk the kept order
+      const inCat = want.filter(
+        (it) => String(it.category_id) === '3' && catalogueText(catalogueName(it)).includes('e'),
+      );
+      expect(catalogueView(list, { cat: '3', q: 'E', sort }, 'movies', now * 1000)).toEqual(inCat);
+    },
+  );
+
+  it('sorts a small match without making the full order, the same as from the full order', () => {
+    for (const sort of ['az', 'recent']) {
+      const st = { cat: '__all', q: 'ça', sort };
+      const fresh = catalogueView(films.slice(), st, 'movies', now * 1000);
+      const list = films.slice();
+      catalogueView(list, { ...st, q: '' }, 'movies', now * 1000);
+      expect(catalogueView(list, st, 'movies', now * 1000)).toEqual(fresh);
+      expect(fresh).toEqual(
+        reference(films, sort).filter((it) => catalogueText(catalogueName(it)).includes('ca')),
+      );
+    }
+  });
+
+  it('finds the same titles as comparing the text of each name', () => {
+    const odd = [
+      ...films.map((f) => f.name),
+      'Noe\u0308l à Zürich',
+      'ÇA\u0000VA',
+      'Ｆｕｌｌ',
+      'İstanbul',
+      '  Étoile  ',
+      'ΣΟΦΟΣ',
+    ];
+    const list = odd.map((name, i) =>
+      i % 97 === 5 ? ({ title: name } as CatItem) : { name, stream_id: i },
+    ) as unknown as CatItem[];
+    for (const q of [
+      'e',
+      'etoile',
+      'l’ete',
+      "l'ete",
+      'ca',
+      'noel a',
+      'a\u0000v',
+      'ا',
+      'أسرار',
+      'فيلم أ',
+      'r | ',
+      '2 ',
+      'é',
+      'σοφος',
+      'i̇st',
+      'zzz',
+    ]) {
+      const want = list.filter((it) => catalogueText(catalogueName(it)).includes(catalogueText(q)));
+      expect(catalogueView(list, { cat: '__all', q, sort: '' }, 'live')).toEqual(want);
+    }
+  });
+});
+
+describe('lists filtered once', () => {
+  const list: CatItem[] = Array.from({ length: 300 }, (_, i) => ({
+    name: 'T' + i,
+    category_id: String(i % 3),
+    tv_archive: i % 2,
+  })) as CatItem[];
+
+  it('gives back the same copy for the same list and the same locked ids', () => {
+    const a = withoutLocked(list, new Set(['1', '2']));
+    expect(a.every((it) => it.category_id === '0')).toBe(true);
+    expect(withoutLocked(list, new Set(['2', '1']))).toBe(a);
+    expect(withoutLocked(list, new Set(['1']))).not.toBe(a);
+    expect(withoutLocked(list, new Set())).toBe(list);
+    expect(withoutLocked(list, new Set(['9']))).toBe(list);
+    // an order made on the copy serves the next view of it
+    const az = catalogueView(a, { cat: '__all', q: '', sort: 'az' }, 'movies');
+    expect(
+      catalogueView(withoutLocked(list, new Set(['1', '2'])), { cat: '__all', q: '', sort: 'az' }, 'movies'),
+    ).toEqual(az);
+  });
+
+  it('keeps the archived channels once per list', () => {
+    const a = archivedOnly(list);
+    expect(a).toHaveLength(150);
+    expect(archivedOnly(list)).toBe(a);
+    expect(archivedOnly(a)).toBe(a);
   });
 });

@@ -1,15 +1,21 @@
 /**
  * Filtering and ordering of catalogue lists, and the text form used by every catalogue search.
  *
- * Lists reach 100k+ films, so every measure an order needs (folded name, added stamp, rating, year,
- * duration, popularity) is worked out once per record and kept on the record under a private
- * symbol; a full sorted order is kept per list and order, so a redraw, a return from a
- * film page or a keystroke in the search field never sorts the whole catalogue again. The memo checks
- * the raw name it was made from, so a copy of a record with another name never reuses a stale one.
+ * Lists reach 100k+ films. Nothing is kept on the provider records: what a list needs is kept beside
+ * the list itself (by its identity), in typed arrays. Each full sorted order is kept once made (list
+ * positions, 4 bytes a film), so a redraw, a return from a film page, another category or a keystroke
+ * in the search field picks from it instead of sorting again; the measures an order sorts on are
+ * worked out in one pass when it is made and then dropped. The search form of the names is kept as a
+ * few long texts, made in idle time after the list's first view (or by its first search). What is kept
+ * is kept for the list as it was: a list that changes length starts afresh (provider lists are never
+ * edited in place).
  */
+import { collator, nameOrder, reverseOrder, runMergeSort } from './catalogue-names';
+
+export { collator, runMergeSort };
 
 import type { ResumeRecord } from '../data/memory';
-import type { Item, Stamp } from '../data/records';
+import type { Item } from '../data/records';
 
 /** A catalogue record (typed at the provider boundary); items of "▶ Continuer à regarder" carry their entry. */
 export type CatItem = Item & { _resume?: ResumeRecord };
@@ -40,19 +46,14 @@ export const SORTS: ReadonlyArray<{ id: SortId; label: string }> = [
   { id: 'trend', label: 'Tendances & Recommandés' },
 ];
 
-/** The one collator of catalogue names: device language, digit runs by value, case and accents ignored. */
-export const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
-
 const canNormalize = typeof ''.normalize === 'function';
 const MARKS = /[\u0300-\u036f]/g;
 const NON_ASCII = /[^ -~]/;
 
 /** Lower-cased text without accents, trimmed: the form compared by every catalogue search. */
 export function catalogueText(v: unknown): string {
-  let s: string;
-  if (typeof v === 'string') s = v.toLowerCase();
-  else if (typeof v === 'number' && Number.isFinite(v)) s = String(v);
-  else return '';
+  if (v === null || v === undefined) return '';
+  let s = String(v).toLowerCase();
   if (canNormalize && NON_ASCII.test(s)) {
     try {
       s = s.normalize('NFD').replace(MARKS, '');
@@ -67,335 +68,437 @@ export function isLiveKind(type: string): boolean {
   return type === 'live' || type === 'catchup';
 }
 
-/** A text field that holds more than spaces. */
-function filled(v: string | undefined): v is string {
-  return v !== undefined && v.trim() !== '';
+function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? n : 0;
 }
 
-/** An id as a number (0 when it is not one). */
-function idNum(v: string | undefined): number {
-  if (v === undefined) return 0;
-  const n = +v;
-  return Number.isFinite(n) ? n : 0;
+/** Whether a character that is never white space (printable ASCII, Latin-1 letters, Arabic) ends s. */
+function plainEnd(s: string): boolean {
+  const a = s.charCodeAt(0);
+  const z = s.charCodeAt(s.length - 1);
+  return (a > 32 && a < 127) || (z > 32 && z < 127) || (a >= 0xc0 && a <= 0x6ff) || (z >= 0xc0 && z <= 0x6ff);
+}
+
+function filled(v: unknown): boolean {
+  if (typeof v === 'string') return v.length > 0 && (plainEnd(v) || v.trim() !== '');
+  if (typeof v === 'number') return true;
+  return v !== undefined && v !== null && String(v).trim() !== '';
+}
+
+function isRec(it: unknown): it is CatItem {
+  return !!it && typeof it === 'object';
 }
 
 /** Display name of an item: `name`, else `title`, else empty. */
 export function catalogueName(it: CatItem): string {
-  if (filled(it.name)) return it.name;
-  return filled(it.title) ? it.title : '';
+  const n = it.name;
+  if (filled(n)) return String(n);
+  return filled(it.title) ? String(it.title) : '';
 }
 
 /** Rating out of 5: `rating_5based` when non-zero, else half of `rating`. */
 export function catalogueRating(it: CatItem): number {
-  const r5 = it.rating_5based ?? 0;
-  return r5 !== 0 ? r5 : (it.rating ?? 0) / 2;
+  const r5 = num(it.rating_5based);
+  return r5 !== 0 ? r5 : num(it.rating) / 2;
 }
 
 /** Year: the first run of four digits of the first non-empty release field; 0 when there is none. */
 export function catalogueYear(it: CatItem): number {
-  const v = filled(it.year)
-    ? it.year
-    : filled(it.releaseDate)
-      ? it.releaseDate
-      : filled(it.release_date)
-        ? it.release_date
-        : it.releasedate;
-  if (!filled(v)) return 0;
-  const m = /\d{4}/.exec(v);
-  return m ? Number(m[0]) : 0;
+  for (const f of ['year', 'releaseDate', 'release_date', 'releasedate'] as const) {
+    const v = it[f];
+    if (!filled(v)) continue;
+    return fourDigits(String(v));
+  }
+  return 0;
+}
+
+/** The first run of four digits in s as a number, 0 when there is none. */
+function fourDigits(s: string): number {
+  let run = 0;
+  let v = 0;
+  for (let i = 0; i < s.length; i++) {
+    const d = s.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) {
+      run = 0;
+      v = 0;
+    } else {
+      v = v * 10 + d;
+      if (++run === 4) return v;
+    }
+  }
+  return 0;
 }
 
 /** Duration in seconds: `duration_secs`, else `episode_run_time` minutes. */
 export function catalogueDuration(it: CatItem): number {
-  const d = it.duration_secs ?? 0;
+  const d = num(it.duration_secs);
   if (d !== 0) return d;
-  return (it.episode_run_time ?? 0) * 60;
+  return num(it.episode_run_time) * 60;
 }
 
-function stampFilled(v: Stamp | undefined): v is Stamp {
-  return typeof v === 'number' || filled(v);
+/** The value of a text of 1 to 15 digits (nothing else), else −1. */
+function digitsValue(s: string): number {
+  const n = s.length;
+  if (!n || n > 15) return -1;
+  let v = 0;
+  for (let i = 0; i < n; i++) {
+    const d = s.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    v = v * 10 + d;
+  }
+  return v;
 }
 
 /** Time added, Unix seconds: `added`, else `last_modified`; numbers are seconds, other texts dates. */
 export function catalogueAdded(it: CatItem): number {
-  const v = stampFilled(it.added) ? it.added : stampFilled(it.last_modified) ? it.last_modified : undefined;
+  const a = it.added;
+  if (typeof a === 'string') {
+    const d = digitsValue(a);
+    if (d >= 0) return d;
+  }
+  const v = filled(a) ? a : filled(it.last_modified) ? it.last_modified : undefined;
   if (v === undefined) return 0;
-  if (typeof v === 'number') return v;
-  const s = v.trim();
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  const s = String(v).trim();
   if (/^-?\d+(\.\d+)?$/.test(s)) return Number(s);
   const t = Date.parse(s);
   return Number.isFinite(t) ? Math.floor(t / 1000) : 0;
 }
 
-/** Per-record measures, each worked out on first use and kept. */
-class Keys {
-  /** The `name` and `title` the measures were made from. */
-  readonly rawName: string | undefined;
-  readonly rawTitle: string | undefined;
-  private n?: string;
-  private t?: string;
-  /** Folded name with digit runs padded (its order comes close to the collator's); made on the first name order. */
-  fold?: string;
-  private a = Number.NaN;
-  private r = Number.NaN;
-  private y = Number.NaN;
-  private d = Number.NaN;
-  private i = Number.NaN;
-
-  constructor(readonly it: CatItem) {
-    this.rawName = it.name;
-    this.rawTitle = it.title;
-  }
-  /** Name as shown (collated). */
-  get name(): string {
-    if (this.n === undefined) this.n = catalogueName(this.it);
-    return this.n;
-  }
-  /** catalogueText of the name. */
-  get text(): string {
-    if (this.t === undefined) this.t = catalogueText(this.name);
-    return this.t;
-  }
-  get added(): number {
-    if (Number.isNaN(this.a)) this.a = catalogueAdded(this.it);
-    return this.a;
-  }
-  get rating(): number {
-    if (Number.isNaN(this.r)) this.r = catalogueRating(this.it);
-    return this.r;
-  }
-  get year(): number {
-    if (Number.isNaN(this.y)) this.y = catalogueYear(this.it);
-    return this.y;
-  }
-  get dur(): number {
-    if (Number.isNaN(this.d)) this.d = catalogueDuration(this.it);
-    return this.d;
-  }
-  /** `stream_id`, else `series_id`, as a number. */
-  get id(): number {
-    if (Number.isNaN(this.i))
-      this.i = idNum(this.it.stream_id !== undefined ? this.it.stream_id : this.it.series_id);
-    return this.i;
-  }
-  get pop(): number {
-    return this.rating * Math.log(2 + (this.it.num ?? 0));
-  }
+/** What is kept for one list (by identity) while it lives. */
+interface ListMemo {
+  /** The list's length when this was made: another length means another list. */
+  n: number;
+  /** Full orders, as list positions, by order key. */
+  orders: Map<string, Int32Array>;
+  /** Search form of the names, in parts of SEARCH_PART names. */
+  search?: Array<SearchPart | undefined>;
+  /** Set once the search form is being made in idle time. */
+  preparing?: boolean;
+  /** Records of the last category asked for. */
+  cat?: { id: string; hit: Uint8Array };
+  /** The last lock-filtered copy. */
+  unlocked?: { key: string; list: CatItem[] };
+  /** The archived channels of the list. */
+  archived?: CatItem[];
 }
 
-const KEYS = Symbol('catalogueKeys');
+/** Lists at most this long are worked on directly, nothing kept. */
+const SMALL_LIST = 200;
+const memos = new WeakMap<readonly CatItem[], ListMemo>();
 
-const DIGIT = /\d/;
-const DIGITS = /\d+/g;
-
-function padDigits(d: string): string {
-  const s = d.replace(/^0+/, '');
-  return s.length < 12 ? '000000000000'.slice(s.length) + s : s;
-}
-
-/** Rank of one folded character in a packed chunk: end, space, punctuation, digits, letters, others. */
-function rank(c: number): number {
-  if (Number.isNaN(c)) return 0; // past the end
-  if (c === 32) return 1;
-  if (c >= 48 && c <= 57) return 3 + c - 48;
-  if (c >= 97 && c <= 122) return 13 + c - 97;
-  if (c < 128) return 2;
-  return 39 + Math.min(24, c >> 11);
-}
-
-/** Ranks of the ASCII characters (see `rank`), looked up instead of worked out in the hot loop. */
-const ASCII_RANK = new Uint8Array(128);
-for (let c = 0; c < 128; c++) ASCII_RANK[c] = rank(c);
-
-/** Characters `from` to `from + count - 1` of a folded name as one number (ranks of 6 bits). */
-function chunkOf(fold: string, from: number, count: number): number {
-  let p = 0;
-  const end = from + count;
-  const len = fold.length;
-  for (let i = from; i < end; i++) {
-    if (i >= len) {
-      // past the end: rank 0 for every remaining character
-      p *= 64 ** (end - i);
-      break;
-    }
-    const c = fold.charCodeAt(i);
-    p = p * 64 + (c < 128 ? ASCII_RANK[c] : rank(c));
+function memoOf(list: readonly CatItem[]): ListMemo {
+  let m = memos.get(list);
+  if (!m || m.n !== list.length) {
+    m = { n: list.length, orders: new Map() };
+    memos.set(list, m);
   }
-  return p;
+  return m;
 }
 
-/**
- * Orders positions `ix` by folded key, ties in list order: the next characters of each key are packed
- * with the item's place into one exact number (53 bits) and sorted by the engine's own numeric sort,
- * then every run sharing those characters goes on with the following ones. Characters of one rank
- * (punctuation, other scripts) keep the list order here; the collator pass sorts them.
- */
-function foldOrder(ix: number[], fold: string[], dir: number): void {
-  const level = (lo: number, hi: number, from: number): void => {
-    const m = hi - lo;
-    if (m < 2) return;
-    const bits = Math.ceil(Math.log2(m + 1));
-    const count = Math.max(1, Math.min(8, Math.floor((53 - bits) / 6)));
-    const span = 2 ** bits;
-    const last = 64 ** count - 1;
-    const P = new Float64Array(m);
-    let more = false;
-    for (let j = 0; j < m; j++) {
-      const v = chunkOf(fold[ix[lo + j]], from, count);
-      if (v) more = true;
-      P[j] = (dir > 0 ? v : last - v) * span + j;
-    }
-    if (!more) return;
-    const was = ix.slice(lo, hi);
-    P.sort();
-    for (let k = 0; k < m; k++) ix[lo + k] = was[P[k] % span];
-    const ended = dir > 0 ? 0 : last;
-    for (let k = 0; k < m; ) {
-      const v = Math.floor(P[k] / span);
-      let e = k + 1;
-      while (e < m && Math.floor(P[e] / span) === v) e++;
-      if (e - k > 1 && v !== ended) level(lo + k, lo + e, from + count);
-      k = e;
-    }
-  };
-  level(0, ix.length, 0);
-}
-
-/**
- * A stable merge sort of natural runs: about n comparisons on a list already in order, n log n at
- * worst, whatever the engine's own sort does with nearly sorted input.
- */
-export function runMergeSort(a: number[], cmp: (x: number, y: number) => number): void {
-  const n = a.length;
-  if (n < 2) return;
-  let bounds = [0];
-  for (let i = 1; i < n; i++) if (cmp(a[i - 1], a[i]) > 0) bounds.push(i);
-  if (bounds.length === 1) return;
-  bounds.push(n);
-  let src = a;
-  let dst = new Array<number>(n);
-  while (bounds.length > 2) {
-    const next = [0];
-    for (let r = 0; r + 1 < bounds.length; r += 2) {
-      const lo = bounds[r];
-      const mid = bounds[r + 1];
-      const hi = r + 2 < bounds.length ? bounds[r + 2] : mid;
-      let i = lo;
-      let j = mid;
-      let k = lo;
-      if (j < hi && cmp(src[mid - 1], src[mid]) > 0) {
-        while (i < mid && j < hi) dst[k++] = cmp(src[i], src[j]) <= 0 ? src[i++] : src[j++];
-      }
-      while (i < mid) dst[k++] = src[i++];
-      while (j < hi) dst[k++] = src[j++];
-      next.push(hi);
-    }
-    const t = src;
-    src = dst;
-    dst = t;
-    bounds = next;
-  }
-  if (src !== a) for (let i = 0; i < n; i++) a[i] = src[i];
-}
-
-type Memo = { [KEYS]?: Keys };
-
-function keysOf(it: CatItem): Keys {
-  const k = (it as Memo)[KEYS];
-  if (k && k.rawName === it.name && k.rawTitle === it.title) return k;
-  const nk = new Keys(it);
-  try {
-    // A symbol key: invisible to JSON, to stored copies and to string-keyed loops.
-    (it as Memo)[KEYS] = nk;
-  } catch {
-    /* a frozen record simply gets no memo */
-  }
-  return nk;
-}
-
-/** The catalogueText form of an item's name (memoised). */
+/** The catalogueText form of an item's name. */
 export function itemText(it: CatItem): string {
-  return keysOf(it).text;
+  return catalogueText(catalogueName(it));
 }
+
+// ---- Title search ----
+
+/**
+ * The search forms of some names joined by NUL (a search text never matches across one), with where
+ * each name begins; `texts` instead when a name holds a NUL itself.
+ */
+type SearchPart = { text: string; starts: Int32Array } | { texts: string[] };
+const SEARCH_PART = 8192;
+
+function searchPart(src: readonly CatItem[], memo: ListMemo, p: number): SearchPart {
+  const parts = memo.search || (memo.search = []);
+  const kept = parts[p];
+  if (kept) return kept;
+  const from = p * SEARCH_PART;
+  const to = Math.min(src.length, from + SEARCH_PART);
+  const names = new Array<string>(to - from);
+  for (let i = from; i < to; i++) names[i - from] = isRec(src[i]) ? catalogueName(src[i]) : '';
+  // One lower-casing and one decomposition for the whole part: the same forms as name by name
+  // (NUL is neither cased nor combining), save the trimming, which no trimmed search text can tell.
+  let text = names.join('\0').toLowerCase();
+  if (canNormalize && NON_ASCII.test(text)) {
+    try {
+      text = text.normalize('NFD').replace(MARKS, '');
+    } catch {
+      /* an engine that cannot decompose keeps the accents */
+    }
+  }
+  const starts = new Int32Array(names.length + 1);
+  let k = 0;
+  for (let at = text.indexOf('\0'); at >= 0 && k < names.length; at = text.indexOf('\0', at + 1)) {
+    starts[++k] = at + 1;
+  }
+  starts[names.length] = text.length + 1;
+  const part: SearchPart = k === names.length - 1 ? { text, starts } : { texts: names.map(catalogueText) };
+  parts[p] = part;
+  return part;
+}
+
+type IdleCall = (cb: (deadline: { timeRemaining(): number }) => void) => unknown;
+const idleCall: IdleCall | null =
+  typeof requestIdleCallback === 'function' ? (cb) => requestIdleCallback(cb) : null;
+/** Lists from this length get their search form made in idle time after their first view. */
+const PREPARE_FROM = 4000;
+
+/**
+ * Makes the search form of a long list a part at a time while the page is idle, so that the first
+ * keystroke of a search finds it ready (a part is a few milliseconds of work).
+ */
+function prepareSearch(src: readonly CatItem[], memo: ListMemo): void {
+  if (!idleCall || memo.preparing || src.length < PREPARE_FROM) return;
+  memo.preparing = true;
+  const parts = Math.ceil(src.length / SEARCH_PART);
+  let p = 0;
+  const step = (deadline: { timeRemaining(): number }): void => {
+    if (memos.get(src) !== memo) return;
+    do {
+      while (p < parts && memo.search?.[p]) p++;
+      if (p >= parts) return;
+      searchPart(src, memo, p);
+    } while (deadline.timeRemaining() > 8);
+    idleCall(step);
+  };
+  idleCall(step);
+}
+
+/** Marks (1) the positions of the records whose name holds q (a catalogueText form, not empty). */
+function searchHits(src: readonly CatItem[], q: string, hit: Uint8Array): void {
+  if (src.length <= SMALL_LIST) {
+    for (let i = 0; i < src.length; i++) if (isRec(src[i]) && itemText(src[i]).indexOf(q) >= 0) hit[i] = 1;
+    return;
+  }
+  const memo = memoOf(src);
+  const nul = q.indexOf('\0') >= 0;
+  for (let p = 0; p * SEARCH_PART < src.length; p++) {
+    const part = searchPart(src, memo, p);
+    const base = p * SEARCH_PART;
+    if ('texts' in part) {
+      for (let i = 0; i < part.texts.length; i++) if (part.texts[i].indexOf(q) >= 0) hit[base + i] = 1;
+      continue;
+    }
+    if (nul) continue;
+    const { text, starts } = part;
+    let k = 0;
+    for (let at = text.indexOf(q); at >= 0; at = text.indexOf(q, at)) {
+      while (starts[k + 1] <= at) k++;
+      hit[base + k] = 1;
+      at = starts[k + 1];
+    }
+  }
+}
+
+// ---- Category filter ----
 
 function inCategory(it: CatItem, cat: string): boolean {
   const ids = it.category_ids;
-  if (ids?.length) return ids.indexOf(cat) >= 0;
-  return it.category_id === cat;
+  if (Array.isArray(ids) && ids.length) {
+    for (let i = 0; i < ids.length; i++) if (String(ids[i]) === cat) return true;
+    return false;
+  }
+  return it.category_id !== undefined && it.category_id !== null && String(it.category_id) === cat;
 }
+
+/** 1 for the records of a category (kept for the last category asked of a long list). */
+function categoryHits(src: readonly CatItem[], cat: string): Uint8Array {
+  const memo = src.length > SMALL_LIST ? memoOf(src) : null;
+  if (memo?.cat && memo.cat.id === cat) return memo.cat.hit;
+  const hit = new Uint8Array(src.length);
+  for (let i = 0; i < src.length; i++) if (isRec(src[i]) && inCategory(src[i], cat)) hit[i] = 1;
+  if (memo) memo.cat = { id: cat, hit };
+  return hit;
+}
+
+/** 1 for the records that pass the category and the search text; null when neither filters. */
+function matches(src: readonly CatItem[], cat: string, q: string): Uint8Array | null {
+  if (!cat && !q) return null;
+  const inCat = cat ? categoryHits(src, cat) : null;
+  if (!q) return inCat;
+  const hit = new Uint8Array(src.length);
+  searchHits(src, q, hit);
+  if (inCat) for (let i = 0; i < hit.length; i++) hit[i] &= inCat[i];
+  return hit;
+}
+
+// ---- Orders ----
 
 function knownSort(s: string): SortId {
   for (const x of SORTS) if (x.id === s) return x.id;
   return 'recent';
 }
 
-/** Sorts the positions `ix` (into `keys`) by one order; ties keep the incoming order. */
-function sortPositions(ix: number[], keys: Keys[], sort: SortId, nowSec: number): void {
-  const n = keys.length;
-  const A = new Float64Array(n);
-  const B = new Float64Array(n);
+function orderKey(sort: SortId, nowSec: number): string {
+  // The trend score moves slowly; one order per hour is exact enough and keeps the kept order useful.
+  return sort === 'trend' ? 'trend:' + Math.floor(nowSec / 3600) : sort;
+}
+
+/** `stream_id`, else `series_id`, as a number. */
+function idOf(it: CatItem): number {
+  return num(filled(it.stream_id) ? it.stream_id : it.series_id);
+}
+
+/** The name orders of the records at `pos` (list positions): ascending and descending, as list positions. */
+function nameOrders(src: readonly CatItem[], pos: Int32Array): { az: Int32Array; za: Int32Array } {
+  const names = new Array<string>(pos.length);
+  for (let j = 0; j < pos.length; j++) {
+    const it = src[pos[j]];
+    const n = it.name;
+    // Most names: a text ending in a character that is no white space (else the full rule).
+    names[j] = typeof n === 'string' && n.length > 0 && plainEnd(n) ? n : catalogueName(it);
+  }
+  const { ix, tie } = nameOrder(names);
+  const za = reverseOrder(ix, tie);
+  for (let k = 0; k < ix.length; k++) {
+    ix[k] = pos[ix[k]];
+    za[k] = pos[za[k]];
+  }
+  return { az: ix, za };
+}
+
+/**
+ * The records at `pos` (list positions, ascending) in one numeric order, larger first; ties keep the
+ * list order. The measures are worked out here in one pass, into typed arrays, and dropped after.
+ */
+function numericOrder(src: readonly CatItem[], pos: Int32Array, sort: SortId, nowSec: number): Int32Array {
+  const m = pos.length;
+  const A = new Float64Array(m);
+  let B: Float64Array | null = new Float64Array(m);
   switch (sort) {
-    case 'az':
-    case 'za': {
-      const dir = sort === 'az' ? 1 : -1;
-      const fold = new Array<string>(n);
-      for (let i = 0; i < n; i++) {
-        const k = keys[i];
-        if (k.fold === undefined) k.fold = DIGIT.test(k.text) ? k.text.replace(DIGITS, padDigits) : k.text;
-        fold[i] = k.fold;
-      }
-      const name = keys.map((k) => k.name);
-      // The folded keys put the list almost in collator order at a fraction of the cost; the collator
-      // pass then walks runs already in place. Equal folded keys are equal names for the collator (case
-      // and accents ignored) and skip its comparison.
-      foldOrder(ix, fold, dir);
-      runMergeSort(ix, (a, b) =>
-        fold[a] === fold[b] ? a - b : dir * collator.compare(name[a], name[b]) || a - b,
-      );
-      return;
-    }
     case 'rating':
-      for (let i = 0; i < n; i++) {
-        A[i] = keys[i].rating;
-        B[i] = keys[i].added;
+      for (let j = 0; j < m; j++) {
+        const it = src[pos[j]];
+        A[j] = catalogueRating(it);
+        B[j] = catalogueAdded(it);
       }
       break;
     case 'popular':
-      for (let i = 0; i < n; i++) {
-        A[i] = keys[i].pop;
-        B[i] = keys[i].rating;
+      for (let j = 0; j < m; j++) {
+        const it = src[pos[j]];
+        const r = catalogueRating(it);
+        const p = r * Math.log(2 + num(it.num));
+        A[j] = Number.isNaN(p) ? 0 : p;
+        B[j] = r;
       }
       break;
     case 'year':
-      for (let i = 0; i < n; i++) {
-        A[i] = keys[i].year;
-        B[i] = keys[i].added;
+      for (let j = 0; j < m; j++) {
+        const it = src[pos[j]];
+        A[j] = catalogueYear(it);
+        B[j] = catalogueAdded(it);
       }
       break;
     case 'duration':
-      for (let i = 0; i < n; i++) A[i] = keys[i].dur;
+      B = null;
+      for (let j = 0; j < m; j++) A[j] = catalogueDuration(src[pos[j]]);
       break;
     case 'trend':
-      for (let i = 0; i < n; i++) {
-        const age = Math.max(1, (nowSec - keys[i].added) / 86400);
-        A[i] = (keys[i].rating + 1) / Math.sqrt(age);
+      B = null;
+      for (let j = 0; j < m; j++) {
+        const it = src[pos[j]];
+        const age = Math.max(1, (nowSec - catalogueAdded(it)) / 86400);
+        const t = (catalogueRating(it) + 1) / Math.sqrt(age);
+        A[j] = Number.isNaN(t) ? 0 : t;
       }
       break;
     default:
-      for (let i = 0; i < n; i++) {
-        A[i] = keys[i].added;
-        B[i] = keys[i].id;
+      for (let j = 0; j < m; j++) {
+        const it = src[pos[j]];
+        A[j] = catalogueAdded(it);
+        B[j] = idOf(it);
       }
   }
-  ix.sort((a, b) => A[b] - A[a] || B[b] - B[a] || a - b);
+  const ix = sortDesc(A, B);
+  for (let k = 0; k < m; k++) ix[k] = pos[ix[k]];
+  return ix;
 }
 
-/** Full sorted orders kept per list, so the same list in the same order is never sorted twice. */
-const orders = new WeakMap<readonly CatItem[], Map<string, { n: number; ix: Int32Array }>>();
+/** Runs sorted by insertion before the merges. */
+const RUN = 24;
 
-function orderKey(sort: SortId, nowSec: number): string {
-  // The trend score moves slowly; one order per hour is exact enough and keeps the cache useful.
-  return sort === 'trend' ? 'trend:' + Math.floor(nowSec / 3600) : sort;
+/**
+ * Positions 0 to A.length − 1 by A, larger first, then by B, larger first; ties keep their order. A
+ * stable merge sort with its comparisons written out (measures are finite numbers).
+ */
+function sortDesc(A: Float64Array, B: Float64Array | null): Int32Array {
+  const n = A.length;
+  let src = new Int32Array(n);
+  for (let j = 0; j < n; j++) src[j] = j;
+  const b = B || new Float64Array(n);
+  for (let lo = 0; lo < n; lo += RUN) {
+    const hi = Math.min(n, lo + RUN);
+    for (let k = lo + 1; k < hi; k++) {
+      const x = src[k];
+      const ax = A[x];
+      const bx = b[x];
+      let j = k - 1;
+      for (; j >= lo; j--) {
+        const y = src[j];
+        const ay = A[y];
+        if (!(ax > ay || (ax === ay && bx > b[y]))) break;
+        src[j + 1] = y;
+      }
+      src[j + 1] = x;
+    }
+  }
+  let dst = new Int32Array(n);
+  for (let w = RUN; w < n; w *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * w) {
+      const mid = Math.min(n, lo + w);
+      const hi = Math.min(n, lo + 2 * w);
+      let i = lo;
+      let j = mid;
+      let k = lo;
+      while (i < mid && j < hi) {
+        const x = src[i];
+        const y = src[j];
+        const ax = A[x];
+        const ay = A[y];
+        if (ay > ax || (ay === ax && b[y] > b[x])) {
+          dst[k++] = y;
+          j++;
+        } else {
+          dst[k++] = x;
+          i++;
+        }
+      }
+      while (i < mid) dst[k++] = src[i++];
+      while (j < hi) dst[k++] = src[j++];
+    }
+    const t = src;
+    src = dst;
+    dst = t;
+  }
+  return src;
+}
+
+/** The full order of a long list (its records only), made and kept. */
+function fullOrder(
+  src: readonly CatItem[],
+  memo: ListMemo,
+  sort: SortId,
+  okey: string,
+  nowSec: number,
+): Int32Array {
+  let pos = new Int32Array(src.length);
+  let count = 0;
+  for (let i = 0; i < src.length; i++) if (isRec(src[i])) pos[count++] = i;
+  if (count < pos.length) pos = pos.slice(0, count);
+  if (sort === 'az' || sort === 'za') {
+    const { az, za } = nameOrders(src, pos);
+    memo.orders.set('az', az);
+    memo.orders.set('za', za);
+    return sort === 'az' ? az : za;
+  }
+  const ix = numericOrder(src, pos, sort, nowSec);
+  for (const k of Array.from(memo.orders.keys()))
+    if (k.startsWith('trend:') && k !== okey) memo.orders.delete(k);
+  memo.orders.set(okey, ix);
+  return ix;
 }
 
 /**
@@ -409,59 +512,98 @@ export function catalogueView(
   nowMs: number = Date.now(),
 ): CatItem[] {
   const src = Array.isArray(list) ? list : [];
+  const n = src.length;
   const cat = state.cat && !state.cat.startsWith('__') ? state.cat : '';
   const q = catalogueText(state.q);
-  const pass = (it: CatItem): boolean =>
-    !!it &&
-    typeof it === 'object' &&
-    (!cat || inCategory(it, cat)) &&
-    (!q || keysOf(it).text.indexOf(q) >= 0);
-  let out: CatItem[];
+  const limit = state.cat === '__new' ? 50 : n;
+  const hit = matches(src, cat, q);
+  if (n > SMALL_LIST) prepareSearch(src, memoOf(src));
+  const out: CatItem[] = [];
   if (isLiveKind(type)) {
-    out = cat || q ? src.filter(pass) : src.filter((it) => !!it && typeof it === 'object');
-  } else {
-    const sort = knownSort(state.sort);
-    const nowSec = Math.floor(nowMs / 1000);
-    const okey = orderKey(sort, nowSec);
-    const kept = orders.get(src)?.get(okey);
-    if (kept && kept.n === src.length) {
-      // Match in list order (memory-friendly), then walk the kept order picking the matches.
-      const ix = kept.ix;
-      out = [];
-      if (!cat && !q) {
-        for (let i = 0; i < ix.length; i++) out.push(src[ix[i]]);
-      } else {
-        const hit = new Uint8Array(src.length);
-        for (let i = 0; i < src.length; i++) if (pass(src[i])) hit[i] = 1;
-        for (let i = 0; i < ix.length; i++) if (hit[ix[i]]) out.push(src[ix[i]]);
-      }
-    } else {
-      const items: CatItem[] = [];
-      for (let i = 0; i < src.length; i++) if (pass(src[i])) items.push(src[i]);
-      const keys = items.map(keysOf);
-      const ix = new Array<number>(items.length);
-      for (let i = 0; i < ix.length; i++) ix[i] = i;
-      sortPositions(ix, keys, sort, nowSec);
-      out = new Array(ix.length);
-      for (let i = 0; i < ix.length; i++) out[i] = items[ix[i]];
-      if (!cat && !q && items.length === src.length && src.length > 200) {
-        // Unfiltered: every record passed, so positions into `items` are positions into `src`.
-        let m = orders.get(src);
-        if (!m) orders.set(src, (m = new Map()));
-        for (const k of m.keys()) if (k.startsWith('trend:') && k !== okey) m.delete(k);
-        m.set(okey, { n: src.length, ix: Int32Array.from(ix) });
-      }
-    }
+    for (let i = 0; i < n && out.length < limit; i++) if (hit ? hit[i] : isRec(src[i])) out.push(src[i]);
+    return out;
   }
-  return state.cat === '__new' ? out.slice(0, 50) : out;
+  const sort = knownSort(state.sort);
+  const nowSec = Math.floor(nowMs / 1000);
+  const okey = orderKey(sort, nowSec);
+  const memo = n > SMALL_LIST ? memoOf(src) : null;
+  let order = memo?.orders.get(okey);
+  if (!order && memo) {
+    // A view showing much of the list makes the full order, which every later view then walks.
+    let shown = n;
+    if (hit) {
+      shown = 0;
+      for (let i = 0; i < n; i++) shown += hit[i];
+    }
+    if (shown * 4 >= n) order = fullOrder(src, memo, sort, okey, nowSec);
+  }
+  if (order) {
+    for (let k = 0; k < order.length && out.length < limit; k++) {
+      const i = order[k];
+      if (!hit || hit[i]) out.push(src[i]);
+    }
+    return out;
+  }
+  let count = 0;
+  for (let i = 0; i < n; i++) if (hit ? hit[i] : isRec(src[i])) count++;
+  const pos = new Int32Array(count);
+  for (let i = 0, k = 0; i < n; i++) if (hit ? hit[i] : isRec(src[i])) pos[k++] = i;
+  const ix =
+    sort === 'az' || sort === 'za' ? nameOrders(src, pos)[sort] : numericOrder(src, pos, sort, nowSec);
+  for (let k = 0; k < ix.length && out.length < limit; k++) out.push(src[ix[k]]);
+  return out;
 }
 
 /** The `n` best-rated items (non-zero rating only), best first; ties keep the list's order. */
 export function topRated(list: readonly CatItem[], n = 120): CatItem[] {
-  const rated: CatItem[] = [];
-  for (const it of list) if (it && ((it.rating_5based ?? 0) !== 0 || (it.rating ?? 0) !== 0)) rated.push(it);
-  const r = rated.map((it) => keysOf(it).rating);
-  const ix = rated.map((_, i) => i);
-  ix.sort((a, b) => r[b] - r[a] || a - b);
-  return ix.slice(0, n).map((i) => rated[i]);
+  const src = Array.isArray(list) ? list : [];
+  const memo = src.length > SMALL_LIST ? memoOf(src) : null;
+  const key = 'top:' + n;
+  let ix = memo?.orders.get(key);
+  if (!ix) {
+    const rated: number[] = [];
+    const r: number[] = [];
+    for (let i = 0; i < src.length; i++) {
+      const it = src[i];
+      if (isRec(it) && (num(it.rating_5based) !== 0 || num(it.rating) !== 0)) {
+        rated.push(i);
+        r.push(catalogueRating(it));
+      }
+    }
+    const order = rated.map((_, k) => k);
+    order.sort((a, b) => r[b] - r[a] || a - b);
+    ix = Int32Array.from(order.slice(0, n), (k) => rated[k]);
+    memo?.orders.set(key, ix);
+  }
+  const out: CatItem[] = new Array(ix.length);
+  for (let k = 0; k < ix.length; k++) out[k] = src[ix[k]];
+  return out;
+}
+
+/**
+ * The list without the items of the locked categories (ids as text). The same list and the same
+ * locked ids give back the same array, so the orders kept for it serve again; the list itself when
+ * nothing is locked away.
+ */
+export function withoutLocked(list: readonly CatItem[], locked: ReadonlySet<string>): CatItem[] {
+  const src = (Array.isArray(list) ? list : []) as CatItem[];
+  if (!locked.size || !src.length) return src;
+  const memo = memoOf(src);
+  const key = Array.from(locked).sort().join('\0');
+  if (memo.unlocked && memo.unlocked.key === key) return memo.unlocked.list;
+  const keep = src.filter((it) => !(it && locked.has(String(it.category_id))));
+  const out = keep.length !== src.length ? keep : src;
+  memo.unlocked = { key, list: out };
+  return out;
+}
+
+/** The channels of the list with a catch-up archive; the same array again for the same list. */
+export function archivedOnly(list: readonly CatItem[]): CatItem[] {
+  const src = (Array.isArray(list) ? list : []) as CatItem[];
+  if (!src.length) return src;
+  const memo = memoOf(src);
+  if (memo.archived) return memo.archived;
+  const keep = src.filter((it) => it && Number(it.tv_archive) === 1);
+  memo.archived = keep.length !== src.length ? keep : src;
+  return memo.archived;
 }
