@@ -16,6 +16,7 @@ import { queueEpg } from '../ui/epg-card';
 import {
   addKeyHandler,
   btn,
+  FLOW_ATTR,
   focusable,
   focusEl,
   focused,
@@ -181,7 +182,11 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   let searchT: ReturnType<typeof setTimeout> | undefined;
   let restT: ReturnType<typeof setTimeout> | undefined;
 
-  const grid = h('div', { class: 'br-grid' + (liveKind ? ' is-rows' : ' is-posters'), role: 'list' });
+  const grid = h('div', {
+    class: 'br-grid calm' + (liveKind ? ' is-rows' : ' is-posters'),
+    role: 'list',
+    [FLOW_ATTR]: '',
+  });
   const detailEl = h('aside', { class: 'lv-detail', 'aria-label': 'Programme sélectionné' });
   const detail = live ? new LiveDetail(detailEl, { shown: () => shown, grid }) : null;
 
@@ -195,7 +200,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
       autocomplete: 'off',
     }),
   );
-  const entries = h('div', { class: 'br-cats', role: 'list' });
+  const entries = h('div', { class: 'br-cats calm', role: 'list', [FLOW_ATTR]: '' });
   // Ids are provider text: compared as data, never put into a selector.
   const entryFor = (id: string): HTMLElement | null => {
     const list = entries.querySelectorAll<HTMLElement>('.br-cat');

@@ -33,7 +33,6 @@ addCss(
 .upd-btn{min-width:240px;height:56px;margin:0 10px;padding:0 28px;border:0;border-radius:14px;font-size:19px;font-weight:700;
 color:var(--text);background:rgba(255,255,255,.08);cursor:pointer}
 .upd-btn.main{color:#fff;background:linear-gradient(135deg,var(--accent),var(--accent2))}
-.upd-btn:focus{outline:none;box-shadow:0 0 0 3px #fff,0 0 24px rgba(var(--accent-rgb,225,29,46),.5)}
 .upd-foot{margin-top:40px;font-size:14px;color:rgba(255,255,255,.45);max-width:620px}`,
 );
 
