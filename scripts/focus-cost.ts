@@ -5,7 +5,8 @@
  * main-thread work and the frames that painted in the 700 ms after the press. A key that no control takes
  * (F8) gives the reference: what the page costs when nothing moves.
  *
- * Usage: tsx scripts/focus-cost.ts [--rate 4] [--size 1280x720] [--out /tmp/focus-cost]
+ * Usage: tsx scripts/focus-cost.ts [--rate 4] [--size 1280x720] [--window 700] [--only live,films]
+ *   [--css 'extra rules'] [--no-svg] [--detail] [--out /tmp/focus-cost]
  * Builds the app against its own demo backend on a free port range (never the fixed start ports).
  */
 import { mkdirSync } from 'node:fs';
@@ -25,7 +26,14 @@ const opt = (name: string, def: string) => {
 const RATE = Number(opt('rate', '4'));
 const [W, H] = opt('size', '1280x720').split('x').map(Number);
 const OUT = resolve(opt('out', '/tmp/focus-cost'));
-const WINDOW_MS = 700;
+const WINDOW_MS = Number(opt('window', '700'));
+/** Extra style rules put into the page after login (to compare variants of the look). */
+const EXTRA_CSS = opt('css', '');
+/** The demo's posters and logos are SVG drawings, painted on the main thread (real posters are JPEG,
+ * decoded aside): --no-svg answers them with an empty drawing, to see the cost of the move itself. */
+const NO_SVG = args.includes('--no-svg');
+/** Only these scenarios (comma-separated words matched against their names). */
+const ONLY = opt('only', '');
 const DETAIL = args.includes('--detail');
 const PARTS = new Set([
   'EventDispatch',
@@ -229,6 +237,8 @@ function report(name: string, list: PressCost[], ref: Ref): string {
           .filter(([, v]) => v >= 0.5)
           .map(([n, v]) => `${n} ${v.toFixed(1)}`)
           .join(', ') +
+        '\n      per press (frame work): ' +
+        list.map((c) => (c.frameWork - ref.frameWork).toFixed(1)).join(' ') +
         '\n      to: ' +
         list.map((c) => c.to).join(' | ')
       : '')
@@ -270,6 +280,13 @@ async function main() {
   try {
     const ctx = await browser.newContext({ viewport: { width: W, height: H }, locale: 'fr-FR' });
     await ctx.addInitScript({ content: PROBE });
+    if (NO_SVG)
+      await ctx.route(/\.svg(\?|$)/, (r) =>
+        r.fulfill({
+          contentType: 'image/svg+xml',
+          body: '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>',
+        }),
+      );
     const page = await ctx.newPage();
     page.on('pageerror', (e) => console.error('pageerror:', String(e)));
     const cdp = await ctx.newCDPSession(page);
@@ -284,10 +301,12 @@ async function main() {
     await page.keyboard.press('Enter');
     await page.waitForSelector('.home-deck .deck-card', { timeout: 60_000 });
     await page.waitForTimeout(4000);
+    if (EXTRA_CSS) await page.addStyleTag({ content: EXTRA_CSS });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     const lines: string[] = [];
     /** Measures `keys` after a reference of no-op presses on the same screen. */
     const measureOn = async (name: string, keys: string[]) => {
+      if (ONLY && !ONLY.split(',').some((w) => name.includes(w))) return;
       const ref = refOf(await presses(page, cdp, ['F8', 'F8', 'F8', 'F8']));
       lines.push(report(name, await presses(page, cdp, keys), ref));
     };

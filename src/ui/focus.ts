@@ -323,12 +323,20 @@ export function focusEl(el: HTMLElement): void {
   }
 }
 
+/**
+ * Scrolls a control into view as it will look focused, then focuses it: the rectangles are read
+ * while the layout is still clean, before the focus changes any style.
+ */
+export function showFocused(el: HTMLElement): void {
+  scrollShown(el);
+  focusEl(el);
+}
+
 /** Focuses the first reachable control (document order) of the container, or of the scope. */
 export function focusFirst(container?: ParentNode | null): HTMLElement | null {
   for (const el of marked(container || scope())) {
     if (isReachable(el)) {
-      focusEl(el);
-      scrollShown(el);
+      showFocused(el);
       return el;
     }
   }
@@ -570,8 +578,7 @@ export function move(dir: Dir): HTMLElement | null {
   if (!cur || !a || (live && emptyRect(a))) {
     const first = firstOf(all, live);
     if (first) {
-      focusEl(first);
-      scrollShown(first);
+      showFocused(first);
     }
     return first;
   }
@@ -584,8 +591,7 @@ export function move(dir: Dir): HTMLElement | null {
   let win = s.win;
   if (dir === 'up') win = toolbarRule(cur, win, sc, s);
   if (win) {
-    focusEl(win);
-    scrollShown(win);
+    showFocused(win);
   }
   return win;
 }
