@@ -1,15 +1,15 @@
 /**
  * The focus look and focus movement, keys only, at 1280×720 and 1920×1080: every screen is walked
  * with the arrows (login, profile chooser, home, the exit dialog, the Live TV, Films and Séries
- * browsers, the sort menu, the player controls). After every move the focused control must wear the
+ * browsers, the sort menu, the controls of a live and of a film player). After every move the focused control must wear the
  * focus look (a ring in the main accent and a growth) that it did not wear unfocused, no other
  * control may wear it, and the control with its ring and growth must lie wholly on screen and inside
  * every container that clips it.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CODES } from '../demo/codes';
-import { type AppSession, demo, getBrowser, openApp, press, shot, typeDigits } from './harness';
+import { ACCOUNTS, CODES } from '../demo/codes';
+import { type AppSession, BASE, demo, getBrowser, openApp, press, shot, typeDigits } from './harness';
 
 /** Page-side checks, installed in every page before the app. */
 const CHECKS = `
@@ -383,6 +383,32 @@ for (const [W, H] of [
       await walk(w, ['ArrowRight*8', 'ArrowLeft*8', 'ArrowUp', 'ArrowDown']);
       expect(await unvisited(page, '.pl-osd')).toEqual([]);
       await shot(page, `focus-player-${tag}`);
+      await back(page);
+      await page.waitForFunction(() => !(window as any).__player?.state(), null, { timeout: 5000 });
+
+      // A film: its controls and its seek bar (no film page in this build yet: opened as that page does).
+      const acc = ACCOUNTS.small;
+      const vod = (await fetch(
+        `http://127.0.0.1:${BASE + 1}/player_api.php?username=${acc.username}&password=${acc.password}&action=get_vod_streams`,
+      ).then((r) => r.json())) as { stream_id: number }[];
+      await page.evaluate((id) => {
+        const P = (window as any).__player;
+        const url = P.liveUrl({ stream_id: 0 })
+          .replace('/live/', '/movie/')
+          .replace(/0\.(ts|m3u8)$/, id + '.mp4');
+        P.openPlayer({ title: 'Film de démonstration', url, key: 'pos:m' + id });
+      }, vod[0].stream_id);
+      await page.waitForFunction(() => !!(window as any).__player?.state()?.picture, null, {
+        timeout: 20_000,
+      });
+      await press(page, 'Enter');
+      await page.waitForFunction(() => !!document.activeElement?.closest('.pl-osd'), null, { timeout: 5000 });
+      await resetVisits(page);
+      const f = on('film player');
+      await walk(f, ['ArrowRight*7', 'ArrowLeft*7', 'ArrowUp']);
+      await shot(page, `focus-player-seek-${tag}`);
+      await walk(f, ['ArrowDown']);
+      expect(await unvisited(page, '.pl-osd')).toEqual([]);
       await back(page);
       await page.waitForFunction(() => !(window as any).__player?.state(), null, { timeout: 5000 });
       expect(problems).toEqual([]);
