@@ -5,7 +5,7 @@
 
 import { S, save } from '../core/prefs';
 import { h } from '../ui/dom';
-import { btn } from '../ui/focus';
+import { btn, FLOW_ATTR } from '../ui/focus';
 import { img } from '../ui/img';
 import { fill } from './el';
 import type { Player, StreamRec } from './types';
@@ -99,7 +99,7 @@ export function buildAudio(p: Player, pick: (i: number) => void, rearm: () => vo
       'aside',
       { class: 'pl-side', dir: q ? 'rtl' : undefined },
       h('div', { class: 'pl-side-head' }, q ? 'السور' : 'Stations radio'),
-      h('div', { class: 'pl-side-list' }, items),
+      h('div', { class: 'pl-side-list calm', [FLOW_ATTR]: '' }, items),
       h('label', { class: 'pl-side-sleep' }, h('span', null, q ? 'مؤقت النوم' : 'Minuteur de veille'), sel),
     );
     p.el.insertBefore(side, p.ui.spinner);

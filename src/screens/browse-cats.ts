@@ -6,7 +6,7 @@
 import type { Scope } from '../core/scope';
 import type { Category } from '../data/records';
 import { h } from '../ui/dom';
-import { btn, focusable } from '../ui/focus';
+import { btn, FLOW_ATTR, focusable } from '../ui/focus';
 import { catalogueText } from './catalogue';
 
 /** Entries built per batch. */
@@ -55,11 +55,12 @@ export class CategoryColumn {
         autocomplete: 'off',
       }),
     );
-    this.entries = h('div', { class: 'br-cats', role: 'list' });
+    this.entries = h('div', { class: 'br-cats calm', role: 'list' });
     for (const s of o.specials) this.entries.appendChild(this.entry(s.id, s.label, () => o.choose(s.id)));
     if (o.extra) this.entries.appendChild(o.extra);
     this.entries.appendChild(h('div', { class: 'br-sep' }, 'Catégories'));
-    this.own = h('div', { class: 'br-cats-own', role: 'presentation' });
+    // The provider's categories: one column of like entries, searched row by row by the focus.
+    this.own = h('div', { class: 'br-cats-own', role: 'presentation', [FLOW_ATTR]: '' });
     this.entries.appendChild(this.own);
     this.el = h(
       'nav',

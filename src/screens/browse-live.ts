@@ -59,7 +59,7 @@ export function liveHeader(): HTMLElement {
     'header',
     { class: 'lv-head', 'data-topbar': '' },
     h('div', { class: 'lv-brand' }, brand(24), h('span', { class: 'lv-tag' }, 'TV • FILMS • SÉRIES • SPORT')),
-    h('nav', { class: 'lv-tabs', 'aria-label': 'Sections' }, tabs),
+    h('nav', { class: 'lv-tabs calm', 'aria-label': 'Sections' }, tabs),
     clock,
   );
 }

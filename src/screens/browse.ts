@@ -20,6 +20,7 @@ import { queueEpg } from '../ui/epg-card';
 import {
   addKeyHandler,
   btn,
+  FLOW_ATTR,
   focusable,
   focusEl,
   focused,
@@ -215,7 +216,11 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   let stopSearch = noop;
   let stopRest = noop;
 
-  const grid = h('div', { class: 'br-grid' + (liveKind ? ' is-rows' : ' is-posters'), role: 'list' });
+  const grid = h('div', {
+    class: 'br-grid calm' + (liveKind ? ' is-rows' : ' is-posters'),
+    role: 'list',
+    [FLOW_ATTR]: '',
+  });
   const detailEl = h('aside', { class: 'lv-detail', 'aria-label': 'Programme sélectionné' });
   const detail = live ? new LiveDetail(detailEl, { shown: () => cards.shown, grid, scope }) : null;
 

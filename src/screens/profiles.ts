@@ -20,8 +20,8 @@ addCss(
 .who-title{font-size:40px;font-weight:700;margin:0 0 40px}
 .who-row{display:flex;justify-content:center}
 .who-card{width:190px;margin:0 14px;padding:22px 10px 18px;border:0;border-radius:20px;color:var(--text);cursor:pointer;
-background:rgba(255,255,255,.06);display:flex;flex-direction:column;align-items:center;transition:transform .12s ease}
-.who-card:focus{outline:none;transform:scale(1.06);box-shadow:0 0 0 3px var(--accent),0 0 26px rgba(var(--accent-rgb,225,29,46),.45)}
+background:rgba(255,255,255,.06);display:flex;flex-direction:column;align-items:center}
+.who-card:focus{background:rgba(255,255,255,.12)}
 .who-av{width:112px;height:112px;border-radius:50%;display:flex;align-items:center;justify-content:center;font-size:46px;
 font-weight:700;background:linear-gradient(135deg,var(--accent),var(--accent2));margin-bottom:14px}
 .who-name{font-size:20px;font-weight:600}

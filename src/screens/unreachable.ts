@@ -16,9 +16,7 @@ background:rgba(var(--accent-rgb,225,29,46),.12);box-shadow:inset 0 0 0 2px rgba
 .unr-brand{font-size:46px;font-weight:700;letter-spacing:.02em;margin-bottom:14px}
 .unr-msg{font-size:21px;color:var(--muted);margin:0 0 34px;max-width:640px;line-height:1.4}
 .unr-retry{min-width:240px;height:58px;padding:0 34px;border:0;border-radius:14px;font-size:20px;font-weight:700;color:#fff;
-cursor:pointer;background:linear-gradient(135deg,var(--accent),var(--accent2));box-shadow:0 8px 26px rgba(var(--accent-rgb,225,29,46),.35);
-transition:transform .12s ease,box-shadow .12s ease}
-.unr-retry:focus{outline:none;transform:scale(1.04);box-shadow:0 0 0 3px #fff,0 10px 30px rgba(var(--accent-rgb,225,29,46),.55)}`,
+cursor:pointer;background:linear-gradient(135deg,var(--accent),var(--accent2));--under:0 8px 26px rgba(var(--accent-rgb,225,29,46),.35);box-shadow:var(--under)}`,
 );
 
 const SVG = 'http://www.w3.org/2000/svg';

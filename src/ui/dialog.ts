@@ -12,6 +12,7 @@ import { type Child, h } from './dom';
 import {
   btn,
   dropLayer,
+  FLOW_ATTR,
   focusEl,
   focusFirst,
   isReachable,
@@ -199,7 +200,7 @@ export function menu(
   let d: DialogHandle | null = null;
   const list = h(
     'div',
-    { class: 'menu-list', role: 'menu', 'aria-label': title },
+    { class: 'menu-list', role: 'menu', 'aria-label': title, [FLOW_ATTR]: '' },
     items.map((it) => {
       const el = btn(
         'menu-item' + (it.selected ? ' is-on' : ''),

@@ -4,6 +4,7 @@ import {
   assumeLayout,
   btn,
   type Dir,
+  FLOW_ATTR,
   focusables,
   focusFirst,
   isReachable,
@@ -189,6 +190,94 @@ describe('move', () => {
     setPlayerHooks(null);
     expect(scope()).toBe(rootEl());
     expect(focusables()).toContain(screenBtn);
+  });
+});
+
+describe('flows', () => {
+  /**
+   * A page: a bar of single buttons on top, a list of categories (a flow) on the left, a grid of
+   * posters (a flow of 5 columns, the last row shorter) in the middle, a single button on the right.
+   * The flows hold a separator and a hidden card, as the real ones do.
+   */
+  function page(cards: number): HTMLElement[] {
+    for (let i = 0; i < 4; i++) at('bar' + i, R(i * 400, 20, 100, 40));
+    const list = h('div', { [FLOW_ATTR]: '' });
+    const grid = h('div', { [FLOW_ATTR]: '' });
+    rootEl().append(list, grid);
+    for (let i = 0; i < 30; i++) {
+      if (i === 4) list.appendChild(h('div', { class: 'sep' }, 'Catégories'));
+      at('cat' + i, R(0, 100 + i * 52 + (i >= 4 ? 30 : 0), 260, 48), list);
+    }
+    let shown = 0;
+    for (let i = 0; i < cards; i++) {
+      const c = at('card' + i, R(0, 0, 0, 0), grid);
+      if (i === 7) c.hidden = true;
+      else {
+        rects.set(c, R(300 + (shown % 5) * 178, 100 + Math.floor(shown / 5) * 309, 166, 291));
+        shown++;
+      }
+    }
+    at('preview', R(1250, 150, 300, 170));
+    return Array.from(document.querySelectorAll<HTMLElement>('.focusable')).filter((b) => !b.hidden);
+  }
+
+  /** The winner when every reachable control is weighed in document order. */
+  function everyControl(all: HTMLElement[], cur: HTMLElement, dir: Dir): HTMLElement | null {
+    let win: HTMLElement | null = null;
+    let best = 1e9;
+    for (const el of all) {
+      if (el === cur) continue;
+      const s = score(dir, rects.get(cur)!, rects.get(el)!);
+      if (s < best) {
+        best = s;
+        win = el;
+      }
+    }
+    return win;
+  }
+
+  it('finds the winner that weighing every control finds, from every control in every direction', () => {
+    const all = page(23);
+    for (const cur of all) {
+      for (const dir of ['up', 'down', 'left', 'right'] as Dir[]) {
+        cur.focus();
+        const want = everyControl(all, cur, dir);
+        const got = move(dir);
+        expect([cur.textContent, dir, got?.textContent ?? null]).toEqual([
+          cur.textContent,
+          dir,
+          want?.textContent ?? null,
+        ]);
+      }
+    }
+  });
+
+  it('reads a few rows of a grid of 3000 cards, not every card', () => {
+    page(3000);
+    const card = Array.from(document.querySelectorAll<HTMLElement>('.focusable')).find(
+      (b) => b.textContent === 'card1502',
+    )!;
+    card.focus();
+    for (const [dir, want] of [
+      ['down', 'card1507'],
+      ['right', 'card1508'],
+      ['up', 'card1503'],
+      ['left', 'card1502'],
+    ] as const) {
+      reads = 0;
+      expect(move(dir)?.textContent).toBe(want);
+      expect(reads).toBeLessThan(80);
+    }
+  });
+
+  it('without a focused control focuses the first one of a flow that comes first', () => {
+    const list = h('div', { [FLOW_ATTR]: '' });
+    rootEl().appendChild(list);
+    const off = at('off', R(0, 0), list);
+    off.disabled = true;
+    at('one', R(0, 60), list);
+    at('after', R(0, 200));
+    expect(move('down')?.textContent).toBe('one');
   });
 });
 

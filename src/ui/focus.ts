@@ -323,12 +323,20 @@ export function focusEl(el: HTMLElement): void {
   }
 }
 
+/**
+ * Scrolls a control into view as it will look focused, then focuses it: the rectangles are read
+ * while the layout is still clean, before the focus changes any style.
+ */
+export function showFocused(el: HTMLElement): void {
+  scrollShown(el);
+  focusEl(el);
+}
+
 /** Focuses the first reachable control (document order) of the container, or of the scope. */
 export function focusFirst(container?: ParentNode | null): HTMLElement | null {
   for (const el of marked(container || scope())) {
     if (isReachable(el)) {
-      focusEl(el);
-      scrollShown(el);
+      showFocused(el);
       return el;
     }
   }
@@ -363,6 +371,8 @@ export function score(dir: Dir, a: Rect, b: Rect): number {
 }
 
 const NEVER = 1e9;
+/** Centres closer than this (in pixels) are on one row of a flow. */
+const ROW_EPS = 0.5;
 
 /** A content pane with a tool bar at its top carries data-pane; its bar carries data-toolbar. */
 const PANE_SEL = '[data-pane]';
@@ -371,102 +381,338 @@ const BAR_SEL = '[data-toolbar]';
 const CURRENT_TAB_SEL = '.navrail [aria-current="page"], [data-topbar] [aria-current="page"]';
 
 /**
- * Moves the focus one step in a direction among the reachable controls of the scope. Each
- * control's rectangle is read once. Without a winner nothing happens (no wrap-around).
+ * Mark of a flow: a container (a grid of cards, a list) whose controls are its direct children, laid
+ * out in reading order: rows from top to bottom that do not overlap, the controls of a row side by
+ * side at the same height, and every row offering the same columns (the last one may be shorter).
+ * The search for the next control reads only the few rows of a flow that can hold the winner, so a
+ * grid of thousands of cards costs no more than a grid of ten.
+ */
+export const FLOW_ATTR = 'data-flow';
+
+/** Hidden by its own markup: hidden, aria-hidden, inert or .is-hidden. */
+function hiddenMark(el: Element): boolean {
+  return (
+    (el as HTMLElement).hidden === true ||
+    el.getAttribute('aria-hidden') === 'true' ||
+    el.hasAttribute('inert') ||
+    el.classList.contains('is-hidden')
+  );
+}
+
+/**
+ * The controls of a scope in document order, in two kinds: single controls, and flows (each taken
+ * whole, its children read only as needed). Subtrees hidden by markup or inside a disabled fieldset
+ * are left out on the way down, so no control has to look up its ancestors.
+ */
+function survey(root: Element): { loose: HTMLElement[]; flows: HTMLElement[] } {
+  const loose: HTMLElement[] = [];
+  const flows: HTMLElement[] = [];
+  const walk = (p: Element) => {
+    for (let c = p.firstElementChild; c; c = c.nextElementSibling) {
+      if (hiddenMark(c) || (c.tagName === 'FIELDSET' && (c as HTMLFieldSetElement).disabled)) continue;
+      if (c.hasAttribute(FLOW_ATTR)) {
+        flows.push(c as HTMLElement);
+        continue;
+      }
+      if (c.classList.contains(FOCUS_CLASS)) loose.push(c as HTMLElement);
+      if (c.firstElementChild) walk(c);
+    }
+  };
+  if (!hiddenByMarkup(root)) walk(root);
+  return { loose, flows };
+}
+
+/** One search for the next control: the focused rectangle, the best candidate so far, rectangles read. */
+class Search {
+  best = NEVER;
+  win: HTMLElement | null = null;
+  private rects = new Map<Element, Rect | null>();
+
+  constructor(
+    readonly dir: Dir,
+    readonly cur: HTMLElement,
+    readonly a: Rect,
+    private live: boolean,
+  ) {
+    this.rects.set(cur, a);
+  }
+
+  /** The rectangle of a reachable control (read once), or null. */
+  rect(el: Element): Rect | null {
+    let r = this.rects.get(el);
+    if (r !== undefined) return r;
+    r = readRect(el);
+    if (this.live && emptyRect(r)) r = null;
+    this.rects.set(el, r);
+    return r;
+  }
+
+  /** Weighs a control already known to be reachable; ties go to the earlier one in document order. */
+  offer(el: HTMLElement, r: Rect): void {
+    if (el === this.cur) return;
+    const s = score(this.dir, this.a, r);
+    if (s < this.best || (s === this.best && s < NEVER && this.win && precedes(el, this.win))) {
+      this.best = s;
+      this.win = el;
+    }
+  }
+
+  /** A single control: weighed when reachable. */
+  single(el: HTMLElement): void {
+    if (isDisabled(el)) return;
+    const r = this.rect(el);
+    if (r) this.offer(el, r);
+  }
+
+  /** The rectangle of a flow's child when it is a reachable control of the flow, else null. */
+  item(el: Element): Rect | null {
+    if (!el.classList.contains(FOCUS_CLASS) || hiddenMark(el) || isDisabled(el)) return null;
+    return this.rect(el);
+  }
+
+  /**
+   * A flow: from `start` (a child near the focused control's height) outwards in both directions,
+   * row after row, until no further row can hold a better candidate. A score never falls below the
+   * vertical distance (three times it, less the 4 units of tolerated overlap, for a sideways move);
+   * sideways, the first row past the focused control's height decides, as further rows offer the
+   * same columns farther away.
+   */
+  flow(start: Element | null, skipStart = false): void {
+    if (!start) return;
+    const a = this.a;
+    const ay = a.top + a.height / 2;
+    const side = this.dir === 'left' || this.dir === 'right';
+    for (const fwd of [true, false]) {
+      const ahead = (this.dir === 'down') === fwd;
+      let rowY = ay;
+      let rows = 0;
+      let el: Element | null = fwd
+        ? skipStart
+          ? start.nextElementSibling
+          : start
+        : start.previousElementSibling;
+      for (; el; el = fwd ? el.nextElementSibling : el.previousElementSibling) {
+        const r = this.item(el);
+        if (!r) continue;
+        const cy = r.top + r.height / 2;
+        const d = fwd ? cy - ay : ay - cy;
+        if (!side && !ahead && (fwd ? cy > a.top + 4 : cy < a.bottom - 4)) break;
+        if (d > ROW_EPS && Math.abs(cy - rowY) > ROW_EPS) {
+          rowY = cy;
+          rows++;
+          if (side ? rows > 1 || 3 * d - 4 > this.best : d > this.best) break;
+        }
+        this.offer(el as HTMLElement, r);
+      }
+    }
+  }
+
+  /** The child of a flow from which to search: the first whose centre is not above the focused one's. */
+  entry(flow: HTMLElement): Element | null {
+    const kids = flow.children;
+    const ay = this.a.top + this.a.height / 2;
+    let lo = 0;
+    let hi = kids.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      // The nearest control at or after mid (children that are not controls are stepped over).
+      let k = mid;
+      let r: Rect | null = null;
+      while (k < hi && !(r = this.item(kids[k]))) k++;
+      if (!r) {
+        hi = mid;
+        continue;
+      }
+      if (r.top + r.height / 2 < ay) lo = k + 1;
+      else hi = mid;
+    }
+    return kids[lo] || kids[kids.length - 1] || null;
+  }
+}
+
+/** True when a comes before b in document order. */
+function precedes(a: Node, b: Node): boolean {
+  return (a.compareDocumentPosition(b) & 4) !== 0; // DOCUMENT_POSITION_FOLLOWING
+}
+
+/** The first reachable control of a survey, in document order. */
+function firstOf(all: { loose: HTMLElement[]; flows: HTMLElement[] }, live: boolean): HTMLElement | null {
+  let best: HTMLElement | null = null;
+  const ok = (el: Element) => !isDisabled(el) && !(live && emptyRect(readRect(el)));
+  for (const el of all.loose) {
+    if (ok(el)) {
+      best = el;
+      break;
+    }
+  }
+  for (const f of all.flows) {
+    if (best && precedes(best, f)) break;
+    for (let c = f.firstElementChild; c; c = c.nextElementSibling) {
+      if (c.classList.contains(FOCUS_CLASS) && !hiddenMark(c) && ok(c)) {
+        if (!best || precedes(c, best)) best = c as HTMLElement;
+        break;
+      }
+    }
+  }
+  return best;
+}
+
+/**
+ * Moves the focus one step in a direction among the reachable controls of the scope. Single controls
+ * are all weighed; in flows only the rows that can hold the winner are read, each rectangle at most
+ * once. Without a winner nothing happens (no wrap-around).
  */
 export function move(dir: Dir): HTMLElement | null {
-  const all = marked(scope());
+  const sc = scope();
+  const all = survey(sc);
   const cur = focused();
-  const rects = new Map<HTMLElement, Rect>();
   const live = hasLayout();
-  const reach: HTMLElement[] = [];
-  for (const el of all) {
-    if (!el.isConnected || isDisabled(el) || hiddenByMarkup(el)) continue;
-    const r = readRect(el);
-    if (live && emptyRect(r)) continue;
-    rects.set(el, r);
-    reach.push(el);
-  }
-  if (!cur || !rects.has(cur)) {
-    const first = reach[0];
+  const flowOf = cur?.parentElement?.hasAttribute(FLOW_ATTR) ? cur.parentElement : null;
+  const known =
+    !!cur &&
+    sc.contains(cur) &&
+    cur.classList.contains(FOCUS_CLASS) &&
+    (flowOf ? all.flows.indexOf(flowOf) >= 0 && !hiddenMark(cur) : all.loose.indexOf(cur) >= 0) &&
+    !isDisabled(cur);
+  const a = known && cur ? readRect(cur) : null;
+  if (!cur || !a || (live && emptyRect(a))) {
+    const first = firstOf(all, live);
     if (first) {
-      focusEl(first);
-      scrollShown(first);
+      showFocused(first);
     }
-    return first || null;
+    return first;
   }
-  const a = rects.get(cur)!;
-  let win: HTMLElement | null = null;
-  let best = NEVER;
-  for (const el of reach) {
-    if (el === cur) continue;
-    const s = score(dir, a, rects.get(el)!);
-    if (s < best) {
-      best = s;
-      win = el;
-    }
+  const s = new Search(dir, cur, a, live);
+  for (const el of all.loose) s.single(el);
+  for (const f of all.flows) {
+    if (f === flowOf) s.flow(cur, true);
+    else s.flow(s.entry(f));
   }
-  if (dir === 'up') win = toolbarRule(cur, win, reach);
+  let win = s.win;
+  if (dir === 'up') win = toolbarRule(cur, win, sc, s);
   if (win) {
-    focusEl(win);
-    scrollShown(win);
+    showFocused(win);
   }
   return win;
 }
 
 /** Up inside a pane with a tool bar: the bar wins over targets outside the pane; from the bar, the current tab. */
-function toolbarRule(cur: HTMLElement, win: HTMLElement | null, reach: HTMLElement[]): HTMLElement | null {
+function toolbarRule(
+  cur: HTMLElement,
+  win: HTMLElement | null,
+  sc: HTMLElement,
+  s: Search,
+): HTMLElement | null {
   const pane = cur.closest(PANE_SEL);
-  if (!pane) return win;
+  if (!pane || !sc.contains(pane)) return win;
   const bar = pane.querySelector(BAR_SEL);
   if (!bar) return win;
+  const reachable = (el: HTMLElement) => !hiddenByMarkup(el) && !isDisabled(el) && !!s.rect(el);
   if (!bar.contains(cur)) {
     if (!win || !pane.contains(win)) {
-      const first = reach.find((el) => bar.contains(el));
+      const first = marked(bar).find(reachable);
       if (first) return first;
     }
     return win;
   }
   if (!win) {
-    const tab = reach.find((el) => el.matches(CURRENT_TAB_SEL));
-    if (tab) return tab;
+    const tabs = sc.querySelectorAll<HTMLElement>(CURRENT_TAB_SEL);
+    for (let i = 0; i < tabs.length; i++)
+      if (tabs[i].classList.contains(FOCUS_CLASS) && reachable(tabs[i])) return tabs[i];
   }
   return win;
 }
 
-function scrollable(el: HTMLElement, axis: 'x' | 'y'): boolean {
-  if (axis === 'y' ? el.scrollHeight <= el.clientHeight : el.scrollWidth <= el.clientWidth) return false;
-  const st = getComputedStyle(el);
-  const o = axis === 'y' ? st.overflowY : st.overflowX;
-  return o === 'auto' || o === 'scroll';
+/** Width of the ring a focused control wears outside its box, in pixels (the look's --halo). */
+export const RING_PX = 3;
+
+/** The focus growth of a control: its --grow (the scale of the focus look), 1 when it has none. */
+function growthOf(el: HTMLElement): number {
+  const g = parseFloat(getComputedStyle(el).getPropertyValue('--grow'));
+  return g > 0 && g < 2 ? g : 1;
 }
 
 /**
- * Scrolls the containers of `el` by the least amount that shows it fully, horizontally and
- * vertically (the innermost container first).
+ * The rectangle a focused control covers on screen: its box grown about its centre by its focus
+ * growth (whether the growth has already run or not), with the ring around it.
+ */
+export function focusBox(el: HTMLElement, growth = growthOf(el)): Rect {
+  const r = el.getBoundingClientRect();
+  const z = zoomOf(el);
+  const cx = r.left + r.width / 2;
+  const cy = r.top + r.height / 2;
+  const w = (el.offsetWidth * z || r.width) * growth + 2 * RING_PX * z;
+  const hh = (el.offsetHeight * z || r.height) * growth + 2 * RING_PX * z;
+  return { left: cx - w / 2, top: cy - hh / 2, right: cx + w / 2, bottom: cy + hh / 2, width: w, height: hh };
+}
+
+const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+
+/**
+ * The zoom an element is drawn at. Rectangles come in drawn pixels, while sizes, paddings and scroll
+ * offsets come in the element's own CSS pixels (they differ when the page is zoomed to its canvas).
+ */
+function zoomOf(el: Element): number {
+  const z = (el as Element & { currentCSSZoom?: number }).currentCSSZoom;
+  return typeof z === 'number' && z > 0 ? z : 1;
+}
+
+/**
+ * The scroll that brings [lo, hi] inside [start, end]: the least one that keeps the container's
+ * padding (m0, m1) clear around it where there is room, else the least one that shows it, its
+ * start first when it is longer than the box. Negative scrolls back.
+ */
+function scrollFor(lo: number, hi: number, start: number, end: number, m0: number, m1: number): number {
+  let a = start + m0;
+  let b = end - m1;
+  if (hi - lo > b - a) {
+    a = start;
+    b = end;
+  }
+  if (lo < a) return lo - a;
+  if (hi > b) return Math.min(hi - b, lo - a);
+  return 0;
+}
+
+/**
+ * Scrolls the containers of `el` (the innermost first) by the least amount that shows it fully, as it
+ * looks once focused: grown and ringed. Each container's padding is the margin kept around it where
+ * the container has room, so a card never ends up against the edge that clips it.
  */
 export function scrollShown(el: HTMLElement): void {
   if (!hasLayout()) return;
-  let p = el.parentElement;
-  while (p && p !== document.body && p !== document.documentElement) {
-    const sy = scrollable(p, 'y');
-    const sx = scrollable(p, 'x');
-    if (sx || sy) {
-      const r = el.getBoundingClientRect();
-      const c = p.getBoundingClientRect();
-      if (sy) {
-        const top = c.top + p.clientTop;
-        const bottom = top + p.clientHeight;
-        if (r.top < top) p.scrollTop -= top - r.top;
-        else if (r.bottom > bottom) p.scrollTop += Math.min(r.bottom - bottom, r.top - top);
-      }
-      if (sx) {
-        const left = c.left + p.clientLeft;
-        const right = left + p.clientWidth;
-        if (r.left < left) p.scrollLeft -= left - r.left;
-        else if (r.right > right) p.scrollLeft += Math.min(r.right - right, r.left - left);
-      }
+  let growth = 0;
+  for (
+    let p = el.parentElement;
+    p && p !== document.body && p !== document.documentElement;
+    p = p.parentElement
+  ) {
+    const oy = p.scrollHeight > p.clientHeight;
+    const ox = p.scrollWidth > p.clientWidth;
+    if (!oy && !ox) continue;
+    const st = getComputedStyle(p);
+    const sy = oy && scrolls(st.overflowY);
+    const sx = ox && scrolls(st.overflowX);
+    if (!sx && !sy) continue;
+    if (!growth) growth = growthOf(el);
+    const r = focusBox(el, growth);
+    const c = p.getBoundingClientRect();
+    const z = zoomOf(p);
+    if (sy) {
+      const top = c.top + p.clientTop * z;
+      const end = top + p.clientHeight * z;
+      const d = scrollFor(r.top, r.bottom, top, end, px(st.paddingTop) * z, px(st.paddingBottom) * z);
+      if (d) p.scrollTop += d / z;
     }
-    p = p.parentElement;
+    if (sx) {
+      const left = c.left + p.clientLeft * z;
+      const end = left + p.clientWidth * z;
+      const d = scrollFor(r.left, r.right, left, end, px(st.paddingLeft) * z, px(st.paddingRight) * z);
+      if (d) p.scrollLeft += d / z;
+    }
   }
+}
+
+function px(v: string): number {
+  return Math.max(0, parseFloat(v) || 0);
 }
