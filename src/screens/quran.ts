@@ -167,9 +167,11 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
       list.appendChild(b);
     }
     applyFilter();
+    // Back from the player, the row played takes the focus (choosing draws it); otherwise the first reciter.
+    const returning = !!st.back;
     const pick = chosen || d.reciters[0];
     if (pick) choose(pick);
-    if (first && !st.back) {
+    if (first && !returning) {
       focusEl(first);
       scrollShown(first);
     }
