@@ -5,7 +5,7 @@
  * play button starts playback.
  */
 import type { Scope } from '../core/scope';
-import { audioScene, type SceneItem } from '../ui/audio-scene';
+import { audioScene, type SceneItem, syncScene } from '../ui/audio-scene';
 import { h } from '../ui/dom';
 import {
   addKeyHandler,
@@ -54,17 +54,19 @@ export interface Workspace {
   selectedRow(): HTMLElement | null;
 }
 
-/** Marks the row of `title` selected and pressed, the others not. */
+/** Marks the row of `title` selected and pressed, the others not (only the rows that change are written). */
 export function markRow(grid: HTMLElement, title: string): HTMLElement | null {
   const rows = grid.querySelectorAll<HTMLElement>('.aw-row[data-title]');
   let mine: HTMLElement | null = null;
   for (let i = 0; i < rows.length; i++) {
     const r = rows[i]!;
-    const on = r.dataset.title === title;
+    const on = !mine && r.dataset.title === title;
+    if (on) mine = r;
+    const v = on ? 'true' : 'false';
+    if (r.getAttribute('aria-selected') === v) continue;
     r.classList.toggle('is-sel', on);
-    r.setAttribute('aria-selected', on ? 'true' : 'false');
-    r.setAttribute('aria-pressed', on ? 'true' : 'false');
-    if (on && !mine) mine = r;
+    r.setAttribute('aria-selected', v);
+    r.setAttribute('aria-pressed', v);
   }
   return mine;
 }
@@ -106,10 +108,14 @@ export function audioWorkspace(o: WorkspaceParts): Workspace {
     stage,
   );
   let playBtn: HTMLElement | null = null;
+  let scene: HTMLElement | null = null;
+  let shownCover = '';
+  let action: () => void = () => {};
   const idle = () => {
     stageBody.textContent = '';
     stageBody.appendChild(audioScene({ title: T.idle, quran: o.holy }));
     playBtn = null;
+    scene = null;
   };
   idle();
   o.root.appendChild(el);
@@ -122,13 +128,19 @@ export function audioWorkspace(o: WorkspaceParts): Workspace {
     el,
     stage,
     show(item, play) {
-      const hadFocus = !!playBtn && focused() === playBtn;
-      stageBody.textContent = '';
-      const b = btn('aw-play', [icon('M8 5.5v13l10.5-6.5z', { sw: 1.5 }), T.play], () => play());
-      stageBody.appendChild(audioScene({ ...item, quran: o.holy }));
-      stageBody.appendChild(b);
-      playBtn = b;
-      if (hadFocus) focusEl(b);
+      action = play;
+      const cover = item.cover || '';
+      if (scene && playBtn) {
+        // Each focus move shows its row: the scene is updated in place, its logo only when it changed.
+        syncScene(scene, { ...item, quran: o.holy }, cover !== shownCover);
+      } else {
+        stageBody.textContent = '';
+        scene = audioScene({ ...item, quran: o.holy });
+        playBtn = btn('aw-play', [icon('M8 5.5v13l10.5-6.5z', { sw: 1.5 }), T.play], () => action());
+        stageBody.appendChild(scene);
+        stageBody.appendChild(playBtn);
+      }
+      shownCover = cover;
       markRow(o.grid, item.title || '');
     },
     playButton: () => playBtn,
