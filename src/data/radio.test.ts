@@ -24,6 +24,7 @@ import {
   matchStations,
   orderCountries,
   RB_MS,
+  RB_STORED_MAX,
   rb,
   rbKey,
   startCountry,
@@ -108,6 +109,19 @@ describe('rb', () => {
     // An empty stored list is not served at once: the mirrors are asked first.
     expect(await out).toEqual(expected ? { d: expected } : { e: MSG_RADIO_DOWN });
     expect(mirrorsAsked()).toEqual(['m1.test', 'm2.test', 'm3.test']);
+  });
+
+  it('stores only the fields read, for the last 40 answers', async () => {
+    net.answers = { 'm1.test': [{ name: 'A', url: 'http://a', codec: 'MP3', geo_lat: 1.5, homepage: 'x' }] };
+    await rb(PATH);
+    expect(get<{ d: unknown }>(KEY, { d: null }).d).toEqual([{ name: 'A', url: 'http://a' }]);
+    // In memory the answer stays whole.
+    expect(await rb(PATH)).toEqual(net.answers['m1.test']);
+    for (let i = 0; i < RB_STORED_MAX; i++) await rb('/stations/search?name=' + i);
+    expect(get(KEY, null)).toBeNull();
+    expect(get<{ d: unknown }>(rbKey('/stations/search?name=0'), { d: null }).d).toEqual([
+      { name: 'A', url: 'http://a' },
+    ]);
   });
 
   it('leaves a mirror that does not answer after 6000 ms for the next one', async () => {

@@ -61,6 +61,48 @@ export function rbKey(path: string): string {
   return 'rb:' + path;
 }
 
+/** The most directory answers kept in the store (the oldest stored goes first). */
+export const RB_STORED_MAX = 40;
+/** Store key of the stored answers' keys, oldest first. */
+const RB_INDEX = 'rbKeys';
+/** The record fields the application reads; a stored answer keeps only these. */
+const RB_FIELDS = [
+  'iso_3166_1',
+  'name',
+  'stationcount',
+  'stationuuid',
+  'url',
+  'url_resolved',
+  'favicon',
+  'tags',
+  'state',
+  'bitrate',
+];
+
+function slim(d: unknown[]): unknown[] {
+  return d.map((r) => {
+    if (!r || typeof r !== 'object') return r;
+    const out: Record<string, unknown> = {};
+    for (const k of RB_FIELDS)
+      if ((r as Record<string, unknown>)[k] !== undefined) out[k] = (r as Record<string, unknown>)[k];
+    return out;
+  });
+}
+
+/**
+ * Stores an answer. Directory records carry many fields and a viewer may visit many countries and
+ * searches: the store keeps the fields read here, for the 40 answers stored last, so that it never
+ * fills up at the expense of the viewer's own settings.
+ */
+function keep(key: string, d: unknown[], at: number): void {
+  put(key, { d: slim(d), at });
+  const raw = get<unknown>(RB_INDEX, []);
+  const keys = (Array.isArray(raw) ? raw : []).filter((k): k is string => typeof k === 'string' && k !== key);
+  keys.push(key);
+  while (keys.length > RB_STORED_MAX) put(keys.shift()!, null);
+  put(RB_INDEX, keys);
+}
+
 function storedEntry(key: string): Entry | null {
   const e = get<unknown>(key, null);
   if (!e || typeof e !== 'object' || !Array.isArray((e as Entry).d)) return null;
@@ -76,7 +118,7 @@ async function mirrors(path: string, key: string): Promise<unknown[]> {
       if (!Array.isArray(d)) throw new Error(MSG_NOT_ARRAY);
       const e: Entry = { d, at: Date.now() };
       cache.set(key, e);
-      put(key, e);
+      keep(key, d, e.at);
       return d;
     } catch (err) {
       last = err;

@@ -106,7 +106,7 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
       autocomplete: 'off',
     }),
   );
-  const list = h('div', { class: 'aw-list', role: 'list' });
+  const list = h('div', { class: 'aw-list' });
   const side = h('div', { class: 'aw-side' }, filter, list);
   const search = focusable(
     h('input', {
@@ -120,7 +120,7 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
   );
   search.value = st.text;
   const heading = h('div', { class: 'aw-sub', dir: 'auto' }, T_TITLE);
-  const grid = h('div', { class: 'aw-grid', role: 'list' });
+  const grid = h('div', { class: 'aw-grid' });
   const ws = audioWorkspace({ root, holy: true, side, grid, search, heading, scope });
 
   let dir: QuranDirectory | null = null;
@@ -207,7 +207,7 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
           ),
         ],
         () => present(i),
-        { dataset: { title: it.name, key: it.url, i: String(i) }, role: 'listitem' },
+        { dataset: { title: it.name, key: it.url, i: String(i) } },
       );
       r.addEventListener('focus', () => present(i));
       rows.push(r);

@@ -108,7 +108,7 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
       autocomplete: 'off',
     }),
   );
-  const list = h('div', { class: 'aw-list', role: 'list' });
+  const list = h('div', { class: 'aw-list' });
   const side = h('div', { class: 'aw-side' }, filter, list);
   const search = focusable(
     h('input', {
@@ -120,7 +120,7 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
     }),
   );
   search.value = st.text;
-  const grid = h('div', { class: 'aw-grid', role: 'list' });
+  const grid = h('div', { class: 'aw-grid' });
   const ws: Workspace = audioWorkspace({ root, holy: false, side, grid, search, scope });
 
   // ---- Countries ----
@@ -188,7 +188,7 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
         ),
       ],
       () => present(s, all),
-      { dataset: { title: s.name, key: stationKey(s) }, role: 'listitem' },
+      { dataset: { title: s.name, key: stationKey(s) } },
     );
     r.addEventListener('focus', () => present(s, all));
     return r;
