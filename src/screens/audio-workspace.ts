@@ -48,6 +48,8 @@ export interface Workspace {
   stage: HTMLElement;
   /** Shows an item in the stage with its play action; marks the grid row of the same title. */
   show(item: SceneItem, play: () => void): void;
+  /** Back to the placeholder scene (nothing to show: a list loading, empty or failed). */
+  clear(): void;
   /** The stage's play button, when an item is shown. */
   playButton(): HTMLElement | null;
   /** The marked grid row, else the first one. */
@@ -142,6 +144,9 @@ export function audioWorkspace(o: WorkspaceParts): Workspace {
       }
       shownCover = cover;
       markRow(o.grid, item.title || '');
+    },
+    clear: () => {
+      if (scene) idle();
     },
     playButton: () => playBtn,
     selectedRow,

@@ -145,6 +145,9 @@ describe('Radio screen', () => {
     expect(texts('.aw-row-name')).toEqual(['Radio Étoile', 'Jazz à Paris']);
     await vi.advanceTimersByTimeAsync(1);
     expect(texts('.aw-msg')).toEqual(['Recherche…']);
+    // Nothing to show: the stage is back on its placeholder, without a play button.
+    expect(texts('.aw-stage .au-title')).toEqual(['Radio']);
+    expect(document.querySelector('.aw-play')).toBeNull();
     expect(net.asked.some((a) => a.includes('/stations/search'))).toBe(false);
     await type('ETOI');
     await vi.advanceTimersByTimeAsync(1);

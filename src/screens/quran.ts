@@ -188,6 +188,10 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
       playSurah(all, i, rid);
     });
   };
+  scope.listen(grid, 'focusin', (ev) => {
+    const r = (ev.target as HTMLElement).closest<HTMLElement>('.aw-row[data-i]');
+    if (r) present(Number(r.dataset.i));
+  });
   const drawSurahs = () => {
     st.text = search.value;
     const q = search.value.trim().toLowerCase();
@@ -209,11 +213,11 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
         () => present(i),
         { dataset: { title: it.name, key: it.url, i: String(i) } },
       );
-      r.addEventListener('focus', () => present(i));
       rows.push(r);
       grid.appendChild(r);
     });
     if (!rows.length) {
+      ws.clear();
       grid.appendChild(h('div', { class: 'aw-msg', role: 'status' }, T_NONE));
       return;
     }
@@ -244,6 +248,7 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
       },
       () => {
         if (fromStore) return;
+        ws.clear();
         grid.textContent = '';
         const retry = btn('aw-retry', T_RETRY, load);
         grid.appendChild(h('div', { class: 'aw-msg', role: 'status' }, h('div', null, T_DOWN), retry));

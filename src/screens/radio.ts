@@ -159,6 +159,7 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
   let stopWait = () => {};
 
   const message = (text: string, retry?: () => void) => {
+    ws.clear();
     grid.textContent = '';
     grid.appendChild(
       h(
@@ -170,11 +171,19 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
     );
   };
   const placeholders = () => {
+    ws.clear();
     grid.textContent = '';
     for (let i = 0; i < PLACEHOLDER_ROWS; i++)
       grid.appendChild(h('div', { class: 'aw-row is-ph', 'aria-hidden': 'true' }));
   };
-  const row = (s: Station, all: Station[]) => {
+  // The rows drawn last, by their index: a focused row shows its station in the stage.
+  let drawn: Station[] = [];
+  scope.listen(grid, 'focusin', (ev) => {
+    const r = (ev.target as HTMLElement).closest<HTMLElement>('.aw-row[data-i]');
+    const s = r ? drawn[Number(r.dataset.i)] : undefined;
+    if (s && st.stations) present(s, st.stations);
+  });
+  const row = (s: Station, all: Station[], i: number) => {
     const line = stationLine(s);
     const r = btn(
       'aw-row',
@@ -188,9 +197,8 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
         ),
       ],
       () => present(s, all),
-      { dataset: { title: s.name, key: stationKey(s) } },
+      { dataset: { title: s.name, key: stationKey(s), i: String(i) } },
     );
-    r.addEventListener('focus', () => present(s, all));
     return r;
   };
   const present = (s: Station, all: Station[]) => {
@@ -234,13 +242,14 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
       return;
     }
     const frag = document.createDocumentFragment();
-    const rows = shown.slice(0, RADIO_ROWS).map((s) => row(s, all));
+    drawn = shown.slice(0, RADIO_ROWS);
+    const rows = drawn.map((s, i) => row(s, all, i));
     for (const r of rows) frag.appendChild(r);
     grid.appendChild(frag);
     // The station played last comes back with the focus; otherwise the first row is shown.
     const back = st.back ? rows.find((r) => r.dataset.key === st.back) : undefined;
     const first = back || rows[0]!;
-    present(shown[rows.indexOf(first)]!, all);
+    present(drawn[rows.indexOf(first)]!, all);
     if (back || hadFocus) {
       st.back = '';
       focusEl(first);
