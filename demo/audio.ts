@@ -44,6 +44,16 @@ const AR_NAMES = [
   'Radio Medina',
 ];
 const EN_NAMES = ['City Radio', 'Smooth Jazz', 'Radio Uno', 'Classic Hits', 'Talk Live'];
+/** Regions of the stations (`state`), by country; other countries give none. */
+const STATES: Record<string, string[]> = {
+  FR: ['Île-de-France', 'Provence-Alpes-Côte d’Azur', 'Occitanie', ''],
+  BE: ['Bruxelles', 'Wallonie', ''],
+  CH: ['Genève', 'Vaud'],
+  CA: ['Québec', 'Ontario', ''],
+  DZ: ['Alger', 'Oran', ''],
+  MA: ['Casablanca-Settat', 'Rabat-Salé-Kénitra', ''],
+  TN: ['Tunis', 'Sfax'],
+};
 const TAGS = [
   'pop,variété',
   'jazz',
@@ -55,14 +65,36 @@ const TAGS = [
   'talk',
 ];
 
+function namesOf(code: string): string[] {
+  return code === 'FR' || code === 'BE' || code === 'CH' || code === 'CA'
+    ? FR_NAMES
+    : ARABIC.has(code)
+      ? AR_NAMES
+      : EN_NAMES;
+}
+
+function stationName(code: string, n: number): string {
+  const names = namesOf(code);
+  return `${pick(names, n - 1)}${n > names.length ? ` ${Math.ceil(n / names.length)}` : ''}`;
+}
+
+/**
+ * Name of the station whose logo is /assets/logos/st{num}.svg (num = 1000 × the country's place in
+ * the directory + the station's number), or null.
+ */
+export function stationLogoName(num: number): string | null {
+  const c = COUNTRIES[Math.floor(num / 1000)];
+  const n = num % 1000;
+  return c?.[0] && n >= 1 && n <= c[2] ? stationName(c[0], n) : null;
+}
+
+/** The station whose logo address is broken (the image server answers 404). */
+export const BROKEN_LOGO = { code: 'FR', n: 2 };
+
 function stationsOf(code: string, count: number, audioBase: string, imgBase: string): Rec[] {
   const out: Rec[] = [];
-  const names =
-    code === 'FR' || code === 'BE' || code === 'CH' || code === 'CA'
-      ? FR_NAMES
-      : ARABIC.has(code)
-        ? AR_NAMES
-        : EN_NAMES;
+  const place = COUNTRIES.findIndex((c) => c[0] === code);
+  const states = STATES[code] ?? [''];
   for (let n = 1; n <= count; n++) {
     const h = mix(n, code.charCodeAt(0) || 1, code.charCodeAt(1) || 2);
     const uuid = `9a1d${(code || 'xx').toLowerCase()}0-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -72,15 +104,20 @@ function stationsOf(code: string, count: number, audioBase: string, imgBase: str
     out.push({
       changeuuid: uuid,
       stationuuid: uuid,
-      name: `${pick(names, n - 1)}${n > names.length ? ` ${Math.ceil(n / names.length)}` : ''}`,
+      name: stationName(code, n),
       url: broken ? `${audioBase}/stream/broken.mp3` : file,
       url_resolved: broken ? `${audioBase}/stream/broken.mp3` : h % 5 === 0 ? '' : file,
       homepage: '',
-      favicon: h % 4 === 0 ? '' : `${imgBase}/assets/logos/ch${800 + n}.svg`,
+      favicon:
+        code === BROKEN_LOGO.code && n === BROKEN_LOGO.n
+          ? `${imgBase}/assets/logos/gone${n}.svg`
+          : h % 4 === 0
+            ? ''
+            : `${imgBase}/assets/logos/st${place * 1000 + n}.svg`,
       tags: pick(TAGS, h),
       country: code,
       countrycode: code,
-      state: h % 2 ? 'Île-de-France' : '',
+      state: pick(states, h),
       language: ARABIC.has(code) ? 'arabic' : 'french',
       codec: aac ? 'AAC' : 'MP3',
       bitrate: aac ? 64 : 128,
@@ -142,7 +179,14 @@ export function radioHandler(ctx: Ctx, index: number, alwaysFail: boolean) {
     if (!path.startsWith('/json/')) return send(res, 404, JSON.stringify({ message: 'Introuvable' }));
     const sub = path.slice('/json'.length);
     ctx.stats.hit(server, sub.replace(/^\/stations\//, '').replace(/^\//, ''), req.url);
-    if (alwaysFail) return send(res, 503, JSON.stringify({ message: 'Service Unavailable' }));
+    if (alwaysFail) {
+      // The first mirror never serves; "radio0" faults choose how: no answer at all, or a late 503.
+      const own = ctx.fault('radio0');
+      if (own === 'down') return refuse(req, res);
+      if (own === 'slow') await sleep(7000);
+      if (res.destroyed) return;
+      return send(res, 503, JSON.stringify({ message: 'Service Unavailable' }));
+    }
     const fault = ctx.fault('radio');
     if (fault === 'down') return refuse(req, res);
     if (fault === 'slow') await sleep(7000);
@@ -326,6 +370,13 @@ export function reciters(quranBase: string, secure: string): Rec[] {
       letter: 'س',
       date: '2024-01-01',
       moshaf: set(6, `${secure}/quran/r6/`, '1,18,36,67,78,112,113,114'),
+    });
+    out.push({
+      id: 7,
+      name: 'عمر الناصر',
+      letter: 'ع',
+      date: '2024-01-01',
+      moshaf: set(7, `${secure}/quran/r7/`, ALL_SURAHS),
     });
   }
   return out;

@@ -2,8 +2,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HOSTILE_SERVERS, parseHostile } from './hostile';
 
-export type ServerName = 'panel' | 'main' | 'slow' | 'radio' | 'quran' | 'streams';
-export const SERVER_NAMES: ServerName[] = ['panel', 'main', 'slow', 'radio', 'quran', 'streams'];
+export type ServerName = 'panel' | 'main' | 'slow' | 'radio' | 'radio0' | 'quran' | 'streams';
+export const SERVER_NAMES: ServerName[] = ['panel', 'main', 'slow', 'radio', 'radio0', 'quran', 'streams'];
 
 /** `hostile`, `hostile:N` (seed) and `hostile:trait+trait` are one fault with settings (see ./hostile). */
 export type FaultName =

@@ -1,6 +1,8 @@
 // Generated SVG pictures: film and series posters, channel logos, backdrops, stills, portraits and
 // the brand images. Everything is drawn from the id (and the catalogue record it names), so the same
 // address always gives the same picture; nothing is stored, each answer is built in a few µs.
+
+import { stationLogoName } from './audio';
 import { type Catalogue, COUNTS, type Rec, SERIES_ID_BASE, someCatalogue, VOD_ID_BASE } from './catalogue';
 import { DEAD_CHANNEL_ID, STALL_CHANNEL_ID } from './codes';
 import { hashText, mix } from './rand';
@@ -757,6 +759,14 @@ function channelLogo(id: number): string {
   return badge(s.text, s.tag, s.rtl, mix(id, 9));
 }
 
+/** A radio station's logo: its short name over the word RADIO; none for an unknown station. */
+function stationLogo(num: number): string | null {
+  const name = stationLogoName(num);
+  if (!name) return null;
+  const s = channelShortName(name.replace(/^(Radio|إذاعة|راديو)\s+/, ''));
+  return badge(s.text, 'RADIO', s.rtl, mix(num, 5));
+}
+
 // ---------------------------------------------------------------------------------------------
 // Portraits: a silhouette on a coloured disc
 
@@ -849,7 +859,7 @@ export function svgCard(label: string, sub: string, w: number, h: number, seed: 
 
 /**
  * Picture for a path under /assets/ or /t/p/w185/, or null when the path names none.
- * Names: ch{id} logos, m{id}/s{id} posters, backdrops, e{id} stills, pp{id} portraits,
+ * Names: ch{id} channel logos, st{n} station logos, m{id}/s{id} posters, backdrops, e{id} stills, pp{id} portraits,
  * pm{id} credit posters, l{hash} guide logos, logo, login-bg, home-bg, bg-{section}, icon-{section}.
  */
 export function imageFor(path: string): string | null {
@@ -860,6 +870,7 @@ export function imageFor(path: string): string | null {
   const seed = hashText(path);
   if (path.includes('/logos/')) {
     if (kind === 'ch') return channelLogo(n);
+    if (kind === 'st') return stationLogo(n);
     if (kind === 'l') {
       const rec = channelByNameHash(n);
       if (!rec) return genericBadge(n);

@@ -66,4 +66,25 @@ describe('labels with the bundled fonts', () => {
     }
     expect(errors).toEqual([]);
   });
+
+  it('draws the Radio screen and the right-to-left Quran screen with the application fonts only', async () => {
+    const { page, errors } = await session.open();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    await loginToHome(page, CODES.small);
+    for (const card of ['radio', 'quran']) {
+      await page.evaluate(
+        (c) => (document.querySelector(`[data-card="${c}"]`) as HTMLElement)?.click(),
+        card,
+      );
+      await page.waitForSelector('.aw-row[data-title]', { timeout: 15_000 });
+      await page.waitForTimeout(800);
+      expect(await foreignFonts(page, cdp)).toEqual([]);
+      await press(page, 'Escape');
+      await page.waitForSelector('.home-deck', { timeout: 15_000 });
+      await page.waitForTimeout(850);
+    }
+    expect(errors).toEqual([]);
+  });
 });

@@ -460,7 +460,7 @@ describe('player', () => {
       (n) => document.querySelector('.pl-side-it.is-cur .pl-side-name')?.textContent === n,
       list[1].name,
     );
-    expect(await page.evaluate(() => document.querySelector('.pl-sc-name')?.textContent)).toBe(list[1].name);
+    expect(await page.evaluate(() => document.querySelector('.au-title')?.textContent)).toBe(list[1].name);
     await advancing(page, 0.5);
     expect(s.errors).toEqual([]);
   });

@@ -6,9 +6,12 @@
 import { SECTIONS, setActive } from '../core/sections';
 import { toast } from '../core/toast';
 import { liveStreams } from '../data/lists';
+import '../player/radiolist';
 import { browse } from '../screens/browse';
 import { home } from '../screens/home';
 import { whoWatches } from '../screens/profiles';
+import { quran } from '../screens/quran';
+import { radio } from '../screens/radio';
 import { refreshAll } from '../ui/refresh';
 import { top } from '../ui/screens';
 
@@ -23,6 +26,9 @@ export function setOpener(id: string, fn: Opener | null): void {
   if (fn) openers[id] = fn;
   else delete openers[id];
 }
+
+setOpener('radio', () => radio());
+setOpener('quran', () => quran());
 
 /** Wires how the TV guide opens on a channel list (null: it loads every channel itself). */
 export function setGuideOpener(fn: ((list: unknown[] | null) => void) | null): void {

@@ -4,11 +4,11 @@
  */
 
 import { S, save } from '../core/prefs';
+import { audioLogo, audioScene, syncScene } from '../ui/audio-scene';
 import { h } from '../ui/dom';
 import { btn, FLOW_ATTR } from '../ui/focus';
-import { img } from '../ui/img';
-import { fill } from './el';
 import type { Player, StreamRec } from './types';
+import './audio.css';
 
 /** Sleep choices: minutes, French label, Arabic label. */
 export const SLEEP_CHOICES: ReadonlyArray<[number, string, string]> = [
@@ -20,22 +20,14 @@ export const SLEEP_CHOICES: ReadonlyArray<[number, string, string]> = [
 
 const MAX_SIDE = 400;
 
-function subtitle(p: Player): string {
-  const st = p.o.stream;
-  const tags = st && typeof st.tags === 'string' ? st.tags : '';
-  return tags || String(p.o.country || '');
-}
-
-/** Fills (or refreshes after a zap) the scene of an audio player. */
+/** Refreshes the scene of an audio player and its side list's mark (after a zap). */
 export function syncAudio(p: Player): void {
   const sc = p.ui.scene;
   if (!sc) return;
-  const art = sc.querySelector('.pl-sc-art') as HTMLElement;
-  fill(art);
-  if (p.o.cover) art.appendChild(img(String(p.o.cover), 'pl-sc-img'));
-  art.hidden = !p.o.cover;
-  (sc.querySelector('.pl-sc-name') as HTMLElement).textContent = p.o.title || '';
-  (sc.querySelector('.pl-sc-sub') as HTMLElement).textContent = subtitle(p);
+  const card = sc.firstElementChild as HTMLElement | null;
+  // The logo is rebuilt only when the address changed (a title change alone keeps the image).
+  if (card) syncScene(card, p.o, card.dataset.cover !== String(p.o.cover || ''));
+  if (card) card.dataset.cover = String(p.o.cover || '');
   const side = p.el.querySelector('.pl-side');
   if (!side) return;
   const cur = side.querySelectorAll('.pl-side-it.is-cur');
@@ -50,14 +42,9 @@ export function syncAudio(p: Player): void {
  */
 export function buildAudio(p: Player, pick: (i: number) => void, rearm: () => void): void {
   const q = !!p.o.quran;
-  const scene = h(
-    'div',
-    { class: 'pl-scene', 'aria-hidden': 'true' },
-    h('div', { class: 'pl-sc-art' }),
-    h('div', { class: 'pl-sc-name', dir: 'auto' }),
-    h('div', { class: 'pl-sc-sub', dir: 'auto' }),
-    h('div', { class: 'pl-sc-bars' }, h('i'), h('i'), h('i'), h('i'), h('i')),
-  );
+  const card = audioScene(p.o);
+  card.dataset.cover = String(p.o.cover || '');
+  const scene = h('div', { class: 'pl-scene', 'aria-hidden': 'true' }, card);
   p.ui.scene = scene;
   p.el.insertBefore(scene, p.ui.sub);
   const list = Array.isArray(p.o.audioList) ? p.o.audioList : null;
@@ -68,11 +55,7 @@ export function buildAudio(p: Player, pick: (i: number) => void, rearm: () => vo
         btn(
           'pl-side-it',
           [
-            h(
-              'span',
-              { class: 'pl-side-logo' },
-              e.favicon || e.stream_icon ? img(e.favicon || e.stream_icon || '') : '',
-            ),
+            audioLogo(e.favicon || e.stream_icon || '', q, 'pl-side-logo'),
             h(
               'span',
               { class: 'pl-side-txt' },

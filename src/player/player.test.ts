@@ -928,7 +928,7 @@ describe('audio player', () => {
     items[2].click();
     expect(player!.o.idx).toBe(2);
     expect(player!.el.querySelector('.pl-side-it.is-cur')).toBe(items[2]);
-    expect(player!.el.querySelector('.pl-sc-name')?.textContent).toBe('C');
+    expect(player!.el.querySelector('.au-title')?.textContent).toBe('C');
   });
 
   it('the application-wide check closes an audio player open longer than the sleep time', () => {

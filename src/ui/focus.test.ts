@@ -110,6 +110,20 @@ describe('move', () => {
     expect(active()).toBe('first');
   });
 
+  it('in a right-to-left layout follows what is on screen, ties going to the reading start', () => {
+    // dir="rtl": the first control in document order is drawn rightmost.
+    const wrap = h('div', { dir: 'rtl' });
+    rootEl().appendChild(wrap);
+    const head = at('head', R(0, 0, 300, 40), wrap);
+    const first = at('first', R(200, 100), wrap);
+    at('second', R(0, 100), wrap);
+    head.focus();
+    expect(move('down')).toBe(first);
+    expect(move('left')?.textContent).toBe('second');
+    expect(move('left')).toBeNull();
+    expect(move('right')).toBe(first);
+  });
+
   it('weighs sideways distance twice for vertical moves', () => {
     // straight below at 200 (score 200) vs diagonal 120 down, 50 aside (120 + 100 = 220)
     const a = at('A', R(0, 0));

@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+/** Directory answers by mirror host: a value, an Error (thrown), or 'hang' (never answers). */
+const net = vi.hoisted(() => ({ answers: {} as Record<string, unknown>, calls: [] as string[] }));
+
+vi.mock('../core/http', () => ({
+  json: vi.fn((url: string) => {
+    net.calls.push(url);
+    const host = new URL(url).host;
+    const a = net.answers[host];
+    if (a === 'hang') return new Promise(() => {});
+    if (a instanceof Error) return Promise.reject(a);
+    return Promise.resolve(a);
+  }),
+}));
+
+import { APP_BUILD } from '../core/build';
+import { get, put } from '../core/store';
+import {
+  AUDIO_MS,
+  foldText,
+  MSG_AUDIO_TIMEOUT,
+  MSG_RADIO_DOWN,
+  matchStations,
+  orderCountries,
+  RB_MS,
+  RB_STORED_MAX,
+  rb,
+  rbKey,
+  startCountry,
+  stationLine,
+  timedAudioJson,
+  toStations,
+} from './radio';
+import { cache } from './xc';
+
+const HOSTS = ['http://m1.test/json', 'http://m2.test/json', 'http://m3.test/json'];
+const PATH = '/stations/bycountrycodeexact/FR?hidebroken=true&order=clickcount&reverse=true&limit=200';
+const KEY = rbKey(PATH);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  APP_BUILD.radioHosts = HOSTS.slice();
+  net.answers = {};
+  net.calls = [];
+  cache.clear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  APP_BUILD.radioHosts = [];
+});
+
+const mirrorsAsked = () => net.calls.map((u) => new URL(u).host);
+
+describe('rb', () => {
+  it('asks the mirrors in order past failures and non-arrays, and keeps the first array', async () => {
+    net.answers = {
+      'm1.test': new Error('Erreur 503'),
+      'm2.test': { stations: [] },
+      'm3.test': [{ name: 'A' }],
+    };
+    const d = await rb(PATH);
+    expect(d).toEqual([{ name: 'A' }]);
+    expect(mirrorsAsked()).toEqual(['m1.test', 'm2.test', 'm3.test']);
+    expect(net.calls[0]).toBe(HOSTS[0] + PATH);
+    const stored = get<{ d: unknown; at: number }>(KEY, { d: null, at: 0 });
+    expect(stored.d).toEqual([{ name: 'A' }]);
+    expect(stored.at).toBe(Date.now());
+    expect(cache.get(KEY)?.d).toEqual([{ name: 'A' }]);
+  });
+
+  it('answers from memory within the hour without asking, then asks again', async () => {
+    net.answers = { 'm1.test': [1] };
+    await rb(PATH);
+    vi.advanceTimersByTime(RB_MS - 1);
+    expect(await rb(PATH)).toEqual([1]);
+    expect(net.calls.length).toBe(1);
+    vi.advanceTimersByTime(1);
+    net.answers = { 'm1.test': [2] };
+    // Past the hour the stored copy answers at once and is renewed 50 ms later.
+    expect(await rb(PATH)).toEqual([1]);
+    expect(net.calls.length).toBe(1);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(net.calls.length).toBe(2);
+    expect(await rb(PATH)).toEqual([2]);
+  });
+
+  it('serves a stored list at once after a restart and renews it in the background, failures ignored', async () => {
+    put(KEY, { d: [{ name: 'Gardée' }], at: 1 });
+    net.answers = { 'm1.test': new Error('x'), 'm2.test': new Error('y'), 'm3.test': new Error('z') };
+    expect(await rb(PATH)).toEqual([{ name: 'Gardée' }]);
+    expect(net.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(mirrorsAsked()).toEqual(['m1.test', 'm2.test', 'm3.test']);
+    expect(get<{ d: unknown }>(KEY, { d: null }).d).toEqual([{ name: 'Gardée' }]);
+  });
+
+  it.each([
+    ['a stored empty list', { d: [], at: 1 }, []],
+    ['no stored list', null, null],
+  ])('with every mirror failing: %s', async (_what, stored, expected) => {
+    if (stored) put(KEY, stored);
+    net.answers = { 'm1.test': new Error('a'), 'm2.test': 'not an array', 'm3.test': new Error('c') };
+    const out = rb(PATH).then(
+      (d) => ({ d }),
+      (e: Error) => ({ e: e.message }),
+    );
+    // An empty stored list is not served at once: the mirrors are asked first.
+    expect(await out).toEqual(expected ? { d: expected } : { e: MSG_RADIO_DOWN });
+    expect(mirrorsAsked()).toEqual(['m1.test', 'm2.test', 'm3.test']);
+  });
+
+  it('stores only the fields read, for the last 40 answers', async () => {
+    net.answers = { 'm1.test': [{ name: 'A', url: 'http://a', codec: 'MP3', geo_lat: 1.5, homepage: 'x' }] };
+    await rb(PATH);
+    expect(get<{ d: unknown }>(KEY, { d: null }).d).toEqual([{ name: 'A', url: 'http://a' }]);
+    // In memory the answer stays whole.
+    expect(await rb(PATH)).toEqual(net.answers['m1.test']);
+    for (let i = 0; i < RB_STORED_MAX; i++) await rb('/stations/search?name=' + i);
+    expect(get(KEY, null)).toBeNull();
+    expect(get<{ d: unknown }>(rbKey('/stations/search?name=0'), { d: null }).d).toEqual([
+      { name: 'A', url: 'http://a' },
+    ]);
+  });
+
+  it('leaves a mirror that does not answer after 6000 ms for the next one', async () => {
+    net.answers = { 'm1.test': 'hang', 'm2.test': [{ name: 'B' }] };
+    const out = rb(PATH);
+    await vi.advanceTimersByTimeAsync(AUDIO_MS - 1);
+    expect(mirrorsAsked()).toEqual(['m1.test']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await out).toEqual([{ name: 'B' }]);
+  });
+});
+
+describe('timedAudioJson', () => {
+  it('fails with "Service audio indisponible" at 6000 ms and ignores a later answer', async () => {
+    let answer: (v: unknown) => void = () => {};
+    const { json } = await import('../core/http');
+    vi.mocked(json).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const out = timedAudioJson('http://x.test/a').then(
+      (v) => ({ v }),
+      (e: Error) => ({ e: e.message }),
+    );
+    await vi.advanceTimersByTimeAsync(AUDIO_MS);
+    answer([1]);
+    expect(await out).toEqual({ e: MSG_AUDIO_TIMEOUT });
+  });
+
+  it('passes the request’s own failure on', async () => {
+    net.answers = { 'x.test': new Error('Réponse invalide du serveur') };
+    await expect(timedAudioJson('http://x.test/a')).rejects.toThrow('Réponse invalide du serveur');
+  });
+});
+
+describe('directory records', () => {
+  it('lists countries with a code and stations, the preferred ones first in their order, the rest by name', () => {
+    const raw = [
+      { iso_3166_1: 'AQ', name: 'Antarctica', stationcount: 0 },
+      { iso_3166_1: '', name: 'Kosovo', stationcount: 3 },
+      { iso_3166_1: 'EG', name: 'Egypt', stationcount: 5 },
+      { iso_3166_1: 'DE', name: 'Germany', stationcount: '4' },
+      { iso_3166_1: 'at', name: 'Austria', stationcount: 2 },
+      { iso_3166_1: 'MA', name: 'Morocco', stationcount: 8 },
+      { iso_3166_1: 'FR', name: 'France', stationcount: 24 },
+      'junk',
+    ];
+    expect(orderCountries(raw).map((c) => c.code)).toEqual(['FR', 'MA', 'DE', 'AT', 'EG']);
+    expect(orderCountries({ FR: {} })).toEqual([]);
+  });
+
+  it('finds stations by name or tags whatever the capitals and accents', () => {
+    const list = toStations([
+      { name: 'Radio Étoile', url: 'http://a', tags: 'pop' },
+      { name: 'Jazz', url: 'http://b', tags: 'Chérie,variété' },
+      { name: 'Sans adresse' },
+    ]);
+    expect(list.length).toBe(2);
+    for (const typed of ['ETOILE', 'étoilé', ' Étoile '])
+      expect(matchStations(list, foldText(typed))).toEqual([list[0]]);
+    expect(matchStations(list, foldText('cherie'))).toEqual([list[1]]);
+    expect(matchStations(list, '')).toEqual(list);
+  });
+
+  it('writes the line under a station from its non-empty parts', () => {
+    const [a, b] = toStations([
+      { name: 'A', url: 'http://a', state: 'Alger', tags: 'rai', bitrate: 128 },
+      { name: 'B', url: 'http://b', state: '', tags: '', bitrate: 0 },
+    ]);
+    expect(stationLine(a!)).toBe('Alger · rai · 128 kb/s');
+    expect(stationLine(b!)).toBe('');
+  });
+
+  it.each([
+    ['be', null, 'fr-FR', 'BE'],
+    [null, 'MA', 'fr-FR', 'MA'],
+    [null, null, 'fr-CA', 'CA'],
+    [null, null, 'fr', 'FR'],
+  ])(
+    'starts on the country asked (%s), else stored (%s), else the region of %s',
+    (asked, stored, lang, out) => {
+      if (stored) put('rbcc', stored);
+      expect(startCountry(asked, lang)).toBe(out);
+    },
+  );
+});

@@ -1,0 +1,301 @@
+/**
+ * The public radio directory: its mirrors tried in order, each request bounded in time, answers
+ * kept for an hour in the memory cache (shared with the provider client, so its purges clear them)
+ * and without limit in the store, a stored answer served at once and renewed in the background.
+ * Also the directory's records as the Radio screen reads them.
+ */
+import { APP_BUILD } from '../core/build';
+import { json } from '../core/http';
+import { get, put } from '../core/store';
+import { cache, type Entry } from './xc';
+
+/** A directory or recitation request longer than this fails. */
+export const AUDIO_MS = 6000;
+/** A directory answer in memory is used as it is for this long. */
+export const RB_MS = 3600000;
+/** A stored answer is renewed this long after it was served. */
+export const RB_RENEW_MS = 50;
+
+export const MSG_AUDIO_TIMEOUT = 'Service audio indisponible';
+export const MSG_NOT_ARRAY = 'Réponse invalide';
+export const MSG_RADIO_DOWN = 'Le service des radios est momentanément indisponible.';
+
+/**
+ * A JSON request of the audio services, bounded to 6000 ms: the timer's end fails with "Service
+ * audio indisponible", a failure of the request fails with its own message, and whatever comes
+ * second is ignored.
+ */
+export function timedAudioJson(url: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const timer = setTimeout(() => {
+      if (done) return;
+      done = true;
+      reject(new Error(MSG_AUDIO_TIMEOUT));
+    }, AUDIO_MS);
+    let req: Promise<unknown>;
+    try {
+      req = json(url);
+    } catch (e) {
+      req = Promise.reject(e);
+    }
+    req.then(
+      (v) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(MSG_AUDIO_TIMEOUT));
+      },
+    );
+  });
+}
+
+/** The memory and store key of a directory path. */
+export function rbKey(path: string): string {
+  return 'rb:' + path;
+}
+
+/** The most directory answers kept in the store (the oldest stored goes first). */
+export const RB_STORED_MAX = 40;
+/** Store key of the stored answers' keys, oldest first. */
+const RB_INDEX = 'rbKeys';
+/** The record fields the application reads; a stored answer keeps only these. */
+const RB_FIELDS = [
+  'iso_3166_1',
+  'name',
+  'stationcount',
+  'stationuuid',
+  'url',
+  'url_resolved',
+  'favicon',
+  'tags',
+  'state',
+  'bitrate',
+];
+
+function slim(d: unknown[]): unknown[] {
+  return d.map((r) => {
+    if (!r || typeof r !== 'object') return r;
+    const out: Record<string, unknown> = {};
+    for (const k of RB_FIELDS)
+      if ((r as Record<string, unknown>)[k] !== undefined) out[k] = (r as Record<string, unknown>)[k];
+    return out;
+  });
+}
+
+/**
+ * Stores an answer. Directory records carry many fields and a viewer may visit many countries and
+ * searches: the store keeps the fields read here, for the 40 answers stored last, so that it never
+ * fills up at the expense of the viewer's own settings.
+ */
+function keep(key: string, d: unknown[], at: number): void {
+  put(key, { d: slim(d), at });
+  const raw = get<unknown>(RB_INDEX, []);
+  const keys = (Array.isArray(raw) ? raw : []).filter((k): k is string => typeof k === 'string' && k !== key);
+  keys.push(key);
+  while (keys.length > RB_STORED_MAX) put(keys.shift()!, null);
+  put(RB_INDEX, keys);
+}
+
+function storedEntry(key: string): Entry | null {
+  const e = get<unknown>(key, null);
+  if (!e || typeof e !== 'object' || !Array.isArray((e as Entry).d)) return null;
+  return e as Entry;
+}
+
+/** Asks the mirrors in order; the first array answer is kept (memory and store) and delivered. */
+async function mirrors(path: string, key: string): Promise<unknown[]> {
+  let last: unknown = null;
+  for (const base of APP_BUILD.radioHosts) {
+    try {
+      const d = await timedAudioJson(base + path);
+      if (!Array.isArray(d)) throw new Error(MSG_NOT_ARRAY);
+      const e: Entry = { d, at: Date.now() };
+      cache.set(key, e);
+      keep(key, d, e.at);
+      return d;
+    } catch (err) {
+      last = err;
+    }
+  }
+  throw last instanceof Error ? last : new Error(MSG_RADIO_DOWN);
+}
+
+/**
+ * A directory request (path and query, appended to a mirror base) with its caches: a memory answer
+ * younger than an hour; else a stored non-empty answer, at once, renewed 50 ms later; else the
+ * mirrors in order. With every mirror failing, a stored array (even empty) is delivered, else the
+ * request fails with "Le service des radios est momentanément indisponible.".
+ */
+export function rb(path: string): Promise<unknown[]> {
+  const key = rbKey(path);
+  const mem = cache.get(key);
+  if (mem && Array.isArray(mem.d) && Date.now() - mem.at < RB_MS) return Promise.resolve(mem.d);
+  const stored = storedEntry(key);
+  if (stored && (stored.d as unknown[]).length) {
+    cache.set(key, stored);
+    setTimeout(() => {
+      mirrors(path, key).catch(() => undefined);
+    }, RB_RENEW_MS);
+    return Promise.resolve(stored.d as unknown[]);
+  }
+  return mirrors(path, key).catch(() => {
+    const again = storedEntry(key);
+    if (again) return again.d as unknown[];
+    throw new Error(MSG_RADIO_DOWN);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Directory records
+
+export interface Country {
+  code: string;
+  name: string;
+  count: number;
+}
+
+/** A station as the directory gives it (only the fields read here), typed. */
+export interface Station {
+  stationuuid: string;
+  name: string;
+  url: string;
+  url_resolved: string;
+  favicon: string;
+  tags: string;
+  state: string;
+  bitrate: number;
+}
+
+/** Built-in shortcuts, shown until the directory's country list arrives. */
+export const SHORTCUTS: readonly Country[] = [
+  { code: 'FR', name: 'France', count: 0 },
+  { code: 'DZ', name: 'Algérie', count: 0 },
+  { code: 'MA', name: 'Maroc', count: 0 },
+  { code: 'TN', name: 'Tunisie', count: 0 },
+  { code: 'BE', name: 'Belgique', count: 0 },
+  { code: 'CH', name: 'Suisse', count: 0 },
+  { code: 'CA', name: 'Canada', count: 0 },
+  { code: 'GB', name: 'Royaume-Uni', count: 0 },
+];
+
+/** Countries that head the full list, in this order. */
+export const PREFERRED = ['FR', 'DZ', 'MA', 'TN', 'BE', 'CH', 'CA', 'GB', 'US', 'ES', 'IT', 'DE'];
+
+export const COUNTRIES_PATH = '/countries?order=name&hidebroken=true';
+
+export function stationsPath(code: string): string {
+  return (
+    '/stations/bycountrycodeexact/' +
+    encodeURIComponent(code) +
+    '?hidebroken=true&order=clickcount&reverse=true&limit=200'
+  );
+}
+
+export function searchPath(text: string): string {
+  return (
+    '/stations/search?name=' +
+    encodeURIComponent(text.trim()) +
+    '&hidebroken=true&order=clickcount&reverse=true&limit=100'
+  );
+}
+
+function str(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The directory's countries that can be listed (a code and at least one station): the preferred
+ * ones first in their order, the others by name in the locale's order.
+ */
+export function orderCountries(raw: unknown): Country[] {
+  const out: Country[] = [];
+  if (!Array.isArray(raw)) return out;
+  const seen: Record<string, boolean> = {};
+  for (const r of raw) {
+    if (!r || typeof r !== 'object') continue;
+    const rec = r as Record<string, unknown>;
+    const code = str(rec.iso_3166_1).trim().toUpperCase();
+    const count = num(rec.stationcount);
+    if (!code || count < 1 || seen[code]) continue;
+    seen[code] = true;
+    out.push({ code, name: str(rec.name).trim() || code, count });
+  }
+  const rank = (c: Country) => {
+    const i = PREFERRED.indexOf(c.code);
+    return i < 0 ? PREFERRED.length : i;
+  };
+  return out.sort((a, b) => rank(a) - rank(b) || a.name.localeCompare(b.name));
+}
+
+/** The stations of an answer, typed; entries without a name or an address are left out. */
+export function toStations(raw: unknown): Station[] {
+  const out: Station[] = [];
+  if (!Array.isArray(raw)) return out;
+  for (const r of raw) {
+    if (!r || typeof r !== 'object') continue;
+    const rec = r as Record<string, unknown>;
+    const s: Station = {
+      stationuuid: str(rec.stationuuid),
+      name: str(rec.name).trim(),
+      url: str(rec.url).trim(),
+      url_resolved: str(rec.url_resolved).trim(),
+      favicon: str(rec.favicon).trim(),
+      tags: str(rec.tags).trim(),
+      state: str(rec.state).trim(),
+      bitrate: num(rec.bitrate),
+    };
+    if (s.name && (s.url || s.url_resolved)) out.push(s);
+  }
+  return out;
+}
+
+/** The identity of a station across answers: its uuid, else its address. */
+export function stationKey(s: Station): string {
+  return s.stationuuid || s.url;
+}
+
+/** Text as the station search compares it: trimmed, lower case, accents removed. */
+export function foldText(t: unknown): string {
+  return str(t)
+    .trim()
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
+}
+
+/** The stations whose name or tags contain the folded text (all of them for an empty text). */
+export function matchStations(list: readonly Station[], q: string): Station[] {
+  if (!q) return list.slice();
+  return list.filter((s) => foldText(s.name).indexOf(q) >= 0 || foldText(s.tags).indexOf(q) >= 0);
+}
+
+/** The line under a station's name: its state, tags and bitrate, those that are not empty. */
+export function stationLine(s: Station): string {
+  const parts = [s.state, s.tags];
+  if (s.bitrate > 0) parts.push(s.bitrate + ' kb/s');
+  return parts.filter((p) => !!p).join(' · ');
+}
+
+/** The country to open: the one asked, else the one last chosen, else the device's region, else France. */
+export function startCountry(asked?: string | null, lang?: string): string {
+  const a = str(asked).trim().toUpperCase();
+  if (a) return a;
+  const stored = str(get<unknown>('rbcc', '')).trim().toUpperCase();
+  if (stored) return stored;
+  const l = typeof lang === 'string' ? lang : typeof navigator !== 'undefined' ? navigator.language : '';
+  const parts = (l || '').split('-');
+  const region = parts.length > 1 ? parts[parts.length - 1]!.trim().toUpperCase() : '';
+  return /^[A-Z]{2}$/.test(region) ? region : 'FR';
+}

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
+vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
+vi.mock('./guide', () => ({ epgStart: () => {} }));
+vi.mock('../ui/screens', () => ({ repaint: () => {}, onPaint: () => () => {} }));
+
+import { tvBack } from '../ui/keys';
+import { radioZapList } from './later';
+import { closePlayer, openPlayer } from './player';
+import './radiolist';
+import { player } from './state';
+import type { PlayOpts, StreamRec } from './types';
+
+const station = (n: number, tags = ''): StreamRec => ({
+  name: 'S' + n,
+  url: 'http://r.test/' + n + '.mp3',
+  favicon: '',
+  tags,
+  stationuuid: 'u' + n,
+});
+
+const item = (list: StreamRec[], idx: number, quran = false): PlayOpts => ({
+  title: list[idx]?.name ?? 'X',
+  url: list[idx]?.url ?? 'http://r.test/x.mp3',
+  radio: true,
+  quran,
+  list,
+  idx,
+  stream: list[idx],
+  country: quran ? '7' : 'FR',
+  audioList: list,
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+});
+afterEach(() => {
+  closePlayer(true);
+  vi.useRealTimers();
+});
+
+const list = () => player!.el.querySelector<HTMLElement>('.pl-radio-list');
+const texts = (sel: string) => Array.from(player!.el.querySelectorAll(sel)).map((e) => e.textContent);
+
+describe('station and surah list', () => {
+  it('lists at most 400 entries with the playing one marked and focused; choosing zaps to it', () => {
+    const all = Array.from({ length: 450 }, (_, i) => station(i, i === 1 ? 'jazz' : ''));
+    openPlayer(item(all, 3));
+    radioZapList(player!);
+    expect(list()?.querySelector('.pl-list-title')?.textContent).toBe('Stations · FR');
+    expect(player!.el.classList.contains('osd-on')).toBe(false);
+    const entries = list()!.querySelectorAll<HTMLElement>('.pl-list-it');
+    expect(entries.length).toBe(400);
+    expect(texts('.pl-list-tags').slice(0, 2)).toEqual(['Radio', 'jazz']);
+    expect(document.activeElement).toBe(entries[3]);
+    expect(entries[3]!.classList.contains('is-cur')).toBe(true);
+    entries[10]!.click();
+    expect(list()).toBeNull();
+    expect(player!.o.idx).toBe(10);
+    expect(player!.o.url).toBe('http://r.test/10.mp3');
+    expect(player!.el.querySelector('.pl-side-it.is-cur')?.getAttribute('data-i')).toBe('10');
+  });
+
+  it('"×" closes it and shows the controls; Back closes it without them', () => {
+    openPlayer(item([station(1), station(2)], 0, true));
+    radioZapList(player!);
+    expect(list()?.querySelector('.pl-list-title')?.textContent).toBe('Sourates · 7');
+    list()!.querySelector<HTMLElement>('.pl-list-x')!.click();
+    expect(list()).toBeNull();
+    expect(player!.el.classList.contains('osd-on')).toBe(true);
+    player!.el.classList.remove('osd-on');
+    radioZapList(player!);
+    tvBack();
+    expect(list()).toBeNull();
+    expect(player).not.toBeNull();
+    expect(player!.el.classList.contains('osd-on')).toBe(false);
+  });
+
+  it('an empty list says so', () => {
+    openPlayer({ ...item([], 0), title: 'X', list: [] });
+    radioZapList(player!);
+    expect(list()?.querySelector('.pl-list-empty')?.textContent).toBe('Aucune station');
+  });
+});
