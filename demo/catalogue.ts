@@ -455,7 +455,8 @@ export function vodInfo(cat: Catalogue, film: Rec): Rec {
       actors: h % 4 === 0 ? '' : 'Amélie Durand, Karim Benali, Léa Moreau, Yasmine El Idrissi',
       cast: 'Amélie Durand, Karim Benali',
       description: `Résumé de « ${film.name} » : un récit captivant entre Paris et Casablanca.`,
-      plot: h % 6 === 0 ? '' : h % 5 === 1 || String(film.name).length > 60 ? longPlot(film) : shortPlot(film),
+      plot:
+        h % 6 === 0 ? '' : h % 5 === 1 || String(film.name).length > 60 ? longPlot(film) : shortPlot(film),
       age: h % 4 === 0 ? '12+' : '',
       mpaa_rating: 'PG-13',
       rating_count_kinopoisk: 0,
