@@ -109,7 +109,7 @@ function catchupPage(root: HTMLElement, scope: Scope, ch: Channel): void {
             () => {
               if (!cur) switchTo(c);
             },
-            { 'aria-label': cname, 'aria-current': cur ? 'true' : undefined },
+            { 'aria-label': cname, 'aria-current': cur ? 'true' : undefined, dataset: { sid: c.stream_id } },
           ),
         );
       }

@@ -11,7 +11,7 @@ import type { Category, Channel } from '../data/records';
 import { dayWindow, onNow } from '../data/replay';
 import { playLive } from '../player/player';
 import { h } from '../ui/dom';
-import { btn, focusEl, focused, scrollShown } from '../ui/focus';
+import { addKeyHandler, btn, focusEl, focused, playerOpen, scrollShown, topLayer } from '../ui/focus';
 import { img } from '../ui/img';
 import { type Render, show } from '../ui/screens';
 import { spinner } from '../ui/spinner';
@@ -194,6 +194,36 @@ function guidePage(root: HTMLElement, scope: Scope, given: readonly Channel[] | 
       scrollShown(first);
     }
   };
+
+  // The watch button is one step away: Right from a channel, Down from the day bar; Left comes back to
+  // the opened channel, Up from the button to the chosen day.
+  scope.add(
+    addKeyHandler((ev, key) => {
+      if (topLayer() || playerOpen() || watch.hidden) return false;
+      const f = focused();
+      if (!f) return false;
+      const dir =
+        key === 'right' || ev.keyCode === 22
+          ? 'right'
+          : key === 'left' || ev.keyCode === 21
+            ? 'left'
+            : key === 'down' || ev.keyCode === 20
+              ? 'down'
+              : key === 'up' || ev.keyCode === 19
+                ? 'up'
+                : '';
+      let to: HTMLElement | null = null;
+      if (dir === 'right' && chans.contains(f)) to = watch;
+      else if (dir === 'down' && dayBtns.indexOf(f as HTMLButtonElement) >= 0) to = watch;
+      else if (dir === 'up' && f === watch) to = dayBtns[day];
+      else if (dir === 'left' && (f === watch || f === dayBtns[0]))
+        to = chans.querySelector<HTMLElement>('.gd-ch.is-on');
+      if (!to) return false;
+      focusEl(to);
+      scrollShown(to);
+      return true;
+    }),
+  );
 
   // Resting on a channel opens it; every move restarts the wait.
   scope.listen(chans, 'focusin', (ev) => {
