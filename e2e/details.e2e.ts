@@ -230,7 +230,7 @@ describe('details, guide and catch-up', () => {
     // Channels of the adult categories are locked, so never listed from home.
     for (const adult of ['Nuit Rouge', 'Privé Club', 'Velours TV'])
       expect(names.some((n) => n.startsWith(adult))).toBe(false);
-    expect(await focusedText(page)).toBe(names[0]);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(names[0]);
     expect(await page.textContent('.gd-name')).toBe(names[0]);
     expect(await page.$$eval('.gd-prog.is-now', (l) => l.length)).toBe(1);
     await shot(page, 'details-guide');

@@ -13,12 +13,12 @@ import { openPlayer } from '../player/player';
 import { h } from '../ui/dom';
 import { addKeyHandler, btn, focusEl, focused, playerOpen, scrollShown, topLayer } from '../ui/focus';
 import { sectionIcon } from '../ui/icons';
-import { img } from '../ui/img';
 import { paint, type Render, replaceTop, show } from '../ui/screens';
 import { spinner } from '../ui/spinner';
 import { lockOf } from './browse';
 import { catalogueName } from './catalogue';
 import { keepRoom } from './details';
+import { logoBox } from './guide';
 import { setActive } from './sections';
 import './guide.css';
 
@@ -102,10 +102,7 @@ function catchupPage(root: HTMLElement, scope: Scope, ch: Channel): void {
         chans.appendChild(
           btn(
             'cu-chan' + (cur ? ' is-on' : ''),
-            [
-              h('span', { class: 'gd-ch-logo' }, img(c.stream_icon ?? '')),
-              h('span', { class: 'gd-ch-name', dir: 'auto' }, cname),
-            ],
+            [logoBox('gd-ch-logo', c), h('span', { class: 'gd-ch-name', dir: 'auto' }, cname)],
             () => {
               if (!cur) switchTo(c);
             },
@@ -144,7 +141,7 @@ function catchupPage(root: HTMLElement, scope: Scope, ch: Channel): void {
     const title = epgText(e, 'title');
     const desc = epgText(e, 'description');
     detail.textContent = '';
-    detail.appendChild(h('div', { class: 'cu-logo' }, img(ch.stream_icon ?? '')));
+    detail.appendChild(h('div', { class: 'cu-logo' }, logoBox('gd-logo-in', ch)));
     detail.appendChild(h('div', { class: 'cu-when' }, 'REPLAY · ' + epgTimes(e)));
     detail.appendChild(h('div', { class: 'cu-title', dir: 'auto' }, title));
     if (desc.trim()) detail.appendChild(h('p', { class: 'cu-desc', dir: 'auto' }, desc));

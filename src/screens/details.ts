@@ -224,13 +224,16 @@ export function keepRoom(scope: Scope, root: HTMLElement, margin = 28): void {
       while (p) {
         const r = el.getBoundingClientRect();
         const c = p.getBoundingClientRect();
-        if (p.scrollHeight > p.clientHeight + 1 && r.height + 2 * margin <= p.clientHeight) {
-          if (r.bottom + margin > c.bottom) p.scrollTop += r.bottom + margin - c.bottom;
-          else if (r.top - margin < c.top) p.scrollTop -= c.top - (r.top - margin);
+        // Rectangles may be in zoomed pixels (a page zoomed to its screen), scroll offsets never are.
+        const k = p.offsetHeight > 0 && c.height > 0 ? c.height / p.offsetHeight : 1;
+        const m = margin * k;
+        if (p.scrollHeight > p.clientHeight + 1 && r.height / k + 2 * margin <= p.clientHeight) {
+          if (r.bottom + m > c.bottom) p.scrollTop += (r.bottom + m - c.bottom) / k;
+          else if (r.top - m < c.top) p.scrollTop -= (c.top - (r.top - m)) / k;
         }
-        if (p.scrollWidth > p.clientWidth + 1 && r.width + 2 * margin <= p.clientWidth) {
-          if (r.right + margin > c.right) p.scrollLeft += r.right + margin - c.right;
-          else if (r.left - margin < c.left) p.scrollLeft -= c.left - (r.left - margin);
+        if (p.scrollWidth > p.clientWidth + 1 && r.width / k + 2 * margin <= p.clientWidth) {
+          if (r.right + m > c.right) p.scrollLeft += (r.right + m - c.right) / k;
+          else if (r.left - m < c.left) p.scrollLeft -= (c.left - (r.left - m)) / k;
         }
         if (p === root) break;
         p = p.parentElement;

@@ -111,7 +111,7 @@ describe('guide channels', () => {
     guide(given);
     await vi.advanceTimersByTimeAsync(0);
     expect(document.querySelector('.gd-name')?.textContent).toBe('Info 1');
-    expect(focused()?.textContent).toBe('Info 1');
+    expect(focused()?.getAttribute('aria-label')).toBe('Info 1');
     expect(texts('.gd-prog.is-now .gd-title')).toEqual(['En direct']);
     expect(document.querySelector('.gd-desc')?.textContent).toHaveLength(160);
     const second = document.querySelectorAll<HTMLElement>('.gd-ch')[1];
@@ -157,7 +157,7 @@ describe('catch-up screen', () => {
     expect(texts('.cu-row .cu-t')).toEqual(['Fini et gardé', 'Plus ancien']);
     expect(texts('.cu-row .cu-len')).toEqual(['60 min', '40 min']);
     expect(texts('.cu-chan .gd-ch-name')).toEqual(['Info 1', 'Replay Sport']);
-    expect(document.querySelector('.cu-chan.is-on')?.textContent).toBe('Info 1');
+    expect(document.querySelector('.cu-chan.is-on .gd-ch-name')?.textContent).toBe('Info 1');
     expect(document.querySelector('.cu-row.is-on .cu-t')?.textContent).toBe('Fini et gardé');
     expect(focused()?.classList.contains('cu-row')).toBe(true);
     (document.querySelector('.cu-play') as HTMLElement).click();

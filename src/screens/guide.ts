@@ -36,6 +36,28 @@ function errText(e: unknown): string {
  * The channels a guide lists: the full live list without the channels of categories locked at this
  * moment (`locked` null: none can be checked, so none is listed), or a given list as it is; at most 400.
  */
+/** A channel's logo box: the picture over the name's initials, seen while it loads or without one. */
+export function logoBox(cls: string, ch: Channel): HTMLElement {
+  const words = catalogueName(ch)
+    .replace(/[^\p{L}\p{N} ]+/gu, ' ')
+    .trim()
+    .split(/\s+/);
+  const ini = words
+    .slice(0, 2)
+    .map((w) => Array.from(w)[0] || '')
+    .join('')
+    .toUpperCase();
+  const pic = img(ch.stream_icon ?? '');
+  const box = h(
+    'span',
+    { class: cls + ' gd-logo-box' },
+    h('span', { class: 'gd-ini', 'aria-hidden': 'true' }, ini),
+    pic,
+  );
+  pic.addEventListener('load', () => box.classList.add('has-img'));
+  return box;
+}
+
 export function guideChannels(
   list: readonly Channel[],
   full: boolean,
@@ -146,7 +168,7 @@ function guidePage(root: HTMLElement, scope: Scope, given: readonly Channel[] | 
     for (const el of Array.prototype.slice.call(chans.children) as HTMLElement[])
       el.classList.toggle('is-on', el.dataset.sid === ch.stream_id);
     headLogo.textContent = '';
-    headLogo.appendChild(img(ch.stream_icon ?? ''));
+    headLogo.appendChild(logoBox('gd-logo-in', ch));
     headName.textContent = catalogueName(ch);
     watch.hidden = false;
     openScope.dispose();
@@ -178,10 +200,7 @@ function guidePage(root: HTMLElement, scope: Scope, given: readonly Channel[] | 
       const name = catalogueName(ch);
       const el = btn(
         'gd-ch',
-        [
-          h('span', { class: 'gd-ch-logo' }, img(ch.stream_icon ?? '')),
-          h('span', { class: 'gd-ch-name', dir: 'auto' }, name),
-        ],
+        [logoBox('gd-ch-logo', ch), h('span', { class: 'gd-ch-name', dir: 'auto' }, name)],
         () => open(ch),
         { 'aria-label': name, dataset: { sid: ch.stream_id } },
       );
