@@ -85,17 +85,52 @@ interface Found {
 
 /** The title index of one catalogue list, kept per list (the same cached answer gives the same list). */
 const indexes = new WeakMap<readonly Item[], Map<string, Item>>();
+const building = new WeakMap<readonly Item[], Promise<Map<string, Item>>>();
+/** Titles indexed between two pauses: a list of 100,000 films never holds the remote's keys back long. */
+export const INDEX_SLICE = 4000;
+
+function addTitles(m: Map<string, Item>, list: readonly Item[], from: number, to: number): void {
+  for (let i = from; i < to; i++) {
+    const it = list[i];
+    const k = normTitle(filled(it.name) || it.title);
+    if (k && !m.has(k)) m.set(k, it);
+  }
+}
 
 function indexOf(list: readonly Item[]): Map<string, Item> {
   let m = indexes.get(list);
   if (m) return m;
   m = new Map();
-  for (const it of list) {
-    const k = normTitle(filled(it.name) || it.title);
-    if (k && !m.has(k)) m.set(k, it);
-  }
+  addTitles(m, list, 0, list.length);
   indexes.set(list, m);
   return m;
+}
+
+/** Indexes a list by title form a slice at a time, pausing between slices; kept once done. */
+export function titleIndex(list: readonly Item[]): Promise<Map<string, Item>> {
+  const hit = indexes.get(list);
+  if (hit) return Promise.resolve(hit);
+  let p = building.get(list);
+  if (p) return p;
+  p = new Promise<Map<string, Item>>((done) => {
+    const m = new Map<string, Item>();
+    let i = 0;
+    const step = () => {
+      const end = Math.min(list.length, i + INDEX_SLICE);
+      addTitles(m, list, i, end);
+      i = end;
+      if (i < list.length) {
+        setTimeout(step, 0);
+        return;
+      }
+      indexes.set(list, m);
+      building.delete(list);
+      done(m);
+    };
+    step();
+  });
+  building.set(list, p);
+  return p;
 }
 
 /**
@@ -159,10 +194,13 @@ export function actorPage(m: CastMember, from?: HTMLElement | null): void {
     if (d.isOpen()) d.close();
   });
   keepRoom(scope, d.box);
+  // Both lists indexed by title form before the sheet is drawn (once per list).
   const loadLists = Promise.all([
     allItems('movies').catch((): Item[] => []),
     allItems('series').catch((): Item[] => []),
-  ]);
+  ]).then(([films, series]) =>
+    Promise.all([titleIndex(films), titleIndex(series)]).then(() => [films, series] as const),
+  );
   scope.when(
     tmdb(m.id, 'person', m.name).then((meta) =>
       loadLists.then(([films, series]) => ({ meta, films, series })),

@@ -32,7 +32,7 @@ import { tmdbMem } from '../data/tmdb';
 import { focused } from '../ui/focus';
 import { emptyStack, repaint, show } from '../ui/screens';
 import { bgNow } from '../ui/theme';
-import { creditTitles } from './actor';
+import { creditTitles, INDEX_SLICE, titleIndex } from './actor';
 import type { CatItem } from './catalogue';
 import { facts, fitDetails, normTitle, trailerId } from './details';
 import { movie } from './movie';
@@ -357,6 +357,20 @@ describe('actor sheet', () => {
       ['movies', '1'],
       ['series', '6'],
     ]);
+  });
+
+  it('indexes a long catalogue a slice at a time, pausing between slices', async () => {
+    const big = parseFilms(
+      Array.from({ length: INDEX_SLICE * 2 + 5 }, (_, i) => ({ stream_id: i + 1, name: 'Film ' + i })),
+    );
+    let turns = 0;
+    const tick = setInterval(() => turns++, 0);
+    const m = await titleIndex(big);
+    clearInterval(tick);
+    expect(turns).toBeGreaterThan(0);
+    expect(m.size).toBe(big.length);
+    expect(m.get('film 9')).toBe(big[9]);
+    expect(await titleIndex(big)).toBe(m);
   });
 
   it("shows the member's own name with no biography and no title when the lookup fails", async () => {
