@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { episodeExists, getCatalogue, seriesInfo, vodInfo } from './catalogue';
+import { episodeExists, getCatalogue, listsSeasons, seriesInfo, vodInfo } from './catalogue';
 import { DEAD_CHANNEL_ID, STALL_CHANNEL_ID } from './codes';
 import { fullEpg, providerClock, shortEpg } from './epg';
 
@@ -73,6 +73,14 @@ describe('demo catalogue', () => {
       }
     }
     expect(episodeExists(small, Number(s.series_id) * 1000 + 999)).toBe(false);
+    // One series in five sends its seasons as a list of season lists.
+    const listed = small.series.find((r) => listsSeasons(r.series_id))!;
+    const lists = seriesInfo(small, listed).episodes;
+    expect(Array.isArray(lists)).toBe(true);
+    expect(lists.length).toBe(1 + (listed.series_id % 4));
+    lists.forEach((season: any[], i: number) => {
+      expect(season.every((ep) => ep.season === i + 1)).toBe(true);
+    });
   });
 
   it('guides: Base64 titles around now, archive flags only in the past', () => {

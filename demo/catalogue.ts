@@ -163,11 +163,13 @@ const FIXED_FILMS: [number, string][] = [
   [4, 'Le Petit Dragon Vert'],
   [5, 'Minou et la Lune'],
   [0, 'Opération Phénix (2023) FHD'],
+  [1, 'Le Fabuleux Voyage de Mademoiselle Éléonore à travers les sept mers du Sud et au-delà'],
 ];
 const FIXED_SERIES: [number, string][] = [
   [0, 'Les Gardiens de l’Aube'],
   [2, 'أسرار المدينة'],
   [3, 'Les Aventures de Pipo le Lapin'],
+  [1, 'The Last Harbor of the Endless Winter Nights: The Complete Saga'],
 ];
 
 const GENRES = ['Action', 'Comédie', 'Drame', 'Aventure', 'Animation', 'Documentaire', 'Policier', 'Romance'];
@@ -413,6 +415,22 @@ export function someCatalogue(size: CatalogueSize): Catalogue {
   return getCatalogue(size, '');
 }
 
+function shortPlot(film: Rec): string {
+  return `« ${film.name} » : une aventure où tout bascule en une nuit. Un film à voir en famille.`;
+}
+
+/** A plot of several sentences, longer than a details page shows at once. */
+function longPlot(film: Rec): string {
+  return (
+    `« ${film.name} » : à la mort de son grand-père, une jeune restauratrice hérite d’une maison ` +
+    'au bord de la mer et d’un carnet couvert de cartes anciennes. Entre Marseille, Casablanca et les ' +
+    'îles du Sud, elle remonte la piste d’un trésor que trois générations ont cherché sans jamais le ' +
+    'trouver, pendant qu’un collectionneur sans scrupules la suit de port en port. Une aventure ' +
+    'familiale pleine d’humour et d’émotion, tournée en décors naturels, où chaque escale révèle un ' +
+    'secret de famille et où la vraie richesse n’est peut-être pas celle que l’on croit.'
+  );
+}
+
 /** Film details (`get_vod_info`). */
 export function vodInfo(cat: Catalogue, film: Rec): Rec {
   const id = film.stream_id as number;
@@ -438,9 +456,7 @@ export function vodInfo(cat: Catalogue, film: Rec): Rec {
       cast: 'Amélie Durand, Karim Benali',
       description: `Résumé de « ${film.name} » : un récit captivant entre Paris et Casablanca.`,
       plot:
-        h % 6 === 0
-          ? ''
-          : `« ${film.name} » : une aventure où tout bascule en une nuit. Un film à voir en famille.`,
+        h % 6 === 0 ? '' : h % 5 === 1 || String(film.name).length > 60 ? longPlot(film) : shortPlot(film),
       age: h % 4 === 0 ? '12+' : '',
       mpaa_rating: 'PG-13',
       rating_count_kinopoisk: 0,
@@ -543,14 +559,21 @@ export function seriesInfo(cat: Catalogue, s: Rec): Rec {
       last_modified: s.last_modified,
       rating: s.rating,
       rating_5based: s.rating_5based,
-      backdrop_path: s.backdrop_path,
+      // A series in nine has no backdrop: its page falls back to the cover.
+      backdrop_path: id % 9 === 0 ? [] : s.backdrop_path,
       youtube_trailer: s.youtube_trailer,
       episode_run_time: s.episode_run_time,
       category_id: s.category_id,
       tmdb: String(id),
     },
-    episodes,
+    // Some providers send the seasons as a list of season lists.
+    episodes: listsSeasons(id) ? Object.values(episodes) : episodes,
   };
+}
+
+/** Series whose `get_series_info` sends `episodes` as a list of season lists instead of a record. */
+export function listsSeasons(seriesId: number): boolean {
+  return seriesId % 5 === 2;
 }
 
 /** Finds a film by the id of one of its episodes' series, or an episode by id. */

@@ -247,6 +247,8 @@ async function serveStream(
           : 'live.ts'
       : kind;
   ctx.stats.hit(name, statName, req.url);
+  // The exact time-shift address asked (even a malformed one), for tests of its segments.
+  if (kind === 'timeshift') ctx.stats.body(name, 'timeshift', path);
   const fault = ctx.fault('streams');
   if (fault === 'down') return refuse(req, res);
   // Slowness delays the start of a stream, not every HLS playlist refresh and segment.

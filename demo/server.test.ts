@@ -191,8 +191,12 @@ describe('demo servers', () => {
 
     expect((await fetch(`${base}/live/${u}/${DEAD_CHANNEL_ID}.ts`)).status).toBe(404);
     expect((await fetch(`${base}/movie/demo/wrong/10003.mp4`)).status).toBe(401);
-    expect((await fetch(`${base}/timeshift/${u}/45/2026-03-03:20-45/6.ts`)).status).toBe(200);
+    const shift = await fetch(`${base}/timeshift/${u}/45/2026-03-03:20-45/6.ts`);
+    expect(shift.status).toBe(200);
+    await shift.arrayBuffer();
+    expect(demo.stats().bodies.main.timeshift).toBe(`/timeshift/${u}/45/2026-03-03:20-45/6.ts`);
     expect((await fetch(`${base}/timeshift/${u}/45/bad/6.ts`)).status).toBe(400);
+    expect(demo.stats().bodies.main.timeshift).toBe(`/timeshift/${u}/45/bad/6.ts`);
   });
 
   it('moves MPEG-TS time stamps and keeps continuity counters running across loops', () => {

@@ -6,12 +6,18 @@
 import { SECTIONS, setActive } from '../core/sections';
 import { toast } from '../core/toast';
 import { liveStreams } from '../data/lists';
+import { parseChannels, toChannel } from '../data/records';
 import '../player/radiolist';
 import { browse } from '../screens/browse';
+import { cardHooks } from '../screens/cards';
+import { catchup } from '../screens/catchup';
+import { guide } from '../screens/guide';
 import { home } from '../screens/home';
+import { movie } from '../screens/movie';
 import { whoWatches } from '../screens/profiles';
 import { quran } from '../screens/quran';
 import { radio } from '../screens/radio';
+import { series } from '../screens/series';
 import { refreshAll } from '../ui/refresh';
 import { top } from '../ui/screens';
 
@@ -20,6 +26,8 @@ export type Opener = (el?: HTMLElement | null) => void;
 
 const openers: Record<string, Opener> = {};
 let guideOpener: ((list: unknown[] | null) => void) | null = null;
+/** The full live list the dispatcher loaded for the guide (its locked categories are left out). */
+let fullGuide: unknown[] | null = null;
 
 /** Wires how an id opens ("kids", "search", "radio", "settings", "profiles", ...). */
 export function setOpener(id: string, fn: Opener | null): void {
@@ -40,6 +48,16 @@ export function openGuide(list: unknown[] | null): void {
   if (guideOpener) guideOpener(list);
   else toast('Guide TV indisponible');
 }
+
+// Posters, resume cards and actor sheets open the film and series pages; catch-up channels their
+// catch-up screen; the guide opens on the channels it is given.
+cardHooks.details = (type, item) => (type === 'series' ? series(item) : movie(item));
+cardHooks.catchup = (ch) => catchup(toChannel(ch) ?? { stream_id: '' });
+setGuideOpener((list) => {
+  const full = list !== null && list === fullGuide;
+  fullGuide = null;
+  guide(list === null ? null : parseChannels(list), full || list === null);
+});
 
 const BROWSED = ['live', 'movies', 'series', 'catchup'];
 
@@ -71,7 +89,9 @@ export function go(id: string, el?: HTMLElement | null): void {
     const asked = top();
     liveStreams().then(
       (list) => {
-        if (top() === asked) openGuide(list);
+        if (top() !== asked) return;
+        fullGuide = list;
+        openGuide(list);
       },
       (e: unknown) => toast(e instanceof Error && e.message ? e.message : 'Serveur injoignable'),
     );

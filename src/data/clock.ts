@@ -106,6 +106,21 @@ function shownAt(f: Intl.DateTimeFormat, ms: number): number {
 }
 
 /**
+ * The wall-clock time a zone shows at an instant (ms), read as if it were UTC (ms): its getUTC…
+ * fields are the zone's date and time. NaN for an unknown zone or an engine without zone formatting.
+ */
+export function zoneWall(ms: number, zone: string): number {
+  if (!zone || !Number.isFinite(ms)) return Number.NaN;
+  const f = zoneFormat(zone);
+  if (!f) return Number.NaN;
+  try {
+    return shownAt(f, ms);
+  } catch {
+    return Number.NaN;
+  }
+}
+
+/**
  * Offsets of a zone (shown wall-clock minus instant, ms) by span of 6 hours. A span whose two ends
  * show the same offset holds no change of offset (changes are months apart); one that holds a
  * change is marked NaN and its instants are converted one by one.

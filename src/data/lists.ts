@@ -4,16 +4,21 @@
  * (./records memoises the reading per answer: the same cached answer gives the same list).
  */
 import { noteCount } from './counts';
+import { type EpgEntry, normEpg } from './epg';
 import {
   type Category,
   type Channel,
   type Film,
+  type FilmDetail,
   type Item,
   parseCategories,
   parseChannels,
   parseFilms,
   parseSeries,
+  readFilmDetail,
+  readSeriesDetail,
   type Series,
+  type SeriesDetail,
 } from './records';
 import { type CategoryAction, type ItemAction, type Section, TYPES } from './types';
 import { type Params, xc } from './xc';
@@ -75,4 +80,24 @@ export async function allItems(section: Section | string): Promise<Item[]> {
   const t = TYPES[section as Section];
   if (!t) return [];
   return itemList(t.items);
+}
+
+/** The details of a film ("get_vod_info"). */
+export function filmDetail(streamId: string): Promise<FilmDetail> {
+  return xc('get_vod_info', { vod_id: streamId }).then(readFilmDetail);
+}
+
+/** The details of a series with its seasons ("get_series_info"). */
+export function seriesDetail(seriesId: string): Promise<SeriesDetail> {
+  return xc('get_series_info', { series_id: seriesId }).then(readSeriesDetail);
+}
+
+/**
+ * The provider's full guide table of a channel ("get_simple_data_table", 1000 entries), normalised;
+ * a failed request fails with its message.
+ */
+export function guideTable(streamId: string): Promise<EpgEntry[]> {
+  return xc('get_simple_data_table', { stream_id: streamId, limit: 1000 }).then((ans) =>
+    normEpg(ans && typeof ans === 'object' ? (ans as { epg_listings?: unknown }).epg_listings : null),
+  );
 }

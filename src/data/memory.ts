@@ -178,3 +178,28 @@ export function isSeen(p: unknown): boolean {
   const d = secs(p.d);
   return d > 0 && (t === 0 || t / d > 0.9);
 }
+
+/** The last episode played of a series ("last:s{series_id}"): its season key and episode id. */
+export interface LastEpisode {
+  season: string;
+  ep: string;
+}
+
+/** The last episode remembered for a series, or null when none is usable. */
+export function lastEpisode(seriesId: unknown): LastEpisode | null {
+  const id = idText(seriesId);
+  if (!id) return null;
+  const v = get<unknown>('last:s' + id, null);
+  if (!isRec(v)) return null;
+  const season = idText(v.season);
+  const ep = idText(v.ep);
+  return season && ep ? { season, ep } : null;
+}
+
+/** Remembers the last episode played of a series. */
+export function setLastEpisode(seriesId: unknown, season: unknown, ep: unknown): void {
+  const id = idText(seriesId);
+  const s = idText(season);
+  const e = idText(ep);
+  if (id && s && e) put('last:s' + id, { season: s, ep: e });
+}

@@ -6,6 +6,8 @@ import {
   parseFilms,
   parseSeasons,
   parseSeries,
+  readFilmDetail,
+  readSeriesDetail,
   toFilm,
 } from './records';
 
@@ -234,5 +236,55 @@ describe('reading provider values', () => {
       ['1', ['2']],
       ['2', ['1', '3']],
     ]);
+  });
+});
+
+describe('film and series details', () => {
+  it("files a list of season lists under the season of each list's first episode", () => {
+    const { seasons } = readSeriesDetail({
+      episodes: [
+        [
+          { id: 21, season: 2, episode_num: 1 },
+          { id: 22, episode_num: 2 },
+        ],
+        [{ id: 11, season: '1' }],
+        [],
+        [null, 'x'],
+        [{ id: 31 }],
+      ],
+    });
+    expect(seasons.map((s) => [s.key, s.episodes.map((e) => [e.id, e.season])])).toEqual([
+      ['1', [['11', 1]]],
+      [
+        '2',
+        [
+          ['21', 2],
+          ['22', 2],
+        ],
+      ],
+      ['5', [['31', 5]]],
+    ]);
+  });
+
+  it('reads the fields as texts, the first backdrop, and nothing from odd answers', () => {
+    const d = readFilmDetail({
+      info: {
+        name: 'A',
+        backdrop_path: ['', 'http://b/1.jpg', 'http://b/2.jpg'],
+        rating: 7.5,
+        plot: { x: 1 },
+      },
+      movie_data: { container_extension: 'mkv', tmdb_id: 12 },
+    });
+    expect(d.info).toMatchObject({ name: 'A', backdrop: 'http://b/1.jpg', rating: '7.5', plot: undefined });
+    expect([d.container_extension, d.tmdb_id]).toEqual(['mkv', '12']);
+    expect(readFilmDetail([]).info.name).toBeUndefined();
+    expect(readSeriesDetail('<html>').seasons).toEqual([]);
+    expect(
+      readSeriesDetail({ info: { backdrop_path: 'http://b/s.jpg', episode_run_time: '45' } }).info,
+    ).toMatchObject({
+      backdrop: 'http://b/s.jpg',
+      episode_run_time: 45,
+    });
   });
 });

@@ -342,17 +342,30 @@ export function parseEpisodes(raw: unknown, seasonKey?: string): Episode[] {
 /**
  * The seasons of a "get_series_info" answer's `episodes`: a record from season key to that season's
  * list, keys in numeric order (keys that are not numbers last, in their order); a bare list of
- * episodes is grouped by their `season`. Seasons without a usable episode are left out.
+ * episodes is grouped by their `season`; a list of season lists files each list under the season of
+ * its first episode (else its place in the list). Seasons without a usable episode are left out.
  */
 export function parseSeasons(raw: unknown): Season[] {
   const out: Season[] = [];
   if (Array.isArray(raw)) {
     const by = new Map<string, Episode[]>();
-    for (const e of parseEpisodes(raw)) {
-      const k = e.season === undefined ? '' : String(e.season);
+    const file = (k: string, e: Episode) => {
       let l = by.get(k);
       if (!l) by.set(k, (l = []));
       l.push(e);
+    };
+    for (let i = 0; i < raw.length; i++) {
+      const r = raw[i];
+      if (Array.isArray(r)) {
+        const list = parseEpisodes(r);
+        if (!list.length) continue;
+        const first = list[0].season;
+        const k = first === undefined ? String(i + 1) : String(first);
+        for (const e of list) file(k, e.season === undefined ? { ...e, season: num(k) } : e);
+      } else if (isRec(r)) {
+        const e = episode(r);
+        if (e) file(e.season === undefined ? '' : String(e.season), e);
+      }
     }
     by.forEach((episodes, key) => {
       out.push({ key, episodes });
@@ -372,4 +385,135 @@ export function parseSeasons(raw: unknown): Season[] {
     .map((s, i) => ({ s, i, r: rank(s.key) }))
     .sort((a, b) => a.r - b.r || a.i - b.i)
     .map((x) => x.s);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Details of one film or series ("get_vod_info", "get_series_info")
+
+/** The fields of a "get_vod_info" answer the film page reads. */
+export interface FilmInfo {
+  name?: string;
+  /** The first backdrop (`backdrop_path` is a list; a single text is taken too). */
+  backdrop?: string;
+  movie_image?: string;
+  plot?: string;
+  description?: string;
+  genre?: string;
+  duration?: string;
+  releasedate?: string;
+  release_date?: string;
+  rating?: string;
+  rating_5based?: string;
+  director?: string;
+  actors?: string;
+  cast?: string;
+  country?: string;
+  age?: string;
+  mpaa_rating?: string;
+  youtube_trailer?: string;
+  trailer?: string;
+  tmdb_id?: string;
+  tmdb?: string;
+}
+
+export interface FilmDetail {
+  info: FilmInfo;
+  /** `movie_data`'s fields. */
+  container_extension?: string;
+  tmdb_id?: string;
+}
+
+/** The fields of a "get_series_info" answer the series page reads. */
+export interface SeriesInfo {
+  name?: string;
+  backdrop?: string;
+  cover?: string;
+  plot?: string;
+  genre?: string;
+  releaseDate?: string;
+  release_date?: string;
+  rating?: string;
+  director?: string;
+  cast?: string;
+  actors?: string;
+  /** Minutes per episode. */
+  episode_run_time?: number;
+  tmdb?: string;
+  tmdb_id?: string;
+}
+
+export interface SeriesDetail {
+  info: SeriesInfo;
+  /** In ascending order of their keys. */
+  seasons: Season[];
+}
+
+function firstText(v: unknown): string | undefined {
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const s = text(v[i]);
+      if (s !== undefined && s.trim() !== '') return s;
+    }
+    return undefined;
+  }
+  return text(v);
+}
+
+/** A "get_vod_info" answer; anything else reads as a detail with nothing set. */
+export function readFilmDetail(raw: unknown): FilmDetail {
+  const a = isRec(raw) ? raw : {};
+  const r = isRec(a.info) ? a.info : {};
+  const md = isRec(a.movie_data) ? a.movie_data : {};
+  return {
+    info: {
+      name: text(r.name),
+      backdrop: firstText(r.backdrop_path),
+      movie_image: text(r.movie_image),
+      plot: text(r.plot),
+      description: text(r.description),
+      genre: text(r.genre),
+      duration: text(r.duration),
+      releasedate: text(r.releasedate),
+      release_date: text(r.release_date),
+      rating: text(r.rating),
+      rating_5based: text(r.rating_5based),
+      director: text(r.director),
+      actors: text(r.actors),
+      cast: text(r.cast),
+      country: text(r.country),
+      age: text(r.age),
+      mpaa_rating: text(r.mpaa_rating),
+      youtube_trailer: text(r.youtube_trailer),
+      trailer: text(r.trailer),
+      tmdb_id: text(r.tmdb_id),
+      tmdb: text(r.tmdb),
+    },
+    container_extension: text(md.container_extension),
+    tmdb_id: text(md.tmdb_id),
+  };
+}
+
+/** A "get_series_info" answer; anything else reads as a series with no season. */
+export function readSeriesDetail(raw: unknown): SeriesDetail {
+  const a = isRec(raw) ? raw : {};
+  const r = isRec(a.info) ? a.info : {};
+  return {
+    info: {
+      name: text(r.name),
+      backdrop: firstText(r.backdrop_path),
+      cover: text(r.cover),
+      plot: text(r.plot),
+      genre: text(r.genre),
+      releaseDate: text(r.releaseDate),
+      release_date: text(r.release_date),
+      rating: text(r.rating),
+      director: text(r.director),
+      cast: text(r.cast),
+      actors: text(r.actors),
+      episode_run_time: num(r.episode_run_time),
+      tmdb: text(r.tmdb),
+      tmdb_id: text(r.tmdb_id),
+    },
+    seasons: parseSeasons(a.episodes),
+  };
 }

@@ -29,7 +29,8 @@ export const cardHooks: {
   catchup?: (ch: CatItem) => void;
 } = {};
 
-function openDetails(type: string, item: CatItem, entry?: unknown): void {
+/** Opens the film or series page of an item (through `cardHooks.details`). */
+export function openDetails(type: string, item: CatItem, entry?: unknown): void {
   const t = type === 'series' ? 'series' : 'movies';
   if (cardHooks.details) cardHooks.details(t, item, entry);
   else toast('Bientôt disponible');

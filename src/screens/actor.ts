@@ -1,0 +1,279 @@
+/**
+ * Cast rows and the actor sheet: portraits, the "Distribution" row of a details page, and the sheet
+ * of one member (biography, filmography, and the titles of the subscription they play in).
+ */
+import { allItems } from '../data/lists';
+import type { Item } from '../data/records';
+import { type CastMember, type Credit, type Meta, tmdb, tmdbImg } from '../data/tmdb';
+import { dialog } from '../ui/dialog';
+import { h } from '../ui/dom';
+import { btn, focusEl, focused, scrollShown } from '../ui/focus';
+import { img } from '../ui/img';
+import { screenScope } from '../ui/screens';
+import { spinner } from '../ui/spinner';
+import { artFace, openDetails } from './cards';
+import type { CatItem } from './catalogue';
+import { filled, heading, keepRoom, normTitle } from './details';
+
+/** The provider's cast text ("A, B, C") as members with a name only. */
+export function castFromNames(v: unknown): CastMember[] {
+  const s = filled(v);
+  if (!s) return [];
+  const out: CastMember[] = [];
+  for (const part of s.split(',')) {
+    const name = part.trim();
+    if (name) out.push({ name, character: '' });
+  }
+  return out;
+}
+
+/**
+ * A portrait: a placeholder with the first character of the name ("?" without one); with a
+ * `profile_path` the picture loads over it, and the placeholder is marked loaded once it arrives.
+ */
+export function actorPortrait(m: { name?: string; profile_path?: string }): HTMLElement {
+  const name = (m.name || '').trim();
+  // The first character as read (a surrogate pair stays whole).
+  const first = name ? Array.from(name)[0]!.toUpperCase() : '?';
+  const ph = h('div', { class: 'ac-ph', 'aria-hidden': 'true' }, h('span', { class: 'ac-ph-t' }, first));
+  const url = tmdbImg(m.profile_path);
+  if (url) {
+    const pic = img(url, 'ac-pic');
+    pic.addEventListener('load', () => ph.classList.add('is-loaded'));
+    ph.appendChild(pic);
+  }
+  return ph;
+}
+
+/**
+ * Fills a cast row: with no member nothing changes; otherwise the row holds the heading
+ * "Distribution" and one card per member (portrait, name, character) that opens the actor sheet.
+ */
+export function castCards(row: HTMLElement, cast: readonly CastMember[]): void {
+  if (!cast.length) return;
+  const f = focused();
+  const had = !!f && row.contains(f);
+  while (row.firstChild) row.removeChild(row.firstChild);
+  const cards = cast.map((m) =>
+    btn(
+      'ac-card',
+      [
+        actorPortrait(m),
+        h('div', { class: 'ac-name', dir: 'auto' }, m.name),
+        h('div', { class: 'ac-role', dir: 'auto' }, m.character),
+      ],
+      (ev) => actorPage(m, ev.currentTarget as HTMLElement),
+      { 'aria-label': m.name + (m.character ? ', ' + m.character : '') },
+    ),
+  );
+  row.appendChild(heading('Distribution'));
+  row.appendChild(h('div', { class: 'dt-row ac-row', role: 'list' }, cards));
+  // The new members take the place of the ones the focus was on.
+  if (had && cards[0]) {
+    focusEl(cards[0]);
+    scrollShown(cards[0]);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Titles of the subscription
+
+interface Found {
+  type: 'movies' | 'series';
+  item: Item;
+}
+
+/** The title index of one catalogue list, kept per list (the same cached answer gives the same list). */
+const indexes = new WeakMap<readonly Item[], Map<string, Item>>();
+const building = new WeakMap<readonly Item[], Promise<Map<string, Item>>>();
+/** Titles indexed between two pauses: a list of 100,000 films never holds the remote's keys back long. */
+export const INDEX_SLICE = 4000;
+
+function addTitles(m: Map<string, Item>, list: readonly Item[], from: number, to: number): void {
+  for (let i = from; i < to; i++) {
+    const it = list[i];
+    const k = normTitle(filled(it.name) || it.title);
+    if (k && !m.has(k)) m.set(k, it);
+  }
+}
+
+function indexOf(list: readonly Item[]): Map<string, Item> {
+  let m = indexes.get(list);
+  if (m) return m;
+  m = new Map();
+  addTitles(m, list, 0, list.length);
+  indexes.set(list, m);
+  return m;
+}
+
+/** Indexes a list by title form a slice at a time, pausing between slices; kept once done. */
+export function titleIndex(list: readonly Item[]): Promise<Map<string, Item>> {
+  const hit = indexes.get(list);
+  if (hit) return Promise.resolve(hit);
+  let p = building.get(list);
+  if (p) return p;
+  p = new Promise<Map<string, Item>>((done) => {
+    const m = new Map<string, Item>();
+    let i = 0;
+    const step = () => {
+      const end = Math.min(list.length, i + INDEX_SLICE);
+      addTitles(m, list, i, end);
+      i = end;
+      if (i < list.length) {
+        setTimeout(step, 0);
+        return;
+      }
+      indexes.set(list, m);
+      building.delete(list);
+      done(m);
+    };
+    step();
+  });
+  building.set(list, p);
+  return p;
+}
+
+/**
+ * The subscription's titles among a person's credits, in credit order: for each credit its title,
+ * then its original title, matched by `normTitle` against the films first, then the series; a title
+ * already shown (by `stream_id`, else `series_id`) is never shown twice.
+ */
+export function creditTitles(
+  credits: readonly Credit[],
+  films: readonly Item[],
+  series: readonly Item[],
+): (Found & { credit: Credit })[] {
+  const fi = indexOf(films);
+  const si = indexOf(series);
+  const seen = new Set<string>();
+  const out: (Found & { credit: Credit })[] = [];
+  for (const c of credits) {
+    for (const t of [c.title, c.original]) {
+      const k = normTitle(t);
+      if (!k) continue;
+      const f = fi.get(k);
+      const hit: Found | null = f
+        ? { type: 'movies', item: f }
+        : si.has(k)
+          ? { type: 'series', item: si.get(k)! }
+          : null;
+      if (!hit) continue;
+      const key = hit.item.stream_id !== undefined ? 'm' + hit.item.stream_id : 's' + hit.item.series_id;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      out.push({ ...hit, credit: c });
+    }
+  }
+  return out;
+}
+
+function posterOf(path: string | undefined, title: string): HTMLElement {
+  const url = tmdbImg(path);
+  return h('div', { class: 'ac-poster' }, artFace(title), url ? img(url) : null);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The sheet
+
+/**
+ * Opens the sheet of a cast member over the current screen: "Chargement…", then the person's
+ * portrait, name, birthday and place, biography, the subscription's titles (focusable, OK opens
+ * the title's page) and the filmography. A press outside the box, Back or "Fermer" closes it.
+ */
+export function actorPage(m: CastMember, from?: HTMLElement | null): void {
+  const body = h('div', { class: 'ac-body' }, spinner('Chargement…'));
+  const d = dialog({
+    cls: 'ac-sheet',
+    body,
+    returnFocus: from ?? null,
+    onClose: () => scope.dispose(),
+  });
+  // The sheet's lookups end with it, and with the screen beneath.
+  const scope = screenScope().child();
+  scope.add(() => {
+    if (d.isOpen()) d.close();
+  });
+  keepRoom(scope, d.box);
+  // Both lists indexed by title form before the sheet is drawn (once per list).
+  const loadLists = Promise.all([
+    allItems('movies').catch((): Item[] => []),
+    allItems('series').catch((): Item[] => []),
+  ]).then(([films, series]) =>
+    Promise.all([titleIndex(films), titleIndex(series)]).then(() => [films, series] as const),
+  );
+  scope.when(
+    tmdb(m.id, 'person', m.name).then((meta) =>
+      loadLists.then(([films, series]) => ({ meta, films, series })),
+    ),
+    ({ meta, films, series }) => fill(d.box, body, m, meta, films, series, d.close),
+  );
+}
+
+function fill(
+  box: HTMLElement,
+  body: HTMLElement,
+  m: CastMember,
+  meta: Meta | null,
+  films: readonly Item[],
+  series: readonly Item[],
+  close: () => void,
+): void {
+  const name = meta?.name || m.name;
+  const line = [meta?.birthday || '', meta?.place || ''].filter((s) => s).join(' · ');
+  const credits = meta?.credits ?? [];
+  const found = creditTitles(credits, films, series);
+  const own = found.map((f) => {
+    const title = filled(f.item.name) || filled(f.item.title);
+    return btn(
+      'ac-title',
+      [
+        posterOf(f.credit.poster_path, title),
+        h('div', { class: 'ac-t-name', dir: 'auto' }, title),
+        h('div', { class: 'ac-t-kind' }, f.type === 'movies' ? '▶ Film' : '▶ Série'),
+      ],
+      () => {
+        close();
+        openDetails(f.type, f.item as CatItem);
+      },
+      { 'aria-label': title },
+    );
+  });
+  const works = credits.map((c) =>
+    h(
+      'div',
+      { class: 'ac-credit' },
+      posterOf(c.poster_path, c.title || c.original),
+      h('div', { class: 'ac-t-name', dir: 'auto' }, c.title || c.original),
+      h('div', { class: 'ac-t-kind' }, c.year),
+    ),
+  );
+  const closeBtn = btn('ac-close dlg-btn', 'Fermer', close);
+  while (body.firstChild) body.removeChild(body.firstChild);
+  body.appendChild(
+    h(
+      'div',
+      { class: 'ac-head' },
+      actorPortrait({ name, profile_path: meta?.profile_path || m.profile_path }),
+      h(
+        'div',
+        { class: 'ac-id' },
+        h('h2', { class: 'ac-h-name', dir: 'auto' }, name),
+        line ? h('div', { class: 'ac-line', dir: 'auto' }, line) : null,
+        h('p', { class: 'ac-bio', dir: 'auto' }, meta?.biography || 'Biographie non disponible.'),
+      ),
+    ),
+  );
+  body.appendChild(heading('Disponible dans votre abonnement'));
+  body.appendChild(
+    own.length
+      ? h('div', { class: 'ac-grid ac-own' }, own)
+      : h('p', { class: 'ac-none' }, 'Aucun titre de cet acteur dans votre abonnement.'),
+  );
+  body.appendChild(heading('Filmographie'));
+  body.appendChild(h('div', { class: 'ac-grid ac-works' }, works));
+  body.appendChild(h('div', { class: 'dlg-actions' }, closeBtn));
+  box.scrollTop = 0;
+  const target = own[0] || closeBtn;
+  focusEl(target);
+  scrollShown(target);
+}
