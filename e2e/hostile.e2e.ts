@@ -150,6 +150,20 @@ function answers(page: Page): Promise<string> {
   );
 }
 
+/**
+ * Closes the Panel's remote messages a hostile heartbeat answer shows (they hold every key until OK),
+ * as a viewer would; true when one was shown.
+ */
+async function dismissMessages(page: Page): Promise<boolean> {
+  let seen = false;
+  for (let i = 0; i < 6 && (await page.$('.rmsg-back')); i++) {
+    seen = true;
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(150);
+  }
+  return seen;
+}
+
 /** Ends a journey early (the rest cannot be reached); Frozen: the page stopped answering. */
 class Stop extends Error {}
 class Frozen extends Stop {}
@@ -190,7 +204,14 @@ function checker(s: AppSession, tag: string) {
     /** Runs a step; a step that cannot go on (its screen never came) is a problem too. */
     async step(step: string, fn: () => Promise<void>): Promise<boolean> {
       try {
-        await fn();
+        await dismissMessages(s.page);
+        try {
+          await fn();
+        } catch (e) {
+          // A message that came up meanwhile took the keys: closed, the step is tried once more.
+          if (e instanceof Frozen || !(await dismissMessages(s.page))) throw e;
+          await fn();
+        }
         await this.check(step);
         return true;
       } catch (e) {
@@ -499,29 +520,8 @@ async function hostileJourney(s: AppSession, fault: string, tag: string): Promis
  * Checks that fail on today's app, left out until it is fixed: the seed, the problem as the journey
  * words it, and what has to change. They are printed at each run; HOSTILE_STRICT=1 counts them again.
  */
-const FAILS_UNTIL: { seed: number; problem: RegExp; until: string }[] = [
-  {
-    seed: 1,
-    problem: /^(login: update screen offered|restart: update screen offered again)/,
-    until: 'an update is offered only for a version given as a text (not a list that reads as "9.9.9")',
-  },
-  {
-    seed: 4,
-    problem: /raw value on screen: "\[object Object\]" in \.focusable\.btn\.br-cat$/,
-    until: 'a category name that is not a text is shown with a fallback name',
-  },
-  {
-    seed: 4,
-    problem: /raw value on screen: "\[object Object\]" in \.(ch-num|pl-title)$/,
-    until:
-      'a channel number that is not a number or a text is left out of the row badge and the player title',
-  },
-  {
-    seed: 4,
-    problem: /raw value on screen: "\[object Object\]" in \.pst-title$/,
-    until: 'a series name that is not a text gets a fallback title on its poster',
-  },
-];
+// Checks known to fail, each with what mends it (none today: every check holds on every seed run).
+const FAILS_UNTIL: { seed: number; problem: RegExp; until: string }[] = [];
 
 describe('a hostile backend', () => {
   const session = useSession();
