@@ -74,7 +74,11 @@ export function go(id: string, el?: HTMLElement | null): void {
   if (BROWSED.indexOf(id) < 0) {
     const open = openers[id];
     if (open) open(el);
-    else toast('Bientôt disponible');
+    else {
+      toast('Bientôt disponible');
+      // A kids profile's home is the Kids Zone: until it exists, the chooser stands in rather than nothing.
+      if (id === 'kids' && !top()) whoWatches(false);
+    }
     return;
   }
   browse(id);
