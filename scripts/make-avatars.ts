@@ -11,6 +11,7 @@ const OUT = resolve(import.meta.dirname, '../src/assets/avatars');
 function svg(id: string, from: string, to: string, body: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 160" width="160" height="160">` +
+    `<title>Avatar ${id.slice(1)}</title>` +
     `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">` +
     `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
     `<rect width="160" height="160" fill="url(#${id})"/>` +
@@ -57,7 +58,11 @@ const AVATARS: Record<string, string> = {
     '#2dd4bf',
     '#0f766e',
     `<path d="M48 74c0-30 14-44 32-44s32 14 32 44v44H48z" fill="#3b2418"/>` +
-      bust('#f1c7a5', '#fb7185', `<path d="M62 112l18 14 18-14" stroke="#fff" stroke-width="3" fill="none" opacity=".6"/>`) +
+      bust(
+        '#f1c7a5',
+        '#fb7185',
+        `<path d="M62 112l18 14 18-14" stroke="#fff" stroke-width="3" fill="none" opacity=".6"/>`,
+      ) +
       head('#f1c7a5') +
       `<path d="M56 70c0-22 10-36 26-36 14 0 24 10 24 30-12-2-24-10-30-20-4 12-12 22-20 26z" fill="#3b2418"/>` +
       face(),
@@ -116,7 +121,11 @@ const AVATARS: Record<string, string> = {
     'g6',
     '#818cf8',
     '#312e81',
-    bust('#e0ac69', '#e2e8f0', `<path d="M64 110q16 10 32 0" stroke="#94a3b8" stroke-width="3" fill="none"/>`) +
+    bust(
+      '#e0ac69',
+      '#e2e8f0',
+      `<path d="M64 110q16 10 32 0" stroke="#94a3b8" stroke-width="3" fill="none"/>`,
+    ) +
       head('#e0ac69') +
       `<path d="M56 70c-3-22 8-36 25-36s27 12 24 34c-8-6-14-14-18-20-8 10-18 16-31 22z" fill="#1f2937"/>` +
       face('#2b1d16', '#d97757') +
