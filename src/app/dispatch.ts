@@ -8,7 +8,9 @@ import { toast } from '../core/toast';
 import { liveStreams } from '../data/lists';
 import { browse } from '../screens/browse';
 import { home } from '../screens/home';
+import { favorites, history } from '../screens/mylist';
 import { whoWatches } from '../screens/profiles';
+import { globalSearch } from '../screens/search';
 import { refreshAll } from '../ui/refresh';
 import { top } from '../ui/screens';
 
@@ -36,6 +38,11 @@ export function openGuide(list: unknown[] | null): void {
 }
 
 const BROWSED = ['live', 'movies', 'series', 'catchup'];
+
+setOpener('favorites', () => favorites());
+setOpener('history', () => history());
+setOpener('search', () => globalSearch());
+setOpener('profiles', () => whoWatches(false));
 
 function isSection(id: string): boolean {
   return SECTIONS.some((s) => s.id === id);
