@@ -11,6 +11,7 @@ import { home } from '../screens/home';
 import { favorites, history } from '../screens/mylist';
 import { whoWatches } from '../screens/profiles';
 import { globalSearch } from '../screens/search';
+import { settings } from '../screens/settings';
 import { refreshAll } from '../ui/refresh';
 import { top } from '../ui/screens';
 
@@ -43,6 +44,7 @@ setOpener('favorites', () => favorites());
 setOpener('history', () => history());
 setOpener('search', () => globalSearch());
 setOpener('profiles', () => whoWatches(false));
+setOpener('settings', () => settings());
 
 function isSection(id: string): boolean {
   return SECTIONS.some((s) => s.id === id);

@@ -49,13 +49,7 @@ export function buildTabs(root: HTMLElement, scope: Scope, title: string, tabs: 
   const grid = h('div', { class: 'br-grid tl-grid', role: 'list' });
   keepRevealed(scope, grid);
   let fill = scope.child();
-  const buttons = tabs.map((t, i) =>
-    btn('tl-tab', t.label, () => open(i), {
-      role: 'tab',
-      'aria-selected': 'false',
-      dataset: { tab: String(i) },
-    }),
-  );
+  const buttons = tabs.map((t, i) => btn('tl-tab', t.label, () => open(i), { dataset: { tab: String(i) } }));
   const open = (i: number) => {
     fill.dispose();
     fill = scope.child();
@@ -63,7 +57,9 @@ export function buildTabs(root: HTMLElement, scope: Scope, title: string, tabs: 
     const tab = tabs[i];
     buttons.forEach((b, j) => {
       b.classList.toggle('is-on', j === i);
-      b.setAttribute('aria-selected', j === i ? 'true' : 'false');
+      // The opened tab is told by aria-current: a selected-looking control would read as focused.
+      if (j === i) b.setAttribute('aria-current', 'true');
+      else b.removeAttribute('aria-current');
     });
     grid.className = 'br-grid tl-grid ' + (tab.rows ? 'is-rows' : 'is-posters');
     clear(grid);
@@ -96,7 +92,7 @@ export function buildTabs(root: HTMLElement, scope: Scope, title: string, tabs: 
         'div',
         { class: 'tl-head' },
         h('h1', { class: 'tl-title' }, title),
-        h('div', { class: 'tl-tabs', role: 'tablist', 'aria-label': title }, buttons),
+        h('nav', { class: 'tl-tabs', 'aria-label': title }, buttons),
       ),
       grid,
     ),
