@@ -127,6 +127,24 @@ describe('global search', () => {
     expect(texts('.tl-heading')).toEqual(['Séries (1)']);
   });
 
+  it('"Valider" while the results load gives them the focus when they come', async () => {
+    let release: () => void = () => {};
+    const films = lists.get_vod_streams;
+    lists.get_vod_streams = () =>
+      new Promise((r) => {
+        release = () => r(films);
+      });
+    globalSearch();
+    await search('nuit');
+    const ok = document.querySelector('.osk-ok') as HTMLElement;
+    ok.focus();
+    ok.click();
+    expect(document.activeElement).toBe(ok);
+    release();
+    await settle();
+    expect(document.activeElement?.classList.contains('ch-card')).toBe(true);
+  });
+
   it('matches in the list order and stops at the limit', () => {
     const list = [{ name: 'b nuit' }, { name: 'Nuit a' }, { name: 'jour' }, { name: 'NUIT c' }];
     expect(matchAll(list, 'nuit').map((x) => x.name)).toEqual(['b nuit', 'Nuit a', 'NUIT c']);

@@ -102,11 +102,10 @@ export function buildSearch(root: HTMLElement, scope: Scope): void {
   const pane = h('div', { class: 'gs-results', role: 'list', 'aria-live': 'polite' });
   keepRevealed(scope, pane);
   const left = h('div', { class: 'gs-left' }, h('h1', { class: 'gs-title' }, 'Recherche'), field) as OskHost;
+  /** The key that asked for the results while none was shown yet: they take the focus when they come. */
+  let asked: Element | null = null;
   const toResults = () => {
-    if (!focusFirst(pane)) {
-      const first = left.querySelector<HTMLElement>('.osk-key');
-      if (first) focusEl(first);
-    }
+    asked = focusFirst(pane) ? null : document.activeElement;
   };
   left.onExit = toResults;
   left.onDone = toResults;
@@ -114,20 +113,43 @@ export function buildSearch(root: HTMLElement, scope: Scope): void {
   root.appendChild(h('div', { class: 'gs' }, left, pane));
 
   let run = scope.child();
+  /** The text of the run shown or under way; the same matching form is not searched again. */
+  let shownQ: string | null = null;
+  /** What replaces the results keeps the focus in them when it was there (or gives it to the keyboard). */
+  const refill = (fill: () => void) => {
+    const had = pane.contains(document.activeElement);
+    const waiting = !!asked && document.activeElement === asked;
+    fill();
+    if (!had && !waiting) return;
+    if (focusFirst(pane)) asked = null;
+    else if (had) {
+      // The results went while the focus was in them: it waits on the keyboard and comes back with them.
+      const first = keyboard.querySelector<HTMLElement>('.osk-key');
+      if (first) focusEl(first);
+      asked = first;
+    }
+  };
   const search = () => {
+    const q = normTitle(field.value);
+    if (q === shownQ) return;
+    shownQ = q;
     run.dispose();
     run = scope.child();
     const mine = run;
-    const q = normTitle(field.value);
     if (q.length < 2) {
-      message(pane, MSG_SHORT);
+      refill(() => message(pane, MSG_SHORT));
       return;
     }
-    clear(pane);
-    pane.appendChild(spinner());
+    refill(() => {
+      clear(pane);
+      pane.appendChild(spinner());
+    });
     mine.when(catalogue(), (c) => {
-      // The text changed meanwhile: this answer is for another search.
-      if (normTitle(field.value) !== q) return;
+      // The text changed meanwhile: this answer is for another search (which is yet to run).
+      if (normTitle(field.value) !== q) {
+        shownQ = null;
+        return;
+      }
       const ms = [
         new Matcher(c.live, q, c.locks[0]),
         new Matcher(c.movies, q, c.locks[1]),
@@ -141,7 +163,8 @@ export function buildSearch(root: HTMLElement, scope: Scope): void {
             return;
           }
         }
-        if (normTitle(field.value) === q) results(pane, ms);
+        if (normTitle(field.value) === q) refill(() => results(pane, ms));
+        else shownQ = null;
       };
       slice();
     });
