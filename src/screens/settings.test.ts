@@ -31,6 +31,7 @@ import type { Profile } from '../core/profile';
 import { setSession } from '../core/session';
 import { get, put } from '../core/store';
 import { hideToast, toastText } from '../core/toast';
+import { h } from '../ui/dom';
 import { assumeLayout, closeTopLayer, type Rect, setRectReader, topLayer } from '../ui/focus';
 import { handleKey } from '../ui/keys';
 import { pinPadOpen } from '../ui/pin';
@@ -369,5 +370,27 @@ describe('settings remote', () => {
     expect(at()).toBe('Afficher');
     key('ArrowLeft');
     expect(at()).toBe('Compte');
+  });
+
+  it('goes up from the first tab to the bar and down from the bar to the selected tab', () => {
+    settings(2);
+    const bar = h(
+      'header',
+      { class: 'navrail' },
+      h('button', { class: 'focusable btn rail-brand' }, 'L'),
+      h('button', { class: 'focusable btn rail-tab' }, 'Accueil'),
+    );
+    document.getElementById('app')!.prepend(bar);
+    bar.querySelectorAll('button').forEach((b, i) => {
+      rects.set(b, box(40 + i * 200, 10, 150, 48));
+    });
+    document.querySelectorAll('.st-tab').forEach((t, i) => {
+      rects.set(t, box(40, 100 + i * 45, 240, 42));
+    });
+    (document.querySelector('.st-tab') as HTMLElement).focus();
+    key('ArrowUp');
+    expect(at()).toBe('Accueil');
+    key('ArrowDown');
+    expect(at()).toBe('Lumora');
   });
 });

@@ -135,7 +135,8 @@ function barTab(): HTMLElement | null {
   if (!bar) return null;
   const marked = bar.querySelector<HTMLElement>('[aria-current="page"]');
   if (marked && isReachable(marked)) return marked;
-  return focusables(bar)[0] || null;
+  const tabs = focusables(bar);
+  return tabs.find((t) => t.classList.contains('rail-tab')) || tabs[0] || null;
 }
 
 function go(el: HTMLElement | null | undefined): boolean {
