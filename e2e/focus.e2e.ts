@@ -172,12 +172,9 @@ async function walk(w: Walk, keys: string[]): Promise<void> {
     for (let i = 0; i < (Number(n) || 1); i++) {
       await press(w.page, key, 1, 40);
       await settle(w.page);
-      const from = await w.page.evaluate(() => (window as any).__fx.focusedName());
+      const to = await w.page.evaluate(() => (window as any).__fx.focusedName());
       w.problems.push(
-        ...(await w.page.evaluate(
-          (where) => (window as any).__fx.check(where),
-          `${w.screen} ${key}→${from}`,
-        )),
+        ...(await w.page.evaluate((where) => (window as any).__fx.check(where), `${w.screen} ${key}→${to}`)),
       );
     }
   }
