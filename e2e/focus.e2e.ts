@@ -256,6 +256,12 @@ for (const [W, H] of [
     });
 
     it('home: the deck to its end and back, the header from end to end, the exit dialog', async () => {
+      // Back on the first profile of the chooser's row (not "Ajouter" nor "Gérer les profils").
+      await press(page, 'ArrowUp');
+      await press(page, 'ArrowLeft', 4);
+      expect(await page.evaluate(() => document.activeElement?.matches('.who-card:not(.who-add)'))).toBe(
+        true,
+      );
       await press(page, 'Enter');
       await page.waitForSelector('.home-deck .deck-card', { timeout: 20_000 });
       await page.waitForTimeout(500);
