@@ -11,6 +11,7 @@ import { type Demo, startDemo } from '../demo/server';
 import { buildForDemo } from '../scripts/build';
 import { freeBase } from '../scripts/ports';
 import { serveStatic } from '../scripts/static';
+import { bufSecs } from '../src/player/engines';
 
 export interface Bed {
   base: number;
@@ -266,6 +267,31 @@ export async function opens(page: Page, url: string, n: number): Promise<number[
     },
     { url, n },
   );
+}
+
+/**
+ * The mpegts.js settings that the player's rules fix for a live channel at a buffer preference
+ * (worker, latency chasing, no lazy loading, the stash on unless "small", an initial stash of the
+ * buffer's seconds × 12 KiB), for a bare reference with the same configuration as the app.
+ */
+export function tsRules(buffer: string): Record<string, unknown> {
+  return {
+    enableWorker: true,
+    liveBufferLatencyChasing: true,
+    lazyLoad: false,
+    enableStashBuffer: buffer !== 'small',
+    stashInitialSize: bufSecs(buffer) * 12 * 1024,
+  };
+}
+
+/**
+ * The hls.js settings that the player's rules fix (its worker, no low-latency mode, forward and
+ * maximum buffer of the buffer's seconds and twice that, the level limited to the surface's size
+ * at quality "auto").
+ */
+export function hlsRules(buffer: string): Record<string, unknown> {
+  const b = bufSecs(buffer);
+  return { lowLatencyMode: false, maxBufferLength: b, maxMaxBufferLength: 2 * b, capLevelToPlayerSize: true };
 }
 
 /**
