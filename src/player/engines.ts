@@ -54,11 +54,17 @@ let hlsWorker: string | undefined;
 
 /** hls.js, loaded once; null when it cannot load or the surface cannot use it. */
 export function loadHls(): Promise<HlsCtor | null> {
-  hlsP ??= Promise.all([import('hls.js'), import('hls.js/dist/hls.worker.js?raw')]).then(
-    ([m, w]) => {
+  if (hlsP) return hlsP;
+  // Without its worker script hls.js still plays, transmuxing on this thread.
+  const worker = import('hls.js/dist/hls.worker.js?raw').then(
+    (w) => w.default,
+    () => '',
+  );
+  hlsP = Promise.all([import('hls.js'), worker]).then(
+    ([m, text]) => {
       const H = (m.default || m) as HlsCtor;
       try {
-        hlsWorker = URL.createObjectURL(new Blob([w.default], { type: 'text/javascript' }));
+        hlsWorker = text ? URL.createObjectURL(new Blob([text], { type: 'text/javascript' })) : undefined;
       } catch {
         hlsWorker = undefined;
       }
