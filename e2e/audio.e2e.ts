@@ -65,6 +65,12 @@ async function toControl(page: Page, label: string): Promise<void> {
   // OK shows the controls with the focus on the first one, unless a control has it already.
   const onRow = await page.evaluate(() => !!document.activeElement?.closest('.player.osd-on .pl-row'));
   if (!onRow) await press(page, 'Enter');
+  // A zap leaves the focus on the control that was used: back to the row's first control, then along it.
+  for (let i = 0; i < 10 && (await focus(page)).label !== label; i++) {
+    const was = (await focus(page)).label;
+    await press(page, 'ArrowLeft');
+    if ((await focus(page)).label === was) break;
+  }
   for (let i = 0; i < 14 && (await focus(page)).label !== label; i++) await press(page, 'ArrowRight');
   expect((await focus(page)).label).toBe(label);
 }
