@@ -5,8 +5,9 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, CODES } from '../demo/codes';
-import { BASE, loginToHome, press, shot, useSession } from './harness';
+import { getCatalogue } from '../demo/catalogue';
+import { ACCOUNTS, CODES, MULTI_CHANNEL_ID, MULTI_FILM_ID } from '../demo/codes';
+import { BASE, focusedText, loginToHome, press, shot, useSession } from './harness';
 
 const E2E_INIT = 'window.__E2E__ = true; window.__name = function (f) { return f; };';
 const MAIN = `http://127.0.0.1:${BASE + 1}`;
@@ -67,6 +68,84 @@ async function playing(page: Page, url: RegExp): Promise<void> {
   );
 }
 
+/** Opens the film browser from home, searches a title with the hardware keyboard and opens its page. */
+async function filmPage(page: Page, title: string): Promise<void> {
+  const order = await page.$$eval('.home-deck .deck-card', (l) => l.map((e) => e.getAttribute('data-card')));
+  await page.waitForFunction(() => !!document.activeElement?.getAttribute('data-card'));
+  for (let i = 0; i < 8; i++) {
+    const on = await focusAttr(page, 'data-card');
+    if (on === 'movies') break;
+    await press(page, order.indexOf('movies') > order.indexOf(on) ? 'ArrowRight' : 'ArrowLeft');
+  }
+  await press(page, 'Enter');
+  await page.waitForSelector('.br-movies .pst', { timeout: 15_000 });
+  await press(page, 'ArrowRight');
+  await press(page, 'ArrowUp');
+  await page.waitForFunction(() => document.activeElement?.classList.contains('br-search'));
+  await press(page, 'Enter');
+  await page.waitForSelector('.osk');
+  // Typed without accents: the search ignores them.
+  await page.keyboard.type(
+    title
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase(),
+    { delay: 30 },
+  );
+  await page.waitForTimeout(700);
+  await page.waitForTimeout(850);
+  await press(page, 'Escape');
+  await page.waitForFunction(
+    (t) => (document.querySelector('.br-grid .pst-title')?.textContent || '') === t,
+    title,
+    { timeout: 10_000 },
+  );
+  await press(page, 'ArrowDown');
+  expect(await focusedText(page)).toContain(title);
+  await press(page, 'Enter');
+  await page.waitForSelector('.dt-movie .dt-primary', { timeout: 10_000 });
+}
+
+/** Waits until the position passes `t` seconds with the picture shown. */
+async function playsPast(page: Page, t: number): Promise<void> {
+  await page.waitForFunction(
+    (t) => {
+      const s = (window as any).__player?.state();
+      return !!s && s.picture && s.time > t;
+    },
+    t,
+    { timeout: 25_000 },
+  );
+}
+
+/** Opens the options menu with the menu key and focuses the tab `tab`. */
+async function menuTab(page: Page, tab: string): Promise<void> {
+  await press(page, 'ContextMenu');
+  await page.waitForSelector('.pl-menu');
+  expect(await focusedText(page)).toBe('Audio');
+  for (let i = 0; i < 14; i++) {
+    if ((await focusedText(page)) === tab) return;
+    await press(page, 'ArrowDown');
+  }
+  throw new Error('no tab ' + tab);
+}
+
+/** In the shown section, moves to the option whose label is `label` and presses OK. */
+async function pickOption(page: Page, label: string): Promise<void> {
+  await press(page, 'ArrowRight');
+  for (let i = 0; i < 10; i++) {
+    const t = (await page.evaluate(() => document.activeElement?.textContent || '')).replace(/^✓/, '').trim();
+    if (t === label) {
+      await press(page, 'Enter');
+      return;
+    }
+    await press(page, 'ArrowDown');
+  }
+  throw new Error('no option ' + label);
+}
+
+const tracks = (page: Page) => page.evaluate(() => (window as any).__player.tracks());
+
 describe('complete player', () => {
   const session = useSession();
 
@@ -93,8 +172,12 @@ describe('complete player', () => {
     await toControl(page, 'Chaînes');
     await press(page, 'Enter');
     await page.waitForSelector('.pl-zap-list .ch-card', { timeout: 10_000 });
-    await page.waitForFunction(() => /\(\d+\/\d+\)$/.test(document.querySelector('.pl-zap-cat')?.textContent || ''));
-    expect(await page.evaluate(() => document.querySelector('.player')!.classList.contains('osd-on'))).toBe(false);
+    await page.waitForFunction(() =>
+      /\(\d+\/\d+\)$/.test(document.querySelector('.pl-zap-cat')?.textContent || ''),
+    );
+    expect(await page.evaluate(() => document.querySelector('.player')!.classList.contains('osd-on'))).toBe(
+      false,
+    );
     expect(await focusAttr(page, 'data-sid')).toBe(sid);
     const cats = (await api('get_live_categories')) as any[];
     const label0 = (await page.textContent('.pl-zap-cat'))!;
@@ -103,7 +186,9 @@ describe('complete player', () => {
     // Right turns to the next category.
     await press(page, 'ArrowRight');
     await page.waitForFunction(
-      (l) => document.querySelector('.pl-zap-cat')?.textContent !== l && !!document.querySelector('.pl-zap-list .ch-card'),
+      (l) =>
+        document.querySelector('.pl-zap-cat')?.textContent !== l &&
+        !!document.querySelector('.pl-zap-list .ch-card'),
       label0,
       { timeout: 10_000 },
     );
@@ -112,13 +197,14 @@ describe('complete player', () => {
     const cat = cats.find((c) => c.category_name === m[1])!;
     expect(cat).toBeTruthy();
     const inCat = (await api('get_live_streams', '&category_id=' + cat.category_id)) as any[];
-    expect(await page.$$eval('.pl-zap-list .ch-card', (l) => l.map((e) => (e as HTMLElement).dataset.sid))).toEqual(
-      inCat.slice(0, 250).map((c) => String(c.stream_id)),
-    );
+    expect(
+      await page.$$eval('.pl-zap-list .ch-card', (l) => l.map((e) => (e as HTMLElement).dataset.sid)),
+    ).toEqual(inCat.slice(0, 250).map((c) => String(c.stream_id)));
     await shot(page, 'player-zaplist-turned');
 
     // The second channel of that category.
-    if ((await focusAttr(page, 'data-sid')) !== String(inCat[0].stream_id)) throw new Error('focus not on the first card');
+    if ((await focusAttr(page, 'data-sid')) !== String(inCat[0].stream_id))
+      throw new Error('focus not on the first card');
     await press(page, 'ArrowDown');
     const chosen = await focusAttr(page, 'data-sid');
     expect(chosen).toBe(String(inCat[1].stream_id));
@@ -142,6 +228,127 @@ describe('complete player', () => {
     await press(page, 'Escape');
     expect(await page.$('.pl-zap-list')).toBeNull();
     expect(await pstate(page)).not.toBeNull();
+    expect(s.errors).toEqual([]);
+  });
+
+  it('film on the built-in HLS engine: "Arabic" from the menu, French subtitles with their cues, speed ×1.5', async () => {
+    const title = getCatalogue('small', '').vodById.get(MULTI_FILM_ID)!.name as string;
+    const s = await session.open({ init: E2E_INIT });
+    const { page } = s;
+    await loginToHome(page, CODES.single);
+    await filmPage(page, title);
+    expect(await focusedText(page)).toBe('▶ Regarder');
+    await press(page, 'Enter');
+    await playsPast(page, 1);
+    expect((await pstate(page))!.url).toMatch(
+      new RegExp('/movie/demo/demo1234/' + MULTI_FILM_ID + '\\.m3u8$'),
+    );
+    expect(await tracks(page)).toEqual({
+      audio: ['French', 'Arabic'],
+      audioTrack: 0,
+      subs: ['French'],
+      subtitleTrack: -1,
+    });
+
+    // Audio: the two renditions as the packager names them; "Arabic".
+    await menuTab(page, 'Audio');
+    expect(await page.$$eval('.pl-menu-opt', (l) => l.map((e) => e.textContent))).toEqual([
+      '✓  French',
+      '    Arabic',
+    ]);
+    await shot(page, 'player-menu-audio');
+    await pickOption(page, 'Arabic');
+    expect(await page.$('.pl-menu')).toBeNull();
+    await page.waitForFunction(() => (window as any).__player.tracks().audioTrack === 1);
+    const at = (await pstate(page))!.time;
+    await playsPast(page, at + 1);
+
+    // Subtitles: "French" shows, and its cues come.
+    await menuTab(page, 'Sous-titres');
+    expect(await page.$$eval('.pl-menu-opt', (l) => l.map((e) => e.textContent))).toEqual([
+      '    Désactivés',
+      '    French',
+    ]);
+    await pickOption(page, 'French');
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector('.pl-video') as HTMLVideoElement;
+        for (let i = 0; i < v.textTracks.length; i++) {
+          const t = v.textTracks[i]!;
+          if (t.mode === 'showing' && t.activeCues && t.activeCues.length) return true;
+        }
+        return false;
+      },
+      null,
+      { timeout: 15_000 },
+    );
+    const cue = await page.evaluate(() => {
+      const v = document.querySelector('.pl-video') as HTMLVideoElement;
+      for (let i = 0; i < v.textTracks.length; i++) {
+        const t = v.textTracks[i]!;
+        if (t.mode === 'showing' && t.activeCues?.length) return (t.activeCues[0] as VTTCue).text;
+      }
+      return '';
+    });
+    expect(cue).toMatch(/^Réplique \d+ — sous-titres français$/);
+    expect((await tracks(page)).subtitleTrack).toBe(0);
+
+    // Speed ×1.5.
+    await menuTab(page, 'Vitesse');
+    await pickOption(page, '×1.5');
+    expect(
+      await page.evaluate(() => (document.querySelector('.pl-video') as HTMLVideoElement).playbackRate),
+    ).toBe(1.5);
+
+    // The technical page.
+    await menuTab(page, 'Infos');
+    expect(await page.textContent('.pl-menu-info')).toBe('LecteurHLS intégré (hls.js)');
+    await shot(page, 'player-menu-infos');
+    await page.waitForTimeout(850);
+    await press(page, 'Escape');
+    expect(await page.$('.pl-menu')).toBeNull();
+    expect(await pstate(page)).not.toBeNull();
+    expect(s.errors).toEqual([]);
+  });
+
+  it('live: "HLS (M3U8)" in the menu restarts the multi-audio channel in HLS at once, with its two renditions', async () => {
+    const s = await session.open({ init: E2E_INIT });
+    const { page } = s;
+    await loginToHome(page, CODES.single);
+    await liveFullScreen(page);
+    await playing(page, /\.ts$/);
+    // The channel list, turned to the multi-audio channel's category.
+    await toControl(page, 'Chaînes');
+    await press(page, 'Enter');
+    await page.waitForFunction(() =>
+      /\(\d+\/\d+\)$/.test(document.querySelector('.pl-zap-cat')?.textContent || ''),
+    );
+    for (let i = 0; i < 25; i++) {
+      if ((await page.textContent('.pl-zap-cat'))!.startsWith('FR | Cinéma  (')) break;
+      await press(page, 'ArrowRight', 1, 150);
+    }
+    await page.waitForSelector(`.pl-zap-list .ch-card[data-sid="${MULTI_CHANNEL_ID}"]`, { timeout: 10_000 });
+    for (let i = 0; i < 5 && (await focusAttr(page, 'data-sid')) !== String(MULTI_CHANNEL_ID); i++)
+      await press(page, 'ArrowDown');
+    await press(page, 'Enter');
+    await playing(page, new RegExp('/' + MULTI_CHANNEL_ID + '\\.ts$'));
+    await menuTab(page, 'Flux');
+    expect(await page.$$eval('.pl-menu-opt', (l) => l.map((e) => e.textContent))).toEqual([
+      '✓  MPEG-TS',
+      '    HLS (M3U8)',
+    ]);
+    await pickOption(page, 'HLS (M3U8)');
+    await playing(page, new RegExp('/' + MULTI_CHANNEL_ID + '\\.m3u8$'));
+    expect(await page.evaluate(() => localStorage.getItem('fmt'))).toBe('"m3u8"');
+    expect((await tracks(page)).audio).toEqual(['French', 'Arabic']);
+    await menuTab(page, 'Audio');
+    await pickOption(page, 'Arabic');
+    await page.waitForFunction(() => (window as any).__player.tracks().audioTrack === 1);
+    const t = (await pstate(page))!.time;
+    await page.waitForFunction((t) => (window as any).__player.state().time > t + 1, t, { timeout: 15_000 });
+    // The next channel plays in HLS too.
+    await press(page, 'PageDown');
+    await playing(page, /\/\d+\.m3u8$/);
     expect(s.errors).toEqual([]);
   });
 });

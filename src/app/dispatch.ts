@@ -9,6 +9,7 @@ import { liveStreams } from '../data/lists';
 import { parseChannels, toChannel } from '../data/records';
 import '../player/episodes';
 import { plugPlayer } from '../player/later';
+import '../player/menu';
 import { closePlayer } from '../player/player';
 import '../player/radiolist';
 import { browse } from '../screens/browse';

@@ -151,6 +151,7 @@ async function startHls(video: HTMLVideoElement, url: string, o: EngineOpts): Pr
   hls.attachMedia(video);
   return {
     kind: 'hls',
+    hls,
     destroy() {
       dead = true;
       try {

@@ -1,4 +1,5 @@
 /** Records shared by the player, its engines, the failure ladder, the controls and the preview. */
+import type HlsType from 'hls.js';
 import type { Scope } from '../core/scope';
 import type { Channel } from '../data/records';
 
@@ -77,6 +78,8 @@ export interface EngineTech {
 /** A running built-in engine (hls.js or mpegts.js); the plain surface has none. */
 export interface EngineHandle {
   kind: 'hls' | 'ts';
+  /** The hls.js instance (its tracks and levels, for the menu). */
+  hls?: InstanceType<typeof HlsType>;
   destroy(): void;
   tech(): EngineTech;
 }
