@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { getCatalogue } from '../demo/catalogue';
 import { ACCOUNTS, CODES, MULTI_CHANNEL_ID, MULTI_FILM_ID } from '../demo/codes';
-import { BASE, focusedText, loginToHome, press, shot, useSession } from './harness';
+import { BASE, focusedText, loginToHome, press, recordToasts, shot, useSession } from './harness';
 
 const E2E_INIT = 'window.__E2E__ = true; window.__name = function (f) { return f; };';
 const MAIN = `http://127.0.0.1:${BASE + 1}`;
@@ -47,12 +47,17 @@ async function liveFullScreen(page: Page): Promise<string> {
   return sid;
 }
 
-/** Puts the focus on the OSD control labelled `label` (OK, then Right along the row). */
+/** Puts the focus on the OSD control labelled `label` (OK shows the controls, then along the row). */
 async function toControl(page: Page, label: string): Promise<void> {
-  await press(page, 'Enter');
-  for (let i = 0; i < 12; i++) {
-    if ((await focusAttr(page, 'aria-label')) === label) return;
-    await press(page, 'ArrowRight');
+  const inRow = () => page.evaluate(() => !!document.activeElement?.closest('.pl-row'));
+  if (!(await inRow())) await press(page, 'Enter');
+  for (const dir of ['ArrowLeft', 'ArrowRight']) {
+    for (let i = 0; i < 12; i++) {
+      if ((await focusAttr(page, 'aria-label')) === label) return;
+      const before = await focusAttr(page, 'aria-label');
+      await press(page, dir);
+      if ((await focusAttr(page, 'aria-label')) === before) break;
+    }
   }
   throw new Error('no control ' + label);
 }
@@ -349,6 +354,109 @@ describe('complete player', () => {
     // The next channel plays in HLS too.
     await press(page, 'PageDown');
     await playing(page, /\/\d+\.m3u8$/);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('host simulator: tracks as the host reports them, a cast that shows its bar and pauses the picture, the VLC hand-off', async () => {
+    const s = await session.open({ host: true, init: E2E_INIT });
+    const { page } = s;
+    await loginToHome(page, CODES.single);
+    await recordToasts(page);
+    const sid = await liveFullScreen(page);
+    await playing(page, new RegExp('/' + sid + '\\.ts$'));
+    const calls = (op: string) =>
+      page.evaluate(
+        (op) => (window as any).__hostSim.calls.filter((c: any) => c.op === op).map((c: any) => c.args),
+        op,
+      );
+
+    // Tracks: the host's array, labelled.
+    await menuTab(page, 'Audio');
+    expect(await page.$$eval('.pl-menu-opt', (l) => l.map((e) => e.textContent))).toEqual([
+      '✓  Français · aac · Stéréo',
+      '    Arabe · ac3 · 5.1',
+      '    English · dts · 5.1 (non supporté)',
+    ]);
+    await shot(page, 'player-host-menu-audio');
+    await pickOption(page, 'Arabe · ac3 · 5.1');
+    expect(await calls('selectTrack')).toEqual([[1, 1]]);
+    await menuTab(page, 'Sous-titres');
+    expect(await page.$$eval('.pl-menu-opt', (l) => l.map((e) => e.textContent))).toEqual([
+      '✓  Désactivés',
+      '    Français',
+      '    AR',
+    ]);
+    await pickOption(page, 'Français');
+    await page.waitForFunction(
+      () => /^\[FR\] Sous-titre simulé/.test(document.querySelector('.pl-sub')?.textContent || ''),
+      null,
+      {
+        timeout: 5000,
+      },
+    );
+
+    // Cast: the dialog finds the two receivers; the Google Cast one is chosen.
+    await toControl(page, 'Diffuser sur un appareil');
+    await press(page, 'Enter');
+    await page.waitForSelector('.cast-back');
+    expect(await focusedText(page)).toBe('Actualiser');
+    await page.waitForFunction(() => document.querySelectorAll('.cast-dev').length === 2, null, {
+      timeout: 5000,
+    });
+    expect(await page.$$eval('.cast-dev-s', (l) => l.map((e) => e.textContent))).toEqual([
+      'Google Cast',
+      'DLNA',
+    ]);
+    await shot(page, 'player-cast-dialog');
+    await press(page, 'ArrowDown');
+    await press(page, 'ArrowDown');
+    expect(await focusedText(page)).toBe('Salon (Chromecast)Google Cast');
+    await press(page, 'Enter');
+    expect(await page.$('.cast-back')).toBeNull();
+    const [cast] = await calls('castTo');
+    expect(cast).toEqual([
+      'sim-cc',
+      expect.stringMatching(new RegExp('/live/demo/demo1234/' + sid + '\\.m3u8$')),
+      'application/x-mpegURL',
+      expect.any(String),
+      expect.any(String),
+      -1,
+    ]);
+    await page.waitForFunction(
+      () => document.querySelector('.cast-bar-line')?.textContent === 'En diffusion sur Salon (Chromecast)',
+      null,
+      { timeout: 5000 },
+    );
+    // The local picture pauses; the player stays open.
+    await page.waitForFunction(() => (document.querySelector('#hostsim video') as HTMLVideoElement).paused);
+    expect(await pstate(page)).not.toBeNull();
+    await shot(page, 'player-cast-bar');
+
+    // VLC: handed to the host, which reports it.
+    await toControl(page, 'VLC');
+    await press(page, 'Enter');
+    const [ext] = await calls('external');
+    expect(ext).toEqual([
+      expect.stringMatching(new RegExp('/' + sid + '\\.ts$')),
+      expect.any(String),
+      'org.videolan.vlc',
+      0,
+    ]);
+    await page.waitForFunction(() =>
+      (window as any).__toasts.some((t: string) => t.startsWith('VLC (simulé) : ')),
+    );
+
+    // The dialog again: the cast in progress can be stopped there; the bar then goes.
+    await toControl(page, 'Diffuser sur un appareil');
+    await press(page, 'Enter');
+    await page.waitForSelector('.cast-back');
+    expect(await page.textContent('.cast-dev.is-on .cast-dev-s')).toBe('Diffusion en cours');
+    expect(await focusedText(page)).toBe('Actualiser');
+    await press(page, 'ArrowRight');
+    expect(await focusedText(page)).toBe('Arrêter la diffusion');
+    await press(page, 'Enter');
+    await page.waitForFunction(() => !document.querySelector('.cast-bar'), null, { timeout: 5000 });
+    expect(await calls('castCmd')).toEqual([['stop', 0]]);
     expect(s.errors).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { SECTIONS, setActive } from '../core/sections';
 import { toast } from '../core/toast';
 import { liveStreams } from '../data/lists';
 import { parseChannels, toChannel } from '../data/records';
+import '../player/cast';
 import '../player/episodes';
 import { plugPlayer } from '../player/later';
 import '../player/menu';

@@ -11,6 +11,7 @@ export interface StreamRec extends Partial<Channel> {
   url?: string;
   url_resolved?: string;
   favicon?: string;
+  cover?: string;
   tags?: string;
   stationuuid?: string;
   id?: number | string;
