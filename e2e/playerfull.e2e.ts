@@ -202,6 +202,11 @@ describe('complete player', () => {
     const cat = cats.find((c) => c.category_name === m[1])!;
     expect(cat).toBeTruthy();
     const inCat = (await api('get_live_streams', '&category_id=' + cat.category_id)) as any[];
+    // The cards after the first ones come a slice per frame.
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.pl-zap-list .ch-card').length === n,
+      Math.min(250, inCat.length),
+    );
     expect(
       await page.$$eval('.pl-zap-list .ch-card', (l) => l.map((e) => (e as HTMLElement).dataset.sid)),
     ).toEqual(inCat.slice(0, 250).map((c) => String(c.stream_id)));

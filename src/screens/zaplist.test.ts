@@ -63,6 +63,11 @@ const panel = () => player?.el.querySelector<HTMLElement>('.pl-zap-list') ?? nul
 const label = () => panel()?.querySelector('.pl-zap-cat')?.textContent;
 const cards = () => Array.from(panel()?.querySelectorAll<HTMLElement>('.ch-card') ?? []);
 const ids = () => cards().map((c) => c.dataset.sid);
+/** Lets the answers and the frames that show a list (a slice of cards per frame) run. */
+const frames = async () => {
+  await settle();
+  await vi.advanceTimersByTimeAsync(2000);
+};
 const key = (k: string) =>
   document.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
 
@@ -73,11 +78,13 @@ describe('channel list', () => {
     playLive(big, 9999);
     zapList(player!);
     expect(player!.el.classList.contains('osd-on')).toBe(false);
-    // The own list shows first; the playing channel's category follows.
-    expect(net.guides.length).toBe(13);
-    net.guides = [];
+    // The playing channel's category is there before the next frame: the own list is not built.
     await settle();
     expect(label()).toBe('Infos  (2/3)');
+    await vi.advanceTimersByTimeAsync(20);
+    expect(cards().length).toBeLessThan(40);
+    expect(document.activeElement?.getAttribute('data-sid')).toBe('10000');
+    await frames();
     const shown = cards();
     expect(shown.length).toBe(ZAP_MAX);
     expect(shown[0]!.dataset.sid).toBe(String(10000 - 60));
@@ -85,7 +92,9 @@ describe('channel list', () => {
     expect(mine.dataset.sid).toBe('10000');
     expect(document.activeElement).toBe(mine);
     expect(net.guides.length).toBe(13);
-    expect((net.guides[12] as StreamRec).stream_id).toBe('10000');
+    // The first 12 cards of the window and the playing one.
+    const asked = net.guides.map((c) => Number((c as StreamRec).stream_id)).sort((a, b) => a - b);
+    expect(asked).toEqual([...Array.from({ length: 12 }, (_, i) => 9940 + i), 10000]);
   });
 
   it("opens on the player's own list; without a provider category the label counts it first", async () => {
@@ -93,8 +102,8 @@ describe('channel list', () => {
     playLive(own, 1);
     zapList(player!);
     expect(label()).toBe('Liste actuelle');
+    await frames();
     expect(ids()).toEqual(['1', '2']);
-    await settle();
     // The adult category is locked and left out.
     expect(label()).toBe('Liste actuelle  (1/3)');
     expect(net.asked).toEqual([]);
@@ -105,7 +114,7 @@ describe('channel list', () => {
     let release!: (v: unknown) => void;
     playLive(net.lists['1'] as StreamRec[], 0);
     zapList(player!);
-    await settle();
+    await frames();
     expect(label()).toBe('Infos  (2/3)');
     net.lists['2'] = new Promise((ok) => (release = ok)).then(() => range(100, 4, '2'));
     key('ArrowRight');
@@ -115,7 +124,7 @@ describe('channel list', () => {
     expect(label()).toBe('Liste actuelle  (1/3)');
     expect(ids()).toEqual(['1', '2', '3', '4', '5']);
     release(null);
-    await settle();
+    await frames();
     // The late Sport answer does not replace the list shown now.
     expect(ids()).toEqual(['1', '2', '3', '4', '5']);
     key('ArrowLeft');
@@ -123,7 +132,7 @@ describe('channel list', () => {
     expect(lastZapCat()).toBe('2');
     net.lists['1'] = new Error('Serveur injoignable');
     key('ArrowLeft');
-    await settle();
+    await frames();
     expect(label()).toBe('Infos  (2/3)');
     expect(panel()!.querySelector('.pl-list-empty')?.textContent).toBe('Serveur injoignable');
     expect(player).not.toBeNull();
@@ -132,9 +141,9 @@ describe('channel list', () => {
   it('a channel chosen in another category makes it the zapping list', async () => {
     playLive(net.lists['1'] as StreamRec[], 2);
     zapList(player!);
-    await settle();
+    await frames();
     key('ArrowRight');
-    await settle();
+    await frames();
     cards()[1]!.click();
     expect(panel()).toBeNull();
     expect(player!.o.stream?.stream_id).toBe('101');
@@ -147,16 +156,16 @@ describe('channel list', () => {
   it('a later playback starts on the category last shown, unless it was the own list', async () => {
     playLive(net.lists['1'] as StreamRec[], 0);
     zapList(player!);
-    await settle();
+    await frames();
     key('ArrowRight');
-    await settle();
+    await frames();
     tvBack();
     expect(panel()).toBeNull();
     expect(player!.el.classList.contains('osd-on')).toBe(false);
     closePlayer(true);
     playLive(net.lists['1'] as StreamRec[], 1);
     zapList(player!);
-    await settle();
+    await frames();
     expect(label()).toBe('Sport  (3/3)');
     expect(ids()).toEqual(['100', '101', '102', '103']);
     // No card is the playing one: the first takes the focus.
@@ -169,7 +178,7 @@ describe('channel list', () => {
     closePlayer(true);
     playLive(net.lists['2'] as StreamRec[], 0);
     zapList(player!);
-    await settle();
+    await frames();
     expect(label()).toBe('Sport  (3/3)');
   });
 
@@ -177,7 +186,7 @@ describe('channel list', () => {
     net.lists['2'] = [];
     playLive([ch(5, '2')], 0);
     zapList(player!);
-    await settle();
+    await frames();
     expect(panel()!.querySelector('.pl-list-empty')?.textContent).toBe('Aucune chaîne');
   });
 });

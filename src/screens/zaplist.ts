@@ -24,6 +24,10 @@ export const ZAP_MAX = 250;
 export const ZAP_BEFORE = 60;
 /** Guide lines are asked for this many first cards (and for the playing one). */
 export const ZAP_EPG = 12;
+/** Cards built at once around the playing channel (this many before it), then a slice per frame. */
+export const ZAP_FIRST = 12;
+export const ZAP_FIRST_BEFORE = 5;
+export const ZAP_SLICE = 15;
 
 interface Cat {
   id: string;
@@ -97,46 +101,75 @@ export function zapList(p: Player): void {
     ops.zap(p, 1);
   }
 
+  /** Increases with every list shown: the slices of an older one stop. */
+  let shownGen = 0;
+  /** A provider category's cards were shown (the own list shown first is then not needed). */
+  let catShown = false;
+
+  function card(list: StreamRec[], i: number, from: number, at: number): HTMLElement {
+    const ch = list[i]!;
+    const playing = i === at;
+    const guided = i - from < ZAP_EPG || playing;
+    const c = chCard(ch as CatItem, () => choose(list, i), {
+      cls: playing ? 'is-on' : undefined,
+      line: guided ? undefined : '',
+      attrs: { 'aria-current': playing ? 'true' : undefined, dataset: { i: String(i) } },
+    });
+    if (guided) queueEpg(c, ch);
+    return c;
+  }
+
+  /**
+   * Shows a list: the cards around the playing channel (or the first ones) at once, focused and
+   * centred, then the rest of the window a slice per frame, so that no frame builds them all.
+   */
   function show(list: StreamRec[]): void {
+    const gen = ++shownGen;
     clear(body);
     const { from, to, at } = zapWindow(list, p.o.stream?.stream_id);
     if (to <= from) {
       body.appendChild(h('div', { class: 'pl-list-empty' }, 'Aucune chaîne'));
       return;
     }
-    let mine: HTMLElement | null = null;
-    let first: HTMLElement | null = null;
-    const cards: HTMLElement[] = [];
-    for (let i = from; i < to; i++) {
-      const ch = list[i]!;
-      const playing = i === at;
-      const guided = i - from < ZAP_EPG || playing;
-      const card = chCard(ch as CatItem, () => choose(list, i), {
-        cls: playing ? 'is-on' : undefined,
-        line: guided ? undefined : '',
-        attrs: { 'aria-current': playing ? 'true' : undefined, dataset: { i: String(i) } },
-      });
-      if (playing) mine = card;
-      first ??= card;
-      cards.push(card);
-    }
+    let lo = at >= 0 ? Math.max(from, at - ZAP_FIRST_BEFORE) : from;
+    let hi = Math.min(to, lo + ZAP_FIRST);
     const frag = document.createDocumentFragment();
-    for (const c of cards) frag.appendChild(c);
+    for (let i = lo; i < hi; i++) frag.appendChild(card(list, i, from, at));
     body.appendChild(frag);
-    for (let k = 0; k < cards.length; k++) {
-      const i = from + k;
-      if (k < ZAP_EPG || i === at) queueEpg(cards[k]!, list[i]);
+    const mine = at >= 0 ? body.querySelector<HTMLElement>('[data-i="' + at + '"]') : null;
+    const target = mine || (body.firstElementChild as HTMLElement | null);
+    if (target) {
+      // A viewer turning the categories from the header keeps the focus there.
+      const f = focused();
+      if (!(fromHead && (f === prev || f === next))) focusEl(target);
+      if (mine) centreIn(body, mine);
+      else body.scrollTop = 0;
     }
-    const target = mine || first;
-    if (!target) return;
-    // A viewer turning the categories from the header keeps the focus there.
-    const f = focused();
-    if (!(fromHead && (f === prev || f === next))) focusEl(target);
-    if (mine) centreIn(body, mine);
-    else body.scrollTop = 0;
+    const more = () => {
+      if (gen !== shownGen || !panel.isOpen()) return;
+      if (hi < to) {
+        const end = Math.min(to, hi + ZAP_SLICE);
+        const f = document.createDocumentFragment();
+        for (let i = hi; i < end; i++) f.appendChild(card(list, i, from, at));
+        body.appendChild(f);
+        hi = end;
+      } else if (lo > from) {
+        // Cards put before the shown ones: the list scrolls by their height, so nothing moves.
+        const start = Math.max(from, lo - ZAP_SLICE);
+        const f = document.createDocumentFragment();
+        for (let i = start; i < lo; i++) f.appendChild(card(list, i, from, at));
+        const first = body.firstElementChild as HTMLElement;
+        const top = first.offsetTop;
+        body.insertBefore(f, first);
+        body.scrollTop += first.offsetTop - top;
+        lo = start;
+      } else return;
+      panel.scope.frame(more);
+    };
+    panel.scope.frame(more);
   }
 
-  function load(k: number): void {
+  function load(k: number, initial = false): void {
     pos = k;
     const c = cats[k]!;
     zapCat = c.id;
@@ -146,18 +179,29 @@ export function zapList(p: Player): void {
       show(own);
       return;
     }
-    const hadFocus = body.contains(focused());
-    clear(body);
-    body.appendChild(spinner());
-    // While the category loads the panel itself holds the focus.
-    if (hadFocus) focusEl(panel.el);
+    // The first category after opening replaces the own list when it comes: no spinner meanwhile.
+    if (!initial) {
+      // While the category loads the panel itself holds the focus (moved before the cards go).
+      if (body.contains(focused())) focusEl(panel.el);
+      ++shownGen;
+      clear(body);
+      body.appendChild(spinner());
+    }
     panel.scope.when(
       liveStreams(c.id),
       (list) => {
-        if (mySeq === seq) show(list);
+        if (mySeq !== seq) return;
+        catShown = true;
+        // In a frame of its own: a cached answer comes within the key's task, which removed the
+        // previous cards already.
+        panel.scope.frame(() => {
+          if (mySeq === seq) show(list);
+        });
       },
       (e) => {
         if (mySeq !== seq) return;
+        catShown = true;
+        ++shownGen;
         clear(body);
         body.appendChild(h('div', { class: 'pl-list-empty' }, errText(e)));
       },
@@ -171,7 +215,11 @@ export function zapList(p: Player): void {
     load((((pos + d) % n) + n) % n);
   }
 
-  show(own);
+  // The own list shows first, unless the playing channel's category is already there by the next
+  // frame (its lists are cached): it is then not built for nothing.
+  panel.scope.frame(() => {
+    if (!catShown && !body.firstChild) show(own);
+  });
   panel.scope.when(categories('live'), (list) => {
     cats = [cats[0]!];
     for (const c of list) {
@@ -188,7 +236,7 @@ export function zapList(p: Player): void {
       label.textContent = cats[pos]!.name + '  (' + (pos + 1) + '/' + cats.length + ')';
       return;
     }
-    if (k > 0) load(k);
+    if (k > 0) load(k, true);
     else label.textContent = cats[0]!.name + '  (1/' + cats.length + ')';
   });
 }
