@@ -3,11 +3,11 @@
  * live player (turning to another category, choosing a channel there, zapping inside that category)
  * and the guide strip with the demo's now and next.
  */
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { getCatalogue } from '../demo/catalogue';
 import { ACCOUNTS, CODES, MULTI_CHANNEL_ID, MULTI_FILM_ID } from '../demo/codes';
-import { BASE, focusedText, loginToHome, press, recordToasts, shot, useSession } from './harness';
+import { BASE, focusedText, getBrowser, loginToHome, press, recordToasts, shot, useSession } from './harness';
 
 const E2E_INIT = 'window.__E2E__ = true; window.__name = function (f) { return f; };';
 const MAIN = `http://127.0.0.1:${BASE + 1}`;
@@ -147,6 +147,61 @@ async function pickOption(page: Page, label: string): Promise<void> {
     await press(page, 'ArrowDown');
   }
   throw new Error('no option ' + label);
+}
+
+/**
+ * The focused control with its ring (3 px) lies wholly in the window and inside every ancestor that
+ * clips its content.
+ */
+function focusWhole(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const a = document.activeElement as HTMLElement | null;
+    if (!a || a === document.body) return 'no focus';
+    const r = a.getBoundingClientRect();
+    const box = { l: r.left - 3, t: r.top - 3, r: r.right + 3, b: r.bottom + 3 };
+    if (box.l < 0 || box.t < 0 || box.r > innerWidth || box.b > innerHeight) return 'outside the window';
+    for (let e = a.parentElement; e; e = e.parentElement) {
+      const st = getComputedStyle(e);
+      if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+      const c = e.getBoundingClientRect();
+      if (box.l < c.left - 0.5 || box.t < c.top - 0.5 || box.r > c.right + 0.5 || box.b > c.bottom + 0.5)
+        return 'clipped by ' + e.className;
+    }
+    return '';
+  });
+}
+
+/** Fonts of the machine (not the bundled ones) used by shown texts beyond Latin-1 in the player's overlays. */
+async function foreignFonts(page: Page, cdp: CDPSession): Promise<string[]> {
+  await page.evaluate(() => document.fonts.ready);
+  const marked = await page.evaluate(() => {
+    let n = 0;
+    for (const el of Array.from(
+      document.querySelectorAll<HTMLElement>('.player *, .cast-back *, .cast-bar *'),
+    )) {
+      let own = '';
+      for (const c of Array.from(el.childNodes)) if (c.nodeType === 3) own += c.textContent;
+      if (!own.split('').some((c) => c.charCodeAt(0) > 0xff) || !el.getClientRects().length) continue;
+      el.setAttribute('data-glyph-check', String(n++));
+    }
+    return n;
+  });
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const bad = new Set<string>();
+  for (let i = 0; i < marked; i++) {
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: `[data-glyph-check="${i}"]`,
+    });
+    if (!nodeId) continue;
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    for (const f of fonts) if (!f.isCustomFont) bad.add(f.familyName);
+  }
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll('[data-glyph-check]')))
+      el.removeAttribute('data-glyph-check');
+  });
+  return [...bad];
 }
 
 const tracks = (page: Page) => page.evaluate(() => (window as any).__player.tracks());
@@ -464,4 +519,67 @@ describe('complete player', () => {
     expect(await calls('castCmd')).toEqual([['stop', 0]]);
     expect(s.errors).toEqual([]);
   });
+
+  for (const [w, h] of [
+    [1280, 720],
+    [1920, 1080],
+  ] as const) {
+    it(`at ${w}×${h}: the channel list, the menu (audio, technical page) and the cast dialog keep the focus whole on screen`, async () => {
+      const b = await getBrowser();
+      const context = await b.newContext({
+        viewport: { width: w, height: h },
+        locale: 'fr-FR',
+        ignoreHTTPSErrors: true,
+      });
+      const s = await session.open({ host: true, init: E2E_INIT, context });
+      const { page } = s;
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('DOM.enable');
+      await cdp.send('CSS.enable');
+      await loginToHome(page, CODES.single);
+      const sid = await liveFullScreen(page);
+      await playing(page, new RegExp('/' + sid + '\\.ts$'));
+      await toControl(page, 'Chaînes');
+      await press(page, 'Enter');
+      await page.waitForFunction(() =>
+        /\(\d+\/\d+\)$/.test(document.querySelector('.pl-zap-cat')?.textContent || ''),
+      );
+      await page.waitForTimeout(600);
+      expect(await focusWhole(page)).toBe('');
+      await press(page, 'ArrowDown', 8);
+      expect(await focusWhole(page)).toBe('');
+      await shot(page, `player-zaplist-${w}`);
+      expect(await foreignFonts(page, cdp)).toEqual([]);
+      await page.waitForTimeout(850);
+      await press(page, 'Escape');
+      await menuTab(page, 'Audio');
+      await press(page, 'ArrowRight');
+      expect(await focusWhole(page)).toBe('');
+      await shot(page, `player-menu-audio-${w}`);
+      expect(await foreignFonts(page, cdp)).toEqual([]);
+      await press(page, 'ArrowLeft');
+      for (let i = 0; i < 12 && (await focusedText(page)) !== 'Infos'; i++) await press(page, 'ArrowDown');
+      expect(await focusWhole(page)).toBe('');
+      await press(page, 'ArrowDown');
+      expect(await focusedText(page)).toBe('← Retour');
+      expect(await focusWhole(page)).toBe('');
+      await press(page, 'ArrowUp');
+      await shot(page, `player-menu-infos-${w}`);
+      expect(await foreignFonts(page, cdp)).toEqual([]);
+      await page.waitForTimeout(850);
+      await press(page, 'Escape');
+      await toControl(page, 'Diffuser sur un appareil');
+      await press(page, 'Enter');
+      await page.waitForFunction(() => document.querySelectorAll('.cast-dev').length === 2, null, {
+        timeout: 5000,
+      });
+      for (let i = 0; i < 4; i++) {
+        expect(await focusWhole(page)).toBe('');
+        await press(page, 'ArrowDown');
+      }
+      await shot(page, `player-cast-dialog-${w}`);
+      expect(await foreignFonts(page, cdp)).toEqual([]);
+      expect(s.errors).toEqual([]);
+    });
+  }
 });

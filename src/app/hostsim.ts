@@ -440,7 +440,7 @@ export function installHostSim(): SimLog {
       const at = Number(start);
       const d = video.duration;
       cast.dev = dev.name;
-      cast.pos = at > 0 ? at : 0;
+      cast.pos = Math.max(at, 0) || 0;
       cast.dur = at < 0 ? 0 : Number.isFinite(d) && d > 0 ? d : 600;
       cast.status = 'buffering';
       setTimeout(() => {
