@@ -1,6 +1,6 @@
 // Deterministic provider catalogue: categories, live channels, films and series, in two sizes.
 // The large catalogue starts with exactly the records of the small one and adds more after them.
-import { type CatalogueSize, DEAD_CHANNEL_ID, STALL_CHANNEL_ID } from './codes';
+import { type CatalogueSize, DEAD_CHANNEL_ID, MULTI_FILM_ID, STALL_CHANNEL_ID } from './codes';
 import { mix, pick } from './rand';
 
 export type Rec = Record<string, any>;
@@ -318,7 +318,7 @@ function buildVod(size: CatalogueSize, img: string, defs: TitleDef[]): Rec[] {
       is_adult: def.adult ? 1 : 0,
       category_id: String(c + 1),
       category_ids: [c + 1],
-      container_extension: h % 10 === 0 ? 'mkv' : 'mp4',
+      container_extension: id === MULTI_FILM_ID ? 'm3u8' : h % 10 === 0 ? 'mkv' : 'mp4',
       custom_sid: '',
       direct_source: '',
       duration_secs: 4800 + (h % 3600),

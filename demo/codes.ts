@@ -72,6 +72,13 @@ export const CODE_ACCOUNT: Record<string, keyof typeof ACCOUNTS> = {
 /** Live channels that are always broken, whatever the faults. */
 export const DEAD_CHANNEL_ID = 900001;
 export const STALL_CHANNEL_ID = 900002;
+/**
+ * The film and the live channel whose HLS addresses carry two audio renditions (French, Arabic) and
+ * French WebVTT subtitles. The film's `container_extension` is "m3u8"; the channel's ".ts" address
+ * stays a plain MPEG-TS stream.
+ */
+export const MULTI_FILM_ID = 10001;
+export const MULTI_CHANNEL_ID = 24;
 
 /** Offset of the provider clock (`server_info.timestamp_now`) from the machine clock, seconds. */
 export const PROVIDER_CLOCK_OFFSET_S = 7;

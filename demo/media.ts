@@ -297,3 +297,92 @@ export function streamAudioLive(
 export function sendText(res: ServerResponse, status: number, text: string, type: string): void {
   send(res, status, text, type);
 }
+
+// -------------------------------------------------------------------------------------------------
+// Multi-track HLS: one video level, two audio renditions (French and Arabic) and French WebVTT
+// subtitles, as a film (VOD, 30 s) and as a live channel (the 30 s looped in a sliding window).
+
+/** Segments of the multi-track set, 2 s each. */
+export const MULTI_SEGMENTS = 15;
+const MULTI_LOOP_90K = MULTI_SEGMENTS * HLS_SEG_S * 90000 + LOOP_PAD_90K;
+/** The audio renditions, labelled the way packagers label them. */
+export const MULTI_AUDIO = [
+  { id: 'fr', name: 'French', lang: 'fr', def: true },
+  { id: 'ar', name: 'Arabic', lang: 'ar', def: false },
+] as const;
+export type MultiTrack = 'v' | 'fr' | 'ar' | 'sub';
+
+/** Master playlist of the multi-track set; its media playlists are `{id}/{track}.m3u8`. */
+export function multiMaster(id: string): string {
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:4', '#EXT-X-INDEPENDENT-SEGMENTS'];
+  for (const a of MULTI_AUDIO) {
+    lines.push(
+      `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",LANGUAGE="${a.lang}",NAME="${a.name}",DEFAULT=${a.def ? 'YES' : 'NO'},AUTOSELECT=YES,CHANNELS="2",URI="${id}/${a.id}.m3u8"`,
+    );
+  }
+  lines.push(
+    `#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="fr",NAME="French",DEFAULT=NO,AUTOSELECT=YES,FORCED=NO,URI="${id}/sub.m3u8"`,
+    '#EXT-X-STREAM-INF:BANDWIDTH=180000,AVERAGE-BANDWIDTH=120000,RESOLUTION=320x180,CODECS="avc1.4d401e,mp4a.40.2",FRAME-RATE=25,AUDIO="aud",SUBTITLES="subs"',
+    `${id}/v.m3u8`,
+    '',
+  );
+  return lines.join('\n');
+}
+
+/** Media playlist of one track: the whole film (with its end tag), or the live window ending at `edge`. */
+export function multiPlaylist(track: MultiTrack, edge: number | null): string {
+  const ext = track === 'sub' ? 'vtt' : 'ts';
+  const first = edge === null ? 0 : Math.max(0, edge - 4);
+  const last = edge === null ? MULTI_SEGMENTS - 1 : edge;
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:4',
+    `#EXT-X-TARGETDURATION:${HLS_SEG_S}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+  ];
+  if (edge === null) lines.push('#EXT-X-PLAYLIST-TYPE:VOD');
+  for (let s = first; s <= last; s++) lines.push(`#EXTINF:${HLS_SEG_S}.000,`, `${track}_${s}.${ext}`);
+  if (edge === null) lines.push('#EXT-X-ENDLIST');
+  lines.push('');
+  return lines.join('\n');
+}
+
+function firstPts(b: Buffer): number {
+  for (let p = 0; p + TS <= b.length; p += TS) {
+    if (b[p] !== 0x47 || !(b[p + 1]! & 0x40)) continue;
+    const afc = (b[p + 3]! >> 4) & 3;
+    const o = p + 4 + (afc & 2 ? 1 + b[p + 4]! : 0);
+    if (b[o] === 0 && b[o + 1] === 0 && b[o + 2] === 1 && b[o + 7]! >> 6 >= 2) return readTs(b, o + 9);
+  }
+  return 0;
+}
+
+/** Bytes of segment `seq` of an audio or video track (later loops moved forward in time). */
+export function multiSegment(track: 'v' | 'fr' | 'ar', seq: number): Buffer {
+  const loop = Math.floor(seq / MULTI_SEGMENTS);
+  const file = `multi/${track}/seg_${String(seq % MULTI_SEGMENTS).padStart(3, '0')}.mpegts`;
+  return loop ? shiftTs(media(file), loop * MULTI_LOOP_90K) : media(file);
+}
+
+const vtt = (s: number) => {
+  const ms = Math.round(s * 1000);
+  const hh = Math.floor(ms / 3600000);
+  const mm = Math.floor(ms / 60000) % 60;
+  const ss = Math.floor(ms / 1000) % 60;
+  return `${String(hh).padStart(2, '0')}:${String(mm).padStart(2, '0')}:${String(ss).padStart(2, '0')}.${String(ms % 1000).padStart(3, '0')}`;
+};
+
+/** WebVTT segment `seq` of the French subtitles: one line during most of its two seconds. */
+export function multiCues(seq: number): string {
+  const loop = Math.floor(seq / MULTI_SEGMENTS);
+  const base = (firstPts(media('multi/v/seg_000.mpegts')) + loop * MULTI_LOOP_90K) % WRAP;
+  const at = (seq % MULTI_SEGMENTS) * HLS_SEG_S;
+  return [
+    'WEBVTT',
+    `X-TIMESTAMP-MAP=MPEGTS:${base},LOCAL:00:00:00.000`,
+    '',
+    `${vtt(at + 0.1)} --> ${vtt(at + 1.9)}`,
+    `Réplique ${seq + 1} — sous-titres français`,
+    '',
+  ].join('\n');
+}

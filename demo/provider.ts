@@ -5,6 +5,7 @@ import { type Catalogue, episodeExists, getCatalogue, type Rec, seriesInfo, vodI
 import {
   ACCOUNTS,
   DEAD_CHANNEL_ID,
+  MULTI_CHANNEL_ID,
   PROVIDER_CLOCK_OFFSET_S,
   PROVIDER_TIMEZONE,
   type ProviderAccount,
@@ -28,9 +29,15 @@ import {
   HLS_LEVELS,
   liveEdge,
   liveSegment,
+  MULTI_SEGMENTS,
+  type MultiTrack,
   masterPlaylist,
   media,
   mediaPlaylist,
+  multiCues,
+  multiMaster,
+  multiPlaylist,
+  multiSegment,
   sendRange,
   streamTsLive,
   tsOfLength,
@@ -282,12 +289,14 @@ async function serveStream(
     const stalls = stall || id === STALL_CHANNEL_ID;
     if (tail.length === 1) {
       if (m[2] === 'm3u8') {
-        send(res, 200, masterPlaylist(String(id)), 'application/vnd.apple.mpegurl');
+        const master = id === MULTI_CHANNEL_ID ? multiMaster(String(id)) : masterPlaylist(String(id));
+        send(res, 200, master, 'application/vnd.apple.mpegurl');
         return;
       }
       streamTsLive(req, res, stalls ? { stallAfterS: 4 } : {});
       return;
     }
+    if (id === MULTI_CHANNEL_ID && tail.length === 2 && serveMulti(res, tail[1]!, liveEdge())) return;
     const lv = /^(180p|360p)(?:\.m3u8|_(\d+)\.ts)$/.exec(tail[1] ?? '');
     if (!lv || tail.length !== 2 || !(HLS_LEVELS as readonly string[]).includes(lv[1]!)) return notFound();
     const edge = stalls ? stallEdge(`${user}|${id}`) : liveEdge();
@@ -303,6 +312,15 @@ async function serveStream(
   }
 
   if (kind === 'movie' || kind === 'series') {
+    // An HLS address of a film or an episode: the multi-track set, as a whole film.
+    if (tail.length === 2 && /^\d+$/.test(tail[0] ?? '')) {
+      if (!serveMulti(res, tail[1]!, null)) notFound();
+      return;
+    }
+    if (/^\d+\.m3u8$/.test(tail[0] ?? '') && tail.length === 1) {
+      send(res, 200, multiMaster(tail[0]!.replace(/\.m3u8$/, '')), 'application/vnd.apple.mpegurl');
+      return;
+    }
     const m = /^(\d+)\.([A-Za-z0-9]{2,5})$/.exec(tail[0] ?? '');
     if (!m || tail.length !== 1) return notFound();
     const id = Number(m[1]);
@@ -323,6 +341,26 @@ async function serveStream(
   if (ch?.tv_archive !== 1) return notFound();
   const buf = timeshiftBuffer();
   sendRange(req, res, buf, 'video/mp2t', stall ? { stallAfter: 150000 } : {});
+}
+
+/**
+ * A playlist or segment of the multi-track set (`edge` null: the whole film; else the live window
+ * ending there). False when the name is none of them.
+ */
+function serveMulti(res: ServerResponse, name: string, edge: number | null): boolean {
+  const m = /^(v|fr|ar|sub)(?:\.m3u8|_(\d+)\.(ts|vtt))$/.exec(name);
+  if (!m) return false;
+  const track = m[1] as MultiTrack;
+  if (m[2] === undefined) {
+    send(res, 200, multiPlaylist(track, edge), 'application/vnd.apple.mpegurl');
+    return true;
+  }
+  const seq = Number(m[2]);
+  const last = edge === null ? MULTI_SEGMENTS - 1 : edge + 1;
+  if (seq > last || (track === 'sub') !== (m[3] === 'vtt')) return false;
+  if (track === 'sub') send(res, 200, multiCues(seq), 'text/vtt; charset=utf-8');
+  else send(res, 200, multiSegment(track, seq), 'video/mp2t');
+  return true;
 }
 
 let tsBuf: Buffer | null = null;

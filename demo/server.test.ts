@@ -1,7 +1,15 @@
 // @vitest-environment node
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ACCOUNTS, CODES, DEAD_CHANNEL_ID, demoDecipher, MESSAGES } from './codes';
+import {
+  ACCOUNTS,
+  CODES,
+  DEAD_CHANNEL_ID,
+  demoDecipher,
+  MESSAGES,
+  MULTI_CHANNEL_ID,
+  MULTI_FILM_ID,
+} from './codes';
 import { shiftTs } from './media';
 import { type Demo, startDemo } from './server';
 
@@ -197,6 +205,42 @@ describe('demo servers', () => {
     expect(demo.stats().bodies.main.timeshift).toBe(`/timeshift/${u}/45/2026-03-03:20-45/6.ts`);
     expect((await fetch(`${base}/timeshift/${u}/45/bad/6.ts`)).status).toBe(400);
     expect(demo.stats().bodies.main.timeshift).toBe(`/timeshift/${u}/45/bad/6.ts`);
+  });
+
+  it('multi-track HLS: the film with its end and the live channel as a window, French and Arabic audio, French subtitles', async () => {
+    const base = `${demo.urls.providers.main}`;
+    const u = `${ACCOUNTS.small.username}/${ACCOUNTS.small.password}`;
+    const vod = await (await fetch(api(`&action=get_vod_info&vod_id=${MULTI_FILM_ID}`))).json();
+    expect(vod.movie_data.container_extension).toBe('m3u8');
+    const master = await (await fetch(`${base}/movie/${u}/${MULTI_FILM_ID}.m3u8`)).text();
+    const media = master.split('\n').filter((l) => l.startsWith('#EXT-X-MEDIA:'));
+    expect(media.map((l) => /NAME="([^"]+)"/.exec(l)![1])).toEqual(['French', 'Arabic', 'French']);
+    expect(media.map((l) => /TYPE=(\w+)/.exec(l)![1])).toEqual(['AUDIO', 'AUDIO', 'SUBTITLES']);
+    const film = `${base}/movie/${u}/${MULTI_FILM_ID}`;
+    for (const track of ['v', 'fr', 'ar']) {
+      const pl = await (await fetch(`${film}/${track}.m3u8`)).text();
+      expect(pl).toMatch(/#EXT-X-ENDLIST/);
+      expect(pl.split('\n').filter((l) => l.endsWith('.ts')).length).toBe(15);
+      const seg = new Uint8Array(await (await fetch(`${film}/${track}_14.ts`)).arrayBuffer());
+      expect(seg[0]).toBe(0x47);
+    }
+    expect((await fetch(`${film}/v_15.ts`)).status).toBe(404);
+    const cues = await (await fetch(`${film}/sub_3.vtt`)).text();
+    expect(cues).toMatch(
+      /^WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:\d+,LOCAL:00:00:00.000\n\n00:00:06.100 --> 00:00:07.900\nRéplique 4/,
+    );
+
+    const live = `${base}/live/${u}/${MULTI_CHANNEL_ID}`;
+    expect(await (await fetch(`${live}.m3u8`)).text()).toMatch(/NAME="Arabic"/);
+    const win = await (await fetch(`${live}/ar.m3u8`)).text();
+    expect(win).not.toMatch(/ENDLIST/);
+    const last = win
+      .split('\n')
+      .filter((l) => l.endsWith('.ts'))
+      .pop()!;
+    expect(new Uint8Array(await (await fetch(`${live}/${last}`)).arrayBuffer())[0]).toBe(0x47);
+    // Other channels keep their two video levels.
+    expect(await (await fetch(`${base}/live/${u}/1.m3u8`)).text()).not.toMatch(/EXT-X-MEDIA/);
   });
 
   it('moves MPEG-TS time stamps and keeps continuity counters running across loops', () => {

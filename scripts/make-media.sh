@@ -2,7 +2,8 @@
 # Regenerates the small media files the demo backend serves (demo/media/).
 # The output is committed: tests and `npm start` never need ffmpeg.
 # (MPEG-TS files are named .mpegts so that the TypeScript tools never take them for sources.)
-#   bash scripts/make-media.sh
+#   bash scripts/make-media.sh          every file
+#   bash scripts/make-media.sh multi    only the multi-track HLS set (demo/media/multi/)
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
@@ -13,15 +14,49 @@ FF="ffmpeg -hide_banner -loglevel error -y"
 command -v ffmpeg >/dev/null || { echo "ffmpeg is required" >&2; exit 1; }
 [ -f "$FONT" ] || { echo "font not found: $FONT" >&2; exit 1; }
 
-rm -rf "$OUT"
-mkdir -p "$OUT/hls/180p" "$OUT/hls/360p"
-
 # Picture with a label and the running time code.
 label() { # label text -> lavfi drawtext filter
   echo "drawtext=fontfile=$FONT:text='$1 %{pts\\:hms}':x=6:y=6:fontsize=18:fontcolor=white:box=1:boxcolor=black@0.8"
 }
 H264="-c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -g 50 -keyint_min 50 -sc_threshold 0"
 AAC="-c:a aac -b:a 48k -ac 2 -ar 48000"
+
+# Multi-track HLS (the film and the live channel with two audio renditions): 30 s of video alone and
+# two audio renditions (French: a low tone, Arabic: a high one), each cut in 2 s MPEG-TS segments with
+# the same time stamps. The demo serves the playlists and the WebVTT subtitle segments itself.
+multi() {
+  rm -rf "$OUT/multi"
+  mkdir -p "$OUT/multi/v" "$OUT/multi/fr" "$OUT/multi/ar"
+  $FF -f lavfi -i "testsrc2=size=320x180:rate=25" \
+    -f lavfi -i "sine=frequency=330:sample_rate=48000:beep_factor=2" \
+    -f lavfi -i "sine=frequency=990:sample_rate=48000" -t 30 \
+    -filter_complex "[0:v]$(label 'MULTI')[v]" -map "[v]" -map 1:a -map 2:a \
+    $H264 -b:v 70k -maxrate 90k -bufsize 180k -c:a aac -b:a 32k -ac 2 -ar 48000 \
+    -f hls -hls_time 2 -hls_playlist_type vod -master_pl_name master.m3u8 \
+    -var_stream_map "v:0,agroup:aud,name:v a:0,agroup:aud,language:fr,name:fr a:1,agroup:aud,language:ar,name:ar" \
+    -hls_segment_filename "$OUT/multi/%v/seg_%03d.mpegts" "$OUT/multi/%v/index.m3u8"
+  rm -f "$OUT/multi/master.m3u8" "$OUT/multi/v/index.m3u8" "$OUT/multi/fr/index.m3u8" "$OUT/multi/ar/index.m3u8"
+  # The audio runs a few ms past the picture: a last sliver of a segment is dropped.
+  local n
+  n=$(ls "$OUT/multi/v" | wc -l)
+  for lang in fr ar; do
+    for f in "$OUT/multi/$lang"/seg_*.mpegts; do
+      local i=${f##*seg_}
+      i=$((10#${i%.mpegts}))
+      [ "$i" -lt "$n" ] || rm -f "$f"
+    done
+  done
+}
+
+if [ "${1:-}" = multi ]; then
+  multi
+  du -sh "$OUT/multi"
+  exit 0
+fi
+
+rm -rf "$OUT"
+mkdir -p "$OUT/hls/180p" "$OUT/hls/360p"
+multi
 
 # Live HLS: two levels (320x180 and 640x360), 12 s cut in 2 s segments, aligned key frames.
 $FF -f lavfi -i "testsrc2=size=640x360:rate=25" -f lavfi -i "sine=frequency=440:sample_rate=48000" -t 12 \

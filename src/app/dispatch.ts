@@ -7,6 +7,11 @@ import { SECTIONS, setActive } from '../core/sections';
 import { toast } from '../core/toast';
 import { liveStreams } from '../data/lists';
 import { parseChannels, toChannel } from '../data/records';
+import '../player/cast';
+import '../player/episodes';
+import { plugPlayer } from '../player/later';
+import '../player/menu';
+import { closePlayer } from '../player/player';
 import '../player/radiolist';
 import { browse } from '../screens/browse';
 import { cardHooks } from '../screens/cards';
@@ -21,6 +26,7 @@ import { radio } from '../screens/radio';
 import { globalSearch } from '../screens/search';
 import { series } from '../screens/series';
 import { settings } from '../screens/settings';
+import '../screens/zaplist';
 import { refreshAll } from '../ui/refresh';
 import { top } from '../ui/screens';
 
@@ -60,6 +66,13 @@ setGuideOpener((list) => {
   const full = list !== null && list === fullGuide;
   fullGuide = null;
   guide(list === null ? null : parseChannels(list), full || list === null);
+});
+
+// The player's "Guide TV" control: the playback closes silently and the guide opens on its list.
+plugPlayer('guide', (p) => {
+  const list = Array.isArray(p.o.list) ? p.o.list : null;
+  closePlayer(true);
+  openGuide(list);
 });
 
 const BROWSED = ['live', 'movies', 'series', 'catchup'];

@@ -30,6 +30,62 @@ describe('host simulator', () => {
   });
 });
 
+describe('host simulator: tracks, cast and the external player', () => {
+  it('reports tracks and takes choices, finds two receivers, plays a cast with its statuses, and logs the VLC hand-off', async () => {
+    vi.useFakeTimers();
+    const got: { t: string; d: unknown }[] = [];
+    (window as unknown as Record<string, unknown>).onNative = (t: string, d: unknown) => got.push({ t, d });
+    installHostSim();
+    const np = (window as unknown as { NativePlayer: Record<string, (...a: unknown[]) => unknown> })
+      .NativePlayer;
+    const tracks = JSON.parse(String(np.tracks())) as {
+      type: string;
+      ok?: boolean;
+      sel: boolean;
+      lang?: string;
+    }[];
+    expect(tracks.filter((t) => t.type === 'audio').map((t) => t.lang)).toEqual(['fre', 'ara', 'eng']);
+    expect(tracks.filter((t) => t.ok === false).length).toBe(1);
+    np.selectTrack(2, 1);
+    // Events come on a later turn, as from the host's thread.
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(got.filter((e) => e.t === 'cues').map((e) => e.d)).toEqual(['[AR] Sous-titre simulé 1']);
+    expect(
+      JSON.parse(String(np.tracks())).find((t: { g: number; i: number }) => t.g === 2 && t.i === 1).sel,
+    ).toBe(true);
+    np.disableText();
+    np.castScan();
+    await vi.advanceTimersByTimeAsync(1700);
+    const devs = got
+      .filter((e) => e.t === 'castDevices')
+      .map((e) => (e.d as { type: string }[]).map((d) => d.type));
+    expect(devs).toEqual([['chromecast'], ['chromecast', 'dlna']]);
+    got.length = 0;
+    np.castTo('sim-dlna', 'http://s/live/u/p/1.m3u8', 'application/x-mpegURL', 'Un', '', -1);
+    await vi.advanceTimersByTimeAsync(2000);
+    np.castCmd('pause', 0);
+    np.castCmd('stop', 0);
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(got.filter((e) => e.t === 'cast').map((e) => (e.d as { status?: string }).status)).toEqual([
+      'buffering',
+      'playing',
+      'playing',
+      'paused',
+      'stopped',
+      undefined,
+    ]);
+    np.external('http://s/movie/u/p/5.mp4', 'Film', 'org.videolan.vlc', 120);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(got.pop()).toEqual({ t: 'toast', d: 'VLC (simulé) : Film' });
+    const log = (window as unknown as { __hostSim: { calls: { op: string; args: unknown[] }[] } }).__hostSim;
+    expect(log.calls.pop()).toMatchObject({
+      op: 'external',
+      args: ['http://s/movie/u/p/5.mp4', 'Film', 'org.videolan.vlc', 120],
+    });
+    vi.useRealTimers();
+  });
+});
+
 describe('simulated package download', () => {
   const SIZE = 1000;
   const head = (mode: string) => {

@@ -3,8 +3,11 @@
  * `hostSim`, define __HOST_SIM__). It installs `window.NativePlayer` with the playback operations
  * (play, stop, halt, pause, toggle, seek, info, ratio, brightness, setUa, bounds) and plays on a
  * video element beneath the application's page, raising the host's events through
- * `window.onNative`. It also downloads an update's package as the host would (`installUpdate`,
- * `retryInstall`) and takes the cache purge (`clearCache`). Standard builds never load this file.
+ * `window.onNative`. It reports tracks and takes track, delay and speed choices, finds two cast
+ * receivers and plays a simulated cast with its status events, and reports the hand-off to the
+ * external player without launching anything. It also downloads an update's package as the host
+ * would (`installUpdate`, `retryInstall`) and takes the cache purge (`clearCache`). Standard builds
+ * never load this file.
  */
 import { startEngine, unloadSurface } from '../player/engines';
 import type { EngineHandle } from '../player/types';
@@ -53,6 +56,41 @@ function errorName(reason: string, video: HTMLVideoElement): string {
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The track array the simulated host reports for every stream (its audio, subtitle and video tracks). */
+export function simTracks(): SimTrack[] {
+  return [
+    { type: 'audio', label: 'Français', lang: 'fre', codec: 'aac', ch: 2, sel: true, g: 1, i: 0 },
+    { type: 'audio', label: '', lang: 'ara', codec: 'ac3', ch: 6, sel: false, g: 1, i: 1 },
+    { type: 'audio', label: 'English', lang: 'eng', codec: 'dts', ch: 6, ok: false, sel: false, g: 1, i: 2 },
+    { type: 'text', label: 'Français', lang: 'fr', sel: false, g: 2, i: 0 },
+    { type: 'text', label: '', lang: 'ar', sel: false, g: 2, i: 1 },
+    { type: 'video', h: 360, br: 420000, sel: true, g: 0, i: 0 },
+    { type: 'video', h: 180, br: 220000, sel: false, g: 0, i: 1 },
+  ];
+}
+
+export interface SimTrack {
+  type: string;
+  label?: string;
+  lang?: string;
+  codec?: string;
+  ch?: number;
+  ok?: boolean;
+  sel: boolean;
+  g: number;
+  i: number;
+  h?: number;
+  br?: number;
+}
+
+/** The simulated cast receivers, as a scan finds them (the Google Cast one first). */
+export const SIM_DEVICES = [
+  { id: 'sim-cc', name: 'Salon (Chromecast)', type: 'chromecast' },
+  { id: 'sim-dlna', name: 'Téléviseur Chambre', type: 'dlna' },
+];
+/** When a scan reports the first device, then both. */
+export const SIM_SCAN_MS = [800, 1600];
 
 /** Times the simulated host resumes a download that lost its connection before it gives up. */
 export const SIM_RESUMES = 3;
@@ -185,6 +223,42 @@ export function installHostSim(): SimLog {
   let brightness = -1;
   let download = 0;
   let permPending = false;
+  let tracks = simTracks();
+  let cueTimer: ReturnType<typeof setInterval> | undefined;
+  let cueN = 0;
+  const delays = { audio: 0, spu: 0 };
+  // The simulated cast: device, position, duration (0 for live), status, and its clock.
+  const cast = { dev: '', pos: 0, dur: 0, status: '', gen: 0 };
+  let castClock: ReturnType<typeof setInterval> | undefined;
+
+  const stopCues = () => {
+    if (cueTimer) clearInterval(cueTimer);
+    cueTimer = undefined;
+  };
+  /** Subtitles of the chosen text track: one simulated line every two seconds. */
+  const startCues = (t: SimTrack) => {
+    stopCues();
+    cueN = 0;
+    const tag = (t.lang || '').toUpperCase();
+    cueTimer = setInterval(() => {
+      cueN++;
+      emit('cues', cueN % 2 ? '[' + tag + '] Sous-titre simulé ' + cueN : '');
+    }, 1000);
+  };
+  const castSay = () => {
+    emit('cast', { status: cast.status, device: cast.dev, pos: cast.pos, dur: cast.dur });
+  };
+  const castEnd = () => {
+    if (castClock) clearInterval(castClock);
+    castClock = undefined;
+    const g = ++cast.gen;
+    cast.status = 'stopped';
+    castSay();
+    // Then no cast at all: a status without a status.
+    setTimeout(() => {
+      if (g === cast.gen) emit('cast', {});
+    }, 1500);
+  };
 
   const alive = (g: number) => () => g === gen;
 
@@ -228,6 +302,9 @@ export function installHostSim(): SimLog {
     play(url: unknown, start: unknown, prefsJson: unknown): void {
       call('play', [url, start, prefsJson]);
       halt();
+      tracks = simTracks();
+      stopCues();
+      video.playbackRate = 1;
       const g = gen;
       try {
         prefs = JSON.parse(String(prefsJson || '{}')) as SimPrefs;
@@ -263,10 +340,12 @@ export function installHostSim(): SimLog {
     },
     stop(): void {
       call('stop', []);
+      stopCues();
       halt();
     },
     halt(): void {
       call('halt', []);
+      stopCues();
       halt();
     },
     pause(): void {
@@ -312,6 +391,92 @@ export function installHostSim(): SimLog {
       call('brightness', [level]);
       brightness = Number(level);
       video.style.filter = brightness > 0 ? 'brightness(' + brightness + ')' : '';
+    },
+    tracks(): string {
+      call('tracks', []);
+      return JSON.stringify(tracks);
+    },
+    selectTrack(g: unknown, i: unknown): void {
+      call('selectTrack', [g, i]);
+      const t = tracks.find((x) => x.g === Number(g) && x.i === Number(i));
+      if (!t) return;
+      for (const x of tracks) if (x.type === t.type) x.sel = x === t;
+      if (t.type === 'text') startCues(t);
+    },
+    disableText(): void {
+      call('disableText', []);
+      for (const x of tracks) if (x.type === 'text') x.sel = false;
+      stopCues();
+      emit('cues', '');
+    },
+    autoTrack(kind: unknown): void {
+      call('autoTrack', [kind]);
+    },
+    audioDelay(ms: unknown): void {
+      call('audioDelay', [ms]);
+      delays.audio = Number(ms) || 0;
+    },
+    spuDelay(ms: unknown): void {
+      call('spuDelay', [ms]);
+      delays.spu = Number(ms) || 0;
+    },
+    speed(f: unknown): void {
+      call('speed', [f]);
+      const r = Number(f);
+      if (r > 0) video.playbackRate = r;
+    },
+    castScan(): void {
+      call('castScan', []);
+      SIM_SCAN_MS.forEach((ms, k) => {
+        setTimeout(() => emit('castDevices', SIM_DEVICES.slice(0, k + 1)), ms);
+      });
+    },
+    castTo(id: unknown, url: unknown, type: unknown, title: unknown, image: unknown, start: unknown): void {
+      call('castTo', [id, url, type, title, image, start]);
+      const dev = SIM_DEVICES.find((d) => d.id === id);
+      if (!dev) return;
+      if (castClock) clearInterval(castClock);
+      const g = ++cast.gen;
+      const at = Number(start);
+      const d = video.duration;
+      cast.dev = dev.name;
+      cast.pos = Math.max(at, 0) || 0;
+      cast.dur = at < 0 ? 0 : Number.isFinite(d) && d > 0 ? d : 600;
+      cast.status = 'buffering';
+      setTimeout(() => {
+        if (g === cast.gen) castSay();
+      }, 300);
+      setTimeout(() => {
+        if (g !== cast.gen) return;
+        cast.status = 'playing';
+        castSay();
+        castClock = setInterval(() => {
+          if (cast.status !== 'playing') return;
+          cast.pos++;
+          if (cast.dur > 0 && cast.pos >= cast.dur) {
+            cast.pos = cast.dur;
+            castEnd();
+          } else castSay();
+        }, 1000);
+      }, 900);
+    },
+    castCmd(cmd: unknown, arg: unknown): void {
+      call('castCmd', [cmd, arg]);
+      if (!cast.status || cast.status === 'stopped') return;
+      if (cmd === 'stop') castEnd();
+      else if (cmd === 'pause' || cmd === 'play') {
+        cast.status = cmd === 'pause' ? 'paused' : 'playing';
+        castSay();
+      } else if (cmd === 'seek') {
+        const t = Math.max(0, Number(arg) || 0);
+        cast.pos = cast.dur > 0 ? Math.min(cast.dur, t) : t;
+        castSay();
+      }
+    },
+    external(url: unknown, title: unknown, pkg: unknown, start: unknown): void {
+      // Reported, not launched: the log keeps the hand-off and the host says so.
+      call('external', [url, title, pkg, start]);
+      emit('toast', 'VLC (simulé) : ' + String(title || url));
     },
     setUa(text: unknown): void {
       call('setUa', [text]);
@@ -359,6 +524,10 @@ export function installHostSim(): SimLog {
     /** Not a host operation: the user agent last set, for checks. */
     simUa(): string {
       return ua;
+    },
+    /** Not a host operation: the delays last set, for checks. */
+    simDelays(): { audio: number; spu: number } {
+      return { ...delays };
     },
   };
   w.NativePlayer = bridge;

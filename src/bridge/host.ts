@@ -47,8 +47,28 @@ export interface HostOps {
   bounds(x: number, y: number, w: number, h: number): unknown;
   ratio(r: string): unknown;
   brightness(level: number): unknown;
+  /** The tracks of the current stream as JSON text: an array of { type, label, lang, codec, ch, ok, sel, g, i, h, br }. */
+  tracks(): unknown;
+  /** Selects a track by the group and index of its record. */
+  selectTrack(group: number, index: number): unknown;
+  /** No subtitles. */
+  disableText(): unknown;
+  /** Automatic choice for a kind of track ("video": adaptive quality). */
+  autoTrack(kind: string): unknown;
+  /** Audio shifted against the picture, milliseconds (signed). */
+  audioDelay(ms: number): unknown;
+  /** Subtitles shifted, milliseconds (signed). */
+  spuDelay(ms: number): unknown;
+  /** Playback speed factor. */
+  speed(factor: number): unknown;
+  /** Searches the local network for cast receivers; they come back in "castDevices" events. */
   castScan(): unknown;
-  external(url: string, title: string): unknown;
+  /** Casts to a device: address, media type, title, image address, start (s; −1 for live). Progress comes in "cast" events. */
+  castTo(device: string, url: string, type: string, title: string, image: string, start: number): unknown;
+  /** Controls the cast: "play", "pause", "stop" or "seek" with its position in seconds (0 otherwise). */
+  castCmd(cmd: string, arg: number): unknown;
+  /** Opens an address in another application (package name) from a start position in seconds. */
+  external(url: string, title: string, pkg: string, start: number): unknown;
 }
 
 export type HostOp = Extract<keyof HostOps, string>;

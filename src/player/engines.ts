@@ -221,6 +221,7 @@ function startHls(
   hls.attachMedia(video);
   return {
     kind: 'hls',
+    hls,
     destroy(handover) {
       dead = true;
       if (handover && ran) {

@@ -555,6 +555,18 @@ function e2eHook(): void {
         time: player.native ? player.ni.pos || 0 : player.video.currentTime,
       },
     preview: () => ({ on: pv.on, ready: pv.ready, url: pv.url, state: pv.state }),
+    /** The built-in HLS engine's tracks: audio and subtitle names, the chosen ones (-1: none). */
+    tracks: () => {
+      const hls = player?.eng?.hls;
+      return (
+        hls && {
+          audio: hls.audioTracks.map((t) => t.name),
+          audioTrack: hls.audioTrack,
+          subs: hls.subtitleTracks.map((t) => t.name),
+          subtitleTrack: hls.subtitleTrack,
+        }
+      );
+    },
   };
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', () => ({ epgStart: () => {} }));
+vi.mock('./guide', () => ({ epgStart: () => {}, epgAfterZap: () => {} }));
 vi.mock('../ui/screens', () => ({ repaint: () => {}, onPaint: () => () => {} }));
 
 import { tvBack } from '../ui/keys';

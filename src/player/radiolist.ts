@@ -4,9 +4,9 @@
  */
 import { audioLogo } from '../ui/audio-scene';
 import { h } from '../ui/dom';
-import { btn, dropLayer, focusEl, pushLayer } from '../ui/focus';
+import { btn, focusEl } from '../ui/focus';
 import { plugPlayer } from './later';
-import { showOsd } from './osd';
+import { centreIn, listPanel } from './listpanel';
 import { current, ops } from './state';
 import type { Player, StreamRec } from './types';
 
@@ -19,15 +19,13 @@ export function radioZapList(p: Player): void {
   const holy = !!p.o.quran;
   const list: StreamRec[] = Array.isArray(p.o.list) ? p.o.list : [];
   const playing = typeof p.o.idx === 'number' ? p.o.idx : -1;
-  let el: HTMLElement;
-  const close = (withOsd: boolean) => {
-    if (!el.isConnected) return;
-    dropLayer(el);
-    el.remove();
-    if (!current(p)) return;
-    focusEl(p.el);
-    if (withOsd) showOsd(p);
-  };
+  const kind = holy ? 'Sourates' : 'Stations';
+  const panel = listPanel(p, {
+    cls: 'pl-radio-list',
+    label: kind,
+    head: h('span', { class: 'pl-list-title', dir: 'auto' }, kind + ' · ' + String(p.o.country ?? '')),
+    dir: holy ? 'rtl' : undefined,
+  });
   const entries = list.slice(0, RADIO_LIST_MAX).map((e, i) =>
     btn(
       'pl-list-it' + (i === playing ? ' is-cur' : ''),
@@ -41,7 +39,7 @@ export function radioZapList(p: Player): void {
         ),
       ],
       () => {
-        close(false);
+        panel.close(false);
         if (!current(p)) return;
         p.o.idx = i - 1;
         ops.zap(p, 1);
@@ -49,38 +47,11 @@ export function radioZapList(p: Player): void {
       { 'aria-current': i === playing ? 'true' : undefined, dataset: { i: String(i) } },
     ),
   );
-  const body = h(
-    'div',
-    { class: 'pl-list-body', role: 'list', dir: holy ? 'rtl' : undefined },
-    entries.length ? entries : h('div', { class: 'pl-list-empty' }, 'Aucune station'),
-  );
-  const shut = btn('pl-list-x', '×', () => close(true), {
-    'aria-label': 'Fermer la liste',
-    title: 'Fermer la liste',
-  });
-  el = h(
-    'div',
-    { class: 'pl-list pl-radio-list', role: 'dialog', 'aria-label': holy ? 'Sourates' : 'Stations' },
-    h(
-      'div',
-      { class: 'pl-list-head' },
-      h(
-        'span',
-        { class: 'pl-list-title', dir: 'auto' },
-        (holy ? 'Sourates' : 'Stations') + ' · ' + String(p.o.country ?? ''),
-      ),
-      shut,
-    ),
-    body,
-  );
-  p.el.appendChild(el);
-  p.el.classList.remove('osd-on');
-  pushLayer(el, () => close(false));
-  const mine = (playing >= 0 && entries[playing]) || entries[0] || shut;
+  if (entries.length) for (const e of entries) panel.body.appendChild(e);
+  else panel.body.appendChild(h('div', { class: 'pl-list-empty' }, 'Aucune station'));
+  const mine = (playing >= 0 && entries[playing]) || entries[0] || panel.shut;
   focusEl(mine);
-  // The playing entry in the middle of the list (the body is the entries' offset parent).
-  if (mine !== shut)
-    body.scrollTop = Math.max(0, mine.offsetTop - (body.clientHeight - mine.offsetHeight) / 2);
+  if (mine !== panel.shut) centreIn(panel.body, mine);
 }
 
 plugPlayer('radioZapList', radioZapList);

@@ -7,6 +7,8 @@ import { vi } from 'vitest';
 export interface HostDouble {
   calls: { op: string; args: unknown[] }[];
   info: Record<string, unknown>;
+  /** What other operations answer (e.g. the JSON text of `tracks`). */
+  answers: Record<string, unknown>;
   ops(op: string): unknown[][];
   remove(): void;
 }
@@ -18,6 +20,7 @@ export function installHost(
   const d: HostDouble = {
     calls: [],
     info: {},
+    answers: {},
     ops: (op) => d.calls.filter((c) => c.op === op).map((c) => c.args),
     remove: () => {
       delete (window as unknown as Record<string, unknown>).NativePlayer;
@@ -28,7 +31,7 @@ export function installHost(
     bridge[op] = (...args: unknown[]) => {
       d.calls.push({ op, args });
       if (op === 'info') return JSON.stringify(d.info);
-      return undefined;
+      return d.answers[op];
     };
   }
   (window as unknown as Record<string, unknown>).NativePlayer = bridge;
@@ -53,6 +56,19 @@ export class FakeHls {
     [];
   autoLevelCapping = -1;
   currentLevel = -1;
+  autoLevelEnabled = true;
+  audioTracks: { name?: string; lang?: string }[] = [];
+  /** Every audio track chosen, in order. */
+  audioPicks: number[] = [];
+  get audioTrack() {
+    return this.audioPicks.length ? this.audioPicks[this.audioPicks.length - 1]! : 0;
+  }
+  set audioTrack(i: number) {
+    this.audioPicks.push(i);
+  }
+  subtitleTracks: { name?: string; lang?: string }[] = [];
+  subtitleTrack = -1;
+  subtitleDisplay = true;
   loadLevel = 0;
   bandwidthEstimate = 0;
   url = '';

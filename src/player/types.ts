@@ -1,4 +1,5 @@
 /** Records shared by the player, its engines, the failure ladder, the controls and the preview. */
+import type HlsType from 'hls.js';
 import type { Scope } from '../core/scope';
 import type { Channel } from '../data/records';
 
@@ -10,6 +11,7 @@ export interface StreamRec extends Partial<Channel> {
   url?: string;
   url_resolved?: string;
   favicon?: string;
+  cover?: string;
   tags?: string;
   stationuuid?: string;
   id?: number | string;
@@ -77,6 +79,8 @@ export interface EngineTech {
 /** A running built-in engine (hls.js or mpegts.js); the plain surface has none. */
 export interface EngineHandle {
   kind: 'hls' | 'ts';
+  /** The hls.js instance (its tracks and levels, for the menu). */
+  hls?: InstanceType<typeof HlsType>;
   /**
    * Stops the engine and frees the surface. `handover`: another engine starts on the surface at
    * once (a zap), which may take over what outlives one channel.

@@ -1,0 +1,261 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type HostDouble, installHost } from './testkit';
+
+vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
+vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
+vi.mock('./guide', () => ({ epgStart: () => {}, epgAfterZap: () => {} }));
+vi.mock('../ui/screens', () => ({ repaint: () => {}, onPaint: () => () => {} }));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../core/toast', () => ({
+  toast: (t: string) => toasts.push(t),
+  hideToast: () => {},
+  toastText: () => '',
+}));
+
+import { S } from '../core/prefs';
+import { setSession } from '../core/session';
+import { installKeys, resetBack, tvBack } from '../ui/keys';
+import {
+  castBarUpd,
+  castCur,
+  castPicker,
+  castSrc,
+  openExternal,
+  resetCast,
+  SCAN_MS,
+  VLC_PACKAGE,
+} from './cast';
+import { closePlayer, onNative, openPlayer, playLive } from './player';
+import { player } from './state';
+import type { PlayOpts } from './types';
+
+const PREFS0 = JSON.parse(JSON.stringify(S));
+const OPS = ['play', 'stop', 'pause', 'info', 'castScan', 'castTo', 'castCmd', 'external'];
+let host: HostDouble | null = null;
+
+const FILM: PlayOpts = { title: 'Film', url: 'http://s:80/movie/u/p/5.mp4', key: 'pos:m5' };
+const DEVS = [
+  { id: 'cc', name: 'Salon', type: 'chromecast' },
+  { id: 'tv', name: 'Chambre', type: 'upnp' },
+];
+
+const dlg = () => document.querySelector<HTMLElement>('.cast-back');
+const barEl = () => document.querySelector<HTMLElement>('.cast-bar');
+const refreshBtn = () => dlg()!.querySelector<HTMLButtonElement>('.cast-refresh')!;
+const key = (k: string, code = 0, shift = false) =>
+  document.dispatchEvent(
+    new KeyboardEvent('keydown', { key: k, keyCode: code, shiftKey: shift, bubbles: true }),
+  );
+
+beforeEach(() => {
+  installKeys();
+  resetBack();
+  vi.useFakeTimers();
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+  Object.assign(S, JSON.parse(JSON.stringify(PREFS0)));
+  toasts.length = 0;
+  setSession({ server: 'http://s:80', servers: ['http://s:80'], username: 'u', password: 'p', format: 'ts' });
+  host = installHost(OPS);
+});
+afterEach(() => {
+  closePlayer(true);
+  resetCast();
+  host?.remove();
+  host = null;
+  vi.useRealTimers();
+});
+
+describe('cast source', () => {
+  it.each([
+    [
+      { title: 'C', url: 'http://s/live/u/p/7.ts', live: true },
+      'http://s/live/u/p/7.m3u8',
+      'application/x-mpegURL',
+      -1,
+    ],
+    [
+      { title: 'C', url: 'http://s/live/u/p/7.ts?t=1', live: true },
+      'http://s/live/u/p/7.m3u8?t=1',
+      'application/x-mpegURL',
+      -1,
+    ],
+    [{ title: 'C', url: 'http://s/u/p/7.ts', live: true }, 'http://s/u/p/7.ts', 'video/mp2t', -1],
+    [{ title: 'F', url: 'http://s/movie/u/p/5.MKV' }, 'http://s/movie/u/p/5.MKV', 'video/x-matroska', 0],
+    [{ title: 'F', url: 'http://s/movie/u/p/5.m4v' }, 'http://s/movie/u/p/5.m4v', 'video/mp4', 0],
+    [{ title: 'F', url: 'http://s/movie/u/p/5.webm' }, 'http://s/movie/u/p/5.webm', 'video/webm', 0],
+    [{ title: 'F', url: 'http://s/movie/u/p/5.avi' }, 'http://s/movie/u/p/5.avi', 'video/x-msvideo', 0],
+    [{ title: 'R', url: 'http://r/a.aac', radio: true }, 'http://r/a.aac', 'audio/aac', -1],
+    [{ title: 'R', url: 'http://r/a.m3u8', radio: true }, 'http://r/a.m3u8', 'application/x-mpegURL', -1],
+    [{ title: 'R', url: 'http://r/stream', radio: true }, 'http://r/stream', 'audio/mpeg', -1],
+  ])('%o → %s (%s, start %i)', (o, url, type, start) => {
+    expect(castSrc(o as PlayOpts)).toMatchObject({ url, type, start });
+  });
+
+  it('a film playing at 600 s on the host starts there; the image falls back to the stream record', () => {
+    openPlayer({ ...FILM });
+    host!.info = { pos: 600.4, dur: 5400, playing: true };
+    vi.advanceTimersByTime(1000);
+    expect(castSrc(player!.o).start).toBe(600);
+    expect(castSrc({ ...FILM }).start).toBe(0);
+    expect(
+      castSrc({
+        title: 'C',
+        url: 'http://s/live/u/p/1.ts',
+        live: true,
+        stream: { stream_icon: 'http://i/1.png' },
+      }).image,
+    ).toBe('http://i/1.png');
+    expect(
+      castSrc({
+        title: 'R',
+        url: 'http://r/a',
+        radio: true,
+        cover: 'http://i/c.png',
+        stream: { favicon: 'x' },
+      }).image,
+    ).toBe('http://i/c.png');
+  });
+});
+
+describe('cast dialog', () => {
+  it("without the bridge's scan it says where casting is", () => {
+    host!.remove();
+    host = installHost(['play', 'stop', 'info']);
+    castPicker(null);
+    expect(dlg()).toBeNull();
+    expect(toasts).toEqual(["Cast disponible dans l'application Android"]);
+  });
+
+  it('scans once at opening and "Actualiser" never starts a second scan while one runs', () => {
+    openPlayer({ ...FILM });
+    castPicker();
+    expect(host!.ops('castScan').length).toBe(1);
+    expect(document.activeElement).toBe(refreshBtn());
+    expect(dlg()!.querySelector('.cast-sub')?.textContent).toBe('Film');
+    expect(dlg()!.querySelector('.cast-state')?.textContent).toBe('Recherche…');
+    expect(dlg()!.textContent).toContain('Recherche des appareils');
+    refreshBtn().click();
+    key('Enter', 13);
+    expect(host!.ops('castScan').length).toBe(1);
+    vi.advanceTimersByTime(SCAN_MS);
+    expect(refreshBtn().getAttribute('aria-disabled')).toBeNull();
+    expect(dlg()!.textContent).toContain('Aucun appareil trouvé');
+    expect(dlg()!.querySelector('.cast-state')?.textContent).toBe('0 appareil(s)');
+    key('Enter', 13);
+    expect(host!.ops('castScan').length).toBe(2);
+  });
+
+  it('lists the devices the host reports, keeps the focused one across redraws, and casts to it', () => {
+    playLive([{ stream_id: '7', name: 'Sept', stream_icon: 'http://i/7.png' }], 0);
+    castPicker();
+    onNative('castDevices', DEVS);
+    const devs = () => Array.from(dlg()!.querySelectorAll<HTMLElement>('.cast-dev'));
+    expect(devs().map((d) => d.textContent)).toEqual(['SalonGoogle Cast', 'ChambreDLNA']);
+    // Down from "Actualiser" wraps through the dialog's buttons: Fermer, the devices, Actualiser.
+    key('ArrowDown', 40);
+    key('ArrowDown', 40);
+    key('ArrowDown', 40);
+    expect(document.activeElement?.textContent).toBe('ChambreDLNA');
+    onNative('castDevices', DEVS.slice().reverse());
+    expect(document.activeElement?.textContent).toBe('ChambreDLNA');
+    key('Enter', 13);
+    expect(dlg()).toBeNull();
+    expect(host!.ops('castTo')).toEqual([
+      ['tv', 'http://s:80/live/u/p/7.m3u8', 'application/x-mpegURL', 'Sept', 'http://i/7.png', -1],
+    ]);
+    expect(barEl()?.querySelector('.cast-bar-line')?.textContent).toBe('Connexion à Chambre');
+    expect(player!.el.classList.contains('osd-on')).toBe(true);
+  });
+
+  it('from the settings without a playback a device is refused; Back closes the dialog once', () => {
+    castPicker(null);
+    onNative('castDevices', DEVS);
+    expect(dlg()!.querySelector('.cast-sub')?.textContent).toBe('Appareils du réseau local');
+    expect(dlg()!.textContent).toContain('Choisissez Cast pendant la lecture pour diffuser votre contenu.');
+    dlg()!.querySelector<HTMLElement>('.cast-dev')!.click();
+    expect(toasts).toEqual(['Choisissez Cast pendant la lecture']);
+    expect(host!.ops('castTo')).toEqual([]);
+    key('Escape', 27);
+    expect(dlg()).toBeNull();
+    // The host's own Back for the same press is ignored.
+    expect(tvBack()).toBe(true);
+  });
+});
+
+describe('cast bar and status', () => {
+  it('follows the statuses, pauses the local picture when the receiver plays, and goes with an empty status', () => {
+    openPlayer({ ...FILM });
+    castPicker();
+    onNative('castDevices', DEVS);
+    dlg()!.querySelector<HTMLElement>('.cast-dev')!.click();
+    expect(host!.ops('castTo')[0]!.slice(0, 3)).toEqual(['cc', 'http://s:80/movie/u/p/5.mp4', 'video/mp4']);
+    const line = () => barEl()!.querySelector('.cast-bar-line')!.textContent;
+    onNative('cast', { status: 'playing', device: 'Salon', pos: 65, dur: 3725 });
+    expect(line()).toBe('En diffusion sur Salon · 1:05 / 1:02:05');
+    expect(host!.ops('pause').length).toBe(1);
+    expect(player).not.toBeNull();
+    expect(barEl()!.querySelector<HTMLElement>('.cast-bar-fill')!.style.width).toMatch(/^1\.74/);
+    barEl()!.querySelector<HTMLElement>('[aria-label="Reculer de 30 secondes"]')!.click();
+    barEl()!.querySelector<HTMLElement>('[aria-label="Lecture / pause"]')!.click();
+    expect(host!.ops('castCmd')).toEqual([
+      ['seek', 35],
+      ['pause', 0],
+    ]);
+    onNative('cast', { status: 'paused', pos: 65, dur: 3725 });
+    expect(line()).toBe('En pause sur Salon · 1:05 / 1:02:05');
+    barEl()!.querySelector<HTMLElement>('[aria-label="Lecture / pause"]')!.click();
+    expect(host!.ops('castCmd').pop()).toEqual(['play', 0]);
+    onNative('cast', { status: 'error', device: 'Salon' });
+    expect(line()).toBe('Format refusé par Salon');
+    onNative('cast', {});
+    expect(barEl()).toBeNull();
+    expect(castCur).toBeNull();
+  });
+
+  it('live: no seek controls, no progress; a cast active at opening offers to stop it', () => {
+    playLive([{ stream_id: '7', name: 'Sept' }], 0);
+    castPicker();
+    onNative('castDevices', DEVS);
+    dlg()!.querySelector<HTMLElement>('.cast-dev')!.click();
+    onNative('cast', { status: 'buffering', device: 'Salon', pos: 12, dur: 0 });
+    expect(barEl()!.querySelector('.cast-bar-line')!.textContent).toBe('Chargement sur Salon');
+    expect(barEl()!.querySelector<HTMLElement>('[aria-label="Avancer de 30 secondes"]')!.hidden).toBe(true);
+    castPicker();
+    const stop = Array.from(dlg()!.querySelectorAll<HTMLElement>('.cast-btn')).find(
+      (b) => b.textContent === 'Arrêter la diffusion',
+    )!;
+    expect(dlg()!.querySelector('.cast-dev.is-on')?.textContent).toBe('SalonDiffusion en cours');
+    stop.click();
+    expect(host!.ops('castCmd')).toEqual([['stop', 0]]);
+    expect(dlg()).toBeNull();
+    castBarUpd();
+    expect(barEl()).not.toBeNull();
+  });
+});
+
+describe('external player', () => {
+  it('hands the item to VLC from the current position (0 for live); without the bridge it says where', () => {
+    openPlayer({ ...FILM });
+    host!.info = { pos: 120.7, dur: 5400, playing: true };
+    vi.advanceTimersByTime(1000);
+    openExternal(player!.o);
+    expect(host!.ops('external')).toEqual([['http://s:80/movie/u/p/5.mp4', 'Film', VLC_PACKAGE, 120]]);
+    expect(player).not.toBeNull();
+    playLive([{ stream_id: '7', name: 'Sept' }], 0);
+    host!.info = { pos: 50, playing: true };
+    vi.advanceTimersByTime(1000);
+    openExternal(player!.o);
+    expect(host!.ops('external').pop()).toEqual(['http://s:80/live/u/p/7.ts', 'Sept', VLC_PACKAGE, 0]);
+    host!.remove();
+    host = installHost(['play', 'stop', 'info']);
+    openExternal(player!.o);
+    expect(toasts).toEqual(["Lecteur externe disponible dans l'application Android"]);
+  });
+
+  it('the engine choice "ext" hands the item over before any player opens, from the start', () => {
+    S.engMovies = 'ext';
+    openPlayer({ ...FILM, start: 900 });
+    expect(player).toBeNull();
+    expect(host!.ops('external')).toEqual([['http://s:80/movie/u/p/5.mp4', 'Film', VLC_PACKAGE, 0]]);
+  });
+});
