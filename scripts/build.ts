@@ -52,6 +52,7 @@ export async function buildForDemo(
     radioHosts: [4, 5, 6].map((o) => local(base + o) + '/json'),
     quranBase: local(base + 7),
     imageBase: local(base),
+    thumbBase: local(base),
     hostSim,
   };
   const file = resolve(outDir) + '.build.json';
