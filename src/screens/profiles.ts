@@ -4,10 +4,11 @@
  */
 import { addCss } from '../core/canvas';
 import { app } from '../core/hooks';
-import { type Profile, profiles } from '../core/profile';
+import { curProfile, type Profile, profiles } from '../core/profile';
 import { put } from '../core/store';
 import { h } from '../ui/dom';
 import { btn, focusFirst } from '../ui/focus';
+import { askPin } from '../ui/pin';
 import { emptyStack, type Render, screenKind, show } from '../ui/screens';
 import { brand } from '../ui/theme';
 
@@ -29,6 +30,15 @@ font-weight:700;background:linear-gradient(135deg,var(--accent),var(--accent2));
 );
 
 function choose(p: Profile): void {
+  // A kids profile leaves for another profile only with the parental PIN.
+  if (curProfile().kids && !p.kids) {
+    askPin(() => enter(p));
+    return;
+  }
+  enter(p);
+}
+
+function enter(p: Profile): void {
   put('prof', p.id);
   emptyStack();
   app.home();
