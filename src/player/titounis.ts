@@ -301,7 +301,8 @@ export function tzEmbed(list: readonly Video[], pos: number): void {
     }
   };
   const onMsg = (e: MessageEvent) => {
-    if (tzEmb !== emb || e.source !== frame.contentWindow || e.origin !== origin) return;
+    const page = frame.contentWindow;
+    if (tzEmb !== emb || !page || e.source !== page || e.origin !== origin) return;
     const m = rec(e.data);
     if (!m || typeof m.tz !== 'string') return;
     if (m.tz === 'state') {
