@@ -185,6 +185,8 @@ describe('Kids Zone', () => {
     for (let i = 0; i < 8; i++) {
       await press(page, 'ArrowDown');
       expect(await wholly(page)).toBe(true);
+      if (i === 0) await shot(page, 'kids-home-arabic');
+      if (i === 3) await shot(page, 'kids-home-shelves');
     }
     expect((await focus(page)).fk).toMatch(/^movies:/);
     for (let i = 0; i < 9; i++) await press(page, 'ArrowRight');

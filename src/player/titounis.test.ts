@@ -49,7 +49,9 @@ function fakeHost() {
     setTimeout(() =>
       dispatchHost(
         'tzLink',
-        vid.indexOf('bad') >= 0 ? { id: reqId, error: 'x' } : { id: reqId, url: 'http://media.test/' + vid + '.mp4', ua: 'UA' },
+        vid.indexOf('bad') >= 0
+          ? { id: reqId, error: 'x' }
+          : { id: reqId, url: 'http://media.test/' + vid + '.mp4', ua: 'UA' },
       ),
     );
   });
@@ -116,7 +118,11 @@ describe('the embedded player', () => {
     tzEmbed(videos(3), 0);
     const w2 = pageWindow().win;
     window.dispatchEvent(
-      new MessageEvent('message', { data: '{"tz":"error","code":0}', source: w2 as never, origin: 'https://panel.test' }),
+      new MessageEvent('message', {
+        data: '{"tz":"error","code":0}',
+        source: w2 as never,
+        origin: 'https://panel.test',
+      }),
     );
     expect(tzEmbedOpen()).toBe(false);
     expect(toastMock).toHaveBeenCalledWith('Vidéo indisponible');
@@ -133,7 +139,9 @@ describe('the embedded player', () => {
     const later = vi.fn();
     document.addEventListener('keydown', later);
     const key = (k: string, keyCode = 0) =>
-      window.dispatchEvent(new KeyboardEvent('keydown', { key: k, keyCode, bubbles: true, cancelable: true }));
+      window.dispatchEvent(
+        new KeyboardEvent('keydown', { key: k, keyCode, bubbles: true, cancelable: true }),
+      );
     key('Enter');
     key('ArrowRight');
     key('ArrowUp');

@@ -192,7 +192,6 @@ export function titounisPlay(list: readonly Video[], pos: number, title: string)
         tzVid: v[0],
         next: next ? () => titounisPlay(list, pos + 1, title) : null,
         nextInfo: next ? { title: next[1], cover: tzThumb(next[0]) } : undefined,
-        series: title,
       });
       const p = player;
       if (p?.o.tzVid === v[0]) keepSpare(p, v[0]);

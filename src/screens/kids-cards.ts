@@ -142,7 +142,7 @@ export function uniCard(u: Universe, onOk: () => void): HTMLButtonElement {
         h('span', { class: 'kz-badge kz-uni-lang' }, tzLang(u.lang)),
       ),
       h('span', { class: 'kz-uni-t', dir: 'auto' }, u.t),
-      h('span', { class: 'kz-uni-n' }, n.lists + ' playlists · ' + n.videos + ' vidéos'),
+      h('span', { class: 'kz-uni-n', dir: 'ltr' }, n.lists + ' playlists · ' + n.videos + ' vidéos'),
     ],
     onOk,
     { 'aria-label': u.t, dataset: { fk: 'tzu:' + u.id } },

@@ -22,19 +22,28 @@ const matchMock = vi.mocked(kidMatch);
 const settle = async () => {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
 };
-const texts = (sel: string) => Array.from(document.querySelectorAll(sel)).map((e) => (e.textContent || '').trim());
+const texts = (sel: string) =>
+  Array.from(document.querySelectorAll(sel)).map((e) => (e.textContent || '').trim());
 const el = (sel: string) => document.querySelector<HTMLElement>(sel)!;
 const byKey = (fk: string) =>
   Array.from(document.querySelectorAll<HTMLElement>('[data-fk]')).find((e) => e.dataset.fk === fk)!;
 const tab = (mode: string) => el('.kz-tab[data-mode="' + mode + '"]');
-const chip = (label: string) => Array.from(document.querySelectorAll<HTMLElement>('.kz-chip')).find((c) => c.textContent === label)!;
+const chip = (label: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>('.kz-chip')).find((c) => c.textContent === label)!;
 const back = () => {
   resetBack();
   return tvBack();
 };
 
 const playlists = [
-  { id: 'p1', t: 'Comptines', v: [['a1', 'Abeille'], ['a2', 'Alouette']] },
+  {
+    id: 'p1',
+    t: 'Comptines',
+    v: [
+      ['a1', 'Abeille'],
+      ['a2', 'Alouette'],
+    ],
+  },
   { id: 'p2', t: 'Songs', brand: 'cocomelon', lang: 'en', age: '3-6', v: [['b1', 'Bus']] },
 ];
 
@@ -92,7 +101,9 @@ describe('the Kids Zone', () => {
       'Séries enfants',
     ]);
     // Newest first: Zed (added 9) before Abc.
-    const shelf = Array.from(document.querySelectorAll('.kz-sec')).find((x) => x.textContent?.startsWith('Nouveautés films'))!;
+    const shelf = Array.from(document.querySelectorAll('.kz-sec')).find((x) =>
+      x.textContent?.startsWith('Nouveautés films'),
+    )!;
     expect(Array.from(shelf.querySelectorAll('.kz-name')).map((n) => n.textContent)).toEqual(['Zed', 'Abc']);
     expect(screenBack()).not.toBeNull();
   });
@@ -162,15 +173,18 @@ describe('the Kids Zone', () => {
   });
 
   it('a kids profile gets its profile and power tabs, is greeted, and leaves for the chooser', async () => {
-    put('profiles', [{ id: '0', name: 'Principal' }, { id: '5', name: 'Léo', kids: true }]);
+    put('profiles', [
+      { id: '0', name: 'Principal' },
+      { id: '5', name: 'Léo', kids: true },
+    ]);
     put('prof', '5');
     emptyStack();
     kids(true);
     await settle();
     expect(texts('.kz-hello-t')).toEqual(['Bienvenue, Léo !']);
-    expect(Array.from(document.querySelectorAll('.kz-tab')).map((t) => t.getAttribute('aria-label'))).toContain(
-      'Changer de profil',
-    );
+    expect(
+      Array.from(document.querySelectorAll('.kz-tab')).map((t) => t.getAttribute('aria-label')),
+    ).toContain('Changer de profil');
     expect(document.querySelector('[aria-label="Quitter l\'application"]')).not.toBeNull();
     expect(back()).toBe(true);
     expect(chooser).toHaveBeenCalledTimes(1);
@@ -197,7 +211,9 @@ describe('kids cards', () => {
     expect(initialOf('')).toBe('?');
     const c = kzCard('live', { stream_id: '9', name: '' }, [], 7);
     expect(c.dataset.fk).toBe('live:9');
-    expect(c.querySelector<HTMLElement>('.kz-pic')!.style.backgroundColor).toMatch(/#ffb020|rgb\(255, 176, 32\)/);
+    expect(c.querySelector<HTMLElement>('.kz-pic')!.style.backgroundColor).toMatch(
+      /#ffb020|rgb\(255, 176, 32\)/,
+    );
     expect(c.querySelector('.kz-initial')!.textContent).toBe('?');
     put('pos:m4', { t: 30, d: 120 });
     const f = kzCard('movies', { stream_id: '4', name: 'Film' }, [], 0);

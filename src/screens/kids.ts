@@ -56,7 +56,7 @@ import { icon, sectionIcon } from '../ui/icons';
 import { img } from '../ui/img';
 import { isEditable } from '../ui/keys';
 import { osk, oskOpen } from '../ui/osk';
-import { emptyStack, type Render, ROOT_MARKS, setScreenBack, show } from '../ui/screens';
+import { emptyStack, isTop, paint, type Render, ROOT_MARKS, setScreenBack, show } from '../ui/screens';
 import { spinner } from '../ui/spinner';
 import { openDetails } from './cards';
 import { catalogueName } from './catalogue';
@@ -143,7 +143,9 @@ export function kids(fresh = true): void {
   const open = () => {
     opening = false;
     if (fresh) resetKz();
-    show(screen);
+    // Asked again while it is the current screen (its tab in the main navigation): drawn afresh in place.
+    if (isTop(screen)) paint(screen);
+    else show(screen);
   };
   Promise.all([loadTitounis(), loadKidsExtra()]).then(open, open);
 }
