@@ -145,9 +145,9 @@ describe('Kids Zone', () => {
     expect(await focus(page)).toMatchObject({ mode: 'home', text: 'Accueil' });
     expect(await texts(page, '.kz-tab.is-on')).toEqual(['Accueil']);
     expect(await texts(page, '.kz-h-t')).toEqual([
-      '🇫🇷 Comptines & dessins animés en français',
-      '🇸🇦 رسوم متحركة وأناشيد بالعربية',
-      '🇬🇧 Kids songs & cartoons in English',
+      'Comptines & dessins animés en français',
+      'رسوم متحركة وأناشيد بالعربية',
+      'Kids songs & cartoons in English',
       'Nouveautés films',
       'Nouveautés séries',
       'Chaînes enfants',
@@ -155,6 +155,11 @@ describe('Kids Zone', () => {
       'Séries enfants',
       'Recommandés pour toi',
     ]);
+    expect(
+      await page.evaluate(() =>
+        document.querySelector('[data-group="ar"] .kz-h-t')!.getAttribute('aria-label'),
+      ),
+    ).toBe('🇸🇦 رسوم متحركة وأناشيد بالعربية');
     // The universes: the built-in ones first; one of the extra file without playlists has no card.
     expect(await texts(page, '.kz-uni .kz-uni-t')).toEqual([
       'Le monde de Titounis',

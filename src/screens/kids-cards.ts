@@ -77,6 +77,45 @@ export function kidsLogo(size = 44): SVGSVGElement {
   return svg;
 }
 
+/**
+ * A country's flag, drawn (the application's fonts carry no colour flags): "fr", "gb" or "sa". The
+ * spoken label of the heading it opens carries the flag's emoji.
+ */
+export function flagIcon(code: 'fr' | 'gb' | 'sa'): SVGSVGElement {
+  const svg = svgEl('svg', {
+    viewBox: '0 0 60 40',
+    width: '36',
+    height: '24',
+    class: 'kz-flag',
+    'aria-hidden': 'true',
+    focusable: 'false',
+  }) as SVGSVGElement;
+  const add = (tag: string, attrs: Record<string, string>) => svg.appendChild(svgEl(tag, attrs));
+  if (code === 'fr') {
+    add('rect', { width: '20', height: '40', fill: '#0055a4' });
+    add('rect', { x: '20', width: '20', height: '40', fill: '#fff' });
+    add('rect', { x: '40', width: '20', height: '40', fill: '#ef4135' });
+  } else if (code === 'gb') {
+    add('rect', { width: '60', height: '40', fill: '#012169' });
+    add('path', { d: 'M0 0L60 40M60 0L0 40', stroke: '#fff', 'stroke-width': '8' });
+    add('path', { d: 'M0 0L60 40M60 0L0 40', stroke: '#c8102e', 'stroke-width': '3' });
+    add('path', { d: 'M30 0V40M0 20H60', stroke: '#fff', 'stroke-width': '12' });
+    add('path', { d: 'M30 0V40M0 20H60', stroke: '#c8102e', 'stroke-width': '7' });
+  } else {
+    add('rect', { width: '60', height: '40', fill: '#006c35' });
+    // The inscription, drawn as a flowing white line (no text: the heading's text stays its own).
+    add('path', {
+      d: 'M15 18q3-5 6 0t6 0 6 0 6 0 6 0 6 0M17 14v4M29 13v5M41 13v5',
+      stroke: '#fff',
+      'stroke-width': '2',
+      fill: 'none',
+      'stroke-linecap': 'round',
+    });
+    add('path', { d: 'M16 29H44M40 27l4 2-4 2', stroke: '#fff', 'stroke-width': '2', fill: 'none' });
+  }
+  return svg;
+}
+
 /** The first character of a name in upper case ("?" for none). */
 export function initialOf(name: string): string {
   const s = name.trim();

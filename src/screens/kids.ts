@@ -60,7 +60,7 @@ import { emptyStack, isTop, paint, type Render, ROOT_MARKS, setScreenBack, show 
 import { spinner } from '../ui/spinner';
 import { openDetails } from './cards';
 import { catalogueName } from './catalogue';
-import { initialOf, kidsLogo, kzCard, kzKey, tzCard, tzListCard, uniCard } from './kids-cards';
+import { flagIcon, initialOf, kidsLogo, kzCard, kzKey, tzCard, tzListCard, uniCard } from './kids-cards';
 import { setActive } from './sections';
 import './kids.css';
 
@@ -371,10 +371,28 @@ function emptyState(text: string): HTMLElement {
   );
 }
 
-const GROUPS: ReadonlyArray<{ lang: string; title: string; sub?: string }> = [
-  { lang: 'fr', title: '🇫🇷 Comptines & dessins animés en français', sub: 'Choisis ton monde préféré' },
-  { lang: 'ar', title: '🇸🇦 رسوم متحركة وأناشيد بالعربية' },
-  { lang: 'en', title: '🇬🇧 Kids songs & cartoons in English' },
+/** The language groups of the home: the flag (drawn), the heading's words, its spoken label. */
+const GROUPS: ReadonlyArray<{
+  lang: string;
+  flag: 'fr' | 'sa' | 'gb';
+  title: string;
+  label: string;
+  sub?: string;
+}> = [
+  {
+    lang: 'fr',
+    flag: 'fr',
+    title: 'Comptines & dessins animés en français',
+    label: '🇫🇷 Comptines & dessins animés en français',
+    sub: 'Choisis ton monde préféré',
+  },
+  { lang: 'ar', flag: 'sa', title: 'رسوم متحركة وأناشيد بالعربية', label: '🇸🇦 رسوم متحركة وأناشيد بالعربية' },
+  {
+    lang: 'en',
+    flag: 'gb',
+    title: 'Kids songs & cartoons in English',
+    label: '🇬🇧 Kids songs & cartoons in English',
+  },
 ];
 
 function openUniverse(u: Universe): void {
@@ -415,6 +433,9 @@ function homeBody(v: View, cat: KidCatalogue): void {
         ),
         g.sub,
       );
+      const t = sec.querySelector('.kz-h-t')!;
+      t.insertBefore(flagIcon(g.flag), t.firstChild);
+      t.setAttribute('aria-label', g.label);
       sec.dataset.group = g.lang;
       if (g.lang === 'ar') sec.setAttribute('dir', 'rtl');
       v.body.appendChild(sec);
