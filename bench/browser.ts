@@ -3,7 +3,7 @@
  * headless Chromium, the page probes (long tasks, key-to-frame times, media "playing" times), the
  * login, and the zap and plain-load timings of the player against bare references in the same page.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -11,6 +11,7 @@ import { type Demo, startDemo } from '../demo/server';
 import { buildForDemo } from '../scripts/build';
 import { freeBase } from '../scripts/ports';
 import { serveStatic } from '../scripts/static';
+import { bufSecs } from '../src/player/engines';
 
 export interface Bed {
   base: number;
@@ -268,33 +269,67 @@ export async function opens(page: Page, url: string, n: number): Promise<number[
   );
 }
 
+/**
+ * The mpegts.js settings that the player's rules fix for a live channel at a buffer preference
+ * (worker, latency chasing, no lazy loading, the stash on unless "small", an initial stash of the
+ * buffer's seconds × 12 KiB), for a bare reference with the same configuration as the app.
+ */
+export function tsRules(buffer: string): Record<string, unknown> {
+  return {
+    enableWorker: true,
+    liveBufferLatencyChasing: true,
+    lazyLoad: false,
+    enableStashBuffer: buffer !== 'small',
+    stashInitialSize: bufSecs(buffer) * 12 * 1024,
+  };
+}
+
+/**
+ * The hls.js settings that the player's rules fix (its worker, no low-latency mode, forward and
+ * maximum buffer of the buffer's seconds and twice that, the level limited to the surface's size
+ * at quality "auto").
+ */
+export function hlsRules(buffer: string): Record<string, unknown> {
+  const b = bufSecs(buffer);
+  return { lowLatencyMode: false, maxBufferLength: b, maxMaxBufferLength: 2 * b, capLevelToPlayerSize: true };
+}
+
+/**
+ * Style of the bare references' media element: the whole viewport, like the player's surface (the
+ * size counts: hls.js limits the level to it when the quality is "auto").
+ */
+const SURFACE = 'position:fixed;left:0;top:0;width:100vw;height:100vh;z-index:99999;background:#000';
+
 /** In the page: a bare media element loading each address to its "playing" (the first one is a warm-up). */
 export async function plain(page: Page, urls: string[]): Promise<number[]> {
-  return page.evaluate(async (urls) => {
-    const out: number[] = [];
-    for (let i = 0; i < urls.length; i++) {
-      const v = document.createElement('video');
-      v.muted = true;
-      v.style.cssText = 'position:fixed;left:0;top:0;width:320px;height:180px;z-index:99999';
-      document.body.appendChild(v);
-      const t0 = performance.now();
-      await new Promise<void>((ok, ko) => {
-        const t = setTimeout(() => ko(new Error('plain load never played: ' + urls[i])), 15000);
-        v.addEventListener('playing', () => {
-          clearTimeout(t);
-          ok();
+  return page.evaluate(
+    async ({ urls, surface }) => {
+      const out: number[] = [];
+      for (let i = 0; i < urls.length; i++) {
+        const v = document.createElement('video');
+        v.muted = true;
+        v.style.cssText = surface;
+        document.body.appendChild(v);
+        const t0 = performance.now();
+        await new Promise<void>((ok, ko) => {
+          const t = setTimeout(() => ko(new Error('plain load never played: ' + urls[i])), 15000);
+          v.addEventListener('playing', () => {
+            clearTimeout(t);
+            ok();
+          });
+          v.src = urls[i];
+          void v.play().catch(() => {});
         });
-        v.src = urls[i];
-        void v.play().catch(() => {});
-      });
-      if (i >= 1) out.push(performance.now() - t0);
-      v.pause();
-      v.removeAttribute('src');
-      v.load();
-      v.remove();
-    }
-    return out;
-  }, urls);
+        if (i >= 1) out.push(performance.now() - t0);
+        v.pause();
+        v.removeAttribute('src');
+        v.load();
+        v.remove();
+      }
+      return out;
+    },
+    { urls, surface: SURFACE },
+  );
 }
 
 /**
@@ -313,11 +348,11 @@ export async function bareMpegts(
     });
   }
   return page.evaluate(
-    async ({ urls, config }) => {
+    async ({ urls, config, surface }) => {
       const M = (window as any).mpegts;
       const v = document.createElement('video');
       v.muted = true;
-      v.style.cssText = 'position:fixed;left:0;top:0;width:320px;height:180px;z-index:99999';
+      v.style.cssText = surface;
       document.body.appendChild(v);
       const out: number[] = [];
       let pl: any = null;
@@ -353,6 +388,78 @@ export async function bareMpegts(
       v.remove();
       return out;
     },
-    { urls, config },
+    { urls, config, surface: SURFACE },
+  );
+}
+
+/**
+ * Puts the module build of hls.js (the one the app bundles) on the page as `window.__Hls`, with its
+ * transmuxing worker as a blob address in `window.__hlsWorker`.
+ */
+async function addHls(page: Page): Promise<void> {
+  if (await page.evaluate(() => !!(window as any).__Hls)) return;
+  const dist = resolve(import.meta.dirname, '../node_modules/hls.js/dist');
+  const lib = readFileSync(resolve(dist, 'hls.mjs'), 'utf8').replace(
+    /^export \{[^}]*\};?$/m,
+    'window.__Hls = Hls;',
+  );
+  const worker = readFileSync(resolve(dist, 'hls.worker.js'), 'utf8');
+  await page.addScriptTag({
+    type: 'module',
+    content: `${lib}\nwindow.__hlsWorker = URL.createObjectURL(new Blob([${JSON.stringify(worker)}], { type: 'text/javascript' }));`,
+  });
+  await page.waitForFunction(() => !!(window as any).__Hls);
+}
+
+/**
+ * In the page: bare hls.js on one media element, zapping through the addresses as a minimal player
+ * would (the previous instance destroyed, a new one created with `config`, source loaded, media
+ * attached, played); each timed to its "playing". The first is a warm-up. `worker` runs the
+ * transmuxer in hls.js's worker (started again by each new instance, as a minimal player gets it).
+ */
+export async function bareHls(
+  page: Page,
+  urls: string[],
+  config: Record<string, unknown> = {},
+  worker = true,
+): Promise<number[]> {
+  await addHls(page);
+  return page.evaluate(
+    async ({ urls, config, worker, surface }) => {
+      const H = (window as any).__Hls;
+      const cfg = {
+        ...config,
+        enableWorker: worker,
+        workerPath: worker ? (window as any).__hlsWorker : undefined,
+      };
+      const v = document.createElement('video');
+      v.muted = true;
+      v.style.cssText = surface;
+      document.body.appendChild(v);
+      const out: number[] = [];
+      let hls: any = null;
+      for (let i = 0; i < urls.length; i++) {
+        const t0 = performance.now();
+        hls?.destroy();
+        await new Promise<void>((ok, ko) => {
+          const t = setTimeout(() => ko(new Error('bare hls.js never played: ' + urls[i])), 15000);
+          const on = () => {
+            clearTimeout(t);
+            v.removeEventListener('playing', on);
+            ok();
+          };
+          v.addEventListener('playing', on);
+          hls = new H(cfg);
+          hls.loadSource(urls[i]);
+          hls.attachMedia(v);
+          void v.play().catch(() => {});
+        });
+        if (i >= 1) out.push(performance.now() - t0);
+      }
+      hls?.destroy();
+      v.remove();
+      return out;
+    },
+    { urls, config, worker, surface: SURFACE },
   );
 }

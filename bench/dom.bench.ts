@@ -78,9 +78,11 @@ window.benchRows = (runs) => {
   }
   return median(times);
 };
-// One focus move among 300 focusable posters (every rectangle of the scope is read once per move).
-window.benchMove = (runs) => {
+// One focus move among 300 focusable posters: in a grid marked as a flow (as the browser's), only the
+// rows near the focus are read; unmarked, every rectangle of the scope is read once per move.
+window.benchMove = (runs, flow) => {
   const g = grid('posters');
+  if (flow) g.setAttribute('data-flow', '');
   const list = films(300);
   const frag = document.createDocumentFragment();
   for (let i = 0; i < 300; i++) frag.appendChild(poster('movies', list[i]));
@@ -237,12 +239,19 @@ export default async function (): Promise<BenchResult[]> {
       const tag = rate === 1 ? '' : ', 4× CPU throttling';
       const posters = await page.evaluate(() => (window as any).benchPosters(60));
       const rows = await page.evaluate(() => (window as any).benchRows(60));
-      const mv = await page.evaluate(() => (window as any).benchMove(120));
+      const mv = await page.evaluate(() => (window as any).benchMove(120, true));
+      const mvAll = await page.evaluate(() => (window as any).benchMove(120, false));
       const note = rate === 1 ? undefined : 'share of one 16.7 ms frame; aim ≤ 1';
       const frame = (ms: number) => (rate === 1 ? undefined : Math.round((ms / 16.7) * 100) / 100);
       out.push({ name: `60 posters built and laid out${tag}`, ms: posters, ratio: frame(posters), note });
       out.push({ name: `60 channel rows built and laid out${tag}`, ms: rows, ratio: frame(rows), note });
-      out.push({ name: `one focus move among 300 cards${tag}`, ms: mv, ratio: frame(mv), note });
+      out.push({ name: `one focus move among 300 cards of a flow${tag}`, ms: mv, ratio: frame(mv), note });
+      out.push({
+        name: `one focus move among 300 cards, every card weighed${tag}`,
+        ms: mvAll,
+        ratio: frame(mvAll),
+        note,
+      });
       const f0 = await fillWork('none', 15);
       out.push({ name: `two frames with an empty grid (reference)${tag}`, ms: f0.all });
       for (const [kind, old] of [

@@ -11,7 +11,8 @@
  * - The first opening of films, series and live from home; long tasks after home paints.
  * - The Kids Zone: its first opening on the large catalogue's kids categories, presses along its
  *   home's lines, a shelf and the films tab's grid.
- * - Zaps (MPEG-TS, HLS) to the first picture beside bare mpegts.js and a plain `video.src`.
+ * - Zaps (MPEG-TS, HLS) to the first picture beside bare mpegts.js (with the player's settings and
+ *   with its defaults), bare hls.js with the player's settings and a plain `video.src`.
  * - The JavaScript heap after films and both name orders, against the JSON size of the film list.
  *
  * A CPU profile of one press per screen (and of one order and one keystroke) is named back to the
@@ -21,7 +22,7 @@ import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { ACCOUNTS, CODES, DEAD_CHANNEL_ID, STALL_CHANNEL_ID } from '../demo/codes';
-import { bareMpegts, login, openPage, plain, startBed, zaps } from './browser';
+import { bareHls, bareMpegts, hlsRules, login, openPage, plain, startBed, tsRules, zaps } from './browser';
 import { afterKey, busiest, type Hot, profiled, SourceMaps } from './profile';
 import { type BenchResult, median, ratio } from './run';
 
@@ -629,9 +630,11 @@ export default async function screensBench(): Promise<BenchResult[]> {
     const liveUrl = (id: number, f: string) => `${main}/live/${acc.username}/${acc.password}/${id}.${f}`;
     const urls = (f: string) => list.slice(0, ZAPS + 1).map((c, i) => liveUrl(c.stream_id, f) + '?p=' + i);
     const zapTs = median(await zaps(page, list, 'ts', ZAPS));
+    const bareTsSame = median(await bareMpegts(page, urls('ts'), tsRules('medium')));
     const bareTs = median(await bareMpegts(page, urls('ts')));
     const zapHls = median(await zaps(page, list, 'm3u8', ZAPS));
     const plainHls = median(await plain(page, urls('m3u8')));
+    const bareHlsSame = median(await bareHls(page, urls('m3u8'), hlsRules('medium')));
     await context.close();
 
     // ---- Profiles of the home's loading and of the first opening of films, in a fresh context ----
@@ -778,21 +781,33 @@ export default async function screensBench(): Promise<BenchResult[]> {
     results.push({
       name: 'zap MPEG-TS (mpegts.js) to first picture',
       ms: zapTs,
-      ratio: ratio(zapTs, bareTs),
-      note: 'vs bare mpegts.js; aim ≤ 1.2×',
+      ratio: ratio(zapTs, bareTsSame),
+      note: `vs bare mpegts.js, same settings; aim ≤ 1.2×; ×${ratio(zapTs, bareTs)} vs its defaults`,
     });
     results.push({
-      name: 'bare mpegts.js zap to "playing" (reference)',
+      name: 'bare mpegts.js zap, same settings (reference)',
+      ms: bareTsSame,
+      ratio: ratio(bareTsSame, bareTs),
+      note: 'vs its defaults: the initial stash of 30 × 12 KiB and the worker',
+    });
+    results.push({
+      name: 'bare mpegts.js zap, default settings (reference)',
       ms: bareTs,
-      note: 'default settings, one element',
+      note: 'one element',
     });
     results.push({
       name: 'zap HLS (hls.js) to first picture',
       ms: zapHls,
       ratio: ratio(zapHls, plainHls),
-      note: 'vs plain video.src; aim ≤ 1.5×',
+      note: `vs plain video.src; aim ≤ 1.5×; ×${ratio(zapHls, bareHlsSame)} vs bare hls.js, same settings`,
     });
     results.push({ name: 'plain video.src HLS to "playing" (reference)', ms: plainHls });
+    results.push({
+      name: 'bare hls.js zap, same settings (reference)',
+      ms: bareHlsSame,
+      ratio: ratio(bareHlsSame, plainHls),
+      note: 'vs plain video.src: the engine itself',
+    });
     const mb = (b: number) => Math.round((b / 1048576) * 10) / 10;
     results.push({
       name: 'heap after films, A–Z and Z–A (after GC)',

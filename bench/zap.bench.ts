@@ -2,12 +2,26 @@
  * Zap to first frame on the built-in engines, in Chromium against the demo backend on loopback:
  * the player open on a live channel, then ten zaps to the next channel, each timed from the zap to
  * the first picture (the "playing" of the player's surface). The references, in the same page and
- * run: bare mpegts.js (its own build, default settings) zapping the same MPEG-TS channels, and a
- * plain `video.src` load of the same medium to its "playing": HLS for the hls.js zap, the film file
- * for the plain-surface open.
+ * run, on a surface as large as the player's: bare mpegts.js (its own build) zapping the same
+ * MPEG-TS channels with the configuration the player's rules fix (the honest reference: what is
+ * left is the app's own overhead) and with mpegts.js's defaults (the difference to the former is
+ * the cost of that configuration); for HLS a plain `video.src` load of the same channels (the
+ * browser's own HLS) and bare hls.js with the rules' configuration; a plain `video.src` of the
+ * film file for the plain-surface open.
  */
 import { ACCOUNTS, CODES, DEAD_CHANNEL_ID, STALL_CHANNEL_ID } from '../demo/codes';
-import { bareMpegts, login, openPage, opens, plain, startBed, zaps } from './browser';
+import {
+  bareHls,
+  bareMpegts,
+  hlsRules,
+  login,
+  openPage,
+  opens,
+  plain,
+  startBed,
+  tsRules,
+  zaps,
+} from './browser';
 import { type BenchResult, median, ratio } from './run';
 
 const ZAPS = 10;
@@ -36,9 +50,12 @@ export default async function zapBench(): Promise<BenchResult[]> {
     const hls = median(await zaps(page, list, 'm3u8', ZAPS));
     const ts = median(await zaps(page, list, 'ts', ZAPS));
     const tsSmall = median(await zaps(page, list, 'ts', ZAPS, 'small'));
+    const tsBareSame = median(await bareMpegts(page, urls('ts'), tsRules('medium')));
+    const tsBareSameSmall = median(await bareMpegts(page, urls('ts'), tsRules('small')));
     const tsBare = median(await bareMpegts(page, urls('ts')));
     const tsBareNoStash = median(await bareMpegts(page, urls('ts'), { enableStashBuffer: false }));
     const hlsPlain = median(await plain(page, urls('m3u8')));
+    const hlsBare = median(await bareHls(page, urls('m3u8'), hlsRules('medium')));
     const mp4 = median(await opens(page, filmUrl, ZAPS));
     const mp4Plain = median(
       await plain(
@@ -51,22 +68,40 @@ export default async function zapBench(): Promise<BenchResult[]> {
         name: 'zap HLS (hls.js) to first frame',
         ms: hls,
         ratio: ratio(hls, hlsPlain),
-        note: 'vs plain video.src HLS',
+        note: `vs plain video.src HLS; aim ≤ 1.5×; ×${ratio(hls, hlsBare)} vs bare hls.js, same settings`,
       },
       { name: 'plain video.src HLS to first frame (reference)', ms: hlsPlain },
       {
+        name: 'bare hls.js zap, same settings (reference)',
+        ms: hlsBare,
+        ratio: ratio(hlsBare, hlsPlain),
+        note: 'vs plain video.src HLS: the engine itself',
+      },
+      {
         name: 'zap MPEG-TS (mpegts.js) to first frame',
         ms: ts,
-        ratio: ratio(ts, tsBare),
-        note: 'vs bare mpegts.js',
+        ratio: ratio(ts, tsBareSame),
+        note: `vs bare mpegts.js, same settings; aim ≤ 1.2×; ×${ratio(ts, tsBare)} vs its defaults`,
       },
+      {
+        name: 'bare mpegts.js zap, same settings (reference)',
+        ms: tsBareSame,
+        ratio: ratio(tsBareSame, tsBare),
+        note: 'vs its defaults: the initial stash of 30 × 12 KiB and the worker',
+      },
+      { name: 'bare mpegts.js zap, default settings (reference)', ms: tsBare },
       {
         name: 'zap MPEG-TS, buffer "small" (no stash) to first frame',
         ms: tsSmall,
-        ratio: ratio(tsSmall, tsBareNoStash),
-        note: 'vs bare mpegts.js without stash',
+        ratio: ratio(tsSmall, tsBareSameSmall),
+        note: `vs bare mpegts.js, same settings; ×${ratio(tsSmall, tsBareNoStash)} vs defaults without stash`,
       },
-      { name: 'bare mpegts.js zap to first frame (reference)', ms: tsBare, note: 'default settings' },
+      {
+        name: 'bare mpegts.js zap, same settings, "small" (reference)',
+        ms: tsBareSameSmall,
+        ratio: ratio(tsBareSameSmall, tsBareNoStash),
+        note: 'vs defaults without stash: the worker',
+      },
       {
         name: 'bare mpegts.js zap, no stash (reference)',
         ms: tsBareNoStash,

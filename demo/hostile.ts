@@ -324,11 +324,11 @@ interface WalkState {
   b64: boolean;
 }
 
-function walk(v: unknown, path: string, st: WalkState, depth: number): unknown {
-  if (Array.isArray(v)) return v.map((x, i) => walk(x, `${path}[${i}]`, st, depth + 1));
+function walk(v: unknown, path: string, st: WalkState): unknown {
+  if (Array.isArray(v)) return v.map((x, i) => walk(x, `${path}[${i}]`, st));
   if (v && typeof v === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = walk(x, `${path}.${k}`, st, depth + 1);
+    for (const [k, x] of Object.entries(v)) out[k] = walk(x, `${path}.${k}`, st);
     return out;
   }
   const key = path.slice(path.lastIndexOf('.') + 1);
@@ -361,7 +361,7 @@ export function hostileDetail(action: string, value: unknown, h: Hostile): unkno
     return ODD_WHOLE[mix(h.seed, hashText(action), 92) % ODD_WHOLE.length];
   const st: WalkState = { h, tag: `${h.seed}:${action || 'info'}`, huge: 0, deep: 0, b64: false };
   st.b64 = action === 'get_short_epg' || action === 'get_simple_data_table';
-  const out = walk(value, '', st, 0);
+  const out = walk(value, '', st);
   if (action === 'get_series_info' && h.traits.has('types') && out && typeof out === 'object') {
     // Episode lists keyed by season: a season that is not a list, and an odd season key.
     const eps = (out as Record<string, any>).episodes;
@@ -378,8 +378,8 @@ export function hostileDetail(action: string, value: unknown, h: Hostile): unkno
 export function hostileAccount(value: Record<string, unknown>, h: Hostile): unknown {
   const st: WalkState = { h, tag: `${h.seed}:info`, huge: 0, deep: 0, b64: false };
   return {
-    user_info: walk(value.user_info, '.user_info', st, 1),
-    server_info: walk(value.server_info, '.server_info', st, 1),
+    user_info: walk(value.user_info, '.user_info', st),
+    server_info: walk(value.server_info, '.server_info', st),
   };
 }
 

@@ -172,12 +172,9 @@ async function walk(w: Walk, keys: string[]): Promise<void> {
     for (let i = 0; i < (Number(n) || 1); i++) {
       await press(w.page, key, 1, 40);
       await settle(w.page);
-      const from = await w.page.evaluate(() => (window as any).__fx.focusedName());
+      const to = await w.page.evaluate(() => (window as any).__fx.focusedName());
       w.problems.push(
-        ...(await w.page.evaluate(
-          (where) => (window as any).__fx.check(where),
-          `${w.screen} ${key}→${from}`,
-        )),
+        ...(await w.page.evaluate((where) => (window as any).__fx.check(where), `${w.screen} ${key}→${to}`)),
       );
     }
   }
@@ -259,6 +256,12 @@ for (const [W, H] of [
     });
 
     it('home: the deck to its end and back, the header from end to end, the exit dialog', async () => {
+      // Back on the first profile of the chooser's row (not "Ajouter" nor "Gérer les profils").
+      await press(page, 'ArrowUp');
+      await press(page, 'ArrowLeft', 4);
+      expect(await page.evaluate(() => document.activeElement?.matches('.who-card:not(.who-add)'))).toBe(
+        true,
+      );
       await press(page, 'Enter');
       await page.waitForSelector('.home-deck .deck-card', { timeout: 20_000 });
       await page.waitForTimeout(500);

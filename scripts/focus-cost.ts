@@ -2,8 +2,11 @@
  * Cost of one focus move in the real app, at 4× CPU throttling (DevTools `Emulation.setCPUThrottlingRate`),
  * on the large demo catalogue: for each arrow press, the time from the key (capture-phase listener) to the
  * end of the next frame (animation frame, then a message posted from it), and, from a trace, the
- * main-thread work and the frames that painted in the 700 ms after the press. A key that no control takes
- * (F8) gives the reference: what the page costs when nothing moves.
+ * main-thread work and the frames that painted in a window after the press (700 ms by default; the
+ * presses are that far apart). "Frame work" counts the tasks that dispatched the key or rendered a frame,
+ * "all work" every task. A window under 250 ms leaves out the live page's selection of the channel the
+ * focus rests on. A key that no control takes (F8), pressed on the same screen just before, gives the
+ * reference: what the page costs when nothing moves.
  *
  * Usage: tsx scripts/focus-cost.ts [--rate 4] [--size 1280x720] [--window 700] [--only live,films]
  *   [--css 'extra rules'] [--no-svg] [--detail] [--out /tmp/focus-cost]

@@ -15,10 +15,13 @@ import { guide } from '../screens/guide';
 import { home } from '../screens/home';
 import { kids } from '../screens/kids';
 import { movie } from '../screens/movie';
+import { favorites, history } from '../screens/mylist';
 import { whoWatches } from '../screens/profiles';
 import { quran } from '../screens/quran';
 import { radio } from '../screens/radio';
+import { globalSearch } from '../screens/search';
 import { series } from '../screens/series';
+import { settings } from '../screens/settings';
 import { refreshAll } from '../ui/refresh';
 import { top } from '../ui/screens';
 
@@ -63,6 +66,12 @@ setGuideOpener((list) => {
 
 const BROWSED = ['live', 'movies', 'series', 'catchup'];
 
+setOpener('favorites', () => favorites());
+setOpener('history', () => history());
+setOpener('search', () => globalSearch());
+setOpener('profiles', () => whoWatches(false));
+setOpener('settings', () => settings());
+
 function isSection(id: string): boolean {
   return SECTIONS.some((s) => s.id === id);
 }
@@ -102,7 +111,11 @@ export function go(id: string, el?: HTMLElement | null): void {
   if (BROWSED.indexOf(id) < 0) {
     const open = openers[id];
     if (open) open(el);
-    else toast('Bientôt disponible');
+    else {
+      toast('Bientôt disponible');
+      // A kids profile's home is the Kids Zone: until it exists, the chooser stands in rather than nothing.
+      if (id === 'kids' && !top()) whoWatches(false);
+    }
     return;
   }
   browse(id);

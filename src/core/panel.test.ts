@@ -153,6 +153,10 @@ describe('versions', () => {
     expect(updateOffered({ update: { version: '2.1', url: 'http://u/app.apk' } })).toBe(true);
     expect(updateOffered({ update: { version: '2.0.61', url: 'http://u/app.apk' } })).toBe(false);
     expect(updateOffered({ update: { version: '9.0.0', url: '' } })).toBe(false);
+    // A package that is not at a web address is never offered (nothing could fetch it safely).
+    for (const url of ['javascript:alert(1)', 'vbscript:x', 'data:text/html,x', 'file:///sdcard/a.apk'])
+      expect(updateOffered({ update: { version: '9.0.0', url } })).toBe(false);
+    expect(updateOffered({ update: { version: '9.0.0', url: 'HTTPS://u/app.apk' } })).toBe(true);
     expect(updateOffered({})).toBe(false);
   });
 });

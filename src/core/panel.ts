@@ -146,5 +146,11 @@ export function newer(a: unknown, b: unknown): boolean {
 /** True when the configuration offers a version newer than the installed one. */
 export function updateOffered(c: Conf | undefined = conf): boolean {
   const u = c?.update;
-  return !!u && typeof u.url === 'string' && u.url !== '' && newer(u.version, APP_BUILD.version);
+  // Only a web address can be downloaded (the host installs it, the manual mode opens it).
+  return (
+    !!u &&
+    typeof u.url === 'string' &&
+    /^https?:\/\/[^\s]/i.test(u.url) &&
+    newer(u.version, APP_BUILD.version)
+  );
 }

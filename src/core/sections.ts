@@ -66,6 +66,13 @@ export function layerSections(
   return eff;
 }
 
+/** True unless the Panel's own map of configuration `c` switches the section off (the viewer's choice aside). */
+export function panelOn(c: { sections?: Record<string, boolean> } | undefined | null, id: string): boolean {
+  if (!c || typeof c !== 'object') return true;
+  layerSections(c, S.hiddenSections);
+  return serverMaps.get(c)?.[id] !== false;
+}
+
 /** Recomputes the effective section switches of the loaded configuration (nothing before one is loaded). */
 export function userSections(): Record<string, boolean> | undefined {
   return layerSections(config(), S.hiddenSections);

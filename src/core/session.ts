@@ -70,6 +70,13 @@ export function withServer(s: string): void {
   put('auth', current);
 }
 
+/** Merges fields into the record's account (the provider's own numbers), stored with the record. */
+export function withAccount(fields: Partial<Account>): void {
+  if (!current) return;
+  current.account = { ...(current.account || {}), ...fields };
+  put('auth', current);
+}
+
 /** Sets the record's live format (not stored: the preference "fmt" is the stored one). */
 export function withFormat(f: string): void {
   if (current) current.format = f === 'm3u8' ? 'm3u8' : 'ts';

@@ -92,6 +92,16 @@ describe('persistent cache', () => {
     expect(await keys()).toEqual([]);
   });
 
+  it('drops a long list whose packing a purge overtook', async () => {
+    const big = Array.from({ length: 3 * PART }, (_, i) => ({ stream_id: i }));
+    const put = idbPut('u|get_live_streams{}', { d: big, at: 1 });
+    await idbClear();
+    await put;
+    expect(await idbGet('u|get_live_streams{}')).toBeUndefined();
+    await idbPut('u|get_live_streams{}', { d: big, at: 2 });
+    expect((await idbGet('u|get_live_streams{}'))?.d).toHaveLength(3 * PART);
+  });
+
   it('packs lists of untrusted members and gives back what JSON would', () => {
     const list = [
       { a: 1, b: 'x', c: [1, { d: 2 }] },

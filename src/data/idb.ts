@@ -338,12 +338,17 @@ function write(d: IDBDatabase, run: (s: IDBObjectStore) => void): Promise<void> 
  * The entry and all its parts are written in one transaction: a failure leaves the previous entry whole.
  */
 export async function idbPut(key: string, e: StoredEntry): Promise<void> {
+  const clearsAtStart = clears;
   const head: { p?: string; t?: string; n?: number; at: number; until?: number } = { at: e.at };
   const parts: string[] = [];
   try {
     if (Array.isArray(e.d)) {
       if (e.d.length > PART) {
-        for (let i = 0; i < e.d.length; i += PART) parts.push(pack(e.d.slice(i, i + PART)));
+        // One part per task: a slow box keeps answering the remote while a long list is stored.
+        for (let i = 0; i < e.d.length; i += PART) {
+          if (i) await nextTask();
+          parts.push(pack(e.d.slice(i, i + PART)));
+        }
         head.n = parts.length;
       } else head.p = pack(e.d);
     } else {
@@ -356,7 +361,8 @@ export async function idbPut(key: string, e: StoredEntry): Promise<void> {
   }
   if (e.until !== undefined) head.until = e.until;
   const d = await ready();
-  if (!d) return;
+  // A purge while the list was being packed: what was packed belongs to the purged cache.
+  if (!d || clears !== clearsAtStart) return;
   const range = partRange(key);
   await write(d, (s) => {
     if (range) s.delete(range);
@@ -365,8 +371,28 @@ export async function idbPut(key: string, e: StoredEntry): Promise<void> {
   });
 }
 
+/** Resolves in a later task (a message: timers may be slowed or mocked, messages are not). */
+function nextTask(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(0);
+  });
+}
+
+/** How many purges have been asked for (a write begun before one is dropped). */
+let clears = 0;
+
 /** Deletes every entry. */
 export async function idbClear(): Promise<void> {
+  clears++;
   const d = await ready();
   if (!d) return;
   await write(d, (s) => {

@@ -42,13 +42,34 @@ type Mpegts = typeof MpegtsType;
 
 let hlsP: Promise<HlsCtor | null> | undefined;
 let tsP: Promise<Mpegts | null> | undefined;
+/** The libraries once loaded (null: not usable here); undefined until then. */
+let hlsLib: HlsCtor | null | undefined;
+let tsLib: Mpegts | null | undefined;
+
+/**
+ * Address of hls.js's transmuxing worker: a blob made once from the worker's script (the module
+ * build of hls.js carries no worker of its own and would otherwise transmux on the page's thread).
+ */
+let hlsWorker: string | undefined;
 
 /** hls.js, loaded once; null when it cannot load or the surface cannot use it. */
 export function loadHls(): Promise<HlsCtor | null> {
-  hlsP ??= import('hls.js').then(
-    (m) => {
+  if (hlsP) return hlsP;
+  // Without its worker script hls.js still plays, transmuxing on this thread.
+  const worker = import('hls.js/dist/hls.worker.js?raw').then(
+    (w) => w.default,
+    () => '',
+  );
+  hlsP = Promise.all([import('hls.js'), worker]).then(
+    ([m, text]) => {
       const H = (m.default || m) as HlsCtor;
-      return H && typeof H.isSupported === 'function' && H.isSupported() ? H : null;
+      try {
+        hlsWorker = text ? URL.createObjectURL(new Blob([text], { type: 'text/javascript' })) : undefined;
+      } catch {
+        hlsWorker = undefined;
+      }
+      hlsLib = H && typeof H.isSupported === 'function' && H.isSupported() ? H : null;
+      return hlsLib;
     },
     () => {
       hlsP = undefined;
@@ -63,7 +84,8 @@ export function loadMpegts(): Promise<Mpegts | null> {
   tsP ??= import('mpegts.js').then(
     (m) => {
       const M = (m.default || m) as Mpegts;
-      return M && typeof M.createPlayer === 'function' && (!M.isSupported || M.isSupported()) ? M : null;
+      tsLib = M && typeof M.createPlayer === 'function' && (!M.isSupported || M.isSupported()) ? M : null;
+      return tsLib;
     },
     () => {
       tsP = undefined;
@@ -108,26 +130,72 @@ export interface EngineOpts {
   alive(): boolean;
   /** The surface refused to start (the full player ignores this; the watchdog notices). */
   onRefused?(): void;
+  /** The engine exists (called as soon as it is made, before the start resolves). */
+  onEngine?(eng: EngineHandle): void;
 }
 
 function codec(c: unknown): string {
   return typeof c === 'string' ? c : '';
 }
 
-async function startHls(video: HTMLVideoElement, url: string, o: EngineOpts): Promise<EngineHandle | null> {
-  const Hls = await loadHls();
-  if (!Hls || !o.alive()) return null;
+/**
+ * An hls.js instance that was stopped and detached from its surface on a zap, kept until the next
+ * instance has run its first fragment: the transmuxing worker, shared between the instances that
+ * live at the same time, then carries over instead of being started again for every channel.
+ */
+let parked: { hls: HlsType; t: ReturnType<typeof setTimeout> } | null = null;
+
+/** Destroys the instance kept for a handover, if any (the player closes). */
+export function unpark(): void {
+  const pk = parked;
+  parked = null;
+  if (!pk) return;
+  clearTimeout(pk.t);
+  try {
+    pk.hls.destroy();
+  } catch {
+    /* already gone */
+  }
+}
+
+function park(hls: HlsType): void {
+  unpark();
+  try {
+    hls.stopLoad();
+    hls.detachMedia();
+  } catch {
+    /* already detached */
+  }
+  parked = { hls, t: setTimeout(unpark, 5000) };
+}
+
+function startHls(
+  Hls: HlsCtor,
+  video: HTMLVideoElement,
+  url: string,
+  o: EngineOpts,
+  free: () => void,
+): EngineHandle {
   const B = bufSecs(o.buffer);
   const hls = o.preview
     ? new Hls({ enableWorker: true, lowLatencyMode: true })
     : new Hls({
         enableWorker: true,
+        workerPath: hlsWorker,
         lowLatencyMode: false,
+        startFragPrefetch: true,
         maxBufferLength: B,
         maxMaxBufferLength: 2 * B,
         capLevelToPlayerSize: o.quality === 'auto',
       });
   let dead = false;
+  /** A fragment went through the transmuxer: the worker is this instance's own now. */
+  let ran = false;
+  hls.on(Hls.Events.FRAG_LOADED, () => {
+    if (ran) return;
+    ran = true;
+    if (parked && parked.hls !== hls) unpark();
+  });
   if (!o.preview) {
     hls.on(Hls.Events.MANIFEST_PARSED, () => {
       const pick = pickLevel(
@@ -147,12 +215,18 @@ async function startHls(video: HTMLVideoElement, url: string, o: EngineOpts): Pr
     }
     o.onFail(String(data.details || data.type || ''));
   });
+  // The playlist request goes out first; the surface is taken over once it is on its way.
   hls.loadSource(url);
+  free();
   hls.attachMedia(video);
   return {
     kind: 'hls',
-    destroy() {
+    destroy(handover) {
       dead = true;
+      if (handover && ran) {
+        park(hls);
+        return;
+      }
       try {
         hls.destroy();
       } catch {
@@ -173,9 +247,7 @@ async function startHls(video: HTMLVideoElement, url: string, o: EngineOpts): Pr
   };
 }
 
-async function startTs(video: HTMLVideoElement, url: string, o: EngineOpts): Promise<EngineHandle | null> {
-  const M = await loadMpegts();
-  if (!M || !o.alive()) return null;
+function startTs(M: Mpegts, video: HTMLVideoElement, url: string, o: EngineOpts): EngineHandle {
   const B = bufSecs(o.buffer);
   const pl = M.createPlayer(
     { type: 'mpegts', isLive: o.live, url },
@@ -187,6 +259,8 @@ async function startTs(video: HTMLVideoElement, url: string, o: EngineOpts): Pro
           lazyLoad: false,
           enableStashBuffer: o.buffer !== 'small',
           stashInitialSize: B * 12 * 1024,
+          // The transmuxer and its request start with the surface's media source, not after it opened.
+          deferLoadAfterSourceOpen: false,
         },
   );
   let dead = false;
@@ -230,35 +304,62 @@ async function startTs(video: HTMLVideoElement, url: string, o: EngineOpts): Pro
 /**
  * Starts an address on the surface with the engine its ending asks for. Resolves with the engine in
  * use, or null when the surface plays the address itself (plain files, or no engine available).
- * An address that is not a web address fails at once (`onFail`, before anything else happens). A
- * start that the surface refuses is ignored here: the watchdog notices it.
+ * `free` lets go of what the surface played before (the previous engine): it runs once, before the
+ * new engine takes the surface, and for HLS after the first request is sent. Once the engine's
+ * library is loaded the start happens inside the call: a zap's first request leaves without waiting
+ * for a later turn. An address that is not a web address fails at once (`onFail`, before anything
+ * else happens). A start that the surface refuses is ignored here: the watchdog notices it.
  */
-export async function startEngine(
+export function startEngine(
   video: HTMLVideoElement,
   url: string,
   o: EngineOpts,
+  free: () => void = () => {},
 ): Promise<EngineHandle | null> {
-  let eng: EngineHandle | null = null;
+  let freed = false;
+  const freeOnce = () => {
+    if (freed) return;
+    freed = true;
+    free();
+  };
   // Only web addresses are played.
   if (!safeUrl(url)) {
+    freeOnce();
     o.onFail(NOT_WEB);
-    return null;
+    return Promise.resolve(null);
   }
   // The preview takes any address with ".m3u8" in it for HLS; the player only one ending with it.
-  if (o.preview ? /\.m3u8/i.test(url) : isHlsUrl(url)) eng = await startHls(video, url, o);
-  else if (isTsUrl(url)) eng = await startTs(video, url, o);
-  if (!o.alive()) {
-    eng?.destroy();
-    return null;
+  const kind = (o.preview ? /\.m3u8/i.test(url) : isHlsUrl(url)) ? 'hls' : isTsUrl(url) ? 'ts' : '';
+  const go = (): EngineHandle | null => {
+    if (!o.alive()) return null;
+    let eng: EngineHandle | null = null;
+    if (kind === 'hls' && hlsLib) eng = startHls(hlsLib, video, url, o, freeOnce);
+    else {
+      freeOnce();
+      if (kind === 'ts' && tsLib) eng = startTs(tsLib, video, url, o);
+      else video.src = safeUrl(url);
+    }
+    if (eng) o.onEngine?.(eng);
+    const pr = video.play();
+    if (pr && typeof pr.catch === 'function') {
+      pr.catch(() => {
+        if (o.alive()) o.onRefused?.();
+      });
+    }
+    return eng;
+  };
+  const lib = kind === 'hls' ? hlsLib : kind === 'ts' ? tsLib : null;
+  if (lib !== undefined) {
+    try {
+      return Promise.resolve(go());
+    } catch (e) {
+      freeOnce();
+      return Promise.reject(e);
+    }
   }
-  if (!eng) video.src = safeUrl(url);
-  const pr = video.play();
-  if (pr && typeof pr.catch === 'function') {
-    pr.catch(() => {
-      if (o.alive()) o.onRefused?.();
-    });
-  }
-  return eng;
+  // The library loads first: what played before stops now, not when it has arrived.
+  freeOnce();
+  return (kind === 'hls' ? loadHls() : loadMpegts()).then(go);
 }
 
 /** Detaches whatever the surface was playing. */

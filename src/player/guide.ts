@@ -11,6 +11,8 @@ import type { Player } from './types';
 
 export const EPG_TICK = 30000;
 export const EPG_RETRY = 60000;
+/** Longest wait for a new channel's picture before its strip is asked for anyway. */
+export const EPG_AFTER_ZAP = 1000;
 
 function stop(p: Player): void {
   cancel(p, 'epgT');
@@ -27,6 +29,26 @@ function progress(p: Player, e: EpgEntry): void {
 /** Wait before asking again once the programme ends: its end plus 1000 ms, not sooner than 2000 ms. */
 export function refetchWait(stopSec: number, nowMs: number): number {
   return Math.max(2000, stopSec * 1000 - nowMs + 1000);
+}
+
+/**
+ * The strip after a zap: emptied at once, filled once the new channel's picture shows (or after
+ * EPG_AFTER_ZAP ms without one). The guide's request and drawing then stay out of the way of the
+ * stream's start, and zapping on quickly asks nothing for the channels passed over.
+ */
+export function epgAfterZap(p: Player): void {
+  stop(p);
+  p.ui.barFill.style.width = '0%';
+  p.ui.left.textContent = '';
+  p.ui.right.textContent = '';
+  const st = p.o.stream;
+  if (!st || !p.o.live) return;
+  const go = () => {
+    if (p.onPicture === go) p.onPicture = undefined;
+    if (current(p) && p.o.stream === st) epgStart(p);
+  };
+  p.onPicture = go;
+  p.epgT = p.scope.timeout(go, EPG_AFTER_ZAP);
 }
 
 /** Fills the strip for the playing channel and keeps it up to date (started on opening and after each zap). */

@@ -8,7 +8,7 @@ import { hostHas, hostTry } from '../bridge/native';
 import { S } from '../core/prefs';
 import type { Player, PlayOpts } from './types';
 
-export { epgStart } from './guide';
+export { epgAfterZap, epgStart } from './guide';
 
 export interface PlayerPlugs {
   /** The options menu, or one of its pages (e.g. "tracks"). */

@@ -290,21 +290,34 @@ function favIdOf(p: Player): { section: string; id: unknown } {
   };
 }
 
-function favBtn(p: Player): HTMLButtonElement {
+function favText(p: Player): string {
   const f = favIdOf(p);
-  const text = () => (isFav(f.section, f.id) ? '❤ Favori' : '♡ Favori');
-  const b: HTMLButtonElement = btn(
+  return isFav(f.section, f.id) ? '❤ Favori' : '♡ Favori';
+}
+
+/** The favorite control of the playing entry (it follows zaps: the entry is read when it is used). */
+function favBtn(p: Player): HTMLButtonElement {
+  const t = favText(p);
+  return btn(
     'pl-btn pl-fav',
-    text(),
+    t,
     () => {
+      const f = favIdOf(p);
       toggleFav(f.section, f.id);
-      b.textContent = text();
-      b.setAttribute('aria-label', text());
+      syncFav(p);
       showOsd(p);
     },
-    { 'aria-label': text() },
+    { 'aria-label': t },
   );
-  return b;
+}
+
+function syncFav(p: Player): void {
+  const b = p.ui.row.querySelector('.pl-fav');
+  if (!b) return;
+  const t = favText(p);
+  if (b.textContent === t) return;
+  b.textContent = t;
+  b.setAttribute('aria-label', t);
 }
 
 function controls(p: Player): HTMLElement[] {
@@ -403,7 +416,12 @@ function controls(p: Player): HTMLElement[] {
   return out;
 }
 
-/** Top bar, title line, logo, "now" line and controls row for the current item (again after each zap). */
+/**
+ * Top bar, title line, logo, "now" line and controls row for the current item (again after each
+ * zap). The controls row depends only on the kind of item, which a zap keeps: once built it stays,
+ * and a zap only brings its favorite control up to date, so the focus stays where it was and the
+ * page has little to redo while the next channel starts.
+ */
 export function setTitle(p: Player): void {
   const o = p.o;
   const mark = o.quran ? 'القرآن الكريم' : o.radio ? '● RADIO EN DIRECT' : o.live ? '● EN DIRECT' : '';
@@ -423,10 +441,9 @@ export function setTitle(p: Player): void {
   p.ui.logo.hidden = !icoUrl;
   p.ui.now.textContent = o.replay ? o.description || 'Replay' : '';
   if (o.radio) syncAudio(p);
-  const had = document.activeElement && p.ui.row.contains(document.activeElement);
-  fill(p.ui.row, ...controls(p));
+  if (p.ui.row.firstChild) syncFav(p);
+  else fill(p.ui.row, ...controls(p));
   syncTransport(p);
-  if (had) focusFirst(p.ui.row);
   const s = p.ui.seek;
   if (s && !s.dataset.wired) {
     s.dataset.wired = '1';

@@ -3,7 +3,7 @@ import { FakeHls, FakeTs, fakeMedia, type HostDouble, installHost, settle } from
 
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', () => ({ epgStart: () => {} }));
+vi.mock('./guide', () => ({ epgStart: () => {}, epgAfterZap: () => {} }));
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({
   toast: (t: string) => toasts.push(t),
@@ -35,6 +35,7 @@ vi.mock('../data/servers', async () => {
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { get, put } from '../core/store';
+import { isFav, toggleFav } from '../data/memory';
 import { parseChannels } from '../data/records';
 import { pickLevel } from './engines';
 import { nPrefs, sectionEngine } from './host';
@@ -43,6 +44,7 @@ import { attach, closePlayer, liveUrl, onNative, openPlayer, playLive, pollOnce 
 import { previewPlay, previewStop, pv } from './preview';
 import { player } from './state';
 import type { PlayOpts, StreamRec } from './types';
+import { zap } from './zap';
 
 const CH: StreamRec[] = parseChannels([
   { stream_id: 11, name: 'Un', num: 1 },
@@ -64,6 +66,7 @@ beforeEach(() => {
   toasts.length = 0;
   repaints.n = 0;
   FakeHls.instances = [];
+  FakeHls.log = [];
   FakeHls.supported = true;
   FakeHls.broken = false;
   FakeTs.instances = [];
@@ -500,7 +503,10 @@ describe('engine choice', () => {
       maxBufferLength: 60,
       maxMaxBufferLength: 120,
       capLevelToPlayerSize: false,
+      startFragPrefetch: true,
     });
+    // The transmuxer runs in hls.js's own worker script (the module build carries none).
+    expect(String(FakeHls.instances[0].config.workerPath)).toMatch(/^blob:/);
     S.buffer = 'small';
     openPlayer(live());
     await settle();
@@ -508,6 +514,7 @@ describe('engine choice', () => {
     expect(FakeTs.instances[0].config).toMatchObject({
       enableStashBuffer: false,
       stashInitialSize: 10 * 12 * 1024,
+      deferLoadAfterSourceOpen: false,
     });
   });
 
@@ -830,6 +837,73 @@ describe('opening and closing', () => {
       'Guide TV',
       'Options',
     ]);
+  });
+});
+
+describe('zapping on the built-in engines', () => {
+  const zapKey = () => zap(player!, 1);
+  const hlsLive = (idx = 0): PlayOpts => {
+    setSession({
+      server: 'http://s1:80',
+      servers: ['http://s1:80'],
+      username: 'u',
+      password: 'p',
+      format: 'm3u8',
+    });
+    return { ...live(idx), url: liveUrl(CH[idx]) };
+  };
+
+  it('starts the next channel within the key press; the warm hls.js worker carries over', async () => {
+    openPlayer(hlsLive(0));
+    await settle();
+    const [first] = FakeHls.instances;
+    first.emit('hlsFragLoaded');
+    FakeHls.log = [];
+    zapKey();
+    // No turn of the event loop: the next channel's playlist is already asked for, then the
+    // previous instance is stopped and lets go of the surface, kept (not destroyed) for its worker.
+    expect(FakeHls.instances[1].url).toBe('http://s1:80/live/u/p/12.m3u8');
+    expect(FakeHls.log).toEqual(['1:load', '0:stop', '0:detach', '1:attach']);
+    expect(first.destroyed).toBe(false);
+    FakeHls.instances[1].emit('hlsFragLoaded');
+    expect(first.destroyed).toBe(true);
+    // An instance that never ran a fragment has no worker to hand over; closing keeps nothing.
+    zapKey();
+    expect(FakeHls.instances[1].destroyed).toBe(false);
+    zapKey();
+    expect(FakeHls.instances[2].destroyed).toBe(true);
+    closePlayer(true);
+    expect(FakeHls.instances.every((h) => h.destroyed)).toBe(true);
+  });
+
+  it('a kept instance goes after 5000 ms when no other one takes over', async () => {
+    openPlayer(hlsLive(0));
+    await settle();
+    FakeHls.instances[0].emit('hlsFragLoaded');
+    zapKey();
+    vi.advanceTimersByTime(4999);
+    expect(FakeHls.instances[0].destroyed).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(FakeHls.instances[0].destroyed).toBe(true);
+  });
+
+  it('keeps the controls row and the focus; the favorite control follows the channel', () => {
+    toggleFav('live', 12);
+    openPlayer(live(0));
+    const row = Array.from(player!.ui.row.children);
+    const list = row.find((b) => b.getAttribute('aria-label') === 'Chaînes') as HTMLElement;
+    list.focus();
+    const fav = () => player!.ui.row.querySelector('.pl-fav') as HTMLElement;
+    expect(fav().textContent).toBe('♡ Favori');
+    zapKey();
+    expect(player!.ui.titleLine.textContent).toBe('2. Deux');
+    expect(Array.from(player!.ui.row.children)).toEqual(row);
+    expect(document.activeElement).toBe(list);
+    expect(fav().textContent).toBe('❤ Favori');
+    fav().click();
+    expect(isFav('live', 12)).toBe(false);
+    expect(isFav('live', 11)).toBe(false);
+    expect(fav().getAttribute('aria-label')).toBe('♡ Favori');
   });
 });
 

@@ -16,7 +16,7 @@ import { focusEl, setPlayerHooks, topLayer } from '../ui/focus';
 import { repaint } from '../ui/screens';
 import { buildAudio } from './audio';
 import { cancel, duration, liveUrl, picture, position, savePoint, spin, spinning, stopPoll } from './basics';
-import { NOT_WEB, startEngine, unloadSurface } from './engines';
+import { NOT_WEB, startEngine, unloadSurface, unpark } from './engines';
 import { fail, removePanel, stopWatchdog, wd } from './fail';
 import { hostMode, hostUrl, nPrefs, parseInfo, playRoute } from './host';
 import { playerKey, swipeZap } from './keys';
@@ -92,6 +92,7 @@ function newPlayer(o: PlayOpts, keepNative: boolean): Player {
     gen: 0,
     nosd: false,
     tracksDone: false,
+    onPicture: undefined,
     ended: false,
     began: false,
   };
@@ -173,26 +174,42 @@ export function attach(url: string): void {
     return;
   }
   applyRatio(p);
-  p.eng?.destroy();
+  const prev = p.eng;
   p.eng = null;
-  unloadSurface(p.video);
   p.tracksDone = false;
   p.url = url;
   const gen = p.gen;
   const alive = () => current(p) && p.gen === gen && !p.native;
-  void startEngine(p.video, url, {
-    live: !!p.o.live,
-    buffer: S.buffer,
-    quality: S.quality,
-    abr: S.abr,
-    onFail: (reason) => {
-      if (alive()) fail(reason);
+  // The previous engine lets go of the surface itself (another one follows at once: a zap may hand
+  // it over); a plain address is detached here.
+  const free = () => {
+    prev?.destroy(true);
+    if (!prev || p.video.getAttribute('src')) unloadSurface(p.video);
+  };
+  // The playback owns the engine from the moment it exists (the next attach lets go of it).
+  let taken = false;
+  void startEngine(
+    p.video,
+    url,
+    {
+      live: !!p.o.live,
+      buffer: S.buffer,
+      quality: S.quality,
+      abr: S.abr,
+      onFail: (reason) => {
+        if (alive()) fail(reason);
+      },
+      alive,
+      onEngine: (eng) => {
+        if (!alive()) return;
+        p.eng = eng;
+        taken = true;
+      },
     },
-    alive,
-  }).then(
+    free,
+  ).then(
     (eng) => {
-      if (alive()) p.eng = eng;
-      else eng?.destroy();
+      if (eng && !taken) eng.destroy();
     },
     () => {},
   );
@@ -207,6 +224,9 @@ export function started(p: Player): void {
   p.retries = 0;
   cancel(p, 'retryT');
   stopWatchdog(p);
+  const after = p.onPicture;
+  p.onPicture = undefined;
+  after?.();
 }
 
 function wireSurface(p: Player): void {
@@ -431,6 +451,7 @@ export function closePlayer(silent = false): void {
   document.documentElement.classList.remove(PLAYER_OPEN);
   p.eng?.destroy();
   p.eng = null;
+  unpark();
   unloadSurface(p.video);
   p.el.remove();
   if (!silent) {

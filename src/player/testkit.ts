@@ -43,7 +43,9 @@ export class FakeHls {
   static isSupported() {
     return FakeHls.supported;
   }
-  static Events = { MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError' };
+  static Events = { MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError', FRAG_LOADED: 'hlsFragLoaded' };
+  /** What the instances did, in order: "{instance}:{call}". */
+  static log: string[] = [];
   static ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
   config: Record<string, unknown>;
   handlers: Record<string, Fn[]> = {};
@@ -69,12 +71,25 @@ export class FakeHls {
   emit(ev: string, data?: unknown) {
     for (const fn of this.handlers[ev] || []) fn(ev, data);
   }
+  private note(call: string) {
+    FakeHls.log.push(FakeHls.instances.indexOf(this) + ':' + call);
+  }
   loadSource(u: string) {
     this.url = u;
+    this.note('load');
   }
-  attachMedia() {}
+  attachMedia() {
+    this.note('attach');
+  }
+  stopLoad() {
+    this.note('stop');
+  }
+  detachMedia() {
+    this.note('detach');
+  }
   destroy() {
     this.destroyed = true;
+    this.note('destroy');
   }
 }
 

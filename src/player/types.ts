@@ -77,7 +77,11 @@ export interface EngineTech {
 /** A running built-in engine (hls.js or mpegts.js); the plain surface has none. */
 export interface EngineHandle {
   kind: 'hls' | 'ts';
-  destroy(): void;
+  /**
+   * Stops the engine and frees the surface. `handover`: another engine starts on the surface at
+   * once (a zap), which may take over what outlives one channel.
+   */
+  destroy(handover?: boolean): void;
   tech(): EngineTech;
 }
 
@@ -134,6 +138,8 @@ export interface Player {
   began: boolean;
   /** Tracks were applied for this attach. */
   tracksDone: boolean;
+  /** Runs once when playback next starts (the guide strip of a channel just zapped to). */
+  onPicture: (() => void) | undefined;
   /** Parts of the overlay the controls and the ladder reach. */
   ui: PlayerUi;
 }

@@ -2,7 +2,7 @@
 import { recentLive } from '../data/memory';
 import { cancel, liveUrl } from './basics';
 import { wd } from './fail';
-import { epgStart } from './later';
+import { epgAfterZap } from './later';
 import { setTitle, showOsd } from './osd';
 import { current, ops } from './state';
 import type { Player } from './types';
@@ -25,21 +25,22 @@ export function zap(p: Player, step: number): void {
   p.retries = 0;
   // A retry pending for the previous entry must not start it again.
   cancel(p, 'retryT');
+  // The stream starts first: its requests are under way while the OSD is redrawn.
   if (o.radio) {
     o.url = st?.url_resolved || st?.url || '';
     o.cover = st?.favicon || '';
-    setTitle(p);
-    showOsd(p);
     ops.attach(o.url);
     wd(p);
+    setTitle(p);
+    showOsd(p);
     return;
   }
-  recentLive(st);
-  setTitle(p);
-  showOsd(p);
   const url = liveUrl(st);
   o.url = url;
   ops.attach(url);
   wd(p);
-  epgStart(p);
+  recentLive(st);
+  setTitle(p);
+  showOsd(p);
+  epgAfterZap(p);
 }

@@ -6,7 +6,7 @@
 import type { Scope } from '../core/scope';
 import type { Category } from '../data/records';
 import { h } from '../ui/dom';
-import { btn, FLOW_ATTR, focusable } from '../ui/focus';
+import { addKeyHandler, btn, focusable, focused, playerOpen, showFocused, topLayer } from '../ui/focus';
 import { catalogueText } from './catalogue';
 
 /** Entries built per batch. */
@@ -59,8 +59,9 @@ export class CategoryColumn {
     for (const s of o.specials) this.entries.appendChild(this.entry(s.id, s.label, () => o.choose(s.id)));
     if (o.extra) this.entries.appendChild(o.extra);
     this.entries.appendChild(h('div', { class: 'br-sep' }, 'Catégories'));
-    // The provider's categories: one column of like entries, searched row by row by the focus.
-    this.own = h('div', { class: 'br-cats-own', role: 'presentation', [FLOW_ATTR]: '' });
+    // The provider's categories (their names wrap to different heights, so not a flow of like rows;
+    // only a few batches are ever built, so the focus weighs each of them).
+    this.own = h('div', { class: 'br-cats-own', role: 'presentation' });
     this.entries.appendChild(this.own);
     this.el = h(
       'nav',
@@ -75,6 +76,23 @@ export class CategoryColumn {
       const i = e ? Number(e.dataset.n) : -1;
       if (i >= this.built - CAT_NEAR) this.more();
     });
+    // Up and Down walk the column entry by entry, even to an entry scrolled out of its box (the
+    // spatial search would rather leave the column for the filter field above).
+    o.scope.add(
+      addKeyHandler((_ev, key) => {
+        if ((key !== 'up' && key !== 'down') || topLayer() || playerOpen()) return false;
+        const f = focused();
+        if (!f || !this.entries.contains(f)) return false;
+        const list = this.entries.querySelectorAll<HTMLElement>('.br-cat:not([hidden])');
+        let i = -1;
+        for (let k = 0; k < list.length; k++) if (list[k] === f) i = k;
+        if (i < 0) return false;
+        const next = list[key === 'up' ? i - 1 : i + 1];
+        if (!next) return false;
+        showFocused(next);
+        return true;
+      }),
+    );
     o.scope.listen(this.entries, 'scroll', () => {
       const g = this.entries;
       if (g.scrollTop + g.clientHeight > g.scrollHeight - 400) this.more();

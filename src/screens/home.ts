@@ -16,6 +16,7 @@ import { curProfile } from '../core/profile';
 import { storeSession } from '../core/session';
 import { knownCount } from '../data/counts';
 import { itemList } from '../data/lists';
+import { avatarEl } from '../ui/avatar';
 import { askExit } from '../ui/dialog';
 import { h, safeUrl } from '../ui/dom';
 import { btn, focusFirst } from '../ui/focus';
@@ -131,7 +132,7 @@ function header(preview: boolean): HTMLElement {
   const pname = prof?.name || '';
   const avatar = btn(
     'home-avatar',
-    h('span', { class: 'home-av', dir: 'auto' }, (pname.trim()[0] || 'P').toUpperCase()),
+    avatarEl(prof, 'small', 'home-av'),
     () => {
       go('profiles', avatar);
     },

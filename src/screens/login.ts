@@ -49,11 +49,11 @@ font-size:30px;font-weight:700;letter-spacing:.08em;color:var(--text);background
 --grow:1.03;--under:inset 0 0 0 2px rgba(255,255,255,.12);box-shadow:var(--under)}
 .lg-code::placeholder{color:rgba(255,255,255,.38);font-weight:400;font-size:22px;letter-spacing:.02em}
 .lg-card .lg-code:focus{background:rgba(255,255,255,.1)}
-.lg-card .lg-code.err{--under:inset 0 0 0 2px #ff4d5e;background:rgba(255,77,94,.08)}
+.lg-card .lg-code.err{--under:inset 0 0 0 2px #f59e0b;background:rgba(245,158,11,.1)}
 .lg-card .lg-go{display:flex;align-items:center;justify-content:center;width:100%;height:60px;margin-top:16px;border:0;
 border-radius:14px;font-size:21px;font-weight:700;color:#fff;cursor:pointer;
-background:linear-gradient(135deg,var(--accent),var(--accent2));--grow:1.03;--under:0 8px 26px rgba(var(--accent-rgb,225,29,46),.35);box-shadow:var(--under)}
-.lg-card .lg-go:focus{background:linear-gradient(135deg,var(--accent),var(--accent2))}
+background:linear-gradient(135deg,var(--accent2),var(--accent) 55%,var(--accent3));--grow:1.03;--under:0 8px 26px rgba(var(--accent-rgb,225,29,46),.35);box-shadow:var(--under)}
+.lg-card .lg-go:focus{background:linear-gradient(135deg,var(--accent2),var(--accent) 55%,var(--accent3))}
 .lg-go .lg-glyph{margin-left:10px;font-size:28px;line-height:1;margin-top:-3px}
 .lg-feats{display:flex;justify-content:center;margin:22px 0 16px}
 .lg-feat{margin:0 6px;padding:6px 14px;border-radius:999px;font-size:14px;color:var(--muted);background:rgba(255,255,255,.05)}

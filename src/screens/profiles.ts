@@ -1,81 +1,304 @@
 /**
- * The "Qui regarde ?" profile chooser.
- * First version: choosing a profile makes it active and opens the home screen.
+ * Viewer profiles on screen: switching profile (the PIN rule, the silent player close, the re-login
+ * with another activation code), the profile editor dialog, and the "Qui regarde ?" chooser.
  */
-import { addCss } from '../core/canvas';
 import { app } from '../core/hooks';
-import { curProfile, type Profile, profiles } from '../core/profile';
-import { put } from '../core/store';
-import { h } from '../ui/dom';
-import { btn, focusFirst } from '../ui/focus';
+import { setUnlocked } from '../core/lock';
+import {
+  checkProfile,
+  codeTail,
+  curProfile,
+  MAX_PROFILES,
+  newProfile,
+  type Profile,
+  profileNeedsPin,
+  profiles,
+  removeProfile,
+  storeProfile,
+  wantedCode,
+} from '../core/profile';
+import { get, put } from '../core/store';
+import { toast } from '../core/toast';
+import { clearInflight, clearMemory, purgeAll } from '../data/xc';
+import { avatarEl } from '../ui/avatar';
+import { type DialogHandle, dialog } from '../ui/dialog';
+import { clear, h } from '../ui/dom';
+import { btn, focusable, focusEl, focusFirst } from '../ui/focus';
 import { askPin } from '../ui/pin';
-import { emptyStack, type Render, screenKind, show } from '../ui/screens';
+import { emptyStack, type Render, repaint, replaceTop, screenKind, show, top } from '../ui/screens';
 import { brand } from '../ui/theme';
+import './profiles.css';
 
-export { curProfile, DEFAULT_PROFILE, type Profile, profiles } from '../core/profile';
+export {
+  avatarOf,
+  curProfile,
+  DEFAULT_PROFILE,
+  MAX_PROFILES,
+  type Profile,
+  profileNeedsPin,
+  profiles,
+} from '../core/profile';
+export { avatarEl } from '../ui/avatar';
 
-addCss(
-  'screen-profiles',
-  `.who{height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center}
-.who-brand{margin-bottom:18px}
-.who-title{font-size:40px;font-weight:700;margin:0 0 40px}
-.who-row{display:flex;justify-content:center}
-.who-card{width:190px;margin:0 14px;padding:22px 10px 18px;border:0;border-radius:20px;color:var(--text);cursor:pointer;
-background:rgba(255,255,255,.06);display:flex;flex-direction:column;align-items:center}
-.who-card:focus{background:rgba(255,255,255,.12)}
-.who-av{width:112px;height:112px;border-radius:50%;display:flex;align-items:center;justify-content:center;font-size:46px;
-font-weight:700;background:linear-gradient(135deg,var(--accent),var(--accent2));margin-bottom:14px}
-.who-name{font-size:20px;font-weight:600}
-.who-tag{margin-top:6px;font-size:12px;letter-spacing:.12em;color:var(--muted)}`,
-);
+export const MSG_FULL = '6 profils au maximum';
 
-function choose(p: Profile): void {
-  // A kids profile leaves for another profile only with the parental PIN.
-  if (curProfile().kids && !p.kids) {
-    askPin(() => enter(p));
+// ---------------------------------------------------------------------------------------------
+// Switching
+
+/**
+ * Switches the active profile. Leaving a kids profile for an adult one asks for the PIN first (unless
+ * `authorised`). The switch closes the player silently, closes the parental lock, empties the stack;
+ * a profile that wants another activation code than the current one empties the provider caches and
+ * logs in again with it (opening home on success), any other opens home (the Kids Zone for kids).
+ */
+export function setProfile(id: string, authorised = false): void {
+  const target = profiles().find((p) => p.id === id);
+  if (!target) return;
+  if (profileNeedsPin(curProfile(), target, authorised)) {
+    askPin(() => setProfile(id, true));
     return;
   }
-  enter(p);
-}
-
-function enter(p: Profile): void {
-  put('prof', p.id);
+  app.closePlayer(true);
+  setUnlocked(false);
+  put('prof', target.id);
   emptyStack();
+  const code = get<unknown>('code', '');
+  const want = wantedCode(target);
+  if (want && want !== code) {
+    clearMemory();
+    clearInflight();
+    void purgeAll().catch(() => {});
+    app.login(want, false, true);
+    return;
+  }
   app.home();
 }
 
-/** Opens the profile chooser. */
-export function whoWatches(_manage = false): void {
+// ---------------------------------------------------------------------------------------------
+// Editor
+
+let editorOpen: DialogHandle | null = null;
+
+/** True while the profile editor is open. */
+export function profileEditorOpen(): boolean {
+  return !!editorOpen?.isOpen();
+}
+
+function field(cls: string, attrs: Record<string, string>, value: string): HTMLInputElement {
+  const el = focusable(
+    h('input', { class: 'pe-field ' + cls, type: 'text', dir: 'auto', autocomplete: 'off', ...attrs }),
+  );
+  el.value = value;
+  return el;
+}
+
+/**
+ * Opens the profile editor on a profile, or on a new one (`p` null). `done` runs after a save or a
+ * deletion.
+ */
+export function profileEditor(p: Profile | null, done?: () => void): void {
+  if (editorOpen?.isOpen()) editorOpen.close();
+  const isNew = !p;
+  const draft: Profile = p ? { ...p } : newProfile(profiles().length);
+  const preview = h('div', { class: 'pe-preview' }, avatarEl(draft, 'large'));
+  const name = field(
+    'pe-name',
+    { placeholder: 'Nom du profil', maxlength: '16', 'aria-label': 'Nom du profil' },
+    draft.name || '',
+  );
+  const code = field(
+    'pe-code',
+    {
+      placeholder: 'Code IPTV de ce profil (vide = code principal)',
+      maxlength: '24',
+      inputmode: 'numeric',
+      'aria-label': 'Code IPTV de ce profil',
+    },
+    draft.code || '',
+  );
+  const kidsLabel = () => 'Profil Kids : ' + (draft.kids ? 'activé' : 'désactivé');
+  const kids: HTMLButtonElement = btn('pe-kids', kidsLabel(), () => {
+    draft.kids = !draft.kids;
+    draft.av = draft.kids ? 7 : 6;
+    drawKids();
+    drawAvatars();
+  });
+  const avatars = h('div', { class: 'pe-avatars', role: 'group', 'aria-label': 'Choisir un avatar' });
+
+  const drawPreview = () => {
+    clear(preview);
+    preview.appendChild(avatarEl(draft, 'large'));
+  };
+  const drawKids = () => {
+    kids.textContent = kidsLabel();
+    kids.classList.toggle('is-on', draft.kids === true);
+    kids.setAttribute('aria-pressed', draft.kids ? 'true' : 'false');
+  };
+  const drawAvatars = () => {
+    const had = avatars.contains(document.activeElement);
+    clear(avatars);
+    const nums = draft.kids ? [7, 8] : [1, 2, 3, 4, 5, 6];
+    let cur: HTMLElement | null = null;
+    for (const n of nums) {
+      const on = draft.av === n;
+      const b: HTMLButtonElement = btn(
+        'pe-av' + (on ? ' is-on' : ''),
+        avatarEl({ id: draft.id, kids: draft.kids, av: n }, 'small'),
+        () => {
+          draft.av = n;
+          for (const o of avatars.children) o.classList.toggle('is-on', o === b);
+          for (const o of avatars.children) o.setAttribute('aria-pressed', o === b ? 'true' : 'false');
+          drawPreview();
+        },
+        { 'aria-label': 'Avatar ' + n, 'aria-pressed': on ? 'true' : 'false' },
+      );
+      if (on) cur = b;
+      avatars.appendChild(b);
+    }
+    drawPreview();
+    if (had) focusEl(cur || (avatars.firstElementChild as HTMLElement));
+  };
+  drawKids();
+  drawAvatars();
+
+  const finish = (message: string) => {
+    d.close();
+    toast(message);
+    try {
+      done?.();
+    } catch {
+      /* the caller's redraw failing leaves the stored list as it is */
+    }
+  };
+  const saveIt = () => {
+    const r = checkProfile(draft, name.value, code.value);
+    if (!r.ok) {
+      toast(r.message);
+      return;
+    }
+    if (!storeProfile(r.profile)) {
+      finish(MSG_FULL);
+      return;
+    }
+    finish(isNew ? 'Profil ajouté' : 'Profil enregistré');
+  };
+  const actions = h(
+    'div',
+    { class: 'pe-actions' },
+    btn('pe-save dlg-btn', isNew ? 'Créer le profil' : 'Enregistrer', saveIt),
+    btn('pe-cancel dlg-btn', 'Annuler', () => {
+      d.close();
+      focusFirst();
+    }),
+    !isNew && draft.id !== '0'
+      ? btn('pe-delete dlg-btn', 'Supprimer', () => {
+          removeProfile(draft.id);
+          finish('Profil supprimé');
+        })
+      : null,
+  );
+  const body = h(
+    'div',
+    { class: 'pe-body' },
+    h('div', { class: 'pe-top' }, preview, h('div', { class: 'pe-fields' }, name, code, kids)),
+    h('div', { class: 'pe-head' }, 'Choisir un avatar'),
+    avatars,
+    actions,
+  );
+  const d = dialog({
+    title: isNew ? 'Ajouter un profil' : 'Modifier le profil',
+    body,
+    cls: 'pe-box',
+    outsideCloses: false,
+    onClose: () => {
+      if (editorOpen === d) editorOpen = null;
+    },
+  });
+  editorOpen = d;
+  setTimeout(() => {
+    if (d.isOpen() && name.isConnected) focusEl(name);
+  }, 30);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Chooser
+
+/** The tag of a chooser card: "KIDS", "CODE •••" and the code's last three characters, or none. */
+export function profileTag(p: Profile): string {
+  if (p.kids === true) return 'KIDS';
+  const tail = codeTail(p);
+  return tail ? 'CODE •••' + tail : '';
+}
+
+/** Runs `fn` at once, or after the PIN while the active profile is a kids profile. */
+function guarded(fn: () => void): void {
+  if (curProfile().kids === true) askPin(fn);
+  else fn();
+}
+
+/** Opens the profile chooser ("Qui regarde ?"), or its manage mode ("Gérer les profils"). */
+export function whoWatches(manage = false): void {
+  show(chooser(manage));
+}
+
+function chooser(manage: boolean): Render {
   const render: Render = screenKind((root) => {
+    const again = () => {
+      if (top() === render) repaint();
+    };
+    const list = profiles();
+    const cards: HTMLElement[] = list.map((p) => {
+      const tag = profileTag(p);
+      return btn(
+        'who-card',
+        [
+          h(
+            'span',
+            { class: 'who-pic' },
+            avatarEl(p, 'normal'),
+            manage ? h('span', { class: 'who-edit', 'aria-hidden': 'true' }, '✎') : null,
+          ),
+          h('span', { class: 'who-name', dir: 'auto' }, p.name),
+          tag ? h('span', { class: 'who-tag' + (p.kids ? ' is-kids' : '') }, tag) : null,
+        ],
+        () => {
+          if (manage) profileEditor(p, again);
+          else setProfile(p.id, false);
+        },
+        { 'aria-label': (manage ? 'Modifier ' : 'Profil ') + p.name, dataset: { profile: p.id } },
+      );
+    });
+    if (list.length < MAX_PROFILES) {
+      cards.push(
+        btn(
+          'who-card who-add',
+          [
+            h('span', { class: 'who-pic' }, h('span', { class: 'who-plus', 'aria-hidden': 'true' }, '+')),
+            h('span', { class: 'who-name' }, 'Ajouter'),
+          ],
+          () => guarded(() => profileEditor(null, again)),
+          { 'aria-label': 'Ajouter un profil' },
+        ),
+      );
+    }
+    const toggle = btn('who-manage', manage ? 'Terminé' : 'Gérer les profils', () =>
+      guarded(() => {
+        replaceTop(chooser(!manage));
+        repaint();
+      }),
+    );
+    const row = h('div', { class: 'who-row' }, cards);
     root.appendChild(
       h(
         'div',
-        { class: 'who' },
-        h('div', { class: 'who-brand' }, brand()),
-        h('h1', { class: 'who-title' }, 'Qui regarde ?'),
-        h(
-          'div',
-          { class: 'who-row' },
-          profiles().map((p) =>
-            btn(
-              'who-card',
-              [
-                h(
-                  'span',
-                  { class: 'who-av', 'aria-hidden': 'true' },
-                  (p.name || '?').slice(0, 1).toUpperCase(),
-                ),
-                h('span', { class: 'who-name', dir: 'auto' }, p.name),
-                p.kids ? h('span', { class: 'who-tag' }, 'KIDS') : null,
-              ],
-              () => choose(p),
-              { 'aria-label': 'Profil ' + p.name },
-            ),
-          ),
-        ),
+        { class: 'who' + (manage ? ' is-manage' : '') },
+        h('div', { class: 'who-brand' }, brand(34)),
+        h('h1', { class: 'who-title' }, manage ? 'Gérer les profils' : 'Qui regarde ?'),
+        row,
+        h('div', { class: 'who-foot' }, toggle),
       ),
     );
-    focusFirst(root);
+    focusFirst(row);
   }, 'bare');
-  show(render);
+  return render;
 }

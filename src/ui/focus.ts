@@ -217,9 +217,11 @@ function isNativelyFocusable(el: Element): boolean {
 
 /** Disabled: the disabled property or aria-disabled="true", on the control or a disabled fieldset. */
 export function isDisabled(el: Element): boolean {
-  if ((el as HTMLButtonElement).disabled === true) return true;
-  if (el.getAttribute('aria-disabled') === 'true') return true;
-  return el.closest('fieldset[disabled]') !== null;
+  return ownDisabled(el) || el.closest('fieldset[disabled]') !== null;
+}
+
+function ownDisabled(el: Element): boolean {
+  return (el as HTMLButtonElement).disabled === true || el.getAttribute('aria-disabled') === 'true';
 }
 
 const HIDDEN_SEL = '[hidden],[aria-hidden="true"],[inert],.is-hidden';
@@ -415,7 +417,8 @@ function survey(root: Element): { loose: HTMLElement[]; flows: HTMLElement[] } {
         continue;
       }
       if (c.classList.contains(FOCUS_CLASS)) loose.push(c as HTMLElement);
-      if (c.firstElementChild) walk(c);
+      // Icons hold no controls.
+      if (c.firstElementChild && c.tagName !== 'svg') walk(c);
     }
   };
   if (!hiddenByMarkup(root)) walk(root);
@@ -457,16 +460,16 @@ class Search {
     }
   }
 
-  /** A single control: weighed when reachable. */
+  /** A single control: weighed when reachable (the survey left out disabled fieldsets). */
   single(el: HTMLElement): void {
-    if (isDisabled(el)) return;
+    if (ownDisabled(el)) return;
     const r = this.rect(el);
     if (r) this.offer(el, r);
   }
 
   /** The rectangle of a flow's child when it is a reachable control of the flow, else null. */
   item(el: Element): Rect | null {
-    if (!el.classList.contains(FOCUS_CLASS) || hiddenMark(el) || isDisabled(el)) return null;
+    if (!el.classList.contains(FOCUS_CLASS) || hiddenMark(el) || ownDisabled(el)) return null;
     return this.rect(el);
   }
 
@@ -538,7 +541,7 @@ function precedes(a: Node, b: Node): boolean {
 /** The first reachable control of a survey, in document order. */
 function firstOf(all: { loose: HTMLElement[]; flows: HTMLElement[] }, live: boolean): HTMLElement | null {
   let best: HTMLElement | null = null;
-  const ok = (el: Element) => !isDisabled(el) && !(live && emptyRect(readRect(el)));
+  const ok = (el: Element) => !ownDisabled(el) && !(live && emptyRect(readRect(el)));
   for (const el of all.loose) {
     if (ok(el)) {
       best = el;

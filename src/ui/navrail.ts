@@ -6,6 +6,7 @@
 import { app } from '../core/hooks';
 import { curProfile } from '../core/profile';
 import { activeSection, sectionOn, setActive } from '../core/sections';
+import { avatarEl } from './avatar';
 import { h } from './dom';
 import { btn } from './focus';
 import { sectionIcon } from './icons';
@@ -58,7 +59,6 @@ export function navRail(): HTMLElement {
   });
   const prof = curProfile();
   const name = typeof prof?.name === 'string' ? prof.name : '';
-  const initial = (name.trim()[0] || 'P').toUpperCase();
   const refresh: HTMLElement = btn('rail-icon', sectionIcon('refresh') || '⟳', () => refreshAll(refresh), {
     'aria-label': 'Actualiser la playlist',
     title: 'Actualiser la playlist',
@@ -76,12 +76,10 @@ export function navRail(): HTMLElement {
     },
     { 'aria-label': 'Paramètres', title: 'Paramètres' },
   );
-  const profile: HTMLElement = btn(
-    'rail-avatar',
-    h('span', { class: 'rail-av', dir: 'auto' }, initial),
-    () => app.profiles(),
-    { 'aria-label': 'Profil ' + name, title: 'Profil ' + name },
-  );
+  const profile: HTMLElement = btn('rail-avatar', avatarEl(prof, 'small', 'rail-av'), () => app.profiles(), {
+    'aria-label': 'Profil ' + name,
+    title: 'Profil ' + name,
+  });
   return h(
     'header',
     { class: 'navrail', 'aria-label': 'Navigation principale' },

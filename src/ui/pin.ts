@@ -6,7 +6,7 @@ import { setUnlocked } from '../core/lock';
 import { S } from '../core/prefs';
 import { toast } from '../core/toast';
 import { type DialogHandle, dialog } from './dialog';
-import { h } from './dom';
+import { clear, h } from './dom';
 import { addKeyHandler, btn, focused } from './focus';
 
 export const PIN_TITLE = 'Code PIN parental';
@@ -45,13 +45,24 @@ export function askPin(onOk: () => void): void {
   let typed = '';
   let ok = false;
 
-  const display = h('div', { class: 'pin-dots', 'aria-live': 'polite' }, EMPTY_DOTS);
+  const display = h('div', { class: 'pin-dots', 'aria-live': 'polite' });
+  // The same text as pinDots, each dot its own mark: typed ones filled in the accent, the others hollow.
+  const showDots = (n: number) => {
+    clear(display);
+    const text = pinDots(n);
+    for (let i = 0; i < 4; i++) {
+      const on = i < n;
+      display.appendChild(h('span', { class: 'pin-dot' + (on ? ' is-on' : '') }, text.charAt(2 * i)));
+      if (i < 3) display.appendChild(document.createTextNode(' '));
+    }
+  };
+  showDots(0);
   const cells: HTMLElement[] = [];
   let first: HTMLElement | null = null;
   const press = (d: string) => {
     if (ok || !pad.isOpen()) return;
     typed += d;
-    display.textContent = pinDots(typed.length);
+    showDots(typed.length);
     if (typed.length < 4) return;
     if (pinOk(typed)) {
       ok = true;
@@ -59,7 +70,7 @@ export function askPin(onOk: () => void): void {
       return;
     }
     typed = '';
-    display.textContent = EMPTY_DOTS;
+    showDots(0);
     toast(PIN_WRONG);
   };
   for (const k of ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', '']) {

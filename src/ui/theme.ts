@@ -107,10 +107,11 @@ export function applyTheme(cfg?: ThemeConf | null): Palette {
   set('--focus-rgb', rgb(fam.focus));
   set('--bg-from', fam.from);
   set('--bg-to', fam.to);
-  // Ring in the main accent and a soft glow whose radius follows the halo preference (--halo-r).
+  // Ring in the main accent and a soft glow in the family's focus light, its radius following the halo
+  // preference (--halo-r).
   set(
     '--halo',
-    '0 0 0 3px var(--accent), 0 0 var(--halo-r, 28px) calc(var(--halo-r, 28px) / 6) rgba(var(--accent-rgb), 0.5)',
+    '0 0 0 3px var(--accent), 0 0 var(--halo-r, 28px) calc(var(--halo-r, 28px) / 6) rgba(var(--focus-rgb), 0.5)',
   );
   root.classList.remove('fam-violet', 'fam-ruby');
   root.classList.add('fam-' + current.family);

@@ -1,0 +1,147 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  avatarOf,
+  checkProfile,
+  confirmsDeletion,
+  curProfile,
+  MSG_NO_NAME,
+  MSG_SHORT_CODE,
+  newProfile,
+  type Profile,
+  profileNeedsPin,
+  profiles,
+  removeProfile,
+  storeProfile,
+  wantedCode,
+} from './profile';
+import { get, put } from './store';
+
+const adult = (id: string, extra: Partial<Profile> = {}): Profile => ({ id, name: 'P' + id, ...extra });
+
+describe('profile list', () => {
+  it('reads the single main profile when nothing usable is stored, and stores nothing for it', () => {
+    for (const stored of [undefined, 'x', [], {}, [null, 3]]) {
+      if (stored !== undefined) put('profiles', stored);
+      expect(profiles()).toEqual([{ id: '0', name: 'Principal', kids: false, av: 6 }]);
+    }
+    localStorage.clear();
+    profiles();
+    expect(localStorage.getItem('profiles')).toBeNull();
+  });
+
+  it('makes the first profile active when "prof" names none', () => {
+    put('profiles', [adult('5'), adult('6')]);
+    put('prof', '6');
+    expect(curProfile().id).toBe('6');
+    put('prof', '42');
+    expect(curProfile().id).toBe('5');
+  });
+});
+
+describe('avatarOf', () => {
+  it.each([
+    [{ id: '0' }, 'assets/adult6.svg'],
+    [{ id: '7' }, 'assets/adult5.svg'],
+    [{ id: '7', kids: true }, 'assets/av7.svg'],
+    [{ id: '7', kids: true, av: 3 }, 'assets/av7.svg'],
+    [{ id: '7', kids: true, av: 8 }, 'assets/av8.svg'],
+    [{ id: '7', av: 8 }, 'assets/adult6.svg'],
+    [{ id: '7', av: 2 }, 'assets/adult2.svg'],
+    [{ id: '0', av: 0 }, 'assets/adult6.svg'],
+    [{ id: '7', av: 2.5 }, 'assets/adult5.svg'],
+    [{ id: '7', av: '3' as unknown as number }, 'assets/adult5.svg'],
+    [{ id: '7', kids: true, av: 9 }, 'assets/av7.svg'],
+  ])('%j shows %s', (p, path) => {
+    expect(avatarOf(p as Profile)).toBe(path);
+  });
+});
+
+describe('switch rules', () => {
+  it('asks the PIN only from a kids profile to an adult one, not authorised', () => {
+    const kid = { kids: true };
+    const grown = { kids: false };
+    expect(profileNeedsPin(kid, grown, false)).toBe(true);
+    expect(profileNeedsPin(kid, grown, true)).toBe(false);
+    expect(profileNeedsPin(kid, kid, false)).toBe(false);
+    expect(profileNeedsPin(grown, kid, false)).toBe(false);
+    expect(profileNeedsPin(grown, grown, false)).toBe(false);
+  });
+
+  it('wants the own code, else the main code, else the current code', () => {
+    expect(wantedCode({ code: '24682468' }, '11112222', '33334444')).toBe('24682468');
+    expect(wantedCode({}, '11112222', '33334444')).toBe('11112222');
+    expect(wantedCode({}, '', '33334444')).toBe('33334444');
+    expect(wantedCode({}, '', '')).toBe('');
+    put('mainCode', '11112222');
+    put('code', '24682468');
+    expect(wantedCode({})).toBe('11112222');
+  });
+});
+
+describe('editor checks', () => {
+  const draft = adult('9', { code: '12345678' });
+  it.each([
+    ['  ', '', MSG_NO_NAME],
+    ['Léa', '12-34 5', MSG_SHORT_CODE],
+    ['Léa', '1', MSG_SHORT_CODE],
+  ])('refuses name %j with code %j', (name, code, message) => {
+    expect(checkProfile(draft, name, code)).toEqual({ ok: false, message });
+  });
+
+  it('keeps the digits of the code, at most 24, cuts the name to 16 and drops an empty code', () => {
+    const r = checkProfile(draft, '  Une très longue personne  ', '12 34-56');
+    expect(r).toEqual({ ok: true, profile: { id: '9', name: 'Une très longue ', code: '123456' } });
+    const long = checkProfile(draft, 'A', '1'.repeat(30));
+    expect(long.ok && long.profile.code).toBe('1'.repeat(24));
+    const none = checkProfile(draft, 'A', ' - ');
+    expect(none.ok && 'code' in none.profile).toBe(false);
+  });
+
+  it('gives a new profile the next avatar in turn', () => {
+    expect(newProfile(2, 1_700_000_123_456)).toEqual({ id: '123456', name: '', kids: false, av: 3 });
+    expect(newProfile(6).av).toBe(1);
+  });
+});
+
+describe('storing and removing', () => {
+  it('appends, replaces in place, and stores nothing beyond six', () => {
+    expect(storeProfile(adult('1'))).toBe(true);
+    expect(profiles().map((p) => p.id)).toEqual(['0', '1']);
+    expect(storeProfile({ ...adult('0'), name: 'Maison' })).toBe(true);
+    expect(profiles().map((p) => p.name)).toEqual(['Maison', 'P1']);
+    for (const id of ['2', '3', '4', '5']) storeProfile(adult(id));
+    const before = localStorage.getItem('profiles');
+    expect(storeProfile(adult('6'))).toBe(false);
+    expect(localStorage.getItem('profiles')).toBe(before);
+  });
+
+  it('deleting the active profile makes the main one active and leaves the others data alone', () => {
+    put('profiles', [adult('0'), adult('1'), adult('2')]);
+    put('prof', '2');
+    put('fav:movies', ['m2']);
+    put('prof', '1');
+    put('fav:movies', ['m1']);
+    expect(removeProfile('0')).toBe(false);
+    expect(removeProfile('1')).toBe(true);
+    expect(get('prof', '')).toBe('0');
+    expect(profiles().map((p) => p.id)).toEqual(['0', '2']);
+    put('prof', '2');
+    expect(get('fav:movies', [])).toEqual(['m2']);
+  });
+
+  it('a store that refuses writes loses nothing already stored', () => {
+    put('profiles', [adult('0'), adult('1')]);
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    expect(() => storeProfile(adult('2'))).not.toThrow();
+    expect(() => removeProfile('1')).not.toThrow();
+    full.mockRestore();
+    expect(profiles().map((p) => p.id)).toEqual(['0', '1']);
+  });
+
+  it('a deletion is confirmed by "OUI" in any letter case', () => {
+    expect(['oui', 'OUI', ' Oui '].map(confirmsDeletion)).toEqual([true, true, true]);
+    expect(['non', '', 'ou', undefined].map(confirmsDeletion)).toEqual([false, false, false, false]);
+  });
+});

@@ -1,0 +1,276 @@
+/**
+ * "Ma liste" (the favorites of channels, films and series) and the viewing history, on one tabbed list
+ * screen (`tabsScreen`). Both read the stored lists and the provider cache again at each opening and
+ * each tab switch; titles the provider no longer lists are counted but not shown, and items of locked
+ * categories are left out.
+ */
+import type { Scope } from '../core/scope';
+import { get, put } from '../core/store';
+import { categoryList, itemList } from '../data/lists';
+import { favList } from '../data/memory';
+import type { Category } from '../data/records';
+import { type Section, TYPES } from '../data/types';
+import { clear, h } from '../ui/dom';
+import { btn, focusEl } from '../ui/focus';
+import { type Render, show } from '../ui/screens';
+import { spinner } from '../ui/spinner';
+import { lockOf, resumeItems } from './browse';
+import { liveCards, poster, resumeCard } from './cards';
+import type { CatItem } from './catalogue';
+import { keepRevealed } from './reveal';
+import './mylist.css';
+
+/** One tab of a tabbed list screen. */
+export interface Tab {
+  label: string;
+  /** Channel-row layout (otherwise posters). */
+  rows?: boolean;
+  /** Shown when the loaded list is empty. */
+  empty: string;
+  /** The cards and headings to show, in order. */
+  load(): Promise<HTMLElement[]>;
+}
+
+function errText(e: unknown): string {
+  return e instanceof Error && e.message ? e.message : 'Serveur injoignable';
+}
+
+/** A heading inside a list ("Chaînes en direct", "Films (40)"). */
+export function listHeading(text: string): HTMLElement {
+  return h('h2', { class: 'tl-heading' }, text);
+}
+
+/**
+ * Builds a tabbed list screen into `root`: the title, a row of tab buttons and a scrolling grid. A tab
+ * opens on OK: only its button is marked, the grid takes its layout and shows the loading indicator,
+ * then its cards, its empty text or its failure; an answer of a tab opened earlier is dropped.
+ */
+export function buildTabs(root: HTMLElement, scope: Scope, title: string, tabs: Tab[]): void {
+  const grid = h('div', { class: 'br-grid tl-grid', role: 'list' });
+  keepRevealed(scope, grid);
+  let fill = scope.child();
+  const buttons = tabs.map((t, i) => btn('tl-tab', t.label, () => open(i), { dataset: { tab: String(i) } }));
+  const open = (i: number) => {
+    fill.dispose();
+    fill = scope.child();
+    const mine = fill;
+    const tab = tabs[i];
+    buttons.forEach((b, j) => {
+      b.classList.toggle('is-on', j === i);
+      // The opened tab is told by aria-current: a selected-looking control would read as focused.
+      if (j === i) b.setAttribute('aria-current', 'true');
+      else b.removeAttribute('aria-current');
+    });
+    grid.className = 'br-grid tl-grid ' + (tab.rows ? 'is-rows' : 'is-posters');
+    clear(grid);
+    grid.scrollTop = 0;
+    grid.appendChild(spinner());
+    let p: Promise<HTMLElement[]>;
+    try {
+      p = Promise.resolve(tab.load());
+    } catch (e) {
+      p = Promise.reject(e);
+    }
+    mine.when(
+      p,
+      (cards) => {
+        clear(grid);
+        if (!cards.length) grid.appendChild(h('div', { class: 'br-msg' }, tab.empty));
+        else for (const c of cards) grid.appendChild(c);
+      },
+      (e) => {
+        clear(grid);
+        grid.appendChild(h('div', { class: 'br-msg' }, errText(e)));
+      },
+    );
+  };
+  root.appendChild(
+    h(
+      'div',
+      { class: 'tl' },
+      h(
+        'div',
+        { class: 'tl-head' },
+        h('h1', { class: 'tl-title' }, title),
+        h('nav', { class: 'tl-tabs', 'aria-label': title }, buttons),
+      ),
+      grid,
+    ),
+  );
+  if (tabs.length) {
+    open(0);
+    focusEl(buttons[0]);
+  }
+}
+
+/** Pushes a tabbed list screen; every paint (a return from the player or a page) starts on the first tab. */
+export function tabsScreen(title: string, tabs: Tab[] | (() => Tab[])): void {
+  const render: Render = (root, scope) =>
+    buildTabs(root, scope, title, typeof tabs === 'function' ? tabs() : tabs);
+  show(render);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading the catalogue
+
+/** The category ids locked now for a type, worked out from its categories (a failed request keeps the lock). */
+export function lockedOf(type: Section): Promise<Set<string> | null> {
+  return categoryList(TYPES[type].cats).then(
+    (cats: Category[]) => lockOf(type, cats, true),
+    () => lockOf(type, [], false),
+  );
+}
+
+/** Keeps the items outside locked categories (null: none can be checked, so none is kept). */
+export function unlocked(items: CatItem[], locked: Set<string> | null): CatItem[] {
+  if (!locked) return [];
+  if (!locked.size) return items;
+  return items.filter((it) => !(it.category_id !== undefined && locked.has(it.category_id)));
+}
+
+function idOf(type: Section, it: CatItem): string {
+  return (type === 'series' ? it.series_id : it.stream_id) ?? '';
+}
+
+/**
+ * The items of a type whose ids are among `ids`, in the provider's order, outside locked categories.
+ * No id: an empty list at once, nothing requested.
+ */
+export function pickIds(type: Section, ids: readonly string[]): Promise<CatItem[]> {
+  if (!ids.length) return Promise.resolve([]);
+  const want = new Set(ids);
+  return Promise.all([itemList(TYPES[type].items), lockedOf(type)]).then(([list, locked]) =>
+    unlocked(
+      (list as CatItem[]).filter((it) => want.has(idOf(type, it))),
+      locked,
+    ),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// "Ma liste"
+
+/** The tabs of "Ma liste", with the counts of the stored favorite ids. */
+export function favoriteTabs(): Tab[] {
+  const live = favList('live');
+  const movies = favList('movies');
+  const series = favList('series');
+  const total = live.length + movies.length + series.length;
+  const posters = (type: 'movies' | 'series', list: CatItem[]) => list.map((it) => poster(type, it));
+  return [
+    {
+      label: 'Tout · ' + total,
+      empty: "Votre liste est vide : ajoutez des chaînes, films ou séries avec l'étoile",
+      load: () =>
+        Promise.all([pickIds('live', live), pickIds('movies', movies), pickIds('series', series)]).then(
+          ([l, m, s]) => {
+            const out: HTMLElement[] = [];
+            if (l.length) out.push(listHeading('Chaînes en direct'), ...liveCards(l));
+            if (m.length || s.length)
+              out.push(listHeading('Films & Séries'), ...posters('movies', m), ...posters('series', s));
+            return out;
+          },
+        ),
+    },
+    {
+      label: 'Direct · ' + live.length,
+      rows: true,
+      empty: 'Aucune chaîne favorite',
+      load: () => pickIds('live', live).then(liveCards),
+    },
+    {
+      label: 'Films · ' + movies.length,
+      empty: 'Aucun film favori',
+      load: () => pickIds('movies', movies).then((l) => posters('movies', l)),
+    },
+    {
+      label: 'Séries · ' + series.length,
+      empty: 'Aucune série favorite',
+      load: () => pickIds('series', series).then((l) => posters('series', l)),
+    },
+  ];
+}
+
+/** Opens "Ma liste". */
+export function favorites(): void {
+  tabsScreen('Ma liste', favoriteTabs);
+}
+
+// ---------------------------------------------------------------------------------------------
+// History
+
+function storedIds(key: string, field: string): string[] {
+  const v = get<unknown>(key, []);
+  if (!Array.isArray(v)) return [];
+  const out: string[] = [];
+  for (const r of v) {
+    const id = r && typeof r === 'object' ? (r as Record<string, unknown>)[field] : undefined;
+    if (typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))) out.push(String(id));
+  }
+  return out;
+}
+
+/** The channels watched, newest first, as the provider lists them now (gone and locked ones left out). */
+export function watchedChannels(): Promise<CatItem[]> {
+  const ids = storedIds('rec:live', 'stream_id');
+  if (!ids.length) return Promise.resolve([]);
+  return pickIds('live', ids).then((list) => {
+    const byId = new Map<string, CatItem>();
+    for (const it of list) byId.set(it.stream_id ?? '', it);
+    const out: CatItem[] = [];
+    for (const id of ids) {
+      const it = byId.get(id);
+      if (it) out.push(it);
+    }
+    return out;
+  });
+}
+
+/** The resume entries of a type, in stored order, outside locked categories. */
+export function watchedTitles(type: 'movies' | 'series'): Promise<CatItem[]> {
+  const items = resumeItems(type, get<unknown>('resume', []));
+  if (!items.length) return Promise.resolve([]);
+  return lockedOf(type).then((locked) => unlocked(items, locked));
+}
+
+/** Forgets what was watched: the recent channels and the resume list (saved positions stay with the titles). */
+export function clearHistory(): void {
+  put('rec:live', []);
+  put('resume', []);
+}
+
+/** The tabs of the history. */
+export function historyTabs(): Tab[] {
+  const cards = (type: 'movies' | 'series') => (list: CatItem[]) => list.map((it) => resumeCard(type, it));
+  return [
+    {
+      label: 'Chaînes regardées',
+      rows: true,
+      empty: 'Aucune chaîne regardée',
+      load: () => watchedChannels().then(liveCards),
+    },
+    {
+      label: 'Films regardés',
+      empty: 'Aucun film regardé',
+      load: () => watchedTitles('movies').then(cards('movies')),
+    },
+    {
+      label: 'Séries regardées',
+      empty: 'Aucune série regardée',
+      load: () => watchedTitles('series').then(cards('series')),
+    },
+    {
+      label: "Effacer l'historique",
+      empty: 'Historique effacé',
+      load: () => {
+        clearHistory();
+        return Promise.resolve([]);
+      },
+    },
+  ];
+}
+
+/** Opens the history. */
+export function history(): void {
+  tabsScreen('🕒 Historique', historyTabs);
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { normTitle, titleForm } from './titles';
+
+describe('normTitle', () => {
+  it.each([
+    ['FR | Le Roi Lion (2019) [MULTI] 4K', 'le roi lion'],
+    ['Le Roi Lion', 'le roi lion'],
+    ['ar: قناة النور', 'قناة النور'],
+    ['UK-NEWS Sky', 'news sky'],
+    ['|AR| Bouquet Nour', 'bouquet nour'],
+    ['Spider-Man: No Way Home', 'spider man no way home'],
+    ['BEIN SPORTS HD 1', 'bein sports 1'],
+    ['Hdtv', 'hdtv'],
+    ['HD', ''],
+    ['  !!  ', ''],
+    ['Café', 'caf'],
+    ['L’Étoile du Nord', 'l toile du nord'],
+    ['snake_case  Title', 'snake_case title'],
+    [42, '42'],
+    [null, ''],
+  ])('%j gives %j', (v, form) => {
+    expect(normTitle(v)).toBe(form);
+  });
+
+  it('keeps the form with the record and works it out again when the name changes', () => {
+    const it = { stream_id: '1', name: 'FR | Zorro' };
+    expect(titleForm(it)).toBe('zorro');
+    expect(JSON.stringify(it)).toBe('{"stream_id":"1","name":"FR | Zorro"}');
+    it.name = 'Zorro 2';
+    expect(titleForm(it)).toBe('zorro 2');
+    expect(titleForm({ series_id: '3', title: 'Le Bureau' })).toBe('le bureau');
+  });
+});
