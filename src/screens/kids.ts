@@ -37,6 +37,7 @@ import {
   type Video,
 } from '../data/titounis';
 import { titounisPlay } from '../player/titounis';
+import { avatarEl } from '../ui/avatar';
 import { askExit } from '../ui/dialog';
 import { clear, h } from '../ui/dom';
 import {
@@ -60,7 +61,7 @@ import { emptyStack, isTop, paint, type Render, ROOT_MARKS, setScreenBack, show 
 import { spinner } from '../ui/spinner';
 import { openDetails } from './cards';
 import { catalogueName } from './catalogue';
-import { flagIcon, initialOf, kidsLogo, kzCard, kzKey, tzCard, tzListCard, uniCard } from './kids-cards';
+import { flagIcon, kidsLogo, kzCard, kzKey, tzCard, tzListCard, uniCard } from './kids-cards';
 import { setActive } from './sections';
 import './kids.css';
 
@@ -233,7 +234,7 @@ function drawTabs(v: View): void {
       btn(
         'kz-tab kz-tab-prof',
         [
-          h('span', { class: 'kz-av', 'aria-hidden': 'true' }, initialOf(prof.name || '')),
+          avatarEl(prof, 'small', 'kz-av'),
           h('span', { class: 'kz-prof-name', dir: 'auto' }, prof.name || ''),
         ],
         () => app.profiles(),
