@@ -9,6 +9,8 @@
  *   against a bare numeric sort of the same list in the same page.
  * - A search keystroke on films: the work once its waits are over, at 1× and 4×.
  * - The first opening of films, series and live from home; long tasks after home paints.
+ * - The Kids Zone: its first opening on the large catalogue's kids categories, presses along its
+ *   home's lines, a shelf and the films tab's grid.
  * - Zaps (MPEG-TS, HLS) to the first picture beside bare mpegts.js (with the player's settings and
  *   with its defaults), bare hls.js with the player's settings and a plain `video.src`.
  * - The JavaScript heap after films and both name orders, against the JSON size of the film list.
@@ -548,6 +550,40 @@ export default async function screensBench(): Promise<BenchResult[]> {
     await page.waitForSelector('.home-deck .deck-card', { timeout: 30_000 });
     await quiet(page);
 
+    // ---- Kids Zone: its first opening, the home's lines, a shelf, the films tab's grid ----
+    step('kids zone');
+    await toCard(page, 'kids');
+    const kidsOpen = await pressUntil(page, 'Enter', "!!document.querySelector('.kz .kz-row .kz-card')");
+    await quiet(page, 1000);
+    const kzLines = await page.$$eval('.kz [data-line]', (l) => l.length);
+    const kidsHome: ScreenPresses = { label: 'kids zone home lines Down/Up', presses: [], noop: [] };
+    kidsHome.presses = await presses(
+      page,
+      sweeps(kzLines - 1, PRESSES).map((k) => (k === 'ArrowRight' ? 'ArrowDown' : 'ArrowUp')),
+    );
+    kidsHome.noop = await noops(page);
+    kidsHome.busy = await hotPress(cdp, page, maps, 'ArrowDown');
+    screens.push(kidsHome);
+    await pressTo(page, 'ArrowDown', { cls: 'kz-card' }, kzLines + 2);
+    const kidsRow: ScreenPresses = { label: 'kids zone shelf Right/Left', presses: [], noop: kidsHome.noop };
+    kidsRow.presses = await presses(page, sweeps(12, PRESSES));
+    kidsRow.busy = await hotPress(cdp, page, maps, 'ArrowRight');
+    screens.push(kidsRow);
+    await pressTo(page, 'ArrowUp', { cls: 'kz-tab' }, kzLines + 2);
+    await pressTo(page, 'ArrowRight', { text: 'Films' }, 4);
+    const kidsFilms = await pressUntil(page, 'Enter', "!!document.querySelector('.kz .kz-grid .kz-card')");
+    await quiet(page, 1000);
+    await pressTo(page, 'ArrowDown', { cls: 'kz-card' }, 6);
+    const kidsGrid: ScreenPresses = { label: 'kids zone films grid Down', presses: [], noop: kidsHome.noop };
+    kidsGrid.presses = await presses(page, repeat('ArrowDown', PRESSES));
+    kidsGrid.busy = await hotPress(cdp, page, maps, 'ArrowDown');
+    screens.push(kidsGrid);
+    // Back: the films tab to the zone's home, then out to the home screen.
+    await back(page);
+    await back(page);
+    await page.waitForSelector('.home-deck .deck-card', { timeout: 30_000 });
+    await quiet(page);
+
     // ---- Player controls, on a film ----
     step('player controls');
     const vodId = (JSON.parse(vodJson) as { stream_id: number }[])[0]?.stream_id ?? 1;
@@ -666,6 +702,16 @@ export default async function screensBench(): Promise<BenchResult[]> {
       if (s.busy) noted(`press: ${s.label}`, m, FRAME_MS, s.busy);
     }
     if (!player) results.push({ name: 'press: player controls', ms: 0, note: `not measured: ${playerWhy}` });
+    results.push({
+      name: 'kids zone: first opening (OK on its home card → first row)',
+      ms: kidsOpen.ms,
+      note: `longest task ${fmt1(kidsOpen.lt)} ms; the kids categories of the large catalogue`,
+    });
+    results.push({
+      name: 'kids zone: films tab (OK → grid)',
+      ms: kidsFilms.ms,
+      note: `longest task ${fmt1(kidsFilms.lt)} ms`,
+    });
     results.push({
       name: 'sort menu: open (OK on the order face)',
       ms: menuOpen.ms,

@@ -263,6 +263,8 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     await add(PORT_OFFSETS.radioB, radioHandler(ctx, 2, false));
     await add(PORT_OFFSETS.quran, quranHandler(ctx));
     if (tls) {
+      // The same Panel also answers here over https (builds whose Panel base is https: the kids page).
+      const securePanel = panelHandler(ctx, control);
       const s = createHttpsServer(
         tls,
         guarded(async (req, res) => {
@@ -272,8 +274,9 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
             if (ctx.fault('quran') === 'down') return refuse(req, res);
             return serveRecitation(ctx, 'secure', req, res, path);
           }
+          if (!path.startsWith('/logos/')) return securePanel(req, res);
           ctx.stats.hit('secure', 'image', req.url);
-          const svg = path.startsWith('/logos/') ? imageFor(path) : null;
+          const svg = imageFor(path);
           if (!svg) return send(res, 404, 'Introuvable', 'text/plain');
           send(res, 200, svg, 'image/svg+xml', { 'Cache-Control': 'max-age=3600' });
         }, quiet),

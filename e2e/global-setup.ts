@@ -1,10 +1,12 @@
 /**
  * Starts what the browser journeys need: the demo backend on a free base port, and the app built
- * twice against it (standard, and with the in-browser host simulator), each on a static server.
+ * three times against it (standard, with the in-browser host simulator, and with the Panel over https),
+ * each on a static server.
  */
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { PORT_OFFSETS } from '../demo/codes';
 import { startDemo } from '../demo/server';
 import { buildForDemo } from '../scripts/build';
 import { freeBase } from '../scripts/ports';
@@ -16,13 +18,19 @@ export default async function setup(project: TestProject) {
   mkdirSync(out, { recursive: true });
   await buildForDemo(base, resolve(out, 'dist'));
   await buildForDemo(base, resolve(out, 'dist-host'), true);
+  // The Panel over https (the demo's secure port): kids videos play in the Panel's kids page.
+  await buildForDemo(base, resolve(out, 'dist-secure'), false, false, {
+    panel: `https://127.0.0.1:${base + PORT_OFFSETS.secure}`,
+  });
   const demo = await startDemo({ basePort: base, quiet: true });
   const app = await serveStatic(resolve(out, 'dist'), base + 90);
   const appHost = await serveStatic(resolve(out, 'dist-host'), base + 91);
+  const appSecure = await serveStatic(resolve(out, 'dist-secure'), base + 92);
   project.provide('e2eBase', base);
   return async () => {
     app.close();
     appHost.close();
+    appSecure.close();
     await demo.close();
   };
 }

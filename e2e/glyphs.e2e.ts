@@ -87,4 +87,25 @@ describe('labels with the bundled fonts', () => {
     }
     expect(errors).toEqual([]);
   });
+
+  it('draws the Kids Zone (its home, the curated tab, a universe) with the application fonts only', async () => {
+    const { page, errors } = await session.open();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    await loginToHome(page, CODES.small);
+    await page.evaluate(() => (document.querySelector('[data-card="kids"]') as HTMLElement)?.click());
+    await page.waitForSelector('.kz .kz-row .kz-card', { timeout: 15_000 });
+    await page.waitForTimeout(800);
+    expect(await foreignFonts(page, cdp)).toEqual([]);
+    await page.evaluate(() => (document.querySelector('.kz-tab[data-mode="tz"]') as HTMLElement).click());
+    await page.waitForSelector('.kz-pl', { timeout: 15_000 });
+    expect(await foreignFonts(page, cdp)).toEqual([]);
+    await page.evaluate(() => (document.querySelector('.kz-tab[data-mode="home"]') as HTMLElement).click());
+    await page.waitForSelector('.kz-uni', { timeout: 15_000 });
+    await page.evaluate(() => (document.querySelector('.kz-uni') as HTMLElement).click());
+    await page.waitForSelector('.kz-uni-title', { timeout: 15_000 });
+    expect(await foreignFonts(page, cdp)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });

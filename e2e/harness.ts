@@ -11,6 +11,8 @@ export const BASE = inject('e2eBase');
 export const PANEL = `http://127.0.0.1:${BASE}`;
 export const APP_URL = `http://127.0.0.1:${BASE + 90}/`;
 export const APP_HOST_URL = `http://127.0.0.1:${BASE + 91}/`;
+/** The build whose Panel base is the demo's https port. */
+export const APP_SECURE_URL = `http://127.0.0.1:${BASE + 92}/`;
 const SHOTS = resolve('.e2e-out/shots');
 
 let browser: Promise<Browser> | undefined;
@@ -56,6 +58,8 @@ export interface AppSession {
 export interface OpenOptions {
   /** The build with the in-browser host simulator. */
   host?: boolean;
+  /** The build whose Panel is reached over https (the demo's self-signed port). */
+  secure?: boolean;
   /** A script run in every page before the app (for example to set test flags). */
   init?: string;
   context?: BrowserContext;
@@ -73,7 +77,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppSession> {
     }));
   if (opts.init) await context.addInitScript({ content: opts.init });
   const errors: string[] = [];
-  const url = opts.host ? APP_HOST_URL : APP_URL;
+  const url = opts.host ? APP_HOST_URL : opts.secure ? APP_SECURE_URL : APP_URL;
   const start = async () => {
     const page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));

@@ -43,6 +43,8 @@ export async function buildForDemo(
   outDir: string,
   hostSim = false,
   sourcemap = false,
+  /** Fields of the build record to set beyond the demo's addresses (e.g. an https `panel`). */
+  extra: Record<string, unknown> = {},
 ): Promise<string> {
   const local = (p: number) => `http://127.0.0.1:${p}`;
   const raw = JSON.parse(readFileSync(resolve(import.meta.dirname, '../config/build.json'), 'utf8'));
@@ -52,7 +54,9 @@ export async function buildForDemo(
     radioHosts: [4, 5, 6].map((o) => local(base + o) + '/json'),
     quranBase: local(base + 7),
     imageBase: local(base),
+    thumbBase: local(base),
     hostSim,
+    ...extra,
   };
   const file = resolve(outDir) + '.build.json';
   mkdirSync(dirname(file), { recursive: true });

@@ -18,6 +18,7 @@ import { cardHooks } from '../screens/cards';
 import { catchup } from '../screens/catchup';
 import { guide } from '../screens/guide';
 import { home } from '../screens/home';
+import { kids } from '../screens/kids';
 import { movie } from '../screens/movie';
 import { favorites, history } from '../screens/mylist';
 import { whoWatches } from '../screens/profiles';
@@ -46,6 +47,7 @@ export function setOpener(id: string, fn: Opener | null): void {
 
 setOpener('radio', () => radio());
 setOpener('quran', () => quran());
+setOpener('kids', () => kids(true));
 
 /** Wires how the TV guide opens on a channel list (null: it loads every channel itself). */
 export function setGuideOpener(fn: ((list: unknown[] | null) => void) | null): void {

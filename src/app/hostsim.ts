@@ -6,9 +6,10 @@
  * `window.onNative`. It reports tracks and takes track, delay and speed choices, finds two cast
  * receivers and plays a simulated cast with its status events, and reports the hand-off to the
  * external player without launching anything. It also downloads an update's package as the host
- * would (`installUpdate`, `retryInstall`) and takes the cache purge (`clearCache`). Standard builds
- * never load this file.
+ * would (`installUpdate`, `retryInstall`) and takes the cache purge (`clearCache`). It resolves kids video
+ * ids to the demo's stand-in video (`tzResolve`). Standard builds never load this file.
  */
+import { APP_BUILD } from '../core/build';
 import { startEngine, unloadSurface } from '../player/engines';
 import type { EngineHandle } from '../player/types';
 
@@ -520,6 +521,25 @@ export function installHostSim(): SimLog {
     },
     clearCache(): void {
       call('clearCache', []);
+    },
+    /**
+     * The kids stream resolver: every video id gives the demo Panel's stand-in kids video (with the
+     * id in its address, so each video is a new stream); ids containing "skip" or "fatal" give none.
+     */
+    tzResolve(reqId: unknown, vid: unknown, avoidUa: unknown): void {
+      call('tzResolve', [reqId, vid, avoidUa]);
+      const id = String(vid || '');
+      setTimeout(() => {
+        const answer =
+          !id || /skip|fatal/.test(id)
+            ? { id: reqId, error: 'no source' }
+            : {
+                id: reqId,
+                url: APP_BUILD.panel + '/assets/tv/kids.mp4?v=' + encodeURIComponent(id),
+                ua: 'KidsSim/1.0',
+              };
+        emit('tzLink', answer);
+      }, 120);
     },
     /** Not a host operation: the user agent last set, for checks. */
     simUa(): string {

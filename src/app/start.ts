@@ -14,6 +14,7 @@ import { openStore } from '../core/store';
 import { checkUpdate, startUpdateChecks } from '../core/update';
 import { openCache } from '../data/idb';
 import { autoUpdate, startAutoRefresh } from '../data/refresh';
+import { loadTitounis } from '../data/titounis';
 import { purgeAll } from '../data/xc';
 import { plugPlayer } from '../player/later';
 import { closePlayer, player } from '../player/player';
@@ -77,8 +78,20 @@ function main(): void {
     checkUpdate(false);
     void autoUpdate();
   });
-  void boot();
+  // The curated kids playlists are read before the first screen opens (a file of the application's
+  // own, read in a few ms; a read that hangs does not hold the start longer than TITOUNIS_WAIT_MS).
+  let booted = false;
+  const bootOnce = () => {
+    if (booted) return;
+    booted = true;
+    void boot();
+  };
+  void loadTitounis().then(bootOnce);
+  setTimeout(bootOnce, TITOUNIS_WAIT_MS);
 }
+
+/** The longest the start waits for the kids playlists file. */
+export const TITOUNIS_WAIT_MS = 1500;
 
 /** Starts the application; demo builds with the in-browser host simulator install it first. */
 export function startApp(): void {

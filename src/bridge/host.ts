@@ -69,6 +69,11 @@ export interface HostOps {
   castCmd(cmd: string, arg: number): unknown;
   /** Opens an address in another application (package name) from a start position in seconds. */
   external(url: string, title: string, pkg: string, start: number): unknown;
+  /**
+   * Resolves a kids video id of the video site into a playable stream, answered later by the "tzLink"
+   * event: request id, video id, the user-agent string of a link just refused (other sources first).
+   */
+  tzResolve(reqId: string, vid: string, avoidUa: string): unknown;
 }
 
 export type HostOp = Extract<keyof HostOps, string>;
@@ -144,6 +149,11 @@ export interface HostEvents {
   ended: unknown;
   error: unknown;
   cues: unknown;
+  /**
+   * The answer of `tzResolve`: `{ id, url, mpd?, ua? }`, or `{ id, error }` when no source gives a
+   * playable stream (as a record or its JSON text).
+   */
+  tzLink: unknown;
 }
 
 export type HostEvent = Extract<keyof HostEvents, string>;

@@ -18,6 +18,8 @@ export interface AppBuild {
   imageBase: string;
   /** Default parental PIN. */
   pin: string;
+  /** Base address of the video site's thumbnails (kids videos: "/vi/{id}/mqdefault.jpg" is appended). */
+  thumbBase: string;
   /** Demo builds only: an in-browser stand-in for the native host. */
   hostSim: boolean;
 }
@@ -48,6 +50,7 @@ export function readBuild(raw: unknown): AppBuild {
     quranBase: text(r.quranBase).replace(/\/$/, ''),
     imageBase: text(r.imageBase).replace(/\/$/, ''),
     pin: /^\d{4}$/.test(text(r.pin)) ? text(r.pin) : '7391',
+    thumbBase: /^https?:\/\//i.test(text(r.thumbBase)) ? text(r.thumbBase).replace(/\/$/, '') : '',
     hostSim: r.hostSim === true,
   };
 }

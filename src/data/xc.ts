@@ -291,10 +291,29 @@ export function refresh(prefixes: readonly string[]): Promise<void> {
   return stale(prefixes).catch(() => {});
 }
 
+/** What is built from the cached answers and must go with them (the kids catalogue). */
+const clearHooks: (() => void)[] = [];
+
+/** Runs `fn` each time the memory cache is emptied (login, sign-out, purge). */
+export function onMemoryClear(fn: () => void): void {
+  clearHooks.push(fn);
+}
+
+function cleared(): void {
+  for (const fn of clearHooks) {
+    try {
+      fn();
+    } catch {
+      /* one hook failing does not stop the others */
+    }
+  }
+}
+
 /** Empties the memory cache (login, sign-out, the settings' cache purge). */
 export function clearMemory(): void {
   voidReads(null);
   cache.clear();
+  cleared();
 }
 
 /** Empties the table of requests in flight (answers still arriving are kept when they come). */
@@ -310,6 +329,7 @@ export async function purgeAll(): Promise<void> {
   purges++;
   voidReads(null);
   cache.clear();
+  cleared();
   inflight.clear();
   await settled();
   await idbClear().catch(() => {});
