@@ -14,7 +14,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CODES } from '../demo/codes';
-import { demo, getBrowser, loginToHome, openApp, press, shot, useSession } from './harness';
+import { demo, getBrowser, loginToHome, openApp, oskType, press, shot, useSession } from './harness';
 
 const E2E_INIT = 'window.__E2E__ = true; window.__name = function (f) { return f; };';
 
@@ -73,37 +73,6 @@ async function toControl(page: Page, label: string): Promise<void> {
   }
   for (let i = 0; i < 14 && (await focus(page)).label !== label; i++) await press(page, 'ArrowRight');
   expect((await focus(page)).label).toBe(label);
-}
-
-/** Types Latin text into the keyboard dialog open over a field, key by key, then "Valider". */
-async function oskType(page: Page, text: string): Promise<void> {
-  await page.waitForSelector('.osk .osk-key');
-  const where = (ch: string) =>
-    page.evaluate((c) => {
-      const keys = Array.from(document.querySelectorAll<HTMLElement>('.osk-grid .osk-key[data-r]'));
-      const k = keys.find((x) => x.textContent === c);
-      const a = document.activeElement as HTMLElement;
-      return {
-        r: Number(k?.dataset.r),
-        c: Number(k?.dataset.c),
-        ar: Number(a.dataset.r),
-        ac: Number(a.dataset.c),
-      };
-    }, ch);
-  const keys = Array.from(text);
-  keys.push('Valider');
-  for (const ch of keys) {
-    if (ch === 'Valider')
-      expect(await page.evaluate(() => document.querySelector('.osk-preview')?.textContent)).toBe(text);
-    for (let i = 0; i < 30; i++) {
-      const w = await where(ch);
-      if (w.r === w.ar && w.c === w.ac) break;
-      if (w.r !== w.ar) await press(page, w.r > w.ar ? 'ArrowDown' : 'ArrowUp', 1, 20);
-      else await press(page, w.c > w.ac ? 'ArrowRight' : 'ArrowLeft', 1, 20);
-    }
-    await press(page, 'Enter', 1, 30);
-  }
-  await page.waitForFunction(() => !document.querySelector('.osk'));
 }
 
 const rowNames = (page: Page) =>
@@ -212,7 +181,7 @@ describe('radio', () => {
     await press(page, 'ArrowUp');
     expect((await focus(page)).cls).toContain('aw-search');
     await press(page, 'Enter');
-    await oskType(page, 'medi');
+    await oskType(page, 'medi', { checkPreview: true });
     // The French stations that match come first, then the directory's from other countries.
     await page.waitForFunction(
       () =>

@@ -4,8 +4,8 @@
  */
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterEach, beforeEach, inject } from 'vitest';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, inject } from 'vitest';
 
 export const BASE = inject('e2eBase');
 export const PANEL = `http://127.0.0.1:${BASE}`;
@@ -207,4 +207,77 @@ export async function recordToasts(page: Page): Promise<void> {
       attributeFilter: ['class'],
     });
   });
+}
+
+/**
+ * Types Latin text into the keyboard dialog open over a field, key by key with the arrows and OK, then
+ * "Valider". `checkPreview`: the keyboard's preview must read the text before "Valider".
+ */
+export async function oskType(
+  page: Page,
+  text: string,
+  opts: { checkPreview?: boolean } = {},
+): Promise<void> {
+  await page.waitForSelector('.osk .osk-key');
+  const where = (ch: string) =>
+    page.evaluate((c) => {
+      const keys = Array.from(document.querySelectorAll<HTMLElement>('.osk-grid .osk-key[data-r]'));
+      const k = keys.find((x) => x.textContent === c);
+      const a = document.activeElement as HTMLElement;
+      return {
+        r: Number(k?.dataset.r),
+        c: Number(k?.dataset.c),
+        ar: Number(a.dataset.r),
+        ac: Number(a.dataset.c),
+      };
+    }, ch);
+  const keys = Array.from(text);
+  keys.push('Valider');
+  for (const ch of keys) {
+    if (ch === 'Valider' && opts.checkPreview)
+      expect(await page.evaluate(() => document.querySelector('.osk-preview')?.textContent)).toBe(text);
+    for (let i = 0; i < 30; i++) {
+      const w = await where(ch);
+      if (w.r === w.ar && w.c === w.ac) break;
+      if (w.r !== w.ar) await press(page, w.r > w.ar ? 'ArrowDown' : 'ArrowUp', 1, 20);
+      else await press(page, w.c > w.ac ? 'ArrowRight' : 'ArrowLeft', 1, 20);
+    }
+    await press(page, 'Enter', 1, 30);
+  }
+  await page.waitForFunction(() => !document.querySelector('.osk'));
+}
+
+/**
+ * The machine's fonts (not the bundled web fonts) that Chromium used for the shown elements, among
+ * `selector`, whose own text goes beyond Latin-1: a label relying on the device's fonts shows up here.
+ */
+export async function machineFonts(page: Page, cdp: CDPSession, selector = '#app *'): Promise<string[]> {
+  await page.evaluate(() => document.fonts.ready);
+  const marked = await page.evaluate((sel) => {
+    let n = 0;
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(sel))) {
+      let own = '';
+      for (const c of Array.from(el.childNodes)) if (c.nodeType === 3) own += c.textContent;
+      if (!own.split('').some((c) => c.charCodeAt(0) > 0xff) || !el.getClientRects().length) continue;
+      el.setAttribute('data-glyph-check', String(n++));
+    }
+    return n;
+  }, selector);
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const bad = new Set<string>();
+  for (let i = 0; i < marked; i++) {
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: `[data-glyph-check="${i}"]`,
+    });
+    if (!nodeId) continue;
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    // Web fonts (the bundled ones) are "custom"; anything else came from the machine.
+    for (const f of fonts) if (!f.isCustomFont) bad.add(f.familyName);
+  }
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll('[data-glyph-check]')))
+      el.removeAttribute('data-glyph-check');
+  });
+  return [...bad];
 }

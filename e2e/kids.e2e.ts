@@ -17,7 +17,17 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CODES } from '../demo/codes';
-import { getBrowser, loginToHome, openApp, press, shot, typeDigits, useSession, waitText } from './harness';
+import {
+  getBrowser,
+  loginToHome,
+  openApp,
+  oskType,
+  press,
+  shot,
+  typeDigits,
+  useSession,
+  waitText,
+} from './harness';
 
 const E2E_INIT = 'window.__E2E__ = true; window.__name = function (f) { return f; };';
 
@@ -93,35 +103,6 @@ async function sideTo(page: Page, fk: string): Promise<void> {
     for (let i = 0; i < 12 && (await focus(page)).fk !== fk; i++) await press(page, key);
   }
   expect((await focus(page)).fk).toBe(fk);
-}
-
-/** Types Latin text into the keyboard dialog open over a field, key by key, then "Valider". */
-async function oskType(page: Page, text: string): Promise<void> {
-  await page.waitForSelector('.osk .osk-key');
-  const where = (ch: string) =>
-    page.evaluate((c) => {
-      const keys = Array.from(document.querySelectorAll<HTMLElement>('.osk-grid .osk-key[data-r]'));
-      const k = keys.find((x) => x.textContent === c);
-      const a = document.activeElement as HTMLElement;
-      return {
-        r: Number(k?.dataset.r),
-        c: Number(k?.dataset.c),
-        ar: Number(a.dataset.r),
-        ac: Number(a.dataset.c),
-      };
-    }, ch);
-  const keys = Array.from(text);
-  keys.push('Valider');
-  for (const ch of keys) {
-    for (let i = 0; i < 30; i++) {
-      const w = await where(ch);
-      if (w.r === w.ar && w.c === w.ac) break;
-      if (w.r !== w.ar) await press(page, w.r > w.ar ? 'ArrowDown' : 'ArrowUp', 1, 20);
-      else await press(page, w.c > w.ac ? 'ArrowRight' : 'ArrowLeft', 1, 20);
-    }
-    await press(page, 'Enter', 1, 30);
-  }
-  await page.waitForFunction(() => !document.querySelector('.osk'));
 }
 
 /** Records the kids page's messages as the application receives them (window.__tzMsgs). */

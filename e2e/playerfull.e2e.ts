@@ -3,11 +3,24 @@
  * live player (turning to another category, choosing a channel there, zapping inside that category)
  * and the guide strip with the demo's now and next.
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { getCatalogue } from '../demo/catalogue';
 import { ACCOUNTS, CODES, MULTI_CHANNEL_ID, MULTI_FILM_ID } from '../demo/codes';
-import { BASE, focusedText, getBrowser, loginToHome, press, recordToasts, shot, useSession } from './harness';
+import {
+  BASE,
+  focusedText,
+  getBrowser,
+  loginToHome,
+  machineFonts,
+  press,
+  recordToasts,
+  shot,
+  useSession,
+} from './harness';
+
+/** The player's overlays, whose texts must use the bundled fonts only. */
+const OVERLAYS = '.player *, .cast-back *, .cast-bar *';
 
 const E2E_INIT = 'window.__E2E__ = true; window.__name = function (f) { return f; };';
 const MAIN = `http://127.0.0.1:${BASE + 1}`;
@@ -169,39 +182,6 @@ function focusWhole(page: Page): Promise<string> {
     }
     return '';
   });
-}
-
-/** Fonts of the machine (not the bundled ones) used by shown texts beyond Latin-1 in the player's overlays. */
-async function foreignFonts(page: Page, cdp: CDPSession): Promise<string[]> {
-  await page.evaluate(() => document.fonts.ready);
-  const marked = await page.evaluate(() => {
-    let n = 0;
-    for (const el of Array.from(
-      document.querySelectorAll<HTMLElement>('.player *, .cast-back *, .cast-bar *'),
-    )) {
-      let own = '';
-      for (const c of Array.from(el.childNodes)) if (c.nodeType === 3) own += c.textContent;
-      if (!own.split('').some((c) => c.charCodeAt(0) > 0xff) || !el.getClientRects().length) continue;
-      el.setAttribute('data-glyph-check', String(n++));
-    }
-    return n;
-  });
-  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
-  const bad = new Set<string>();
-  for (let i = 0; i < marked; i++) {
-    const { nodeId } = await cdp.send('DOM.querySelector', {
-      nodeId: root.nodeId,
-      selector: `[data-glyph-check="${i}"]`,
-    });
-    if (!nodeId) continue;
-    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-    for (const f of fonts) if (!f.isCustomFont) bad.add(f.familyName);
-  }
-  await page.evaluate(() => {
-    for (const el of Array.from(document.querySelectorAll('[data-glyph-check]')))
-      el.removeAttribute('data-glyph-check');
-  });
-  return [...bad];
 }
 
 const tracks = (page: Page) => page.evaluate(() => (window as any).__player.tracks());
@@ -549,14 +529,14 @@ describe('complete player', () => {
       await press(page, 'ArrowDown', 8);
       expect(await focusWhole(page)).toBe('');
       await shot(page, `player-zaplist-${w}`);
-      expect(await foreignFonts(page, cdp)).toEqual([]);
+      expect(await machineFonts(page, cdp, OVERLAYS)).toEqual([]);
       await page.waitForTimeout(850);
       await press(page, 'Escape');
       await menuTab(page, 'Audio');
       await press(page, 'ArrowRight');
       expect(await focusWhole(page)).toBe('');
       await shot(page, `player-menu-audio-${w}`);
-      expect(await foreignFonts(page, cdp)).toEqual([]);
+      expect(await machineFonts(page, cdp, OVERLAYS)).toEqual([]);
       await press(page, 'ArrowLeft');
       for (let i = 0; i < 12 && (await focusedText(page)) !== 'Infos'; i++) await press(page, 'ArrowDown');
       expect(await focusWhole(page)).toBe('');
@@ -565,7 +545,7 @@ describe('complete player', () => {
       expect(await focusWhole(page)).toBe('');
       await press(page, 'ArrowUp');
       await shot(page, `player-menu-infos-${w}`);
-      expect(await foreignFonts(page, cdp)).toEqual([]);
+      expect(await machineFonts(page, cdp, OVERLAYS)).toEqual([]);
       await page.waitForTimeout(850);
       await press(page, 'Escape');
       await toControl(page, 'Diffuser sur un appareil');
@@ -578,7 +558,7 @@ describe('complete player', () => {
         await press(page, 'ArrowDown');
       }
       await shot(page, `player-cast-dialog-${w}`);
-      expect(await foreignFonts(page, cdp)).toEqual([]);
+      expect(await machineFonts(page, cdp, OVERLAYS)).toEqual([]);
       expect(s.errors).toEqual([]);
     });
   }
