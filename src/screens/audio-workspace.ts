@@ -10,6 +10,7 @@ import { h } from '../ui/dom';
 import {
   addKeyHandler,
   btn,
+  focusable,
   focusEl,
   focused,
   isReachable,
@@ -26,6 +27,25 @@ const TEXTS = {
   radio: { cats: 'Pays', dir: 'Stations radio', stage: 'Aperçu audio', idle: 'Radio', play: 'Lecture' },
   holy: { cats: 'القراء', dir: 'السور', stage: 'معاينة الصوت', idle: 'القرآن الكريم', play: 'تشغيل' },
 } as const;
+
+/** A text field of the workspace: the side list's filter ("aw-filter") or the grid's search ("aw-search"). */
+export function workspaceField(
+  cls: 'aw-filter' | 'aw-search',
+  placeholder: string,
+  label: string,
+  rtl = false,
+): HTMLInputElement {
+  return focusable(
+    h('input', {
+      class: cls,
+      type: 'text',
+      dir: rtl ? 'rtl' : undefined,
+      placeholder,
+      'aria-label': label,
+      autocomplete: 'off',
+    }),
+  );
+}
 
 export interface WorkspaceParts {
   /** Where the workspace is built. */

@@ -20,10 +20,10 @@ import { closePlayer, openPlayer } from '../player/player';
 import type { PlayOpts } from '../player/types';
 import { audioLogo } from '../ui/audio-scene';
 import { h } from '../ui/dom';
-import { btn, focusable, focusEl, scrollShown } from '../ui/focus';
+import { btn, focusEl, scrollShown } from '../ui/focus';
 import { type Render, show } from '../ui/screens';
 import { spinner } from '../ui/spinner';
-import { audioWorkspace } from './audio-workspace';
+import { audioWorkspace, workspaceField } from './audio-workspace';
 import { setActive } from './sections';
 
 export const T_LOADING = 'جارٍ تحميل القرّاء…';
@@ -96,28 +96,10 @@ export function quran(reciter?: string | number | null): void {
 
 function build(root: HTMLElement, scope: Scope, st: QuranState): void {
   setActive('quran');
-  const filter = focusable(
-    h('input', {
-      class: 'aw-filter',
-      type: 'text',
-      dir: 'rtl',
-      placeholder: 'ابحث عن قارئ…',
-      'aria-label': 'ابحث عن قارئ',
-      autocomplete: 'off',
-    }),
-  );
+  const filter = workspaceField('aw-filter', 'ابحث عن قارئ…', 'ابحث عن قارئ', true);
   const list = h('div', { class: 'aw-list' });
   const side = h('div', { class: 'aw-side' }, filter, list);
-  const search = focusable(
-    h('input', {
-      class: 'aw-search',
-      type: 'text',
-      dir: 'rtl',
-      placeholder: 'ابحث عن سورة…',
-      'aria-label': 'ابحث عن سورة',
-      autocomplete: 'off',
-    }),
-  );
+  const search = workspaceField('aw-search', 'ابحث عن سورة…', 'ابحث عن سورة', true);
   search.value = st.text;
   const heading = h('div', { class: 'aw-sub', dir: 'auto' }, T_TITLE);
   const grid = h('div', { class: 'aw-grid' });

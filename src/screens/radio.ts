@@ -25,9 +25,9 @@ import { openPlayer } from '../player/player';
 import type { PlayOpts } from '../player/types';
 import { audioLogo } from '../ui/audio-scene';
 import { h } from '../ui/dom';
-import { btn, focusable, focusEl, focused, scrollShown } from '../ui/focus';
+import { btn, focusEl, focused, scrollShown } from '../ui/focus';
 import { type Render, show } from '../ui/screens';
-import { audioWorkspace, type Workspace } from './audio-workspace';
+import { audioWorkspace, type Workspace, workspaceField } from './audio-workspace';
 import { setActive } from './sections';
 
 /** The search waits this long after the last keystroke. */
@@ -99,26 +99,10 @@ export function radio(code?: string | null): void {
 
 function build(root: HTMLElement, scope: Scope, st: RadioState): void {
   setActive('radio');
-  const filter = focusable(
-    h('input', {
-      class: 'aw-filter',
-      type: 'text',
-      placeholder: 'Rechercher un pays…',
-      'aria-label': 'Rechercher un pays',
-      autocomplete: 'off',
-    }),
-  );
+  const filter = workspaceField('aw-filter', 'Rechercher un pays…', 'Rechercher un pays');
   const list = h('div', { class: 'aw-list' });
   const side = h('div', { class: 'aw-side' }, filter, list);
-  const search = focusable(
-    h('input', {
-      class: 'aw-search',
-      type: 'text',
-      placeholder: 'Rechercher une radio ou un pays…',
-      'aria-label': 'Rechercher une radio',
-      autocomplete: 'off',
-    }),
-  );
+  const search = workspaceField('aw-search', 'Rechercher une radio ou un pays…', 'Rechercher une radio');
   search.value = st.text;
   const grid = h('div', { class: 'aw-grid' });
   const ws: Workspace = audioWorkspace({ root, holy: false, side, grid, search, scope });
