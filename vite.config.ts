@@ -18,6 +18,7 @@ export default defineConfig(() => {
     define: {
       __APP_BUILD__: JSON.stringify(build),
       __HOST_SIM__: JSON.stringify(build.hostSim === true),
+      __NATIVE_SIM__: JSON.stringify(build.nativeSim === true),
     },
     build: {
       target: 'chrome69',

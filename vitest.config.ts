@@ -11,6 +11,7 @@ export default defineConfig({
       version: '2.0.62',
     }),
     __HOST_SIM__: 'false',
+    __NATIVE_SIM__: 'false',
   },
   test: {
     environment: 'happy-dom',

@@ -1,6 +1,7 @@
 /**
  * Starts what the browser journeys need: the demo backend on a free base port, and the app built
- * three times against it (standard, with the in-browser host simulator, and with the Panel over https),
+ * four times against it (standard, with the in-browser host simulator, with the Panel over https, and
+ * with native screens drawn by the in-browser double of the host),
  * each on a static server.
  */
 import { mkdirSync } from 'node:fs';
@@ -22,15 +23,19 @@ export default async function setup(project: TestProject) {
   await buildForDemo(base, resolve(out, 'dist-secure'), false, false, {
     panel: `https://127.0.0.1:${base + PORT_OFFSETS.secure}`,
   });
+  // Native screens drawn by the host: the double of the host's native views with the player simulator.
+  await buildForDemo(base, resolve(out, 'dist-native'), true, false, { nativeUi: true, nativeSim: true });
   const demo = await startDemo({ basePort: base, quiet: true });
   const app = await serveStatic(resolve(out, 'dist'), base + 90);
   const appHost = await serveStatic(resolve(out, 'dist-host'), base + 91);
   const appSecure = await serveStatic(resolve(out, 'dist-secure'), base + 92);
+  const appNative = await serveStatic(resolve(out, 'dist-native'), base + 93);
   project.provide('e2eBase', base);
   return async () => {
     app.close();
     appHost.close();
     appSecure.close();
+    appNative.close();
     await demo.close();
   };
 }

@@ -13,6 +13,8 @@ export const APP_URL = `http://127.0.0.1:${BASE + 90}/`;
 export const APP_HOST_URL = `http://127.0.0.1:${BASE + 91}/`;
 /** The build whose Panel base is the demo's https port. */
 export const APP_SECURE_URL = `http://127.0.0.1:${BASE + 92}/`;
+/** The native-screen build: the host's screens drawn by the in-browser double, with the player simulator. */
+export const APP_NATIVE_URL = `http://127.0.0.1:${BASE + 93}/`;
 const SHOTS = resolve('.e2e-out/shots');
 
 let browser: Promise<Browser> | undefined;
@@ -60,6 +62,8 @@ export interface OpenOptions {
   host?: boolean;
   /** The build whose Panel is reached over https (the demo's self-signed port). */
   secure?: boolean;
+  /** The native-screen build (the double of the host's native screens). */
+  native?: boolean;
   /** A script run in every page before the app (for example to set test flags). */
   init?: string;
   context?: BrowserContext;
@@ -77,7 +81,13 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppSession> {
     }));
   if (opts.init) await context.addInitScript({ content: opts.init });
   const errors: string[] = [];
-  const url = opts.host ? APP_HOST_URL : opts.secure ? APP_SECURE_URL : APP_URL;
+  const url = opts.native
+    ? APP_NATIVE_URL
+    : opts.host
+      ? APP_HOST_URL
+      : opts.secure
+        ? APP_SECURE_URL
+        : APP_URL;
   const start = async () => {
     const page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));

@@ -9,8 +9,8 @@ export function portFree(port: number): Promise<boolean> {
   });
 }
 
-/** The demo's ports (base, providers, radio, Quran, HTTPS media) and the app's three builds, from a base port. */
-export const DEMO_OFFSETS = [0, 1, 2, 4, 5, 6, 7, 8, 90, 91, 92];
+/** The demo's ports (base, providers, radio, Quran, HTTPS media) and the app's four builds, from a base port. */
+export const DEMO_OFFSETS = [0, 1, 2, 4, 5, 6, 7, 8, 90, 91, 92, 93];
 
 /** The first base port from `first` on, in steps of 100, whose whole range is free. */
 export async function freeBase(first: number, what: string): Promise<number> {

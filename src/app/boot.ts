@@ -5,10 +5,11 @@
  * profile chooser. The configuration and the login record in use live in ./panel (re-exported
  * here).
  */
-import { exposeToHost, hostHas, hostTry, nativeUi, uiCall } from '../bridge/native';
+import { exposeToHost, hostHas, hostTry } from '../bridge/native';
 import { APP_BUILD } from '../core/build';
 import { devDiag, devId, devName } from '../core/device';
 import { HttpError, json, MSG_INVALID, MSG_NETWORK } from '../core/http';
+import { nuHide } from '../core/native';
 import {
   appUA,
   type Conf,
@@ -223,7 +224,7 @@ export async function login(code: string, silent = false, keepProfile = false): 
   if (busy) return;
   busy = true;
   const gen = ++loginGen;
-  if (nativeUi()) uiCall('hide');
+  nuHide();
   waiting('Connexion…');
   let a: Auth;
   try {
@@ -320,7 +321,7 @@ export async function signOutAndLeave(native = false): Promise<void> {
       /* the player is gone anyway */
     }
   }
-  if (native) uiCall('hide');
+  if (native) nuHide();
   toast('Déconnexion en cours…');
   const code = get<unknown>('code', '');
   await signOutDevice(typeof code === 'string' ? code : '');

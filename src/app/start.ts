@@ -28,6 +28,7 @@ import { navRail } from '../ui/navrail';
 import { setShellBar } from '../ui/screens';
 import { boot, exposeSession, login, onLoggedIn, previewStart, signOutAndLeave, start } from './boot';
 import { go, openGuide } from './dispatch';
+import { wireNative } from './native';
 
 /** The hooks of the lower layers, wired to the screens and the player. */
 export function wire(): void {
@@ -63,6 +64,7 @@ function main(): void {
   wire();
   installKeys();
   exposeSession();
+  wireNative();
   if (APP_BUILD.preview) {
     previewStart();
     return;
@@ -93,15 +95,22 @@ function main(): void {
 /** The longest the start waits for the kids playlists file. */
 export const TITOUNIS_WAIT_MS = 1500;
 
-/** Starts the application; demo builds with the in-browser host simulator install it first. */
+/**
+ * Starts the application; demo builds with the in-browser host simulator, or the double of the host's
+ * native screens, install them first.
+ */
 export function startApp(): void {
-  if (__HOST_SIM__) {
-    void import('./hostsim').then(
-      (m) => {
+  const sims: Promise<void>[] = [];
+  if (__HOST_SIM__)
+    sims.push(
+      import('./hostsim').then((m) => {
         m.installHostSim();
-        main();
-      },
-      () => main(),
+      }),
     );
-  } else main();
+  if (__NATIVE_SIM__) sims.push(import('./nativesim').then((m) => m.installNativeSim()));
+  if (!sims.length) {
+    main();
+    return;
+  }
+  void Promise.all(sims).then(main, main);
 }

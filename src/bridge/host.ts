@@ -204,6 +204,26 @@ export interface HostCallbacks {
   tvLogin(code: unknown): void;
   /** An answer of the host's native input dialog. */
   tvInput(a: unknown, b?: unknown): void;
+  /** Native screens: a section or home action chosen (section id). */
+  tvNative(id: unknown): void;
+  /** Native utility screens (favorites, settings, version and update pages): kind, argument. */
+  tvUtility(kind: unknown, arg?: unknown): void;
+  /** The three-column list screen: kind, argument. */
+  tvList(kind: unknown, arg?: unknown): void;
+  /** The open side panel: kind, index. */
+  tvPanel(kind: unknown, index?: unknown): void;
+  /** Native live TV: kind, index or id, and for "preview" the rectangle as fractions of the screen. */
+  tvLive(kind: unknown, index?: unknown, x?: unknown, y?: unknown, w?: unknown, h?: unknown): void;
+  /** Native films and series: kind, argument. */
+  tvVod(kind: unknown, arg?: unknown): void;
+  /** Native radio and Quran: kind, argument. */
+  tvAudio(kind: unknown, arg?: unknown): void;
+  /** Native detail pages: kind, index. */
+  tvDetail(kind: unknown, index?: unknown): void;
+  /** The host-drawn player controls: kind, argument. */
+  tvOsd(kind: unknown, arg?: unknown): void;
+  /** The native Kids Zone: kind, action index, value. */
+  tvKids(kind: unknown, index?: unknown, value?: unknown): void;
   /** The host's events (see `HostEvents`). */
   onNative(type: string, data?: unknown): void;
   /** A progress message of `installUpdate` (set while the update screen is shown). */
@@ -214,4 +234,10 @@ export interface HostCallbacks {
 export function exposeToHost<K extends keyof HostCallbacks>(name: K, fn: HostCallbacks[K]): void {
   const w = win() as unknown as Record<string, unknown> | undefined;
   if (w) w[name] = fn;
+}
+
+/** Removes a host callback, only when it is still `fn` (a later screen may have put its own). */
+export function withdrawFromHost<K extends keyof HostCallbacks>(name: K, fn: HostCallbacks[K]): void {
+  const w = win() as unknown as Record<string, unknown> | undefined;
+  if (w && w[name] === fn) delete w[name];
 }

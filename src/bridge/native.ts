@@ -9,6 +9,48 @@ export { exposeToHost, type HostResult } from './host';
 /** The host's native-screen bridge (window.NativeUi), present only in native-screen builds. */
 export type NativeUiHost = Record<string, unknown>;
 
+/**
+ * The operations of the native-screen bridge. Descriptions are one JSON text of a record (their shapes
+ * are in ./schemas); indexes count from 0.
+ */
+export interface NativeUiOps {
+  hide(): unknown;
+  toast(text: string): unknown;
+  showLogin(json: string): unknown;
+  showHome(json: string): unknown;
+  /** A home card's subtitle once its count is known: card id, text. */
+  setSub(id: string, text: string): unknown;
+  showUtility(json: string): unknown;
+  utilityData(json: string): unknown;
+  showLists(json: string): unknown;
+  listGroups(json: string): unknown;
+  listItems(json: string): unknown;
+  panel(json: string): unknown;
+  panelHide(): unknown;
+  input(json: string): unknown;
+  showLive(json: string): unknown;
+  liveChannels(json: string): unknown;
+  liveEpg(index: number, json: string): unknown;
+  liveFav(index: number, on: boolean): unknown;
+  liveStatus(text: string): unknown;
+  showVod(json: string): unknown;
+  vodItems(json: string): unknown;
+  showAudio(json: string): unknown;
+  audioGroups(json: string): unknown;
+  audioItems(json: string): unknown;
+  audioNow(json: string): unknown;
+  showDetail(json: string): unknown;
+  detailPart(json: string): unknown;
+  osd(json: string): unknown;
+  osdHide(): unknown;
+  osdFocus(): unknown;
+  showUpdate(json: string): unknown;
+  updateState(json: string): unknown;
+  showKids(json: string): unknown;
+}
+
+export type NativeUiOp = Extract<keyof NativeUiOps, string>;
+
 type HostWindow = Window & { NativeUi?: NativeUiHost };
 
 /** The native-screen bridge, or undefined. */
@@ -43,8 +85,26 @@ export function hostCall<T = unknown, K extends HostOp = HostOp>(
   return hostTry<T, K>(op, ...args).value;
 }
 
-/** The same for the native-screen bridge. */
-export function uiCall<T = unknown>(op: string, ...args: unknown[]): T | undefined {
+/** True when the native-screen bridge offers operation `op`. */
+export function uiHas(op: NativeUiOp): boolean {
+  return typeof nativeUi()?.[op] === 'function';
+}
+
+/** Calls a native-screen operation; false when it is absent or throws (a guarded call). */
+export function uiTry<K extends NativeUiOp>(op: K, ...args: Parameters<NativeUiOps[K]>): boolean {
+  const nu = nativeUi();
+  const fn = nu?.[op];
+  if (typeof fn !== 'function') return false;
+  try {
+    (fn as (...a: unknown[]) => unknown).apply(nu, args);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The same for the native-screen bridge, giving the host's answer. */
+export function uiCall<T = unknown>(op: NativeUiOp, ...args: unknown[]): T | undefined {
   const nu = nativeUi();
   const fn = nu?.[op];
   if (typeof fn !== 'function') return undefined;

@@ -22,6 +22,8 @@ export interface AppBuild {
   thumbBase: string;
   /** Demo builds only: an in-browser stand-in for the native host. */
   hostSim: boolean;
+  /** Demo builds only: an in-browser double of the host's native screens. */
+  nativeSim: boolean;
 }
 
 const HEX = /^#[0-9a-fA-F]{6}$/;
@@ -52,6 +54,7 @@ export function readBuild(raw: unknown): AppBuild {
     pin: /^\d{4}$/.test(text(r.pin)) ? text(r.pin) : '7391',
     thumbBase: /^https?:\/\//i.test(text(r.thumbBase)) ? text(r.thumbBase).replace(/\/$/, '') : '',
     hostSim: r.hostSim === true,
+    nativeSim: r.nativeSim === true,
   };
 }
 

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../ui/screens', () => ({ stopPreview: () => {} }));
 
 import { askPin, nativePin, pinDots, pinPadOpen, tvInput } from '../ui/pin';
+import { APP_BUILD } from './build';
 import { catLocked, isUnlocked, setUnlocked } from './lock';
 import { reloadPrefs, S } from './prefs';
 import { toastText } from './toast';
@@ -158,7 +159,11 @@ describe('PIN pad', () => {
 });
 
 describe('nativePin', () => {
+  afterEach(() => {
+    APP_BUILD.nativeUi = false;
+  });
   function host() {
+    APP_BUILD.nativeUi = true;
     const asked: { token: string; title: string; fields: unknown[] }[] = [];
     (window as unknown as Record<string, unknown>).NativeUi = {
       input: (json: string) => asked.push(JSON.parse(json)),

@@ -1,8 +1,7 @@
 /** The toast: one short message near the bottom edge, above everything else. */
 import { onHost } from '../bridge/host';
-import { nativeUi, uiCall } from '../bridge/native';
-import { APP_BUILD } from './build';
 import { addCss } from './canvas';
+import { nuCall } from './native';
 
 export const TOAST_MS = 3200;
 
@@ -31,7 +30,7 @@ function area(): HTMLElement {
 /** Shows a text; it hides 3200 ms after the most recent call (a new call replaces the text and restarts the time). */
 export function toast(text: string): void {
   const msg = text == null ? '' : String(text);
-  if (APP_BUILD.nativeUi && nativeUi()) uiCall('toast', msg);
+  nuCall('toast', msg);
   const a = area();
   a.textContent = msg;
   a.classList.add('show');

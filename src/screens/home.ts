@@ -10,6 +10,7 @@ import cardRadio from '../assets/card-radio.jpg';
 import cardReplay from '../assets/card-replay.jpg';
 import cardSeries from '../assets/card-series.jpg';
 import { APP_BUILD } from '../core/build';
+import { nuHas } from '../core/native';
 import { config } from '../core/panel';
 import { applyPrefs } from '../core/prefs';
 import { curProfile } from '../core/profile';
@@ -25,6 +26,7 @@ import { artImg, img, isArtUrl } from '../ui/img';
 import { refreshAll } from '../ui/refresh';
 import { emptyStack, type Render, screenKind, screenScope, show } from '../ui/screens';
 import { brand } from '../ui/theme';
+import { nativeHome } from './native-home';
 import { countTxt, expTxt, go, HOME_CARDS, homeShows, sectionOn, setActive } from './sections';
 import './home.css';
 
@@ -245,6 +247,10 @@ export function home(): void {
   if (curProfile()?.kids) {
     emptyStack();
     go('kids');
+    return;
+  }
+  if (nuHas('showHome')) {
+    nativeHome(homeShows);
     return;
   }
   show(screenKind(render, 'home'));

@@ -2,10 +2,11 @@
  * The login screen: activation code field (digits only, at most 20, shown in groups of 4), the
  * remote's digit keys wherever the focus is, and the "Connexion" button.
  */
-import { nativeUi, uiCall } from '../bridge/native';
+
 import { APP_BUILD } from '../core/build';
 import { addCss } from '../core/canvas';
 import { app } from '../core/hooks';
+import { nu, nuSend, pageHeader } from '../core/native';
 import { config } from '../core/panel';
 import { toast } from '../core/toast';
 import { h } from '../ui/dom';
@@ -62,25 +63,13 @@ padding-top:14px;border-top:1px solid rgba(255,255,255,.07)}`,
 );
 
 function nativeLogin(error: string): void {
-  const images = config()?.images || {};
-  uiCall(
-    'showLogin',
-    JSON.stringify({
-      name: (typeof config()?.name === 'string' && config()?.name) || APP_BUILD.name || '',
-      logo: typeof images.logo === 'string' ? images.logo : '',
-      bg: typeof images.loginBg === 'string' ? images.loginBg : '',
-      accent: config()?.theme?.accent || APP_BUILD.accent,
-      accent2: config()?.theme?.accent2 || APP_BUILD.accent2,
-      error,
-      version: APP_BUILD.version,
-    }),
-  );
+  nuSend('showLogin', { ...pageHeader('loginBg'), error, version: APP_BUILD.version });
 }
 
 /** Opens the login screen, with an error text when a login failed. */
 export function loginScreen(error?: string | null): void {
   const err = error ? String(error) : '';
-  if (APP_BUILD.nativeUi && nativeUi()) {
+  if (nu()) {
     nativeLogin(err);
     return;
   }

@@ -1,8 +1,9 @@
 /**
  * The parental PIN pad, and the host's native text and PIN entry.
  */
-import { exposeToHost, nativeUi } from '../bridge/native';
+import { exposeToHost } from '../bridge/native';
 import { setUnlocked } from '../core/lock';
+import { nu, nuHas, nuSend } from '../core/native';
 import { S } from '../core/prefs';
 import { toast } from '../core/toast';
 import { type DialogHandle, dialog } from './dialog';
@@ -173,14 +174,11 @@ export function tvInput(a: unknown, b?: unknown): void {
  * viewer cancelled. False when the host has no input dialog.
  */
 export function nativeInput(title: string, fields: InputField[], done: (values?: string[]) => void): boolean {
-  const nu = nativeUi();
-  if (!nu || typeof nu.input !== 'function') return false;
+  if (!nu() || !nuHas('input')) return false;
   const token = String(++inputSeq);
   inputWaits.set(token, done);
   exposeToHost('tvInput', tvInput);
-  try {
-    nu.input.call(nu, JSON.stringify({ token, title, fields }));
-  } catch {
+  if (!nuSend('input', { token, title, fields })) {
     inputWaits.delete(token);
     return false;
   }

@@ -6,8 +6,8 @@
  * pops. In shell mode (logged in, provider server known, not a kids profile) screens render into a
  * content container under the top navigation bar.
  */
-import { nativeUi, uiCall } from '../bridge/native';
 import { APP_BUILD } from '../core/build';
+import { nu, nuHide } from '../core/native';
 import { config } from '../core/panel';
 import { curProfile } from '../core/profile';
 import { Scope } from '../core/scope';
@@ -205,7 +205,8 @@ export function paint(render: Render): void {
   const scope = new Scope();
   f.scope = scope;
   // Any screen of our own first hides the host's native screen (native-screen builds).
-  if (f.kinds.get(render) !== 'native' && APP_BUILD.nativeUi && nativeUi()) uiCall('hide');
+  const native = f.kinds.get(render) === 'native';
+  if (!native && nu()) nuHide();
   for (const fn of f.paintHooks.slice()) {
     try {
       fn(render);
@@ -229,6 +230,12 @@ export function paint(render: Render): void {
     /* no background layer */
   }
 
+  // A native screen leaves the page blank (the host's view shows through) and sends its description.
+  if (native) {
+    root.classList.add(ROOT_MARKS.blankNative);
+    render(root, scope);
+    return;
+  }
   if (!shellMode()) {
     render(root, scope);
     return;

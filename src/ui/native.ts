@@ -1,0 +1,207 @@
+/**
+ * The frame shared by the host's native screens: marking a screen native on the stack, the callback
+ * rule (a screen's callback acts only while that screen is on top), the page configuration of utility
+ * screens and section tabs, and the side panel (at most one open) with its callback `tvPanel`.
+ */
+import { exposeToHost, type HostCallbacks, withdrawFromHost } from '../bridge/host';
+import { nativeAccent, nu, nuCall, nuSend, pageHeader } from '../core/native';
+import type { Scope } from '../core/scope';
+import { sectionOn } from '../core/sections';
+import { setBackSlot } from './keys';
+import { isTop, type Render, screenKind } from './screens';
+
+/** Marks a render function as a native screen of the host; returns it. */
+export function nativeScreen<T extends Render>(render: T): T {
+  return screenKind(render, 'native');
+}
+
+/**
+ * Installs a screen's host callback for the life of this paint: it does nothing unless `render` is
+ * still the top of the stack, and a failure inside it never reaches the host.
+ */
+export function nativeCallback<K extends keyof HostCallbacks>(
+  scope: Scope,
+  render: Render,
+  name: K,
+  fn: HostCallbacks[K],
+): void {
+  const guarded = ((...args: unknown[]) => {
+    if (!isTop(render)) return undefined;
+    try {
+      return (fn as (...a: unknown[]) => unknown)(...args);
+    } catch {
+      return undefined;
+    }
+  }) as HostCallbacks[K];
+  exposeToHost(name, guarded);
+  scope.add(() => withdrawFromHost(name, guarded));
+}
+
+/** A whole number from a host argument, or -1. */
+export function hostIndex(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) && Math.floor(n) === n && n >= 0 ? n : -1;
+}
+
+export interface Tab {
+  id: string;
+  label: string;
+  on?: boolean;
+}
+
+/** Tabs of the given sections that are not switched off ("home" always kept); `own` marks the screen's own with `on`. */
+export function sectionTabs(defs: ReadonlyArray<readonly [string, string]>, own?: string): Tab[] {
+  const out: Tab[] = [];
+  for (const [id, label] of defs) {
+    if (id !== 'home' && !sectionOn(id)) continue;
+    out.push(own === undefined ? { id, label } : { id, label, on: id === own });
+  }
+  return out;
+}
+
+const UTILITY_TABS = [
+  ['home', 'Accueil'],
+  ['live', 'Live TV'],
+  ['movies', 'Films'],
+  ['series', 'Séries'],
+  ['favorites', 'Ma liste'],
+  ['settings', 'Paramètres'],
+] as const;
+
+/** The header of utility screens for a section and a title. */
+export function nativePageConfig(section: string, title: string) {
+  return { section, title, ...pageHeader(section, 'homeBg'), tabs: sectionTabs(UTILITY_TABS) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The side panel
+
+export interface PanelRow {
+  t: string;
+  s?: string;
+  on?: boolean;
+  head?: boolean;
+  img?: string;
+  /** Progress, percent. */
+  p?: number;
+  n?: number | string;
+  act?: () => void;
+}
+
+export interface Panel {
+  style: string;
+  title?: string;
+  sub?: string;
+  bio?: string;
+  img?: string;
+  tabs?: string[];
+  tab?: number;
+  sel?: number;
+  /** The part the host focuses: "rows" (default), "tabs", or "" to leave the focus alone. */
+  focus?: 'rows' | 'tabs' | '';
+  rows: PanelRow[];
+  onTab?: (index: number) => void;
+  onTurn?: (step: number) => void;
+  onClose?: () => void;
+}
+
+let open: Panel | null = null;
+
+const httpOnly = (v: unknown): string =>
+  typeof v === 'string' && /^https?:\/\//i.test(v.trim()) ? v.trim() : '';
+
+/** The panel's description as the host receives it. */
+export function panelPayload(p: Panel) {
+  return {
+    style: p.style,
+    title: p.title || '',
+    sub: p.sub || '',
+    bio: p.bio || '',
+    img: httpOnly(p.img),
+    tabs: (p.tabs || []).map(String),
+    tab: typeof p.tab === 'number' ? p.tab : -1,
+    sel: typeof p.sel === 'number' ? p.sel : 0,
+    focus: p.focus === undefined ? 'rows' : p.focus,
+    accent: nativeAccent(),
+    rows: p.rows.map((r) => {
+      const row: { t: string; s: string; on: boolean; head: boolean; img?: string; p?: number; n?: string } =
+        {
+          t: r.t || '',
+          s: r.s || '',
+          on: !!r.on,
+          head: !!r.head,
+        };
+      if (r.img !== undefined) row.img = httpOnly(r.img);
+      const pct = Math.round(Number(r.p) || 0);
+      if (pct) row.p = pct;
+      if (r.n !== undefined && r.n !== null && r.n !== '') row.n = String(r.n);
+      return row;
+    }),
+  };
+}
+
+/** The panel open now, or null. */
+export function openPanel(): Panel | null {
+  return open;
+}
+
+/** Sends the panel again (after a change) when it is the open one. */
+export function panelSend(p: Panel): void {
+  if (!nu() || open !== p) return;
+  nuSend('panel', panelPayload(p));
+}
+
+/** Opens a panel (closing an open one silently); false without the native-screen bridge. */
+export function panelOpen(p: Panel): boolean {
+  if (!nu()) return false;
+  if (open) panelClose(true);
+  open = p;
+  exposeToHost('tvPanel', tvPanel);
+  nuCall('osdHide');
+  panelSend(p);
+  return true;
+}
+
+/** Closes the open panel; unless silent, its `onClose` runs. */
+export function panelClose(silent = false): void {
+  const p = open;
+  if (!p) return;
+  open = null;
+  nuCall('panelHide');
+  if (!silent && p.onClose) {
+    try {
+      p.onClose();
+    } catch {
+      /* a failing close action leaves the panel closed */
+    }
+  }
+}
+
+/** The host's reports on the open panel: "close", "tab" (index), "turn" (step), "row" (index). */
+export function tvPanel(kind: unknown, index?: unknown): void {
+  const p = open;
+  if (!p) return;
+  try {
+    if (kind === 'close') panelClose(false);
+    else if (kind === 'tab') {
+      const i = hostIndex(index);
+      if (i >= 0 && i < (p.tabs || []).length) p.onTab?.(i);
+    } else if (kind === 'turn') {
+      const step = Number(index);
+      if (step === 1 || step === -1) p.onTurn?.(step);
+    } else if (kind === 'row') {
+      const i = hostIndex(index);
+      const row = i >= 0 ? p.rows[i] : undefined;
+      row?.act?.();
+    }
+  } catch {
+    /* the host never sees a failure of ours */
+  }
+}
+
+// Back closes an open panel before the screens see it.
+setBackSlot('nativePanel', () => {
+  if (!open) return false;
+  panelClose(false);
+  return true;
+});
