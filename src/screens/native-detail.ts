@@ -254,7 +254,7 @@ function filmPack(page: DetailPage, d: FilmDetail, out: Desc): void {
     .filter((s) => s)
     .join('  ·  ');
   out.plot = firstOf(info.plot, info.description);
-  out.bg = httpOnly(firstOf(info.backdrop, info.movie_image, item.stream_icon));
+  out.bg = firstOf(httpOnly(info.backdrop), httpOnly(info.movie_image), httpOnly(item.stream_icon));
   const play = (start: number) => {
     nuHide();
     film.play(start);
@@ -301,7 +301,7 @@ function seriesPack(page: DetailPage, d: SeriesDetail, out: Desc): void {
     .filter((s) => s)
     .join('  ·  ');
   out.plot = filled(info.plot);
-  out.bg = httpOnly(firstOf(info.backdrop, info.cover, item.cover));
+  out.bg = firstOf(httpOnly(info.backdrop), httpOnly(info.cover), httpOnly(item.cover));
   if (total > 0) {
     out.prog = seen + ' / ' + total + ' épisodes vus';
     out.progPct = Math.round((seen / total) * 100);
