@@ -34,7 +34,7 @@ import { parseFilms, parseSeries } from '../data/records';
 import { tmdbMem } from '../data/tmdb';
 import { xc } from '../data/xc';
 import { openPanel, panelClose, tvPanel } from '../ui/native';
-import { emptyStack, repaint, show } from '../ui/screens';
+import { emptyStack, repaint, show, stack } from '../ui/screens';
 import { cardHooks } from './cards';
 import type { CatItem } from './catalogue';
 import { epName } from './detail-data';
@@ -249,6 +249,16 @@ describe('native film page', () => {
     expect(last('showDetail').tok).toBeGreaterThan(tok);
     expect(labels(last('showDetail'))[0]).toBe('▶  Reprendre à 10:00');
     expect(last('showDetail').cast).toHaveLength(2);
+  });
+
+  it('goes back one screen on "back"', async () => {
+    answers.get_vod_info = filmInfo();
+    const below = () => undefined;
+    show(below);
+    movie(FILM);
+    await flush();
+    tv('back');
+    expect(stack).toEqual([below]);
   });
 
   it('toggles the favorite and resends the actions', async () => {
