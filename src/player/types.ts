@@ -36,7 +36,19 @@ export interface PlayOpts {
   audioList?: StreamRec[];
   next?: (() => void) | null;
   nextInfo?: { title?: string; cover?: string };
-  episodes?: { title: string; cover?: string; play: () => void }[];
+  episodes?: {
+    title: string;
+    cover?: string;
+    play: () => void;
+    /** Season key, episode number, display name, plot, duration (s), progress (%) and resume key. */
+    season?: string;
+    num?: number;
+    name?: string;
+    plot?: string;
+    dur?: number;
+    pct?: number;
+    key?: string;
+  }[];
   series?: string;
   replay?: boolean;
   description?: string;
