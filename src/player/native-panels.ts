@@ -147,6 +147,8 @@ const prompts = new WeakMap<Player, Prompt>();
 function playNext(p: Player, st: Prompt): void {
   if (st.done) return;
   st.done = true;
+  // The next one plays once: an end reported after this closes the player.
+  p.nextOff = true;
   if (st.panel && openPanel() === st.panel) panelClose(true);
   if (current(p) && typeof p.o.next === 'function') p.o.next();
 }
