@@ -144,7 +144,10 @@ export interface Player {
   eng: EngineHandle | null;
   /** Increases with every attach: answers of an older engine start are dropped. */
   gen: number;
+  /** The host draws the controls and the side panels (native-screen builds, video items). */
   nosd: boolean;
+  /** The viewer cancelled the host's up-next prompt: the end of the item closes the player. */
+  nextOff?: boolean;
   /** The item played to its end (its point says so; closing does not overwrite it). */
   ended: boolean;
   /**
