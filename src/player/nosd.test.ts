@@ -268,7 +268,7 @@ describe('options panel', () => {
   });
 
   it('opening a second panel closes the first silently', () => {
-    const eps = [{ title: 'S1E1', season: 1, num: 1, key: 'pos:e11', play: () => {} }];
+    const eps = [{ title: 'S1E1', season: '1', num: 1, key: 'pos:e11', play: () => {} }];
     openPlayer(episode({ episodes: eps as PlayOpts['episodes'] }));
     openMenu(player!);
     const m = ui.calls.length;
