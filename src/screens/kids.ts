@@ -10,6 +10,7 @@
  * a film's page, a playback or another screen.
  */
 import { app } from '../core/hooks';
+import { nuHas } from '../core/native';
 import { curProfile } from '../core/profile';
 import type { Scope } from '../core/scope';
 import { type KidCatalogue, type KidSection, kidCatalogue } from '../data/kids';
@@ -83,6 +84,7 @@ import {
   resetKz,
   uniHeading,
 } from './kids-model';
+import { nativeKids } from './native-kids';
 import { setActive } from './sections';
 import './kids.css';
 
@@ -120,6 +122,11 @@ export function kids(fresh = true): void {
   const open = () => {
     opening = false;
     if (fresh) resetKz();
+    // The host draws the Kids Zone itself when it can (native-screen builds).
+    if (nuHas('showKids')) {
+      nativeKids();
+      return;
+    }
     // Asked again while it is the current screen (its tab in the main navigation): drawn afresh in place.
     if (isTop(screen)) paint(screen);
     else show(screen);
