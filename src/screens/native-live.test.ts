@@ -163,12 +163,14 @@ describe('native live TV', () => {
 
   it('with every category locked, "__first" sends the full list without locked channels under "__all"', async () => {
     S.lockedCats = ['1', '3'];
+    // a channel of a category the provider does not list is not behind the lock
+    lists.get_live_streams = [...chans, { name: 'Libre', stream_id: 40, category_id: 9 }];
     try {
       browse('live');
       await settle();
       const out = last('liveChannels');
       expect(out.cat).toBe('__all');
-      expect(out.list).toEqual([]);
+      expect(out.list).toEqual([{ n: '1', name: 'Libre', logo: '', fav: false }]);
       S.lockedCats = ['1'];
       tvLive('refresh');
       await settle();
@@ -177,6 +179,7 @@ describe('native live TV', () => {
       expect((last('liveChannels').list as { name: string }[]).map((c) => c.name)).toEqual([
         'Sport 1',
         'Sport 2',
+        'Libre',
       ]);
       expect(calls.some((c) => c.op === 'toast' && c.args[0] === 'Liste actualisée')).toBe(true);
     } finally {
