@@ -1,18 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-
-vi.mock('./dispatch', () => ({ go: vi.fn() }));
-vi.mock('../screens/home', () => ({ home: vi.fn() }));
-vi.mock('../screens/profiles', () => ({ whoWatches: vi.fn() }));
-
+import { setAppHooks } from '../core/hooks';
 import { activeSection, setActive } from '../core/sections';
-import { home } from '../screens/home';
-import { whoWatches } from '../screens/profiles';
 import { show, stack } from '../ui/screens';
-import { go } from './dispatch';
 import { tvNative } from './native';
 
 describe('tvNative', () => {
   it('routes the profile, home and section ids, and ignores what it cannot read', () => {
+    const go = vi.fn();
+    const home = vi.fn();
+    const profiles = vi.fn();
+    setAppHooks({ go, home, profiles });
     show(() => {});
     show(() => {});
     setActive('movies');
@@ -21,12 +18,12 @@ describe('tvNative', () => {
     expect(activeSection()).toBe('home');
     expect(home).toHaveBeenCalledTimes(1);
     tvNative('profile');
-    expect(whoWatches).toHaveBeenCalledWith(false);
+    expect(profiles).toHaveBeenCalledWith(false);
     for (const id of ['settings', 'update', 'live', 'catchup']) tvNative(id);
-    expect(vi.mocked(go).mock.calls.map((c) => c[0])).toEqual(['settings', 'update', 'live', 'catchup']);
+    expect(go.mock.calls.map((c) => c[0])).toEqual(['settings', 'update', 'live', 'catchup']);
     for (const v of ['exit', '', 42, null, undefined]) tvNative(v);
     expect(go).toHaveBeenCalledTimes(4);
-    vi.mocked(go).mockImplementationOnce(() => {
+    go.mockImplementationOnce(() => {
       throw new Error('x');
     });
     expect(() => tvNative('radio')).not.toThrow();

@@ -1,10 +1,3 @@
-/**
- * Live TV drawn by the host (native-screen builds). The application still decides what is listed (the
- * browser's special entries, sources and parental lock), fetches the guide of the selected channel,
- * runs the preview in a rectangle the host chooses and opens the player; the host reports through
- * `tvLive` (kind, index, x, y, width, height).
- */
-import { app } from '../core/hooks';
 import { catLocked } from '../core/lock';
 import { nuCall, nuHide, nuSend, pageHeader } from '../core/native';
 import { get } from '../core/store';
@@ -18,9 +11,9 @@ import { refresh } from '../data/xc';
 import { liveBackPending, liveUrl, playLive, setLiveBack } from '../player/player';
 import { onPreviewStatus, previewPlay } from '../player/preview';
 import { h } from '../ui/dom';
-import { hostIndex, nativeCallback, nativeScreen, sectionTabs } from '../ui/native';
+import { hostIndex, nativeCallback, nativeScreen, sectionRequest, sectionTabs } from '../ui/native';
 import { nativePin } from '../ui/pin';
-import { emptyStack, isTop, paint, type Render, show } from '../ui/screens';
+import { isTop, paint, type Render, show } from '../ui/screens';
 import {
   catalogueSource,
   errText,
@@ -31,7 +24,7 @@ import {
   shownList,
 } from './browse-data';
 import { type BrowseState, type CatItem, catalogueName } from './catalogue';
-import { go, sectionOn, setActive } from './sections';
+import { sectionOn, setActive } from './sections';
 
 const LIVE_TABS = [
   ['live', 'Live TV'],
@@ -46,19 +39,8 @@ export const LIST_REFRESHED = 'Liste actualisée';
 const httpOnly = (v: unknown): string =>
   typeof v === 'string' && /^https?:\/\//i.test(v.trim()) ? v.trim() : '';
 
-/**
- * A section asked for by a native screen's tab or action: the profile chooser, home with the stack
- * emptied, or the dispatcher.
- */
-export function sectionRequest(id: unknown): void {
-  if (typeof id !== 'string' || !id) return;
-  if (id === 'profile') app.profiles(false);
-  else if (id === 'home') {
-    emptyStack();
-    setActive('home');
-    app.home();
-  } else if (id !== 'exit') go(id);
-}
+/** A section asked for by a native screen's tab or action (kept here for the screens that import it). */
+export { sectionRequest } from '../ui/native';
 
 /** The category entries sent to the host: the special ones, then the provider's ("🔒 " when locked). */
 export function catEntries(
