@@ -180,9 +180,11 @@ function playItem(opts: AudioOptions, list: unknown[], rows: AudioRow[], g: numb
   audioPush();
 }
 
-/** Ends the native audio playback, when one plays, without repainting anything. */
-function endNative(): void {
-  if (nativePlayback()) closePlayer(true);
+/** Ends the native audio playback, when one plays, without repainting anything; false when none played. */
+function endNative(): boolean {
+  if (!nativePlayback()) return false;
+  closePlayer(true);
+  return true;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -282,8 +284,8 @@ export function nativeAudio(opts: AudioOptions): Render {
           return;
         }
         case 'stop':
-          endNative();
-          audioPush();
+          // The end of a playback is pushed as it closes.
+          if (!endNative()) audioPush();
           return;
       }
     });
