@@ -8,7 +8,7 @@ vi.mock('../core/http', () => ({
     const path = u.pathname.replace(/^\/json/, '') + u.search;
     const a = net.answers[path];
     if (a === undefined || a instanceof Error) throw a || new Error('Erreur 404');
-    return a;
+    return typeof a === 'function' ? a() : a;
   }),
 }));
 // The player as the native audio screen sees it: one playback at a time, its end reported.
@@ -295,6 +295,23 @@ describe('native radio', () => {
     expect(calls.length).toBe(n);
     expect(player).toBeNull();
     setAppHooks({ go: () => {} });
+  });
+
+  it('answers only the latest country asked', async () => {
+    let release: (v: unknown) => void = () => {};
+    put('rbcc', 'FR');
+    net.answers[stationsPath('FR')] = () => new Promise((r) => (release = r));
+    net.answers[stationsPath('DZ')] = MA.slice(0, 1);
+    radio();
+    await flush();
+    tvAudio('group', 1);
+    await flush();
+    expect(last('audioItems')).toMatchObject({ g: 1, rows: [{ title: 'Atlas' }] });
+    const n = sent('audioItems').length;
+    release(MA);
+    await flush();
+    expect(sent('audioItems')).toHaveLength(n);
+    expect(get('rbcc', '')).toBe('DZ');
   });
 
   it('without showAudio the drawn screen opens', () => {
