@@ -22,6 +22,7 @@ import { fail, removePanel, stopWatchdog, wd } from './fail';
 import { hostMode, hostUrl, nPrefs, parseInfo, playRoute } from './host';
 import { playerKey, swipeZap } from './keys';
 import { applyRatio, applyTracks, castEvent, checkUpdate, epgStart, hostPoll, openExternal } from './later';
+import { nativeAudioChanged } from './native-audio-hook';
 import { buildOverlay, osdShown, setTitle, showOsd, syncTransport, updTech, updTime } from './osd';
 import { previewReady, previewRetry, previewStop, pv } from './preview';
 import { current, handoffUrl, ops, player, setHandoff, setPlayer } from './state';
@@ -113,6 +114,8 @@ export function openPlayer(o: PlayOpts): void {
   previewStop(keep);
   closePlayer(true);
   const p = newPlayer(o, keep);
+  // Audio started from the host's audio screen has no overlay of its own: that screen shows it.
+  if (o.inNative) p.el.style.display = 'none';
   wireSurface(p);
   document.body.appendChild(p.el);
   document.documentElement.classList.add(PLAYER_OPEN);
@@ -318,6 +321,7 @@ export function pollOnce(p: Player): void {
   p.ni = parseInfo(hostCall('info'));
   p.polls++;
   if (p.ni.playing && !p.began) hostPlays(p);
+  if (p.o.inNative) nativeAudioChanged(p);
   const dur = p.ni.dur || 0;
   // Before the host plays, its position may still be 0 instead of the start: the point stays.
   if (p.polls % 5 === 0 && p.began && !p.o.live && p.o.key && dur > 0) savePoint(p, p.ni.pos || 0, dur);
@@ -459,9 +463,11 @@ export function closePlayer(silent = false): void {
   unloadSurface(p.video);
   p.el.remove();
   if (!silent) {
-    repaint();
+    // The host's audio screen stays as it is; it only hears that its playback ended.
+    if (!p.o.inNative) repaint();
     setTimeout(checkUpdate, 500);
   }
+  if (p.o.inNative) nativeAudioChanged(null);
 }
 
 // -------------------------------------------------------------------------------------------
