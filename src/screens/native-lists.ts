@@ -1,14 +1,7 @@
-/**
- * The host's three-column list screen (native-screen builds): groups on one side, the items of the
- * chosen group in the middle, a play button on the other side. The screen decides what is listed;
- * the host draws it and reports through `tvList`. Used by the native Replay.
- */
-import { app } from '../core/hooks';
 import { nuHide, nuSend, pageHeader } from '../core/native';
 import { refresh } from '../data/xc';
-import { hostIndex, nativeCallback, nativeScreen, sectionTabs, type Tab } from '../ui/native';
-import { emptyStack, isTop, paint, type Render, show } from '../ui/screens';
-import { setActive } from './sections';
+import { hostIndex, nativeCallback, nativeScreen, sectionRequest, sectionTabs, type Tab } from '../ui/native';
+import { isTop, paint, type Render, show } from '../ui/screens';
 
 /** A group as the host lists it. */
 export interface GroupRow {
@@ -70,19 +63,8 @@ export function failText(e: unknown): string {
   return e instanceof Error && e.message ? e.message : 'Serveur injoignable';
 }
 
-/**
- * A section request from a native screen's tabs, handled as the host's `tvNative`: the profile
- * chooser, home with the stack emptied, nothing for "exit", any other id through the dispatcher.
- */
-export function tabTo(id: unknown): void {
-  if (typeof id !== 'string' || !id) return;
-  if (id === 'profile') app.profiles(false);
-  else if (id === 'home') {
-    emptyStack();
-    setActive('home');
-    app.home();
-  } else if (id !== 'exit') app.go(id);
-}
+/** A section asked for by a tab (as `tvNative`). */
+export const tabTo = sectionRequest;
 
 /** Rows as sent: texts as texts, picture addresses http(s) only. */
 function groupRows(rows: readonly GroupRow[]): GroupRow[] {
