@@ -4,7 +4,13 @@ import { type HostDouble, installHost } from './testkit';
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
 vi.mock('./guide', () => ({ epgStart: () => {}, epgAfterZap: () => {} }));
-vi.mock('../ui/screens', () => ({ repaint: () => {}, onPaint: () => () => {} }));
+vi.mock('../ui/screens', () => ({
+  repaint: () => {},
+  onPaint: () => () => {},
+  top: () => undefined,
+  kindOf: () => undefined,
+  paint: () => {},
+}));
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({
   toast: (t: string) => toasts.push(t),

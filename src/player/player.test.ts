@@ -10,12 +10,20 @@ vi.mock('../core/toast', () => ({
   hideToast: () => toasts.push('(hidden)'),
   toastText: () => '',
 }));
-const repaints = vi.hoisted(() => ({ n: 0 }));
+const repaints = vi.hoisted(() => ({
+  n: 0,
+  top: undefined as unknown,
+  kind: undefined as string | undefined,
+  painted: [] as unknown[],
+}));
 vi.mock('../ui/screens', () => ({
   repaint: () => {
     repaints.n++;
   },
   onPaint: () => () => {},
+  top: () => repaints.top,
+  kindOf: () => repaints.kind,
+  paint: (r: unknown) => repaints.painted.push(r),
 }));
 // The session's server switch, on the login record of these tests.
 vi.mock('../data/servers', async () => {
@@ -1050,6 +1058,30 @@ describe('audio player', () => {
       expect(repaints.n).toBe(1);
     } finally {
       onNativeAudio(null);
+    }
+  });
+
+  it('a native screen beneath shows again on the next turn after any close, unless a player opened meanwhile', () => {
+    const screen = () => {};
+    repaints.top = screen;
+    repaints.kind = 'native';
+    repaints.painted = [];
+    try {
+      openPlayer(radio(0));
+      closePlayer(true);
+      expect(repaints.painted).toEqual([]);
+      vi.advanceTimersByTime(0);
+      expect(repaints.painted).toEqual([screen]);
+      openPlayer(radio(0));
+      closePlayer(false);
+      openPlayer(radio(1));
+      vi.advanceTimersByTime(0);
+      expect(repaints.painted).toEqual([screen]);
+      expect(repaints.n).toBe(0);
+      closePlayer(true);
+    } finally {
+      repaints.top = undefined;
+      repaints.kind = undefined;
     }
   });
 });

@@ -14,7 +14,7 @@ import { put } from '../core/store';
 import { toast } from '../core/toast';
 import { recentLive } from '../data/memory';
 import { focusEl, setPlayerHooks, topLayer } from '../ui/focus';
-import { repaint } from '../ui/screens';
+import { kindOf, paint, repaint, top } from '../ui/screens';
 import { buildAudio } from './audio';
 import { cancel, duration, liveUrl, picture, position, savePoint, spin, spinning, stopPoll } from './basics';
 import { NOT_WEB, startEngine, unloadSurface, unpark } from './engines';
@@ -462,9 +462,17 @@ export function closePlayer(silent = false): void {
   unpark();
   unloadSurface(p.video);
   p.el.remove();
+  // A native screen beneath shows again on the next turn (unless a player opened meanwhile); the host's
+  // audio screen stays as it is, it only hears that its playback ended.
+  const under = top();
+  const nativeUnder = !!under && kindOf(under) === 'native';
+  if (nativeUnder && !p.o.inNative) {
+    setTimeout(() => {
+      if (!player && top() === under) paint(under);
+    }, 0);
+  }
   if (!silent) {
-    // The host's audio screen stays as it is; it only hears that its playback ended.
-    if (!p.o.inNative) repaint();
+    if (!p.o.inNative && !nativeUnder) repaint();
     setTimeout(checkUpdate, 500);
   }
   if (p.o.inNative) nativeAudioChanged(null);

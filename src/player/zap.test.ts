@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
 vi.mock('./guide', () => ({ epgStart: () => {}, epgAfterZap: () => {} }));
-vi.mock('../ui/screens', () => ({ repaint: () => {}, onPaint: () => () => {} }));
+vi.mock('../ui/screens', () => ({
+  repaint: () => {},
+  onPaint: () => () => {},
+  top: () => undefined,
+  kindOf: () => undefined,
+  paint: () => {},
+}));
 
 import { setSession } from '../core/session';
 import { closePlayer, openPlayer, playLive } from './player';

@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('hls.js', async () => ({ default: (await import('../player/testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('../player/testkit')).fakeMpegts }));
 vi.mock('../player/guide', () => ({ epgStart: () => {}, epgAfterZap: () => {} }));
-vi.mock('../ui/screens', () => ({ repaint: () => {}, onPaint: () => () => {} }));
+vi.mock('../ui/screens', () => ({
+  repaint: () => {},
+  onPaint: () => () => {},
+  top: () => undefined,
+  kindOf: () => undefined,
+  paint: () => {},
+}));
 const net = vi.hoisted(() => ({
   cats: [] as { category_id: string; category_name: string }[],
   lists: {} as Record<string, unknown>,
