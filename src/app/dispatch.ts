@@ -3,6 +3,7 @@
  * entered. Screens call it through `go` (screens/sections) or the application hooks; the screens of the
  * sections are wired here.
  */
+import { nuHas } from '../core/native';
 import { SECTIONS, setActive } from '../core/sections';
 import { toast } from '../core/toast';
 import { liveStreams } from '../data/lists';
@@ -21,6 +22,7 @@ import { home } from '../screens/home';
 import { kids } from '../screens/kids';
 import { movie } from '../screens/movie';
 import { favorites, history } from '../screens/mylist';
+import { nativeVersionPage } from '../screens/native-update';
 import { whoWatches } from '../screens/profiles';
 import { quran } from '../screens/quran';
 import { radio } from '../screens/radio';
@@ -84,6 +86,8 @@ setOpener('history', () => history());
 setOpener('search', () => globalSearch());
 setOpener('profiles', () => whoWatches(false));
 setOpener('settings', () => settings());
+// The host's "Mise à jour": the native version page, or the settings' version tab without it.
+setOpener('update', () => (nuHas('showUpdate') ? nativeVersionPage() : settings(10)));
 
 function isSection(id: string): boolean {
   return SECTIONS.some((s) => s.id === id);
