@@ -68,4 +68,29 @@ describe('go', () => {
     expect(activeSection()).toBe('settings');
     setOpener('settings', null);
   });
+
+  it("native-screen builds: the catch-up section and a catch-up channel open the host's Replay screen", async () => {
+    const { APP_BUILD } = await import('../core/build');
+    const { cardHooks } = await import('../screens/cards');
+    const { emptyStack, stack } = await import('../ui/screens');
+    const shown: string[] = [];
+    (window as unknown as Record<string, unknown>).NativeUi = {
+      showLists: (j: string) => shown.push(JSON.parse(j).title),
+      listGroups: () => {},
+      hide: () => {},
+    };
+    APP_BUILD.nativeUi = true;
+    try {
+      emptyStack();
+      go('catchup');
+      cardHooks.catchup?.({ stream_id: '7', name: 'Sept' } as never);
+      expect(shown).toEqual(['Replay', 'Replay']);
+      expect(stack).toHaveLength(2);
+      expect(activeSection()).toBe('catchup');
+    } finally {
+      APP_BUILD.nativeUi = false;
+      delete (window as unknown as Record<string, unknown>).NativeUi;
+      emptyStack();
+    }
+  });
 });

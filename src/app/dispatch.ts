@@ -3,7 +3,7 @@
  * entered. Screens call it through `go` (screens/sections) or the application hooks; the screens of the
  * sections are wired here.
  */
-import { nuHas } from '../core/native';
+import { nu, nuHas } from '../core/native';
 import { SECTIONS, setActive } from '../core/sections';
 import { toast } from '../core/toast';
 import { liveStreams } from '../data/lists';
@@ -12,6 +12,9 @@ import '../player/cast';
 import '../player/episodes';
 import { plugPlayer } from '../player/later';
 import '../player/menu';
+import '../player/native-cast';
+import '../player/native-panels';
+import '../player/nosd';
 import { closePlayer } from '../player/player';
 import '../player/radiolist';
 import { browse } from '../screens/browse';
@@ -21,7 +24,10 @@ import { guide } from '../screens/guide';
 import { home } from '../screens/home';
 import { kids } from '../screens/kids';
 import { movie } from '../screens/movie';
+import '../screens/native-zap';
+import '../screens/native-audio';
 import { favorites, history } from '../screens/mylist';
+import { nativeReplay } from '../screens/native-replay';
 import { nativeVersionPage } from '../screens/native-update';
 import { whoWatches } from '../screens/profiles';
 import { quran } from '../screens/quran';
@@ -65,7 +71,11 @@ export function openGuide(list: unknown[] | null): void {
 // Posters, resume cards and actor sheets open the film and series pages; catch-up channels their
 // catch-up screen; the guide opens on the channels it is given.
 cardHooks.details = (type, item) => (type === 'series' ? series(item) : movie(item));
-cardHooks.catchup = (ch) => catchup(toChannel(ch) ?? { stream_id: '' });
+cardHooks.catchup = (ch) => {
+  const c = toChannel(ch);
+  if (nu()) nativeReplay(c);
+  else catchup(c ?? { stream_id: '' });
+};
 setGuideOpener((list) => {
   const full = list !== null && list === fullGuide;
   fullGuide = null;
@@ -123,6 +133,11 @@ export function go(id: string, el?: HTMLElement | null): void {
       },
       (e: unknown) => toast(e instanceof Error && e.message ? e.message : 'Serveur injoignable'),
     );
+    return;
+  }
+  // Native-screen builds: the host draws the Replay screen.
+  if (id === 'catchup' && nu()) {
+    nativeReplay();
     return;
   }
   if (BROWSED.indexOf(id) < 0) {

@@ -1,27 +1,14 @@
 /**
- * Section requests from the host's native screens (`tvNative`): the profile chooser, home with the stack
- * emptied, the settings, the version page, and every other id through the dispatcher.
+ * Section requests from the host's native screens (`tvNative`), made reachable in native-screen builds.
  */
 import { exposeToHost } from '../bridge/native';
 import { nu } from '../core/native';
-import { setActive } from '../core/sections';
-import { home } from '../screens/home';
-import { whoWatches } from '../screens/profiles';
-import { emptyStack } from '../ui/screens';
-import { go } from './dispatch';
+import { sectionRequest } from '../ui/native';
 
-/** What the host's home actions and tabs ask for, by id. */
+/** What the host's home actions and tabs ask for, by id; a failure never reaches the host. */
 export function tvNative(id: unknown): void {
-  if (typeof id !== 'string' || !id) return;
   try {
-    if (id === 'profile') whoWatches(false);
-    else if (id === 'home') {
-      emptyStack();
-      setActive('home');
-      home();
-    } else if (id === 'exit') {
-      /* the host quits by itself */
-    } else go(id);
+    sectionRequest(id);
   } catch {
     /* the host never sees a failure of ours */
   }

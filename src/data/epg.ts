@@ -342,3 +342,21 @@ export function liveGuideEntries(list: unknown): EpgEntry[] {
   }
   return out;
 }
+
+/** A row of a channel's programme: the entry, whether it is the current one, and its progress (0 otherwise). */
+export interface GuideRow {
+  e: EpgEntry;
+  cur: boolean;
+  pct: number;
+}
+
+/** The programme of a channel's full guide: the current entry and the coming ones (at most 40). */
+export function liveGuideRows(list: unknown): GuideRow[] {
+  const rows = liveGuideEntries(list);
+  const cur = nowNext(rows).now;
+  return rows.map((e) => {
+    const isCur =
+      !!cur && e.start_timestamp === cur.start_timestamp && e.stop_timestamp === cur.stop_timestamp;
+    return { e, cur: isCur, pct: isCur ? epgPct(e) : 0 };
+  });
+}

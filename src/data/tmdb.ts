@@ -60,11 +60,14 @@ function imgPath(v: unknown): string | undefined {
   return s && /^\/[A-Za-z0-9._\-/]{1,200}$/.test(s) && !/\.\.|\/\//.test(s) ? s : undefined;
 }
 
-/** The address of an image of the film database at the size segment w185 ("" without a usable path). */
-export function tmdbImg(path: unknown): string {
+/**
+ * The address of an image of the film database at a size segment, w185 unless told ("" without a
+ * usable path).
+ */
+export function tmdbImg(path: unknown, size: 'w185' | 'w300' = 'w185'): string {
   const p = imgPath(path);
   const base = APP_BUILD.imageBase;
-  return p && /^https?:\/\//i.test(base) ? base + '/t/p/w185' + p : '';
+  return p && /^https?:\/\//i.test(base) ? base + '/t/p/' + size + p : '';
 }
 
 function listOf<T>(v: unknown, max: number, read: (r: Rec) => T | null): T[] {

@@ -45,6 +45,28 @@ export let castSt: CastStatus | null = null;
 export let castCur: { item: PlayOpts; dev: CastDevice } | null = null;
 /** Redraws the open cast dialog. */
 let castRender: (() => void) | null = null;
+/** Redraws of the host's cast panel, on the same reports. */
+const castWatchers: (() => void)[] = [];
+
+/** Calls `fn` on every device list and cast status the host reports; gives the way to stop. */
+export function watchCast(fn: () => void): () => void {
+  castWatchers.push(fn);
+  return () => {
+    const i = castWatchers.indexOf(fn);
+    if (i >= 0) castWatchers.splice(i, 1);
+  };
+}
+
+function castChanged(): void {
+  castRender?.();
+  for (const fn of castWatchers.slice()) {
+    try {
+      fn();
+    } catch {
+      /* a failing redraw leaves the others */
+    }
+  }
+}
 
 /** How long a scan counts as running. */
 export const SCAN_MS = 12500;
@@ -138,7 +160,7 @@ function readStatus(data: unknown): CastStatus {
 export function castEvent(type: string, data: unknown): void {
   if (type === 'castDevices') {
     castDevs = readDevices(data);
-    castRender?.();
+    castChanged();
     return;
   }
   if (type !== 'cast') return;
@@ -150,7 +172,7 @@ export function castEvent(type: string, data: unknown): void {
     else p.video.pause();
   }
   castBarUpd();
-  castRender?.();
+  castChanged();
 }
 
 // -------------------------------------------------------------------------------------------
@@ -180,7 +202,7 @@ export function castPicker(item?: PlayOpts | null): void {
   const src = item || player?.o || null;
   const back = focused();
   const scope = new Scope();
-  const wasActive = !!castSt?.status && castSt.status !== 'idle';
+  const wasActive = castActive();
   let scanning = false;
 
   const state = h('span', { class: 'cast-state' });
@@ -260,7 +282,7 @@ export function castPicker(item?: PlayOpts | null): void {
     }
     let again: HTMLElement | null = null;
     for (const d of castDevs) {
-      const busy = !!castCur && castCur.dev.id === d.id && (castSt?.status || 'idle') !== 'idle';
+      const busy = castBusyId() === d.id;
       const b = btn(
         'cast-dev',
         [
@@ -304,19 +326,7 @@ export function castPicker(item?: PlayOpts | null): void {
   }
 
   function pick(d: CastDevice): void {
-    if (!src) {
-      toast('Choisissez Cast pendant la lecture');
-      return;
-    }
-    const c = castSrc(src);
-    const url = hostUrl(c.url);
-    if (!url) {
-      toast('Format refusé par ' + d.name);
-      return;
-    }
-    castCur = { item: src, dev: d };
-    castSt = { status: 'connecting', device: d.name };
-    hostTry('castTo', d.id, url, c.type, c.title, c.image, c.start);
+    if (!castStart(src, d)) return;
     close();
     castBarUpd();
   }
@@ -379,6 +389,38 @@ export function castPicker(item?: PlayOpts | null): void {
   scope.timeout(() => {
     if (!panel.contains(focused())) focusEl(refresh);
   }, 60);
+}
+
+/**
+ * Sends an item to a device (its cast source); false, with a toast,
+ * without an item or when the address cannot go to the host. The caller closes its dialog and then
+ * updates the cast bar.
+ */
+export function castStart(src: PlayOpts | null | undefined, d: CastDevice): boolean {
+  if (!src) {
+    toast('Choisissez Cast pendant la lecture');
+    return false;
+  }
+  const c = castSrc(src);
+  const url = hostUrl(c.url);
+  if (!url) {
+    toast('Format refusé par ' + d.name);
+    return false;
+  }
+  castCur = { item: src, dev: d };
+  castSt = { status: 'connecting', device: d.name };
+  hostTry('castTo', d.id, url, c.type, c.title, c.image, c.start);
+  return true;
+}
+
+/** The device receiving the current cast (its id), "" when none. */
+export function castBusyId(): string {
+  return castCur && (castSt?.status || 'idle') !== 'idle' ? castCur.dev.id : '';
+}
+
+/** A cast is under way (the stop command applies). */
+export function castActive(): boolean {
+  return !!castSt?.status && castSt.status !== 'idle';
 }
 
 const CAST_ICON =

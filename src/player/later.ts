@@ -33,14 +33,47 @@ export interface PlayerPlugs {
   externalFrom(p: Player): void;
   /** The check for a newer version, 500 ms after a playback closed (not silently). */
   updateCheck(): void;
+  /** Host-drawn controls: the OSD was shown (the controls description goes to the host). */
+  hostOsd(p: Player): void;
+  /** Host-drawn controls: the OSD was hidden. */
+  hostOsdHide(p: Player): void;
+  /** Host-drawn controls: the focus goes to the host's controls. */
+  hostOsdFocus(p: Player): void;
+  /** Host-drawn controls: one status poll of the host engine (the up-next prompt). */
+  hostPoll(p: Player): void;
 }
 
+/** The entry points that a player with host-drawn controls hands to the host's side panels. */
+export type NativePlugName = 'menu' | 'zapList' | 'episodeList' | 'castMenu';
+
 const plugs: Partial<PlayerPlugs> = {};
+/** Host side panels: each answers true when it took the call (false: the drawn one opens). */
+const nativePlugs: Partial<Record<NativePlugName, (p: Player) => boolean>> = {};
 
 /** Registers (or with null removes) the implementation of an entry point. */
 export function plugPlayer<K extends keyof PlayerPlugs>(name: K, fn: PlayerPlugs[K] | null): void {
   if (fn) plugs[name] = fn;
   else delete plugs[name];
+}
+
+/**
+ * Registers (or with null removes) the host side panel that replaces an entry point for players
+ * with host-drawn controls.
+ */
+export function plugNative(name: NativePlugName, fn: ((p: Player) => boolean) | null): void {
+  if (fn) nativePlugs[name] = fn;
+  else delete nativePlugs[name];
+}
+
+/** True when the host's side panel took the call. */
+function runNative(name: NativePlugName, p: Player): boolean {
+  const fn = nativePlugs[name];
+  if (!p.nosd || !fn) return false;
+  try {
+    return fn(p);
+  } catch {
+    return false;
+  }
 }
 
 function run<K extends keyof PlayerPlugs>(name: K, ...args: Parameters<PlayerPlugs[K]>): void {
@@ -53,17 +86,38 @@ function run<K extends keyof PlayerPlugs>(name: K, ...args: Parameters<PlayerPlu
   }
 }
 
-export const openMenu = (p: Player, page?: string): void => run('menu', p, page);
+export const openMenu = (p: Player, page?: string): void => {
+  if (!runNative('menu', p)) run('menu', p, page);
+};
 export const applyTracks = (p: Player): void => run('tracks', p);
-export const zapList = (p: Player): void => run('zapList', p);
+export const zapList = (p: Player): void => {
+  if (!runNative('zapList', p)) run('zapList', p);
+};
 export const radioZapList = (p: Player): void => run('radioZapList', p);
-export const episodeList = (p: Player): void => run('episodeList', p);
+export const episodeList = (p: Player): void => {
+  if (!runNative('episodeList', p)) run('episodeList', p);
+};
 export const openGuide = (p: Player): void => run('guide', p);
-export const castMenu = (p: Player): void => run('castMenu', p);
+export const castMenu = (p: Player): void => {
+  if (!runNative('castMenu', p)) run('castMenu', p);
+};
 export const castEvent = (type: string, data: unknown): void => run('castEvent', type, data);
 export const openExternal = (o: PlayOpts): void => run('external', o);
 export const openExternalFrom = (p: Player): void => run('externalFrom', p);
 export const checkUpdate = (): void => run('updateCheck');
+/** Host-drawn controls only (players without them ignore these). */
+export const hostOsd = (p: Player): void => {
+  if (p.nosd) run('hostOsd', p);
+};
+export const hostOsdHide = (p: Player): void => {
+  if (p.nosd) run('hostOsdHide', p);
+};
+export const hostOsdFocus = (p: Player): void => {
+  if (p.nosd) run('hostOsdFocus', p);
+};
+export const hostPoll = (p: Player): void => {
+  if (p.nosd) run('hostPoll', p);
+};
 
 /** Picture format: the host's `ratio`, or the surface's fit on the built-in engines. */
 export function applyRatio(p: Player): void {

@@ -14,7 +14,18 @@ import { spinner } from '../ui/spinner';
 import { syncAudio } from './audio';
 import { cancel, duration, position, spinning } from './basics';
 import { fill } from './el';
-import { castMenu, episodeList, openExternalFrom, openGuide, openMenu, radioZapList, zapList } from './later';
+import {
+  castMenu,
+  episodeList,
+  hostOsd,
+  hostOsdFocus,
+  hostOsdHide,
+  openExternalFrom,
+  openGuide,
+  openMenu,
+  radioZapList,
+  zapList,
+} from './later';
 import { current, ops } from './state';
 import { type TechIn, techLabels } from './tech';
 import type { Player, PlayerUi, PlayOpts } from './types';
@@ -160,6 +171,7 @@ export function osdInUse(p: Player): boolean {
 
 function hideOsd(p: Player): void {
   p.el.classList.remove('osd-on');
+  hostOsdHide(p);
   const a = document.activeElement as HTMLElement | null;
   // The focus goes back to the overlay itself: off the controls, still inside the player.
   if (a && p.el.contains(a) && a !== p.el && !p.ui.panel?.contains(a) && !a.closest('.pl-side'))
@@ -187,12 +199,14 @@ export function showOsd(p: Player): void {
   updTech(p);
   syncTransport(p);
   armOsdHide(p);
+  hostOsd(p);
 }
 
-/** Shows the OSD and puts the focus on its first control. */
+/** Shows the OSD and puts the focus on its first control (the host's controls when it draws them). */
 export function focusOsd(p: Player): void {
   showOsd(p);
-  focusFirst(p.ui.row);
+  if (p.nosd) hostOsdFocus(p);
+  else focusFirst(p.ui.row);
 }
 
 // -------------------------------------------------------------------------------------------

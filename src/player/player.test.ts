@@ -40,6 +40,7 @@ import { parseChannels } from '../data/records';
 import { pickLevel } from './engines';
 import { nPrefs, sectionEngine } from './host';
 import { playerKey } from './keys';
+import { onNativeAudio } from './native-audio-hook';
 import { attach, closePlayer, liveUrl, onNative, openPlayer, playLive, pollOnce } from './player';
 import { previewPlay, previewStop, pv } from './preview';
 import { player } from './state';
@@ -1023,5 +1024,32 @@ describe('audio player', () => {
     vi.advanceTimersByTime(15 * 60000 + 20000);
     expect(player).toBeNull();
     expect(toasts).toEqual(['Minuteur de veille : lecture arrêtée']);
+  });
+
+  it('audio from a native audio screen: no overlay of its own, each status check reported, its end too, no repaint', () => {
+    host = installHost();
+    const heard: (string | null)[] = [];
+    onNativeAudio((p) => heard.push(p ? p.o.title : null));
+    try {
+      openPlayer({ ...radio(0), title: 'Q', quran: true, inNative: true, next: null });
+      expect(player!.el.style.display).toBe('none');
+      host.info = { playing: true };
+      pollOnce(player!);
+      pollOnce(player!);
+      expect(heard).toEqual(['Q', 'Q']);
+      // A recitation without a next one closes at its end: the host's screen is left as it is.
+      onNative('ended');
+      expect(player).toBeNull();
+      expect(heard).toEqual(['Q', 'Q', null]);
+      expect(repaints.n).toBe(0);
+      // Other playbacks are not reported, and repaint the screen beneath on close.
+      openPlayer(radio(0));
+      pollOnce(player!);
+      closePlayer(false);
+      expect(heard).toEqual(['Q', 'Q', null]);
+      expect(repaints.n).toBe(1);
+    } finally {
+      onNativeAudio(null);
+    }
   });
 });

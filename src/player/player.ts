@@ -5,6 +5,7 @@
 import './player.css';
 import { type HostEvent, onHost } from '../bridge/host';
 import { exposeToHost, hasHost, hostCall, hostHas, hostTry } from '../bridge/native';
+import { nu } from '../core/native';
 import { appUA } from '../core/panel';
 import { S } from '../core/prefs';
 import { Scope } from '../core/scope';
@@ -20,7 +21,8 @@ import { NOT_WEB, startEngine, unloadSurface, unpark } from './engines';
 import { fail, removePanel, stopWatchdog, wd } from './fail';
 import { hostMode, hostUrl, nPrefs, parseInfo, playRoute } from './host';
 import { playerKey, swipeZap } from './keys';
-import { applyRatio, applyTracks, castEvent, checkUpdate, epgStart, openExternal } from './later';
+import { applyRatio, applyTracks, castEvent, checkUpdate, epgStart, hostPoll, openExternal } from './later';
+import { nativeAudioChanged } from './native-audio-hook';
 import { buildOverlay, osdShown, setTitle, showOsd, syncTransport, updTech, updTime } from './osd';
 import { previewReady, previewRetry, previewStop, pv } from './preview';
 import { current, handoffUrl, ops, player, setHandoff, setPlayer } from './state';
@@ -90,7 +92,8 @@ function newPlayer(o: PlayOpts, keepNative: boolean): Player {
     spuDelay: 0,
     eng: null,
     gen: 0,
-    nosd: false,
+    // The host draws the controls and the side panels of video playbacks in native-screen builds.
+    nosd: !!nu() && hasHost() && !o.radio && !o.quran,
     tracksDone: false,
     onPicture: undefined,
     ended: false,
@@ -111,6 +114,8 @@ export function openPlayer(o: PlayOpts): void {
   previewStop(keep);
   closePlayer(true);
   const p = newPlayer(o, keep);
+  // Audio started from the host's audio screen has no overlay of its own: that screen shows it.
+  if (o.inNative) p.el.style.display = 'none';
   wireSurface(p);
   document.body.appendChild(p.el);
   document.documentElement.classList.add(PLAYER_OPEN);
@@ -294,7 +299,8 @@ function ended(p: Player, d: number): void {
   p.ended = true;
   // The end is saved even without a known duration: the item counts as seen.
   if (p.o.key) put(p.o.key, { t: 0, d: Number.isFinite(d) && d > 0 ? d : 0 });
-  if (typeof p.o.next === 'function') p.o.next();
+  // A viewer who cancelled the host's up-next prompt ends here instead of chaining.
+  if (typeof p.o.next === 'function' && !p.nextOff) p.o.next();
   else closePlayer(false);
 }
 
@@ -315,9 +321,11 @@ export function pollOnce(p: Player): void {
   p.ni = parseInfo(hostCall('info'));
   p.polls++;
   if (p.ni.playing && !p.began) hostPlays(p);
+  if (p.o.inNative) nativeAudioChanged(p);
   const dur = p.ni.dur || 0;
   // Before the host plays, its position may still be 0 instead of the start: the point stays.
   if (p.polls % 5 === 0 && p.began && !p.o.live && p.o.key && dur > 0) savePoint(p, p.ni.pos || 0, dur);
+  hostPoll(p);
   if (!osdShown(p) && !p.o.radio) return;
   syncTransport(p);
   updTech(p);
@@ -455,9 +463,11 @@ export function closePlayer(silent = false): void {
   unloadSurface(p.video);
   p.el.remove();
   if (!silent) {
-    repaint();
+    // The host's audio screen stays as it is; it only hears that its playback ended.
+    if (!p.o.inNative) repaint();
     setTimeout(checkUpdate, 500);
   }
+  if (p.o.inNative) nativeAudioChanged(null);
 }
 
 // -------------------------------------------------------------------------------------------

@@ -199,11 +199,31 @@ export function previewStop(keep = false): void {
   pv.state = '';
 }
 
+/** Told of each status text of the preview (with its area); "" once the picture plays. */
+export type PreviewStatusHook = (area: HTMLElement, text: string) => void;
+const statusHooks: PreviewStatusHook[] = [];
+
+/** Adds a hook on the preview's status texts (a native screen passes them on); gives its removal. */
+export function onPreviewStatus(fn: PreviewStatusHook): () => void {
+  statusHooks.push(fn);
+  return () => {
+    const i = statusHooks.indexOf(fn);
+    if (i >= 0) statusHooks.splice(i, 1);
+  };
+}
+
 /** The words over the area: "loading" (with a dark layer), "playing" or "error". */
 export function previewState(state: 'loading' | 'playing' | 'error', text: string): void {
   pv.state = state;
   const el = pv.el;
   if (!el) return;
+  for (const fn of statusHooks.slice()) {
+    try {
+      fn(el, text);
+    } catch {
+      /* a failing listener leaves the preview as it is */
+    }
+  }
   let line = el.querySelector('.pv-state') as HTMLElement | null;
   if (!line) {
     line = h('div', { class: 'pv-state', role: 'status' });

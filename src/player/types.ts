@@ -36,7 +36,19 @@ export interface PlayOpts {
   audioList?: StreamRec[];
   next?: (() => void) | null;
   nextInfo?: { title?: string; cover?: string };
-  episodes?: { title: string; cover?: string; play: () => void }[];
+  episodes?: {
+    title: string;
+    cover?: string;
+    play: () => void;
+    /** Season key, episode number, display name, plot, duration (s), progress (%) and resume key. */
+    season?: string;
+    num?: number;
+    name?: string;
+    plot?: string;
+    dur?: number;
+    pct?: number;
+    key?: string;
+  }[];
   series?: string;
   replay?: boolean;
   description?: string;
@@ -132,7 +144,10 @@ export interface Player {
   eng: EngineHandle | null;
   /** Increases with every attach: answers of an older engine start are dropped. */
   gen: number;
+  /** The host draws the controls and the side panels (native-screen builds, video items). */
   nosd: boolean;
+  /** The viewer cancelled the host's up-next prompt: the end of the item closes the player. */
+  nextOff?: boolean;
   /** The item played to its end (its point says so; closing does not overwrite it). */
   ended: boolean;
   /**

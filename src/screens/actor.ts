@@ -2,9 +2,10 @@
  * Cast rows and the actor sheet: portraits, the "Distribution" row of a details page, and the sheet
  * of one member (biography, filmography, and the titles of the subscription they play in).
  */
-import { allItems } from '../data/lists';
+import { hasHost } from '../bridge/native';
+import { nu } from '../core/native';
 import type { Item } from '../data/records';
-import { type CastMember, type Credit, type Meta, tmdb, tmdbImg } from '../data/tmdb';
+import { type CastMember, type Meta, tmdb, tmdbImg } from '../data/tmdb';
 import { dialog } from '../ui/dialog';
 import { h } from '../ui/dom';
 import { btn, focusEl, focused, scrollShown } from '../ui/focus';
@@ -13,19 +14,11 @@ import { screenScope } from '../ui/screens';
 import { spinner } from '../ui/spinner';
 import { artFace, openDetails } from './cards';
 import type { CatItem } from './catalogue';
-import { filled, heading, keepRoom, normTitle } from './details';
+import { creditTitles, subscriptionLists } from './credits';
+import { filled, heading, keepRoom } from './details';
+import { nativeActor } from './native-actor';
 
-/** The provider's cast text ("A, B, C") as members with a name only. */
-export function castFromNames(v: unknown): CastMember[] {
-  const s = filled(v);
-  if (!s) return [];
-  const out: CastMember[] = [];
-  for (const part of s.split(',')) {
-    const name = part.trim();
-    if (name) out.push({ name, character: '' });
-  }
-  return out;
-}
+export { castFromNames, creditTitles, INDEX_SLICE, titleIndex } from './credits';
 
 /**
  * A portrait: a placeholder with the first character of the name ("?" without one); with a
@@ -75,98 +68,6 @@ export function castCards(row: HTMLElement, cast: readonly CastMember[]): void {
   }
 }
 
-// ---------------------------------------------------------------------------------------------
-// Titles of the subscription
-
-interface Found {
-  type: 'movies' | 'series';
-  item: Item;
-}
-
-/** The title index of one catalogue list, kept per list (the same cached answer gives the same list). */
-const indexes = new WeakMap<readonly Item[], Map<string, Item>>();
-const building = new WeakMap<readonly Item[], Promise<Map<string, Item>>>();
-/** Titles indexed between two pauses: a list of 100,000 films never holds the remote's keys back long. */
-export const INDEX_SLICE = 4000;
-
-function addTitles(m: Map<string, Item>, list: readonly Item[], from: number, to: number): void {
-  for (let i = from; i < to; i++) {
-    const it = list[i];
-    const k = normTitle(filled(it.name) || it.title);
-    if (k && !m.has(k)) m.set(k, it);
-  }
-}
-
-function indexOf(list: readonly Item[]): Map<string, Item> {
-  let m = indexes.get(list);
-  if (m) return m;
-  m = new Map();
-  addTitles(m, list, 0, list.length);
-  indexes.set(list, m);
-  return m;
-}
-
-/** Indexes a list by title form a slice at a time, pausing between slices; kept once done. */
-export function titleIndex(list: readonly Item[]): Promise<Map<string, Item>> {
-  const hit = indexes.get(list);
-  if (hit) return Promise.resolve(hit);
-  let p = building.get(list);
-  if (p) return p;
-  p = new Promise<Map<string, Item>>((done) => {
-    const m = new Map<string, Item>();
-    let i = 0;
-    const step = () => {
-      const end = Math.min(list.length, i + INDEX_SLICE);
-      addTitles(m, list, i, end);
-      i = end;
-      if (i < list.length) {
-        setTimeout(step, 0);
-        return;
-      }
-      indexes.set(list, m);
-      building.delete(list);
-      done(m);
-    };
-    step();
-  });
-  building.set(list, p);
-  return p;
-}
-
-/**
- * The subscription's titles among a person's credits, in credit order: for each credit its title,
- * then its original title, matched by `normTitle` against the films first, then the series; a title
- * already shown (by `stream_id`, else `series_id`) is never shown twice.
- */
-export function creditTitles(
-  credits: readonly Credit[],
-  films: readonly Item[],
-  series: readonly Item[],
-): (Found & { credit: Credit })[] {
-  const fi = indexOf(films);
-  const si = indexOf(series);
-  const seen = new Set<string>();
-  const out: (Found & { credit: Credit })[] = [];
-  for (const c of credits) {
-    for (const t of [c.title, c.original]) {
-      const k = normTitle(t);
-      if (!k) continue;
-      const f = fi.get(k);
-      const hit: Found | null = f
-        ? { type: 'movies', item: f }
-        : si.has(k)
-          ? { type: 'series', item: si.get(k)! }
-          : null;
-      if (!hit) continue;
-      const key = hit.item.stream_id !== undefined ? 'm' + hit.item.stream_id : 's' + hit.item.series_id;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      out.push({ ...hit, credit: c });
-    }
-  }
-  return out;
-}
-
 function posterOf(path: string | undefined, title: string): HTMLElement {
   const url = tmdbImg(path);
   return h('div', { class: 'ac-poster' }, artFace(title), url ? img(url) : null);
@@ -178,9 +79,14 @@ function posterOf(path: string | undefined, title: string): HTMLElement {
 /**
  * Opens the sheet of a cast member over the current screen: "Chargement…", then the person's
  * portrait, name, birthday and place, biography, the subscription's titles (focusable, OK opens
- * the title's page) and the filmography. A press outside the box, Back or "Fermer" closes it.
+ * the title's page) and the filmography. A press outside the box, Back or "Fermer" closes it. In
+ * native-screen builds with the player bridge the host draws it as a side panel.
  */
 export function actorPage(m: CastMember, from?: HTMLElement | null): void {
+  if (nu() && hasHost()) {
+    nativeActor(m);
+    return;
+  }
   const body = h('div', { class: 'ac-body' }, spinner('Chargement…'));
   const d = dialog({
     cls: 'ac-sheet',
@@ -195,12 +101,7 @@ export function actorPage(m: CastMember, from?: HTMLElement | null): void {
   });
   keepRoom(scope, d.box);
   // Both lists indexed by title form before the sheet is drawn (once per list).
-  const loadLists = Promise.all([
-    allItems('movies').catch((): Item[] => []),
-    allItems('series').catch((): Item[] => []),
-  ]).then(([films, series]) =>
-    Promise.all([titleIndex(films), titleIndex(series)]).then(() => [films, series] as const),
-  );
+  const loadLists = subscriptionLists();
   scope.when(
     tmdb(m.id, 'person', m.name).then((meta) =>
       loadLists.then(([films, series]) => ({ meta, films, series })),

@@ -4,7 +4,7 @@
  */
 import type { Scope } from '../core/scope';
 import { guideNow } from '../data/clock';
-import { channelEpg, epgPct, epgText, epgTimes, liveGuideEntries, nowNext } from '../data/epg';
+import { channelEpg, epgText, epgTimes, liveGuideRows } from '../data/epg';
 import { liveUrl, playLive } from '../player/player';
 import { previewPlay, previewStop } from '../player/preview';
 import { clear, h } from '../ui/dom';
@@ -180,16 +180,13 @@ export class LiveDetail {
       (list) => {
         if (seq !== this.seq || !block.isConnected || this.sel !== ch) return;
         clear(block);
-        const rows = liveGuideEntries(list);
-        const cur = nowNext(rows).now;
+        const rows = liveGuideRows(list);
+        const cur = rows.find((r) => r.cur)?.e;
         if (!rows.length)
           block.appendChild(
             h('div', { class: 'lv-prog-none' }, 'Programme non disponible pour cette chaîne'),
           );
-        for (const e of rows) {
-          const isCur =
-            !!cur && e.start_timestamp === cur.start_timestamp && e.stop_timestamp === cur.stop_timestamp;
-          const pct = isCur ? epgPct(e) : 0;
+        for (const { e, cur: isCur, pct } of rows) {
           block.appendChild(
             h(
               'div',

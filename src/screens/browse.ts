@@ -3,15 +3,14 @@
  * tool bar, a grid built 60 cards at a time and, for live channels, the preview and programme column.
  */
 
-import { catLocked, isUnlocked } from '../core/lock';
-import { S } from '../core/prefs';
+import { catLocked } from '../core/lock';
+import { nu } from '../core/native';
 import type { Scope } from '../core/scope';
 import { get, put } from '../core/store';
 import { toast } from '../core/toast';
-import { categoryList, itemList } from '../data/lists';
-import { favList } from '../data/memory';
-import { type Category, type Item, toFilm, toSeries } from '../data/records';
-import { idText, itemId, type Section, TYPES } from '../data/types';
+import { categoryList } from '../data/lists';
+import type { Category } from '../data/records';
+import { idText, type Section, TYPES } from '../data/types';
 import { refresh } from '../data/xc';
 import { liveBackPending, liveUrl, playLive, setLiveBack } from '../player/player';
 import { pv } from '../player/preview';
@@ -33,31 +32,35 @@ import { askPin } from '../ui/pin';
 import { type Render, screenKind, show, stack } from '../ui/screens';
 import { spinner } from '../ui/spinner';
 import { CategoryColumn } from './browse-cats';
+import {
+  catalogueSource,
+  errText,
+  FullList,
+  keepLockedIds,
+  LIVE_SPECIALS,
+  lockOf,
+  shownList,
+  sortKey,
+  storedSort,
+  VOD_SPECIALS,
+} from './browse-data';
 import { CardGrid } from './browse-grid';
 import { LiveDetail, liveFooter, liveHeader } from './browse-live';
-import {
-  catchupCard,
-  chCard,
-  EPG_AHEAD,
-  EPG_FIRST,
-  poster,
-  RESUME_FIELD,
-  recentChannels,
-  resumeCard,
-} from './cards';
-import {
-  archivedOnly,
-  type BrowseState,
-  type CatItem,
-  catalogueView,
-  isLiveKind,
-  SORTS,
-  topRated,
-  withoutLocked,
-} from './catalogue';
+import { catchupCard, chCard, EPG_AHEAD, EPG_FIRST, poster, RESUME_FIELD, resumeCard } from './cards';
+import { type BrowseState, type CatItem, isLiveKind, SORTS } from './catalogue';
+import { nativeLive } from './native-live';
+import { nativeCatalogue } from './native-vod';
 import { openGuide, sectionOn, setActive } from './sections';
 import './browse.css';
 
+export {
+  keepLockedIds,
+  lockedIds,
+  lockOf,
+  resumeItems,
+  shownList,
+  sortKey,
+} from './browse-data';
 export type { BrowseState };
 
 const SEARCH_WAIT = 350;
@@ -67,31 +70,8 @@ const REST_MS = 250;
 export const FIRST_ROWS = 7;
 export const FIRST_POSTERS = 10;
 
-const LIVE_SPECIALS = [
-  { id: '__all', label: 'Toutes' },
-  { id: '__fav', label: '❤ Favoris' },
-  { id: '__recent', label: '↺ Récemment regardées' },
-];
-const VOD_SPECIALS = [
-  { id: '__all', label: 'Toutes' },
-  { id: '__fav', label: '❤ Favoris' },
-  { id: '__new', label: '✦ 50 derniers ajouts' },
-  { id: '__resume', label: '▶ Continuer à regarder' },
-  { id: '__top', label: '★ Tendances' },
-];
-
 function knownType(type: string): Section {
   return (type in TYPES ? type : 'live') as Section;
-}
-
-/** Store key of the remembered order of a type. */
-export function sortKey(type: string): string {
-  return 'catalogueSort:' + type;
-}
-
-function storedSort(type: string): string {
-  const v = get<unknown>(sortKey(type), 'recent');
-  return typeof v === 'string' && SORTS.some((s) => s.id === v) ? v : 'recent';
 }
 
 /** Settles a state record in place (the same record lives across the redraws of one browser). */
@@ -112,6 +92,15 @@ export function browse(type: string, state?: Partial<BrowseState> | null): void 
   const t = knownType(type);
   setActive(t);
   const st = settle(t, state);
+  // Native-screen builds hand live TV, films and series to the host's own screens.
+  if (nu() && t === 'live') {
+    nativeLive(st);
+    return;
+  }
+  if (nu() && (t === 'movies' || t === 'series')) {
+    nativeCatalogue(t, st);
+    return;
+  }
   const render: Render = (root, scope) => build(root, t, st, render, scope);
   show(t === 'live' ? screenKind(render, 'full') : render);
 }
@@ -122,83 +111,7 @@ export function browseKeep(type: string, state?: Partial<BrowseState> | null): v
   browse(type, state);
 }
 
-/**
- * The items of "▶ Continuer à regarder": stored resume records of this type, as records read like the
- * provider's (the stored item), carrying their record.
- */
-export function resumeItems(type: string, recs: unknown): CatItem[] {
-  const out: CatItem[] = [];
-  if (!Array.isArray(recs)) return out;
-  for (const r of recs) {
-    if (!r || typeof r !== 'object' || r.type !== type) continue;
-    const item: Item | null = type === 'series' ? toSeries(r.item) : toFilm(r.item);
-    if (item) out.push({ ...item, [RESUME_FIELD]: r });
-  }
-  return out;
-}
-
-/** Ids (as text) of the categories locked at this moment. */
-export function lockedIds(cats: readonly Category[]): Set<string> {
-  const s = new Set<string>();
-  for (const c of cats) if (catLocked(c)) s.add(c.category_id);
-  return s;
-}
-
-/** Store key of the ids of a type's categories the lock held when they were last listed. */
-const LOCK_SEEN = 'lockSeen:';
-/** The most ids kept (a provider may list thousands of categories). */
-const LOCK_SEEN_MAX = 2000;
-
-/** Keeps the ids of the locked categories of a listing, for a later opening whose category request fails. */
-export function keepLockedIds(type: string, cats: readonly Category[]): void {
-  if (isUnlocked()) return;
-  const ids = Array.from(lockedIds(cats)).slice(0, LOCK_SEEN_MAX);
-  const before = get<unknown>(LOCK_SEEN + type, null);
-  if (!Array.isArray(before) || before.join('|') !== ids.join('|')) put(LOCK_SEEN + type, ids);
-}
-
-/**
- * The lock of a fill. With the categories known, their locked ids. Without them (the request failed)
- * the lock still holds: the ids locked at the last listing and those the viewer locked, or, when no
- * listing was ever seen, every item (none of their categories can be checked): null.
- */
-export function lockOf(type: string, cats: readonly Category[], known: boolean): Set<string> | null {
-  if (known || isUnlocked()) return lockedIds(cats);
-  const seen = get<unknown>(LOCK_SEEN + type, null);
-  const own = Array.isArray(S.lockedCats) ? S.lockedCats : [];
-  if (!Array.isArray(seen)) return S.lock ? null : new Set(own.map(String));
-  const out = new Set<string>();
-  for (const id of seen) if (typeof id === 'string') out.add(id);
-  for (const id of own) out.add(String(id));
-  return out;
-}
-
-/**
- * The shown list of a fill: catch-up keeps archived channels, items of locked categories go, "__new"
- * keeps the 50 newest matching the search, then the browser's filter and order.
- */
-export function shownList(
-  input: readonly CatItem[],
-  st: BrowseState,
-  type: string,
-  locked: Set<string>,
-): CatItem[] {
-  // Both filters give back the same array for the same list (and locked ids), so the orders kept
-  // for it serve every later fill, search keystroke and order change.
-  let list = (Array.isArray(input) ? input : []) as CatItem[];
-  if (type === 'catchup') list = archivedOnly(list);
-  list = withoutLocked(list, locked);
-  if (!isLiveKind(type) && st.cat === '__new') {
-    list = catalogueView(list, { cat: '', q: st.q, sort: 'recent' }, type).slice(0, 50);
-  }
-  return catalogueView(list, st, type);
-}
-
 function noop(): void {}
-
-function errText(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Serveur injoignable';
-}
 
 function build(root: HTMLElement, type: Section, st: BrowseState, render: Render, scope: Scope): void {
   const live = type === 'live';
@@ -207,8 +120,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   setActive(type);
 
   // Screen-local data, rebuilt at each paint (the lists come back from the provider cache).
-  let full: CatItem[] | null = null;
-  let fullReq: Promise<CatItem[]> | null = null;
+  const full = new FullList(T.items);
   let cats: Category[] = [];
   let catsKnown = false;
   // Each load of the grid has a scope of its own, ended by the next load (and with the screen).
@@ -293,8 +205,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   const refreshBtn = btn('br-tool', '⟳ Actualiser', () => {
     const prefixes =
       type === 'series' ? ['get_series'] : type === 'movies' ? ['get_vod'] : ['get_live', 'get_short_epg'];
-    full = null;
-    fullReq = null;
+    full.forget();
     scope.when(
       refresh(prefixes).catch(() => undefined),
       () => {
@@ -412,65 +323,22 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   }
 
   // ---- Loading ----
-  const fullList = (): Promise<CatItem[]> => {
-    if (full) return Promise.resolve(full);
-    if (!fullReq) {
-      const req: Promise<CatItem[]> = itemList(T.items);
-      fullReq = req;
-      req.then(
-        (l) => {
-          if (fullReq === req) full = l;
-        },
-        () => {
-          if (fullReq === req) fullReq = null;
-        },
-      );
-    }
-    return fullReq;
-  };
+  const fullList = (): Promise<CatItem[]> => full.get();
 
-  const source = (): Promise<CatItem[]> => {
-    const cat = st.cat;
-    if (cat === '__all' || cat === '__new') return fullList();
-    if (cat === '__fav') {
-      const ids = new Set(favList(type));
-      return fullList().then((l) => l.filter((it) => it && ids.has(itemId(type, it))));
-    }
-    if (cat === '__recent') return Promise.resolve(recentChannels());
-    if (cat === '__resume') return Promise.resolve(resumeItems(type, get<unknown>('resume', [])));
-    if (cat === '__top') return fullList().then((l) => topRated(l, 120));
-    if (cat === '__first' && type === 'catchup') {
-      // Catch-up opens on the first unlocked category that holds a replayable channel (the first
-      // category of all may have none); the full list tells which.
-      return fullList().then((l) => {
-        const withArchive = new Set<string>();
-        for (const it of l)
-          if (it && it.tv_archive === 1 && it.category_id !== undefined) withArchive.add(it.category_id);
-        const first = cats.find((c) => !catLocked(c) && withArchive.has(c.category_id));
-        st.cat = first ? first.category_id : '__all';
-        const el = markEntry(st.cat);
+  const source = (): Promise<CatItem[]> =>
+    catalogueSource({
+      type,
+      st,
+      cats,
+      full,
+      first: (id, found) => {
+        const el = markEntry(id);
+        // The settled entry takes the focus when the focus is in the left column.
+        if (!found && type !== 'catchup') return;
         const f = focused();
         if (el && f && left.contains(f)) focusEl(el);
-        return l;
-      });
-    }
-    if (cat === '__first') {
-      const first = cats.find((c) => !catLocked(c));
-      if (!first) {
-        st.cat = '__all';
-        markEntry('__all');
-        return fullList();
-      }
-      const id = first.category_id;
-      st.cat = id;
-      const el = markEntry(id);
-      const f = focused();
-      if (el && f && left.contains(f)) focusEl(el);
-      return itemList(T.items, { category_id: id });
-    }
-    if (full) return Promise.resolve(full);
-    return itemList(T.items, { category_id: cat });
-  };
+      },
+    });
 
   const load = () => {
     stopSearch();

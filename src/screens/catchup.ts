@@ -48,12 +48,42 @@ function switchTo(ch: Channel): void {
   paint(r);
 }
 
+/**
+ * Plays a past programme of a channel from the provider's archive. Without a replay start it cannot
+ * be addressed: a toast says so and false is returned.
+ */
+export function playReplay(ch: Channel, e: EpgEntry): boolean {
+  if (!replayStart(e)) {
+    toast('Horaire Replay indisponible : fuseau du fournisseur manquant');
+    return false;
+  }
+  openPlayer({
+    title: catalogueName(ch) + ' · ' + epgText(e, 'title'),
+    replay: true,
+    description: epgText(e, 'description'),
+    url: replayUrl(ch.stream_id, e),
+    live: false,
+  });
+  return true;
+}
+
 /** The catch-up channels of a live list: archived, outside the locked categories, in provider order. */
 export function replayChannels(list: readonly Channel[], locked: Set<string> | null): Channel[] {
   if (!locked) return [];
   return list.filter(
     (c) => c.tv_archive === 1 && !(c.category_id !== undefined && locked.has(c.category_id)),
   );
+}
+
+/** The catch-up channels of the full live list, once the list and the live categories arrive. */
+export function replayChannelList(): Promise<Channel[]> {
+  return Promise.all([
+    liveStreams(),
+    categories('live').then(
+      (c) => ({ c, known: true }),
+      () => ({ c: [], known: false }),
+    ),
+  ]).then(([all, cats]) => replayChannels(all, lockOf('live', cats.c, cats.known)));
 }
 
 function catchupPage(root: HTMLElement, scope: Scope, ch: Channel): void {
@@ -87,35 +117,26 @@ function catchupPage(root: HTMLElement, scope: Scope, ch: Channel): void {
   };
 
   // ---- Channel column, when the live list and its categories arrive ----
-  scope.when(
-    Promise.all([
-      liveStreams(),
-      categories('live').then(
-        (c) => ({ c, known: true }),
-        () => ({ c: [], known: false }),
-      ),
-    ]),
-    ([all, cats]) => {
-      for (const c of replayChannels(all, lockOf('live', cats.c, cats.known))) {
-        const cur = c.stream_id === ch.stream_id;
-        const cname = catalogueName(c);
-        chans.appendChild(
-          btn(
-            'cu-chan' + (cur ? ' is-on' : ''),
-            [logoBox('gd-ch-logo', c), h('span', { class: 'gd-ch-name', dir: 'auto' }, cname)],
-            () => {
-              if (!cur) switchTo(c);
-            },
-            { 'aria-label': cname, 'aria-current': cur ? 'true' : undefined, dataset: { sid: c.stream_id } },
-          ),
-        );
-      }
-      centre();
-      // No programme took the focus (none, or the table failed): the current channel takes it.
-      const on = chans.querySelector<HTMLElement>('.is-on');
-      if (on && !focused()) focusEl(on);
-    },
-  );
+  scope.when(replayChannelList(), (list) => {
+    for (const c of list) {
+      const cur = c.stream_id === ch.stream_id;
+      const cname = catalogueName(c);
+      chans.appendChild(
+        btn(
+          'cu-chan' + (cur ? ' is-on' : ''),
+          [logoBox('gd-ch-logo', c), h('span', { class: 'gd-ch-name', dir: 'auto' }, cname)],
+          () => {
+            if (!cur) switchTo(c);
+          },
+          { 'aria-label': cname, 'aria-current': cur ? 'true' : undefined, dataset: { sid: c.stream_id } },
+        ),
+      );
+    }
+    centre();
+    // No programme took the focus (none, or the table failed): the current channel takes it.
+    const on = chans.querySelector<HTMLElement>('.is-on');
+    if (on && !focused()) focusEl(on);
+  });
 
   // Right from a programme goes to its "Regarder le replay", Left from the detail back to the programme.
   scope.add(
@@ -147,17 +168,7 @@ function catchupPage(root: HTMLElement, scope: Scope, ch: Channel): void {
     if (desc.trim()) detail.appendChild(h('p', { class: 'cu-desc', dir: 'auto' }, desc));
     detail.appendChild(
       btn('cu-play', [sectionIcon('catchup'), h('span', null, 'Regarder le replay')], () => {
-        if (!replayStart(e)) {
-          toast('Horaire Replay indisponible : fuseau du fournisseur manquant');
-          return;
-        }
-        openPlayer({
-          title: name + ' · ' + title,
-          replay: true,
-          description: desc,
-          url: replayUrl(ch.stream_id, e),
-          live: false,
-        });
+        playReplay(ch, e);
       }),
     );
   };

@@ -7,13 +7,10 @@ import type { KidSection } from '../data/kids';
 import type { Item } from '../data/records';
 import {
   type Playlist,
-  plAge,
-  plLang,
   plPicture,
   tzLang,
   tzThumb,
   type Universe,
-  uniCounts,
   uniPicture,
   type Video,
 } from '../data/titounis';
@@ -22,21 +19,10 @@ import { titounisPlay } from '../player/titounis';
 import { h } from '../ui/dom';
 import { btn } from '../ui/focus';
 import { artImg, img } from '../ui/img';
-import { filmProgress, openDetails } from './cards';
-import { catalogueName } from './catalogue';
+import { openDetails } from './cards';
+import { initialOf, kzFace, kzKey, plBadges, uniLine } from './kids-model';
 
-/** Background tints of the channel cards, taken by position. */
-export const KZ_TINTS: readonly string[] = ['#ff5d8f', '#ffb020', '#3ecf8e', '#5ab0ff', '#a78bfa', '#ff7a45'];
-
-/** The tint of a channel card at a position. */
-export function kzTint(pos: number): string {
-  return KZ_TINTS[((pos % KZ_TINTS.length) + KZ_TINTS.length) % KZ_TINTS.length]!;
-}
-
-/** The focus key of a catalogue item: "live:…", "movies:…" (stream id) or "series:…" (series id). */
-export function kzKey(type: KidSection, item: Item): string {
-  return type + ':' + (type === 'series' ? item.series_id : item.stream_id);
-}
+export { initialOf, KZ_TINTS, kzKey, kzTint } from './kids-model';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -116,31 +102,23 @@ export function flagIcon(code: 'fr' | 'gb' | 'sa'): SVGSVGElement {
   return svg;
 }
 
-/** The first character of a name in upper case ("?" for none). */
-export function initialOf(name: string): string {
-  const s = name.trim();
-  return s ? Array.from(s)[0]!.toUpperCase() : '?';
-}
-
 /**
  * A catalogue card: a channel (tinted, its logo whole inside), a film or a series (poster filling the
  * card); without a picture the name's initial. OK plays the channel with the card's list, or opens
  * the film's or series' page.
  */
 export function kzCard(type: KidSection, item: Item, list: readonly Item[], pos: number): HTMLButtonElement {
-  const name = catalogueName(item);
-  const pic = (type === 'series' ? item.cover : item.stream_icon) || '';
-  const face = h('span', { class: 'kz-initial', 'aria-hidden': 'true', dir: 'auto' }, initialOf(name));
+  const { name, pic, initial, tint, prog } = kzFace(type, item, pos);
+  const face = h('span', { class: 'kz-initial', 'aria-hidden': 'true', dir: 'auto' }, initial);
   const picture = img(pic, type === 'live' ? 'kz-logo-img' : 'kz-poster-img');
   // A picture that loads covers the initial; one that fails leaves it.
   picture.addEventListener('load', () => face.classList.add('is-gone'));
-  const prog = type === 'movies' ? filmProgress(item) : null;
   const card = btn(
     'kz-card ' + (type === 'live' ? 'kz-card-live' : 'kz-card-poster'),
     [
       h(
         'span',
-        { class: 'kz-pic', style: type === 'live' ? { backgroundColor: kzTint(pos) } : undefined },
+        { class: 'kz-pic', style: tint ? { backgroundColor: tint } : undefined },
         face,
         picture,
         prog !== null
@@ -169,7 +147,6 @@ function picture(src: string, cls: string): HTMLImageElement {
 
 /** A universe card: round picture ringed in its colour, language badge, title and counts. */
 export function uniCard(u: Universe, onOk: () => void): HTMLButtonElement {
-  const n = uniCounts(u);
   return btn(
     'kz-uni',
     [
@@ -181,7 +158,7 @@ export function uniCard(u: Universe, onOk: () => void): HTMLButtonElement {
         h('span', { class: 'kz-badge kz-uni-lang' }, tzLang(u.lang)),
       ),
       h('span', { class: 'kz-uni-t', dir: 'auto' }, u.t),
-      h('span', { class: 'kz-uni-n', dir: 'ltr' }, n.lists + ' playlists · ' + n.videos + ' vidéos'),
+      h('span', { class: 'kz-uni-n', dir: 'ltr' }, uniLine(u)),
     ],
     onOk,
     { 'aria-label': u.t, dataset: { fk: 'tzu:' + u.id } },
@@ -190,6 +167,7 @@ export function uniCard(u: Universe, onOk: () => void): HTMLButtonElement {
 
 /** A playlist card: picture with its video count and "{language} · {age} ans", the title under it. */
 export function tzListCard(p: Playlist, onOk: () => void): HTMLButtonElement {
+  const [count, lang] = plBadges(p);
   return btn(
     'kz-card kz-card-wide kz-pl',
     [
@@ -198,8 +176,8 @@ export function tzListCard(p: Playlist, onOk: () => void): HTMLButtonElement {
         { class: 'kz-pic kz-thumb' },
         h('span', { class: 'kz-initial', 'aria-hidden': 'true', dir: 'auto' }, initialOf(p.t)),
         picture(plPicture(p), 'kz-poster-img'),
-        h('span', { class: 'kz-badge kz-badge-count' }, p.v.length + ' vidéos'),
-        h('span', { class: 'kz-badge kz-badge-age' }, tzLang(plLang(p)) + ' · ' + plAge(p) + ' ans'),
+        h('span', { class: 'kz-badge kz-badge-count' }, count),
+        h('span', { class: 'kz-badge kz-badge-age' }, lang),
       ),
       h('span', { class: 'kz-name', dir: 'auto' }, p.t),
     ],

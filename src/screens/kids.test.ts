@@ -14,7 +14,8 @@ import { put } from '../core/store';
 import { kidMatch } from '../data/kids';
 import { resetTitounis, setKidsReader } from '../data/titounis';
 import { resetBack, tvBack } from '../ui/keys';
-import { emptyStack, screenBack } from '../ui/screens';
+import { emptyStack, screenBack, show } from '../ui/screens';
+import { cardHooks } from './cards';
 import { KZ_SEARCH_MS, kids, kzState } from './kids';
 import { initialOf, kzCard, kzTint } from './kids-cards';
 
@@ -122,6 +123,25 @@ describe('the Kids Zone', () => {
     await settle();
     expect(texts('.kz-chip.is-on')).toEqual(['Tout']);
     expect(texts('.kz-grid .kz-name')).toEqual(['Zed', 'Abc']);
+  });
+
+  it("a film's page from a chosen category, then Back: the same chip marked, the focus on the same card", async () => {
+    cardHooks.details = () => show(() => {});
+    try {
+      tab('movies').click();
+      await settle();
+      chip('Animation').click();
+      byKey('movies:22').focus();
+      byKey('movies:22').click();
+      expect(kzState.focus).toBe('movies:22');
+      expect(back()).toBe(true);
+      await settle();
+      expect(texts('.kz-chip.is-on')).toEqual(['Animation']);
+      expect(texts('.kz-grid .kz-name')).toEqual(['Zed']);
+      expect(document.activeElement).toBe(byKey('movies:22'));
+    } finally {
+      delete cardHooks.details;
+    }
   });
 
   it('types "ab" then "abc" within 180 ms: one search, for "abc"', async () => {

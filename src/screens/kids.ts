@@ -10,29 +10,15 @@
  * a film's page, a playback or another screen.
  */
 import { app } from '../core/hooks';
+import { nuHas } from '../core/native';
 import { curProfile } from '../core/profile';
 import type { Scope } from '../core/scope';
-import {
-  type KidCatalogue,
-  type KidSection,
-  kidCatalogue,
-  kidMatch,
-  kidNewest,
-  kidRated,
-  kidResume,
-  kidsEmpty,
-} from '../data/kids';
-import type { Item } from '../data/records';
+import { type KidCatalogue, type KidSection, kidCatalogue } from '../data/kids';
 import {
   loadKidsExtra,
   loadTitounis,
   type Playlist,
-  TITOUNIS,
-  TZ_UNI,
   type TzFilter,
-  tzFilter,
-  tzSearch,
-  tzUniLists,
   type Universe,
   type Video,
 } from '../data/titounis';
@@ -60,71 +46,63 @@ import { osk, oskOpen } from '../ui/osk';
 import { emptyStack, isTop, paint, type Render, ROOT_MARKS, setScreenBack, show } from '../ui/screens';
 import { spinner } from '../ui/spinner';
 import { openDetails } from './cards';
-import { catalogueName } from './catalogue';
 import { flagIcon, kidsLogo, kzCard, kzKey, tzCard, tzListCard, uniCard } from './kids-cards';
+import {
+  KZ_ALL_LISTS,
+  KZ_BACK,
+  KZ_BATCH_LINES,
+  KZ_EMPTY_HINT,
+  KZ_MENU,
+  KZ_MENU_LABEL,
+  KZ_PLAY_ALL,
+  KZ_SEARCH_FIELD,
+  KZ_SEARCH_MS,
+  KZ_TABS,
+  KZ_TZ_FIELD,
+  KZ_VIDEO_BATCH,
+  KZ_WATCH,
+  KZ_WELCOME_CHIP,
+  KZ_WELCOME_LINE,
+  type KzMode,
+  kzClosePlaylist,
+  kzCloseUniverse,
+  kzGreeting,
+  kzHome,
+  kzOpenPlaylist,
+  kzOpenUniverse,
+  kzPickTab,
+  kzSearch,
+  kzSection,
+  kzSectionGrid,
+  kzSetCat,
+  kzSetFilter,
+  kzSetMode,
+  kzState,
+  kzTz,
+  kzTzResults,
+  kzUniGroups,
+  resetKz,
+  uniHeading,
+} from './kids-model';
+import { nativeKids } from './native-kids';
 import { setActive } from './sections';
 import './kids.css';
 
 // ---------------------------------------------------------------------------------------------
-// State
+// State (kept in the model shared with the host-drawn feed)
 
-export type KzMode = 'home' | 'live' | 'movies' | 'series' | 'tz' | 'search';
-
-export interface KzState {
-  mode: KzMode;
-  /** Category filter of the live, film or series tab ("" for all). */
-  cat: string;
-  /** The tab `cat` belongs to. */
-  _catMode: string;
-  /** Search text of the "Rechercher" tab. */
-  q: string;
-  /** Focus key of the last focused card. */
-  focus: string;
-  /** The open universe ("" for none). */
-  tzU?: string;
-  /** The open playlist ("" for none). */
-  tzList?: string;
-  /** Search text of the curated tab. */
-  tzQ?: string;
-  /** Curated filter. */
-  tzF?: TzFilter;
-}
-
-/** The Kids Zone's state for the run; only a fresh opening resets it. */
-export const kzState: KzState = { mode: 'home', cat: '', _catMode: '', q: '', focus: '' };
-
-/** Back to a fresh opening's state: home, nothing chosen. */
-export function resetKz(): void {
-  for (const k of Object.keys(kzState)) delete (kzState as unknown as Record<string, unknown>)[k];
-  Object.assign(kzState, { mode: 'home', cat: '', _catMode: '', q: '', focus: '' });
-}
-
-function filterOf(): TzFilter {
-  if (!kzState.tzF) kzState.tzF = { brand: '', lang: '', age: '' };
-  return kzState.tzF;
-}
-
-/** The searches run after this much quiet typing. */
-export const KZ_SEARCH_MS = 180;
-/** Grids: lines built at once, and per batch as the focus nears the end. */
-export const KZ_BATCH_LINES = 5;
-/** Curated video lists are built this many cards at a time. */
-export const KZ_VIDEO_BATCH = 20;
-/** A shelf shows at most this many cards. */
-export const KZ_SHELF = 24;
-/** Search results: at most this many per kind. */
-export const KZ_FOUND = 120;
-/** Curated search: at most this many videos. */
-export const KZ_TZ_FOUND = 200;
-
-const TABS: ReadonlyArray<{ mode: KzMode; label: string; c: string }> = [
-  { mode: 'home', label: 'Accueil', c: '#ffd166' },
-  { mode: 'live', label: 'Chaînes', c: '#ff5d8f' },
-  { mode: 'movies', label: 'Films', c: '#ffb020' },
-  { mode: 'series', label: 'Séries', c: '#3ecf8e' },
-  { mode: 'tz', label: 'Titounis & CoComelon', c: '#a78bfa' },
-  { mode: 'search', label: 'Rechercher', c: '#5ab0ff' },
-];
+export {
+  KZ_BATCH_LINES,
+  KZ_FOUND,
+  KZ_SEARCH_MS,
+  KZ_SHELF,
+  KZ_TZ_FOUND,
+  KZ_VIDEO_BATCH,
+  type KzMode,
+  type KzState,
+  kzState,
+  resetKz,
+} from './kids-model';
 
 const HOUSE = 'M3.5 11 12 4l8.5 7M6 9.5V20h4.5v-5.5h3V20H18V9.5';
 const POWER = 'M12 3.5v8M7 6.6a7.5 7.5 0 1 0 10 0';
@@ -144,6 +122,11 @@ export function kids(fresh = true): void {
   const open = () => {
     opening = false;
     if (fresh) resetKz();
+    // The host draws the Kids Zone itself when it can (native-screen builds).
+    if (nuHas('showKids')) {
+      nativeKids();
+      return;
+    }
     // Asked again while it is the current screen (its tab in the main navigation): drawn afresh in place.
     if (isTop(screen)) paint(screen);
     else show(screen);
@@ -202,7 +185,7 @@ const screen: Render = (root, scope) => {
 
 function drawTabs(v: View): void {
   clear(v.tabs);
-  for (const t of TABS) {
+  for (const t of KZ_TABS) {
     const label =
       t.mode === 'search'
         ? [sectionIcon('search', { cls: 'kz-tab-ico' }), h('span', null, t.label)]
@@ -211,12 +194,8 @@ function drawTabs(v: View): void {
       'kz-tab',
       label,
       () => {
-        if (t.mode === 'tz') {
-          kzState.tzU = '';
-          kzState.tzList = '';
-          kzState.tzF = { brand: '', lang: '', age: '' };
-        }
-        setMode(t.mode, true);
+        kzPickTab(t.mode);
+        redrawMode(true);
       },
       { dataset: { mode: t.mode }, style: { '--tab': t.c } as Partial<CSSStyleDeclaration> },
     );
@@ -224,8 +203,8 @@ function drawTabs(v: View): void {
   }
   v.tabs.appendChild(
     btn('kz-tab kz-tab-icon', icon(HOUSE, { sw: 2 }), leave, {
-      'aria-label': 'Quitter Kids Zone vers le menu principal',
-      title: 'Menu principal',
+      'aria-label': KZ_MENU_LABEL,
+      title: KZ_MENU,
     }),
   );
   const prof = curProfile();
@@ -282,10 +261,13 @@ function leave(): void {
 
 /** Selects a tab: `cat` is kept only for the tab it belongs to. */
 function setMode(mode: KzMode, focusTheTab: boolean): void {
+  kzSetMode(mode);
+  redrawMode(focusTheTab);
+}
+
+/** After a change of mode: the tab marked, the body back to the top and filled again. */
+function redrawMode(focusTheTab: boolean): void {
   const v = view;
-  kzState.mode = mode;
-  if (kzState._catMode !== mode) kzState.cat = '';
-  kzState._catMode = mode;
   if (!onScreen(v)) return;
   markTabs(v);
   v.body.scrollTop = 0;
@@ -364,46 +346,12 @@ function emptyState(text: string): HTMLElement {
     { class: 'kz-empty' },
     kidsLogo(110),
     h('p', { class: 'kz-empty-t' }, text),
-    h(
-      'p',
-      { class: 'kz-empty-hint' },
-      'Les catégories dont le nom contient « Kids », « Enfants », « Animation », « Dessin » ou « أطفال » apparaissent ici.',
-    ),
+    h('p', { class: 'kz-empty-hint' }, KZ_EMPTY_HINT),
   );
 }
 
-/** The language groups of the home: the flag (drawn), the heading's words, its spoken label. */
-const GROUPS: ReadonlyArray<{
-  lang: string;
-  flag: 'fr' | 'sa' | 'gb';
-  title: string;
-  label: string;
-  sub?: string;
-}> = [
-  {
-    lang: 'fr',
-    flag: 'fr',
-    title: 'Comptines & dessins animés en français',
-    label: '🇫🇷 Comptines & dessins animés en français',
-    sub: 'Choisis ton monde préféré',
-  },
-  { lang: 'ar', flag: 'sa', title: 'رسوم متحركة وأناشيد بالعربية', label: '🇸🇦 رسوم متحركة وأناشيد بالعربية' },
-  {
-    lang: 'en',
-    flag: 'gb',
-    title: 'Kids songs & cartoons in English',
-    label: '🇬🇧 Kids songs & cartoons in English',
-  },
-];
-
 function openUniverse(u: Universe): void {
-  kzState.mode = 'tz';
-  kzState._catMode = 'tz';
-  kzState.cat = '';
-  kzState.tzU = u.id;
-  kzState.tzList = '';
-  kzState.tzF = { brand: u.brand, lang: u.lang, age: '' };
-  kzState.focus = '';
+  kzOpenUniverse(u);
   const v = view;
   if (!onScreen(v)) return;
   v.body.scrollTop = 0;
@@ -411,98 +359,53 @@ function openUniverse(u: Universe): void {
 }
 
 function homeBody(v: View, cat: KidCatalogue): void {
-  const prof = curProfile();
-  const hello = 'Bienvenue' + (prof?.kids && prof.name ? ', ' + prof.name : '') + ' !';
   v.body.appendChild(
     h(
       'div',
       { class: 'kz-hello' },
-      h('span', { class: 'kz-chip-tag' }, '✦ Kids Zone'),
-      h('h1', { class: 'kz-hello-t', dir: 'auto' }, hello),
-      h('p', { class: 'kz-hello-s' }, "Tes chaînes, dessins animés, films et séries préférés t'attendent."),
+      h('span', { class: 'kz-chip-tag' }, KZ_WELCOME_CHIP),
+      h('h1', { class: 'kz-hello-t', dir: 'auto' }, kzGreeting(curProfile())),
+      h('p', { class: 'kz-hello-s' }, KZ_WELCOME_LINE),
     ),
   );
-  if (TITOUNIS.length) {
-    for (const g of GROUPS) {
-      const unis = TZ_UNI.filter((u) => u.lang === g.lang && tzUniLists(u).length > 0);
-      if (!unis.length) continue;
-      const sec = section(
-        g.title,
-        row(
-          unis.map((u) => uniCard(u, () => openUniverse(u))),
-          'kz-row-uni',
-        ),
-        g.sub,
-      );
-      const t = sec.querySelector('.kz-h-t')!;
-      t.insertBefore(flagIcon(g.flag), t.firstChild);
-      t.setAttribute('aria-label', g.label);
-      sec.dataset.group = g.lang;
-      if (g.lang === 'ar') sec.setAttribute('dir', 'rtl');
-      v.body.appendChild(sec);
-    }
+  for (const g of kzUniGroups()) {
+    const sec = section(
+      g.title,
+      row(
+        g.unis.map((u) => uniCard(u, () => openUniverse(u))),
+        'kz-row-uni',
+      ),
+      g.sub,
+    );
+    const t = sec.querySelector('.kz-h-t')!;
+    t.insertBefore(flagIcon(g.flag), t.firstChild);
+    t.setAttribute('aria-label', g.label);
+    sec.dataset.group = g.lang;
+    if (g.lang === 'ar') sec.setAttribute('dir', 'rtl');
+    v.body.appendChild(sec);
   }
-  if (kidsEmpty(cat)) {
-    v.body.appendChild(emptyState('Aucune catégorie enfants dans cet abonnement'));
+  const home = kzHome(cat);
+  if (home.empty) {
+    v.body.appendChild(emptyState(home.empty));
     return;
   }
-  const resume = kidResume(cat);
-  if (resume.length) {
-    const items = resume.map((r) => r.item);
-    v.body.appendChild(
-      section('Continuer à regarder', row(resume.map((r, i) => kzCard(r.type, r.item, items, i)))),
-    );
+  for (const sh of home.shelves) {
+    const cards = sh.cards.map((c) => kzCard(c.type, c.item, sh.list, c.pos));
+    v.body.appendChild(section(sh.title, row(cards, sh.wide ? 'kz-row-live' : '')));
   }
-  const shelf = (title: string, type: KidSection, list: readonly Item[], cls = '') => {
-    if (!list.length) return;
-    const cards = list.slice(0, KZ_SHELF).map((it, i) => kzCard(type, it, list, i));
-    v.body.appendChild(section(title, row(cards, cls)));
-  };
-  shelf('Nouveautés films', 'movies', kidNewest(cat.movies));
-  shelf('Nouveautés séries', 'series', kidNewest(cat.series));
-  shelf('Chaînes enfants', 'live', cat.live, 'kz-row-live');
-  shelf('Films enfants', 'movies', cat.movies);
-  shelf('Séries enfants', 'series', cat.series);
-  shelf('Recommandés pour toi', 'movies', kidRated(cat.movies));
-}
-
-const SECTION_TEXTS: Record<KidSection, { empty: string; count: string; chip?: string; line?: string }> = {
-  live: { empty: 'Aucune chaîne enfants dans cet abonnement', count: ' chaîne(s)' },
-  movies: {
-    empty: 'Aucun film enfants dans cet abonnement',
-    count: ' film(s)',
-    chip: '✦ Nouveau film',
-    line: 'Le dernier film ajouté pour toi.',
-  },
-  series: {
-    empty: 'Aucune série enfants dans cet abonnement',
-    count: ' série(s)',
-    chip: '✦ Nouvelle série',
-    line: 'La dernière série ajoutée pour toi.',
-  },
-};
-
-function inCat(it: Item, cat: string): boolean {
-  if (it.category_id === cat) return true;
-  const ids = it.category_ids;
-  return !!ids && ids.indexOf(cat) >= 0;
 }
 
 function sectionBody(v: View, s: Scope, cat: KidCatalogue, type: KidSection): void {
-  const all: readonly Item[] = cat[type];
-  const texts = SECTION_TEXTS[type];
-  if (!all.length) {
-    v.body.appendChild(emptyState(texts.empty));
+  const sv = kzSection(cat, type);
+  if (sv.empty) {
+    v.body.appendChild(emptyState(sv.empty));
     return;
   }
-  const ordered = type === 'live' ? all : kidNewest(all);
-  if (type !== 'live') {
-    const top = ordered[0]!;
-    const name = catalogueName(top);
-    const pic = (type === 'series' ? top.cover : top.stream_icon) || '';
-    const watch = btn('kz-watch', '▶  Regarder', () => {
+  const hero = sv.hero;
+  if (hero) {
+    const watch = btn('kz-watch', KZ_WATCH, () => {
       kzState.focus = '';
-      openDetails(type, top);
+      openDetails(type, hero.item);
     });
     v.body.appendChild(
       h(
@@ -511,22 +414,22 @@ function sectionBody(v: View, s: Scope, cat: KidCatalogue, type: KidSection): vo
         h(
           'div',
           { class: 'kz-hero-main' },
-          h('span', { class: 'kz-chip-tag' }, texts.chip!),
-          h('h1', { class: 'kz-hero-t', dir: 'auto' }, name),
-          h('p', { class: 'kz-hero-s' }, texts.line!),
+          h('span', { class: 'kz-chip-tag' }, hero.chip),
+          h('h1', { class: 'kz-hero-t', dir: 'auto' }, hero.h),
+          h('p', { class: 'kz-hero-s' }, hero.p),
           h('div', { class: 'kz-btns', dataset: { line: '', hero: '' } }, watch),
         ),
-        pic ? kzHeroImg(pic) : null,
+        hero.pic ? kzHeroImg(hero.pic) : null,
       ),
     );
   }
   const chips = h('div', { class: 'kz-chips', dataset: { line: '', row: '' } });
   const head = h('div', { class: 'kz-h' }, h('h2', { class: 'kz-h-t' }));
   const gridBox = h('div', { class: 'kz-grid-box' });
-  const per = type === 'live' ? 4 : 6;
+  const per = sv.per;
   const grid = () => {
-    const list = kzState.cat ? ordered.filter((it) => inCat(it, kzState.cat)) : ordered;
-    (head.firstChild as HTMLElement).textContent = list.length + texts.count;
+    const { list, head: count } = kzSectionGrid(sv);
+    (head.firstChild as HTMLElement).textContent = count;
     clear(gridBox);
     const g = new KzGrid(
       s,
@@ -538,22 +441,14 @@ function sectionBody(v: View, s: Scope, cat: KidCatalogue, type: KidSection): vo
     );
     gridBox.appendChild(g.el);
   };
-  const chipFor = (id: string, label: string) => {
+  for (const [id, label] of sv.chips) {
     const c = btn('kz-chip', h('span', { dir: 'auto' }, label), () => {
-      kzState.cat = id;
-      kzState._catMode = type;
+      kzSetCat(type, id);
       markChips(chips, c);
       grid();
     });
+    chips.appendChild(c);
     if (id === kzState.cat) markChips(chips, c);
-    return c;
-  };
-  chips.appendChild(chipFor('', 'Tout'));
-  for (const c of cat.cats[type]) chips.appendChild(chipFor(c.category_id, c.category_name || c.category_id));
-  // A chosen category that is no longer offered shows everything.
-  if (!chips.querySelector('.is-on')) {
-    kzState.cat = '';
-    markChips(chips, chips.firstElementChild as HTMLElement);
   }
   v.body.appendChild(h('section', { class: 'kz-sec kz-sec-grid' }, chips, head, gridBox));
   grid();
@@ -599,42 +494,17 @@ function searchField(
 
 function searchBody(v: View, s: Scope, cat: KidCatalogue): void {
   const results = h('div', { class: 'kz-results' });
-  const field = searchField(
-    'Rechercher un dessin animé, un film, une chaîne…',
-    'Rechercher',
-    kzState.q,
-    () => run(),
-    s,
-  );
+  const field = searchField(KZ_SEARCH_FIELD.ph, KZ_SEARCH_FIELD.label, kzState.q, () => run(), s);
   let rs = s.child();
   const run = () => {
     kzState.q = field.value;
     rs.dispose();
     rs = s.child();
     clear(results);
-    const text = field.value.trim();
-    if (!text) {
-      results.appendChild(
-        h(
-          'p',
-          { class: 'kz-hint' },
-          'Appuie sur OK pour écrire. Les résultats apparaissent pendant que tu tapes.',
-        ),
-      );
-      return;
-    }
-    let any = false;
-    const kinds: [KidSection, string, number][] = [
-      ['live', 'Chaînes · ', 4],
-      ['movies', 'Films · ', 6],
-      ['series', 'Séries · ', 6],
-    ];
-    for (const [type, title, per] of kinds) {
-      const found = kidMatch<Item>(cat[type], text);
-      if (!found.length) continue;
-      any = true;
-      const shown = found.slice(0, KZ_FOUND);
-      const g = new KzGrid(
+    const found = kzSearch(cat, field.value);
+    for (const g of found.groups) {
+      const { type, shown, per } = g;
+      const grid = new KzGrid(
         rs,
         shown.length,
         per,
@@ -642,21 +512,13 @@ function searchBody(v: View, s: Scope, cat: KidCatalogue): void {
         (i) => kzCard(type, shown[i]!, shown, i),
         (i) => kzKey(type, shown[i]!),
       );
-      results.appendChild(section(title + found.length, g.el));
+      results.appendChild(section(g.head, grid.el));
     }
-    const vids = tzSearch(text);
-    if (vids.length) {
-      any = true;
-      const shown = vids.slice(0, KZ_FOUND);
-      results.appendChild(section('Titounis · ' + vids.length, videoGrid(rs, shown, 'Titounis')));
-    }
-    if (!any)
+    if (found.videos)
+      results.appendChild(section(found.videos.head, videoGrid(rs, found.videos.shown, 'Titounis')));
+    if (found.hint)
       results.appendChild(
-        h(
-          'p',
-          { class: 'kz-hint', dir: 'auto' },
-          'Aucun résultat pour « ' + text + " » dans l'espace enfants",
-        ),
+        h('p', field.value.trim() ? { class: 'kz-hint', dir: 'auto' } : { class: 'kz-hint' }, found.hint),
       );
   };
   v.body.appendChild(h('div', { class: 'kz-sline', dataset: { line: '' } }, field));
@@ -696,102 +558,51 @@ function refill(): void {
 }
 
 function tzBody(v: View, s: Scope): void {
-  const f = filterOf();
-  const open = kzState.tzList ? TITOUNIS.find((p) => p.id === kzState.tzList) : undefined;
-  if (kzState.tzList && !open) kzState.tzList = '';
-  if (open) {
-    const closeIt = btn('kz-chip', '◀  Toutes les playlists', () => closePlaylist());
-    const playAll = btn('kz-chip', '▶  Tout lire', () => titounisPlay(open.v, 0, open.t));
+  const tz = kzTz();
+  if (tz.list) {
+    const open = tz.list;
+    const closeIt = btn('kz-chip', KZ_ALL_LISTS, () => closePlaylist());
+    const playAll = btn('kz-chip', KZ_PLAY_ALL, () => titounisPlay(open.v, 0, open.t));
     const line = h('div', { class: 'kz-chips', dataset: { line: '', row: '' } }, closeIt, playAll);
     markChips(line, playAll);
     v.body.appendChild(line);
-    v.body.appendChild(section(open.t + ' · ' + open.v.length + ' vidéos', videoGrid(s, open.v, open.t)));
+    v.body.appendChild(section(tz.head, videoGrid(s, open.v, open.t)));
     return;
   }
-  const uni = kzState.tzU ? TZ_UNI.find((u) => u.id === kzState.tzU) : undefined;
-  if (kzState.tzU && !uni) kzState.tzU = '';
-  if (uni) {
-    f.brand = uni.brand;
-    f.lang = uni.lang;
+  if (tz.uni) {
     v.body.appendChild(
       h(
         'div',
         { class: 'kz-uni-head', dataset: { line: '' } },
-        btn('kz-chip', '◀  Retour', () => closeUniverse()),
-        h('h1', { class: 'kz-uni-title', dir: 'auto' }, uni.e + ' ' + uni.t),
-      ),
-    );
-  } else {
-    v.body.appendChild(
-      chipLine(
-        [
-          ['', 'Toutes les chaînes'],
-          ['titounis', '🌈 Titounis'],
-          ['cocomelon', '🍉 CoComelon'],
-        ],
-        f.brand,
-        (val) => setFilter('brand', val),
-      ),
-    );
-    v.body.appendChild(
-      chipLine(
-        [
-          ['', 'Toutes les langues'],
-          ['fr', 'Français'],
-          ['en', 'English'],
-          ['ar', 'العربية'],
-        ],
-        f.lang,
-        (val) => setFilter('lang', val),
+        btn('kz-chip', KZ_BACK, () => closeUniverse()),
+        h('h1', { class: 'kz-uni-title', dir: 'auto' }, uniHeading(tz.uni)),
       ),
     );
   }
-  v.body.appendChild(
-    chipLine(
-      [
-        ['', 'Tous les âges'],
-        ['0-3', '👶 0-3 ans'],
-        ['3-6', '🧒 3-6 ans · Apprendre'],
-      ],
-      f.age,
-      (val) => setFilter('age', val),
-    ),
-  );
+  for (const l of tz.lines) v.body.appendChild(chipLine(l.options, l.value, (val) => setFilter(l.key, val)));
   const results = h('div', { class: 'kz-results' });
   let rs = s.child();
-  const field = searchField(
-    'Rechercher une comptine, une chanson…',
-    'Rechercher une vidéo',
-    kzState.tzQ || '',
-    () => run(),
-    s,
-  );
+  const field = searchField(KZ_TZ_FIELD.ph, KZ_TZ_FIELD.label, kzState.tzQ || '', () => run(), s);
   const run = () => {
     kzState.tzQ = field.value;
     rs.dispose();
     rs = s.child();
     clear(results);
-    const lists = tzFilter(f);
-    const text = field.value.trim();
-    if (text) {
-      const vids = tzSearch(text, lists);
-      if (!vids.length) {
-        results.appendChild(h('p', { class: 'kz-hint', dir: 'auto' }, 'Aucune vidéo pour « ' + text + ' »'));
-        return;
-      }
-      const shown = vids.slice(0, KZ_TZ_FOUND);
-      results.appendChild(section('Vidéos · ' + vids.length, videoGrid(rs, shown, 'Titounis')));
-      return;
+    const r = kzTzResults(field.value);
+    if (r.hint) results.appendChild(h('p', { class: 'kz-hint', dir: 'auto' }, r.hint));
+    else if (r.videos) results.appendChild(section(r.head, videoGrid(rs, r.videos, 'Titounis')));
+    else if (r.lists) {
+      const lists = r.lists;
+      const g = new KzGrid(
+        rs,
+        lists.length,
+        4,
+        KZ_VIDEO_BATCH,
+        (i) => tzListCard(lists[i]!, () => openPlaylist(lists[i]!)),
+        (i) => 'tzp:' + lists[i]!.id,
+      );
+      results.appendChild(section(r.head, g.el));
     }
-    const g = new KzGrid(
-      rs,
-      lists.length,
-      4,
-      KZ_VIDEO_BATCH,
-      (i) => tzListCard(lists[i]!, () => openPlaylist(lists[i]!)),
-      (i) => 'tzp:' + lists[i]!.id,
-    );
-    results.appendChild(section('Playlists · ' + lists.length, g.el));
   };
   v.body.appendChild(h('div', { class: 'kz-sline', dataset: { line: '' } }, field));
   v.body.appendChild(results);
@@ -799,7 +610,7 @@ function tzBody(v: View, s: Scope): void {
 }
 
 function setFilter(k: keyof TzFilter, val: string): void {
-  filterOf()[k] = val;
+  kzSetFilter(k, val);
   kzState.focus = '';
   const v = view;
   if (!onScreen(v)) return;
@@ -815,8 +626,7 @@ function setFilter(k: keyof TzFilter, val: string): void {
 }
 
 function openPlaylist(p: Playlist): void {
-  kzState.tzList = p.id;
-  kzState.focus = '';
+  kzOpenPlaylist(p);
   const v = view;
   if (!onScreen(v)) return;
   v.body.scrollTop = 0;
@@ -824,18 +634,13 @@ function openPlaylist(p: Playlist): void {
 }
 
 function closePlaylist(): void {
-  kzState.focus = 'tzp:' + (kzState.tzList || '');
-  kzState.tzList = '';
+  kzClosePlaylist();
   refill();
 }
 
 function closeUniverse(): void {
-  kzState.focus = 'tzu:' + (kzState.tzU || '');
-  kzState.tzU = '';
-  const f = filterOf();
-  f.brand = '';
-  f.lang = '';
-  setMode('home', false);
+  kzCloseUniverse();
+  redrawMode(false);
 }
 
 // ---------------------------------------------------------------------------------------------

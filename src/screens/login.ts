@@ -11,6 +11,7 @@ import { config } from '../core/panel';
 import { toast } from '../core/toast';
 import { h } from '../ui/dom';
 import { btn, focusEl } from '../ui/focus';
+import { nativeScreen } from '../ui/native';
 import { isTop, type Render, screenKind, setDigitHook, show } from '../ui/screens';
 import { brand, setBg } from '../ui/theme';
 
@@ -62,8 +63,11 @@ background:linear-gradient(135deg,var(--accent2),var(--accent) 55%,var(--accent3
 padding-top:14px;border-top:1px solid rgba(255,255,255,.07)}`,
 );
 
+/** The host draws the login screen; its code comes back through `tvLogin`. The page stays blank. */
 function nativeLogin(error: string): void {
-  nuSend('showLogin', { ...pageHeader('loginBg'), error, version: APP_BUILD.version });
+  show(
+    nativeScreen(() => nuSend('showLogin', { ...pageHeader('loginBg'), error, version: APP_BUILD.version })),
+  );
 }
 
 /** Opens the login screen, with an error text when a login failed. */

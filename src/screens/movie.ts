@@ -3,14 +3,14 @@
  * details (artwork, facts, plot), actions with the resume rule, the favorite toggle and the trailer,
  * the cast (provider names, then the metadata's members) and films of the same category.
  */
+import { hasHost } from '../bridge/native';
+import { nu } from '../core/native';
 import type { Scope } from '../core/scope';
-import { movieUrl } from '../core/session';
 import { toast } from '../core/toast';
 import { filmDetail, vodStreams } from '../data/lists';
-import { canResume, isFav, readPoint, remember, toggleFav } from '../data/memory';
+import { canResume, isFav, readPoint, toggleFav } from '../data/memory';
 import type { FilmDetail } from '../data/records';
 import { tmdb } from '../data/tmdb';
-import { openPlayer } from '../player/player';
 import { h } from '../ui/dom';
 import { btn, focusEl, focused, scrollShown } from '../ui/focus';
 import { type Render, show } from '../ui/screens';
@@ -19,6 +19,7 @@ import { setBg } from '../ui/theme';
 import { castCards, castFromNames } from './actor';
 import { poster, ratingText } from './cards';
 import { type CatItem, catalogueName } from './catalogue';
+import { errText, filmPlayer, pageRating, SIMILAR_MAX } from './detail-data';
 import {
   cardRow,
   facts,
@@ -34,16 +35,16 @@ import {
   trailerId,
   watchUrl,
 } from './details';
+import { nativeMovie } from './native-detail';
 
-/** Films of the same category shown at most. */
-export const SIMILAR_MAX = 14;
+export { SIMILAR_MAX } from './detail-data';
 
-function errText(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Serveur injoignable';
-}
-
-/** Pushes the page of a film. */
+/** Pushes the page of a film (drawn by the host in native-screen builds with the player bridge). */
 export function movie(item: CatItem): void {
+  if (nu() && hasHost()) {
+    nativeMovie(item);
+    return;
+  }
   const render: Render = (root, scope) => moviePage(root, scope, item);
   show(render);
 }
@@ -137,9 +138,7 @@ function fill(scope: Scope, shell: ReturnType<typeof heroShell>, item: CatItem, 
   const { page, text, artBox, body } = shell;
   const info = d.info;
   const id = item.stream_id ?? '';
-  const title = firstOf(info.name, catalogueName(item));
-  const ext = firstOf(d.container_extension, item.container_extension) || 'mp4';
-  const url = movieUrl(id, ext);
+  const { title, key, play } = filmPlayer(item, d);
   if (info.backdrop) setBg(info.backdrop);
   const wide = !!filled(info.backdrop);
   const art = firstOf(info.backdrop, info.movie_image, item.stream_icon);
@@ -147,19 +146,13 @@ function fill(scope: Scope, shell: ReturnType<typeof heroShell>, item: CatItem, 
   artBox.appendChild(heroArt(art, title, wide));
 
   // ---- Title, meta line, plot ----
-  const rating =
-    filled(info.rating) || (item.rating !== undefined && item.rating !== 0 ? String(item.rating) : '');
+  const rating = pageRating(info.rating, item);
   const year = filled(info.releasedate).slice(0, 4);
   const meta = metaLine([rating ? '★ ' + rating : '', filled(info.genre), filled(info.duration), year]);
   text.textContent = '';
   const plot = firstOf(info.plot, info.description);
-  const key = 'pos:m' + id;
 
   // ---- Actions ----
-  const play = (start: number) => {
-    remember('movies', item);
-    openPlayer({ title, url, live: false, key, start });
-  };
   const p = readPoint(key);
   const actions: HTMLElement[] = [];
   if (p && canResume(p)) {

@@ -8,12 +8,11 @@ import { setActive } from '../core/sections';
 import { favList } from '../data/memory';
 import { type Section, TYPES } from '../data/types';
 import { playLive } from '../player/player';
-import { hostIndex, nativeCallback, nativePageConfig, nativeScreen } from '../ui/native';
+import { hostIndex, nativeCallback, nativePageConfig, nativeScreen, sectionRequest } from '../ui/native';
 import { isTop, paint, type Render, show } from '../ui/screens';
 import { openDetails } from './cards';
 import type { CatItem } from './catalogue';
 import { pickIds } from './mylist-data';
-import { asTvNative } from './native-tab';
 
 type FavType = 'live' | 'movies' | 'series';
 
@@ -83,7 +82,7 @@ export function nativeFavorites(): void {
 
   const render: Render = nativeScreen((_root, scope) => {
     nativeCallback(scope, render, 'tvUtility', (kind, arg) => {
-      if (kind === 'tab') asTvNative(arg);
+      if (kind === 'tab') sectionRequest(arg);
       else if (kind === 'group') {
         const g = hostIndex(arg);
         if (g < 0 || g >= FAV_GROUPS.length) return;

@@ -30,6 +30,7 @@ import { fetchConf, updateFound } from '../core/update';
 import type { Category } from '../data/records';
 import { cache, purgeAll, refresh, reqKey, xc } from '../data/xc';
 import { castPicker } from '../player/cast';
+import { nativeCast } from '../player/native-cast';
 import { avatarUrl } from '../ui/avatar';
 import { panelClose, panelOpen } from '../ui/native';
 import { nativeInput, nativePin } from '../ui/pin';
@@ -335,7 +336,9 @@ function playerGroup(ctx: NCtx): NRow[] {
     choice(ctx, 'Qualité vidéo', 'quality', QUALITIES),
     flag(ctx, 'Débit adaptatif', 'abr'),
     ...ENGINE_KEYS.map(([label, key]) => choice(ctx, 'Lecteur · ' + label, key, ENGINES)),
-    action('Diffuser sur une TV', () => castPicker(null)),
+    action('Diffuser sur une TV', () => {
+      if (!nativeCast(null)) castPicker(null);
+    }),
     flag(ctx, 'Accélération matérielle', 'hw'),
     choice(ctx, 'Mémoire tampon', 'buffer', SIZES),
     flag(ctx, 'Reconnexion automatique', 'reconnect'),

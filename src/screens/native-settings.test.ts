@@ -114,9 +114,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   // Every description handed to the host follows its table, and none carries the password.
-  // (The player controls' hiding belongs to the detail shapes, filled elsewhere.)
   for (const c of calls) {
-    if (c.op === 'osdHide') continue;
     expect(checkCall(c.op, NATIVE_OPS[c.op], c.args), c.op).toEqual([]);
     expect(JSON.stringify(c.args)).not.toContain('secret-pw');
   }

@@ -7,7 +7,7 @@ import { nuSend } from '../core/native';
 import { config } from '../core/panel';
 import { curProfile } from '../core/profile';
 import { setActive } from '../core/sections';
-import { hostIndex, nativeCallback, nativePageConfig, nativeScreen } from '../ui/native';
+import { hostIndex, nativeCallback, nativePageConfig, nativeScreen, sectionRequest } from '../ui/native';
 import { nativePin } from '../ui/pin';
 import { isTop, paint, type Render, show } from '../ui/screens';
 import {
@@ -20,7 +20,6 @@ import {
   type NRow,
   type NState,
 } from './native-settings-rows';
-import { asTvNative } from './native-tab';
 
 /** A utility row as the host receives it. */
 export type UtilityRow =
@@ -71,7 +70,7 @@ export function nativeSettings(group = 0, authorised = false): void {
     const labels = groupLabels();
     const { rows, acts } = numberRows(groupRows(ctx, st.group, labels[st.group]));
     nativeCallback(scope, render, 'tvUtility', (kind, arg) => {
-      if (kind === 'tab') asTvNative(arg);
+      if (kind === 'tab') sectionRequest(arg);
       else if (kind === 'group') {
         st.group = validGroup(hostIndex(arg));
         if (st.group === 10 && !st.status) checkVersion(ctx);

@@ -14,9 +14,8 @@ import { app } from '../core/hooks';
 import { nuHide, nuSend } from '../core/native';
 import { type ConfUpdate, config, panelText } from '../core/panel';
 import { fetchConf, readUpdateMsg, setUpdating, updateFound } from '../core/update';
-import { nativeCallback, nativePageConfig, nativeScreen } from '../ui/native';
+import { nativeCallback, nativePageConfig, nativeScreen, sectionRequest } from '../ui/native';
 import { emptyStack, isTop, paint, type Render, setScreenBack, show } from '../ui/screens';
-import { asTvNative } from './native-tab';
 
 export interface UpdAction {
   id: string;
@@ -75,7 +74,7 @@ export function nativeVersionPage(): void {
       if (id === 'check') check();
       else if (id === 'download') {
         if (available() && latest) app.updatePrompt(latest);
-      } else if (id === 'home') asTvNative('home');
+      } else if (id === 'home') sectionRequest('home');
     });
     const name = buildName();
     const version = panelText(latest?.version);

@@ -3,6 +3,7 @@
  * the stations of the chosen country in the middle with a name search that also asks the directory,
  * and the preview stage whose "Lecture" hands the station to the audio player.
  */
+import { nuHas } from '../core/native';
 import type { Scope } from '../core/scope';
 import { put } from '../core/store';
 import {
@@ -89,8 +90,20 @@ export function shownStations(
   return out;
 }
 
+/** A country's button text: its name, with its station count once the directory listed it. */
+export function countryLabel(c: Country, full: boolean): string {
+  return full ? c.name + '  (' + c.count + ')' : c.name;
+}
+
+/** The host's own Radio screen (native-screen builds), registered by its module. */
+export const radioHooks: { native?: (code?: string | null) => void } = {};
+
 /** Opens the Radio screen on a country (else the one last chosen, the device's region or France). */
 export function radio(code?: string | null): void {
+  if (radioHooks.native && nuHas('showAudio')) {
+    radioHooks.native(code);
+    return;
+  }
   setActive('radio');
   const st: RadioState = { code: startCountry(code), stations: null, text: '', sq: '', sres: [], back: '' };
   const render: Render = (root, scope) => build(root, scope, st);
@@ -125,7 +138,7 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
     list.textContent = '';
     buttons.clear();
     for (const c of cs) {
-      const label = full ? c.name + '  (' + c.count + ')' : c.name;
+      const label = countryLabel(c, full);
       const b = btn('aw-cat', h('span', { dir: 'auto' }, label), () => loadCountry(c.code), {
         dataset: { code: c.code },
       });

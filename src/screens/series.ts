@@ -3,14 +3,14 @@
  * last episode played, season tabs in numeric order and the episodes of the current season with
  * their seen state; the cast and a trailer from the Panel's metadata.
  */
+import { hasHost } from '../bridge/native';
 import { fmtT } from '../core/format';
+import { nu } from '../core/native';
 import type { Scope } from '../core/scope';
-import { episodeUrl } from '../core/session';
 import { seriesDetail } from '../data/lists';
-import { isSeen, lastEpisode, type ResumeEpisode, readPoint, remember, setLastEpisode } from '../data/memory';
+import { lastEpisode, readPoint } from '../data/memory';
 import type { Episode, Season, SeriesDetail } from '../data/records';
 import { tmdb } from '../data/tmdb';
-import { openPlayer } from '../player/player';
 import { h } from '../ui/dom';
 import { btn, focusEl, focused, scrollShown } from '../ui/focus';
 import { img } from '../ui/img';
@@ -19,60 +19,30 @@ import { setBg } from '../ui/theme';
 import { castCards, castFromNames } from './actor';
 import { artFace, ratingText } from './cards';
 import { type CatItem, catalogueName } from './catalogue';
+import {
+  episodeImage,
+  episodeLine,
+  episodePlayer,
+  episodeShare,
+  errText,
+  mainTarget,
+  numText,
+  pageRating,
+  seasonsText,
+  seenCount,
+} from './detail-data';
 import { bar, facts, filled, firstOf, fitDetails, heroArt, keepRoom, metaLine, trailerId } from './details';
 import { favButton, focusAction, heroShell, trailerButton } from './movie';
+import { nativeSeries } from './native-detail';
 
-function errText(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Serveur injoignable';
-}
-
-/** Pushes the page of a series. */
+/** Pushes the page of a series (drawn by the host in native-screen builds with the player bridge). */
 export function series(item: CatItem): void {
+  if (nu() && hasHost()) {
+    nativeSeries(item);
+    return;
+  }
   const render: Render = (root, scope) => seriesPage(root, scope, item);
   show(render);
-}
-
-/** Seen episodes and their total over every season. */
-export function seenCount(seasons: readonly Season[]): { seen: number; total: number } {
-  let seen = 0;
-  let total = 0;
-  for (const s of seasons)
-    for (const e of s.episodes) {
-      total++;
-      if (isSeen(readPoint('pos:e' + e.id))) seen++;
-    }
-  return { seen, total };
-}
-
-/** An episode's bar share: full when watched to the end (0 with a duration), none before it starts. */
-export function episodeShare(id: string): number | null {
-  const p = readPoint('pos:e' + id);
-  if (!p?.d) return null;
-  if (p.t === 0) return 1;
-  const f = Math.min(1, p.t / p.d);
-  return Math.round(f * 100) > 0 ? f : null;
-}
-
-/** Where the main button leads: the remembered episode (when still listed), else the first one. */
-export function mainTarget(
-  seasons: readonly Season[],
-  last: { season: string; ep: string } | null,
-): { season: Season; index: number; resumed: boolean } | null {
-  if (!seasons.length) return null;
-  const s = last ? seasons.find((x) => x.key === last.season) : undefined;
-  if (s && last) {
-    const i = s.episodes.findIndex((e) => e.id === last.ep);
-    return { season: s, index: Math.max(0, i), resumed: i >= 0 };
-  }
-  return { season: seasons[0], index: 0, resumed: false };
-}
-
-function numText(v: number | undefined): string {
-  return v === undefined ? '' : String(v);
-}
-
-function plural(n: number, one: string, many: string): string {
-  return n + ' ' + (n === 1 ? one : many);
 }
 
 function seriesPage(root: HTMLElement, scope: Scope, item: CatItem): void {
@@ -96,8 +66,7 @@ function fill(scope: Scope, shell: ReturnType<typeof heroShell>, item: CatItem, 
   const { page, text, artBox, body } = shell;
   const info = d.info;
   const sid = item.series_id ?? '';
-  const title = firstOf(info.name, catalogueName(item));
-  const seriesCover = firstOf(info.cover, item.cover);
+  const { title, seriesCover, play } = episodePlayer(item, d);
   if (info.backdrop) setBg(info.backdrop);
   artBox.textContent = '';
   artBox.appendChild(heroArt(firstOf(info.backdrop, info.cover, item.cover), title, !!filled(info.backdrop)));
@@ -107,52 +76,10 @@ function fill(scope: Scope, shell: ReturnType<typeof heroShell>, item: CatItem, 
   let current = (last && seasons.find((s) => s.key === last.season)) || seasons[0] || null;
   const { seen, total } = seenCount(seasons);
 
-  const cover = (e: Episode) => firstOf(e.info.movie_image, seriesCover);
-  const play = (list: readonly Episode[], index: number, season: string) => {
-    const e = list[index];
-    if (!e) return;
-    setLastEpisode(sid, season, e.id);
-    const num = numText(e.episode_num);
-    const ep: ResumeEpisode = {
-      id: e.id,
-      season,
-      num,
-      title: e.title ?? '',
-      cover: firstOf(e.info.movie_image, e.info.cover_big, seriesCover),
-      ext: e.container_extension ?? '',
-    };
-    remember('series', item, ep);
-    const epTitle = filled(e.title);
-    const p = readPoint('pos:e' + e.id);
-    openPlayer({
-      title: title + ' — S' + season + 'E' + num + (epTitle ? ' · ' + epTitle : ''),
-      url: episodeUrl(e.id, filled(e.container_extension) || 'mp4'),
-      live: false,
-      key: 'pos:e' + e.id,
-      start: p ? p.t : 0,
-      series: title,
-      cover: cover(e),
-      episodes: choices,
-      next: index + 1 < list.length ? () => play(list, index + 1, season) : null,
-    });
-  };
-  const choices: { title: string; cover?: string; play: () => void }[] = [];
-  for (const s of seasons)
-    s.episodes.forEach((e, i) => {
-      choices.push({
-        title: 'S' + s.key + ' · E' + numText(e.episode_num) + ' — ' + (filled(e.title) || 'Épisode'),
-        cover: cover(e),
-        play: () => play(s.episodes, i, s.key),
-      });
-    });
-
   // ---- Title, meta line, plot ----
-  const rating =
-    filled(info.rating) || (item.rating !== undefined && item.rating !== 0 ? String(item.rating) : '');
+  const rating = pageRating(info.rating, item);
   const year = filled(info.releaseDate).slice(0, 4);
-  const count = seasons.length
-    ? plural(seasons.length, 'saison', 'saisons') + ' · ' + plural(total, 'épisode', 'épisodes')
-    : '';
+  const count = seasonsText(seasons.length, total);
   text.textContent = '';
 
   // ---- Actions ----
@@ -221,13 +148,7 @@ function fill(scope: Scope, shell: ReturnType<typeof heroShell>, item: CatItem, 
   const episodeRow = (e: Episode, s: Season, i: number) => {
     const num = numText(e.episode_num);
     const isLast = !!last && last.season === s.key && last.ep === e.id;
-    const line = [
-      filled(e.info.duration) || (e.info.duration_secs ? fmtT(e.info.duration_secs) : ''),
-      e.info.rating !== undefined ? '★ ' + e.info.rating : '',
-      firstOf(e.info.releasedate, e.info.air_date),
-    ]
-      .filter((x) => x)
-      .join('  ·  ');
+    const line = episodeLine(e);
     const share = episodeShare(e.id);
     const label = (isLast ? '▶ ' : '') + (filled(e.title) || 'Épisode ' + num);
     return btn(
@@ -237,7 +158,7 @@ function fill(scope: Scope, shell: ReturnType<typeof heroShell>, item: CatItem, 
           'div',
           { class: 'dt-ep-img' },
           artFace('E' + num),
-          img(firstOf(e.info.movie_image, e.info.cover_big, seriesCover)),
+          img(episodeImage(e, seriesCover)),
           share !== null ? bar(share, 'dt-ep-bar') : null,
         ),
         h(

@@ -41,25 +41,31 @@ export function lastZapCat(): string {
   return zapCat;
 }
 
+/** Remembers the category shown by a channel list (the host's one too). */
+export function rememberZapCat(id: string): void {
+  zapCat = id;
+}
+
 /** Forgets the category last shown (a new login, tests). */
 export function resetZapCat(): void {
   zapCat = '';
 }
 
-/** The shown part of a list: from 60 before the playing channel, at most 250 entries. */
+/** The shown part of a list: from 60 before the playing channel, at most `max` (250) entries. */
 export function zapWindow(
   list: readonly StreamRec[],
   playingId: unknown,
+  max = ZAP_MAX,
 ): { from: number; to: number; at: number } {
   const sid = playingId == null ? '' : String(playingId);
   let at = sid ? list.findIndex((c) => String(c.stream_id ?? '') === sid) : -1;
   const found = at >= 0;
   if (!found) at = 0;
   const from = Math.max(0, at - ZAP_BEFORE);
-  return { from, to: Math.min(list.length, from + ZAP_MAX), at: found ? at : -1 };
+  return { from, to: Math.min(list.length, from + max), at: found ? at : -1 };
 }
 
-function errText(e: unknown): string {
+export function errText(e: unknown): string {
   return e instanceof Error && e.message ? e.message : 'Serveur injoignable';
 }
 

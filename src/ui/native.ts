@@ -4,11 +4,12 @@
  * screens and section tabs, and the side panel (at most one open) with its callback `tvPanel`.
  */
 import { exposeToHost, type HostCallbacks, withdrawFromHost } from '../bridge/host';
+import { app } from '../core/hooks';
 import { nativeAccent, nu, nuCall, nuSend, pageHeader } from '../core/native';
 import type { Scope } from '../core/scope';
-import { sectionOn } from '../core/sections';
+import { sectionOn, setActive } from '../core/sections';
 import { setBackSlot } from './keys';
-import { isTop, type Render, screenKind } from './screens';
+import { emptyStack, isTop, type Render, screenKind } from './screens';
 
 /** Marks a render function as a native screen of the host; returns it. */
 export function nativeScreen<T extends Render>(render: T): T {
@@ -35,6 +36,20 @@ export function nativeCallback<K extends keyof HostCallbacks>(
   }) as HostCallbacks[K];
   exposeToHost(name, guarded);
   scope.add(() => withdrawFromHost(name, guarded));
+}
+
+/**
+ * A section asked for by a native screen's tab or action (`tvNative`): the profile chooser, home with the
+ * stack emptied, nothing for "exit" (the host quits by itself), else the dispatcher.
+ */
+export function sectionRequest(id: unknown): void {
+  if (typeof id !== 'string' || !id) return;
+  if (id === 'profile') app.profiles(false);
+  else if (id === 'home') {
+    emptyStack();
+    setActive('home');
+    app.home();
+  } else if (id !== 'exit') app.go(id);
 }
 
 /** A whole number from a host argument, or -1. */

@@ -38,9 +38,9 @@ let openPad: DialogHandle | null = null;
 /**
  * Shows the PIN pad over the player or the current screen. After a correct PIN the pad closes, the
  * lock opens for the run and `onOk` runs once. A wrong PIN clears the pad and shows "Code PIN
- * incorrect" (no limit on tries). Back closes the pad without running anything.
+ * incorrect" (no limit on tries). Back closes the pad without unlocking (only `onCancel` runs).
  */
-export function askPin(onOk: () => void): void {
+export function askPin(onOk: () => void, onCancel?: () => void): void {
   if (openPad?.isOpen()) openPad.close();
   const before = focused();
   let typed = '';
@@ -100,7 +100,10 @@ export function askPin(onOk: () => void): void {
     onClose: () => {
       dropKeys();
       if (openPad === pad) openPad = null;
-      if (!ok) return;
+      if (!ok) {
+        onCancel?.();
+        return;
+      }
       setUnlocked(true);
       onOk();
     },
@@ -186,20 +189,23 @@ export function nativeInput(title: string, fields: InputField[], done: (values?:
 }
 
 /**
- * The PIN through the host's input dialog (native screens). Cancelled: nothing happens. Right PIN:
- * the lock opens for the run and `onOk` runs. Wrong: "Code PIN incorrect" and the dialog again.
+ * The PIN through the host's input dialog (native screens). Cancelled: only `onCancel` runs. Right
+ * PIN: the lock opens for the run and `onOk` runs. Wrong: "Code PIN incorrect" and the dialog again.
  * Without the host's dialog the application's own pad is shown.
  */
-export function nativePin(onOk: () => void): void {
+export function nativePin(onOk: () => void, onCancel?: () => void): void {
   const asked = nativeInput(PIN_TITLE, [{ label: 'Code à 4 chiffres', secret: true, max: 4 }], (values) => {
-    if (!values) return;
+    if (!values) {
+      onCancel?.();
+      return;
+    }
     if (pinOk(values[0] || '')) {
       setUnlocked(true);
       onOk();
       return;
     }
     toast(PIN_WRONG);
-    nativePin(onOk);
+    nativePin(onOk, onCancel);
   });
-  if (!asked) askPin(onOk);
+  if (!asked) askPin(onOk, onCancel);
 }

@@ -8,6 +8,7 @@ import { DETAIL_OPS } from './detail';
 import { FRAME_OPS } from './frame';
 import { KIDS_OPS } from './kids';
 import { LIVE_OPS } from './live';
+import { OSD_OPS } from './osd';
 import { UPDATE_OPS } from './update';
 
 export const NATIVE_OPS: Record<string, OpShape> = {
@@ -17,4 +18,5 @@ export const NATIVE_OPS: Record<string, OpShape> = {
   ...DETAIL_OPS,
   ...UPDATE_OPS,
   ...KIDS_OPS,
+  ...OSD_OPS,
 };
