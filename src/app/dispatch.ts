@@ -3,8 +3,7 @@
  * entered. Screens call it through `go` (screens/sections) or the application hooks; the screens of the
  * sections are wired here.
  */
-
-import { nu } from '../core/native';
+import { nu, nuHas } from '../core/native';
 import { SECTIONS, setActive } from '../core/sections';
 import { toast } from '../core/toast';
 import { liveStreams } from '../data/lists';
@@ -29,6 +28,7 @@ import '../screens/native-zap';
 import '../screens/native-audio';
 import { favorites, history } from '../screens/mylist';
 import { nativeReplay } from '../screens/native-replay';
+import { nativeVersionPage } from '../screens/native-update';
 import { whoWatches } from '../screens/profiles';
 import { quran } from '../screens/quran';
 import { radio } from '../screens/radio';
@@ -96,6 +96,8 @@ setOpener('history', () => history());
 setOpener('search', () => globalSearch());
 setOpener('profiles', () => whoWatches(false));
 setOpener('settings', () => settings());
+// The host's "Mise à jour": the native version page, or the settings' version tab without it.
+setOpener('update', () => (nuHas('showUpdate') ? nativeVersionPage() : settings(10)));
 
 function isSection(id: string): boolean {
   return SECTIONS.some((s) => s.id === id);

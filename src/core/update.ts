@@ -10,7 +10,17 @@
 import { APP_BUILD } from './build';
 import { app } from './hooks';
 import { json } from './http';
-import { type Conf, type ConfUpdate, config, configUrl, panelText, setConf, updateOffered } from './panel';
+import {
+  type Conf,
+  type ConfUpdate,
+  config,
+  configUrl,
+  newer,
+  panelText,
+  setConf,
+  updateOffered,
+} from './panel';
+import { userSections } from './sections';
 import { put } from './store';
 import { toast } from './toast';
 
@@ -73,6 +83,30 @@ export function checkUpdate(force = false): void {
     },
     () => {},
   );
+}
+
+/** True when a configuration offers an installable version newer than this one. */
+export function updateFound(c: Pick<Conf, 'update'> | undefined): boolean {
+  const u = c?.update;
+  return (
+    !!u && typeof u.version === 'string' && !!u.version && !!u.url && newer(u.version, APP_BUILD.version)
+  );
+}
+
+/**
+ * Fetches the Panel configuration on request (the version checks of the settings and the version
+ * page): an empty answer counts as a failure; otherwise it is stored under "conf", becomes the
+ * configuration in use and the section switches are applied again.
+ */
+export function fetchConf(signal?: AbortSignal): Promise<Conf> {
+  return json<unknown>(configUrl(), signal ? { signal } : undefined).then((c) => {
+    if (!isRecord(c) || !Object.keys(c).length) throw new Error('Serveur injoignable');
+    const conf = c as Conf;
+    put('conf', conf);
+    setConf(conf);
+    userSections();
+    return conf;
+  });
 }
 
 let started = false;

@@ -4,21 +4,23 @@
  * each tab switch; titles the provider no longer lists are counted but not shown, and items of locked
  * categories are left out.
  */
+import { nuHas } from '../core/native';
 import type { Scope } from '../core/scope';
 import { get, put } from '../core/store';
-import { categoryList, itemList } from '../data/lists';
 import { favList } from '../data/memory';
-import type { Category } from '../data/records';
-import { type Section, TYPES } from '../data/types';
 import { clear, h } from '../ui/dom';
 import { btn, focusEl } from '../ui/focus';
 import { type Render, show } from '../ui/screens';
 import { spinner } from '../ui/spinner';
-import { lockOf, resumeItems } from './browse';
+import { resumeItems } from './browse';
 import { liveCards, poster, resumeCard } from './cards';
 import type { CatItem } from './catalogue';
+import { lockedOf, pickIds, unlocked } from './mylist-data';
+import { nativeFavorites } from './native-favorites';
 import { keepRevealed } from './reveal';
 import './mylist.css';
+
+export { lockedOf, pickIds, unlocked } from './mylist-data';
 
 /** One tab of a tabbed list screen. */
 export interface Tab {
@@ -111,43 +113,6 @@ export function tabsScreen(title: string, tabs: Tab[] | (() => Tab[])): void {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Reading the catalogue
-
-/** The category ids locked now for a type, worked out from its categories (a failed request keeps the lock). */
-export function lockedOf(type: Section): Promise<Set<string> | null> {
-  return categoryList(TYPES[type].cats).then(
-    (cats: Category[]) => lockOf(type, cats, true),
-    () => lockOf(type, [], false),
-  );
-}
-
-/** Keeps the items outside locked categories (null: none can be checked, so none is kept). */
-export function unlocked(items: CatItem[], locked: Set<string> | null): CatItem[] {
-  if (!locked) return [];
-  if (!locked.size) return items;
-  return items.filter((it) => !(it.category_id !== undefined && locked.has(it.category_id)));
-}
-
-function idOf(type: Section, it: CatItem): string {
-  return (type === 'series' ? it.series_id : it.stream_id) ?? '';
-}
-
-/**
- * The items of a type whose ids are among `ids`, in the provider's order, outside locked categories.
- * No id: an empty list at once, nothing requested.
- */
-export function pickIds(type: Section, ids: readonly string[]): Promise<CatItem[]> {
-  if (!ids.length) return Promise.resolve([]);
-  const want = new Set(ids);
-  return Promise.all([itemList(TYPES[type].items), lockedOf(type)]).then(([list, locked]) =>
-    unlocked(
-      (list as CatItem[]).filter((it) => want.has(idOf(type, it))),
-      locked,
-    ),
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
 // "Ma liste"
 
 /** The tabs of "Ma liste", with the counts of the stored favorite ids. */
@@ -191,8 +156,12 @@ export function favoriteTabs(): Tab[] {
   ];
 }
 
-/** Opens "Ma liste". */
+/** Opens "Ma liste" (the host draws it when it offers the utility screen). */
 export function favorites(): void {
+  if (nuHas('showUtility')) {
+    nativeFavorites();
+    return;
+  }
   tabsScreen('Ma liste', favoriteTabs);
 }
 

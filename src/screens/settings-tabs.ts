@@ -9,7 +9,7 @@ import { pad2 } from '../core/format';
 import { app } from '../core/hooks';
 import { json } from '../core/http';
 import { isUnlocked, setUnlocked } from '../core/lock';
-import { type Conf, config, configUrl, newer, setConf } from '../core/panel';
+import { type Conf, config } from '../core/panel';
 import { DEF, S, save } from '../core/prefs';
 import { codeTail, curProfile, MAX_PROFILES, type Profile, profiles } from '../core/profile';
 import type { Scope } from '../core/scope';
@@ -17,6 +17,7 @@ import { panelOn, userSections } from '../core/sections';
 import { apiUrl, liveFormat, session, withAccount, withFormat } from '../core/session';
 import { get, put } from '../core/store';
 import { toast } from '../core/toast';
+import { fetchConf, updateFound } from '../core/update';
 import { forgetAutoEpg } from '../data/epg';
 import { categories } from '../data/lists';
 import type { Category } from '../data/records';
@@ -65,15 +66,40 @@ const add = (ctx: SettingsCtx, ...els: HTMLElement[]) => {
   for (const el of els) ctx.pane.appendChild(el);
 };
 
-const LANGS: readonly Option[] = [
+export { updateFound } from '../core/update';
+
+export const LANGS: readonly Option[] = [
   ['fr', 'Français'],
   ['ar', 'Arabe'],
   ['en', 'Anglais'],
 ];
-const SIZES: readonly Option[] = [
+export const SIZES: readonly Option[] = [
   ['small', 'Petite'],
   ['medium', 'Moyenne'],
   ['large', 'Grande'],
+];
+export const QUALITIES: readonly Option[] = [
+  ['auto', 'AUTO'],
+  ['4k', '4K'],
+  ['1080p', '1080p'],
+  ['720p', '720p'],
+  ['480p', '480p'],
+];
+export const SUB_POSITIONS: readonly Option[] = [
+  ['bottom', 'Bas'],
+  ['middle', 'Milieu'],
+  ['top', 'Haut'],
+];
+export const SUB_COLOURS: readonly Option[] = [
+  ['#ffffff', 'Blanc'],
+  ['#ffe14d', 'Jaune'],
+  ['#7dd3fc', 'Bleu clair'],
+];
+export const GLOWS: readonly Option[] = [
+  [0, 'Aucune'],
+  [1, 'Faible'],
+  [2, 'Moyenne'],
+  [3, 'Forte'],
 ];
 const ENGINES: readonly Option[] = [
   ['exo', 'ExoPlayer (recommandé)'],
@@ -289,7 +315,7 @@ export function frDateTime(ms: unknown): string {
   );
 }
 
-const REFRESHES: readonly [label: string, prefixes: readonly string[], done: string][] = [
+export const REFRESHES: readonly [label: string, prefixes: readonly string[], done: string][] = [
   ['Actualiser les chaînes', ['get_live'], 'Chaînes actualisées'],
   ['Actualiser les films', ['get_vod'], 'Films actualisés'],
   ['Actualiser les séries', ['get_series'], 'Séries actualisées'],
@@ -337,13 +363,7 @@ function playerTab(ctx: SettingsCtx): void {
       host ? 'Media3 ExoPlayer + LibVLC (FFmpeg audio et vidéo)' : 'hls.js (HLS) · mpegts.js (MPEG-TS)',
     ).el,
     infoRow('Formats', 'HLS · MPEG-TS · DASH · MP4 · MKV · AVI · MOV · WEBM').el,
-    choiceRow('Qualité vidéo', 'quality', [
-      ['auto', 'AUTO'],
-      ['4k', '4K'],
-      ['1080p', '1080p'],
-      ['720p', '720p'],
-      ['480p', '480p'],
-    ]),
+    choiceRow('Qualité vidéo', 'quality', QUALITIES),
     switchRow('Débit adaptatif', 'abr'),
   );
   if (host) {
@@ -392,16 +412,8 @@ function subtitles(ctx: SettingsCtx): void {
     switchRow('Sous-titres', 'subs'),
     choiceRow('Langue', 'subLang', LANGS),
     choiceRow('Taille', 'subSize', SIZES),
-    choiceRow('Position', 'subPos', [
-      ['bottom', 'Bas'],
-      ['middle', 'Milieu'],
-      ['top', 'Haut'],
-    ]),
-    choiceRow('Couleur', 'subColor', [
-      ['#ffffff', 'Blanc'],
-      ['#ffe14d', 'Jaune'],
-      ['#7dd3fc', 'Bleu clair'],
-    ]),
+    choiceRow('Position', 'subPos', SUB_POSITIONS),
+    choiceRow('Couleur', 'subColor', SUB_COLOURS),
   );
 }
 
@@ -516,7 +528,7 @@ function askNewPin(): void {
   if (first) focusEl(first);
 }
 
-const GROUPS: readonly [kind: 'live' | 'vod' | 'series', label: string][] = [
+export const LOCK_GROUPS: readonly [kind: 'live' | 'vod' | 'series', label: string][] = [
   ['live', 'Live'],
   ['vod', 'Films'],
   ['series', 'Séries'],
@@ -545,15 +557,20 @@ function parental(ctx: SettingsCtx): void {
   const cats = h('div', { class: 'st-cats' }, spinner());
   add(ctx, cats, note('Code PIN par défaut : ' + DEF.pin));
   ctx.scope.when(
-    Promise.all(GROUPS.map(([kind]) => categories(kind))),
+    lockCategories(),
     (lists: Category[][]) => {
       clear(cats);
       lists.forEach((list, g) => {
-        for (const c of list) cats.appendChild(categoryRow(GROUPS[g][1], c));
+        for (const c of list) cats.appendChild(categoryRow(LOCK_GROUPS[g][1], c));
       });
     },
     () => clear(cats),
   );
+}
+
+/** The live, film and series categories, in that order, for the per-category lock. */
+export function lockCategories(): Promise<Category[][]> {
+  return Promise.all(LOCK_GROUPS.map(([kind]) => categories(kind)));
 }
 
 function lockMark(id: string): string {
@@ -596,6 +613,24 @@ function redrawBar(): void {
   if (old?.parentNode) old.parentNode.replaceChild(navRail(), old);
 }
 
+/** Hides a shown section or shows a hidden one; saved and applied at once. */
+export function toggleHidden(id: string): void {
+  const hidden = Array.isArray(S.hiddenSections) ? S.hiddenSections.slice() : [];
+  const at = hidden.indexOf(id);
+  if (at >= 0) hidden.splice(at, 1);
+  else hidden.push(id);
+  S.hiddenSections = hidden;
+  save();
+  userSections();
+}
+
+/** Shows every section again; saved and applied at once. */
+export function resetHidden(): void {
+  S.hiddenSections = [];
+  save();
+  userSections();
+}
+
 function appearance(ctx: SettingsCtx): void {
   const c = config();
   const theme = typeof c?.name === 'string' && c.name.trim() ? c.name : 'Officiel';
@@ -604,12 +639,7 @@ function appearance(ctx: SettingsCtx): void {
     heading('Apparence'),
     infoRow('Thème', theme).el,
     switchRow('Animations', 'anim'),
-    choiceRow('Intensité du halo', 'glow', [
-      [0, 'Aucune'],
-      [1, 'Faible'],
-      [2, 'Moyenne'],
-      [3, 'Forte'],
-    ]),
+    choiceRow('Intensité du halo', 'glow', GLOWS),
     heading('Sections visibles'),
   );
   for (const [id, label] of VISIBLE_SECTIONS) {
@@ -625,13 +655,7 @@ function appearance(ctx: SettingsCtx): void {
             toast("L'accueil reste toujours visible");
             return;
           }
-          const hidden = S.hiddenSections.slice();
-          const at = hidden.indexOf(sid);
-          if (at >= 0) hidden.splice(at, 1);
-          else hidden.push(sid);
-          S.hiddenSections = hidden;
-          save();
-          userSections();
+          toggleHidden(sid);
           redrawBar();
         },
       ),
@@ -640,9 +664,7 @@ function appearance(ctx: SettingsCtx): void {
   add(
     ctx,
     actionRow('Réinitialiser par défaut', () => {
-      S.hiddenSections = [];
-      save();
-      userSections();
+      resetHidden();
       ctx.reopen(8);
       toast('Sections réinitialisées');
     }).el,
@@ -652,28 +674,23 @@ function appearance(ctx: SettingsCtx): void {
 // ---------------------------------------------------------------------------------------------
 // 9 · Guide EPG
 
+/** Forgets the automatic guide results and the cached guide answers, then "Guide actualisé". */
+export function refreshGuide(): void {
+  forgetAutoEpg();
+  void refresh(['get_short_epg', 'get_simple_data_table']).then(() => toast('Guide actualisé'));
+}
+
 function guide(ctx: SettingsCtx): void {
   add(
     ctx,
     heading('Guide des programmes'),
     switchRow('EPG automatique de secours', 'autoEpg'),
-    actionRow('Actualiser le guide', () => {
-      forgetAutoEpg();
-      void refresh(['get_short_epg', 'get_simple_data_table']).then(() => toast('Guide actualisé'));
-    }).el,
+    actionRow('Actualiser le guide', refreshGuide).el,
   );
 }
 
 // ---------------------------------------------------------------------------------------------
 // 10 · Mise à jour
-
-/** True when a configuration offers an installable version newer than this one. */
-export function updateFound(c: Pick<Conf, 'update'> | undefined): boolean {
-  const u = c?.update;
-  return (
-    !!u && typeof u.version === 'string' && !!u.version && !!u.url && newer(u.version, APP_BUILD.version)
-  );
-}
 
 function version(ctx: SettingsCtx, serviceName: string): void {
   const latest = infoRow('Dernière version disponible', '…');
@@ -691,17 +708,8 @@ function version(ctx: SettingsCtx, serviceName: string): void {
     latest.set('…');
     install.el.hidden = true;
     run.when(
-      json<unknown>(configUrl(), { signal: run.signal }),
-      (c) => {
-        if (!c || typeof c !== 'object' || Array.isArray(c) || !Object.keys(c).length) {
-          status.set('Serveur injoignable');
-          latest.set('—');
-          return;
-        }
-        const conf = c as Conf;
-        put('conf', conf);
-        setConf(conf);
-        userSections();
+      fetchConf(run.signal),
+      (conf) => {
         latest.set(
           typeof conf.update?.version === 'string' && conf.update.version ? conf.update.version : '—',
         );

@@ -3,6 +3,7 @@
  * selected tab, with its own arrow-key rules (rows read left to right, then down). Every change is saved
  * at once; the stack entry remembers the tab, so a return from another screen comes back to it.
  */
+import { nuHas } from '../core/native';
 import { curProfile } from '../core/profile';
 import type { Scope } from '../core/scope';
 import { clear, h } from '../ui/dom';
@@ -19,6 +20,7 @@ import {
 } from '../ui/focus';
 import { askPin } from '../ui/pin';
 import { type Render, repaint, replaceTop, show, top } from '../ui/screens';
+import { nativeSettings } from './native-settings';
 import { revealIn } from './reveal';
 import { setActive } from './sections';
 import { SETTINGS_TABS, type SettingsCtx, serviceName } from './settings-tabs';
@@ -53,6 +55,11 @@ const SAME_ROW_PX = 4;
  * `authorised`; `replace` puts the new screen in place of the current one (a reopening).
  */
 export function settings(tab = 0, authorised = false, replace = false): void {
+  // The host draws the settings when it offers the utility screen.
+  if (nuHas('showUtility')) {
+    nativeSettings(tab, authorised);
+    return;
+  }
   if (curProfile().kids === true && !authorised) {
     askPin(() => settings(tab, true, replace));
     return;

@@ -14,6 +14,7 @@ import { exposeToHost, hostHas, hostTry } from '../bridge/native';
 import { APP_BUILD } from '../core/build';
 import { addCss } from '../core/canvas';
 import { app } from '../core/hooks';
+import { nuHas } from '../core/native';
 import { type ConfUpdate, config, panelText } from '../core/panel';
 import type { Scope } from '../core/scope';
 import { downloadUrl, readUpdateMsg, setUpdating } from '../core/update';
@@ -22,6 +23,7 @@ import { btn, focusEl, focusFirst } from '../ui/focus';
 import { icon } from '../ui/icons';
 import { type Render, screenKind, setScreenBack, show } from '../ui/screens';
 import { brand, setBg } from '../ui/theme';
+import { nativeUpdate } from './native-update';
 
 export const UPD = {
   title: "Mise à jour de l'application",
@@ -108,6 +110,11 @@ export function updatePrompt(u: ConfUpdate): void {
   const later = u.force === false;
   const version = panelText(u.version);
   const address = downloadUrl(u);
+  // The host draws the update page itself when it can install and show it.
+  if (auto && nuHas('showUpdate')) {
+    nativeUpdate(u, address);
+    return;
+  }
   const v: UpdView = {
     phase: auto ? UPD.downloading : UPD.available,
     pct: 0,

@@ -1,4 +1,32 @@
-/** Shapes of the native version page and update screen (filled in with those screens). */
-import type { OpShape } from '../schema';
+/**
+ * Shapes of the native version page and update screen: the page (the utility page header with the
+ * installed and offered versions; the version page adds `overview`) and its state (phase, detail and
+ * actions; the version page adds `overview`, the update screen the download's `percent`).
+ */
+import { either, I, list, lit, type OpShape, obj, type Shape, T } from '../schema';
+import { HEADER } from './frame';
 
-export const UPDATE_OPS: Record<string, OpShape> = {};
+const idLabel = obj({ id: T, label: T });
+
+const PAGE: Record<string, Shape> = { section: T, title: T, ...HEADER, tabs: list(idLabel) };
+
+export const UPDATE_OPS: Record<string, OpShape> = {
+  showUpdate: {
+    args: [
+      either(
+        obj({ ...PAGE, current: T, version: T, overview: lit(true) }),
+        obj({ ...PAGE, current: T, version: T }),
+      ),
+    ],
+    json: [0],
+  },
+  updateState: {
+    args: [
+      either(
+        obj({ phase: T, detail: T, overview: lit(true), actions: list(idLabel) }),
+        obj({ phase: T, detail: T, percent: I, actions: list(idLabel) }),
+      ),
+    ],
+    json: [0],
+  },
+};
