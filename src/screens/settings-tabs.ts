@@ -22,6 +22,7 @@ import { forgetAutoEpg } from '../data/epg';
 import { categories } from '../data/lists';
 import type { Category } from '../data/records';
 import { clearMemory, refresh } from '../data/xc';
+import { castPicker } from '../player/cast';
 import { armAudioSleep, player } from '../player/player';
 import { avatarEl } from '../ui/avatar';
 import { dialog } from '../ui/dialog';
@@ -376,7 +377,7 @@ function playerTab(ctx: SettingsCtx): void {
       choiceRow('Lecteur Coran', 'engQuran', ENGINES),
       actionRow('Diffuser sur une TV (Cast)', () => {
         if (settingsHooks.cast) settingsHooks.cast();
-        else toast('Bientôt disponible');
+        else castPicker(null);
       }).el,
     );
   }
