@@ -87,7 +87,10 @@ export const openKids: Open = (p, ctx) => {
                 (wide ? 'ns-kwide-img' : 'ns-poster-img') + (it.logo === true ? ' ns-logo-img' : ''),
                 str(it.t),
               )
-            : h('div', { class: 'ns-pic ns-ph ' + (wide ? 'ns-kwide-img' : 'ns-poster-img') }, str(it.ph)),
+            : h('div', {
+                class: 'ns-pic ns-ph ' + (wide ? 'ns-kwide-img' : 'ns-poster-img'),
+                'data-ph': str(it.ph),
+              }),
           num(it.pr) > 0 ? bar(num(it.pr)) : null,
           h('div', { class: 'ns-name' }, str(it.t)),
           str(it.bn) || str(it.bl)

@@ -84,7 +84,8 @@ export function pic(v: unknown, cls: string, alt = ''): HTMLElement {
     im.addEventListener('error', () => im.classList.add('ns-broken'));
     return im;
   }
-  return h('div', { class: 'ns-pic ns-ph ' + cls }, alt ? alt.trim().charAt(0).toUpperCase() : '');
+  // The initial is drawn by the style sheet: it is not part of the control's text.
+  return h('div', { class: 'ns-pic ns-ph ' + cls, 'data-ph': alt ? alt.trim().charAt(0).toUpperCase() : '' });
 }
 
 /** The page header: logo or name on the left, `title`, and extra content on the right. */
