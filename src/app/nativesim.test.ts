@@ -155,6 +155,8 @@ describe('native-screen double: screens', () => {
     send('showLive', FIX.live);
     send('liveChannels', FIX.liveChannels);
     expect(api.focused()).toContain('Sport Plus');
+    // The focus moved from the categories to the channels: one focus look only.
+    expect(document.querySelectorAll('.ns-focus')).toHaveLength(1);
     vi.advanceTimersByTime(PREVIEW_MS + 1);
     expect(got[0]).toEqual(['tvLive', 'sel', 1]);
     expect(got[1].slice(0, 3)).toEqual(['tvLive', 'preview', 1]);

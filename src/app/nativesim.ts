@@ -369,7 +369,7 @@ export function createSim(): {
       const f = nav.el();
       if (!f) return '';
       if (f.tagName === 'INPUT') return (f as HTMLInputElement).value;
-      return (f.textContent || '').replace(/\s+/g, ' ').trim();
+      return textOf(f);
     },
   };
   return {
@@ -383,6 +383,21 @@ export function createSim(): {
       root.remove();
     },
   };
+}
+
+/** The texts of an element's parts, joined by spaces. */
+function textOf(el: Node): string {
+  const parts: string[] = [];
+  const walk = (n: Node) => {
+    if (n.nodeType === 3) parts.push(n.nodeValue || '');
+    else
+      for (let c = n.firstChild; c; c = c.nextSibling) {
+        walk(c);
+        if (c.nodeType === 1) parts.push(' ');
+      }
+  };
+  walk(el);
+  return parts.join('').replace(/\s+/g, ' ').trim();
 }
 
 /** The arguments with the JSON texts of the operation parsed (a text that does not parse stays as it is). */

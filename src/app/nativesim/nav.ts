@@ -32,6 +32,8 @@ export class Nav {
   private order: string[] = [];
   private memo = new Map<string, number>();
   cur: Spot | null = null;
+  /** The control that carries the focus look. */
+  private shown: HTMLElement | null = null;
   /** Right-to-left screens: left and right swap. */
   rtl = false;
 
@@ -44,13 +46,20 @@ export class Nav {
       this.order.push(z.name);
     }
     if (!keep) this.memo.clear();
-    this.cur = null;
+    this.drop();
     const want = keep && this.has(keep.zone) ? keep : start;
     if (want && this.has(want.zone)) this.focus(want.zone, want.i, false);
     else {
       const first = this.order.find((n) => this.has(n));
       if (first) this.focus(first, 0, false);
     }
+  }
+
+  /** Takes the focus look off the focused control. */
+  private drop(): void {
+    if (this.shown) this.shown.classList.remove(FOCUS);
+    this.shown = null;
+    this.cur = null;
   }
 
   /** Drops every zone (nothing focused). */
@@ -78,12 +87,12 @@ export class Nav {
     const z = this.zones.get(name);
     if (!z?.items.length) return false;
     const k = Math.max(0, Math.min(z.items.length - 1, Math.floor(i) || 0));
-    const before = this.el();
-    if (before) before.classList.remove(FOCUS);
+    this.drop();
     this.cur = { zone: name, i: k };
     this.memo.set(name, k);
     const el = z.items[k];
     el.classList.add(FOCUS);
+    this.shown = el;
     const tag = el.tagName;
     if (tag === 'INPUT') {
       try {
