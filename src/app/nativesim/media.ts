@@ -209,8 +209,8 @@ export const openVod: Open = (p, ctx) => {
   const el = h('div', { class: 'ns-screen ns-vod' });
   backdrop(el, p);
   const tabs = tabRow(arr(p.tabs), str(p.type), (id) => ctx.cb('tvVod', 'tab', id));
-  const sortLabel = h('span', {}, str(p.sort));
-  const sort = ctl('sort', 'ns-btn', () => ctx.cb('tvVod', 'sort'), 'Tri : ', sortLabel);
+  const sortLabel = h('span', {}, 'Tri : ' + str(p.sort));
+  const sort = ctl('sort', 'ns-btn', () => ctx.cb('tvVod', 'sort'), sortLabel);
   const refresh = ctl('refresh', 'ns-btn', () => ctx.cb('tvVod', 'refresh'), 'Actualiser');
   let cat = str(p.cat);
   const catRows = arr(p.cats);
@@ -265,7 +265,7 @@ export const openVod: Open = (p, ctx) => {
       const d = args[0] as Rec;
       cat = str(d.cat);
       markCat();
-      sortLabel.textContent = str(d.sort);
+      sortLabel.textContent = 'Tri : ' + str(d.sort);
       grid.textContent = '';
       const list = arr(d.list);
       posters = list.map((it, i) =>
