@@ -190,7 +190,16 @@ export function createSim(): {
     }, OSD_HIDE_MS);
   };
 
+  /** Where the focus was on each screen when it was left (a screen drawn again finds it there). */
+  const spots = new Map<string, { zone: string; i: number }>();
+  const leave = () => {
+    if (!screen || !shown) return;
+    const at = top() ? screenSpot : nav.cur;
+    if (at) spots.set(screen.key, at);
+  };
+
   const hideScreen = () => {
+    leave();
     shown = false;
     layer.hidden = true;
     root.classList.remove('ns-clear');
@@ -204,8 +213,7 @@ export function createSim(): {
   const draw = (op: string, args: unknown[]) => {
     const open = OPENERS[op];
     if (open) {
-      const prevKey = screen && shown ? screen.key : '';
-      const keep = prevKey && nav.cur && !top() ? nav.cur : screenSpot;
+      leave();
       const s = open(args[0] as Rec, ctx);
       layer.textContent = '';
       layer.appendChild(s.el);
@@ -214,7 +222,7 @@ export function createSim(): {
       screen = s;
       shown = true;
       if (overlays.osd) dropOverlay('osd');
-      screenSpot = prevKey === s.key ? keep : null;
+      screenSpot = spots.get(s.key) || null;
       if (top()) return;
       nav.rtl = !!s.rtl;
       nav.set(s.zones(), s.start(), screenSpot);

@@ -183,7 +183,7 @@ export const openUtility: Open = (p, ctx) => {
   );
   return {
     kind: 'utility',
-    key: 'utility:' + str(p.section) + ':' + sel,
+    key: 'utility:' + str(p.section),
     el,
     zones: (): Zone[] => [
       { name: 'tabs', items: tabs.items, cols: -1, next: { down: ['groups', 'rows'] } },
