@@ -216,6 +216,7 @@ describe('native-screen double: overlays and keys', () => {
     key('ArrowUp', 38);
     vi.advanceTimersByTime(10_000);
     expect(got).toEqual([
+      ['tvOsd', 'ping'],
       ['tvOsd', 'btn', 1],
       ['tvOsd', 'zap', -1],
       ['tvOsd', 'hidden'],

@@ -238,9 +238,15 @@ export function createSim(): {
         setTimeout(() => t.remove(), 3500);
         return;
       }
-      case 'panel':
-        showOverlay(drawPanel(args[0] as Rec, cb, () => dropOverlay('panel')));
+      case 'panel': {
+        // A panel sent again with no part to focus leaves the focus where it is.
+        const p = args[0] as Rec;
+        const keep = overlays.panel && top() === overlays.panel && p.focus === '' ? nav.cur : null;
+        const o = drawPanel(p, cb, () => dropOverlay('panel'));
+        showOverlay(o);
+        if (keep && top() === o) nav.focus(keep.zone, keep.i, false);
         return;
+      }
       case 'panelHide':
         dropOverlay('panel');
         return;
@@ -302,6 +308,12 @@ export function createSim(): {
   const onKey = (ev: KeyboardEvent) => {
     const o = top();
     if (!o && !(screen && shown)) return;
+    const before = sent.length;
+    handle(ev, o);
+    // A key on the player controls that told the application nothing keeps them up there too.
+    if (o?.kind === 'osd' && overlays.osd === o && sent.length === before) cb('tvOsd', 'ping');
+  };
+  const handle = (ev: KeyboardEvent, o: Overlay | undefined) => {
     const target = ev.target as HTMLElement | null;
     const inField = !!target && target.tagName === 'INPUT' && root.contains(target);
     ev.stopPropagation();

@@ -158,7 +158,6 @@ export function drawOsd(p: Rec, cb: Cb): Overlay {
         next: { down: 'btns' },
         onEdge: (d) => {
           if (d === 'left' || d === 'right') cb('tvOsd', 'seek', d === 'left' ? -10 : 10);
-          else if (d === 'up') cb('tvOsd', 'ping');
           return true;
         },
       },
@@ -169,7 +168,6 @@ export function drawOsd(p: Rec, cb: Cb): Overlay {
         next: { up: 'seek' },
         onEdge: (d) => {
           if (live && (d === 'up' || d === 'down')) cb('tvOsd', 'zap', d === 'up' ? -1 : 1);
-          else cb('tvOsd', 'ping');
           return true;
         },
       },
