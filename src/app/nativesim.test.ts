@@ -15,6 +15,7 @@ const CALLBACKS = [
   'tvPanel',
   'tvInput',
   'tvLive',
+  'tvVod',
   'tvBack',
   'tvOsd',
 ];
@@ -170,6 +171,29 @@ describe('native-screen double: screens', () => {
       ['tvLive', 'play', 1],
     ]);
     expect(document.querySelector('[data-ns="chan:1"] .ns-fav')?.textContent).toBe('');
+  });
+
+  it('films: a long grid is drawn a batch at a time as the focus goes down; OK opens the item', () => {
+    send('showVod', FIX.vod);
+    const list = Array.from({ length: 400 }, (_, i) => ({
+      name: 'Film ' + i,
+      img: '',
+      rating: '',
+      year: '',
+    }));
+    send('vodItems', { ...FIX.vodItems, list });
+    const drawn = () => document.querySelectorAll('.ns-poster').length;
+    expect(api.focused()).toBe('Film 0');
+    expect(drawn()).toBeLessThan(list.length);
+    for (let i = 0; i < 30; i++) key('ArrowDown', 40);
+    expect(api.focused()).toBe('Film 180');
+    key('ArrowRight', 39);
+    key('Enter', 13);
+    flush();
+    expect(got).toEqual([['tvVod', 'open', 181]]);
+    for (let i = 0; i < 60; i++) key('ArrowDown', 40);
+    expect(api.focused()).toBe('Film 397');
+    expect(drawn()).toBe(list.length);
   });
 });
 

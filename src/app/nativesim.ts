@@ -136,7 +136,13 @@ export function createSim(): {
       }
     }, 0);
   };
-  const ctx: Ctx = { nav, cb };
+  const ctx: Ctx = {
+    nav,
+    cb,
+    refresh() {
+      if (screen && shown && !top()) nav.set(screen.zones(), null, nav.cur);
+    },
+  };
 
   const report = (problems: string[]) => {
     for (const p of problems) {

@@ -1,7 +1,7 @@
 /** The double's live TV, films and series, audio and detail screens. */
 import { h } from '../../ui/dom';
 import type { Spot, Zone } from './nav';
-import { arr, backdrop, bar, ctl, head, note, num, pic, type Rec, str, tabRow } from './parts';
+import { arr, Batch, backdrop, bar, ctl, head, note, num, pic, type Rec, str, tabRow } from './parts';
 import type { Open } from './screen';
 
 /** Pictures of long lists are loaded when they come near the view. */
@@ -64,15 +64,16 @@ export const openLive: Open = (p, ctx) => {
   const status = h('div', { class: 'ns-pv-status', 'data-ns': 'live-status' });
   const pv = h('div', { class: 'ns-pv', 'data-ns': 'preview' }, status);
   const lz = lazyPics();
-  let chans: HTMLElement[] = [];
-  let favs: HTMLElement[] = [];
+  let chans: Batch | null = null;
+  const favs = new Map<number, HTMLElement>();
+  const chan = (i: number) => chans?.els[i];
   let sel = -1;
   let loaded = false;
   let timer = 0;
   const select = (i: number) => {
-    if (sel >= 0 && chans[sel]) chans[sel].classList.remove('ns-on');
+    chan(sel)?.classList.remove('ns-on');
     sel = i;
-    if (chans[i]) chans[i].classList.add('ns-on');
+    chan(i)?.classList.add('ns-on');
     epg.textContent = '';
     epg.appendChild(note('Chargement…', 'ns-loading'));
     ctx.cb('tvLive', 'sel', i);
@@ -116,11 +117,12 @@ export const openLive: Open = (p, ctx) => {
       { name: 'cats', items: cats, cols: 0, next: { right: 'chans', up: 'tabs' } },
       {
         name: 'chans',
-        items: chans,
+        items: chans ? chans.els : [],
         cols: 0,
         next: { left: 'cats', up: 'tabs' },
         onFocus: (i) => {
           if (i !== sel) select(i);
+          if (chans?.reach(i)) ctx.refresh();
         },
       },
     ],
@@ -147,10 +149,10 @@ export const openLive: Open = (p, ctx) => {
         chBox.textContent = '';
         sel = -1;
         const list = arr(d.list);
-        favs = [];
-        chans = list.map((c, i) => {
+        favs.clear();
+        chans = new Batch(chBox, list, (c, i) => {
           const fav = h('span', { class: 'ns-fav' }, c.fav === true ? '❤' : '');
-          favs.push(fav);
+          favs.set(i, fav);
           return ctl(
             'chan:' + i,
             'ns-line ns-chan',
@@ -161,7 +163,6 @@ export const openLive: Open = (p, ctx) => {
             fav,
           );
         });
-        for (const c of chans) chBox.appendChild(c);
         if (str(d.error)) chBox.appendChild(note(str(d.error), 'ns-error'));
         else if (!list.length) chBox.appendChild(note('Aucune chaîne', 'ns-note'));
         epg.textContent = '';
@@ -169,6 +170,7 @@ export const openLive: Open = (p, ctx) => {
         const first = !loaded;
         loaded = true;
         if (!list.length) return true;
+        chans.reach(s);
         select(s);
         const cur = ctx.nav.cur;
         return first || d.back === true || (cur && cur.zone === 'chans') ? { zone: 'chans', i: s } : true;
@@ -192,7 +194,7 @@ export const openLive: Open = (p, ctx) => {
         return true;
       }
       if (op === 'liveFav') {
-        const f = favs[num(args[0], -1)];
+        const f = favs.get(num(args[0], -1));
         if (f) f.textContent = args[1] === true ? '❤' : '';
         return true;
       }
@@ -223,7 +225,7 @@ export const openVod: Open = (p, ctx) => {
   markCat();
   const grid = h('div', { class: 'ns-scroll ns-grid ns-g6 ns-posters' });
   const lz = lazyPics();
-  let posters: HTMLElement[] = [];
+  let posters: Batch | null = null;
   let loaded = false;
   el.appendChild(
     h(
@@ -251,7 +253,15 @@ export const openVod: Open = (p, ctx) => {
     zones: (): Zone[] => [
       { name: 'tabs', items: tabs.items.concat([sort, refresh]), cols: -1, next: { down: ['grid', 'cats'] } },
       { name: 'cats', items: cats, cols: 0, next: { right: 'grid', up: 'tabs' } },
-      { name: 'grid', items: posters, cols: 6, next: { left: 'cats', up: 'tabs' } },
+      {
+        name: 'grid',
+        items: posters ? posters.els : [],
+        cols: 6,
+        next: { left: 'cats', up: 'tabs' },
+        onFocus: (i) => {
+          if (posters?.reach(i)) ctx.refresh();
+        },
+      },
     ],
     start: () => ({
       zone: 'cats',
@@ -268,7 +278,7 @@ export const openVod: Open = (p, ctx) => {
       sortLabel.textContent = 'Tri : ' + str(d.sort);
       grid.textContent = '';
       const list = arr(d.list);
-      posters = list.map((it, i) =>
+      posters = new Batch(grid, list, (it, i) =>
         ctl(
           'poster:' + i,
           'ns-poster',
@@ -282,7 +292,6 @@ export const openVod: Open = (p, ctx) => {
           ),
         ),
       );
-      for (const c of posters) grid.appendChild(c);
       if (str(d.error)) grid.appendChild(note(str(d.error), 'ns-error'));
       else if (!list.length) grid.appendChild(note('Aucun titre', 'ns-note'));
       const s = Math.max(0, Math.min(num(d.sel, 0), list.length - 1));
@@ -290,6 +299,7 @@ export const openVod: Open = (p, ctx) => {
       loaded = true;
       const cur = ctx.nav.cur;
       if (!list.length) return cur && cur.zone === 'grid' ? { zone: 'cats', i: 0 } : true;
+      posters.reach(s);
       return first || d.back === true || (cur && cur.zone === 'grid') ? { zone: 'grid', i: s } : true;
     },
   };

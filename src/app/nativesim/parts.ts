@@ -17,6 +17,8 @@ export interface Ctx {
   nav: Nav;
   /** Calls a `window.tv…` callback of the application (on a later turn, as from the host's thread). */
   cb(name: string, ...args: unknown[]): void;
+  /** The zones of the screen changed (more controls drawn): the focus stays where it is. */
+  refresh(): void;
 }
 
 /** A description as received (already checked against its shape). */
@@ -143,5 +145,37 @@ export function column(cls: string, title: string, ...body: Child[]): HTMLElemen
 export function note(text: string, cls = ''): HTMLElement {
   return h('div', { class: 'ns-note ' + cls }, text);
 }
+
+/** Controls of a long list drawn a batch at a time, the next batch when the focus comes near the end. */
+export class Batch {
+  readonly els: HTMLElement[] = [];
+  constructor(
+    private box: HTMLElement,
+    private rows: Rec[],
+    private make: (r: Rec, i: number) => HTMLElement,
+    private size = BATCH,
+  ) {
+    this.more();
+  }
+
+  private more(): void {
+    const end = Math.min(this.rows.length, this.els.length + this.size);
+    for (let i = this.els.length; i < end; i++) {
+      const el = this.make(this.rows[i], i);
+      this.els.push(el);
+      this.box.appendChild(el);
+    }
+  }
+
+  /** Draws at least up to control `i` and a margin beyond; true when controls were added. */
+  reach(i: number): boolean {
+    const n = this.els.length;
+    while (this.els.length < this.rows.length && i + this.size / 4 >= this.els.length) this.more();
+    return this.els.length > n;
+  }
+}
+
+/** Controls drawn at once in long lists. */
+export const BATCH = 120;
 
 export type { Zone };
