@@ -96,7 +96,13 @@ export class Nav {
     const tag = el.tagName;
     if (tag === 'INPUT') {
       try {
-        (el as HTMLInputElement).focus();
+        const input = el as HTMLInputElement;
+        if (document.activeElement !== input) {
+          input.focus();
+          // Typing goes on at the end of what is there.
+          const n = input.value.length;
+          if (input.type !== 'number') input.setSelectionRange(n, n);
+        }
       } catch {
         /* not focusable in this document */
       }

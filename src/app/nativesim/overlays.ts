@@ -80,7 +80,16 @@ export function drawPanel(p: Rec, cb: Cb, closeLocal: () => void): Overlay {
     kind: 'panel',
     el,
     zones: () => [
-      { name: 'ptabs', items: tabs, cols: -1, next: { down: 'prows' } },
+      {
+        name: 'ptabs',
+        items: tabs,
+        cols: -1,
+        next: { down: 'prows' },
+        // Moving along the tabs switches them (the application sends the panel again).
+        onFocus: (i) => {
+          if (i !== tabIdx) cb('tvPanel', 'tab', i);
+        },
+      },
       { name: 'prows', items: rows, cols: 0, next: { up: 'ptabs' }, onEdge: turn },
     ],
     start: () =>
