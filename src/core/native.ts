@@ -41,6 +41,48 @@ export function nuSend(op: NativeUiOp, payload: object): boolean {
   return uiTry(op as 'showHome', json);
 }
 
+/** Rows written as JSON text per task when a description's list is long. */
+export const ROWS_SLICE = 4000;
+
+/**
+ * Sends a description whose list `key` may be long (100,000 films): the rows are made and written as
+ * JSON text a slice per task, so no task holds the page for long, then the text goes to the host in one
+ * call — only while `still()` holds (a newer load or another screen drops it). Short lists go at once.
+ */
+export function nuSendRows<T, R>(
+  op: NativeUiOp,
+  head: Record<string, unknown>,
+  key: string,
+  items: readonly T[],
+  row: (item: T, index: number) => R,
+  still: () => boolean,
+  slice = ROWS_SLICE,
+): void {
+  if (items.length <= slice) {
+    const rows: R[] = new Array(items.length);
+    for (let i = 0; i < items.length; i++) rows[i] = row(items[i]!, i);
+    nuSend(op, { ...head, [key]: rows });
+    return;
+  }
+  const open = JSON.stringify({ ...head, [key]: [] }).slice(0, -2);
+  const parts: string[] = [];
+  let at = 0;
+  const step = () => {
+    if (!still() || !nu()) return;
+    const end = Math.min(items.length, at + slice);
+    const rows: R[] = new Array(end - at);
+    for (let i = at; i < end; i++) rows[i - at] = row(items[i]!, i);
+    parts.push(JSON.stringify(rows).slice(1, -1));
+    at = end;
+    if (at < items.length) {
+      setTimeout(step, 0);
+      return;
+    }
+    uiTry(op as 'showHome', open + parts.join(',') + ']}');
+  };
+  step();
+}
+
 /** Asks the host to hide its native screen. */
 export function nuHide(): void {
   nuCall('hide');

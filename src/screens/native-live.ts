@@ -1,5 +1,5 @@
 import { catLocked } from '../core/lock';
-import { nuCall, nuHide, nuSend, pageHeader } from '../core/native';
+import { nuCall, nuHide, nuSend, nuSendRows, pageHeader } from '../core/native';
 import { get } from '../core/store';
 import { toast } from '../core/toast';
 import { channelEpg, epgText, epgTimes, liveGuideRows } from '../data/epg';
@@ -59,12 +59,17 @@ export function catEntries(
 export function channelRows(
   shown: readonly CatItem[],
 ): { n: string; name: string; logo: string; fav: boolean }[] {
-  return shown.map((it, i) => ({
+  return shown.map(channelRow);
+}
+
+/** One channel row: its number, else its 1-based position. */
+export function channelRow(it: CatItem, i: number): { n: string; name: string; logo: string; fav: boolean } {
+  return {
     n: typeof it.num === 'number' ? String(it.num) : String(i + 1),
     name: catalogueName(it),
     logo: httpOnly(it.stream_icon),
     fav: isFav('live', it.stream_id),
-  }));
+  };
 }
 
 /** The rows of a channel's programme as the host receives them. */
@@ -123,7 +128,7 @@ export function nativeLive(st: BrowseState): void {
             back = true;
           }
         }
-        nuSend('liveChannels', { cat: st.cat, sel, back, list: channelRows(shown) });
+        nuSendRows('liveChannels', { cat: st.cat, sel, back }, 'list', shown, channelRow, mine);
       },
       (e: unknown) => {
         if (!mine()) return;

@@ -4,7 +4,7 @@
  * pages; the host reports through `tvVod` (kind, argument).
  */
 import { catLocked } from '../core/lock';
-import { nuHide, nuSend, pageHeader } from '../core/native';
+import { nuHide, nuSend, nuSendRows, pageHeader } from '../core/native';
 import { put } from '../core/store';
 import { toast } from '../core/toast';
 import { categoryList } from '../data/lists';
@@ -121,13 +121,14 @@ export function nativeCatalogue(type: 'movies' | 'series', st: BrowseState): voi
         const lock = lockOf(type, cats, catsKnown);
         shown = lock ? vodShown(list, st, type, lock) : [];
         if (sel >= shown.length) sel = Math.max(0, shown.length - 1);
-        nuSend('vodItems', {
-          cat: st.cat,
-          sel,
-          back: keep,
-          sort: sortLabel(st.sort),
-          list: shown.map((it) => vodRow(type, it)),
-        });
+        nuSendRows(
+          'vodItems',
+          { cat: st.cat, sel, back: keep, sort: sortLabel(st.sort) },
+          'list',
+          shown,
+          (it) => vodRow(type, it),
+          mine,
+        );
       },
       (e: unknown) => {
         if (!mine()) return;
