@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NATIVE_OPS } from '../bridge/schemas';
 import { setSession } from '../core/session';
 import { createSim, type NativeSim, SIM_OPS } from './nativesim';
-import { DRAFT_OPS, FIX } from './nativesim/fixtures';
+import { FIX } from './nativesim/fixtures';
 import { PREVIEW_MS } from './nativesim/media';
 
 type Win = Record<string, unknown>;
@@ -23,7 +23,6 @@ const CALLBACKS = [
 let sim: ReturnType<typeof createSim>;
 let api: NativeSim;
 let got: [string, ...unknown[]][];
-const added: string[] = [];
 
 function send(op: string, ...args: unknown[]): void {
   const json = NATIVE_OPS[op]?.json || [];
@@ -40,12 +39,6 @@ const flush = () => vi.advanceTimersByTime(1);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  // Operations whose shapes are not in the table yet get stand-ins that follow the key tables.
-  for (const op in DRAFT_OPS)
-    if (!NATIVE_OPS[op]) {
-      NATIVE_OPS[op] = DRAFT_OPS[op];
-      added.push(op);
-    }
   got = [];
   for (const name of CALLBACKS) win[name] = (...a: unknown[]) => got.push([name, ...a]);
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -56,7 +49,6 @@ beforeEach(() => {
 afterEach(() => {
   sim.remove();
   for (const name of CALLBACKS) delete win[name];
-  for (const op of added.splice(0)) delete NATIVE_OPS[op];
   setSession(undefined);
   vi.useRealTimers();
 });
