@@ -474,7 +474,9 @@ describe('Kids Zone of the native-screen build', () => {
       null,
       { timeout: 20_000 },
     );
+    // The feed gives way to the picture; the host draws the player's controls.
     expect(await page.evaluate(() => (window as any).__nativeSim.screen())).toBe('');
+    await page.waitForFunction(() => (window as any).__nativeSim.overlay() === 'osd');
     d = await backKids(page);
     expect(n).toBeLessThan(await kidsSent(page));
     expect(d.mode).toBe('home');
