@@ -189,6 +189,31 @@ describe('native-screen double: screens', () => {
   });
 });
 
+describe('native-screen double: Kids Zone', () => {
+  it("a group heading's flag emoji is drawn, Arabic words read right to left; other texts stay as sent", () => {
+    const row = { k: 'row', wide: false, orbs: true, items: [] };
+    send('showKids', {
+      tabs: [{ id: 0, t: 'Accueil', on: true, c: '', kind: 'home', img: '' }],
+      body: [
+        { k: 'box', h: '🇫🇷 Comptines', p: '', lines: [row] },
+        { k: 'box', h: '🇸🇦 رسوم متحركة', p: '', lines: [row] },
+        { k: 'box', h: '🇯🇵 Anime', p: '', lines: [row] },
+      ],
+      focus: 0,
+      mode: 'home',
+    });
+    expect(api.errors).toEqual([]);
+    const heads = Array.from(document.querySelectorAll('.ns-kbox .ns-title'));
+    expect(
+      heads.map((e) => [e.textContent, !!e.querySelector('svg.kz-flag'), e.getAttribute('dir')]),
+    ).toEqual([
+      ['Comptines', true, 'auto'],
+      ['رسوم متحركة', true, 'auto'],
+      ['🇯🇵 Anime', false, 'auto'],
+    ]);
+  });
+});
+
 describe('native-screen double: overlays and keys', () => {
   it('panel: rows answer by their index, Back closes through tvPanel', () => {
     send('showHome', FIX.home);

@@ -40,6 +40,7 @@ vi.mock('../data/servers', async () => {
   };
 });
 
+import { APP_BUILD } from '../core/build';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { get, put } from '../core/store';
@@ -1058,6 +1059,38 @@ describe('audio player', () => {
       expect(repaints.n).toBe(1);
     } finally {
       onNativeAudio(null);
+    }
+  });
+
+  it("a host-drawn screen beneath (the Kids Zone feed) is hidden before the picture; audio of the host's own screen keeps it", () => {
+    host = installHost();
+    const order: string[] = [];
+    const w = window as unknown as Record<string, unknown>;
+    const play = (w.NativePlayer as Record<string, (...a: unknown[]) => unknown>).play!;
+    (w.NativePlayer as Record<string, unknown>).play = (...a: unknown[]) => {
+      order.push('play');
+      return play(...a);
+    };
+    w.NativeUi = { hide: () => order.push('hide') };
+    APP_BUILD.nativeUi = true;
+    repaints.top = () => {};
+    try {
+      for (const [kind, o, want] of [
+        ['native', live(0), ['hide', 'play']],
+        ['native', { ...radio(0), inNative: true }, ['play']],
+        [undefined, live(1), ['play']],
+      ] as const) {
+        repaints.kind = kind;
+        order.length = 0;
+        openPlayer({ ...o });
+        expect(order).toEqual(want);
+        closePlayer(true);
+      }
+    } finally {
+      APP_BUILD.nativeUi = false;
+      delete w.NativeUi;
+      repaints.top = undefined;
+      repaints.kind = undefined;
     }
   });
 

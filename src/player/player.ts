@@ -5,7 +5,7 @@
 import './player.css';
 import { type HostEvent, onHost } from '../bridge/host';
 import { exposeToHost, hasHost, hostCall, hostHas, hostTry } from '../bridge/native';
-import { nu } from '../core/native';
+import { nu, nuHide } from '../core/native';
 import { appUA } from '../core/panel';
 import { S } from '../core/prefs';
 import { Scope } from '../core/scope';
@@ -104,6 +104,10 @@ function newPlayer(o: PlayOpts, keepNative: boolean): Player {
 /** Opens a playback of `o` (closing the current one silently first). */
 export function openPlayer(o: PlayOpts): void {
   hooksOnce();
+  // A host-drawn screen beneath (the Kids Zone feed plays from its cards) gives way to the picture;
+  // audio from the host's own audio screen stays with that screen.
+  const under = top();
+  if (!o.inNative && nu() && under && kindOf(under) === 'native') nuHide();
   if (playRoute(o) === 'external') {
     previewStop();
     openExternal(o);

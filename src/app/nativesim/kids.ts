@@ -3,6 +3,7 @@
  * or search field one zone. Focus reports `tvKids('f', id)`, OK `('click', id)`, a search field's
  * text `('q', id, text)`, and the focus reaching the last line `('more')` (once per description).
  */
+import { flagIcon } from '../../screens/kids-cards';
 import { h } from '../../ui/dom';
 import type { Zone } from './nav';
 import { arr, bar, ctl, num, pic, type Rec, str } from './parts';
@@ -12,6 +13,22 @@ import type { Open } from './screen';
 export const KIDS_Q_MS = 300;
 
 let sent = 0;
+
+const FLAGS: Record<string, 'fr' | 'gb' | 'sa'> = { FR: 'fr', GB: 'gb', SA: 'sa' };
+
+/**
+ * A heading whose text may open with a flag emoji: the flag drawn (the page's fonts carry no colour
+ * flags, a TV's do), the words after it; right to left when they are Arabic.
+ */
+function flagged(text: string, cls: string): HTMLElement {
+  const m = /^\uD83C([\uDDE6-\uDDFF])\uD83C([\uDDE6-\uDDFF])\s*/.exec(text);
+  const letter = (c: string) => String.fromCharCode(65 + c.charCodeAt(0) - 0xdde6);
+  const code = m ? FLAGS[letter(m[1]!) + letter(m[2]!)] : undefined;
+  if (!m || !code) return h('div', { class: cls, dir: 'auto' }, text);
+  const el = h('div', { class: cls + ' ns-flagged', dir: 'auto' }, text.slice(m[0].length));
+  el.insertBefore(flagIcon(code), el.firstChild);
+  return el;
+}
 
 export const openKids: Open = (p, ctx) => {
   const el = h('div', { class: 'ns-screen ns-kids', 'data-mode': str(p.mode) });
@@ -44,7 +61,7 @@ export const openKids: Open = (p, ctx) => {
         click,
         pic(it.img, 'ns-orb-img', str(it.t)),
         str(it.lang) ? h('span', { class: 'ns-badge' }, str(it.lang)) : null,
-        h('div', { class: 'ns-name' }, str(it.t)),
+        h('div', { class: 'ns-name', dir: 'auto' }, str(it.t)),
         h('div', { class: 'ns-sub' }, str(it.n)),
       );
       if (str(it.c)) c.style.setProperty('--ns-ring', str(it.c));
@@ -147,7 +164,7 @@ export const openKids: Open = (p, ctx) => {
       const box = h(
         'div',
         { class: 'ns-kbox' },
-        h('div', { class: 'ns-title' }, str(b.h)),
+        flagged(str(b.h), 'ns-title'),
         str(b.p) ? h('div', { class: 'ns-sub' }, str(b.p)) : null,
       );
       into.appendChild(box);
