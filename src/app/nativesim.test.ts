@@ -165,6 +165,29 @@ describe('native-screen double: screens', () => {
     expect(document.querySelector('[data-ns="chan:1"] .ns-fav')?.textContent).toBe('');
   });
 
+  it('a logo that does not load gives way to the initial of the name', () => {
+    const list = [{ n: '1', name: 'Info 24', logo: 'http://l.test/missing.png', fav: false }];
+    send('showLive', FIX.live);
+    send('liveChannels', { ...FIX.liveChannels, sel: 0, list });
+    const row = document.querySelector('[data-ns="chan:0"]')!;
+    row.querySelector('img')!.dispatchEvent(new Event('error'));
+    expect(row.querySelector('img')).toBeNull();
+    expect(row.querySelector('.ns-ph')?.getAttribute('data-ph')).toBe('I');
+  });
+
+  it('live and films: Left from the list lands on the category it shows, not on the first one', () => {
+    // The screen opens on "__first"; the channels come for the category it stands for.
+    send('showLive', { ...FIX.live, cat: '__first' });
+    send('liveChannels', { ...FIX.liveChannels, cat: '7' });
+    expect(api.focused()).toContain('Sport Plus');
+    key('ArrowLeft', 37);
+    expect(api.focused()).toBe('Info');
+    send('showVod', { ...FIX.vod, cat: '__all' });
+    send('vodItems', FIX.vodItems);
+    key('ArrowLeft', 37);
+    expect(api.focused()).toBe('✦ 50 derniers ajouts');
+  });
+
   it('films: a long grid is drawn a batch at a time as the focus goes down; OK opens the item', () => {
     send('showVod', FIX.vod);
     const list = Array.from({ length: 400 }, (_, i) => ({

@@ -283,6 +283,27 @@ describe('native live TV', () => {
     sent('liveStatus');
   });
 
+  it('stops the preview when another category loads and before the PIN dialog of a locked one', async () => {
+    const { pv } = await import('../player/preview');
+    browse('live');
+    await settle();
+    tvLive('preview', 0, 0.5, 0.1, 0.4, 0.3);
+    expect(pv.el).not.toBeNull();
+    // an empty category: no channel is selected again, so nothing else would stop it
+    tvLive('cat', '__fav');
+    expect(pv.el).toBeNull();
+    await settle();
+    expect(last('liveChannels').list).toEqual([]);
+    tvLive('cat', '1');
+    await settle();
+    tvLive('preview', 0, 0.5, 0.1, 0.4, 0.3);
+    expect(pv.el).not.toBeNull();
+    calls = [];
+    tvLive('cat', '2');
+    expect(pv.el).toBeNull();
+    expect(calls.map((c) => c.op)).toEqual(['hide', 'input']);
+  });
+
   it('plays within the shown channels and, coming back, restores the last channel', async () => {
     browse('live');
     await settle();

@@ -9,7 +9,7 @@ import type { Category } from '../data/records';
 import { idText } from '../data/types';
 import { refresh } from '../data/xc';
 import { liveBackPending, liveUrl, playLive, setLiveBack } from '../player/player';
-import { onPreviewStatus, previewPlay } from '../player/preview';
+import { onPreviewStatus, previewPlay, previewStop } from '../player/preview';
 import { h } from '../ui/dom';
 import { hostIndex, nativeCallback, nativeScreen, sectionRequest, sectionTabs } from '../ui/native';
 import { nativePin } from '../ui/pin';
@@ -104,6 +104,8 @@ export function nativeLive(st: BrowseState): void {
 
   const load = () => {
     const seq = ++loadSeq;
+    // The channel previewed so far leaves with its list (an empty category shows no picture).
+    previewStop();
     if (!st.cat) st.cat = '__first';
     let p: Promise<CatItem[]>;
     try {
@@ -168,6 +170,8 @@ export function nativeLive(st: BrowseState): void {
     }
     const c = cats.find((x) => x.category_id === id);
     if (c && catLocked(c)) {
+      // The host's preview picture would float over the PIN dialog.
+      previewStop();
       nuHide();
       const again = () => {
         if (isTop(render)) paint(render);

@@ -229,7 +229,9 @@ export const openLists: Open = (p, ctx) => {
     if (!r) return;
     info.appendChild(pic(r.logo, 'ns-info-img', str(r.title)));
     info.appendChild(h('div', { class: 'ns-name' }, str(r.title)));
-    if (str(r.day)) info.appendChild(h('div', { class: 'ns-value' }, str(r.day)));
+    // A subtitle that starts with the day already says it.
+    const day = str(r.day);
+    if (day && str(r.sub).indexOf(day) !== 0) info.appendChild(h('div', { class: 'ns-value' }, day));
     if (str(r.sub)) info.appendChild(h('div', { class: 'ns-sub' }, str(r.sub)));
     if (str(r.desc)) info.appendChild(h('div', { class: 'ns-plot' }, str(r.desc)));
   };

@@ -114,7 +114,13 @@ export const openLive: Open = (p, ctx) => {
     clear: true,
     zones: (): Zone[] => [
       { name: 'tabs', items: tabs.items.concat([refresh]), cols: -1, next: { down: ['chans', 'cats'] } },
-      { name: 'cats', items: cats, cols: 0, next: { right: 'chans', up: 'tabs' } },
+      {
+        name: 'cats',
+        items: cats,
+        cols: 0,
+        next: { right: 'chans', up: 'tabs' },
+        entry: () => catRows.findIndex((c) => str(c.id) === cat),
+      },
       {
         name: 'chans',
         items: chans ? chans.els : [],
@@ -252,7 +258,13 @@ export const openVod: Open = (p, ctx) => {
     el,
     zones: (): Zone[] => [
       { name: 'tabs', items: tabs.items.concat([sort, refresh]), cols: -1, next: { down: ['grid', 'cats'] } },
-      { name: 'cats', items: cats, cols: 0, next: { right: 'grid', up: 'tabs' } },
+      {
+        name: 'cats',
+        items: cats,
+        cols: 0,
+        next: { right: 'grid', up: 'tabs' },
+        entry: () => catRows.findIndex((c) => str(c.id) === cat),
+      },
       {
         name: 'grid',
         items: posters ? posters.els : [],

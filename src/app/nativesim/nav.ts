@@ -18,6 +18,8 @@ export interface Zone {
   onFocus?(i: number, el: HTMLElement): void;
   /** A key at the zone's edge that no neighbour takes; true when handled. */
   onEdge?(dir: Dir, i: number): boolean;
+  /** Where a move from a zone beside it lands (e.g. the selected category), instead of the last one used. */
+  entry?(): number;
 }
 
 export interface Spot {
@@ -167,6 +169,8 @@ export class Nav {
         if (best >= 0) return best;
       }
     }
+    const own = !vertical && z.entry ? z.entry() : -1;
+    if (own >= 0) return own;
     const m = this.memo.get(name);
     return m === undefined ? 0 : m;
   }

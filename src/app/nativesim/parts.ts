@@ -81,13 +81,19 @@ export function picUrl(v: unknown): string {
 /** An image, or a placeholder box with the initial of `alt` when there is no usable address. */
 export function pic(v: unknown, cls: string, alt = ''): HTMLElement {
   const u = picUrl(v);
+  const ph = () =>
+    // The initial is drawn by the style sheet: it is not part of the control's text.
+    h('div', { class: 'ns-pic ns-ph ' + cls, 'data-ph': alt ? alt.trim().charAt(0).toUpperCase() : '' });
   if (u) {
     const im = h('img', { class: 'ns-pic ' + cls, src: u, alt: '' });
-    im.addEventListener('error', () => im.classList.add('ns-broken'));
+    // A picture that does not load gives way to the placeholder, as the host's image loader does.
+    im.addEventListener('error', () => {
+      im.classList.add('ns-broken');
+      if (im.parentNode) im.parentNode.replaceChild(ph(), im);
+    });
     return im;
   }
-  // The initial is drawn by the style sheet: it is not part of the control's text.
-  return h('div', { class: 'ns-pic ns-ph ' + cls, 'data-ph': alt ? alt.trim().charAt(0).toUpperCase() : '' });
+  return ph();
 }
 
 /** The page header: logo or name on the left, `title`, and extra content on the right. */
