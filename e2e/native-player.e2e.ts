@@ -233,7 +233,8 @@ describe('native screens: detail pages and playback with the host-drawn controls
     expect(glyphs[0]).toBe('back');
     expect(glyphs).toContain('settings');
     expect(glyphs).not.toContain('dot');
-    // The player's own controls are not drawn beneath the host's.
+    // The host's picture shows through the page; the player's own controls are not drawn over it.
+    await page.waitForFunction(() => !document.querySelector('.player')?.classList.contains('nopic'));
     expect(await page.locator('.player .pl-osd').evaluate((el) => getComputedStyle(el).visibility)).toBe(
       'hidden',
     );
