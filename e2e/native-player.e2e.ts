@@ -187,13 +187,16 @@ describe('native screens: detail pages and playback with the host-drawn controls
     expect(d.simTitle).toBe('Films similaires');
     expect(d.actions.map((a: Rec) => a.label).slice(0, 2)).toEqual(['▶  Regarder', '+  Ma liste']);
     expect(d.actions[0].primary).toBe(true);
-    await page.waitForFunction(() =>
-      (window as any).__nativeSim.calls.some(
-        (c: any) => c.op === 'detailPart' && JSON.parse(c.args[0]).part === 'similar',
-      ),
-    );
+    // The metadata's cast and the category's other films come as parts (a trailer may come first).
+    await page.waitForFunction(() => {
+      const parts = (window as any).__nativeSim.calls
+        .filter((c: any) => c.op === 'detailPart')
+        .map((c: any) => JSON.parse(c.args[0]).part);
+      return parts.indexOf('cast') >= 0 && parts.indexOf('similar') >= 0;
+    });
     const parts = (await callsSince(page, 'detailPart', 0)).map((p) => p.part);
-    expect(parts).toContain('similar');
+    for (const p of parts) expect(['actions', 'cast', 'similar']).toContain(p);
+    expect((await callsSince(page, 'showDetail', 0)).length).toBe(2);
     const film = (await last(page, 'detailPart')) as Rec;
     expect(film.similar.length).toBeGreaterThan(0);
     // Other films of its category (another film may have the same name: its poster differs).
