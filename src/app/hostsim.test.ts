@@ -1,14 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installHostSim, SIM_RESUME_MS, simDownload } from './hostsim';
+import { installHostSim, SIM_FIRST_FRAME_MS, SIM_RESUME_MS, simDownload } from './hostsim';
 
 describe('host simulator', () => {
   it('plays beneath the page, raises the host events and keeps a log', async () => {
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
     const got: string[] = [];
-    (window as unknown as Record<string, unknown>).onNative = (t: string) => got.push(t);
+    let frameAt = 0;
+    (window as unknown as Record<string, unknown>).onNative = (t: string) => {
+      got.push(t);
+      if (t === 'firstFrame') frameAt = Date.now();
+    };
     const log = installHostSim();
     const np = (window as unknown as { NativePlayer: Record<string, (...a: unknown[]) => unknown> })
       .NativePlayer;
+    const t0 = Date.now();
     np.play('http://demo.test/movie/u/p/1.mp4', 0, JSON.stringify({ live: false }));
     const box = document.getElementById('hostsim')!;
     expect(box.style.zIndex).toBe('-1');
@@ -18,6 +23,8 @@ describe('host simulator', () => {
     v.dispatchEvent(new Event('playing'));
     v.dispatchEvent(new Event('playing'));
     await vi.waitFor(() => expect(got).toEqual(['buffering', 'firstFrame', 'ready', 'playing', 'playing']));
+    // A picture that starts at once is still reported later than the application's 200 ms guard.
+    expect(frameAt - t0).toBeGreaterThanOrEqual(SIM_FIRST_FRAME_MS - 5);
     np.bounds(0.5, 0.1, 0.4, 0.3);
     expect(v.style.left).toBe('50%');
     expect(v.style.width).toBe('40%');

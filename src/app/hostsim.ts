@@ -85,6 +85,13 @@ export interface SimTrack {
   br?: number;
 }
 
+/**
+ * The soonest the simulated host reports the first frame after a start: a real decoder takes longer
+ * than that, while the demo's media, served locally and often from the cache, starts at once, and the
+ * application drops a first frame within 200 ms of a start (a frame of the previous address).
+ */
+export const SIM_FIRST_FRAME_MS = 250;
+
 /** The simulated cast receivers, as a scan finds them (the Google Cast one first). */
 export const SIM_DEVICES = [
   { id: 'sim-cc', name: 'Salon (Chromecast)', type: 'chromecast' },
@@ -219,6 +226,9 @@ export function installHostSim(): SimLog {
   let eng: EngineHandle | null = null;
   let prefs: SimPrefs = {};
   let firstFrameSent = false;
+  /** When the current start was asked for, and when its first frame may be reported. */
+  let playAt = 0;
+  let firstDue = 0;
   let failed = false;
   let ua = '';
   let brightness = -1;
@@ -280,12 +290,24 @@ export function installHostSim(): SimLog {
   }
 
   video.addEventListener('playing', () => {
-    if (!firstFrameSent) {
+    const g = gen;
+    const first = !firstFrameSent;
+    if (first) {
       firstFrameSent = true;
-      emit('firstFrame');
-      emit('ready');
+      firstDue = Math.max(Date.now(), playAt + SIM_FIRST_FRAME_MS);
     }
-    emit('playing');
+    const send = () => {
+      if (g !== gen) return;
+      if (first) {
+        emit('firstFrame');
+        emit('ready');
+      }
+      emit('playing');
+    };
+    // Events of this start wait for its first frame, in order.
+    const wait = firstDue - Date.now();
+    if (wait > 0) setTimeout(send, wait);
+    else send();
   });
   video.addEventListener('waiting', () => emit('buffering'));
   video.addEventListener('ended', () => emit('ended'));
@@ -313,6 +335,7 @@ export function installHostSim(): SimLog {
         prefs = {};
       }
       firstFrameSent = false;
+      playAt = Date.now();
       failed = false;
       box.style.display = 'block';
       const at = typeof start === 'number' && start > 0 ? start : 0;

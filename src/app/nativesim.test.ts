@@ -237,6 +237,55 @@ describe('native-screen double: Kids Zone', () => {
   });
 });
 
+describe('native-screen double: detail page', () => {
+  const page = (actions: { label: string; primary: boolean }[], title = 'Le Film') => ({
+    tok: 1,
+    kind: 'movie',
+    title,
+    meta: '',
+    rating: '',
+    plot: '',
+    name: 'TV',
+    logo: '',
+    bg: '',
+    accent: '',
+    accent2: '',
+    prog: '',
+    progPct: 0,
+    actions,
+    seasons: [],
+    season: -1,
+    eps: [],
+    cast: [],
+    similar: [],
+    simTitle: 'Films similaires',
+    part: '',
+  });
+  const full = [
+    { label: '▶  Reprendre à 00:20', primary: true },
+    { label: '↺  Depuis le début', primary: false },
+    { label: '+  Ma liste', primary: false },
+  ];
+
+  it('focuses the primary action, also when the page follows its loading skeleton; a part keeps the focus', () => {
+    send('showDetail', page([]));
+    expect(api.focused()).toBe('← Retour');
+    send('showDetail', page(full));
+    expect(api.focused()).toBe('▶ Reprendre à 00:20');
+    key('ArrowRight', 39);
+    key('ArrowRight', 39);
+    send('detailPart', {
+      ...page([full[0], full[1], { label: '★  Dans ma liste', primary: false }]),
+      part: 'actions',
+    });
+    expect(api.focused()).toBe('★ Dans ma liste');
+    // Sent again whole (back from the player): the focus stays where the viewer left it.
+    send('showDetail', page(full));
+    expect(api.focused()).toBe('+ Ma liste');
+    expect(api.errors).toEqual([]);
+  });
+});
+
 describe('native-screen double: overlays and keys', () => {
   it('panel: rows answer by their index, Back closes through tvPanel', () => {
     send('showHome', FIX.home);

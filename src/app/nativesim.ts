@@ -177,6 +177,7 @@ export function createSim(): {
     else if (!top() && screen && shown && nav.cur) screenSpot = nav.cur;
     overlays[o.kind] = o;
     over.appendChild(o.el);
+    root.classList.toggle('ns-osd-up', !!overlays.osd);
     refocus(true);
   };
   const dropOverlay = (kind: Overlay['kind']) => {
@@ -184,6 +185,7 @@ export function createSim(): {
     if (!o) return;
     o.el.remove();
     delete overlays[kind];
+    root.classList.toggle('ns-osd-up', !!overlays.osd);
     if (kind === 'osd') clearTimeout(osdTimer);
     refocus(true);
   };

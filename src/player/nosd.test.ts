@@ -125,6 +125,9 @@ describe('host-drawn controls', () => {
 
   it('send the controls with their glyphs when shown, every second while visible, and hide with the OSD', () => {
     openPlayer(episode({ next: () => {}, episodes: [{ title: 'E1', play: () => {} }] }));
+    // The host draws them: the player's own OSD and top bar are never seen over its picture.
+    const seen = (sel: string) => getComputedStyle(player!.el.querySelector(sel)!).visibility;
+    expect([seen('.pl-osd'), seen('.pl-top')]).toEqual(['hidden', 'hidden']);
     const d = last('osd');
     expect(d.title).toBe('Ma série — S1E2');
     expect(d.live).toBe(false);

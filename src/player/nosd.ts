@@ -158,6 +158,10 @@ export function nosdFocus(p: Player): void {
 function start(p: Player): void {
   if (ticking.has(p)) return;
   ticking.add(p);
+  // The host draws the controls over the picture: the player's own stay laid out (the description
+  // reads their texts and the presses go through their buttons) but are never seen.
+  p.ui.osd.style.visibility = 'hidden';
+  p.ui.top.style.visibility = 'hidden';
   p.scope.interval(() => {
     if (current(p) && osdShown(p)) nosdPush(p);
   }, OSD_PUSH_MS);

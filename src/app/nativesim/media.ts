@@ -583,9 +583,17 @@ export const openDetail: Open = (p, ctx) => {
     ),
   );
   const order = ['back', 'actions', 'seasons', 'eps', 'cast', 'similar'];
+  // The focus starts on the primary action, as the host does; a page drawn before its actions (the
+  // skeleton shown while the details load) has a key of its own, so that the full page that follows
+  // starts there too instead of keeping the skeleton's focus on "← Retour".
+  const primary = () =>
+    Math.max(
+      0,
+      z.actions.findIndex((a) => a.classList.contains('ns-primary')),
+    );
   return {
     kind: 'detail',
-    key: 'detail:' + str(p.kind) + ':' + str(p.title),
+    key: 'detail:' + str(p.kind) + ':' + str(p.title) + (arr(p.actions).length ? '' : ':loading'),
     el,
     zones: (): Zone[] =>
       order.map((name, k) => ({
@@ -594,7 +602,7 @@ export const openDetail: Open = (p, ctx) => {
         cols: -1,
         next: { up: order.slice(0, k).reverse(), down: order.slice(k + 1) },
       })),
-    start: () => ({ zone: z.actions.length ? 'actions' : 'back', i: 0 }),
+    start: () => (z.actions.length ? { zone: 'actions', i: primary() } : { zone: 'back', i: 0 }),
     update(op, args) {
       if (op !== 'detailPart') return false;
       const d = args[0] as Rec;
