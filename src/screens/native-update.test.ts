@@ -266,7 +266,10 @@ describe('update screen', () => {
     expect(isUpdating()).toBe(true);
 
     emptyStack();
-    nativeUpdate({ version: '2.1.0', url: 'https://x.test/a.apk', force: false }, 'https://x.test/a.apk?v=2.1.0');
+    nativeUpdate(
+      { version: '2.1.0', url: 'https://x.test/a.apk', force: false },
+      'https://x.test/a.apk?v=2.1.0',
+    );
     sectionRequest('live');
     expect(go).not.toHaveBeenCalled();
     expect(start).toHaveBeenCalledTimes(1);
