@@ -78,16 +78,23 @@ export function picUrl(v: unknown): string {
   }
 }
 
-/** An image, or a placeholder box with the initial of `alt` when there is no usable address. */
+/**
+ * An image, or a placeholder box with the initial of `alt` when there is no usable address; an image
+ * that fails to load gives way to the placeholder, as the host's image views do.
+ */
 export function pic(v: unknown, cls: string, alt = ''): HTMLElement {
-  const u = picUrl(v);
-  if (u) {
-    const im = h('img', { class: 'ns-pic ' + cls, src: u, alt: '' });
-    im.addEventListener('error', () => im.classList.add('ns-broken'));
-    return im;
-  }
   // The initial is drawn by the style sheet: it is not part of the control's text.
-  return h('div', { class: 'ns-pic ns-ph ' + cls, 'data-ph': alt ? alt.trim().charAt(0).toUpperCase() : '' });
+  const ph = () =>
+    h('div', { class: 'ns-pic ns-ph ' + cls, 'data-ph': alt ? alt.trim().charAt(0).toUpperCase() : '' });
+  const u = picUrl(v);
+  if (!u) return ph();
+  const im = h('img', { class: 'ns-pic ' + cls, src: u, alt: '' });
+  im.addEventListener('error', () => {
+    const up = im.parentNode;
+    if (up) up.replaceChild(ph(), im);
+    else im.classList.add('ns-broken');
+  });
+  return im;
 }
 
 /** The page header: logo or name on the left, `title`, and extra content on the right. */
