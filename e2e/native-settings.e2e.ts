@@ -449,6 +449,29 @@ describe('native version page and update', () => {
     await clean(page, s.errors);
   });
 
+  it('the permission to install asked: "Continuer l’installation" goes on to "Prête à installer"', async () => {
+    const s = await session.open({ native: true });
+    const { page } = s;
+    await nativeLoginToHome(page);
+    await demo.update({ force: false, mode: 'perm' });
+    await versionPage(page);
+    await choose(page, 'update:download');
+    const perm = await until(page, 'updateState', "d.phase === 'Autorisation nécessaire'");
+    expect(perm).toMatchObject({
+      detail: 'Autorisez l’installation depuis cette application, puis revenez ici.',
+      actions: [{ id: 'install', label: 'Continuer l’installation' }],
+    });
+    expect(await focusedNs(page)).toBe('update:install');
+    await press(page, 'Enter');
+    await until(page, 'updateState', "d.phase === 'Prête à installer'");
+    expect(
+      await page.evaluate(
+        () => (window as any).__hostSim.calls.filter((c: any) => c.op === 'retryInstall').length,
+      ),
+    ).toBe(1);
+    await clean(page, s.errors);
+  });
+
   it('a forced update: only "Réessayer" after a failure; Back and the tabs stay on the update screen', async () => {
     const s = await session.open({ native: true });
     const { page } = s;
