@@ -130,6 +130,21 @@ describe('native-screen double: screens', () => {
     expect(document.querySelector('[data-ns="row:0"]')?.classList.contains('ns-pcard')).toBe(true);
   });
 
+  it('a picture that fails to load gives way to the placeholder with its initial', () => {
+    send('showUtility', FIX.utility);
+    send('utilityData', {
+      rows: [{ id: '0', label: 'Info 24', img: 'http://img.test/gone.png', live: true, value: 'Live TV' }],
+      cards: true,
+    });
+    const card = document.querySelector('[data-ns="row:0"]') as HTMLElement;
+    const img = card.querySelector('img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe('http://img.test/gone.png');
+    img.dispatchEvent(new Event('error'));
+    expect(card.querySelector('img')).toBeNull();
+    expect(card.querySelector('.ns-ph.ns-pcard-img')?.getAttribute('data-ph')).toBe('I');
+    expect(api.focused()).toBe('Info 24 Live TV');
+  });
+
   it('lists: right to left, the side arrows follow the reading order; OK plays the item', () => {
     send('showLists', { ...FIX.lists, rtl: true });
     send('listGroups', FIX.listGroups);

@@ -28,7 +28,7 @@ vi.mock('../player/player', async () => {
     openPlayer: (o: any) => {
       closePlayer(true);
       played.opened.push(o);
-      st.setPlayer({ o, ni: {}, failed: false, ui: { panel: null } } as any);
+      st.setPlayer({ o, native: true, ni: {}, failed: false, ui: { panel: null } } as any);
     },
   };
 });
@@ -273,6 +273,39 @@ describe('native radio', () => {
     // With nothing playing, toggle plays the item remembered last.
     tvAudio('toggle');
     expect(player?.o.aIdx).toBe(1);
+  });
+
+  it('keeps the host told once the built-in engine took the station over, up to the error panel', async () => {
+    put('rbcc', 'MA');
+    net.answers[stationsPath('MA')] = MA;
+    radio();
+    await flush();
+    closePlayer();
+    vi.useFakeTimers();
+    try {
+      tvAudio('play', 0);
+      expect(last('audioNow').state).toBe('loading');
+      // The host's engine gave up: its checks stop, the built-in element plays.
+      const p = player as any;
+      p.native = false;
+      p.ni.playing = true;
+      p.video = { paused: true, ended: false, readyState: 0 };
+      vi.advanceTimersByTime(1000);
+      expect(last('audioNow').state).toBe('loading');
+      p.video = { paused: false, ended: false, readyState: 4 };
+      vi.advanceTimersByTime(1000);
+      expect(last('audioNow').state).toBe('playing');
+      const n = sent('audioNow').length;
+      vi.advanceTimersByTime(3000);
+      expect(sent('audioNow')).toHaveLength(n);
+      p.failed = true;
+      vi.advanceTimersByTime(1000);
+      expect(last('audioNow').state).toBe('error');
+      tvAudio('stop');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a tab ends the playback silently and goes where the host asked; a screen not on top hears nothing', async () => {

@@ -103,13 +103,20 @@ function nativePlayback(): { p: Player; at: Place } | null {
   return p && at ? { p, at } : null;
 }
 
+/** Whether the playback's engine plays: the host's as it reports, else the built-in one's element. */
+function plays(p: Player): boolean {
+  if (p.native) return p.ni.playing === true;
+  // The built-in engine took the item over (the host's engine gave up on it).
+  const v = p.video;
+  return !!v && !v.paused && !v.ended && v.readyState >= 2;
+}
+
 function nowPayload() {
   const cur = nativePlayback();
   if (!cur) return { state: 'stopped', idx: -1, g: -1 };
   const { p, at } = cur;
   const idx = typeof p.o.aIdx === 'number' ? p.o.aIdx : -1;
-  const state =
-    p.failed || p.ui.panel ? 'error' : at.paused ? 'paused' : p.ni.playing ? 'playing' : 'loading';
+  const state = p.failed || p.ui.panel ? 'error' : at.paused ? 'paused' : plays(p) ? 'playing' : 'loading';
   return {
     title: String(p.o.aTitle ?? ''),
     sub: String(p.o.aSub ?? ''),
@@ -137,12 +144,35 @@ export function audioPush(): void {
 // The player's checks: the state goes to the host when it changed; an ended playback at once.
 onNativeAudio((p) => {
   if (p === null) {
-    if (!switching) audioPush();
+    if (!switching) {
+      stopWatch();
+      audioPush();
+    }
     return;
   }
   if (!nuHas('audioNow')) return;
   if (JSON.stringify(nowPayload()) !== lastNow) audioPush();
 });
+
+let watch: ReturnType<typeof setInterval> | undefined;
+
+/**
+ * A check every second while a native audio playback lasts: the player's own checks read only the
+ * host's engine, so a playback the built-in engine took over, or one that ended on the error panel,
+ * is reported from here.
+ */
+function watchNow(): void {
+  if (watch !== undefined) return;
+  watch = setInterval(() => {
+    if (!nativePlayback()) stopWatch();
+    else if (nuHas('audioNow') && JSON.stringify(nowPayload()) !== lastNow) audioPush();
+  }, 1000);
+}
+
+function stopWatch(): void {
+  if (watch !== undefined) clearInterval(watch);
+  watch = undefined;
+}
 
 /** Plays item `k` of a group's list as a native audio playback. */
 function playItem(opts: AudioOptions, list: unknown[], rows: AudioRow[], g: number, k: number): void {
@@ -178,6 +208,7 @@ function playItem(opts: AudioOptions, list: unknown[], rows: AudioRow[], g: numb
     switching = false;
   }
   audioPush();
+  watchNow();
 }
 
 /** Ends the native audio playback, when one plays, without repainting anything; false when none played. */

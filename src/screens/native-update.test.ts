@@ -17,6 +17,7 @@ import { setAppHooks } from '../core/hooks';
 import { config, setConf } from '../core/panel';
 import { isUpdating, setUpdating } from '../core/update';
 import { resetBack, tvBack } from '../ui/keys';
+import { sectionRequest } from '../ui/native';
 import { emptyStack, show, stack } from '../ui/screens';
 import { nativeUpdate, nativeVersionPage, updateStateFor } from './native-update';
 import { updatePrompt } from './update';
@@ -248,14 +249,35 @@ describe('update screen', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
-  it('a forced update consumes Back and has no way out', () => {
+  it('a forced update consumes Back and its tabs and has no way out; an unforced one takes a tab as "Plus tard"', () => {
+    const go = vi.fn();
+    const home = vi.fn();
+    setAppHooks({ go, home });
     show(() => {});
     nativeUpdate({ version: '2.1.0', url: 'https://x.test/a.apk' }, 'https://x.test/a.apk?v=2.1.0');
     setUpdating(true);
     backKey();
     utility('update', 'later');
+    for (const id of ['movies', 'home', 'settings']) sectionRequest(id);
     expect(start).not.toHaveBeenCalled();
+    expect(go).not.toHaveBeenCalled();
+    expect(home).not.toHaveBeenCalled();
     expect(stack).toHaveLength(2);
     expect(isUpdating()).toBe(true);
+
+    emptyStack();
+    nativeUpdate(
+      { version: '2.1.0', url: 'https://x.test/a.apk', force: false },
+      'https://x.test/a.apk?v=2.1.0',
+    );
+    sectionRequest('live');
+    expect(go).not.toHaveBeenCalled();
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(isUpdating()).toBe(false);
+    expect(stack).toHaveLength(0);
+    // Released: section requests go through again.
+    sectionRequest('live');
+    expect(go).toHaveBeenCalledWith('live', undefined);
+    setAppHooks({ go: undefined, home: undefined });
   });
 });

@@ -14,7 +14,7 @@ import { app } from '../core/hooks';
 import { nuHide, nuSend } from '../core/native';
 import { type ConfUpdate, config, panelText } from '../core/panel';
 import { fetchConf, readUpdateMsg, setUpdating, updateFound } from '../core/update';
-import { nativeCallback, nativePageConfig, nativeScreen, sectionRequest } from '../ui/native';
+import { holdSections, nativeCallback, nativePageConfig, nativeScreen, sectionRequest } from '../ui/native';
 import { emptyStack, isTop, paint, type Render, setScreenBack, show } from '../ui/screens';
 
 export interface UpdAction {
@@ -180,9 +180,11 @@ export function nativeUpdate(u: ConfUpdate, address: string): void {
   const dropEvents = onHost('update', onUpdate);
   exposeToHost('onUpdate', onUpdate);
 
+  let release = () => {};
   const leave = () => {
     if (!active || !later) return;
     active = false;
+    release();
     dropEvents();
     withdrawFromHost('onUpdate', onUpdate);
     setUpdating(false);
@@ -215,6 +217,9 @@ export function nativeUpdate(u: ConfUpdate, address: string): void {
     });
     send();
   });
+  // The tabs of the page lead nowhere while it is active: a forced update keeps the viewer here, an
+  // update that may wait takes them as "Plus tard".
+  release = holdSections(render, () => leave());
   show(render);
   install();
 }

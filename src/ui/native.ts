@@ -38,12 +38,31 @@ export function nativeCallback<K extends keyof HostCallbacks>(
   scope.add(() => withdrawFromHost(name, guarded));
 }
 
+let holder: { render: Render; take(id: string): void } | null = null;
+
+/**
+ * While `render` is on top, the section requests of the host (tabs, home actions) go to `take` instead
+ * of leaving the screen. Returns the release (one holder at a time; a newer one replaces it).
+ */
+export function holdSections(render: Render, take: (id: string) => void): () => void {
+  const mine = { render, take };
+  holder = mine;
+  return () => {
+    if (holder === mine) holder = null;
+  };
+}
+
 /**
  * A section asked for by a native screen's tab or action (`tvNative`): the profile chooser, home with the
  * stack emptied, nothing for "exit" (the host quits by itself), else the dispatcher.
  */
 export function sectionRequest(id: unknown): void {
   if (typeof id !== 'string' || !id) return;
+  // A screen that holds the viewer (the update screen) takes every request while it is on top.
+  if (holder && isTop(holder.render)) {
+    holder.take(id);
+    return;
+  }
   if (id === 'profile') app.profiles(false);
   else if (id === 'home') {
     emptyStack();

@@ -78,7 +78,10 @@ export function picUrl(v: unknown): string {
   }
 }
 
-/** An image, or a placeholder box with the initial of `alt` when there is no usable address. */
+/**
+ * An image, or a placeholder box with the initial of `alt` when there is no usable address; an image
+ * that fails to load gives way to the placeholder, as the host's image views do.
+ */
 export function pic(v: unknown, cls: string, alt = ''): HTMLElement {
   const u = picUrl(v);
   const ph = () =>
