@@ -19,11 +19,11 @@ import {
   focusedNs,
   goTo,
   last,
-  nativeLoginToHome,
-  onScreen,
+  nativeLogin,
   screen,
   until,
-} from './native-drive';
+  waitScreen,
+} from './native-kit';
 
 interface Now {
   title?: string;
@@ -57,7 +57,7 @@ async function context(w: number, h: number, ignoreHTTPSErrors = true): Promise<
 
 async function openRadio(page: Page) {
   await choose(page, 'card:radio');
-  await onScreen(page, 'audio');
+  await waitScreen(page, 'audio');
   const groups = await until(page, 'audioGroups', 'd.rows.length > 0');
   const first = await items(page, groups.sel);
   return { groups, first };
@@ -65,7 +65,7 @@ async function openRadio(page: Page) {
 
 async function openQuran(page: Page) {
   await choose(page, 'card:quran');
-  await onScreen(page, 'audio');
+  await waitScreen(page, 'audio');
   return until(page, 'audioGroups', 'd.rows.length > 0');
 }
 
@@ -75,7 +75,7 @@ describe('native radio', () => {
   it('countries, the stations of the current country, play, pause, next and stop', async () => {
     const s = await session.open({ native: true });
     const { page } = s;
-    await nativeLoginToHome(page);
+    await nativeLogin(page);
     const { groups, first } = await openRadio(page);
     expect(await last(page, 'showAudio')).toMatchObject({
       kind: 'radio',
@@ -165,7 +165,7 @@ describe('native radio', () => {
     expect(await screen(page)).toBe('audio');
     await page.waitForTimeout(850);
     await press(page, 'Escape');
-    await onScreen(page, 'home');
+    await waitScreen(page, 'home');
     await clean(page, s.errors);
   });
 });
@@ -176,7 +176,7 @@ describe('native Quran', () => {
   it('right to left; a first visit lists the reciters without opening one; a reciter, its surahs, one plays', async () => {
     const s = await session.open({ native: true });
     const { page } = s;
-    await nativeLoginToHome(page);
+    await nativeLogin(page);
     const groups = await openQuran(page);
     expect(await last(page, 'showAudio')).toMatchObject({
       kind: 'quran',
@@ -236,7 +236,7 @@ describe('native Quran', () => {
     // Without accepting the demo's self-signed certificate, the https recitations fail everywhere.
     const s = await session.open({ native: true, context: await context(1280, 720, false) });
     const { page } = s;
-    await nativeLoginToHome(page);
+    await nativeLogin(page);
     await openQuran(page);
     await press(page, 'ArrowDown');
     await press(page, 'Enter');
@@ -269,7 +269,7 @@ describe('native radio and Quran, looked at', () => {
     it(`both screens, playing, at ${w}×${h}`, async () => {
       const s = await session.open({ native: true, context: await context(w, h) });
       const { page } = s;
-      await nativeLoginToHome(page);
+      await nativeLogin(page);
       await openRadio(page);
       await choose(page, 'item:1');
       await until(page, 'audioNow', "d.state === 'playing'");
@@ -278,7 +278,7 @@ describe('native radio and Quran, looked at', () => {
       await choose(page, 'stop');
       await until(page, 'audioNow', "d.state === 'stopped'");
       await press(page, 'Escape');
-      await onScreen(page, 'home');
+      await waitScreen(page, 'home');
 
       await openQuran(page);
       await page.waitForTimeout(300);

@@ -116,7 +116,7 @@ describe('the standard and the native-screen builds list the same things', () =>
     });
     s = await openApp({ native: true, context });
     const { page } = s;
-    await nativeLogin(page, CODES.small);
+    await nativeLogin(page);
     await page.waitForFunction(
       () => (window as any).__nativeSim.calls.filter((c: any) => c.op === 'setSub').length >= 3,
       null,

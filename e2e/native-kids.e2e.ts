@@ -15,18 +15,8 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { CODES } from '../demo/codes';
-import {
-  type AppSession,
-  focusedText,
-  getBrowser,
-  openApp,
-  press,
-  shot,
-  typeDigits,
-  useSession,
-  waitText,
-} from './harness';
+import { focusedText, getBrowser, openApp, press, shot, useSession, waitText } from './harness';
+import { clean, nativeLogin } from './native-kit';
 
 type Rec = Record<string, any>;
 
@@ -112,24 +102,6 @@ const pillsOn = (d: Desc): string[] =>
     .filter((i) => i.s === 'pill' && i.on)
     .map((i) => i.t);
 const tabOf = (d: Desc, mode: string): Rec => d.tabs[MODES.indexOf(mode)]!;
-
-async function noErrors(s: AppSession): Promise<void> {
-  expect(await s.page.evaluate(() => (window as any).__nativeSim.errors)).toEqual([]);
-  expect(s.errors).toEqual([]);
-}
-
-/** The host's login with the remote digits, OK on the profile chooser (the first profile or the `pick`-th). */
-async function login(page: Page, pick = 0): Promise<void> {
-  await page.waitForFunction(() => (window as any).__nativeSim?.screen() === 'login', null, {
-    timeout: 20_000,
-  });
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-ns') === 'login-code');
-  await typeDigits(page, CODES.small);
-  await press(page, 'Enter');
-  await waitText(page, 'Qui regarde ?', 20_000);
-  await press(page, 'ArrowRight', pick);
-  await press(page, 'Enter');
-}
 
 /** From the double's home, the focus onto the "Kids Zone" card and OK: the feed's first real description. */
 async function openKids(page: Page): Promise<Desc> {
@@ -227,7 +199,7 @@ describe('Kids Zone of the native-screen build', () => {
   it('the feed: tabs, home blocks, focus kept, grids that grow, chips, search, a universe, Back', async () => {
     const s = await session.open({ native: true });
     const { page } = s;
-    await login(page);
+    await nativeLogin(page);
     const first = await kidsSent(page);
     let d = await openKids(page);
 
@@ -457,13 +429,13 @@ describe('Kids Zone of the native-screen build', () => {
     await page.waitForTimeout(300);
     expect(await kidsSent(page)).toBe(n);
     expect(await page.evaluate(() => typeof (window as any).tvKids)).not.toBe('function');
-    await noErrors(s);
+    await clean(s.page, s.errors);
   });
 
   it('a live channel of the feed plays; Back comes back to the feed on the same card', async () => {
     const s = await session.open({ native: true });
     const { page } = s;
-    await login(page);
+    await nativeLogin(page);
     let d = await openKids(page);
     const chan = await downTo(page, d, (i) => i.s === 'wide' && i.logo === true, 30);
     await sideTo(page, d, (i) => i.id === chan.id);
@@ -485,7 +457,7 @@ describe('Kids Zone of the native-screen build', () => {
     await page.waitForFunction(() =>
       (window as any).__hostSim.calls.some((c: { op: string }) => c.op === 'stop'),
     );
-    await noErrors(s);
+    await clean(s.page, s.errors);
   });
 
   it('a kids profile: its profile and power tabs, and leaving goes to the profile chooser', async () => {
@@ -495,7 +467,7 @@ describe('Kids Zone of the native-screen build', () => {
         { id: '0', name: 'Principal', av: 6 }, { id: '5', name: 'Léo', kids: true, av: 7 }]));`,
     });
     const { page } = s;
-    await login(page, 1);
+    await nativeLogin(page, { pick: 1, toHome: false });
     // The Kids Zone is this profile's home.
     let d = await nextKids(page, 0, 20_000);
     expect(d.tabs.map((t) => [t.t, t.kind])).toEqual([
@@ -525,7 +497,7 @@ describe('Kids Zone of the native-screen build', () => {
     await toTab(page, d, d.tabs[7]!.id);
     await press(page, 'Enter');
     await waitText(page, 'Qui regarde ?');
-    await noErrors(s);
+    await clean(s.page, s.errors);
   });
 });
 
@@ -539,7 +511,7 @@ describe('Kids Zone of the native-screen build at 1920×1080', () => {
     const s = await openApp({ context, native: true });
     const { page } = s;
     try {
-      await login(page);
+      await nativeLogin(page);
       let d = await openKids(page);
       await page.waitForFunction(() => !!document.querySelector('.ns-kids .ns-orb'));
       await shot(page, 'native-kids-home-1080');
@@ -547,7 +519,7 @@ describe('Kids Zone of the native-screen build at 1920×1080', () => {
       await downTo(page, d, (i) => i.s === 'poster');
       await press(page, 'ArrowDown');
       await shot(page, 'native-kids-films-1080');
-      await noErrors(s);
+      await clean(s.page, s.errors);
     } finally {
       await s.close();
     }

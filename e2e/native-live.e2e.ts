@@ -66,7 +66,7 @@ describe('native build: login, home, live TV and Replay', () => {
       error: '',
       version: expect.any(String),
     });
-    await nativeLogin(page, CODES.small);
+    await nativeLogin(page);
     expect(await ns(page, '__nativeSim.sent[0]')).toMatchObject({ name: 'tvLogin', args: [CODES.small] });
     const home = await ns(page, '__nativeSim.last("showHome")');
     expect(home.profile).toBe('Principal');

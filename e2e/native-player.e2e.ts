@@ -15,8 +15,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { getCatalogue, seriesInfo } from '../demo/catalogue';
-import { CODES } from '../demo/codes';
-import { type AppSession, demo, press, shot, typeDigits, useSession } from './harness';
+import { demo, press, shot, useSession } from './harness';
+import { clean, nativeLogin } from './native-kit';
 
 const cat = getCatalogue('small', '');
 
@@ -99,18 +99,6 @@ async function shots(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(150);
 }
 
-/** The host's login (the code typed as digits, then OK), the profile chooser, then the home screen. */
-async function login(page: Page): Promise<void> {
-  await shows(page, 'login', undefined, 20_000);
-  await typeDigits(page, CODES.small);
-  await press(page, 'Enter');
-  await page.waitForFunction(() => (document.body.textContent || '').includes('Qui regarde ?'), null, {
-    timeout: 20_000,
-  });
-  await press(page, 'Enter');
-  await shows(page, 'home', '', 20_000);
-}
-
 /** From the home screen, opens a card and waits for its filled grid (films, series) with the focus in it. */
 async function openGrid(page: Page, card: RegExp): Promise<Rec[]> {
   await focusOn(page, 'ArrowRight', card);
@@ -162,19 +150,13 @@ async function requests(action: string): Promise<number> {
 /** Time text "m:ss" (or "h:mm:ss") in seconds. */
 const secs = (t: string) => t.split(':').reduce((a, x) => a * 60 + Number(x), 0);
 
-/** The end of every journey: nothing refused by the double, no page error. */
-async function clean(page: Page, s: AppSession): Promise<void> {
-  expect(await page.evaluate(() => (window as any).__nativeSim.errors)).toEqual([]);
-  expect(s.errors).toEqual([]);
-}
-
 describe('native screens: detail pages and playback with the host-drawn controls', () => {
   const session = useSession();
 
   it('film page: cast and similar films, "Ma liste", the options panel while playing, Back and resume', async () => {
     const s = await session.open({ native: true });
     const { page } = s;
-    await login(page);
+    await nativeLogin(page);
     const films = await openGrid(page, /^Films/);
     await press(page, 'ArrowRight');
     await press(page, 'Enter');
@@ -296,13 +278,13 @@ describe('native screens: detail pages and playback with the host-drawn controls
     expect(again.similar.length).toBeGreaterThan(0);
     expect(await focused(page)).toMatch(/^▶ Reprendre à/);
     await shots(page, 'film-resume');
-    await clean(page, s);
+    await clean(page, s.errors);
   });
 
   it('series page: a second season, an episode played, the episodes panel, an actor sheet', async () => {
     const s = await session.open({ native: true });
     const { page } = s;
-    await login(page);
+    await nativeLogin(page);
     const list = await openGrid(page, /^Séries/);
     // The first series with at least two seasons.
     const at = list.findIndex((it) => {
@@ -412,13 +394,13 @@ describe('native screens: detail pages and playback with the host-drawn controls
     await shots(page, 'series-actor');
     await back(page);
     await shows(page, 'detail', '');
-    await clean(page, s);
+    await clean(page, s.errors);
   });
 
   it('live playback: the channel-list panel, turned from group to group', async () => {
     const s = await session.open({ native: true });
     const { page } = s;
-    await login(page);
+    await nativeLogin(page);
     await focusOn(page, 'ArrowRight', /^Live TV/);
     await press(page, 'Enter');
     await shows(page, 'live');
@@ -474,7 +456,7 @@ describe('native screens: detail pages and playback with the host-drawn controls
     await shows(page, '', 'osd');
     await back(page);
     await shows(page, 'live', '');
-    await clean(page, s);
+    await clean(page, s.errors);
   });
 });
 

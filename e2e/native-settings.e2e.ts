@@ -20,16 +20,16 @@ import {
   clean,
   count,
   every,
+  focused,
   focusedNs,
-  focusedText,
   last,
-  nativeLoginToHome,
-  onScreen,
+  nativeLogin,
   overlay,
   prefs,
   screen,
   until,
-} from './native-drive';
+  waitScreen,
+} from './native-kit';
 
 const E2E_INIT = 'window.__E2E__ = true; window.__name = function (f) { return f; };';
 const GROUPS = [
@@ -83,7 +83,7 @@ async function group(page: Page, g: number): Promise<URow[]> {
 
 async function openSettings(page: Page): Promise<void> {
   await choose(page, 'action:settings');
-  await onScreen(page, 'utility');
+  await waitScreen(page, 'utility');
   await until(page, 'showUtility', "d.title === 'Paramètres'");
 }
 
@@ -118,7 +118,7 @@ describe('native settings', () => {
   it('groups and rows; a switch, two choices through the side panel, the activation code, the parental PIN', async () => {
     const s = await session.open({ native: true });
     const { page } = s;
-    await nativeLoginToHome(page);
+    await nativeLogin(page);
     await openSettings(page);
     const first = await last(page, 'showUtility');
     expect(first.groups.map((g: { label: string }) => g.label)).toEqual(GROUPS);
@@ -187,7 +187,7 @@ describe('native settings', () => {
       ['1 h', false],
       ['1 h 30', false],
     ]);
-    expect(await focusedText(page)).toContain('Désactivé');
+    expect(await focused(page)).toContain('Désactivé');
     await choose(page, 'prow:2');
     await until(page, 'showUtility', `d.rows.some((r) => r.id === '${sleep}' && r.value === '1 h')`);
     expect(await overlay(page)).toBe('');
@@ -235,16 +235,16 @@ describe('native settings', () => {
 
     // Back leaves the settings for the home screen.
     await press(page, 'Escape');
-    await onScreen(page, 'home');
+    await waitScreen(page, 'home');
     await clean(page, s.errors);
   });
 
   it('"Ma liste": a channel made a favorite on the live screen is a card, and OK plays it', async () => {
     const s = await session.open({ native: true, init: E2E_INIT });
     const { page } = s;
-    await nativeLoginToHome(page);
+    await nativeLogin(page);
     await choose(page, 'card:live');
-    await onScreen(page, 'live');
+    await waitScreen(page, 'live');
     const chans = await until(page, 'liveChannels', 'd.list.length > 2');
     await page.waitForFunction(
       () => document.querySelector('.ns-root .ns-focus')?.getAttribute('data-ns') === 'chan:0',
@@ -259,9 +259,9 @@ describe('native settings', () => {
     const name = chans.list[1].name;
 
     await press(page, 'Escape');
-    await onScreen(page, 'home');
+    await waitScreen(page, 'home');
     await choose(page, 'action:favorites');
-    await onScreen(page, 'utility');
+    await waitScreen(page, 'utility');
     const head = await until(page, 'showUtility', "d.title === 'Ma liste'");
     expect(head.groups.map((g: { label: string }) => g.label)).toEqual(['Tout', 'Direct', 'Films', 'Séries']);
     const data = await until(page, 'utilityData', 'd.cards === true');
@@ -290,7 +290,7 @@ describe('native settings', () => {
     });
     // Back ends the playback and shows "Ma liste" again.
     await press(page, 'Escape');
-    await onScreen(page, 'utility');
+    await waitScreen(page, 'utility');
     await until(page, 'utilityData', 'd.cards === true');
     expect(await page.evaluate(() => (window as any).__player.state())).toBeFalsy();
     await clean(page, s.errors);
@@ -311,7 +311,7 @@ const acts = (u: Upd) => u.actions.map((a) => a.label);
 
 async function versionPage(page: Page): Promise<Upd> {
   await choose(page, 'action:update');
-  await onScreen(page, 'update');
+  await waitScreen(page, 'update');
   return until(page, 'updateState', "d.overview === true && d.detail !== 'Vérification des versions…'");
 }
 
@@ -323,7 +323,7 @@ describe('native version page and update', () => {
   it('up to date: "Votre application est à jour.", "Vérifier" checks again, "Accueil" goes home', async () => {
     const s = await session.open({ native: true });
     const { page } = s;
-    await nativeLoginToHome(page);
+    await nativeLogin(page);
     const u = await versionPage(page);
     expect(u).toEqual({
       phase: 'Mise à jour LUMORA TV',
@@ -346,14 +346,14 @@ describe('native version page and update', () => {
     await expect.poll(async () => (await demo.stats()).counts.panel?.config ?? 0).toBe(configs + 1);
     await until(page, 'updateState', "d.detail === 'Votre application est à jour.'");
     await choose(page, 'update:home');
-    await onScreen(page, 'home');
+    await waitScreen(page, 'home');
     await clean(page, s.errors);
   });
 
   it('an update that may wait: downloaded with progress through a lost connection to "Prête à installer"; Back means "Plus tard"', async () => {
     const s = await session.open({ native: true });
     const { page } = s;
-    await nativeLoginToHome(page);
+    await nativeLogin(page);
     await demo.update({ force: false });
     const u = await versionPage(page);
     expect(u).toMatchObject({
@@ -409,7 +409,7 @@ describe('native version page and update', () => {
     expect(await page.evaluate(() => document.documentElement.classList.contains('is-updating'))).toBe(true);
 
     await press(page, 'Escape');
-    await onScreen(page, 'home');
+    await waitScreen(page, 'home');
     expect(await page.evaluate(() => document.documentElement.classList.contains('is-updating'))).toBe(false);
     await clean(page, s.errors);
   });
@@ -417,7 +417,7 @@ describe('native version page and update', () => {
   it('a failed download that may wait offers "Réessayer" and "Plus tard"; a tab of the page counts as "Plus tard"', async () => {
     const s = await session.open({ native: true });
     const { page } = s;
-    await nativeLoginToHome(page);
+    await nativeLogin(page);
     await demo.update({ force: false, mode: 'fail' });
     await versionPage(page);
     await choose(page, 'update:download');
@@ -444,7 +444,7 @@ describe('native version page and update', () => {
     ).toBe(2);
     // Up to the page's tabs: "Films" leaves as "Plus tard" does, for the home screen.
     await choose(page, 'tab:movies');
-    await onScreen(page, 'home');
+    await waitScreen(page, 'home');
     expect(await page.evaluate(() => document.documentElement.classList.contains('is-updating'))).toBe(false);
     await clean(page, s.errors);
   });
@@ -452,7 +452,7 @@ describe('native version page and update', () => {
   it('the permission to install asked: "Continuer l’installation" goes on to "Prête à installer"', async () => {
     const s = await session.open({ native: true });
     const { page } = s;
-    await nativeLoginToHome(page);
+    await nativeLogin(page);
     await demo.update({ force: false, mode: 'perm' });
     await versionPage(page);
     await choose(page, 'update:download');
@@ -475,7 +475,7 @@ describe('native version page and update', () => {
   it('a forced update: only "Réessayer" after a failure; Back and the tabs stay on the update screen', async () => {
     const s = await session.open({ native: true });
     const { page } = s;
-    await nativeLoginToHome(page);
+    await nativeLogin(page);
     await demo.update({ force: true, mode: 'fail' });
     await versionPage(page);
     await choose(page, 'update:download');
@@ -532,7 +532,7 @@ describe('native settings and update, looked at', () => {
       });
       const s = await session.open({ native: true, context });
       const { page } = s;
-      await nativeLoginToHome(page);
+      await nativeLogin(page);
       await openSettings(page);
       await group(page, 3);
       await page.waitForTimeout(300);
@@ -546,7 +546,7 @@ describe('native settings and update, looked at', () => {
       await press(page, 'Escape');
       await page.waitForFunction(() => (window as any).__nativeSim.overlay() === '');
       await press(page, 'Escape');
-      await onScreen(page, 'home');
+      await waitScreen(page, 'home');
 
       await demo.update({ force: false });
       await versionPage(page);
