@@ -53,8 +53,8 @@ import {
   SLEEP_OPTIONS,
   SUB_COLOURS,
   SUB_POSITIONS,
-  serviceName,
   shownCode,
+  tabLabels,
   toggleHidden,
   toggleLockedCat,
   VISIBLE_SECTIONS,
@@ -539,22 +539,8 @@ function updateGroup(ctx: NCtx): NRow[] {
 
 // ---------------------------------------------------------------------------------------------
 
-/** The group labels, in order (the index reopens the settings on a group). */
-export function groupLabels(): string[] {
-  return [
-    'Compte',
-    'Profils',
-    serviceName(),
-    'Lecteur',
-    'Audio',
-    'Sous-titres',
-    'Réseau',
-    'Contrôle parental',
-    'Apparence',
-    'Guide EPG',
-    'Mise à jour',
-  ];
-}
+/** The group labels, in order (the index reopens the settings on a group): the drawn settings' tabs. */
+export const groupLabels = tabLabels;
 
 const GROUPS: readonly ((ctx: NCtx) => NRow[])[] = [
   account,

@@ -761,3 +761,20 @@ export const SETTINGS_TABS: readonly ((ctx: SettingsCtx) => void)[] = [
   guide,
   (ctx) => version(ctx, serviceName()),
 ];
+
+/** The tab labels, in order (the index reopens the screen on a tab; the native settings' groups too). */
+export function tabLabels(): string[] {
+  return [
+    'Compte',
+    'Profils',
+    serviceName(),
+    'Lecteur',
+    'Audio',
+    'Sous-titres',
+    'Réseau',
+    'Contrôle parental',
+    'Apparence',
+    'Guide EPG',
+    'Mise à jour',
+  ];
+}

@@ -23,27 +23,10 @@ import { type Render, repaint, replaceTop, show, top } from '../ui/screens';
 import { nativeSettings } from './native-settings';
 import { revealIn } from './reveal';
 import { setActive } from './sections';
-import { SETTINGS_TABS, type SettingsCtx, serviceName } from './settings-tabs';
+import { SETTINGS_TABS, type SettingsCtx, tabLabels } from './settings-tabs';
 import './settings.css';
 
-export { netQuality, serviceName, settingsHooks } from './settings-tabs';
-
-/** The tab labels, in order (the index reopens the screen on a tab). */
-export function tabLabels(): string[] {
-  return [
-    'Compte',
-    'Profils',
-    serviceName(),
-    'Lecteur',
-    'Audio',
-    'Sous-titres',
-    'Réseau',
-    'Contrôle parental',
-    'Apparence',
-    'Guide EPG',
-    'Mise à jour',
-  ];
-}
+export { netQuality, serviceName, settingsHooks, tabLabels } from './settings-tabs';
 
 /** The control is revealed when it comes this close to its column's edge. */
 const EDGE_PX = 48;
