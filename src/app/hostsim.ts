@@ -289,6 +289,9 @@ export function installHostSim(): SimLog {
     emit('error', { name, detail: reason });
   }
 
+  /** Events waiting behind a first frame not yet reported. */
+  const queued: (() => void)[] = [];
+  let waiting = false;
   video.addEventListener('playing', () => {
     const g = gen;
     const first = !firstFrameSent;
@@ -304,9 +307,27 @@ export function installHostSim(): SimLog {
       }
       emit('playing');
     };
-    // Events of this start wait for its first frame, in order.
-    const wait = firstDue - Date.now();
-    if (wait > 0) setTimeout(send, wait);
+    // Events of this start wait for its first frame, in order: later ones queue behind the first.
+    if (first) {
+      const wait = firstDue - Date.now();
+      const flush = () => {
+        send();
+        const q = queued.splice(0);
+        for (const fn of q) fn();
+      };
+      if (wait > 0) {
+        queued.length = 0;
+        waiting = true;
+        setTimeout(() => {
+          if (g !== gen) return;
+          waiting = false;
+          flush();
+        }, wait);
+      } else {
+        waiting = false;
+        flush();
+      }
+    } else if (waiting) queued.push(send);
     else send();
   });
   video.addEventListener('waiting', () => emit('buffering'));
