@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { CODES } from '../demo/codes';
 import { loginToHome, machineFonts, press, useSession } from './harness';
+import { nativeLogin, waitScreen } from './native-kit';
 
 describe('labels with the bundled fonts', () => {
   const session = useSession();
@@ -70,6 +71,31 @@ describe('labels with the bundled fonts', () => {
     await page.evaluate(() => (document.querySelector('.kz-uni') as HTMLElement).click());
     await page.waitForSelector('.kz-uni-title', { timeout: 15_000 });
     expect(await machineFonts(page, cdp)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it("draws the native-screen double's home, live, films, Quran and Kids Zone with the application fonts only", async () => {
+    const { page, errors } = await session.open({ native: true });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    await nativeLogin(page);
+    expect(await machineFonts(page, cdp, '.ns-root *')).toEqual([]);
+    for (const [card, kind] of [
+      ['live', 'live'],
+      ['movies', 'vod'],
+      ['quran', 'audio'],
+      ['kids', 'kids'],
+    ]) {
+      // As the host reports a chosen card: by its id.
+      await page.evaluate((c) => (window as any).tvNative(c), card);
+      await waitScreen(page, kind);
+      await page.waitForTimeout(1200);
+      expect(await machineFonts(page, cdp, '.ns-root *')).toEqual([]);
+      await page.evaluate(() => (window as any).tvNative('home'));
+      await waitScreen(page, 'home');
+    }
+    expect(await page.evaluate(() => (window as any).__nativeSim.errors)).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
