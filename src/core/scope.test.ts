@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Scope } from './scope';
+import { attempt, Scope } from './scope';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -54,5 +54,17 @@ describe('Scope', () => {
     s.when(Promise.reject(new Error('down')), fn, ko);
     await vi.advanceTimersByTimeAsync(0);
     expect(ko).toHaveBeenCalledWith(new Error('down'));
+  });
+});
+
+describe('attempt', () => {
+  it('gives a value, a promise or a throw as one promise', async () => {
+    await expect(attempt(() => 3)).resolves.toBe(3);
+    await expect(attempt(() => Promise.resolve('x'))).resolves.toBe('x');
+    await expect(
+      attempt(() => {
+        throw new Error('sync');
+      }),
+    ).rejects.toThrow('sync');
   });
 });

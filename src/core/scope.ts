@@ -142,3 +142,15 @@ function safe(fn: () => void): void {
     /* one ending failing does not stop the others */
   }
 }
+
+/**
+ * The outcome of `fn` as a promise: its value (or the promise it gives), or a rejection when it throws
+ * before giving one, so a caller has one failure path.
+ */
+export function attempt<T>(fn: () => T | PromiseLike<T>): Promise<T> {
+  try {
+    return Promise.resolve(fn());
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}

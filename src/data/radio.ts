@@ -4,8 +4,10 @@
  * and without limit in the store, a stored answer served at once and renewed in the background.
  * Also the directory's records as the Radio screen reads them.
  */
+
 import { APP_BUILD } from '../core/build';
 import { json } from '../core/http';
+import { attempt } from '../core/scope';
 import { get, put } from '../core/store';
 import { cache, type Entry } from './xc';
 
@@ -33,12 +35,7 @@ export function timedAudioJson(url: string): Promise<unknown> {
       done = true;
       reject(new Error(MSG_AUDIO_TIMEOUT));
     }, AUDIO_MS);
-    let req: Promise<unknown>;
-    try {
-      req = json(url);
-    } catch (e) {
-      req = Promise.reject(e);
-    }
+    const req: Promise<unknown> = attempt(() => json(url));
     req.then(
       (v) => {
         if (done) return;

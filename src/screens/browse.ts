@@ -5,7 +5,7 @@
 
 import { catLocked } from '../core/lock';
 import { nu } from '../core/native';
-import type { Scope } from '../core/scope';
+import { attempt, type Scope } from '../core/scope';
 import { get, put } from '../core/store';
 import { toast } from '../core/toast';
 import { categoryList } from '../data/lists';
@@ -347,12 +347,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     if (detail) detail.reset();
     cards.reset();
     grid.appendChild(spinner());
-    let p: Promise<CatItem[]>;
-    try {
-      p = source();
-    } catch (e) {
-      p = Promise.reject(e);
-    }
+    const p: Promise<CatItem[]> = attempt(() => source());
     loadScope.when(
       p,
       (list) => fill(list),

@@ -5,7 +5,7 @@
  * categories are left out.
  */
 import { nuHas } from '../core/native';
-import type { Scope } from '../core/scope';
+import { attempt, type Scope } from '../core/scope';
 import { get, put } from '../core/store';
 import { favList } from '../data/memory';
 import { clear, h } from '../ui/dom';
@@ -67,12 +67,7 @@ export function buildTabs(root: HTMLElement, scope: Scope, title: string, tabs: 
     clear(grid);
     grid.scrollTop = 0;
     grid.appendChild(spinner());
-    let p: Promise<HTMLElement[]>;
-    try {
-      p = Promise.resolve(tab.load());
-    } catch (e) {
-      p = Promise.reject(e);
-    }
+    const p: Promise<HTMLElement[]> = attempt(() => tab.load());
     mine.when(
       p,
       (cards) => {

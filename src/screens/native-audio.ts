@@ -4,7 +4,9 @@
  * while the viewer browses; it has no screen of its own, and the host hears of its state through
  * `audioNow`. Lists, orders and texts are those of the drawn Radio and Quran screens.
  */
+
 import { nuHas, nuSend, pageHeader } from '../core/native';
+import { attempt } from '../core/scope';
 import { get, put } from '../core/store';
 import {
   loadQuran,
@@ -245,12 +247,7 @@ export function nativeAudio(opts: AudioOptions): Render {
       const req = ++st.req;
       nuSend('audioItems', { rows: [], loading: true });
       const mine = () => req === st.req && isTop(render);
-      let ask: Promise<AudioItems>;
-      try {
-        ask = Promise.resolve(opts.items(g));
-      } catch (e) {
-        ask = Promise.reject(e);
-      }
+      const ask: Promise<AudioItems> = attempt(() => opts.items(g));
       scope.when(
         ask,
         (v) => {
@@ -333,12 +330,7 @@ export function nativeAudio(opts: AudioOptions): Render {
     });
     audioPush();
 
-    let ask: Promise<Groups<GroupRow>>;
-    try {
-      ask = Promise.resolve(opts.groups());
-    } catch (e) {
-      ask = Promise.reject(e);
-    }
+    const ask: Promise<Groups<GroupRow>> = attempt(() => opts.groups());
     scope.when(
       ask,
       (v) => {

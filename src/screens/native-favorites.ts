@@ -3,7 +3,9 @@
  * "Direct", "Films" and "Séries", the favorites of the group as picture cards, and the film page, the
  * series page or the channel full screen (within the shown channels) on a card.
  */
+
 import { nuHide, nuSend } from '../core/native';
+import { attempt } from '../core/scope';
 import { setActive } from '../core/sections';
 import { favList } from '../data/memory';
 import { type Section, TYPES } from '../data/types';
@@ -104,12 +106,7 @@ export function nativeFavorites(): void {
       rows: [{ head: true, label: FAV_TEXTS.loading }],
     });
     const mine = ++seq;
-    let p: Promise<Shown[]>;
-    try {
-      p = loadFavorites(FAV_GROUPS[group][1]);
-    } catch (e) {
-      p = Promise.reject(e);
-    }
+    const p: Promise<Shown[]> = attempt(() => loadFavorites(FAV_GROUPS[group][1]));
     scope.when(
       p,
       (list) => {

@@ -1,4 +1,5 @@
 import { nuHide, nuSend, pageHeader } from '../core/native';
+import { attempt } from '../core/scope';
 import { refresh } from '../data/xc';
 import { hostIndex, nativeCallback, nativeScreen, sectionRequest, sectionTabs, type Tab } from '../ui/native';
 import { isTop, paint, type Render, show } from '../ui/screens';
@@ -98,12 +99,7 @@ export function nativeLists(o: ListsOptions): Render {
       const req = ++st.req;
       nuSend('listItems', { rows: [], loading: true });
       const mine = () => req === st.req && isTop(render);
-      let ask: Promise<Items>;
-      try {
-        ask = Promise.resolve(o.items(g));
-      } catch (e) {
-        ask = Promise.reject(e);
-      }
+      const ask: Promise<Items> = attempt(() => o.items(g));
       scope.when(
         ask,
         (v) => {
@@ -150,12 +146,7 @@ export function nativeLists(o: ListsOptions): Render {
       })),
     });
 
-    let ask: Promise<Groups>;
-    try {
-      ask = Promise.resolve(o.groups());
-    } catch (e) {
-      ask = Promise.reject(e);
-    }
+    const ask: Promise<Groups> = attempt(() => o.groups());
     scope.when(
       ask,
       (v) => {

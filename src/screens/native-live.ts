@@ -1,5 +1,6 @@
 import { catLocked } from '../core/lock';
 import { nuCall, nuHide, nuSend, nuSendRows, pageHeader } from '../core/native';
+import { attempt } from '../core/scope';
 import { get } from '../core/store';
 import { toast } from '../core/toast';
 import { channelEpg, epgText, epgTimes, liveGuideRows } from '../data/epg';
@@ -107,12 +108,7 @@ export function nativeLive(st: BrowseState): void {
     // The channel previewed so far leaves with its list (an empty category shows no picture).
     previewStop();
     if (!st.cat) st.cat = '__first';
-    let p: Promise<CatItem[]>;
-    try {
-      p = catalogueSource({ type: 'live', st, cats, full });
-    } catch (e) {
-      p = Promise.reject(e);
-    }
+    const p: Promise<CatItem[]> = attempt(() => catalogueSource({ type: 'live', st, cats, full }));
     const mine = () => seq === loadSeq && isTop(render);
     p.then(
       (list) => {

@@ -4,6 +4,7 @@
  * the drawn settings' own (refreshes, format, lock, sections, guide, version check); the texts are
  * the host screen's.
  */
+
 import { APP_BUILD } from '../core/build';
 import { app } from '../core/hooks';
 import { isUnlocked, setUnlocked } from '../core/lock';
@@ -22,6 +23,7 @@ import {
   removeProfile,
   storeProfile,
 } from '../core/profile';
+import { attempt } from '../core/scope';
 import { panelOn } from '../core/sections';
 import { liveFormat, session, withFormat } from '../core/session';
 import { get, put } from '../core/store';
@@ -374,12 +376,7 @@ function testNetwork(ctx: NCtx): void {
   ctx.redraw();
   cache.delete(reqKey(null));
   const t0 = clock();
-  let p: Promise<unknown>;
-  try {
-    p = xc(null);
-  } catch (e) {
-    p = Promise.reject(e);
-  }
+  const p: Promise<unknown> = attempt(() => xc(null));
   p.then(
     () => {
       ctx.st.net = 'Connecté · ' + Math.round(clock() - t0) + ' ms';

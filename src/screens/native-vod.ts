@@ -3,8 +3,10 @@
  * and in which order (the browser's sources, parental lock and orders) and opens the film and series
  * pages; the host reports through `tvVod` (kind, argument).
  */
+
 import { catLocked } from '../core/lock';
 import { nuHide, nuSend, nuSendRows, pageHeader } from '../core/native';
+import { attempt } from '../core/scope';
 import { put } from '../core/store';
 import { toast } from '../core/toast';
 import { categoryList } from '../data/lists';
@@ -108,12 +110,7 @@ export function nativeCatalogue(type: 'movies' | 'series', st: BrowseState): voi
     const seq = ++loadSeq;
     if (!st.cat || st.cat === '__first') st.cat = '__new';
     if (!keep) sel = 0;
-    let p: Promise<CatItem[]>;
-    try {
-      p = catalogueSource({ type, st, cats, full });
-    } catch (e) {
-      p = Promise.reject(e);
-    }
+    const p: Promise<CatItem[]> = attempt(() => catalogueSource({ type, st, cats, full }));
     const mine = () => seq === loadSeq && isTop(render);
     p.then(
       (list) => {
