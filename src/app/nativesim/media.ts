@@ -45,20 +45,35 @@ function favKey(ev: KeyboardEvent): boolean {
 /** The delay between a channel's selection and the report of the preview rectangle. */
 export const PREVIEW_MS = 350;
 
+/** The category column of the live and catalogue screens: one line per category, the shown one marked. */
+function catColumn(
+  p: Rec,
+  choose: (id: string) => void,
+): { els: HTMLElement[]; set(cat: string): void; index(): number } {
+  let cat = str(p.cat);
+  const rows = arr(p.cats);
+  const els = rows.map((c) => ctl('cat:' + str(c.id), 'ns-line', () => choose(str(c.id)), str(c.name)));
+  const mark = () => {
+    for (let i = 0; i < rows.length; i++) els[i].classList.toggle('ns-on', str(rows[i].id) === cat);
+  };
+  mark();
+  return {
+    els,
+    set(c) {
+      cat = c;
+      mark();
+    },
+    index: () => rows.findIndex((c) => str(c.id) === cat),
+  };
+}
+
 export const openLive: Open = (p, ctx) => {
   const el = h('div', { class: 'ns-screen ns-live' });
   if (typeof p.accent === 'string') el.style.setProperty('--ns-accent', p.accent);
   const tabs = tabRow(arr(p.tabs), 'live', (id) => ctx.cb('tvLive', 'tab', id));
   const refresh = ctl('refresh', 'ns-btn', () => ctx.cb('tvLive', 'refresh'), 'Actualiser');
-  let cat = str(p.cat);
-  const catRows = arr(p.cats);
-  const cats = catRows.map((c) =>
-    ctl('cat:' + str(c.id), 'ns-line', () => ctx.cb('tvLive', 'cat', str(c.id)), str(c.name)),
-  );
-  const markCat = () => {
-    for (let i = 0; i < catRows.length; i++) cats[i].classList.toggle('ns-on', str(catRows[i].id) === cat);
-  };
-  markCat();
+  const col = catColumn(p, (id) => ctx.cb('tvLive', 'cat', id));
+  const cats = col.els;
   const chBox = h('div', { class: 'ns-scroll' });
   const epg = h('div', { class: 'ns-scroll ns-epg' });
   const status = h('div', { class: 'ns-pv-status', 'data-ns': 'live-status' });
@@ -119,7 +134,7 @@ export const openLive: Open = (p, ctx) => {
         items: cats,
         cols: 0,
         next: { right: 'chans', up: 'tabs' },
-        entry: () => catRows.findIndex((c) => str(c.id) === cat),
+        entry: col.index,
       },
       {
         name: 'chans',
@@ -134,10 +149,7 @@ export const openLive: Open = (p, ctx) => {
     ],
     start: () => ({
       zone: 'cats',
-      i: Math.max(
-        0,
-        catRows.findIndex((c) => str(c.id) === cat),
-      ),
+      i: Math.max(0, col.index()),
     }),
     key2(ev) {
       const f = ctx.nav.cur;
@@ -150,8 +162,7 @@ export const openLive: Open = (p, ctx) => {
     update(op, args): boolean | Spot {
       if (op === 'liveChannels') {
         const d = args[0] as Rec;
-        cat = str(d.cat);
-        markCat();
+        col.set(str(d.cat));
         chBox.textContent = '';
         sel = -1;
         const list = arr(d.list);
@@ -220,15 +231,8 @@ export const openVod: Open = (p, ctx) => {
   const sortLabel = h('span', {}, 'Tri : ' + str(p.sort));
   const sort = ctl('sort', 'ns-btn', () => ctx.cb('tvVod', 'sort'), sortLabel);
   const refresh = ctl('refresh', 'ns-btn', () => ctx.cb('tvVod', 'refresh'), 'Actualiser');
-  let cat = str(p.cat);
-  const catRows = arr(p.cats);
-  const cats = catRows.map((c) =>
-    ctl('cat:' + str(c.id), 'ns-line', () => ctx.cb('tvVod', 'cat', str(c.id)), str(c.name)),
-  );
-  const markCat = () => {
-    for (let i = 0; i < catRows.length; i++) cats[i].classList.toggle('ns-on', str(catRows[i].id) === cat);
-  };
-  markCat();
+  const col = catColumn(p, (id) => ctx.cb('tvVod', 'cat', id));
+  const cats = col.els;
   const grid = h('div', { class: 'ns-scroll ns-grid ns-g6 ns-posters' });
   const lz = lazyPics();
   let posters: Batch | null = null;
@@ -263,7 +267,7 @@ export const openVod: Open = (p, ctx) => {
         items: cats,
         cols: 0,
         next: { right: 'grid', up: 'tabs' },
-        entry: () => catRows.findIndex((c) => str(c.id) === cat),
+        entry: col.index,
       },
       {
         name: 'grid',
@@ -277,16 +281,12 @@ export const openVod: Open = (p, ctx) => {
     ],
     start: () => ({
       zone: 'cats',
-      i: Math.max(
-        0,
-        catRows.findIndex((c) => str(c.id) === cat),
-      ),
+      i: Math.max(0, col.index()),
     }),
     update(op, args): boolean | Spot {
       if (op !== 'vodItems') return false;
       const d = args[0] as Rec;
-      cat = str(d.cat);
-      markCat();
+      col.set(str(d.cat));
       sortLabel.textContent = 'Tri : ' + str(d.sort);
       grid.textContent = '';
       const list = arr(d.list);
