@@ -30,7 +30,8 @@ import { nativeHome } from './native-home';
 import { countTxt, expTxt, go, HOME_CARDS, homeShows, sectionOn, setActive } from './sections';
 import './home.css';
 
-const SCENES: Record<string, string> = {
+/** The home cards' scene pictures by file name (the native home sends the file name). */
+export const SCENES: Record<string, string> = {
   'card-live.jpg': cardLive,
   'card-movies.jpg': cardMovies,
   'card-series.jpg': cardSeries,

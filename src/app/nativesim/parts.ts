@@ -2,13 +2,7 @@
  * Building blocks of the native-screen double: focusable controls with their OK action, pictures
  * (http(s) or a path of the page), headers with tabs, progress bars.
  */
-import cardKids from '../../assets/card-kids.jpg';
-import cardLive from '../../assets/card-live.jpg';
-import cardMovies from '../../assets/card-movies.jpg';
-import cardQuran from '../../assets/card-quran.jpg';
-import cardRadio from '../../assets/card-radio.jpg';
-import cardReplay from '../../assets/card-replay.jpg';
-import cardSeries from '../../assets/card-series.jpg';
+import { SCENES } from '../../screens/home';
 import { type Child, h } from '../../ui/dom';
 import type { Nav, Zone } from './nav';
 
@@ -52,16 +46,6 @@ export const str = (v: unknown): string => (typeof v === 'string' ? v : v == nul
 export const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 export const arr = (v: unknown): Rec[] =>
   Array.isArray(v) ? v.map((x) => (x && typeof x === 'object' ? (x as Rec) : { t: x })) : [];
-
-const SCENES: Record<string, string> = {
-  'card-live.jpg': cardLive,
-  'card-movies.jpg': cardMovies,
-  'card-series.jpg': cardSeries,
-  'card-kids.jpg': cardKids,
-  'card-radio.jpg': cardRadio,
-  'card-quran.jpg': cardQuran,
-  'card-replay.jpg': cardReplay,
-};
 
 /** A picture address: http(s) as it is, the host's own scene files, a relative path against the page; else "". */
 export function picUrl(v: unknown): string {
