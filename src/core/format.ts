@@ -36,3 +36,10 @@ export function b64(s: unknown): string {
     return s;
   }
 }
+
+/** Only http: and https: addresses may reach src/href or the host; anything else gives an empty text. */
+export function safeUrl(u: unknown): string {
+  if (typeof u !== 'string') return '';
+  const s = u.trim();
+  return /^https?:\/\//i.test(s) ? s : '';
+}

@@ -3,6 +3,7 @@
  * with the host's own views (build flag `nativeUi`) and the host exposes `NativeUi`. Every call is
  * guarded: a host that lacks an operation or fails in it is ignored.
  */
+
 import {
   type NativeUiHost,
   type NativeUiOp,
@@ -12,6 +13,7 @@ import {
   uiTry,
 } from '../bridge/native';
 import { APP_BUILD } from './build';
+import { safeUrl } from './format';
 import { config } from './panel';
 
 /** The native-screen bridge of this build, or undefined. */
@@ -88,9 +90,6 @@ export function nuHide(): void {
   nuCall('hide');
 }
 
-const httpOnly = (v: unknown): string =>
-  typeof v === 'string' && /^https?:\/\//i.test(v.trim()) ? v.trim() : '';
-
 /** The fields every full native screen sends: name, logo, background (the Panel's image `bgKey`), colours. */
 export function pageHeader(
   bgKey: string,
@@ -107,8 +106,8 @@ export function pageHeader(
   const name = typeof c?.name === 'string' && c.name ? c.name : APP_BUILD.name || '';
   return {
     name,
-    logo: httpOnly(images.logo),
-    bg: httpOnly(images[bgKey]) || (fallbackBg ? httpOnly(images[fallbackBg]) : ''),
+    logo: safeUrl(images.logo),
+    bg: safeUrl(images[bgKey]) || (fallbackBg ? safeUrl(images[fallbackBg]) : ''),
     accent: themeColour('accent') || APP_BUILD.accent,
     accent2: themeColour('accent2') || APP_BUILD.accent2,
   };

@@ -4,10 +4,12 @@
  * every second while it is visible; the host reports presses and seeks through `tvOsd`. The player's
  * side panels (episodes, channels, options, cast, up next) open through `playerPanel`.
  */
+
 import { exposeToHost } from '../bridge/host';
 import type { NativeUiHost } from '../bridge/native';
 import { hm } from '../core/format';
 import { nu, nuCall, nuSend, pageHeader } from '../core/native';
+import { safeUrl } from '../ui/dom';
 import { topLayer } from '../ui/focus';
 import { openPanel, type Panel, panelClose, panelOpen } from '../ui/native';
 import { cancel } from './basics';
@@ -64,9 +66,6 @@ export function osdGlyph(label: string): string {
 // ---------------------------------------------------------------------------------------------
 // The description
 
-const httpOnly = (v: unknown): string =>
-  typeof v === 'string' && /^https?:\/\//i.test(v.trim()) ? v.trim() : '';
-
 const text = (el: Element | null | undefined): string => (el?.textContent || '').trim();
 
 /** The control buttons of the OSD, in its order (the index `tvOsd` "btn" counts in). */
@@ -104,7 +103,7 @@ export function osdDesc(p: Player) {
   return {
     title: text(p.ui.titleLine) || o.title || '',
     lines: nowLines(p),
-    logo: o.live ? httpOnly(o.stream?.stream_icon) : '',
+    logo: o.live ? safeUrl(o.stream?.stream_icon) : '',
     live: !!o.live,
     seek: !!p.ui.seek,
     pct: pctOf(p),

@@ -36,6 +36,7 @@ import { togglePlay } from '../player/osd';
 import { closePlayer, openPlayer } from '../player/player';
 import { player } from '../player/state';
 import type { Player, PlayOpts } from '../player/types';
+import { safeUrl } from '../ui/dom';
 import { hostIndex, nativeCallback, nativeScreen, sectionTabs } from '../ui/native';
 import { isTop, type Render, show } from '../ui/screens';
 import { failText, type GroupRow, type Groups, tabTo } from './native-lists';
@@ -82,9 +83,6 @@ const AUDIO_TABS = [
   ['settings', 'Paramètres'],
 ] as const;
 
-const httpOnly = (v: unknown): string =>
-  typeof v === 'string' && /^https?:\/\//i.test(v.trim()) ? v.trim() : '';
-
 // ---------------------------------------------------------------------------------------------
 // The native audio playback
 
@@ -122,7 +120,7 @@ function nowPayload() {
   return {
     title: String(p.o.aTitle ?? ''),
     sub: String(p.o.aSub ?? ''),
-    logo: httpOnly(p.o.aLogo) || httpOnly(p.o.cover),
+    logo: safeUrl(p.o.aLogo) || safeUrl(p.o.cover),
     state,
     idx,
     g: typeof p.o.aG === 'number' ? p.o.aG : -1,
@@ -255,7 +253,7 @@ export function nativeAudio(opts: AudioOptions): Render {
           const rows = (Array.isArray(v?.rows) ? v.rows : []).map((r) => ({
             title: String(r.title ?? ''),
             sub: String(r.sub ?? ''),
-            logo: httpOnly(r.logo),
+            logo: safeUrl(r.logo),
           }));
           const list = Array.isArray(v?.list) ? v.list : [];
           st.shown = { g, list, rows };
@@ -336,7 +334,7 @@ export function nativeAudio(opts: AudioOptions): Render {
       (v) => {
         const rows = (Array.isArray(v?.rows) ? v.rows : []).map((r) => ({
           title: String(r.title ?? ''),
-          logo: httpOnly(r.logo),
+          logo: safeUrl(r.logo),
         }));
         st.groups = rows.length;
         const given = Math.max(0, Math.floor(Number(v?.sel)) || 0);
@@ -423,7 +421,7 @@ export function nativeRadio(cc?: string | null): Render {
 function reciterImage(r: Reciter | undefined): string {
   if (!r) return '';
   for (const k of ['img', 'image', 'photo']) {
-    const v = httpOnly(r[k]);
+    const v = safeUrl(r[k]);
     if (v) return v;
   }
   return '';

@@ -5,12 +5,14 @@
  * (metadata trailer and cast, similar films) update one part of the page. The host reports the
  * viewer's choices through `tvDetail`.
  */
+
 import { fmtT } from '../core/format';
 import { nu, nuHide, nuSend, pageHeader } from '../core/native';
 import { filmDetail, seriesDetail, vodStreams } from '../data/lists';
 import { canResume, isFav, lastEpisode, readPoint, toggleFav } from '../data/memory';
 import type { Episode, FilmDetail, Season, SeriesDetail } from '../data/records';
 import { type CastMember, tmdb, tmdbImg } from '../data/tmdb';
+import { safeUrl } from '../ui/dom';
 import { hostIndex, nativeCallback, nativeScreen } from '../ui/native';
 import { back, isTop, type Render, repaint, show } from '../ui/screens';
 import { openDetails } from './cards';
@@ -71,11 +73,6 @@ export interface DetailPage {
 
 let current: DetailPage | null = null;
 let tokens = 0;
-
-const httpOnly = (v: unknown): string => {
-  const s = filled(v);
-  return /^https?:\/\//i.test(s) ? s : '';
-};
 
 /** The page painted last, or null. */
 export function currentDetail(): DetailPage | null {
@@ -189,7 +186,7 @@ export function detPack(page: DetailPage, part: DetailPart = '') {
     meta: '',
     rating: '',
     plot: '',
-    bg: httpOnly(page.kind === 'movie' ? page.item.stream_icon : page.item.cover),
+    bg: safeUrl(page.kind === 'movie' ? page.item.stream_icon : page.item.cover),
     prog: '',
     progPct: 0,
     actions: [] as { label: string; primary: boolean }[],
@@ -199,7 +196,7 @@ export function detPack(page: DetailPage, part: DetailPart = '') {
     cast: page.cast.map((c) => ({ name: c.name, role: c.character || '', img: tmdbImg(c.profile_path) })),
     similar: page.similar.map((it) => ({
       name: catalogueName(it),
-      img: httpOnly(firstOf(it.stream_icon, it.cover)),
+      img: safeUrl(firstOf(it.stream_icon, it.cover)),
     })),
     simTitle: page.kind === 'movie' ? 'Films similaires' : '',
     part: part as string,
@@ -254,7 +251,7 @@ function filmPack(page: DetailPage, d: FilmDetail, out: Desc): void {
     .filter((s) => s)
     .join('  ·  ');
   out.plot = firstOf(info.plot, info.description);
-  out.bg = firstOf(httpOnly(info.backdrop), httpOnly(info.movie_image), httpOnly(item.stream_icon));
+  out.bg = firstOf(safeUrl(info.backdrop), safeUrl(info.movie_image), safeUrl(item.stream_icon));
   const play = (start: number) => {
     nuHide();
     film.play(start);
@@ -301,7 +298,7 @@ function seriesPack(page: DetailPage, d: SeriesDetail, out: Desc): void {
     .filter((s) => s)
     .join('  ·  ');
   out.plot = filled(info.plot);
-  out.bg = firstOf(httpOnly(info.backdrop), httpOnly(info.cover), httpOnly(item.cover));
+  out.bg = firstOf(safeUrl(info.backdrop), safeUrl(info.cover), safeUrl(item.cover));
   if (total > 0) {
     out.prog = seen + ' / ' + total + ' épisodes vus';
     out.progPct = Math.round((seen / total) * 100);
@@ -318,7 +315,7 @@ function seriesPack(page: DetailPage, d: SeriesDetail, out: Desc): void {
         title: t ? 'E' + numText(e.episode_num) + '  ·  ' + t : 'Épisode ' + numText(e.episode_num),
         meta: episodeLine(e),
         plot: filled(e.info.plot),
-        img: httpOnly(episodeImage(e, player.seriesCover)),
+        img: safeUrl(episodeImage(e, player.seriesCover)),
         pct: episodePct(e.id),
         cur: !!last && last.season === cur.key && last.ep === e.id,
       };

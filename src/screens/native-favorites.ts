@@ -10,6 +10,7 @@ import { setActive } from '../core/sections';
 import { favList } from '../data/memory';
 import { type Section, TYPES } from '../data/types';
 import { playLive } from '../player/player';
+import { safeUrl } from '../ui/dom';
 import { hostIndex, nativeCallback, nativePageConfig, nativeScreen, sectionRequest } from '../ui/native';
 import { isTop, paint, type Render, show } from '../ui/screens';
 import { openDetails } from './cards';
@@ -37,9 +38,6 @@ interface Shown {
   item: CatItem;
 }
 
-const httpOnly = (v: unknown): string =>
-  typeof v === 'string' && /^https?:\/\//i.test(v.trim()) ? v.trim() : '';
-
 /** The favorites of some types, types in the order live, films, series, each in the provider's order. */
 export function loadFavorites(types: readonly FavType[]): Promise<Shown[]> {
   return Promise.all(types.map((t) => pickIds(t as Section, favList(t)))).then((lists) => {
@@ -56,7 +54,7 @@ export function favoriteRow(s: Shown, i: number) {
   return {
     id: String(i),
     label: s.item.name ?? '',
-    img: httpOnly(s.item.stream_icon) || httpOnly(s.item.cover),
+    img: safeUrl(s.item.stream_icon) || safeUrl(s.item.cover),
     live: s.type === 'live',
     value: TYPES[s.type].title,
   };

@@ -9,12 +9,10 @@ import { config } from '../core/panel';
 import { curProfile } from '../core/profile';
 import { knownCount } from '../data/counts';
 import { itemList } from '../data/lists';
+import { safeUrl } from '../ui/dom';
 import { nativeScreen } from '../ui/native';
 import { type Render, show } from '../ui/screens';
 import { countTxt, expTxt, HOME_CARDS } from './sections';
-
-const httpOnly = (v: unknown): string =>
-  typeof v === 'string' && /^https?:\/\//i.test(v.trim()) ? v.trim() : '';
 
 /** The home description for a section test (`shows(id)`: the section is on). */
 export function homeDescription(shows: (id: string) => boolean) {
@@ -45,7 +43,7 @@ export function homeDescription(shows: (id: string) => boolean) {
       scene: c.image,
       sub: c.count ? '…' : c.sub,
       badge: c.id === 'movies' || c.id === 'series',
-      icon: httpOnly(icons[c.id]),
+      icon: safeUrl(icons[c.id]),
     })),
   };
 }

@@ -8,6 +8,7 @@
  * action has a focus key ("tab:{mode}", the card keys, "q" and "tzq" for the search fields, empty for
  * the others) with which the focus is put back.
  */
+
 import { app } from '../core/hooks';
 import { nu, nuSend } from '../core/native';
 import { avatarOf, curProfile } from '../core/profile';
@@ -26,6 +27,7 @@ import {
 import { playLive } from '../player/player';
 import { titounisPlay } from '../player/titounis';
 import { askExit } from '../ui/dialog';
+import { safeUrl } from '../ui/dom';
 import { hostIndex, nativeCallback, nativeScreen } from '../ui/native';
 import { emptyStack, isTop, paint, type Render, setScreenBack, show } from '../ui/screens';
 import { openDetails } from './cards';
@@ -133,15 +135,12 @@ export interface KidsDescription {
   mode: string;
 }
 
-const httpOnly = (v: unknown): string =>
-  typeof v === 'string' && /^https?:\/\//i.test(v.trim()) ? v.trim() : '';
-
 /** A picture of the application's own files as a full address of the page's origin (http(s) only). */
 function ownPicture(src: string): string {
-  if (httpOnly(src)) return httpOnly(src);
+  if (safeUrl(src)) return safeUrl(src);
   if (!src) return '';
   try {
-    return httpOnly(new URL(src, document.baseURI).href);
+    return safeUrl(new URL(src, document.baseURI).href);
   } catch {
     return '';
   }
@@ -216,7 +215,7 @@ function grid(
 function catalogueCard(type: KidSection, item: Item, list: readonly Item[], pos: number): KidsItem {
   const face = kzFace(type, item, pos);
   const key = kzKey(type, item);
-  const img = httpOnly(face.pic);
+  const img = safeUrl(face.pic);
   const id = act(key, () => {
     kzState.focus = key;
     if (type === 'live') playLive(list as Item[] as never, pos);
@@ -247,7 +246,7 @@ function videoCard(videos: readonly Video[], pos: number, title: string): KidsIt
     kzState.focus = key;
     titounisPlay(videos, pos, title);
   });
-  return wideCard(id, httpOnly(tzThumb(v[0])), v[1]);
+  return wideCard(id, safeUrl(tzThumb(v[0])), v[1]);
 }
 
 function playlistCard(p: Playlist): KidsItem {
@@ -257,7 +256,7 @@ function playlistCard(p: Playlist): KidsItem {
     redraw();
   });
   const [bn, bl] = plBadges(p);
-  return wideCard(id, httpOnly(plPicture(p)), p.t, bn, bl);
+  return wideCard(id, safeUrl(plPicture(p)), p.t, bn, bl);
 }
 
 function orb(u: Universe): KidsItem {
@@ -388,7 +387,7 @@ function sectionBody(cat: KidCatalogue, type: KidSection): Part[] {
       chip: hero.chip,
       h: hero.h,
       p: hero.p,
-      poster: httpOnly(hero.pic),
+      poster: safeUrl(hero.pic),
       btns: [{ id, t: KZ_WATCH, on: true }],
     });
   }

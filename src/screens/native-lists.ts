@@ -1,6 +1,7 @@
 import { nuHide, nuSend, pageHeader } from '../core/native';
 import { attempt } from '../core/scope';
 import { refresh } from '../data/xc';
+import { safeUrl } from '../ui/dom';
 import { hostIndex, nativeCallback, nativeScreen, sectionRequest, sectionTabs, type Tab } from '../ui/native';
 import { isTop, paint, type Render, show } from '../ui/screens';
 
@@ -56,9 +57,6 @@ const LIST_TABS = [
   ['settings', 'Paramètres'],
 ] as const;
 
-const httpOnly = (v: unknown): string =>
-  typeof v === 'string' && /^https?:\/\//i.test(v.trim()) ? v.trim() : '';
-
 /** The message of a failure, for the descriptions' `error` members. */
 export function failText(e: unknown): string {
   return e instanceof Error && e.message ? e.message : 'Serveur injoignable';
@@ -69,7 +67,7 @@ export const tabTo = sectionRequest;
 
 /** Rows as sent: texts as texts, picture addresses http(s) only. */
 function groupRows(rows: readonly GroupRow[]): GroupRow[] {
-  return rows.map((r) => ({ title: String(r.title ?? ''), logo: httpOnly(r.logo) }));
+  return rows.map((r) => ({ title: String(r.title ?? ''), logo: safeUrl(r.logo) }));
 }
 
 function itemRows(rows: readonly ListRow[]): ListRow[] {
@@ -77,7 +75,7 @@ function itemRows(rows: readonly ListRow[]): ListRow[] {
     title: String(r.title ?? ''),
     sub: String(r.sub ?? ''),
     desc: String(r.desc ?? ''),
-    logo: httpOnly(r.logo),
+    logo: safeUrl(r.logo),
     day: String(r.day ?? ''),
   }));
 }

@@ -11,7 +11,7 @@ import { idText } from '../data/types';
 import { refresh } from '../data/xc';
 import { liveBackPending, liveUrl, playLive, setLiveBack } from '../player/player';
 import { onPreviewStatus, previewPlay, previewStop } from '../player/preview';
-import { h } from '../ui/dom';
+import { h, safeUrl } from '../ui/dom';
 import { hostIndex, nativeCallback, nativeScreen, sectionRequest, sectionTabs } from '../ui/native';
 import { nativePin } from '../ui/pin';
 import { isTop, paint, type Render, show } from '../ui/screens';
@@ -36,9 +36,6 @@ const LIVE_TABS = [
 ] as const;
 
 export const LIST_REFRESHED = 'Liste actualisée';
-
-const httpOnly = (v: unknown): string =>
-  typeof v === 'string' && /^https?:\/\//i.test(v.trim()) ? v.trim() : '';
 
 /** A section asked for by a native screen's tab or action (kept here for the screens that import it). */
 export { sectionRequest } from '../ui/native';
@@ -68,7 +65,7 @@ export function channelRow(it: CatItem, i: number): { n: string; name: string; l
   return {
     n: typeof it.num === 'number' ? String(it.num) : String(i + 1),
     name: catalogueName(it),
-    logo: httpOnly(it.stream_icon),
+    logo: safeUrl(it.stream_icon),
     fav: isFav('live', it.stream_id),
   };
 }

@@ -7,6 +7,7 @@
  * mode) starts the host's installer and follows its progress messages; it stays active until "Plus
  * tard" (only when the update's `force` is exactly false) and consumes Back meanwhile.
  */
+
 import { onHost, withdrawFromHost } from '../bridge/host';
 import { exposeToHost, hostTry } from '../bridge/native';
 import { APP_BUILD } from '../core/build';
@@ -14,6 +15,7 @@ import { app } from '../core/hooks';
 import { nuHide, nuSend } from '../core/native';
 import { type ConfUpdate, config, panelText } from '../core/panel';
 import { fetchConf, readUpdateMsg, setUpdating, updateFound } from '../core/update';
+import { safeUrl } from '../ui/dom';
 import { holdSections, nativeCallback, nativePageConfig, nativeScreen, sectionRequest } from '../ui/native';
 import { emptyStack, isTop, paint, type Render, setScreenBack, show } from '../ui/screens';
 
@@ -21,9 +23,6 @@ export interface UpdAction {
   id: string;
   label: string;
 }
-
-const httpOnly = (v: unknown): string =>
-  typeof v === 'string' && /^https?:\/\//i.test(v.trim()) ? v.trim() : '';
 
 const buildName = (): string => APP_BUILD.name || '';
 
@@ -211,7 +210,7 @@ export function nativeUpdate(u: ConfUpdate, address: string): void {
     });
     nuSend('showUpdate', {
       ...nativePageConfig('settings', 'Mise à jour'),
-      bg: httpOnly(config()?.images?.loginBg),
+      bg: safeUrl(config()?.images?.loginBg),
       current: APP_BUILD.version || '',
       version: panelText(u.version),
     });

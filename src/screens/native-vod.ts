@@ -13,6 +13,7 @@ import { categoryList } from '../data/lists';
 import type { Category } from '../data/records';
 import { TYPES } from '../data/types';
 import { refresh } from '../data/xc';
+import { safeUrl } from '../ui/dom';
 import { hostIndex, nativeCallback, nativeScreen, sectionTabs } from '../ui/native';
 import { nativePin } from '../ui/pin';
 import { isTop, paint, type Render, show } from '../ui/screens';
@@ -51,9 +52,6 @@ const VOD_TABS = [
   ['favorites', 'Ma liste'],
 ] as const;
 
-const httpOnly = (v: unknown): string =>
-  typeof v === 'string' && /^https?:\/\//i.test(v.trim()) ? v.trim() : '';
-
 /** The 0-to-5 rating with one decimal ("4.3" from 4.25), "" when there is none. */
 export function ratingOut(it: CatItem): string {
   const r = Math.round(catalogueRating(it) * 10) / 10;
@@ -68,7 +66,7 @@ export function vodRow(
   const y = catalogueYear(it);
   return {
     name: catalogueName(it),
-    img: (type === 'series' ? '' : httpOnly(it.stream_icon)) || httpOnly(it.cover),
+    img: (type === 'series' ? '' : safeUrl(it.stream_icon)) || safeUrl(it.cover),
     rating: ratingOut(it),
     year: y > 0 ? String(y) : '',
   };

@@ -2,6 +2,8 @@
  * The one element helper. Text from the Panel, the provider or a directory always goes in as text
  * (children strings become text nodes) or as attributes, never as markup.
  */
+import { safeUrl } from '../core/format';
+
 export type Child = Node | string | number | null | undefined | false | Child[];
 
 export type Props = {
@@ -15,12 +17,7 @@ export type Props = {
 
 const URL_ATTRS = new Set(['src', 'href', 'poster', 'action', 'formaction', 'data']);
 
-/** Only http: and https: addresses may reach src/href; anything else gives an empty text. */
-export function safeUrl(u: unknown): string {
-  if (typeof u !== 'string') return '';
-  const s = u.trim();
-  return /^https?:\/\//i.test(s) ? s : '';
-}
+export { safeUrl };
 
 export function h<K extends keyof HTMLElementTagNameMap>(
   tag: K,

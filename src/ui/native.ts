@@ -3,11 +3,13 @@
  * rule (a screen's callback acts only while that screen is on top), the page configuration of utility
  * screens and section tabs, and the side panel (at most one open) with its callback `tvPanel`.
  */
+
 import { exposeToHost, type HostCallbacks, withdrawFromHost } from '../bridge/host';
 import { app } from '../core/hooks';
 import { nativeAccent, nu, nuCall, nuSend, pageHeader } from '../core/native';
 import type { Scope } from '../core/scope';
 import { sectionOn, setActive } from '../core/sections';
+import { safeUrl } from './dom';
 import { setBackSlot } from './keys';
 import { emptyStack, isTop, type Render, screenKind } from './screens';
 
@@ -141,9 +143,6 @@ export interface Panel {
 
 let open: Panel | null = null;
 
-const httpOnly = (v: unknown): string =>
-  typeof v === 'string' && /^https?:\/\//i.test(v.trim()) ? v.trim() : '';
-
 /** The panel's description as the host receives it. */
 export function panelPayload(p: Panel) {
   return {
@@ -151,7 +150,7 @@ export function panelPayload(p: Panel) {
     title: p.title || '',
     sub: p.sub || '',
     bio: p.bio || '',
-    img: httpOnly(p.img),
+    img: safeUrl(p.img),
     tabs: (p.tabs || []).map(String),
     tab: typeof p.tab === 'number' ? p.tab : -1,
     sel: typeof p.sel === 'number' ? p.sel : 0,
@@ -165,7 +164,7 @@ export function panelPayload(p: Panel) {
           on: !!r.on,
           head: !!r.head,
         };
-      if (r.img !== undefined) row.img = httpOnly(r.img);
+      if (r.img !== undefined) row.img = safeUrl(r.img);
       const pct = Math.round(Number(r.p) || 0);
       if (pct) row.p = pct;
       if (r.n !== undefined && r.n !== null && r.n !== '') row.n = String(r.n);
