@@ -28,7 +28,7 @@ import { playLive } from '../player/player';
 import { titounisPlay } from '../player/titounis';
 import { askExit } from '../ui/dialog';
 import { safeUrl } from '../ui/dom';
-import { hostIndex, nativeCallback, nativeScreen } from '../ui/native';
+import { hostIndex, nativeCallback, nativeScreen, pageAddress } from '../ui/native';
 import { emptyStack, isTop, paint, type Render, setScreenBack, show } from '../ui/screens';
 import { openDetails } from './cards';
 import {
@@ -133,17 +133,6 @@ export interface KidsDescription {
   body: KidsBlock[];
   focus: number;
   mode: string;
-}
-
-/** A picture of the application's own files as a full address of the page's origin (http(s) only). */
-function ownPicture(src: string): string {
-  if (safeUrl(src)) return safeUrl(src);
-  if (!src) return '';
-  try {
-    return safeUrl(new URL(src, document.baseURI).href);
-  } catch {
-    return '';
-  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -268,7 +257,7 @@ function orb(u: Universe): KidsItem {
   return {
     s: 'orb',
     id,
-    img: ownPicture(uniPicture(u)),
+    img: pageAddress(uniPicture(u)),
     c: u.c,
     lang: tzLang(u.lang),
     t: u.t,

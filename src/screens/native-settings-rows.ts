@@ -34,7 +34,7 @@ import { cache, purgeAll, refresh, reqKey, xc } from '../data/xc';
 import { castPicker } from '../player/cast';
 import { nativeCast } from '../player/native-cast';
 import { avatarUrl } from '../ui/avatar';
-import { panelClose, panelOpen } from '../ui/native';
+import { pageAddress, panelClose, panelOpen } from '../ui/native';
 import { nativeInput, nativePin } from '../ui/pin';
 import { connTxt, expTxt } from './sections';
 import type { Option } from './settings-rows';
@@ -195,14 +195,7 @@ function account(ctx: NCtx): NRow[] {
 
 /** The address of an avatar picture for the host (http(s) only, else ""). */
 export function avatarAddress(p: Pick<Profile, 'id' | 'kids' | 'av'>): string {
-  const file = avatarUrl(avatarOf(p));
-  if (!file) return '';
-  try {
-    const abs = new URL(file, document.baseURI).href;
-    return /^https?:\/\//i.test(abs) ? abs : '';
-  } catch {
-    return '';
-  }
+  return pageAddress(avatarUrl(avatarOf(p)));
 }
 
 /** The profile input: the name and the profile's own code; a new profile when `p` is null. */

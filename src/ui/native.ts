@@ -73,6 +73,17 @@ export function sectionRequest(id: unknown): void {
   } else if (id !== 'exit') app.go(id);
 }
 
+/** A file of the page (a bundled picture) as a full http(s) address for the host, else "". */
+export function pageAddress(src: string): string {
+  if (!src) return '';
+  if (safeUrl(src)) return safeUrl(src);
+  try {
+    return safeUrl(new URL(src, document.baseURI).href);
+  } catch {
+    return '';
+  }
+}
+
 /** A whole number from a host argument, or -1. */
 export function hostIndex(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
