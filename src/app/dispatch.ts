@@ -3,6 +3,7 @@
  * entered. Screens call it through `go` (screens/sections) or the application hooks; the screens of the
  * sections are wired here.
  */
+import { errText } from '../core/format';
 import { nu, nuHas } from '../core/native';
 import { SECTIONS, setActive } from '../core/sections';
 import { toast } from '../core/toast';
@@ -131,7 +132,7 @@ export function go(id: string, el?: HTMLElement | null): void {
         fullGuide = list;
         openGuide(list);
       },
-      (e: unknown) => toast(e instanceof Error && e.message ? e.message : 'Serveur injoignable'),
+      (e: unknown) => toast(errText(e)),
     );
     return;
   }

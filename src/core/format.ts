@@ -43,3 +43,8 @@ export function safeUrl(u: unknown): string {
   const s = u.trim();
   return /^https?:\/\//i.test(s) ? s : '';
 }
+
+/** The message of a failure for the viewer, "Serveur injoignable" when it has none. */
+export function errText(e: unknown): string {
+  return e instanceof Error && e.message ? e.message : 'Serveur injoignable';
+}

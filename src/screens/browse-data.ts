@@ -1,9 +1,3 @@
-/**
- * What the catalogue browser lists, apart from how it is drawn: the special entries, the remembered
- * order, the resume entries, the parental lock of a fill, the shown list, the full list of a type kept
- * once fetched, and the source list of each category. The drawn browser and the host's native
- * catalogue screens both build on these.
- */
 import { catLocked, isUnlocked } from '../core/lock';
 import { S } from '../core/prefs';
 import { get, put } from '../core/store';
@@ -118,11 +112,6 @@ export function shownList(
     list = catalogueView(list, { cat: '', q: st.q, sort: 'recent' }, type).slice(0, 50);
   }
   return catalogueView(list, st, type);
-}
-
-/** The message of a failure, for the viewer. */
-export function errText(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Serveur injoignable';
 }
 
 /** The full item list of a type, fetched once and kept (until forgotten after a refresh). */

@@ -3,6 +3,7 @@
  * tool bar, a grid built 60 cards at a time and, for live channels, the preview and programme column.
  */
 
+import { errText } from '../core/format';
 import { catLocked } from '../core/lock';
 import { nu } from '../core/native';
 import { attempt, type Scope } from '../core/scope';
@@ -34,7 +35,6 @@ import { spinner } from '../ui/spinner';
 import { CategoryColumn } from './browse-cats';
 import {
   catalogueSource,
-  errText,
   FullList,
   keepLockedIds,
   LIVE_SPECIALS,

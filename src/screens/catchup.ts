@@ -3,6 +3,7 @@
  * first, grouped by day, the other catch-up channels beside them, and a detail section that plays the
  * chosen programme from the provider's archive.
  */
+import { errText } from '../core/format';
 import type { Scope } from '../core/scope';
 import { toast } from '../core/toast';
 import { type EpgEntry, epgText, epgTimes } from '../data/epg';
@@ -21,10 +22,6 @@ import { keepRoom } from './details';
 import { logoBox } from './guide';
 import { setActive } from './sections';
 import './guide.css';
-
-function errText(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Serveur injoignable';
-}
 
 /** "HH:MM" of a programme's start (device time). */
 function startTime(e: EpgEntry): string {

@@ -15,11 +15,6 @@ import { filled, firstOf } from './details';
 /** Films of the same category shown at most. */
 export const SIMILAR_MAX = 14;
 
-/** The message of a failure, "Serveur injoignable" when it has none. */
-export function errText(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Serveur injoignable';
-}
-
 /** A page's rating: the details' own, else the catalogue item's (when not 0); "" without one. */
 export function pageRating(own: unknown, item: CatItem): string {
   return filled(own) || (item.rating !== undefined && item.rating !== 0 ? String(item.rating) : '');

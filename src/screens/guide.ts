@@ -3,6 +3,7 @@
  * locked categories, at most 400) and, for the opened channel, its programmes of today or tomorrow
  * with a button that watches it. Resting on a channel opens it.
  */
+import { errText } from '../core/format';
 import type { Scope } from '../core/scope';
 import { guideNow } from '../data/clock';
 import { channelEpg, type EpgEntry, epgPct, epgText, epgTimes } from '../data/epg';
@@ -27,10 +28,6 @@ export const GUIDE_REST_MS = 500;
 export const DESC_MAX = 160;
 
 const DAYS = ["Aujourd'hui", 'Demain'];
-
-function errText(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Serveur injoignable';
-}
 
 /**
  * The channels a guide lists: the full live list without the channels of categories locked at this

@@ -3,7 +3,9 @@
  * details (artwork, facts, plot), actions with the resume rule, the favorite toggle and the trailer,
  * the cast (provider names, then the metadata's members) and films of the same category.
  */
+
 import { hasHost } from '../bridge/native';
+import { errText } from '../core/format';
 import { nu } from '../core/native';
 import type { Scope } from '../core/scope';
 import { toast } from '../core/toast';
@@ -19,7 +21,7 @@ import { setBg } from '../ui/theme';
 import { castCards, castFromNames } from './actor';
 import { poster, ratingText } from './cards';
 import { type CatItem, catalogueName } from './catalogue';
-import { errText, filmPlayer, pageRating, SIMILAR_MAX } from './detail-data';
+import { filmPlayer, pageRating, SIMILAR_MAX } from './detail-data';
 import {
   cardRow,
   facts,

@@ -4,6 +4,7 @@
  * each tab switch; titles the provider no longer lists are counted but not shown, and items of locked
  * categories are left out.
  */
+import { errText } from '../core/format';
 import { nuHas } from '../core/native';
 import { attempt, type Scope } from '../core/scope';
 import { get, put } from '../core/store';
@@ -31,10 +32,6 @@ export interface Tab {
   empty: string;
   /** The cards and headings to show, in order. */
   load(): Promise<HTMLElement[]>;
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Serveur injoignable';
 }
 
 /** A heading inside a list ("Chaînes en direct", "Films (40)"). */

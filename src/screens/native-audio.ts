@@ -5,6 +5,7 @@
  * `audioNow`. Lists, orders and texts are those of the drawn Radio and Quran screens.
  */
 
+import { errText } from '../core/format';
 import { nuHas, nuSend, pageHeader } from '../core/native';
 import { attempt } from '../core/scope';
 import { get, put } from '../core/store';
@@ -37,9 +38,9 @@ import { closePlayer, openPlayer } from '../player/player';
 import { player } from '../player/state';
 import type { Player, PlayOpts } from '../player/types';
 import { safeUrl } from '../ui/dom';
-import { hostIndex, nativeCallback, nativeScreen, sectionTabs } from '../ui/native';
+import { hostIndex, nativeCallback, nativeScreen, sectionRequest, sectionTabs } from '../ui/native';
 import { isTop, type Render, show } from '../ui/screens';
-import { failText, type GroupRow, type Groups, tabTo } from './native-lists';
+import type { GroupRow, Groups } from './native-lists';
 import { quranHooks, surahOpts, T_DOWN, T_NONE, T_TITLE } from './quran';
 import { countryLabel, radioHooks, stationOpts } from './radio';
 import { setActive } from './sections';
@@ -266,7 +267,7 @@ export function nativeAudio(opts: AudioOptions): Render {
         },
         (e) => {
           if (!mine()) return;
-          nuSend('audioItems', { sel: 0, g, back, error: failText(e), rows: [] });
+          nuSend('audioItems', { sel: 0, g, back, error: errText(e), rows: [] });
         },
       );
     };
@@ -277,7 +278,7 @@ export function nativeAudio(opts: AudioOptions): Render {
       switch (kind) {
         case 'tab':
           endNative();
-          tabTo(arg);
+          sectionRequest(arg);
           return;
         case 'group': {
           const g = hostIndex(arg);
@@ -345,7 +346,7 @@ export function nativeAudio(opts: AudioOptions): Render {
         nuSend('audioGroups', { sel, error: v?.error || '', rows });
         if (rows.length && (!opts.pickFirst || st.chosen)) open(sel);
       },
-      (e) => nuSend('audioGroups', { sel: 0, error: failText(e), rows: [] }),
+      (e) => nuSend('audioGroups', { sel: 0, error: errText(e), rows: [] }),
     );
   });
 

@@ -6,7 +6,7 @@
  * viewer's choices through `tvDetail`.
  */
 
-import { fmtT } from '../core/format';
+import { errText, fmtT } from '../core/format';
 import { nu, nuHide, nuSend, pageHeader } from '../core/native';
 import { filmDetail, seriesDetail, vodStreams } from '../data/lists';
 import { canResume, isFav, lastEpisode, readPoint, toggleFav } from '../data/memory';
@@ -23,7 +23,6 @@ import {
   episodeLine,
   episodePct,
   episodePlayer,
-  errText,
   filmPlayer,
   mainTarget,
   numText,

@@ -1,3 +1,4 @@
+import { errText } from '../core/format';
 import { nuHide, nuSend, pageHeader } from '../core/native';
 import { attempt } from '../core/scope';
 import { refresh } from '../data/xc';
@@ -57,14 +58,6 @@ const LIST_TABS = [
   ['settings', 'Paramètres'],
 ] as const;
 
-/** The message of a failure, for the descriptions' `error` members. */
-export function failText(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Serveur injoignable';
-}
-
-/** A section asked for by a tab (as `tvNative`). */
-export const tabTo = sectionRequest;
-
 /** Rows as sent: texts as texts, picture addresses http(s) only. */
 function groupRows(rows: readonly GroupRow[]): GroupRow[] {
   return rows.map((r) => ({ title: String(r.title ?? ''), logo: safeUrl(r.logo) }));
@@ -108,13 +101,13 @@ export function nativeLists(o: ListsOptions): Render {
         },
         (e) => {
           if (!mine()) return;
-          nuSend('listItems', { sel: 0, back, error: failText(e), rows: [] });
+          nuSend('listItems', { sel: 0, back, error: errText(e), rows: [] });
         },
       );
     };
 
     nativeCallback(scope, render, 'tvList', (kind, arg) => {
-      if (kind === 'tab') tabTo(arg);
+      if (kind === 'tab') sectionRequest(arg);
       else if (kind === 'refresh') {
         void refresh(['get_simple_data_table', 'get_live']).then(() => {
           if (isTop(render)) paint(render);
@@ -155,7 +148,7 @@ export function nativeLists(o: ListsOptions): Render {
         nuSend('listGroups', { sel: Math.max(0, sel), error: v?.error || '', rows });
         if (rows.length) open(Math.max(0, sel));
       },
-      (e) => nuSend('listGroups', { sel: 0, error: failText(e), rows: [] }),
+      (e) => nuSend('listGroups', { sel: 0, error: errText(e), rows: [] }),
     );
   });
   show(render);

@@ -1,3 +1,4 @@
+import { errText } from '../core/format';
 import { catLocked } from '../core/lock';
 import { nuCall, nuHide, nuSend, nuSendRows, pageHeader } from '../core/native';
 import { attempt } from '../core/scope';
@@ -15,15 +16,7 @@ import { h, safeUrl } from '../ui/dom';
 import { hostIndex, nativeCallback, nativeScreen, sectionRequest, sectionTabs } from '../ui/native';
 import { nativePin } from '../ui/pin';
 import { isTop, paint, type Render, show } from '../ui/screens';
-import {
-  catalogueSource,
-  errText,
-  FullList,
-  keepLockedIds,
-  LIVE_SPECIALS,
-  lockOf,
-  shownList,
-} from './browse-data';
+import { catalogueSource, FullList, keepLockedIds, LIVE_SPECIALS, lockOf, shownList } from './browse-data';
 import { type BrowseState, type CatItem, catalogueName } from './catalogue';
 import { sectionOn, setActive } from './sections';
 

@@ -4,6 +4,7 @@
  * pages; the host reports through `tvVod` (kind, argument).
  */
 
+import { errText } from '../core/format';
 import { catLocked } from '../core/lock';
 import { nuHide, nuSend, nuSendRows, pageHeader } from '../core/native';
 import { attempt } from '../core/scope';
@@ -19,7 +20,6 @@ import { nativePin } from '../ui/pin';
 import { isTop, paint, type Render, show } from '../ui/screens';
 import {
   catalogueSource,
-  errText,
   FullList,
   keepLockedIds,
   lockOf,

@@ -4,6 +4,7 @@
  * `turn`. It lists what the drawn channel list lists, from the same window rule (up to 300 rows),
  * and remembers the category shown in the same place.
  */
+import { errText } from '../core/format';
 import { catLocked } from '../core/lock';
 import { categories, liveStreams } from '../data/lists';
 import { plugNative } from '../player/later';
@@ -11,7 +12,7 @@ import { playerPanel } from '../player/nosd';
 import { current, ops } from '../player/state';
 import type { Player, StreamRec } from '../player/types';
 import { openPanel, type Panel, type PanelRow, panelClose, panelSend } from '../ui/native';
-import { CUR_CAT, errText, lastZapCat, rememberZapCat, zapWindow } from './zaplist';
+import { CUR_CAT, lastZapCat, rememberZapCat, zapWindow } from './zaplist';
 
 /** The most rows the host's channel list gets (from 60 before the playing channel). */
 export const NATIVE_ZAP_MAX = 300;

@@ -4,7 +4,7 @@
  * their seen state; the cast and a trailer from the Panel's metadata.
  */
 import { hasHost } from '../bridge/native';
-import { fmtT } from '../core/format';
+import { errText, fmtT } from '../core/format';
 import { nu } from '../core/native';
 import type { Scope } from '../core/scope';
 import { seriesDetail } from '../data/lists';
@@ -24,7 +24,6 @@ import {
   episodeLine,
   episodePlayer,
   episodeShare,
-  errText,
   mainTarget,
   numText,
   pageRating,

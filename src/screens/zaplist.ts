@@ -4,6 +4,7 @@
  * 250 channel cards around the playing channel are built, and guide lines asked for 13 of them.
  * Choosing a channel makes the shown list the player's zapping list.
  */
+import { errText } from '../core/format';
 import { catLocked } from '../core/lock';
 import { categories, liveStreams } from '../data/lists';
 import { plugPlayer } from '../player/later';
@@ -63,10 +64,6 @@ export function zapWindow(
   if (!found) at = 0;
   const from = Math.max(0, at - ZAP_BEFORE);
   return { from, to: Math.min(list.length, from + max), at: found ? at : -1 };
-}
-
-export function errText(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Serveur injoignable';
 }
 
 /** Opens the channel list over a live player. */
