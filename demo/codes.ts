@@ -17,6 +17,34 @@ export const PORT_OFFSETS = {
   secure: 8,
 } as const;
 
+/** Every address of the demo backend at base port `base`: the servers themselves and what the app is built with. */
+export function demoAddresses(base: number, secure = true) {
+  const at = (off: number) => `http://127.0.0.1:${base + off}`;
+  return {
+    panel: at(PORT_OFFSETS.panel),
+    providers: { main: at(PORT_OFFSETS.main), slow: at(PORT_OFFSETS.slow), dead: at(PORT_OFFSETS.dead) },
+    radioHosts: [at(PORT_OFFSETS.radioFail), at(PORT_OFFSETS.radioA), at(PORT_OFFSETS.radioB)].map(
+      (u) => `${u}/json`,
+    ),
+    quranBase: at(PORT_OFFSETS.quran),
+    imageBase: at(PORT_OFFSETS.panel),
+    /** HTTPS media base (self-signed certificate), empty when it could not be started. */
+    secure: secure ? `https://127.0.0.1:${base + PORT_OFFSETS.secure}` : '',
+  };
+}
+
+/** The fields of an app build record that name a demo server, all from one base port. */
+export function demoBuildFields(base: number): Record<string, unknown> {
+  const u = demoAddresses(base);
+  return {
+    panel: u.panel,
+    radioHosts: u.radioHosts,
+    quranBase: u.quranBase,
+    imageBase: u.imageBase,
+    thumbBase: u.panel,
+  };
+}
+
 export type CatalogueSize = 'small' | 'large';
 
 export interface ProviderAccount {

@@ -1,10 +1,13 @@
 // @vitest-environment node
-import { createServer } from 'node:net';
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { freeBase } from '../scripts/ports';
 import {
   ACCOUNTS,
   CODES,
   DEAD_CHANNEL_ID,
+  DEFAULT_BASE_PORT,
+  demoBuildFields,
   demoDecipher,
   MESSAGES,
   MULTI_CHANNEL_ID,
@@ -12,22 +15,6 @@ import {
 } from './codes';
 import { shiftTs } from './media';
 import { type Demo, startDemo } from './server';
-
-function portFree(port: number): Promise<boolean> {
-  return new Promise((ok) => {
-    const s = createServer();
-    s.once('error', () => ok(false));
-    s.listen(port, '127.0.0.1', () => s.close(() => ok(true)));
-  });
-}
-
-async function freeBase(): Promise<number> {
-  for (let base = 27700 + Math.floor(Math.random() * 50) * 10; base < 40000; base += 100) {
-    const ports = [0, 1, 2, 3, 4, 5, 6, 7].map((o) => base + o);
-    if ((await Promise.all(ports.map(portFree))).every(Boolean)) return base;
-  }
-  throw new Error('no free ports');
-}
 
 let demo: Demo;
 const acc = `username=${ACCOUNTS.small.username}&password=${ACCOUNTS.small.password}`;
@@ -40,10 +27,27 @@ const auth = (code: string) =>
   });
 
 beforeAll(async () => {
-  demo = await startDemo({ basePort: await freeBase(), quiet: true, secure: false, warm: false });
+  demo = await startDemo({
+    // Spread by process, so that two runs at once on one machine look in different ranges.
+    basePort: await freeBase(27700 + (process.pid % 20) * 100, 'the demo tests'),
+    quiet: true,
+    secure: false,
+    warm: false,
+  });
 });
 afterAll(() => demo.close());
 beforeEach(() => demo.reset());
+
+describe('demo addresses', () => {
+  it('are all derived from the base port, and the shipped build names those of the default one', () => {
+    const build = JSON.parse(readFileSync(new URL('../config/build.json', import.meta.url), 'utf8'));
+    const fields = demoBuildFields(DEFAULT_BASE_PORT);
+    for (const [k, v] of Object.entries(fields)) expect(build[k], k).toEqual(v);
+    const moved = JSON.stringify(demoBuildFields(21930));
+    expect(moved.match(/127\.0\.0\.1:\d+/g)?.every((a) => /:2193[0-9]$/.test(a))).toBe(true);
+    expect(demo.urls.panel).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  });
+});
 
 describe('demo servers', () => {
   it('answer CORS preflights and expose range headers', async () => {

@@ -8,7 +8,7 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { quranHandler, radioHandler, serveRecitation } from './audio';
-import { ACCOUNTS, CODES, DEFAULT_BASE_PORT, PORT_OFFSETS } from './codes';
+import { ACCOUNTS, CODES, DEFAULT_BASE_PORT, demoAddresses, PORT_OFFSETS } from './codes';
 import {
   type Ctx,
   type DemoUrls,
@@ -170,18 +170,8 @@ function selfSignedCert(): { key: Buffer; cert: Buffer } | null {
 export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   const B = opts.basePort ?? DEFAULT_BASE_PORT;
   const quiet = opts.quiet ?? false;
-  const at = (off: number) => `http://127.0.0.1:${B + off}`;
   const tls = opts.secure === false ? null : selfSignedCert();
-  const urls: DemoUrls = {
-    panel: at(PORT_OFFSETS.panel),
-    providers: { main: at(PORT_OFFSETS.main), slow: at(PORT_OFFSETS.slow), dead: at(PORT_OFFSETS.dead) },
-    radioHosts: [at(PORT_OFFSETS.radioFail), at(PORT_OFFSETS.radioA), at(PORT_OFFSETS.radioB)].map(
-      (u) => `${u}/json`,
-    ),
-    quranBase: at(PORT_OFFSETS.quran),
-    imageBase: at(PORT_OFFSETS.panel),
-    secure: tls ? `https://127.0.0.1:${B + PORT_OFFSETS.secure}` : '',
-  };
+  const urls: DemoUrls = demoAddresses(B, tls !== null);
   const stats = new Stats();
   const faults: Partial<Record<ServerName, FaultName>> = {};
   let orders: unknown[] = [];

@@ -5,6 +5,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { build } from 'vite';
+import { demoBuildFields } from '../demo/codes';
 import { checkSources } from './check-api';
 import { checkDir } from './check-syntax';
 
@@ -46,18 +47,8 @@ export async function buildForDemo(
   /** Fields of the build record to set beyond the demo's addresses (e.g. an https `panel`). */
   extra: Record<string, unknown> = {},
 ): Promise<string> {
-  const local = (p: number) => `http://127.0.0.1:${p}`;
   const raw = JSON.parse(readFileSync(resolve(import.meta.dirname, '../config/build.json'), 'utf8'));
-  const record = {
-    ...raw,
-    panel: local(base),
-    radioHosts: [4, 5, 6].map((o) => local(base + o) + '/json'),
-    quranBase: local(base + 7),
-    imageBase: local(base),
-    thumbBase: local(base),
-    hostSim,
-    ...extra,
-  };
+  const record = { ...raw, ...demoBuildFields(base), hostSim, ...extra };
   const file = resolve(outDir) + '.build.json';
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, JSON.stringify(record));

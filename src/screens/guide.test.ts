@@ -28,6 +28,7 @@ vi.mock('../player/player', async (importOriginal) => ({
 import { setUnlocked } from '../core/lock';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
+import { pinClock, unpinClock } from '../core/test-clock';
 import { toastText } from '../core/toast';
 import { guideClock } from '../data/clock';
 import { type Channel, parseChannels } from '../data/records';
@@ -62,7 +63,11 @@ function prog(start: number, stop: number, title: string, more: Record<string, u
   };
 }
 
+/** A weekday afternoon in Paris, far from any day boundary; the boundary cases set their own. */
+const NOON = '2027-01-13T14:00:00+01:00';
+
 beforeEach(() => {
+  pinClock(NOON);
   setSession({ server: 'http://srv', username: 'u', password: 'p' });
   emptyStack();
   answers.get_live_categories = CATS;
@@ -76,7 +81,7 @@ afterEach(() => {
   S.lockedCats = [];
   setUnlocked(false);
   setSession(undefined);
-  vi.useRealTimers();
+  unpinClock();
 });
 
 describe('guide channels', () => {
@@ -101,7 +106,7 @@ describe('guide channels', () => {
   });
 
   it('opens the first channel at once, another after resting 500 ms on it, and watches within the given list', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    pinClock(NOON, 'Europe/Paris', ['setTimeout', 'clearTimeout']);
     const t = now();
     answers['get_simple_data_table:1'] = {
       epg_listings: [prog(t - 600, t + 600, 'En direct', { description: b64('d'.repeat(300)) })],
@@ -185,6 +190,86 @@ describe('catch-up screen', () => {
       /^http:\/\/srv\/timeshift\/u\/p\/40\/\d{4}-\d\d-\d\d:\d\d-\d\d\/1\.ts$/,
     );
   });
+
+  // Programmes 10 min, 2 h and 23 h old, each under a day tab of the device's own calendar.
+  it.each([
+    [
+      'just after local midnight',
+      'Europe/Paris',
+      '2027-01-13T00:20:00+01:00',
+      [
+        ['Aujourd’hui', ['A']],
+        ['mar. 12/01', ['B', 'C']],
+      ],
+    ],
+    [
+      'the spring DST night',
+      'Europe/Paris',
+      '2027-03-28T03:30:00+02:00',
+      [
+        ['Aujourd’hui', ['A', 'B']],
+        ['sam. 27/03', ['C']],
+      ],
+    ],
+    [
+      'the autumn DST night',
+      'Europe/Paris',
+      '2027-10-31T02:30:00+01:00',
+      [
+        ['Aujourd’hui', ['A', 'B']],
+        ['sam. 30/10', ['C']],
+      ],
+    ],
+    [
+      '14 h ahead of UTC',
+      'Pacific/Kiritimati',
+      '2027-01-14T00:20:00+14:00',
+      [
+        ['Aujourd’hui', ['A']],
+        ['mer. 13/01', ['B', 'C']],
+      ],
+    ],
+    [
+      '11 h behind UTC',
+      'Pacific/Pago_Pago',
+      '2027-01-13T00:20:00-11:00',
+      [
+        ['Aujourd’hui', ['A']],
+        ['mar. 12/01', ['B', 'C']],
+      ],
+    ],
+    [
+      'the first minutes of a year',
+      'America/Sao_Paulo',
+      '2027-01-01T00:20:00-03:00',
+      [
+        ['Aujourd’hui', ['A']],
+        ['jeu. 31/12', ['B', 'C']],
+      ],
+    ],
+  ] as [string, string, string, [string, string[]][]][])(
+    'groups by the local day %s',
+    async (_, zone, at, days) => {
+      pinClock(at, zone);
+      const t = now();
+      answers['get_simple_data_table:1'] = {
+        epg_listings: [
+          prog(t - 23 * 3600, t - 22 * 3600, 'C', { has_archive: 1 }),
+          prog(t - 7200, t - 5400, 'B', { has_archive: 1 }),
+          prog(t - 600, t - 60, 'A', { has_archive: 1 }),
+        ],
+      };
+      catchup(CHANNELS[0]);
+      await flush();
+      expect(texts('.cu-day')).toEqual(days.map((d) => d[0]));
+      const seen: [string, string[]][] = [];
+      for (const tab of document.querySelectorAll<HTMLElement>('.cu-day')) {
+        tab.click();
+        seen.push([String(tab.textContent), texts('.cu-row .cu-t') as string[]]);
+      }
+      expect(seen).toEqual(days);
+    },
+  );
 
   it("replaces itself with another channel's screen, and says when nothing can be replayed", async () => {
     answers['get_simple_data_table:1'] = table();

@@ -27,6 +27,7 @@ import { NATIVE_OPS } from '../bridge/schemas';
 import { APP_BUILD } from '../core/build';
 import { setSession } from '../core/session';
 import { put } from '../core/store';
+import { pinClock, unpinClock } from '../core/test-clock';
 import { guideClock } from '../data/clock';
 import { parseChannels } from '../data/records';
 import { refresh } from '../data/xc';
@@ -86,6 +87,8 @@ const tvList = (kind: string, arg?: unknown) =>
   (window as unknown as { tvList: (k: string, a?: unknown) => void }).tvList(kind, arg);
 
 beforeEach(() => {
+  // A weekday afternoon in Paris: every programme of the table falls on "today".
+  pinClock('2027-01-13T14:00:00+01:00');
   calls = [];
   problems.length = 0;
   const host: Record<string, unknown> = {};
@@ -111,6 +114,7 @@ afterEach(() => {
   put('lastLive', '');
   setSession(undefined);
   emptyStack();
+  unpinClock();
 });
 
 describe('native Replay', () => {
