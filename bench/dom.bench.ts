@@ -21,6 +21,7 @@ import '/src/ui/app.css';
 import { chCard, poster } from '/src/screens/cards.ts';
 import { FIRST_ROWS, FIRST_POSTERS } from '/src/screens/browse.ts';
 import { move, rootEl, focusEl } from '/src/ui/focus.ts';
+import { parseChannels, parseFilms } from '/src/data/records.ts';
 
 const root = rootEl();
 root.style.cssText = 'width:1280px;height:720px;display:flex';
@@ -32,13 +33,14 @@ function films(n) {
   const out = [];
   for (let i = 0; i < n; i++) out.push({ name: 'Film numéro ' + i + ' — L’Étoile', stream_id: 10000 + i,
     stream_icon: 'http://127.0.0.1:9/p/' + i + '.jpg', rating_5based: (i % 10) / 2, added: 1700000000 - i });
-  return out;
+  // Read as the app reads a provider answer.
+  return parseFilms(out);
 }
 function channels(n) {
   const out = [];
   for (let i = 0; i < n; i++) out.push({ name: 'Chaîne ' + i + ' HD', stream_id: i + 1, num: i + 1,
     stream_icon: 'http://127.0.0.1:9/l/' + i + '.png' });
-  return out;
+  return parseChannels(out);
 }
 function grid(kind) {
   pane.replaceChildren();

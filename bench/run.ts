@@ -60,11 +60,24 @@ async function main() {
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.bench.ts') && f.includes(filter))
     .sort();
+  if (!files.length) throw new Error(`no benchmark matches "${filter}"`);
+  // A failing file is reported at the end; the others still run.
+  const failed: [string, unknown][] = [];
   for (const f of files) {
-    const mod = await import(pathToFileURL(resolve(dir, f)).href);
     console.log(f);
-    const results: BenchResult[] = await mod.default();
-    for (const r of results) console.log(fmt(r));
+    try {
+      const mod = await import(pathToFileURL(resolve(dir, f)).href);
+      const results: BenchResult[] = await mod.default();
+      for (const r of results) console.log(fmt(r));
+    } catch (e) {
+      console.log(`  FAILED: ${e instanceof Error ? e.message : String(e)}`);
+      failed.push([f, e]);
+    }
+  }
+  if (failed.length) {
+    console.error(`\n${failed.length} of ${files.length} benchmark files failed:`);
+    for (const [f, e] of failed) console.error(`- ${f}:`, e);
+    process.exitCode = 1;
   }
 }
 

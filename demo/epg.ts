@@ -3,6 +3,7 @@
 // moment gives the same answer at every start.
 
 import { type Rec, someCatalogue } from './catalogue';
+import { demoNow } from './clock';
 import { PROVIDER_TIMEZONE } from './codes';
 import { b64, hashText, mix, pick } from './rand';
 
@@ -115,7 +116,7 @@ function providerEntry(ch: Rec, p: Prog, now: number, full: boolean): Rec {
 }
 
 /** `get_short_epg`: the programme on air and the following ones. */
-export function shortEpg(ch: Rec, limit: number, now = Date.now() / 1000): Rec {
+export function shortEpg(ch: Rec, limit: number, now = demoNow() / 1000): Rec {
   if (!hasProviderGuide(ch)) return { epg_listings: [] };
   const n = Math.max(1, Math.min(limit || 4, 50));
   const list = schedule(ch.stream_id, now, now + 86400 * 2, isArabic(ch)).slice(0, n);
@@ -123,7 +124,7 @@ export function shortEpg(ch: Rec, limit: number, now = Date.now() / 1000): Rec {
 }
 
 /** `get_simple_data_table`: the archive days (or one day) before now and one day after. */
-export function fullEpg(ch: Rec, limit: number, now = Date.now() / 1000): Rec {
+export function fullEpg(ch: Rec, limit: number, now = demoNow() / 1000): Rec {
   if (!hasProviderGuide(ch)) return { epg_listings: [] };
   const days = ch.tv_archive === 1 ? Math.max(1, Number(ch.tv_archive_duration) || 1) : 1;
   const list = schedule(ch.stream_id, now - days * 86400, now + 86400, isArabic(ch));
@@ -150,7 +151,7 @@ function gridOf(name: string): number {
 }
 
 /** Panel guide of one channel name, from two hours ago to six hours ahead. */
-export function panelGuide(name: string, hint: string, now = Date.now() / 1000): Rec[] {
+export function panelGuide(name: string, hint: string, now = demoNow() / 1000): Rec[] {
   if (!panelKnows(name)) return [];
   const arabic = hint === 'ar' || /[\u0600-\u06ff]/.test(name);
   return schedule(gridOf(name), now - 7200, now + 6 * 3600, arabic).map((p) => ({

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { demoNow } from './clock';
 import { ACCOUNTS, CODE_ACCOUNT, CODES, demoEncipher, MESSAGES } from './codes';
 import { panelGuide, panelLogo } from './epg';
 import { hostilePanel, parseHostile } from './hostile';
@@ -122,7 +123,7 @@ export function authRecord(ctx: Ctx, code: string, deviceId: string): Record<str
     password: acc.password,
     seat: `seat-${hashText(`${code}|${deviceId}`).toString(36)}`,
     account: {
-      expires: Math.floor(Date.now() / 1000) + 180 * 86400,
+      expires: Math.floor(demoNow() / 1000) + 180 * 86400,
       package: code === CODES.large ? 'Pack Intégral' : 'Pack Famille',
       maxConnections: acc.maxConnections,
     },

@@ -2,6 +2,7 @@
 // time-shift). Two instances run: "main" (fast) and "slow" (answers after about 1500 ms).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Catalogue, episodeExists, getCatalogue, type Rec, seriesInfo, vodInfo } from './catalogue';
+import { demoNow } from './clock';
 import {
   ACCOUNTS,
   DEAD_CHANNEL_ID,
@@ -65,7 +66,7 @@ function detailValue(
   acc: ProviderAccount,
   port: number,
 ): unknown {
-  const now = Date.now() / 1000;
+  const now = demoNow() / 1000;
   switch (action) {
     case '': {
       const clock = Math.floor(now) + PROVIDER_CLOCK_OFFSET_S;

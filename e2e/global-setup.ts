@@ -13,7 +13,16 @@ import { buildForDemo } from '../scripts/build';
 import { freeBase } from '../scripts/ports';
 import { serveStatic } from '../scripts/static';
 
+/** The instant the journeys run at, unless E2E_NOW names another: a Wednesday afternoon in Paris. */
+const E2E_NOW = '2027-01-13T14:00:00+01:00';
+
 export default async function setup(project: TestProject) {
+  // One shift of the clock for the demo's servers, the journeys' processes and their pages.
+  const at = Date.parse(process.env.E2E_NOW || E2E_NOW);
+  if (!Number.isFinite(at)) throw new Error(`E2E_NOW is not an instant: ${process.env.E2E_NOW}`);
+  const offset = at - Date.now();
+  process.env.DEMO_CLOCK_OFFSET = String(offset);
+  project.provide('e2eClockOffset', offset);
   const base = await freeBase(Number(process.env.E2E_PORT || 18700), 'the browser tests');
   const out = resolve('.e2e-out', String(base));
   mkdirSync(out, { recursive: true });
@@ -43,5 +52,7 @@ export default async function setup(project: TestProject) {
 declare module 'vitest' {
   export interface ProvidedContext {
     e2eBase: number;
+    /** Milliseconds from the real clock to the journeys' clock. */
+    e2eClockOffset: number;
   }
 }

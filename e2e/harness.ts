@@ -23,8 +23,19 @@ function chromePath(): string {
   return process.env.CHROME_PATH || '/usr/bin/chromium';
 }
 
-export function getBrowser(): Promise<Browser> {
-  browser ??= chromium.launch({
+/**
+ * The journeys' present moment: the instant the run chose (E2E_NOW, a weekday afternoon in Paris
+ * unless set), then real time. The demo's servers and the demo functions called here read the same
+ * shift (DEMO_CLOCK_OFFSET), and every page gets it through Playwright's clock.
+ */
+const CLOCK_OFFSET = inject('e2eClockOffset');
+process.env.DEMO_CLOCK_OFFSET = String(CLOCK_OFFSET);
+export const e2eNow = (): number => Date.now() + CLOCK_OFFSET;
+/** The device zone of every page (the demo provider's own zone), unless a journey asks for another. */
+export const E2E_ZONE = 'Europe/Paris';
+
+async function launch(): Promise<Browser> {
+  const b = await chromium.launch({
     executablePath: chromePath(),
     headless: true,
     args: [
@@ -37,6 +48,18 @@ export function getBrowser(): Promise<Browser> {
       '--disable-quic',
     ],
   });
+  // Every context, the journeys' own too: the run's zone and clock (a journey may set another zone).
+  const plain = b.newContext.bind(b);
+  b.newContext = async (opts = {}) => {
+    const context = await plain({ timezoneId: E2E_ZONE, ...opts });
+    await context.clock.install({ time: e2eNow() });
+    return context;
+  };
+  return b;
+}
+
+export function getBrowser(): Promise<Browser> {
+  browser ??= launch();
   return browser;
 }
 

@@ -29,7 +29,7 @@ async function clockContext(width = 1280, height = 720): Promise<BrowserContext>
     locale: 'fr-FR',
     ignoreHTTPSErrors: true,
   });
-  await context.clock.install();
+  // Its pages already run on Playwright's clock (every journey context does), so it can be jumped.
   return context;
 }
 

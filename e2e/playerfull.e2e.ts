@@ -9,6 +9,7 @@ import { getCatalogue } from '../demo/catalogue';
 import { ACCOUNTS, CODES, MULTI_CHANNEL_ID, MULTI_FILM_ID } from '../demo/codes';
 import {
   BASE,
+  e2eNow,
   focusedText,
   getBrowser,
   loginToHome,
@@ -198,7 +199,7 @@ describe('complete player', () => {
 
     // The strip: the demo's programme on air and the next one.
     const guide = (await api('get_short_epg', '&stream_id=' + sid + '&limit=4')).epg_listings as any[];
-    const t = Date.now() / 1000;
+    const t = e2eNow() / 1000;
     const on = guide.find((e) => Number(e.start_timestamp) <= t && t < Number(e.stop_timestamp));
     const after = guide.find((e) => Number(e.start_timestamp) > t);
     await page.waitForSelector('.pl-now .pl-now-t', { timeout: 10_000 });

@@ -310,8 +310,8 @@ describe('update screen and message box, looked at', () => {
     });
 
     it(`the message box at ${w}×${h}`, async () => {
+      // Its pages run on Playwright's clock (every journey context does), so it can be jumped.
       const context = await sizedContext(w, h);
-      await context.clock.install();
       const s = await session.open({ context });
       const { page } = s;
       await loginToHome(page, CODES.single);

@@ -118,9 +118,8 @@ export function ratingText(item: CatItem): string {
 
 /** Share of a film already seen (0–1), from its saved position; null when none has a duration. */
 export function filmProgress(item: CatItem): number | null {
-  const id = item.stream_id;
-  if (!id || id.trim() === '') return null;
-  const p = readPoint('pos:m' + id);
+  if (!hasText(item.stream_id)) return null;
+  const p = readPoint('pos:m' + textOf(item.stream_id).trim());
   if (!p?.d) return null;
   return Math.max(0, Math.min(1, p.t / p.d));
 }
