@@ -25,7 +25,7 @@ import { clearMemory, refresh } from '../data/xc';
 import { castPicker } from '../player/cast';
 import { armAudioSleep, player } from '../player/player';
 import { avatarEl } from '../ui/avatar';
-import { dialog } from '../ui/dialog';
+import { confirmDialog, dialog } from '../ui/dialog';
 import { clear, h } from '../ui/dom';
 import { btn, focusEl } from '../ui/focus';
 import { sectionIcon } from '../ui/icons';
@@ -46,6 +46,18 @@ import {
   toggleRow,
 } from './settings-rows';
 import { updatePrompt } from './update';
+
+/** The question before signing out: the activation code is needed again afterwards. */
+export const SIGN_OUT_ASK = {
+  title: 'Se déconnecter',
+  text: "Le code d'activation sera demandé pour vous reconnecter sur cet appareil.",
+  ok: 'Se déconnecter',
+} as const;
+
+/** Signs out after the viewer confirmed ("Annuler" has the focus and keeps the session). */
+export function confirmSignOut(signOut: () => void): void {
+  confirmDialog({ ...SIGN_OUT_ASK, onOk: signOut });
+}
 
 /** What a tab builder gets: the pane to fill, the tab's scope, and the ways to draw it again. */
 export interface SettingsCtx {
@@ -224,7 +236,7 @@ function account(ctx: SettingsCtx): void {
     conns.el,
     infoRow("État de l'abonnement", 'Actif').el,
     infoRow('Version', APP_BUILD.version || '—').el,
-    actionRow('Se déconnecter', () => app.signOut()).el,
+    actionRow('Se déconnecter', () => confirmSignOut(() => app.signOut())).el,
   );
   // The provider's own number, asked for outside the client's caches.
   if (session()?.server) {
@@ -539,7 +551,11 @@ function parental(ctx: SettingsCtx): void {
   add(
     ctx,
     heading('Contrôle parental'),
-    switchRow('Verrouiller les catégories adultes', 'lock'),
+    toggleRow(
+      'Verrouiller les catégories adultes',
+      () => S.lock === true,
+      (shown) => flipAdultLock(askPin, shown),
+    ),
     actionRow('Changer le code PIN (actuel requis)', () => askPin(askNewPin)).el,
     isUnlocked()
       ? actionRow('Reverrouiller maintenant', () => {
@@ -567,6 +583,21 @@ function parental(ctx: SettingsCtx): void {
     },
     () => clear(cats),
   );
+}
+
+/**
+ * Turns the adult lock on or off. On needs nothing; off asks the PIN through `ask` while the lock is
+ * closed, as unlocking one category does. `done` runs once the switch changed.
+ */
+export function flipAdultLock(ask: (ok: () => void) => void, done: () => void): void {
+  const target = S.lock !== true;
+  const apply = () => {
+    S.lock = target;
+    save();
+    done();
+  };
+  if (!target && !isUnlocked()) ask(apply);
+  else apply();
 }
 
 /** The live, film and series categories, in that order, for the per-category lock. */
