@@ -24,7 +24,7 @@ import {
 } from '../core/update';
 import { safeUrl } from '../ui/dom';
 import { holdSections, nativeCallback, nativePageConfig, nativeScreen, sectionRequest } from '../ui/native';
-import { emptyStack, isTop, paint, type Render, setScreenBack, show } from '../ui/screens';
+import { emptyStack, isTop, paint, type Render, setScreenBack, show, stack } from '../ui/screens';
 
 export interface UpdAction {
   id: string;
@@ -192,6 +192,10 @@ export function nativeUpdate(u: ConfUpdate, address: string): void {
   };
   const onUpdate = (msg: unknown) => {
     if (!active) return;
+    if (!onStack()) {
+      end();
+      return;
+    }
     st = updateStateFor(msg, st, later);
     send();
     const kind = readUpdateMsg(msg).kind;
@@ -203,6 +207,8 @@ export function nativeUpdate(u: ConfUpdate, address: string): void {
   const dropEvents = onHost('update', onUpdate);
   exposeToHost('onUpdate', onUpdate);
 
+  /** A screen the stack no longer holds (emptied meanwhile) ends at its next message or answer. */
+  const onStack = () => stack.indexOf(render) >= 0;
   let release = () => {};
   /** Ends this screen's activity: no more messages, callbacks or checks. */
   const end = () => {
@@ -225,6 +231,10 @@ export function nativeUpdate(u: ConfUpdate, address: string): void {
   // after a forced update); changed, the new offer's screen takes this one's place.
   const watch = watchOffer(u, (news) => {
     if (!active) return;
+    if (!onStack()) {
+      end();
+      return;
+    }
     if (news.kind === 'gone') {
       leave(true);
       return;
