@@ -547,28 +547,37 @@ export const LOCK_GROUPS: readonly [kind: 'live' | 'vod' | 'series', label: stri
   ['series', 'Séries'],
 ];
 
+const lockActionLabel = () =>
+  isUnlocked() ? 'Reverrouiller maintenant' : 'Déverrouiller pour cette session';
+
 function parental(ctx: SettingsCtx): void {
+  // The lock action follows the lock state, also when a PIN typed for another row opened it.
+  const lockAction = actionRow(lockActionLabel(), () => {
+    if (isUnlocked()) {
+      setUnlocked(false);
+      toast('Verrouillé');
+      ctx.reopen(7);
+    } else
+      askPin(() => {
+        toast('Déverrouillé');
+        ctx.reopen(7);
+      });
+  });
+  const synced = () => lockAction.setLabel(lockActionLabel());
   add(
     ctx,
     heading('Contrôle parental'),
     toggleRow(
       'Verrouiller les catégories adultes',
       () => S.lock === true,
-      (shown) => flipAdultLock(askPin, shown),
+      (shown) =>
+        flipAdultLock(askPin, () => {
+          shown();
+          synced();
+        }),
     ),
     actionRow('Changer le code PIN (actuel requis)', () => askPin(askNewPin)).el,
-    isUnlocked()
-      ? actionRow('Reverrouiller maintenant', () => {
-          setUnlocked(false);
-          toast('Verrouillé');
-          ctx.reopen(7);
-        }).el
-      : actionRow('Déverrouiller pour cette session', () =>
-          askPin(() => {
-            toast('Déverrouillé');
-            ctx.reopen(7);
-          }),
-        ).el,
+    lockAction.el,
     heading('Verrouiller des catégories'),
   );
   const cats = h('div', { class: 'st-cats' }, spinner());
@@ -578,7 +587,7 @@ function parental(ctx: SettingsCtx): void {
     (lists: Category[][]) => {
       clear(cats);
       lists.forEach((list, g) => {
-        for (const c of list) cats.appendChild(categoryRow(LOCK_GROUPS[g][1], c));
+        for (const c of list) cats.appendChild(categoryRow(LOCK_GROUPS[g][1], c, synced));
       });
     },
     () => clear(cats),
@@ -619,7 +628,7 @@ export function toggleLockedCat(id: string): void {
   save();
 }
 
-function categoryRow(group: string, c: Category): HTMLElement {
+function categoryRow(group: string, c: Category, synced: () => void): HTMLElement {
   const id = c.category_id;
   const row = actionRow(
     group + ' · ' + (c.category_name ?? ''),
@@ -627,6 +636,7 @@ function categoryRow(group: string, c: Category): HTMLElement {
       const flip = () => {
         toggleLockedCat(id);
         row.setValue(lockMark(id));
+        synced();
       };
       if (isUnlocked()) flip();
       else askPin(flip);
