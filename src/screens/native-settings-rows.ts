@@ -404,9 +404,11 @@ function networkGroup(ctx: NCtx): NRow[] {
 // ---------------------------------------------------------------------------------------------
 // 7 · Contrôle parental
 
-function changePin(): void {
+/** The current PIN, then the new one; painted again after, as the PIN opened the lock. */
+function changePin(ctx: NCtx): void {
   nativePin(() => {
     nativeInput('Nouveau code PIN', [{ label: '4 chiffres', secret: true, max: 4 }], (values) => {
+      ctx.redraw();
       const pin = newPin(values?.[0]);
       if (!pin) return;
       S.pin = pin;
@@ -436,7 +438,7 @@ function parentalGroup(ctx: NCtx): NRow[] {
       () => flipAdultLock(nativePin, ctx.redraw),
       S.lock === true ? ON : OFF,
     ),
-    action('Changer le code PIN', changePin),
+    action('Changer le code PIN', () => changePin(ctx)),
     isUnlocked()
       ? action('Reverrouiller maintenant', () => {
           setUnlocked(false);
