@@ -233,6 +233,27 @@ describe('native settings', () => {
     expect(await every<string>(page, 'toast')).toContain('Code PIN modifié');
     expect(await overlay(page)).toBe('');
 
+    // The adult lock: off only after the PIN through the host (this run is locked again first), on at once.
+    await choose(page, 'row:' + (await rowId(page, 'Reverrouiller maintenant')));
+    await until(page, 'showUtility', "d.rows.some((r) => r.label === 'Déverrouiller cette session')");
+    const inputs = () =>
+      page.evaluate(() => (window as any).__nativeSim.calls.filter((c: any) => c.op === 'input').length);
+    const asked = await inputs();
+    await choose(page, 'row:' + (await rowId(page, 'Verrouiller les catégories adultes')));
+    await answer(page, 'Code PIN parental', '2468');
+    await until(
+      page,
+      'showUtility',
+      "d.rows.some((r) => r.label === 'Verrouiller les catégories adultes' && r.value === '○ Désactivé')",
+    );
+    expect(await inputs()).toBe(asked + 1);
+    expect((await prefs(page)).lock).toBe(false);
+    await choose(page, 'row:' + (await rowId(page, 'Reverrouiller maintenant')));
+    await until(page, 'showUtility', "d.rows.some((r) => r.label === 'Déverrouiller cette session')");
+    await flip(page, 'Verrouiller les catégories adultes', '● Activé');
+    expect(await inputs()).toBe(asked + 1);
+    expect((await prefs(page)).lock).toBe(true);
+
     // Back leaves the settings for the home screen.
     await press(page, 'Escape');
     await waitScreen(page, 'home');

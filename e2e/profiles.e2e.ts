@@ -7,7 +7,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, CODES } from '../demo/codes';
+import { ACCOUNTS, CODES, MESSAGES } from '../demo/codes';
 import {
   demo,
   getBrowser,
@@ -302,6 +302,41 @@ describe('profiles', () => {
     expect(s.errors).toEqual([]);
   });
 
+  it('a profile whose own code is refused goes back to the chooser on the main code, nothing lost', async () => {
+    const s = await session.open();
+    const page = s.page;
+    await loginShown(page);
+    await typeDigits(page, CODES.small);
+    await press(page, 'Enter');
+    await waitText(page, 'Qui regarde ?', 20_000);
+    await choose(page, 'Principal');
+    await page.waitForSelector('.home-deck .deck-card', { timeout: 20_000 });
+    await toChooser(page);
+    await addProfile(page, 'vieux', { code: CODES.refused });
+    await demo.reset();
+    await choose(page, 'vieux');
+    // Refused by the Panel: the chooser again, with the Panel's own words, not the login screen.
+    await waitText(page, MESSAGES.refused, 20_000);
+    await waitText(page, 'Qui regarde ?');
+    expect(await page.$('.lg-code')).toBeNull();
+    expect((await demo.stats()).bodies.panel.auth.code).toBe(CODES.refused);
+    const kept = await page.evaluate(() => ({
+      prof: JSON.parse(localStorage.getItem('prof') || '""'),
+      code: JSON.parse(localStorage.getItem('code') || '""'),
+    }));
+    expect(kept).toEqual({ prof: '0', code: CODES.small });
+    await page.waitForFunction(() => document.activeElement?.classList.contains('who-card'));
+    expect(await focusOnScreen(page)).toBe('');
+    await page.waitForTimeout(300);
+    await shot(page, 'profiles-refused-code');
+    // The main profile opens on the login in use: no new login.
+    const auths = (await demo.stats()).counts.panel?.auth ?? 0;
+    await choose(page, 'Principal');
+    await page.waitForSelector('.home-deck .deck-card', { timeout: 20_000 });
+    expect((await demo.stats()).counts.panel?.auth ?? 0).toBe(auths);
+    expect(s.errors).toEqual([]);
+  });
+
   it('a kids profile is entered without the PIN and asks it to leave', async () => {
     const s = await session.open();
     const page = s.page;
@@ -431,6 +466,11 @@ describe('settings', () => {
     await openTab(page, 'Compte');
     await press(page, 'ArrowRight');
     await pressUntil(page, 'ArrowDown', 'Se déconnecter', 12);
+    await press(page, 'Enter');
+    // Asked first, the focus on "Annuler"; the go-ahead is one Left away.
+    await page.waitForSelector('.dlg-confirm');
+    expect(await focusedTxt(page)).toBe('Annuler');
+    await press(page, 'ArrowLeft');
     await press(page, 'Enter');
     await page.waitForSelector('.lg-code', { timeout: 15_000 });
     expect(await page.evaluate(() => localStorage.getItem('code'))).toBe('""');

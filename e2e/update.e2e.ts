@@ -169,6 +169,34 @@ describe('self-update', () => {
     expect(s.errors).toEqual([]);
   });
 
+  it('a forced update whose download failed: "Réessayer" succeeds once the package is back; a withdrawn offer lets the app start', async () => {
+    await demo.update({ force: true, mode: 'fail' });
+    const s = await session.open({ host: true });
+    let page = s.page;
+    await phase(page, 'Téléchargement interrompu');
+    expect(await upd(page)).toMatchObject({ acts: ['Réessayer'], focused: 'Réessayer' });
+    await shot(page, 'update-forced-interrupted');
+    // The package server recovers: the same offer, "Réessayer" downloads it to the end.
+    await demo.update({ force: true, mode: 'ok' });
+    await press(page, 'Enter');
+    await phase(page, 'Prête à installer', 30_000);
+    expect(await downloads()).toContain('/downloads/lumora-tv.apk?v=2.1.0');
+
+    // Failing again, then the Panel withdraws the offer: "Réessayer" asks it, and the app starts.
+    await demo.update({ force: true, mode: 'fail' });
+    page = await s.restart();
+    await phase(page, 'Téléchargement interrompu');
+    await demo.update({ off: true });
+    await press(page, 'Enter');
+    await page.waitForSelector('.lg-code', { timeout: 15_000 });
+    expect(await page.evaluate(() => document.documentElement.classList.contains('is-updating'))).toBe(false);
+    // The configuration it got is kept: the next start no longer stops at the update screen.
+    page = await s.restart();
+    await page.waitForSelector('.lg-code', { timeout: 15_000 });
+    expect(await page.$('.upd')).toBeNull();
+    expect(s.errors).toEqual([]);
+  });
+
   it('asks for the permission to install, and "Continuer l\'installation" goes on to "Prête à installer"', async () => {
     await demo.update({ force: false, mode: 'perm' });
     const s = await session.open({ host: true });

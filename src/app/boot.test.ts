@@ -28,6 +28,7 @@ import { session, setSession } from '../core/session';
 import { get, put } from '../core/store';
 import { toastText } from '../core/toast';
 import { nextServer, pickServer, RACE_MS } from '../data/servers';
+import { purgeAll } from '../data/xc';
 import { home } from '../screens/home';
 import { digitHook, stack } from '../ui/screens';
 import {
@@ -349,11 +350,68 @@ describe('login', () => {
     }
   });
 
-  it('opens the home screen after a silent login or a profile switch', async () => {
+  it('opens the home screen after a silent login or a profile switch, the switch purging the cache first', async () => {
     serve((url) => (url.endsWith('/auth') ? ok(GOOD) : down()));
+    vi.mocked(purgeAll).mockClear();
     await login('11112222', true);
+    expect(purgeAll).not.toHaveBeenCalled();
     await login('24682468', false, true);
     expect(home).toHaveBeenCalledTimes(2);
+    expect(purgeAll).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(purgeAll).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(home).mock.invocationCallOrder[1],
+    );
+  });
+
+  it('a refused profile switch goes to its own way out: no login screen, nothing purged, the session kept', async () => {
+    serve((url) => (url.endsWith('/auth') ? ok(GOOD) : down()));
+    await login('11112222', true);
+    const before = session();
+    vi.mocked(purgeAll).mockClear();
+    const failed: string[] = [];
+    for (const answer of [
+      { status: 403, body: JSON.stringify({ message: 'Code invalide' }) },
+      { status: 0, body: '' },
+    ]) {
+      serve(() => (answer.status ? answer : down()));
+      await login('55556666', false, true, (m) => failed.push(m));
+    }
+    expect(failed).toEqual(['Code invalide', 'Serveur injoignable']);
+    expect(document.querySelector('.lg-code')).toBeNull();
+    expect(purgeAll).not.toHaveBeenCalled();
+    expect(session()).toBe(before);
+    expect(get('code', '')).toBe('11112222');
+  });
+
+  it.each([
+    ['the active profile’s own code refused', '55556666', '11112222', true],
+    ['the main code itself refused', '11112222', '11112222', false],
+    ['no main code stored', '55556666', '', false],
+  ])('at start, %s: back on the main code = %s', async (_case, refused, main, back) => {
+    put('profiles', [
+      { id: '0', name: 'Principal' },
+      { id: '4', name: 'Fam', code: '55556666' },
+    ]);
+    put('prof', refused === '55556666' ? '4' : '0');
+    put('mainCode', main);
+    put('code', refused);
+    serve((url, init) => {
+      const code = JSON.parse(String(init?.body || '{}')).code;
+      return url.endsWith('/auth') && code !== refused
+        ? ok(GOOD)
+        : { status: 403, body: JSON.stringify({ message: 'Code refusé' }) };
+    });
+    await login(refused, true);
+    await settle();
+    if (back) {
+      expect(toastText()).toBe('Code refusé');
+      expect(get('prof', '')).toBe('0');
+      expect(get('code', '')).toBe('11112222');
+      expect(document.querySelector('.who-title')?.textContent).toBe('Qui regarde ?');
+    } else {
+      expect(get('code', 'x')).toBe('');
+      expect(appText()).toContain('Code refusé');
+    }
   });
 });
 

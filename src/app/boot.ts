@@ -23,6 +23,7 @@ import {
   setConf,
   updateOffered,
 } from '../core/panel';
+import { mainFallback } from '../core/profile';
 import { type Auth, session, setSession } from '../core/session';
 import { get, put } from '../core/store';
 import { toast } from '../core/toast';
@@ -34,7 +35,7 @@ import { clearInflight, clearMemory, purgeAll } from '../data/xc';
 import { closePlayer } from '../player/player';
 import { home } from '../screens/home';
 import { loginScreen } from '../screens/login';
-import { curProfile, whoWatches } from '../screens/profiles';
+import { curProfile, profiles, whoWatches } from '../screens/profiles';
 import { unreachable } from '../screens/unreachable';
 import { updatePrompt } from '../screens/update';
 import { clear } from '../ui/dom';
@@ -218,9 +219,17 @@ let loginGen = 0;
 
 /**
  * Logs in with an activation code. A silent login (at start) opens the home screen; an explicit one
- * the profile chooser, unless `keepProfile` (a profile switch) asks for the home screen.
+ * the profile chooser, unless `keepProfile` (a profile switch) asks for the home screen. A profile
+ * switch logs into another subscription: the persistent cache of the one before is purged once the
+ * new code is accepted (a refused code keeps it). `onFail` takes a failure in place of the login
+ * screen.
  */
-export async function login(code: string, silent = false, keepProfile = false): Promise<void> {
+export async function login(
+  code: string,
+  silent = false,
+  keepProfile = false,
+  onFail?: (message: string) => void,
+): Promise<void> {
   if (busy) return;
   busy = true;
   const gen = ++loginGen;
@@ -235,7 +244,11 @@ export async function login(code: string, silent = false, keepProfile = false): 
     a = readAnswer(ans);
   } catch (e) {
     busy = false;
-    loginFailed(errText(e), silent, panelBroken(e));
+    if (onFail && !silent) {
+      onFail(loginError(errText(e)));
+      return;
+    }
+    loginFailed(code, errText(e), silent, panelBroken(e));
     return;
   }
   saveDeviceSeat(code, a.seat);
@@ -258,6 +271,11 @@ export async function login(code: string, silent = false, keepProfile = false): 
     }
   }
 
+  if (keepProfile) {
+    // Another subscription: nothing of the one before may answer from the persistent cache.
+    await purgeAll().catch((e: unknown) => console.warn('login: cache purge failed', e));
+    if (gen !== loginGen || session() !== a) return;
+  }
   emptyStack();
   if (!silent && !keepProfile) whoWatches(false);
   else home();
@@ -271,7 +289,7 @@ export async function login(code: string, silent = false, keepProfile = false): 
   }, 800);
 }
 
-function loginFailed(m: string, silent: boolean, broken = false): void {
+function loginFailed(code: string, m: string, silent: boolean, broken = false): void {
   if (silent) {
     const stored = get<unknown>('auth', null);
     const outcome = silentFailure(m, isRecord(stored), broken);
@@ -281,7 +299,17 @@ function loginFailed(m: string, silent: boolean, broken = false): void {
       home();
       return;
     }
-    if (outcome === 'erase') put('code', '');
+    if (outcome === 'erase') {
+      put('code', '');
+      // The active profile's own code refused: back on the main code, where the viewer chooses again.
+      const back = mainFallback(code, curProfile(), profiles());
+      if (back) {
+        put('prof', back.id);
+        toast(loginError(m));
+        void login(back.code, false, false);
+        return;
+      }
+    }
   }
   emptyStack();
   loginScreen(loginError(m));

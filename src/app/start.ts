@@ -34,7 +34,7 @@ import { wireNative } from './native';
 export function wire(): void {
   setShellBar(navRail);
   setAppHooks({
-    login: (code, silent, keepProfile) => void login(code, silent, keepProfile),
+    login: (code, silent, keepProfile, onFail) => void login(code, silent, keepProfile, onFail),
     start,
     go,
     openGuide,

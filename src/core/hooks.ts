@@ -14,8 +14,11 @@ export interface NowPlaying {
 }
 
 export interface AppHooks {
-  /** Logs in with an activation code (silent: at start; keepProfile: a profile switch). */
-  login(code: string, silent?: boolean, keepProfile?: boolean): void;
+  /**
+   * Logs in with an activation code (silent: at start; keepProfile: a profile switch). `onFail`, when
+   * given, takes a failure (with the text the login screen would show) in place of the login screen.
+   */
+  login(code: string, silent?: boolean, keepProfile?: boolean, onFail?: (message: string) => void): void;
   /** Empties the stack and logs in with the stored code, else opens the login screen. */
   start(): void;
   /** Opens a section (or another registered id) through the dispatcher; `from` gets the focus back. */
@@ -51,7 +54,7 @@ export function setAppHooks(h: Partial<AppHooks>): void {
 
 /** The hooks, callable at any time. */
 export const app: AppHooks = {
-  login: (code, silent, keepProfile) => registered.login?.(code, silent, keepProfile),
+  login: (code, silent, keepProfile, onFail) => registered.login?.(code, silent, keepProfile, onFail),
   start: () => registered.start?.(),
   go: (id, from) => registered.go?.(id, from),
   openGuide: (list) => registered.openGuide?.(list),

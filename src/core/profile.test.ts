@@ -6,6 +6,7 @@ import {
   curProfile,
   MSG_NO_NAME,
   MSG_SHORT_CODE,
+  mainFallback,
   newProfile,
   type Profile,
   profileNeedsPin,
@@ -143,5 +144,34 @@ describe('storing and removing', () => {
   it('a deletion is confirmed by "OUI" in any letter case', () => {
     expect(['oui', 'OUI', ' Oui '].map(confirmsDeletion)).toEqual([true, true, true]);
     expect(['non', '', 'ou', undefined].map(confirmsDeletion)).toEqual([false, false, false, false]);
+  });
+});
+
+describe('where a refused profile code falls back at start', () => {
+  const MAIN = { id: '0', name: 'Principal' };
+  const FAM = { id: '4', name: 'Fam', code: '55556666' };
+  it.each<[string, string, Profile, Profile[], string, ReturnType<typeof mainFallback>]>([
+    [
+      'the active profile’s own code',
+      '55556666',
+      FAM,
+      [MAIN, FAM],
+      '11112222',
+      { id: '0', code: '11112222' },
+    ],
+    [
+      'the first profile without a code',
+      '55556666',
+      FAM,
+      [FAM, { ...MAIN, id: '7' }],
+      '1111',
+      { id: '7', code: '1111' },
+    ],
+    ['a code not the active profile’s', '11112222', MAIN, [MAIN, FAM], '11112222', null],
+    ['the main code itself', '55556666', FAM, [MAIN, FAM], '55556666', null],
+    ['no main code', '55556666', FAM, [MAIN, FAM], '', null],
+    ['every profile with its own code', '55556666', FAM, [FAM, { ...MAIN, code: '999999' }], '1111', null],
+  ])('%s', (_case, refused, active, list, main, want) => {
+    expect(mainFallback(refused, active, list, main)).toEqual(want);
   });
 });

@@ -88,6 +88,22 @@ export function wantedCode(
   return own || mainCode || code || '';
 }
 
+/**
+ * Where a refused profile code falls back at start: when the refused code is the active profile's
+ * own and another main code is stored, the first profile without an own code and that main code
+ * (the viewer then chooses again); otherwise none (the login screen tells the refusal).
+ */
+export function mainFallback(
+  refused: string,
+  active: Pick<Profile, 'code'>,
+  list: readonly Profile[],
+  mainCode: string = storedText('mainCode'),
+): { id: string; code: string } | null {
+  if (!refused || active.code !== refused || !mainCode || mainCode === refused) return null;
+  const to = list.find((p) => !p.code);
+  return to ? { id: to.id, code: mainCode } : null;
+}
+
 /** The last three characters of a profile's own code behind a mask ("CODE •••"-style tags), or "". */
 export function codeTail(p: Pick<Profile, 'code'>): string {
   return typeof p.code === 'string' && p.code ? p.code.slice(-3) : '';

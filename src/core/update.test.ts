@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppHooks } from './hooks';
-import { type ConfUpdate, config, setConf } from './panel';
+import { type Conf, type ConfUpdate, config, setConf } from './panel';
 import { get } from './store';
 import { toastText } from './toast';
 import {
@@ -9,11 +9,15 @@ import {
   downloadUrl,
   isUpdating,
   MSG_DOWNLOADING,
+  OFFER_CHECK_MS,
+  type OfferNews,
+  offerNews,
   readUpdateMsg,
   resetChecks,
   setUpdating,
   startUpdateChecks,
   UPDATING_MARK,
+  watchOffer,
 } from './update';
 
 describe('download address', () => {
@@ -158,5 +162,85 @@ describe('configuration check', () => {
     expect(document.documentElement.classList.contains(UPDATING_MARK)).toBe(true);
     setUpdating(false);
     expect(document.documentElement.classList.contains(UPDATING_MARK)).toBe(false);
+  });
+});
+
+describe('the offer on the update screen', () => {
+  const SHOWN: ConfUpdate = { version: '2.1.0', url: 'http://u.test/app.apk' };
+
+  it.each<[string, unknown, ReturnType<typeof offerNews>['kind']]>([
+    ['the same offer', { update: { ...SHOWN } }, 'same'],
+    ['the same offer, still forced', { update: { ...SHOWN, force: true } }, 'same'],
+    ['no offer any more', {}, 'gone'],
+    ['the installed version', { update: { ...SHOWN, version: '2.0.62' } }, 'gone'],
+    ['an address that is not a web one', { update: { ...SHOWN, url: 'javascript:x' } }, 'gone'],
+    ['a newer version', { update: { ...SHOWN, version: '2.2.0' } }, 'changed'],
+    ['another address', { update: { ...SHOWN, url: 'http://u.test/b.apk' } }, 'changed'],
+    ['no longer forced', { update: { ...SHOWN, force: false } }, 'changed'],
+  ])('%s', (_case, conf, kind) => {
+    expect(offerNews(SHOWN, conf as Conf).kind).toBe(kind);
+  });
+
+  describe('kept checking', () => {
+    let answers: unknown[];
+    let requests = 0;
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      requests = 0;
+      answers = [];
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => {
+          requests++;
+          const a = answers.shift();
+          if (a instanceof Error) throw a;
+          return new Response(JSON.stringify(a ?? { update: SHOWN }));
+        }),
+      );
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    });
+
+    it('every minute and at once on demand; tells only news, stores what it got, stops for good', async () => {
+      const news: OfferNews[] = [];
+      const w = watchOffer(SHOWN, (n) => news.push(n));
+      await vi.advanceTimersByTimeAsync(OFFER_CHECK_MS - 1);
+      expect(requests).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(requests).toBe(1);
+      expect(news).toEqual([]);
+      // A failure tells nothing; the next check goes on.
+      answers.push(new TypeError('Failed to fetch'), { name: 'Retiré' });
+      w.now();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(news).toEqual([]);
+      await vi.advanceTimersByTimeAsync(OFFER_CHECK_MS);
+      expect(news).toEqual([{ kind: 'gone' }]);
+      expect(get<{ name?: string }>('conf', {}).name).toBe('Retiré');
+      expect(config()?.name).toBe('Retiré');
+      w.stop();
+      await vi.advanceTimersByTimeAsync(OFFER_CHECK_MS * 3);
+      expect(requests).toBe(3);
+    });
+
+    it('keeps only the newest answer, and none after stop', async () => {
+      const news: OfferNews[] = [];
+      const w = watchOffer(SHOWN, (n) => news.push(n));
+      answers.push({ update: { ...SHOWN, version: '2.2.0' } }, { update: { ...SHOWN, version: '2.3.0' } });
+      w.now();
+      w.now();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(news).toEqual([{ kind: 'changed', update: { ...SHOWN, version: '2.3.0' } }]);
+      answers.push({});
+      w.now();
+      w.stop();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(news).toHaveLength(1);
+    });
   });
 });

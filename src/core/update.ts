@@ -109,6 +109,89 @@ export function fetchConf(signal?: AbortSignal): Promise<Conf> {
   });
 }
 
+// ---------------------------------------------------------------------------------------------
+// The offer on the update screen
+
+/** While the update screen is up, the Panel is asked about its offer again this often. */
+export const OFFER_CHECK_MS = 60000;
+/** A download during which the host stays silent this long counts as failed ("Réessayer"). */
+export const DOWNLOAD_SILENCE_MS = 60000;
+
+/** What a fresh configuration says about the offer on screen. */
+export type OfferNews = { kind: 'same' } | { kind: 'gone' } | { kind: 'changed'; update: ConfUpdate };
+
+/**
+ * Compares a fresh configuration with the offer on screen: no installable newer version any more
+ * ("gone"), another version, address or forced mark ("changed"), or the same offer.
+ */
+export function offerNews(shown: ConfUpdate, conf: Conf): OfferNews {
+  const u = conf.update;
+  if (!updateOffered(conf) || !isRecord(u)) return { kind: 'gone' };
+  const same =
+    panelText(u.version) === panelText(shown.version) &&
+    panelText(u.url) === panelText(shown.url) &&
+    (u.force === false) === (shown.force === false);
+  return same ? { kind: 'same' } : { kind: 'changed', update: u };
+}
+
+/**
+ * Asks the Panel about the offer on screen. The configuration received is stored and used (so a
+ * withdrawn offer no longer opens the screen at the next start); a failure or an empty answer tells
+ * nothing (null).
+ */
+export function recheckOffer(shown: ConfUpdate): Promise<OfferNews | null> {
+  return json<unknown>(configUrl()).then(
+    (c) => {
+      if (!isRecord(c) || !Object.keys(c).length) return null;
+      const conf = c as Conf;
+      put('conf', conf);
+      setConf(conf);
+      return offerNews(shown, conf);
+    },
+    (e) => {
+      console.warn('update: offer check failed', e);
+      return null;
+    },
+  );
+}
+
+/** The update screen's own check of its offer. */
+export interface OfferWatch {
+  /** Checks at once (after a failed download, at "Réessayer"). */
+  now(): void;
+  /** Ends the checks; answers still on their way are dropped. */
+  stop(): void;
+}
+
+/**
+ * Keeps checking the offer on screen every `every` ms, and at once on `now()`. `onNews` gets every
+ * answer that is not the same offer; only the newest check's answer counts.
+ */
+export function watchOffer(
+  shown: ConfUpdate,
+  onNews: (news: Exclude<OfferNews, { kind: 'same' }>) => void,
+  every = OFFER_CHECK_MS,
+): OfferWatch {
+  let run = 0;
+  let live = true;
+  const check = () => {
+    if (!live) return;
+    const mine = ++run;
+    void recheckOffer(shown).then((news) => {
+      if (!live || mine !== run || !news || news.kind === 'same') return;
+      onNews(news);
+    });
+  };
+  const timer = setInterval(check, every);
+  return {
+    now: check,
+    stop: () => {
+      live = false;
+      clearInterval(timer);
+    },
+  };
+}
+
 let started = false;
 
 /** Installs the checks that live as long as the process: every 15 minutes, and back in the foreground. */

@@ -24,6 +24,7 @@ vi.mock('../ui/epg-card', async (importOriginal) => ({
 import { setUnlocked } from '../core/lock';
 import { S } from '../core/prefs';
 import { get, put } from '../core/store';
+import { closeTopLayer, topLayer } from '../ui/focus';
 import { emptyStack } from '../ui/screens';
 import { favorites, history } from './mylist';
 
@@ -58,7 +59,10 @@ beforeEach(() => {
   S.lock = true;
   emptyStack();
 });
-afterEach(() => emptyStack());
+afterEach(() => {
+  while (topLayer()) closeTopLayer();
+  emptyStack();
+});
 
 describe('Ma liste', () => {
   it('counts a film the provider removed but shows the empty texts', async () => {
@@ -162,9 +166,25 @@ describe('history', () => {
     put('prof', '7');
     put('rec:live', [{ stream_id: '1', name: 'Un' }]);
     history();
+    await settle();
+    // Asked first, the focus on "Annuler": Annuler and Back keep the history and the tab shown.
+    for (const dismiss of ['annuler', 'back'] as const) {
+      tab('Effacer').click();
+      expect(document.querySelector('.dlg-confirm .dlg-title')?.textContent).toBe("Effacer l'historique");
+      expect(document.activeElement?.textContent).toBe('Annuler');
+      if (dismiss === 'annuler') (document.activeElement as HTMLElement).click();
+      else closeTopLayer();
+      await settle();
+      expect(document.querySelector('.dlg-confirm')).toBeNull();
+      expect(get('rec:live', null)).toEqual([{ stream_id: '1', name: 'Un' }]);
+      expect(document.querySelector('.tl-tab.is-on')?.textContent).toBe('Chaînes regardées');
+      expect(document.activeElement).toBe(tab('Effacer'));
+    }
     tab('Effacer').click();
+    (document.querySelector('.dlg-confirm .dlg-go') as HTMLElement).click();
     await settle();
     expect(grid()).toBe('Historique effacé');
+    expect(document.activeElement).toBe(tab('Effacer'));
     expect(get('rec:live', null)).toEqual([]);
     put('prof', '0');
     expect((get('rec:live', []) as unknown[]).length).toBe(4);

@@ -9,6 +9,7 @@ import { nuHas } from '../core/native';
 import { attempt, type Scope } from '../core/scope';
 import { get, put } from '../core/store';
 import { favList } from '../data/memory';
+import { confirmDialog } from '../ui/dialog';
 import { clear, h } from '../ui/dom';
 import { btn, focusEl } from '../ui/focus';
 import { type Render, show } from '../ui/screens';
@@ -32,6 +33,8 @@ export interface Tab {
   empty: string;
   /** The cards and headings to show, in order. */
   load(): Promise<HTMLElement[]>;
+  /** A tab that erases: it opens only once the viewer confirmed this question ("Annuler" keeps all). */
+  ask?: { title: string; text: string; ok: string };
 }
 
 /** A heading inside a list ("Chaînes en direct", "Films (40)"). */
@@ -48,7 +51,19 @@ export function buildTabs(root: HTMLElement, scope: Scope, title: string, tabs: 
   const grid = h('div', { class: 'br-grid tl-grid', role: 'list' });
   keepRevealed(scope, grid);
   let fill = scope.child();
-  const buttons = tabs.map((t, i) => btn('tl-tab', t.label, () => open(i), { dataset: { tab: String(i) } }));
+  const buttons = tabs.map((t, i) => {
+    const b: HTMLButtonElement = btn(
+      'tl-tab',
+      t.label,
+      () => {
+        const ask = t.ask;
+        if (ask) confirmDialog({ ...ask, returnFocus: b, onOk: () => open(i) });
+        else open(i);
+      },
+      { dataset: { tab: String(i) } },
+    );
+    return b;
+  });
   const open = (i: number) => {
     fill.dispose();
     fill = scope.child();
@@ -200,6 +215,13 @@ export function clearHistory(): void {
   put('resume', []);
 }
 
+/** The question before the history is cleared. */
+export const CLEAR_ASK = {
+  title: "Effacer l'historique",
+  text: 'Les chaînes, films et séries regardés par ce profil seront oubliés.',
+  ok: 'Effacer',
+} as const;
+
 /** The tabs of the history. */
 export function historyTabs(): Tab[] {
   const cards = (type: 'movies' | 'series') => (list: CatItem[]) => list.map((it) => resumeCard(type, it));
@@ -223,6 +245,7 @@ export function historyTabs(): Tab[] {
     {
       label: "Effacer l'historique",
       empty: 'Historique effacé',
+      ask: CLEAR_ASK,
       load: () => {
         clearHistory();
         return Promise.resolve([]);

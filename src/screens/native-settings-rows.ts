@@ -34,11 +34,14 @@ import { cache, purgeAll, refresh, reqKey, xc } from '../data/xc';
 import { castPicker } from '../player/cast';
 import { nativeCast } from '../player/native-cast';
 import { avatarUrl } from '../ui/avatar';
+import { confirmDialog } from '../ui/dialog';
 import { pageAddress, panelClose, panelOpen } from '../ui/native';
 import { nativeInput, nativePin } from '../ui/pin';
+import { deleteAsk } from './profiles';
 import { connTxt, expTxt } from './sections';
 import type { Option } from './settings-rows';
 import {
+  flipAdultLock,
   frDateTime,
   GLOWS,
   LANGS,
@@ -51,6 +54,7 @@ import {
   rearmSleep,
   refreshGuide,
   resetHidden,
+  SIGN_OUT_ASK,
   SIZES,
   SLEEP_OPTIONS,
   SUB_COLOURS,
@@ -155,11 +159,20 @@ function choice(ctx: NCtx, label: string, key: keyof Prefs, options: readonly Op
   );
 }
 
-/** A text input whose answer must be "OUI" (any letter case) before `then` runs. */
-function confirmOui(title: string, label: string, then: () => void): void {
-  nativeInput(title, [{ label, max: 3 }], (values) => {
+/**
+ * A text input whose answer must be "OUI" (any letter case) before `then` runs. A host without an
+ * input dialog gets the application's question instead, the focus on "Annuler".
+ */
+function confirmOui(
+  title: string,
+  label: string,
+  ask: { title: string; text: string; ok: string },
+  then: () => void,
+): void {
+  const asked = nativeInput(title, [{ label, max: 3 }], (values) => {
     if (confirmsDeletion(values?.[0])) then();
   });
+  if (!asked) confirmDialog({ ...ask, onOk: then });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -185,7 +198,9 @@ function account(ctx: NCtx): NRow[] {
       maskCode(code, ctx.st.revealed),
     ),
     action('Se déconnecter', () =>
-      confirmOui('Confirmer la déconnexion', 'Saisissez OUI pour confirmer', () => app.signOut(true)),
+      confirmOui('Confirmer la déconnexion', 'Saisissez OUI pour confirmer', SIGN_OUT_ASK, () =>
+        app.signOut(true),
+      ),
     ),
   ];
 }
@@ -261,7 +276,7 @@ function profilesGroup(ctx: NCtx): NRow[] {
     if (p.id !== '0') {
       out.push(
         action('Supprimer · ' + p.name, () =>
-          confirmOui('Supprimer ce profil', 'Saisissez OUI', () => {
+          confirmOui('Supprimer ce profil', 'Saisissez OUI', deleteAsk(p.name), () => {
             const wasActive = curProfile().id === p.id;
             if (removeProfile(p.id) && wasActive) setUnlocked(false);
             ctx.redraw();
@@ -389,9 +404,11 @@ function networkGroup(ctx: NCtx): NRow[] {
 // ---------------------------------------------------------------------------------------------
 // 7 · Contrôle parental
 
-function changePin(): void {
+/** The current PIN, then the new one; painted again after, as the PIN opened the lock. */
+function changePin(ctx: NCtx): void {
   nativePin(() => {
     nativeInput('Nouveau code PIN', [{ label: '4 chiffres', secret: true, max: 4 }], (values) => {
+      ctx.redraw();
       const pin = newPin(values?.[0]);
       if (!pin) return;
       S.pin = pin;
@@ -416,8 +433,12 @@ function parentalGroup(ctx: NCtx): NRow[] {
     );
   }
   const out: NRow[] = [
-    flag(ctx, 'Verrouiller les catégories adultes', 'lock'),
-    action('Changer le code PIN', changePin),
+    action(
+      'Verrouiller les catégories adultes',
+      () => flipAdultLock(nativePin, ctx.redraw),
+      S.lock === true ? ON : OFF,
+    ),
+    action('Changer le code PIN', () => changePin(ctx)),
     isUnlocked()
       ? action('Reverrouiller maintenant', () => {
           setUnlocked(false);

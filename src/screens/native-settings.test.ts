@@ -110,6 +110,7 @@ beforeEach(() => {
   S.hiddenSections = [];
   S.lockedCats = [];
   S.pin = DEF.pin;
+  S.lock = DEF.lock;
   panelConf.answer = {};
 });
 afterEach(() => {
@@ -350,6 +351,60 @@ describe('native settings', () => {
     choose('Reverrouiller maintenant');
     expect(isUnlocked()).toBe(false);
     expect(row('Déverrouiller cette session')).toBeTruthy();
+  });
+
+  it('the adult-lock switch asks the PIN through the host to turn off, not to turn on', () => {
+    S.lock = true;
+    settings(7);
+    const lockRow = () => row('Verrouiller les catégories adultes');
+    choose(lockRow().label);
+    expect(last('input').title).toBe('Code PIN parental');
+    answer();
+    expect([S.lock, lockRow().value]).toEqual([true, '● Activé']);
+    choose(lockRow().label);
+    answer('0000');
+    expect(S.lock).toBe(true);
+    answer(S.pin);
+    expect([S.lock, lockRow().value]).toEqual([false, '○ Désactivé']);
+    const asked = sent('input').length;
+    setUnlocked(false);
+    choose(lockRow().label);
+    expect(sent('input').length).toBe(asked);
+    expect([S.lock, lockRow().value]).toEqual([true, '● Activé']);
+  });
+
+  it('without the host’s input dialog, sign-out and deletion ask in the application’s dialog, "Annuler" focused', () => {
+    const signOut = vi.fn();
+    setAppHooks({ signOut });
+    put('profiles', [
+      { id: '0', name: 'Principal' },
+      { id: '9', name: 'Sam' },
+    ]);
+    OPS.splice(OPS.indexOf('input'), 1);
+    try {
+      installHost();
+      settings(0);
+      for (const [group, label, title] of [
+        [0, 'Se déconnecter', 'Se déconnecter'],
+        [1, 'Supprimer · Sam', 'Supprimer le profil'],
+      ] as const) {
+        utility('group', group);
+        choose(label);
+        expect(document.querySelector('.dlg-confirm .dlg-title')?.textContent).toBe(title);
+        expect(document.activeElement?.textContent).toBe('Annuler');
+        const outs = signOut.mock.calls.length;
+        (document.activeElement as HTMLElement).click();
+        expect(signOut.mock.calls.length).toBe(outs);
+        expect(profiles().map((p) => p.id)).toEqual(['0', '9']);
+        choose(label);
+        (document.querySelector('.dlg-confirm .dlg-go') as HTMLElement).click();
+      }
+      expect(signOut.mock.calls).toEqual([[true]]);
+      expect(profiles().map((p) => p.id)).toEqual(['0']);
+    } finally {
+      OPS.push('input');
+      setAppHooks({ signOut: undefined });
+    }
   });
 
   it('appearance: the Panel’s sections only, "Accueil" stays, a section hidden and reset', () => {

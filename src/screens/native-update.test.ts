@@ -14,8 +14,9 @@ import { checkCall } from '../bridge/schema';
 import { NATIVE_OPS } from '../bridge/schemas';
 import { APP_BUILD } from '../core/build';
 import { setAppHooks } from '../core/hooks';
+import { json } from '../core/http';
 import { config, setConf } from '../core/panel';
-import { isUpdating, setUpdating } from '../core/update';
+import { DOWNLOAD_SILENCE_MS, isUpdating, OFFER_CHECK_MS, setUpdating } from '../core/update';
 import { resetBack, tvBack } from '../ui/keys';
 import { sectionRequest } from '../ui/native';
 import { emptyStack, show, stack } from '../ui/screens';
@@ -279,5 +280,70 @@ describe('update screen', () => {
     sectionRequest('live');
     expect(go).toHaveBeenCalledWith('live', undefined);
     setAppHooks({ go: undefined, home: undefined });
+  });
+});
+
+describe('update screen, a forced update never strands the viewer', () => {
+  const FORCED = { version: '2.1.0', url: 'https://x.test/a.apk', force: true };
+  const open = () => {
+    nativeUpdate(FORCED, 'https://x.test/a.apk?v=2.1.0');
+    setUpdating(true);
+  };
+  const installs = () => hostCalls.filter((c) => c.op === 'installUpdate').length;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    panelConf.answer = { update: FORCED };
+  });
+  afterEach(() => {
+    emptyStack();
+    vi.useRealTimers();
+  });
+
+  it('a host silent for a while offers "Réessayer", which downloads again', async () => {
+    open();
+    dispatchHost('update', 'p:20');
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_SILENCE_MS);
+    expect(last('updateState')).toMatchObject({ phase: 'Téléchargement interrompu', percent: 20 });
+    expect(labels()).toEqual(['Réessayer']);
+    utility('update', 'retry');
+    expect(installs()).toBe(2);
+    dispatchHost('update', 'done');
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_SILENCE_MS * 2);
+    expect(last('updateState').phase).toBe('Prête à installer');
+  });
+
+  it('checks the offer every minute and at "Réessayer": withdrawn, the application starts', async () => {
+    open();
+    let asked = 0;
+    vi.mocked(json).mockImplementation(async () => {
+      asked++;
+      return panelConf.answer;
+    });
+    dispatchHost('update', 'fail');
+    expect(asked).toBe(1);
+    await vi.advanceTimersByTimeAsync(OFFER_CHECK_MS);
+    expect(asked).toBe(2);
+    expect(start).not.toHaveBeenCalled();
+    panelConf.answer = { update: { ...FORCED, version: VERSION } };
+    utility('update', 'retry');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toBe(3);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(isUpdating()).toBe(false);
+    expect(sent('hide').length).toBeGreaterThan(0);
+    // Ended: no more checks.
+    await vi.advanceTimersByTimeAsync(OFFER_CHECK_MS * 2);
+    expect(asked).toBe(3);
+  });
+
+  it('a changed offer opens its own update screen', async () => {
+    open();
+    const newer = { ...FORCED, version: '2.2.0' };
+    panelConf.answer = { update: newer };
+    dispatchHost('update', 'fail');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prompt).toHaveBeenCalledWith(newer);
+    expect(stack).toHaveLength(0);
   });
 });

@@ -14,10 +14,17 @@ import { APP_BUILD } from '../core/build';
 import { app } from '../core/hooks';
 import { nuHide, nuSend } from '../core/native';
 import { type ConfUpdate, config, panelText } from '../core/panel';
-import { fetchConf, readUpdateMsg, setUpdating, updateFound } from '../core/update';
+import {
+  DOWNLOAD_SILENCE_MS,
+  fetchConf,
+  readUpdateMsg,
+  setUpdating,
+  updateFound,
+  watchOffer,
+} from '../core/update';
 import { safeUrl } from '../ui/dom';
 import { holdSections, nativeCallback, nativePageConfig, nativeScreen, sectionRequest } from '../ui/native';
-import { emptyStack, isTop, paint, type Render, setScreenBack, show } from '../ui/screens';
+import { emptyStack, isTop, paint, type Render, setScreenBack, show, stack } from '../ui/screens';
 
 export interface UpdAction {
   id: string;
@@ -168,29 +175,74 @@ export function nativeUpdate(u: ConfUpdate, address: string): void {
   const send = () => {
     if (active && isTop(render)) nuSend('updateState', st);
   };
+  /** Ends the wait for the host's next message. */
+  let unarm = () => {};
+  /** A host that says nothing for a while has lost the download: "Réessayer" comes back. */
+  const arm = () => {
+    unarm();
+    const t = setTimeout(() => onUpdate(SILENT), DOWNLOAD_SILENCE_MS);
+    unarm = () => clearTimeout(t);
+  };
   const install = () => {
-    hostTry('installUpdate', address);
+    if (!hostTry('installUpdate', address).ok) {
+      onUpdate(SILENT);
+      return;
+    }
+    arm();
   };
   const onUpdate = (msg: unknown) => {
     if (!active) return;
+    if (!onStack()) {
+      end();
+      return;
+    }
     st = updateStateFor(msg, st, later);
     send();
+    const kind = readUpdateMsg(msg).kind;
+    if (kind === 'progress' || kind === 'lost') arm();
+    else unarm();
+    // A failed download may come from an offer the Panel changed or withdrew meanwhile.
+    if (kind === 'failed') watch.now();
   };
   const dropEvents = onHost('update', onUpdate);
   exposeToHost('onUpdate', onUpdate);
 
+  /** A screen the stack no longer holds (emptied meanwhile) ends at its next message or answer. */
+  const onStack = () => stack.indexOf(render) >= 0;
   let release = () => {};
-  const leave = () => {
-    if (!active || !later) return;
+  /** Ends this screen's activity: no more messages, callbacks or checks. */
+  const end = () => {
     active = false;
+    unarm();
+    watch.stop();
     release();
     dropEvents();
     withdrawFromHost('onUpdate', onUpdate);
+  };
+  const leave = (always = false) => {
+    if (!active || (!later && !always)) return;
+    end();
     setUpdating(false);
     nuHide();
     emptyStack();
     app.start();
   };
+  // The offer checked again while the screen is active: withdrawn, the application starts (also
+  // after a forced update); changed, the new offer's screen takes this one's place.
+  const watch = watchOffer(u, (news) => {
+    if (!active) return;
+    if (!onStack()) {
+      end();
+      return;
+    }
+    if (news.kind === 'gone') {
+      leave(true);
+      return;
+    }
+    end();
+    emptyStack();
+    app.updatePrompt(news.update);
+  });
 
   const render: Render = nativeScreen((_root, scope) => {
     // Back stays on this screen; with an unforced update it means "Plus tard".
@@ -204,6 +256,7 @@ export function nativeUpdate(u: ConfUpdate, address: string): void {
       if (id === 'retry') {
         st = { ...st, phase: UPDATE_TEXTS.resuming, detail: UPDATE_TEXTS.connecting, actions: [] };
         send();
+        watch.now();
         install();
       } else if (id === 'install') hostTry('retryInstall');
       else if (id === 'later') leave();
@@ -222,3 +275,6 @@ export function nativeUpdate(u: ConfUpdate, address: string): void {
   show(render);
   install();
 }
+
+/** Stands for the host's failure message when the host could not start or stopped reporting. */
+const SILENT = 'silent';

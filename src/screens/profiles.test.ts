@@ -80,20 +80,34 @@ describe('setProfile', () => {
   it.each([
     ['its own code', { code: '24682468' }, '11112222', '24682468'],
     ['the main code after a profile with its own', {}, '11112222', '11112222'],
-  ])('logs in again with %s, caches purged first', (_what, extra, main, want) => {
+  ])('logs in again with %s, the memory cache emptied first', (_what, extra, main, want) => {
     put('profiles', [adult('0'), adult('1', extra)]);
     put('mainCode', main);
     put('code', want === main ? '24682468' : main);
     setProfile('1');
     expect(clearMemory).toHaveBeenCalled();
     expect(clearInflight).toHaveBeenCalled();
-    expect(purgeAll).toHaveBeenCalled();
-    expect(vi.mocked(purgeAll).mock.invocationCallOrder[0]).toBeLessThan(
-      hooks.login.mock.invocationCallOrder[0],
-    );
-    expect(hooks.login).toHaveBeenCalledWith(want, false, true);
+    // The persistent cache stays until the new code is accepted (the login purges it then).
+    expect(purgeAll).not.toHaveBeenCalled();
+    expect(hooks.login).toHaveBeenCalledWith(want, false, true, expect.any(Function));
     expect(hooks.home).not.toHaveBeenCalled();
     expect(get('prof', '')).toBe('1');
+  });
+
+  it('a refused code: back to the chooser on the profile before, with the reason, nothing purged', () => {
+    put('profiles', [adult('0'), adult('1', { code: '55556666' })]);
+    put('prof', '0');
+    put('code', '11112222');
+    put('mainCode', '11112222');
+    setProfile('1');
+    const onFail = hooks.login.mock.calls[0][3] as (m: string) => void;
+    onFail('Code refusé');
+    expect(get('prof', '')).toBe('0');
+    expect(get('code', '')).toBe('11112222');
+    expect(stack.length).toBe(1);
+    expect(document.querySelector('.who-title')?.textContent).toBe('Qui regarde ?');
+    expect(toastText()).toBe('Code refusé');
+    expect(purgeAll).not.toHaveBeenCalled();
   });
 
   it('asks the PIN to leave a kids profile; a cancelled pad changes nothing', () => {
@@ -190,8 +204,23 @@ describe('profile editor', () => {
     expect(document.querySelector('.pe-delete')).toBeNull();
     closeTopLayer();
     profileEditor(adult('1'));
+    (document.querySelector('.pe-delete') as HTMLElement).focus();
     press('.pe-delete');
+    // Asked first, the focus on "Annuler": a second OK by habit keeps the profile.
+    expect(document.querySelector('.dlg-confirm .dlg-title')?.textContent).toBe('Supprimer le profil');
+    expect(document.activeElement?.textContent).toBe('Annuler');
+    (document.activeElement as HTMLElement).click();
+    expect(ids()).toEqual(['0', '1']);
+    expect(document.activeElement?.classList.contains('pe-delete')).toBe(true);
+    // Back closes the question the same way.
+    press('.pe-delete');
+    closeTopLayer();
+    expect(ids()).toEqual(['0', '1']);
+    expect(document.querySelector('.pe-box')).not.toBeNull();
+    press('.pe-delete');
+    press('.dlg-confirm .dlg-go');
     expect(toastText()).toBe('Profil supprimé');
+    expect(document.querySelector('.pe-box')).toBeNull();
     expect(ids()).toEqual(['0']);
     expect(get('prof', '')).toBe('0');
     expect(pinPadOpen()).toBe(false);

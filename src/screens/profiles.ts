@@ -19,9 +19,9 @@ import {
 } from '../core/profile';
 import { get, put } from '../core/store';
 import { toast } from '../core/toast';
-import { clearInflight, clearMemory, purgeAll } from '../data/xc';
+import { clearInflight, clearMemory } from '../data/xc';
 import { avatarEl } from '../ui/avatar';
-import { type DialogHandle, dialog } from '../ui/dialog';
+import { confirmDialog, type DialogHandle, dialog } from '../ui/dialog';
 import { clear, h } from '../ui/dom';
 import { btn, focusable, focusEl, focusFirst } from '../ui/focus';
 import { askPin } from '../ui/pin';
@@ -48,8 +48,9 @@ export const MSG_FULL = '6 profils au maximum';
 /**
  * Switches the active profile. Leaving a kids profile for an adult one asks for the PIN first (unless
  * `authorised`). The switch closes the player silently, closes the parental lock, empties the stack;
- * a profile that wants another activation code than the current one empties the provider caches and
- * logs in again with it (opening home on success), any other opens home (the Kids Zone for kids).
+ * a profile that wants another activation code than the current one empties the provider's memory
+ * cache and logs in again with it (opening home on success, the persistent cache purged then; back to
+ * the chooser on the profile before when refused), any other opens home (the Kids Zone for kids).
  */
 export function setProfile(id: string, authorised = false): void {
   const target = profiles().find((p) => p.id === id);
@@ -58,6 +59,7 @@ export function setProfile(id: string, authorised = false): void {
     askPin(() => setProfile(id, true));
     return;
   }
+  const from = curProfile().id;
   app.closePlayer(true);
   setUnlocked(false);
   put('prof', target.id);
@@ -67,15 +69,43 @@ export function setProfile(id: string, authorised = false): void {
   if (want && want !== code) {
     clearMemory();
     clearInflight();
-    void purgeAll().catch(() => {});
-    app.login(want, false, true);
+    app.login(want, false, true, (message) => switchFailed(from, message));
     return;
   }
   app.home();
 }
 
+/**
+ * A switch whose code was refused (or could not be checked): the profile before stays the active one
+ * on the login it had (the main code, unless that profile has its own), and the chooser opens with
+ * the reason, so that the viewer chooses again.
+ */
+function switchFailed(from: string, message: string): void {
+  put('prof', from);
+  emptyStack();
+  whoWatches(false);
+  toast(message);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Editor
+
+/** The question before a profile is deleted with its lists. */
+export function deleteAsk(name: string): { title: string; text: string; ok: string } {
+  return {
+    title: 'Supprimer le profil',
+    text:
+      '« ' +
+      String(name ?? '') +
+      ' » sera supprimé avec sa liste, son historique et ses reprises de lecture.',
+    ok: 'Supprimer',
+  };
+}
+
+/** Runs `remove` once the viewer confirmed ("Annuler" has the focus and keeps the profile). */
+export function confirmDelete(name: string, remove: () => void): void {
+  confirmDialog({ ...deleteAsk(name), onOk: remove });
+}
 
 let editorOpen: DialogHandle | null = null;
 
@@ -191,10 +221,12 @@ export function profileEditor(p: Profile | null, done?: () => void): void {
       focusFirst();
     }),
     !isNew && draft.id !== '0'
-      ? btn('pe-delete dlg-btn', 'Supprimer', () => {
-          removeProfile(draft.id);
-          finish('Profil supprimé');
-        })
+      ? btn('pe-delete dlg-btn', 'Supprimer', () =>
+          confirmDelete(draft.name, () => {
+            removeProfile(draft.id);
+            finish('Profil supprimé');
+          }),
+        )
       : null,
   );
   const body = h(

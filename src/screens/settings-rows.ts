@@ -64,11 +64,18 @@ export function actionRow(label: string, run: (el: HTMLButtonElement) => void, v
   };
 }
 
-/** A switch row on a shown flag: `on` reads it, OK runs `flip` and shows the new state. */
-export function toggleRow(label: string, on: () => boolean, flip: () => void): HTMLButtonElement {
+/**
+ * A switch row on a shown flag: `on` reads it, OK runs `flip` and shows the new state. A flip that
+ * changes the flag later (after a PIN) calls the `shown` it gets once it did.
+ */
+export function toggleRow(
+  label: string,
+  on: () => boolean,
+  flip: (shown: () => void) => void,
+): HTMLButtonElement {
   const sw = h('span', { class: 'st-switch', 'aria-hidden': 'true' }, h('i'));
   const el: HTMLButtonElement = btn('st-row st-toggle', [h('span', { class: 'st-label' }, label), sw], () => {
-    flip();
+    flip(show);
     show();
   });
   const show = () => {

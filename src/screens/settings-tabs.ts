@@ -25,7 +25,7 @@ import { clearMemory, refresh } from '../data/xc';
 import { castPicker } from '../player/cast';
 import { armAudioSleep, player } from '../player/player';
 import { avatarEl } from '../ui/avatar';
-import { dialog } from '../ui/dialog';
+import { confirmDialog, dialog } from '../ui/dialog';
 import { clear, h } from '../ui/dom';
 import { btn, focusEl } from '../ui/focus';
 import { sectionIcon } from '../ui/icons';
@@ -46,6 +46,18 @@ import {
   toggleRow,
 } from './settings-rows';
 import { updatePrompt } from './update';
+
+/** The question before signing out: the activation code is needed again afterwards. */
+export const SIGN_OUT_ASK = {
+  title: 'Se déconnecter',
+  text: "Le code d'activation sera demandé pour vous reconnecter sur cet appareil.",
+  ok: 'Se déconnecter',
+} as const;
+
+/** Signs out after the viewer confirmed ("Annuler" has the focus and keeps the session). */
+export function confirmSignOut(signOut: () => void): void {
+  confirmDialog({ ...SIGN_OUT_ASK, onOk: signOut });
+}
 
 /** What a tab builder gets: the pane to fill, the tab's scope, and the ways to draw it again. */
 export interface SettingsCtx {
@@ -224,7 +236,7 @@ function account(ctx: SettingsCtx): void {
     conns.el,
     infoRow("État de l'abonnement", 'Actif').el,
     infoRow('Version', APP_BUILD.version || '—').el,
-    actionRow('Se déconnecter', () => app.signOut()).el,
+    actionRow('Se déconnecter', () => confirmSignOut(() => app.signOut())).el,
   );
   // The provider's own number, asked for outside the client's caches.
   if (session()?.server) {
@@ -535,24 +547,37 @@ export const LOCK_GROUPS: readonly [kind: 'live' | 'vod' | 'series', label: stri
   ['series', 'Séries'],
 ];
 
+const lockActionLabel = () =>
+  isUnlocked() ? 'Reverrouiller maintenant' : 'Déverrouiller pour cette session';
+
 function parental(ctx: SettingsCtx): void {
+  // The lock action follows the lock state, also when a PIN typed for another row opened it.
+  const lockAction = actionRow(lockActionLabel(), () => {
+    if (isUnlocked()) {
+      setUnlocked(false);
+      toast('Verrouillé');
+      ctx.reopen(7);
+    } else
+      askPin(() => {
+        toast('Déverrouillé');
+        ctx.reopen(7);
+      });
+  });
+  const synced = () => lockAction.setLabel(lockActionLabel());
   add(
     ctx,
     heading('Contrôle parental'),
-    switchRow('Verrouiller les catégories adultes', 'lock'),
+    toggleRow(
+      'Verrouiller les catégories adultes',
+      () => S.lock === true,
+      (shown) =>
+        flipAdultLock(askPin, () => {
+          shown();
+          synced();
+        }),
+    ),
     actionRow('Changer le code PIN (actuel requis)', () => askPin(askNewPin)).el,
-    isUnlocked()
-      ? actionRow('Reverrouiller maintenant', () => {
-          setUnlocked(false);
-          toast('Verrouillé');
-          ctx.reopen(7);
-        }).el
-      : actionRow('Déverrouiller pour cette session', () =>
-          askPin(() => {
-            toast('Déverrouillé');
-            ctx.reopen(7);
-          }),
-        ).el,
+    lockAction.el,
     heading('Verrouiller des catégories'),
   );
   const cats = h('div', { class: 'st-cats' }, spinner());
@@ -562,11 +587,26 @@ function parental(ctx: SettingsCtx): void {
     (lists: Category[][]) => {
       clear(cats);
       lists.forEach((list, g) => {
-        for (const c of list) cats.appendChild(categoryRow(LOCK_GROUPS[g][1], c));
+        for (const c of list) cats.appendChild(categoryRow(LOCK_GROUPS[g][1], c, synced));
       });
     },
     () => clear(cats),
   );
+}
+
+/**
+ * Turns the adult lock on or off. On needs nothing; off asks the PIN through `ask` while the lock is
+ * closed, as unlocking one category does. `done` runs once the switch changed.
+ */
+export function flipAdultLock(ask: (ok: () => void) => void, done: () => void): void {
+  const target = S.lock !== true;
+  const apply = () => {
+    S.lock = target;
+    save();
+    done();
+  };
+  if (!target && !isUnlocked()) ask(apply);
+  else apply();
 }
 
 /** The live, film and series categories, in that order, for the per-category lock. */
@@ -588,7 +628,7 @@ export function toggleLockedCat(id: string): void {
   save();
 }
 
-function categoryRow(group: string, c: Category): HTMLElement {
+function categoryRow(group: string, c: Category, synced: () => void): HTMLElement {
   const id = c.category_id;
   const row = actionRow(
     group + ' · ' + (c.category_name ?? ''),
@@ -596,6 +636,7 @@ function categoryRow(group: string, c: Category): HTMLElement {
       const flip = () => {
         toggleLockedCat(id);
         row.setValue(lockMark(id));
+        synced();
       };
       if (isUnlocked()) flip();
       else askPin(flip);

@@ -24,6 +24,7 @@ vi.mock('../player/player', async (importOriginal) => {
   };
 });
 
+import { setAppHooks } from '../core/hooks';
 import { setUnlocked } from '../core/lock';
 import { setConf } from '../core/panel';
 import { DEF, S } from '../core/prefs';
@@ -88,6 +89,7 @@ beforeEach(() => {
   S.sleep = 0;
   S.hiddenSections = [];
   S.pin = DEF.pin;
+  S.lock = DEF.lock;
   vi.stubGlobal(
     'fetch',
     vi.fn(async () => new Response('{}', { status: 200 })),
@@ -226,6 +228,54 @@ describe('settings', () => {
     expect(toastText()).toBe('Code PIN inchangé');
     expect(newPin('2468')).toBe('2468');
     expect(newPin('24a8')).toBeNull();
+  });
+
+  it.each([
+    ['on → off, lock closed', true, false, true],
+    ['on → off, lock opened this session', true, true, false],
+    ['off → on', false, false, false],
+  ])('the adult-lock switch %s: PIN asked = %s', (_case, from, unlockedBefore, asks) => {
+    S.lock = from;
+    setUnlocked(unlockedBefore);
+    settings(7);
+    const sw = () => row('Verrouiller les catégories adultes').querySelector('.st-switch');
+    row('Verrouiller les catégories adultes').click();
+    expect(pinPadOpen()).toBe(asks);
+    if (asks) {
+      // Nothing changes before the PIN, nor when the pad is closed.
+      expect(S.lock).toBe(from);
+      closeTopLayer();
+      expect(S.lock).toBe(from);
+      expect(sw()?.classList.contains('is-on')).toBe(from);
+      row('Verrouiller les catégories adultes').click();
+      typePin('0000');
+      expect(S.lock).toBe(from);
+      typePin(S.pin);
+    }
+    expect(S.lock).toBe(!from);
+    expect(saved().lock).toBe(!from);
+    expect(sw()?.classList.contains('is-on')).toBe(!from);
+  });
+
+  it('"Se déconnecter" asks first, the focus on "Annuler"; only the go-ahead signs out', () => {
+    const signOut = vi.fn();
+    setAppHooks({ signOut });
+    settings(0);
+    const out = row('Se déconnecter');
+    out.focus();
+    out.click();
+    expect(document.querySelector('.dlg-confirm .dlg-title')?.textContent).toBe('Se déconnecter');
+    expect(document.activeElement?.textContent).toBe('Annuler');
+    (document.activeElement as HTMLElement).click();
+    expect(signOut).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(out);
+    out.click();
+    closeTopLayer();
+    expect(signOut).not.toHaveBeenCalled();
+    out.click();
+    (document.querySelector('.dlg-confirm .dlg-go') as HTMLElement).click();
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('.dlg-confirm')).toBeNull();
   });
 
   it('lists the categories to lock, live first, and toggles one after the PIN', async () => {

@@ -1,8 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+/** The Panel's configuration as the update screen's own checks get it (none: the offer on screen). */
+const panelConf = vi.hoisted(() => ({ answer: undefined as unknown, asked: 0 }));
+vi.mock('../core/http', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/http')>()),
+  json: vi.fn(async () => {
+    panelConf.asked++;
+    if (panelConf.answer instanceof Error) throw panelConf.answer;
+    return panelConf.answer ?? { update: { version: '2.1.0', url: 'http://u.test/app.apk', force: false } };
+  }),
+}));
+
 import { dispatchHost } from '../bridge/host';
 import { setAppHooks } from '../core/hooks';
 import { type ConfUpdate, setConf } from '../core/panel';
-import { isUpdating, setUpdating } from '../core/update';
+import { DOWNLOAD_SILENCE_MS, isUpdating, OFFER_CHECK_MS, setUpdating } from '../core/update';
 import { btn, rootEl } from '../ui/focus';
 import { resetBack, tvBack } from '../ui/keys';
 import { emptyStack, show, stack } from '../ui/screens';
@@ -37,8 +49,10 @@ beforeEach(() => {
   setUpdating(false);
   setConf({ name: 'Demo', images: {} });
   host = { installUpdate: vi.fn(), retryInstall: vi.fn() };
-  setAppHooks({ start: started });
+  setAppHooks({ start: started, updatePrompt });
   started.mockClear();
+  panelConf.answer = undefined;
+  panelConf.asked = 0;
 });
 
 afterEach(() => {
@@ -192,5 +206,96 @@ describe('update screen, manual mode and the way back', () => {
     updatePrompt({ ...OFFER, version: '<img src=x onerror=alert(1)>' });
     expect(document.querySelector('.upd img:not(.brand)')).toBeNull();
     expect(text('.upd-vers')).toContain('Version <img src=x onerror=alert(1)>');
+  });
+});
+
+describe('a forced update never strands the viewer', () => {
+  const FORCED: ConfUpdate = { ...OFFER, force: true };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    (window as W).NativePlayer = host;
+    panelConf.answer = { update: FORCED };
+  });
+  afterEach(() => {
+    emptyStack();
+    vi.useRealTimers();
+  });
+
+  it.each<[string, () => void]>([
+    ['the host silent after the start', () => {}],
+    ['the host silent after some progress', () => say('p:30')],
+    ['the host silent after a lost connection', () => say('w:x')],
+  ])('%s: "Réessayer" comes back', async (_case, before) => {
+    updatePrompt(FORCED);
+    before();
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_SILENCE_MS - 1);
+    expect(acts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(text('.upd-phase')).toBe('Téléchargement interrompu');
+    expect(acts()).toEqual(['Réessayer']);
+    expect(focusedText()).toBe('Réessayer');
+  });
+
+  it('waits on the viewer, not the host, once the package is ready or needs the permission', async () => {
+    updatePrompt(FORCED);
+    say('perm');
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_SILENCE_MS * 2);
+    expect(acts()).toEqual(["Continuer l'installation"]);
+    say('done');
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_SILENCE_MS * 2);
+    expect(text('.upd-phase')).toBe('Prête à installer');
+  });
+
+  it('a host that cannot start the download offers "Réessayer" at once', () => {
+    host.installUpdate.mockImplementation(() => {
+      throw new Error('no installer');
+    });
+    updatePrompt(FORCED);
+    expect(text('.upd-phase')).toBe('Téléchargement interrompu');
+    expect(acts()).toEqual(['Réessayer']);
+  });
+
+  it('keeps checking the offer: every minute, after a failure and at "Réessayer"', async () => {
+    updatePrompt(FORCED);
+    expect(panelConf.asked).toBe(0);
+    // A download that keeps reporting: only the minute's check.
+    for (let t = 0; t < OFFER_CHECK_MS; t += 20_000) {
+      say('p:' + t / 1000);
+      await vi.advanceTimersByTimeAsync(20_000);
+    }
+    expect(panelConf.asked).toBe(1);
+    say('fail:503');
+    expect(panelConf.asked).toBe(2);
+    click('Réessayer');
+    expect(panelConf.asked).toBe(3);
+    await vi.advanceTimersByTimeAsync(0);
+    // The same offer: the screen stays, downloading again.
+    expect(text('.upd-phase')).toBe('Reprise du téléchargement');
+    expect(host.installUpdate).toHaveBeenCalledTimes(2);
+    say('done');
+    expect(text('.upd-phase')).toBe('Prête à installer');
+  });
+
+  it('an offer the Panel withdrew ends the update screen and starts the application', async () => {
+    updatePrompt(FORCED);
+    say('fail:503');
+    panelConf.answer = { name: 'Panel', update: { ...FORCED, version: '2.0.62' } };
+    click('Réessayer');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(isUpdating()).toBe(false);
+    expect(started).toHaveBeenCalledTimes(1);
+  });
+
+  it('an offer the Panel changed takes the screen over with its own download', async () => {
+    updatePrompt(FORCED);
+    say('fail:503');
+    panelConf.answer = { update: { ...FORCED, version: '2.2.0', url: 'http://u.test/new.apk' } };
+    click('Réessayer');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(text('.upd-vers')).toBe('Installée · 2.0.62Version 2.2.0');
+    expect(stack).toHaveLength(1);
+    expect(host.installUpdate).toHaveBeenLastCalledWith('http://u.test/new.apk?v=2.2.0');
+    expect(started).not.toHaveBeenCalled();
   });
 });

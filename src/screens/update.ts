@@ -17,11 +17,18 @@ import { app } from '../core/hooks';
 import { nuHas } from '../core/native';
 import { type ConfUpdate, config, panelText } from '../core/panel';
 import type { Scope } from '../core/scope';
-import { downloadUrl, readUpdateMsg, setUpdating } from '../core/update';
+import {
+  DOWNLOAD_SILENCE_MS,
+  downloadUrl,
+  type OfferWatch,
+  readUpdateMsg,
+  setUpdating,
+  watchOffer,
+} from '../core/update';
 import { clear, h, safeUrl } from '../ui/dom';
 import { btn, focusEl, focusFirst } from '../ui/focus';
 import { icon } from '../ui/icons';
-import { type Render, screenKind, setScreenBack, show } from '../ui/screens';
+import { emptyStack, type Render, screenKind, setScreenBack, show } from '../ui/screens';
 import { brand, setBg } from '../ui/theme';
 import { nativeUpdate } from './native-update';
 
@@ -137,14 +144,30 @@ export function updatePrompt(u: ConfUpdate): void {
     setUpdating(false);
     app.start();
   };
+  /** The offer checked again while the screen is shown (every minute, after a failure, at "Réessayer"). */
+  let watch: OfferWatch | null = null;
+  /** Ends the wait for the host's next message. */
+  let unarm = () => {};
+  /** A host that says nothing for a while has lost the download: "Réessayer" comes back. */
+  const arm = () => {
+    unarm();
+    if (!auto) return;
+    const t = setTimeout(() => onUpdate(SILENT), DOWNLOAD_SILENCE_MS);
+    unarm = () => clearTimeout(t);
+  };
   const install = () => {
-    hostTry('installUpdate', address);
+    if (!hostTry('installUpdate', address).ok) {
+      onUpdate(SILENT);
+      return;
+    }
+    arm();
   };
   const retry = () => {
     v.acts = 'start';
     v.phase = UPD.resuming;
     paintActs(true);
     paintView();
+    watch?.now();
     install();
   };
 
@@ -220,6 +243,11 @@ export function updatePrompt(u: ConfUpdate): void {
     }
     paintView();
     if (v.acts !== before || m.kind === 'perm' || m.kind === 'failed') paintActs(true);
+    // Downloading: the host's next message is awaited; otherwise the viewer acts next.
+    if (m.kind === 'progress' || m.kind === 'lost') arm();
+    else unarm();
+    // A failed download may come from an offer the Panel changed or withdrew meanwhile.
+    if (m.kind === 'failed') watch?.now();
   }
 
   const render: Render = screenKind((root: HTMLElement, scope: Scope) => {
@@ -294,6 +322,21 @@ export function updatePrompt(u: ConfUpdate): void {
     scope.add(() => {
       if (ui === view) ui = null;
     });
+    const w = watchOffer(u, (news) => {
+      if (!ui) return;
+      // Withdrawn: the application starts; changed: the new offer's screen takes this one's place.
+      if (news.kind === 'gone') leave();
+      else {
+        emptyStack();
+        updatePrompt(news.update);
+      }
+    });
+    watch = w;
+    scope.add(() => {
+      w.stop();
+      unarm();
+      if (watch === w) watch = null;
+    });
     // The host's progress: its callback and its "update" event.
     exposeToHost('onUpdate', onUpdate);
     scope.add(() => exposeToHost('onUpdate', ignore));
@@ -308,3 +351,6 @@ export function updatePrompt(u: ConfUpdate): void {
 }
 
 function ignore(): void {}
+
+/** Stands for the host's failure message when the host could not start or stopped reporting. */
+const SILENT = 'silent';

@@ -14,6 +14,7 @@ import {
   dropLayer,
   FLOW_ATTR,
   focusEl,
+  focused,
   focusFirst,
   isReachable,
   pushLayer,
@@ -225,6 +226,57 @@ export function menu(
     returnFocus: opts.returnFocus,
     onClose: opts.onClose,
     initialFocus: selectedEl,
+  });
+  return d;
+}
+
+export const CANCEL_LABEL = 'Annuler';
+
+export interface ConfirmOpts {
+  title: string;
+  text: string;
+  /** The label of the button that goes ahead ("Supprimer", "Se déconnecter", …). */
+  ok: string;
+  /** Runs once the dialog closed on the go-ahead button. */
+  onOk: () => void;
+  /** Runs once the dialog closed any other way ("Annuler", Back, a press outside). */
+  onCancel?: () => void;
+  /** Takes the focus back on close (default: the control focused when the dialog opened). */
+  returnFocus?: HTMLElement | null;
+}
+
+/**
+ * Asks before an action that erases or leaves: the go-ahead button and "Annuler", the focus on
+ * "Annuler" so that a second OK pressed by habit keeps everything. The focus goes back to the control
+ * that opened the dialog.
+ */
+export function confirmDialog(opts: ConfirmOpts): DialogHandle {
+  const from = opts.returnFocus !== undefined ? opts.returnFocus : focused();
+  let go = false;
+  const d: DialogHandle = dialog({
+    title: opts.title,
+    text: opts.text,
+    cls: 'dlg-confirm',
+    role: 'alertdialog',
+    returnFocus: from,
+    onClose: () => {
+      if (!go) opts.onCancel?.();
+    },
+    buttons: [
+      {
+        label: opts.ok,
+        cls: 'dlg-go',
+        keepOpen: true,
+        // Closed first (the focus back where it was), then the action: what it opens keeps the focus.
+        action: () => {
+          if (go) return;
+          go = true;
+          d.close();
+          opts.onOk();
+        },
+      },
+      { label: CANCEL_LABEL, cls: 'dlg-cancel', focus: true },
+    ],
   });
   return d;
 }
