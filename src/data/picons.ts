@@ -7,6 +7,7 @@
 import { APP_BUILD } from '../core/build';
 import { json } from '../core/http';
 import { get, put } from '../core/store';
+import { cap, isSpace } from '../core/text';
 
 export type Region = 'ar' | 'fr' | '';
 
@@ -72,20 +73,42 @@ function record(): void {
 }
 
 const ARABIC = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
-const LEAD = /^\s*[|[(]?\s*([a-z]{2,3})\s*[|\]):-]/;
+/** Category names are read this far for their region (a region word comes first). */
+const REGION_READ = 256;
 const AR_CODES = new Set(['ar', 'ksa', 'uae', 'sa', 'ae', 'qa', 'eg', 'ma', 'dz', 'tn']);
 const AR_WORD = /^(arab|mena|maghreb)/;
 const FR_WORDS = new Set(['france', 'french', 'francais', 'fr']);
 const BEIN_LANG = new Set(['es', 'en', 'uk', 'us', 'tr']);
 
+/**
+ * The leading code of a lower-case category name: two or three letters after optional spaces and
+ * one optional "|", "[" or "(", followed by optional spaces and "|", "]", ")", ":" or "-" ("fr" in
+ * "|FR| Sport", "ar" in "AR: MBC"); "" when there is none. One pass: no backtracking over spaces.
+ */
+export function leadCode(low: string): string {
+  const n = low.length;
+  let i = 0;
+  while (i < n && isSpace(low.charCodeAt(i))) i++;
+  const o = low.charCodeAt(i);
+  if (o === 124 || o === 91 || o === 40) i++;
+  while (i < n && isSpace(low.charCodeAt(i))) i++;
+  const from = i;
+  while (i < n && i - from < 4 && low.charCodeAt(i) >= 97 && low.charCodeAt(i) <= 122) i++;
+  const len = i - from;
+  if (len < 2 || len > 3) return '';
+  while (i < n && isSpace(low.charCodeAt(i))) i++;
+  const c = low.charCodeAt(i);
+  // "|", "]", ")", ":", "-"
+  return c === 124 || c === 93 || c === 41 || c === 58 || c === 45 ? low.slice(from, from + len) : '';
+}
+
 /** Region hint of a category name. */
 export function regionOf(name: unknown): Region {
   if (typeof name !== 'string' || !name) return '';
   // Accents are folded so that "Français" reads like "francais"; Arabic letters are tested on the raw text.
-  const raw = name.toLowerCase();
+  const raw = cap(name, REGION_READ).toLowerCase();
   const low = raw.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-  const m = LEAD.exec(low);
-  const code = m ? m[1] : '';
+  const code = leadCode(low);
   const words = low.split(/[^a-z0-9_]+/);
   if (AR_CODES.has(code) || ARABIC.test(raw)) return 'ar';
   for (const w of words) if (w && AR_WORD.test(w)) return 'ar';

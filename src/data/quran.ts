@@ -4,6 +4,7 @@
  */
 import { APP_BUILD } from '../core/build';
 import { get, put } from '../core/store';
+import { cap, trimEndChar } from '../core/text';
 import { timedAudioJson } from './radio';
 
 /** A reciter as the service gives it (only the fields read here). */
@@ -107,7 +108,7 @@ export function quranItems(
     const n = Number(part.trim());
     if (part.trim() && Number.isInteger(n)) allowed[n] = true;
   }
-  const dir = server.replace(/\/+$/, '') + '/';
+  const dir = trimEndChar(server, '/') + '/';
   const who = reciterName(r);
   const out: QuranItem[] = [];
   for (const s of Array.isArray(surahs) ? surahs : []) {

@@ -6,6 +6,7 @@
 import { hostHas, hostTry } from '../bridge/native';
 import { fmtT } from '../core/format';
 import type { Scope } from '../core/scope';
+import { replaceGroups } from '../core/text';
 import { text } from '../data/records';
 import { h, safeUrl } from '../ui/dom';
 import { btn } from '../ui/focus';
@@ -35,8 +36,7 @@ export function normTitle(t: unknown): string {
   const s = text(t);
   if (!s) return '';
   return catalogueText(
-    s
-      .replace(/\[[^\]]*\]|\([^)]*\)/g, ' ')
+    replaceGroups(s, ' ')
       .replace(/^\s*[A-Za-z]{2,4}\s*[|:-]\s*/, '')
       .replace(NT_MARKERS, '$1 ')
       .replace(/[^A-Za-z0-9_\u0600-\u06FF ]+/g, ' ')

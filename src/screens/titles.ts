@@ -3,9 +3,9 @@
  * different sources meet (a catalogue name with its markers and a plain title). Lists of 100,000 titles
  * are matched on every search run, so each record keeps its form once worked out (`titleForm`).
  */
+import { replaceGroups } from '../core/text';
 import { type CatItem, catalogueName, catalogueText } from './catalogue';
 
-const GROUPS = /\[[^\]]*\]|\([^)]*\)/g;
 const LEAD_CODE = /^\s*[A-Za-z]{2,4}\s*[|:-]\s*/;
 const MARKERS = /\b(?:FHD|UHD|4K|HD|SD|MULTI|VOSTFR|VF|VO|FR|EN|AR)\b/gi;
 /** Anything but ASCII letters and digits, "_", the Arabic block and the space (accented letters too). */
@@ -19,8 +19,8 @@ const SPACES = /\s+/g;
  */
 export function normTitle(v: unknown): string {
   if (typeof v !== 'string') return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-  const s = v
-    .replace(GROUPS, ' ')
+  // The groups go in one pass: an expression for them retries from every unclosed bracket.
+  const s = replaceGroups(v, ' ')
     .replace(LEAD_CODE, '')
     .replace(MARKERS, ' ')
     .replace(OTHER, ' ')
