@@ -212,8 +212,87 @@ function hasLogo(icon: unknown): boolean {
 }
 
 /**
- * Address of a Panel guide request for these names (logos or programmes). "|" joins the names, so a
- * "|" inside a name is sent as a space; `sent` gives the text sent for each name, in the same order.
+ * A Panel guide address stays within PANEL_URL_MAX characters (servers refuse longer ones, and
+ * the whole batch would fail with it); a name longer than PANEL_NAME_MAX is no channel name the
+ * Panel knows and is never asked.
+ */
+export const PANEL_URL_MAX = 6000;
+export const PANEL_NAME_MAX = 200;
+
+/** One Panel guide request: its address, the names it asks and the text sent for each. */
+export interface PanelBatch {
+  url: string;
+  names: string[];
+  sent: string[];
+}
+
+function guideBase(withLogos: boolean): string {
+  return (
+    APP_BUILD.panel +
+    '/api/public/player/epg?app=' +
+    encodeURIComponent(APP_BUILD.app) +
+    (withLogos ? '&logos=1' : '')
+  );
+}
+
+/** "|" between names, as the address carries it. */
+const BAR = '%7C';
+
+/**
+ * The Panel guide requests for these names (logos or programmes), in order. "|" joins the names of
+ * a request, so a "|" inside a name is sent as a space; `sent` gives the text sent for each name.
+ * Names go into one request while its address stays within PANEL_URL_MAX, then into the next; a
+ * name longer than PANEL_NAME_MAX, or one that cannot be written in an address (a lone half of a
+ * surrogate pair), is in none.
+ */
+export function panelGuideBatches(names: readonly string[], withLogos: boolean): PanelBatch[] {
+  const base = guideBase(withLogos);
+  const out: PanelBatch[] = [];
+  let cur: PanelBatch | null = null;
+  let encNames: string[] = [];
+  let encHints: string[] = [];
+  let size = 0;
+  const close = () => {
+    if (!cur) return;
+    cur.url = base + '&names=' + encNames.join(BAR) + '&hints=' + encHints.join(BAR);
+    out.push(cur);
+    cur = null;
+  };
+  for (const n of names) {
+    if (typeof n !== 'string' || !n || n.length > PANEL_NAME_MAX) continue;
+    const sent = n.indexOf('|') >= 0 ? n.replace(/\|/g, ' ') : n;
+    let en: string;
+    let eh: string;
+    try {
+      en = encodeURIComponent(sent);
+      eh = encodeURIComponent(regionFor(n));
+    } catch (e) {
+      console.warn('[picons] nom de chaîne non transmissible', e);
+      continue;
+    }
+    // What this name adds: its text and hint, with a bar before each when others are there.
+    const add = en.length + eh.length + (cur ? 2 * BAR.length : 0);
+    if (cur && size + add > PANEL_URL_MAX) close();
+    if (!cur) {
+      cur = { url: '', names: [], sent: [] };
+      encNames = [];
+      encHints = [];
+      size = base.length + '&names=&hints='.length;
+    }
+    const b = cur as PanelBatch;
+    size += en.length + eh.length + (b.names.length ? 2 * BAR.length : 0);
+    b.names.push(n);
+    b.sent.push(sent);
+    encNames.push(en);
+    encHints.push(eh);
+  }
+  close();
+  return out;
+}
+
+/**
+ * Address of one Panel guide request for these names (logos or programmes), whatever its length;
+ * `sent` gives the text sent for each name, in the same order.
  */
 export function panelGuideUrl(names: string[], withLogos: boolean): { url: string; sent: string[] } {
   const sent: string[] = [];
@@ -223,10 +302,7 @@ export function panelGuideUrl(names: string[], withLogos: boolean): { url: strin
     hints.push(regionFor(n));
   }
   const url =
-    APP_BUILD.panel +
-    '/api/public/player/epg?app=' +
-    encodeURIComponent(APP_BUILD.app) +
-    (withLogos ? '&logos=1' : '') +
+    guideBase(withLogos) +
     '&names=' +
     encodeURIComponent(sent.join('|')) +
     '&hints=' +
@@ -242,20 +318,22 @@ export function ownField(rec: unknown, key: string): unknown {
     : undefined;
 }
 
-/** Asks the Panel for the logos of these names; adds the https ones to the cache. Never fails. */
+/**
+ * Asks the Panel for the logos of these names (one request after the other when their addresses
+ * need several); adds the https ones to the cache. Never fails.
+ */
 async function askLogos(names: string[]): Promise<Map<string, string>> {
   const got = new Map<string, string>();
-  let ans: unknown;
-  try {
-    const { url, sent } = panelGuideUrl(names, true);
-    ans = await json(url);
-    const rec = ownField(ans, 'logos');
-    for (let i = 0; i < names.length; i++) {
-      const v = ownField(rec, sent[i]);
-      if (keepable(v)) got.set(names[i], v);
+  for (const b of panelGuideBatches(names, true)) {
+    try {
+      const rec = ownField(await json(b.url), 'logos');
+      for (let i = 0; i < b.names.length; i++) {
+        const v = ownField(rec, b.sent[i]);
+        if (keepable(v)) got.set(b.names[i], v);
+      }
+    } catch (e) {
+      console.warn('[picons] logos du Panel indisponibles pour ' + b.names.length + ' chaînes', e);
     }
-  } catch {
-    /* no logo for this batch */
   }
   const cache = logos();
   got.forEach((v, k) => {
