@@ -7,7 +7,7 @@
 import { APP_BUILD } from '../core/build';
 import { json } from '../core/http';
 import { get, put } from '../core/store';
-import { cap, isSpace } from '../core/text';
+import { cap, collapseSpaces, isSpace } from '../core/text';
 
 export type Region = 'ar' | 'fr' | '';
 
@@ -73,7 +73,7 @@ function record(): void {
 }
 
 const ARABIC = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
-/** Category names are read this far for their region (a region word comes first). */
+/** Category names are read this far (runs of spaces made one) for their region. */
 const REGION_READ = 256;
 const AR_CODES = new Set(['ar', 'ksa', 'uae', 'sa', 'ae', 'qa', 'eg', 'ma', 'dz', 'tn']);
 const AR_WORD = /^(arab|mena|maghreb)/;
@@ -106,7 +106,7 @@ export function leadCode(low: string): string {
 export function regionOf(name: unknown): Region {
   if (typeof name !== 'string' || !name) return '';
   // Accents are folded so that "Français" reads like "francais"; Arabic letters are tested on the raw text.
-  const raw = cap(name, REGION_READ).toLowerCase();
+  const raw = cap(collapseSpaces(name).trim(), REGION_READ).toLowerCase();
   const low = raw.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
   const code = leadCode(low);
   const words = low.split(/[^a-z0-9_]+/);
