@@ -126,6 +126,11 @@ export const PLOT_MAX = 4000;
 export const MESSAGE_MAX = 600;
 export const SHORT_MAX = 100;
 export const ADDRESS_MAX = 4096;
+/**
+ * How much of a title the matching forms and lookups read: titles come cut to NAME_MAX from the
+ * readers, and a longer text (one that did not pass through them) is read no further.
+ */
+export const TITLE_READ = 1000;
 
 /** s cut to `max` (see `cap`); undefined stays undefined. */
 export function capped(s: string | undefined, max: number): string | undefined {

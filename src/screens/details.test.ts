@@ -68,8 +68,9 @@ describe('titles, trailers and facts', () => {
   it.each([
     ['a space run and "!"', sp(150_000) + '!', ''],
     ['a space run inside a title', 'FR | Le' + sp(150_000) + 'Roi', 'le roi'],
-    ['unclosed brackets', '['.repeat(150_000) + 'Zorro', 'zorro'],
-    ['unclosed parentheses', '('.repeat(150_000) + 'Zorro', 'zorro'],
+    ['unclosed brackets: read no further than the bound', '['.repeat(150_000) + 'Zorro', ''],
+    ['unclosed brackets within the bound', '['.repeat(900) + 'Zorro', 'zorro'],
+    ['unclosed parentheses', '('.repeat(900) + 'Zorro', 'zorro'],
     ['brackets closed once at the end', 'Zorro ' + '['.repeat(150_000) + ']', 'zorro'],
     ['mixed Arabic', 'AR: نجمة' + sp(150_000) + '[الصحراء', 'نجمة الصحراء'],
   ])('matches %s', (_, t, want) => {

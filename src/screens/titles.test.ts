@@ -6,10 +6,11 @@ describe('normTitle', () => {
   it.each([
     ['a space run and "!"', sp(150_000) + '!', ''],
     ['a space run inside a title', 'FR | Le' + sp(150_000) + 'Roi', 'le roi'],
-    ['unclosed brackets', '['.repeat(150_000) + 'Zorro', 'zorro'],
-    ['unclosed parentheses', '('.repeat(150_000) + 'Zorro', 'zorro'],
+    ['unclosed brackets: read no further than the bound', '['.repeat(150_000) + 'Zorro', ''],
+    ['unclosed parentheses', '('.repeat(150_000) + 'Zorro', ''],
+    ['unclosed brackets within the bound', '['.repeat(900) + 'Zorro', 'zorro'],
     ['brackets closed once at the end', 'Zorro ' + '['.repeat(150_000) + ']', 'zorro'],
-    ['alternating signs', '[('.repeat(75_000) + 'Zorro', 'zorro'],
+    ['alternating signs', '[('.repeat(400) + 'Zorro', 'zorro'],
     ['mixed Arabic', 'AR: قناة' + sp(150_000) + '(النور', 'قناة النور'],
   ])('reads %s', (_, v, form) => {
     expect(normTitle(v)).toBe(form);
