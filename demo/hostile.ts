@@ -389,6 +389,7 @@ export function hostileDetail(action: string, value: unknown, h: Hostile): unkno
   const st: WalkState = { h, tag: `${h.seed}:${action || 'info'}`, huge: 0, deep: 0, b64: false };
   st.b64 = action === 'get_short_epg' || action === 'get_simple_data_table';
   const out = walk(value, '', st);
+  if (h.traits.has('runs')) runDetail(action, out);
   if (action === 'get_series_info' && h.traits.has('types') && out && typeof out === 'object') {
     // Episode lists keyed by season: a season that is not a list, and an odd season key.
     const eps = (out as Record<string, any>).episodes;
@@ -399,6 +400,24 @@ export function hostileDetail(action: string, value: unknown, h: Hostile): unkno
     }
   }
   return out;
+}
+
+/**
+ * Under `runs`, a film or series page's own name holds a space run and its database id is gone, so
+ * that the page looks its cast and trailer up by that name.
+ */
+function runDetail(action: string, out: unknown): void {
+  if (action !== 'get_vod_info' && action !== 'get_series_info') return;
+  const rec = out && typeof out === 'object' ? (out as Record<string, any>) : null;
+  const info = rec?.info;
+  if (!info || typeof info !== 'object' || Array.isArray(info)) return;
+  info.name = `${RUN_FILM_WORDS[0]}${' '.repeat(RUN_CHARS)}${typeof info.name === 'string' ? info.name : ''}`;
+  for (const r of [info, rec.movie_data]) {
+    if (r && typeof r === 'object') {
+      delete r.tmdb_id;
+      delete r.tmdb;
+    }
+  }
 }
 
 /** The account answer (no action): the race still recognises it (`user_info` stays a key). */
