@@ -8,7 +8,10 @@
  * answers, the focus on a control. The favourites and resume points stored before the hostile answers
  * are still there after them.
  *
- * Every problem of a journey is collected, so that one run lists all of them for that seed.
+ * Every problem of a journey is collected, so that one run lists all of them for that seed. A last
+ * journey (`hostile:runs`) opens the screens whose readers once cost the square of a text's length:
+ * Live TV with a category of 150,000 spaces (at a first start and from the cache at the next one),
+ * and a film named with a space run, the page never waiting over 1.5 s for an answer.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
