@@ -12,6 +12,9 @@ import {
   hostileList,
   hostilePanel,
   parseHostile,
+  RUN_CATEGORIES,
+  RUN_CHARS,
+  RUN_FILM_WORDS,
   seedTraits,
 } from './hostile';
 import { faultRefused, isFaultName } from './http';
@@ -115,5 +118,20 @@ describe('hostile fault', () => {
     expect(hostilePanel('config', defaultConf('http://panel'), h('hostile:cats'))).toEqual(
       defaultConf('http://panel'),
     );
+  });
+
+  it('sends space runs, bracket runs and long Arabic names under runs, and the real records untouched', () => {
+    const runs = h('hostile:runs');
+    const cats = hostileList('get_live_categories', cat.liveCats, runs) as { category_name: string }[];
+    expect(cats.slice(0, cat.liveCats.length)).toEqual(cat.liveCats);
+    expect(cats.slice(cat.liveCats.length)).toEqual(RUN_CATEGORIES);
+    expect(RUN_CATEGORIES[0]!.category_name).toBe(' '.repeat(RUN_CHARS) + '!');
+    const films = hostileList('get_vod_streams', cat.vod, runs) as { name: string }[];
+    expect(films[5]!.name).toBe(RUN_FILM_WORDS[0] + ' '.repeat(RUN_CHARS) + RUN_FILM_WORDS[1]);
+    expect(films[6]!.name.startsWith('[['.repeat(1000))).toBe(true);
+    expect(films[8]!.name).toContain('ع'.repeat(1000));
+    expect(films.filter((f, i) => JSON.stringify(f) !== JSON.stringify(cat.vod[i])).length).toBe(4);
+    // Seed 0 turns it on with the others.
+    expect(h('hostile').traits.has('runs')).toBe(true);
   });
 });

@@ -29,6 +29,11 @@ export const HOSTILE_TRAITS = [
   'login',
   /** Heartbeat orders with markup, huge and mistyped texts. */
   'orders',
+  /**
+   * Texts that cost the square of their length to a careless reader: names with runs of 150 000
+   * spaces, thousands of brackets, long Arabic names, episode codes before a space run.
+   */
+  'runs',
 ] as const;
 export type HostileTrait = (typeof HOSTILE_TRAITS)[number];
 
@@ -44,6 +49,17 @@ export const HOSTILE_SERVERS = ['panel', 'main', 'slow'] as const;
 export const HUGE_CHARS = 200 * 1024;
 /** Entries of a hostile category list. */
 export const HOSTILE_CATEGORIES = 50000;
+/** Length of a space run (`runs`). */
+export const RUN_CHARS = 150_000;
+/** The category names `runs` adds to every category list, after the real ones. */
+export const RUN_CATEGORIES: { category_id: string; category_name: string }[] = [
+  { category_id: '990001', category_name: `${' '.repeat(RUN_CHARS)}!` },
+  { category_id: '990002', category_name: `${'['.repeat(RUN_CHARS / 2)}FR| Espaces` },
+  { category_id: '990003', category_name: `قنوات${' '.repeat(RUN_CHARS)}(${'رياضة '.repeat(5000)}` },
+];
+/** The film `runs` names with a space run (first of the films it touches), and the text typed to find it. */
+export const RUN_FILM_WORDS = ['Espaces', 'infinis'];
+
 /** Depth of a deep value (plus up to 499, by seed). */
 export const DEEP_LEVELS = 3000;
 
@@ -263,6 +279,8 @@ function hostileRecord(rec: Record<string, unknown>, kind: Kind, idx: number, h:
     }
   }
   if (t.has('huge') && roll(2, 40, 2)) r[NAME_FIELD[kind]] = hugeText(`${tag}:${kind}`, t.has('markup'));
+  if (t.has('runs') && kind !== 'cats' && idx >= 5 && idx < 5 + RUN_NAMES.length)
+    r[NAME_FIELD[kind]] = RUN_NAMES[idx - 5]!(String(rec[NAME_FIELD[kind]] ?? ''));
   if (t.has('deep')) {
     const fields = DEEP_FIELDS[kind];
     if (idx === 0) for (const f of fields) r[f] = deepValue(rec[f] ?? '', levels(h));
@@ -273,6 +291,14 @@ function hostileRecord(rec: Record<string, unknown>, kind: Kind, idx: number, h:
   }
   return r;
 }
+
+/** Names `runs` gives to the records at places 5, 6, 7 and 8 of a list (from their own names). */
+const RUN_NAMES: ((name: string) => string)[] = [
+  () => `${RUN_FILM_WORDS[0]}${' '.repeat(RUN_CHARS)}${RUN_FILM_WORDS[1]}`,
+  (n) => `${'['.repeat(RUN_CHARS / 2)}${n}`,
+  (n) => `${n} ${'('.repeat(RUN_CHARS / 2)}${' -|:'.repeat(RUN_CHARS / 8)}`,
+  (n) => `S01E01${' '.repeat(RUN_CHARS / 2)}${n} ${'ع'.repeat(RUN_CHARS / 3)}\nfin`,
+];
 
 function padCategories(list: unknown[], h: Hostile, tag: string): unknown[] {
   const out = list.slice();
@@ -305,6 +331,7 @@ export function hostileList(action: string, list: readonly unknown[], h: Hostile
       out.splice(Math.min(p, out.length), 0, pickOf(NON_RECORDS, mix(h.seed, 81, k)));
     });
   }
+  if (kind === 'cats' && h.traits.has('runs')) out = [...out, ...RUN_CATEGORIES];
   if (kind === 'cats' && h.traits.has('cats')) out = padCategories(out, h, tag);
   return out;
 }
@@ -362,6 +389,7 @@ export function hostileDetail(action: string, value: unknown, h: Hostile): unkno
   const st: WalkState = { h, tag: `${h.seed}:${action || 'info'}`, huge: 0, deep: 0, b64: false };
   st.b64 = action === 'get_short_epg' || action === 'get_simple_data_table';
   const out = walk(value, '', st);
+  if (h.traits.has('runs')) runDetail(action, out);
   if (action === 'get_series_info' && h.traits.has('types') && out && typeof out === 'object') {
     // Episode lists keyed by season: a season that is not a list, and an odd season key.
     const eps = (out as Record<string, any>).episodes;
@@ -372,6 +400,24 @@ export function hostileDetail(action: string, value: unknown, h: Hostile): unkno
     }
   }
   return out;
+}
+
+/**
+ * Under `runs`, a film or series page's own name holds a space run and its database id is gone, so
+ * that the page looks its cast and trailer up by that name.
+ */
+function runDetail(action: string, out: unknown): void {
+  if (action !== 'get_vod_info' && action !== 'get_series_info') return;
+  const rec = out && typeof out === 'object' ? (out as Record<string, any>) : null;
+  const info = rec?.info;
+  if (!info || typeof info !== 'object' || Array.isArray(info)) return;
+  info.name = `${RUN_FILM_WORDS[0]}${' '.repeat(RUN_CHARS)}${typeof info.name === 'string' ? info.name : ''}`;
+  for (const r of [info, rec.movie_data]) {
+    if (r && typeof r === 'object') {
+      delete r.tmdb_id;
+      delete r.tmdb;
+    }
+  }
 }
 
 /** The account answer (no action): the race still recognises it (`user_info` stays a key). */

@@ -8,7 +8,10 @@
  * answers, the focus on a control. The favourites and resume points stored before the hostile answers
  * are still there after them.
  *
- * Every problem of a journey is collected, so that one run lists all of them for that seed.
+ * Every problem of a journey is collected, so that one run lists all of them for that seed. A last
+ * journey (`hostile:runs`) opens the screens whose readers once cost the square of a text's length:
+ * Live TV with a category of 150,000 spaces (at a first start and from the cache at the next one),
+ * and a film named with a space run, the page never waiting over 1.5 s for an answer.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -542,4 +545,95 @@ describe('a hostile backend', () => {
       expect(left).toEqual([]);
     }, 240_000);
   }
+});
+
+/**
+ * The page answers an evaluation within `ms` all along `work` (polled every 100 ms): the longest
+ * wait for an answer, in ms.
+ */
+async function longestWait(page: Page, work: () => Promise<void>): Promise<number> {
+  let longest = 0;
+  let on = true;
+  const poll = (async () => {
+    while (on) {
+      const t0 = Date.now();
+      await page.evaluate(() => 0).catch(() => 0);
+      longest = Math.max(longest, Date.now() - t0);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  })();
+  try {
+    await work();
+  } finally {
+    on = false;
+    await poll;
+  }
+  return longest;
+}
+
+/** No page froze: the longest wait for an answer while a screen opened, a frame's worth of slack. */
+const OPEN_MS = 1500;
+
+describe('outside text that once froze the page (hostile:runs)', () => {
+  const session = useSession();
+
+  it('opens Live TV with a category of 150,000 spaces, at every start, and a film named with a space run', async () => {
+    const s = await session.open({ init: INIT });
+    let page = s.page;
+    for (const server of ['panel', 'main', 'slow']) await demo.fault(server, 'hostile:runs');
+    await loginToHome(page, CODES.single);
+
+    const live = await longestWait(page, async () => {
+      await openCard(page, 'live');
+      await gridSettled(page);
+    });
+    expect(live).toBeLessThan(OPEN_MS);
+    // The space-run category is listed (as what a row shows of it), the others with it.
+    const cats = await page.$$eval('.br-left .br-cat', (l) => l.map((e) => (e.textContent || '').length));
+    expect(cats.length).toBeGreaterThan(3);
+    expect(Math.max(...cats)).toBeLessThan(400);
+    await shot(page, 'hostile-runs-live');
+
+    // A film whose name holds 150,000 spaces: found by the title search, its page opens.
+    await toHome(page);
+    await openCard(page, 'movies');
+    await gridSettled(page);
+    await toCats(page);
+    await press(page, 'ArrowRight');
+    await upTo(page, 'br-search', 8);
+    await press(page, 'Enter');
+    await page.waitForSelector('.osk');
+    // The name is kept to what a card shows: "Espaces" and spaces; the search finds it by that word.
+    await page.keyboard.type('espaces', { delay: 60 });
+    await page.waitForTimeout(700);
+    await back(page);
+    await page.waitForFunction(
+      () => (document.querySelector('.br-grid .pst-title')?.textContent || '').startsWith('Espaces'),
+      null,
+      { timeout: 10_000 },
+    );
+    await press(page, 'ArrowDown');
+    expect(await focusedTxt(page)).toMatch(/^Espaces/);
+    const film = await longestWait(page, async () => {
+      await press(page, 'Enter');
+      await page.waitForSelector('.dt-movie .dt-primary', { timeout: 10_000 });
+      // The lookup of the cast and trailer by the film's cleaned name has gone out and come back.
+      await page.waitForTimeout(1500);
+    });
+    expect(film).toBeLessThan(OPEN_MS);
+    expect(await focusedTxt(page)).toBe('▶ Regarder');
+    await shot(page, 'hostile-runs-film');
+
+    // Started again: the category list comes from the cache this time.
+    page = await s.restart();
+    await page.waitForSelector('.home-deck .deck-card', { timeout: 20_000 });
+    const again = await longestWait(page, async () => {
+      await openCard(page, 'live');
+      await gridSettled(page);
+    });
+    expect(again).toBeLessThan(OPEN_MS);
+    expect(s.errors).toEqual([]);
+    expect(await injected(page)).toEqual([]);
+    expect(await focusProblem(page)).toBe('');
+  }, 180_000);
 });

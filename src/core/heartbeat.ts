@@ -16,6 +16,7 @@ import { json } from './http';
 import { deviceSeat, panelText, panelUrl } from './panel';
 import { session } from './session';
 import { get } from './store';
+import { cap, MESSAGE_MAX } from './text';
 import { toast } from './toast';
 
 export const PING_MS = 60000;
@@ -87,7 +88,7 @@ export function runOrders(answer: unknown): void {
     if (!isRecord(o)) continue;
     try {
       if (o.type === 'msg') {
-        const text = panelText(o.text);
+        const text = cap(panelText(o.text), MESSAGE_MAX);
         if (text) app.remoteMsg(text);
       } else if (o.type === 'cache') {
         app.purgeCaches();

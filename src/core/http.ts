@@ -5,6 +5,7 @@
  */
 import { onHost } from '../bridge/host';
 import { hostHas, hostTry } from '../bridge/native';
+import { cap, MESSAGE_MAX } from './text';
 
 export const HTTP_LIMIT_MS = 45000;
 
@@ -31,7 +32,8 @@ export class HttpError extends Error {
 
 function errorMessage(data: unknown, status: number): string {
   const m = data && typeof data === 'object' ? (data as { message?: unknown }).message : undefined;
-  return typeof m === 'string' && m ? m : 'Erreur ' + status;
+  // A server's message is shown in a dialog or under a field: kept to what one shows.
+  return typeof m === 'string' && m ? cap(m, MESSAGE_MAX) : 'Erreur ' + status;
 }
 
 // ---- host path ----

@@ -6,6 +6,7 @@ import { hostTry } from '../bridge/native';
 import { APP_BUILD } from './build';
 import type { Auth } from './session';
 import { get, put } from './store';
+import { cap, NAME_MAX } from './text';
 
 export interface ConfImages {
   logo?: string;
@@ -41,9 +42,17 @@ export function config(): Conf | undefined {
   return conf;
 }
 
+/**
+ * Takes a configuration in use. Its name is kept (in place) to what a heading shows; a user agent
+ * longer than any real one is not used (it would go with every request).
+ */
 export function setConf(c: Conf | undefined): void {
+  if (c && typeof c.name === 'string' && c.name.length > NAME_MAX) c.name = cap(c.name, NAME_MAX);
   conf = c;
 }
+
+/** The longest user agent the Panel may set. */
+export const UA_MAX = 512;
 
 /** Address of a Panel endpoint under /api/public/player/ (the base never ends in "/"). */
 export function panelUrl(path: string, base: string = APP_BUILD.panel): string {
@@ -120,7 +129,7 @@ export function saveDeviceSeat(code: string, seat: unknown): void {
 /** The user agent presented by the host's players and requests. */
 export function appUA(c: Conf | undefined = conf): string {
   const ua = c?.player?.userAgent;
-  if (typeof ua === 'string' && ua) return ua;
+  if (typeof ua === 'string' && ua && ua.length <= UA_MAX) return ua;
   const name = (typeof c?.name === 'string' && c.name) || APP_BUILD.name || 'PELDA-TV';
   return name.replace(/[^A-Za-z0-9]/g, '') + '/' + APP_BUILD.version + ' (Linux; Android TV)';
 }

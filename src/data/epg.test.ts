@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../core/http', () => ({ json: vi.fn() }));
 vi.mock('./xc', () => ({ xc: vi.fn(), refresh: vi.fn(), xcHooks: {} }));
 
+import { NAME_MAX, PLOT_MAX } from '../core/text';
+
 type Rec = Record<string, unknown>;
 
 const T0 = Date.parse('2024-05-01T20:15:00Z');
@@ -89,6 +91,69 @@ describe('normEpg', () => {
   ])('takes %j as a list of %i', async (input, n) => {
     const { normEpg } = await load();
     expect(normEpg(input)).toHaveLength(n);
+  });
+});
+
+describe('normEpg on a flood of entries', () => {
+  /** n hour-long entries, the k-th starting k hours after `from`. */
+  const hours = (n: number, from: number) =>
+    Array.from({ length: n }, (_, k) => ({
+      start_timestamp: from + k * 3600,
+      stop_timestamp: from + (k + 1) * 3600,
+      title: 't' + k,
+    }));
+
+  it.each([
+    ['a short guide', 24, 24],
+    ['a guide at the bound', 2100, 2100],
+    ['a guide past the bound', 5000, 2100],
+    ['a guide past what is read', 60_000, 2100],
+  ])('%s of %i entries keeps %i', async (_, n, kept) => {
+    const { normEpg, EPG_KEEP_MAX } = await load();
+    expect(EPG_KEEP_MAX).toBe(2100);
+    expect(normEpg(hours(n, at('20:00') - 1000 * 3600))).toHaveLength(kept);
+  });
+
+  it('keeps the entries around the guide time, as many before as after', async () => {
+    const { normEpg, EPG_KEEP_MAX, nowNext } = await load();
+    // 8,000 entries, the one on now is the 3,000th: 1,050 kept before it, 1,050 from it on.
+    const list = normEpg(hours(8000, at('20:00') - 3000 * 3600));
+    expect(list).toHaveLength(EPG_KEEP_MAX);
+    expect(list[0].title).toBe('t1950');
+    expect(nowNext(list).now?.title).toBe('t3000');
+    // Near the start or the end of the guide, the window stays inside it.
+    expect(normEpg(hours(8000, at('20:00')))[0].title).toBe('t0');
+    expect(normEpg(hours(8000, at('20:00') - 7990 * 3600))[0].title).toBe('t' + (8000 - EPG_KEEP_MAX));
+  });
+
+  it('reads only the first 10,000 entries of an answer, in a list or a record', async () => {
+    const { normEpg, EPG_READ_MAX } = await load();
+    const flood = hours(EPG_READ_MAX + 10, at('20:00'));
+    // Only past the read bound is an entry on now: it is never seen.
+    flood[EPG_READ_MAX + 5] = { start_timestamp: at('20:00'), stop_timestamp: at('21:00'), title: 'late' };
+    expect(normEpg(flood).some((e) => e.title === 'late')).toBe(false);
+    const keyed = Object.fromEntries(flood.map((e, i) => ['k' + i, e]));
+    expect(normEpg(keyed).some((e) => e.title === 'late')).toBe(false);
+  });
+
+  it('keeps a Panel answer to the same bound', async () => {
+    const { json, autoEpg, EPG_READ_MAX } = await load();
+    const items = Array.from({ length: EPG_READ_MAX * 3 }, (_, k) => ({
+      start: at('20:00') + k,
+      stop: at('20:00') + k + 1,
+      title: 'p',
+    }));
+    json.mockResolvedValue({ epg: { TF1: items } });
+    const [l] = await Promise.all([autoEpg({ name: 'TF1' }), vi.advanceTimersByTimeAsync(70)]);
+    expect(l).toHaveLength(EPG_READ_MAX);
+  });
+
+  it('keeps a huge title or description to what a screen shows', async () => {
+    const { epgText } = await load();
+    const e = { _plain: true, title: 'T'.repeat(500_000), description: 'D'.repeat(500_000) };
+    expect(epgText(e, 'title')).toHaveLength(NAME_MAX);
+    expect(epgText(e, 'description')).toHaveLength(PLOT_MAX);
+    expect(epgText({ title: enc('Le journal') }, 'title')).toBe('Le journal');
   });
 });
 
@@ -267,6 +332,32 @@ describe('autoEpg', () => {
     json.mockImplementation(answer as () => Promise<unknown>);
     const [l] = await Promise.all([autoEpg({ name: 'X' }), vi.advanceTimersByTimeAsync(70)]);
     expect(l).toEqual([]);
+  });
+
+  it('keeps each address within its bound and never asks a huge name, so the other channels get their guide', async () => {
+    const { json, autoEpg } = await load();
+    const { PANEL_URL_MAX } = await import('./picons');
+    const urls: string[] = [];
+    json.mockImplementation(async (url: string) => {
+      urls.push(url);
+      const epg: Rec = {};
+      for (const n of namesOf(url))
+        epg[n] = [{ start: at('20:00'), stop: at('21:00'), title: n.slice(0, 9) }];
+      return { epg };
+    });
+    const arabic = (i: number) => 'قناة الأخبار العربية الدولية المباشرة ' + i;
+    const huge = ' '.repeat(150_000) + '!';
+    const asked = [huge, ...Array.from({ length: 39 }, (_, i) => arabic(i))];
+    const lists = await Promise.all([
+      ...asked.map((name) => autoEpg({ name })),
+      vi.advanceTimersByTimeAsync(70),
+    ]);
+    expect(lists[0]).toEqual([]);
+    expect(lists.slice(1, 40).every((l) => Array.isArray(l) && l.length === 1)).toBe(true);
+    // 39 Arabic names do not fit one address: more than one request, each within the bound.
+    expect(urls.length).toBeGreaterThan(1);
+    expect(urls.every((u) => u.length <= PANEL_URL_MAX)).toBe(true);
+    expect(urls.flatMap(namesOf)).toEqual(asked.slice(1));
   });
 
   it('asks nothing for a channel without a name', async () => {

@@ -8,8 +8,9 @@ import { APP_BUILD } from '../core/build';
 import { b64, hm } from '../core/format';
 import { json } from '../core/http';
 import { S } from '../core/prefs';
+import { cap, NAME_MAX, PLOT_MAX } from '../core/text';
 import { guideNow, guideStamp } from './clock';
-import { nameOf, ownField, panelGuideUrl } from './picons';
+import { nameOf, ownField, panelGuideBatches } from './picons';
 import { xc, xcHooks } from './xc';
 
 /** A guide entry after `normEpg`: stamps are numbers (Unix seconds), stop after start. */
@@ -59,13 +60,23 @@ function listOf(v: unknown): unknown[] {
 }
 
 /**
- * Normalised copy of a guide list: stamps computed from the date-time texts when missing, entries
- * without a positive start or with stop not after start dropped, sorted by start.
+ * A channel's guide is read from the first EPG_READ_MAX entries of an answer, and keeps at most
+ * EPG_KEEP_MAX of them (three weeks of hour-long programmes, a week of five-minute ones): an answer
+ * of a million entries costs no more than one of ten thousand, and no screen lists more.
  */
-export function normEpg(list: unknown): EpgEntry[] {
+export const EPG_READ_MAX = 10000;
+export const EPG_KEEP_MAX = 2100;
+
+/**
+ * Normalised copy of a guide list: stamps computed from the date-time texts when missing, entries
+ * without a positive start or with stop not after start dropped, sorted by start. Beyond
+ * EPG_KEEP_MAX entries, those around the guide time `tSec` are kept (as many before it as after).
+ */
+export function normEpg(list: unknown, tSec?: number): EpgEntry[] {
   const src = listOf(list);
   const out: EpgEntry[] = [];
-  for (let i = 0; i < src.length; i++) {
+  const n = Math.min(src.length, EPG_READ_MAX);
+  for (let i = 0; i < n; i++) {
     const e = src[i];
     if (!e || typeof e !== 'object') continue;
     const r = e as Rec;
@@ -90,7 +101,12 @@ export function normEpg(list: unknown): EpgEntry[] {
     }
   }
   if (!sorted) out.sort((a, b) => a.start_timestamp - b.start_timestamp);
-  return out;
+  if (out.length <= EPG_KEEP_MAX) return out;
+  const t = tSec ?? guideNow() / 1000;
+  let at = 0;
+  while (at < out.length && out[at].stop_timestamp <= t) at++;
+  const from = Math.max(0, Math.min(at - (EPG_KEEP_MAX >> 1), out.length - EPG_KEEP_MAX));
+  return out.slice(from, from + EPG_KEEP_MAX);
 }
 
 /**
@@ -137,12 +153,15 @@ export function epgPct(e: unknown, tSec = guideNow() / 1000): number {
   return Math.max(0, Math.min(100, v));
 }
 
-/** A text field of an entry: plain for Panel entries, decoded from Base64 (UTF-8) otherwise. */
+/**
+ * A text field of an entry: plain for Panel entries, decoded from Base64 (UTF-8) otherwise; a
+ * description kept to a text block, any other field to a title.
+ */
 export function epgText(e: unknown, field: string): string {
   const v = ownField(e, field);
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
   if (typeof v !== 'string') return '';
-  return ownField(e, '_plain') ? v : b64(v);
+  return cap(ownField(e, '_plain') ? v : b64(v), field === 'description' ? PLOT_MAX : NAME_MAX);
 }
 
 /**
@@ -181,7 +200,10 @@ export function forgetAutoEpg(): void {
 
 function plainEntries(v: unknown): EpgEntry[] {
   const out: EpgEntry[] = [];
-  for (const it of listOf(v)) {
+  const all = listOf(v);
+  const n = Math.min(all.length, EPG_READ_MAX);
+  for (let i = 0; i < n; i++) {
+    const it = all[i];
     if (!it || typeof it !== 'object') continue;
     const r = it as Rec;
     out.push({
@@ -201,45 +223,42 @@ function autoFlush(): void {
   const batch = autoQ.slice(0, AUTO_BATCH);
   autoQ = autoQ.slice(AUTO_BATCH);
   if (autoQ.length) autoTimer = setTimeout(autoFlush, AUTO_WAIT);
-  const names: string[] = [];
-  const seen = new Set<string>();
+  // The requests of each name, in the order the names were first asked.
+  const waiting = new Map<string, ((l: EpgEntry[]) => void)[]>();
   for (const r of batch) {
-    if (!seen.has(r.name)) {
-      seen.add(r.name);
-      names.push(r.name);
-    }
+    const l = waiting.get(r.name);
+    if (l) l.push(r.done);
+    else waiting.set(r.name, [r.done]);
   }
-  let url = '';
-  let sent = names;
-  try {
-    ({ url, sent } = panelGuideUrl(names, false));
-  } catch {
-    /* no request: the batch gets empty lists */
-  }
-  const settle = (ans: unknown) => {
-    const epg = ownField(ans, 'epg');
-    const lists = new Map<string, EpgEntry[]>();
-    const now = Date.now();
-    for (let i = 0; i < names.length; i++) {
-      let list: EpgEntry[] = [];
-      try {
-        list = plainEntries(ownField(epg, sent[i]));
-      } catch {
-        list = [];
-      }
-      lists.set(names[i], list);
-      autoGuide.set(names[i], { list, until: now + (list.length ? AUTO_TTL : AUTO_TTL_EMPTY) });
-      autoPending.delete(names[i]);
-    }
-    for (const r of batch) r.done(lists.get(r.name) || []);
+  const give = (name: string, list: EpgEntry[], now: number) => {
+    autoGuide.set(name, { list, until: now + (list.length ? AUTO_TTL : AUTO_TTL_EMPTY) });
+    autoPending.delete(name);
+    for (const done of waiting.get(name) || []) done(list);
   };
-  let req: Promise<unknown>;
-  try {
-    req = url ? json(url) : Promise.resolve(null);
-  } catch {
-    req = Promise.resolve(null);
+  const names = [...waiting.keys()];
+  // Requests whose addresses stay short enough; a name none can carry has no Panel guide.
+  const groups = panelGuideBatches(names, false);
+  const asked = new Set<string>();
+  for (const g of groups) for (const n of g.names) asked.add(n);
+  const now = Date.now();
+  for (const n of names) if (!asked.has(n)) give(n, [], now);
+  for (const g of groups) {
+    const settle = (ans: unknown) => {
+      const epg = ownField(ans, 'epg');
+      const at = Date.now();
+      for (let i = 0; i < g.names.length; i++) give(g.names[i], plainEntries(ownField(epg, g.sent[i])), at);
+    };
+    let req: Promise<unknown>;
+    try {
+      req = json(g.url);
+    } catch (e) {
+      req = Promise.reject(e);
+    }
+    req.then(settle, (e: unknown) => {
+      console.warn('[epg] guide du Panel indisponible pour ' + g.names.length + ' chaînes', e);
+      settle(null);
+    });
   }
-  req.then(settle, () => settle(null));
 }
 
 /** The Panel's guide of a channel, looked up by name (plain entries; empty when none). Never fails. */

@@ -66,6 +66,95 @@ describe('regionOf', () => {
   });
 });
 
+describe('leading codes and regions of pathological names', () => {
+  /** The expression the code reader replaces, for inputs small enough for it. */
+  const LEAD = /^\s*[|[(]?\s*([a-z]{2,3})\s*[|\]):-]/;
+  it.each([
+    '|fr| sport',
+    'ar: mbc',
+    '  [tn] nessma',
+    '( ma ) 2m',
+    'abcd: x',
+    'a: x',
+    'fr',
+    'fr sport',
+    '|| fr |',
+    '[ksa]',
+    '   ',
+    '',
+    'fr-x',
+    '(uk)news',
+  ])('reads %j as the expression did', async (low) => {
+    const { leadCode } = await load();
+    const m = LEAD.exec(low);
+    expect(leadCode(low)).toBe(m ? m[1] : '');
+  });
+
+  const N = 150_000;
+  it.each([
+    ['150,000 spaces and "!"', ' '.repeat(N) + '!', ''],
+    ['150,000 spaces before a code', ' '.repeat(N) + '|FR| Sport', 'fr'],
+    ['spaces around the bar', '|' + ' '.repeat(N) + 'AR' + ' '.repeat(N) + 'x', ''],
+    ['a code, then spaces', 'AR' + ' '.repeat(N) + ':', 'ar'],
+    ['brackets', '['.repeat(N) + 'FR]', ''],
+    ['a long word', 'france' + 'x'.repeat(N), ''],
+    ['mixed Arabic', 'قنوات' + ' '.repeat(N) + 'رياضية', 'ar'],
+    ['a French word after a long run', 'Sport' + ' '.repeat(N) + 'France', 'fr'],
+  ])('%s', async (_, name, want) => {
+    const { regionOf } = await load();
+    expect(regionOf(name)).toBe(want);
+  });
+});
+
+describe('Panel guide requests', () => {
+  it.each([
+    ['ten short names', Array.from({ length: 10 }, (_, i) => 'C' + i), [10]],
+    ['a huge name among short ones', ['A', 'x'.repeat(200_000), 'B'], [2]],
+    ['a name of spaces', [' '.repeat(150_000) + '!', 'A'], [1]],
+    ['a name at the bound', ['n'.repeat(200)], [1]],
+    ['a name past the bound', ['n'.repeat(201)], []],
+    ['a lone half of a pair', ['bad \ud800 name', 'A'], [1]],
+    [
+      '150 long Arabic names',
+      Array.from({ length: 150 }, (_, i) => 'قناة الأخبار العربية ' + i),
+      [47, 47, 47, 9],
+    ],
+  ])('%s', async (_, names, sizes) => {
+    const { panelGuideBatches, PANEL_URL_MAX } = await load();
+    const batches = panelGuideBatches(names, true);
+    expect(batches.map((b) => b.names.length)).toEqual(sizes);
+    for (const b of batches) {
+      expect(b.url.length).toBeLessThanOrEqual(PANEL_URL_MAX);
+      const q = asked(b.url);
+      expect(q.names).toEqual(b.sent);
+      expect(q.hints).toHaveLength(b.names.length);
+      expect(q.logos).toBe('1');
+    }
+  });
+
+  it('writes one request as the single address did', async () => {
+    const { panelGuideBatches, panelGuideUrl } = await load();
+    const names = ['TF1', 'A|B', 'قناة'];
+    const [b] = panelGuideBatches(names, false);
+    expect(b.url).toBe(panelGuideUrl(names, false).url);
+    expect(b.sent).toEqual(['TF1', 'A B', 'قناة']);
+  });
+
+  it('asks the logos of a batch holding a huge name for all its other channels', async () => {
+    vi.useFakeTimers();
+    const { json, piconFill } = await load();
+    json.mockImplementation(async (url: string) => ({
+      logos: Object.fromEntries(asked(url).names.map((n) => [n, 'https://img/' + n.length + '.png'])),
+    }));
+    const list: Ch[] = [{ name: 'A' }, { name: ' '.repeat(150_000) + '!' }, { name: 'BB' }];
+    piconFill(list);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(list.map((c) => c.stream_icon || '')).toEqual(['https://img/1.png', '', 'https://img/2.png']);
+    expect(json).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+});
+
 describe('piconFill', () => {
   beforeEach(() => {
     vi.useFakeTimers();

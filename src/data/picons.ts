@@ -7,6 +7,7 @@
 import { APP_BUILD } from '../core/build';
 import { json } from '../core/http';
 import { get, put } from '../core/store';
+import { cap, collapseSpaces, isSpace } from '../core/text';
 
 export type Region = 'ar' | 'fr' | '';
 
@@ -72,20 +73,42 @@ function record(): void {
 }
 
 const ARABIC = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
-const LEAD = /^\s*[|[(]?\s*([a-z]{2,3})\s*[|\]):-]/;
+/** Category names are read this far (runs of spaces made one) for their region. */
+const REGION_READ = 256;
 const AR_CODES = new Set(['ar', 'ksa', 'uae', 'sa', 'ae', 'qa', 'eg', 'ma', 'dz', 'tn']);
 const AR_WORD = /^(arab|mena|maghreb)/;
 const FR_WORDS = new Set(['france', 'french', 'francais', 'fr']);
 const BEIN_LANG = new Set(['es', 'en', 'uk', 'us', 'tr']);
 
+/**
+ * The leading code of a lower-case category name: two or three letters after optional spaces and
+ * one optional "|", "[" or "(", followed by optional spaces and "|", "]", ")", ":" or "-" ("fr" in
+ * "|FR| Sport", "ar" in "AR: MBC"); "" when there is none. One pass: no backtracking over spaces.
+ */
+export function leadCode(low: string): string {
+  const n = low.length;
+  let i = 0;
+  while (i < n && isSpace(low.charCodeAt(i))) i++;
+  const o = low.charCodeAt(i);
+  if (o === 124 || o === 91 || o === 40) i++;
+  while (i < n && isSpace(low.charCodeAt(i))) i++;
+  const from = i;
+  while (i < n && i - from < 4 && low.charCodeAt(i) >= 97 && low.charCodeAt(i) <= 122) i++;
+  const len = i - from;
+  if (len < 2 || len > 3) return '';
+  while (i < n && isSpace(low.charCodeAt(i))) i++;
+  const c = low.charCodeAt(i);
+  // "|", "]", ")", ":", "-"
+  return c === 124 || c === 93 || c === 41 || c === 58 || c === 45 ? low.slice(from, from + len) : '';
+}
+
 /** Region hint of a category name. */
 export function regionOf(name: unknown): Region {
   if (typeof name !== 'string' || !name) return '';
   // Accents are folded so that "Français" reads like "francais"; Arabic letters are tested on the raw text.
-  const raw = name.toLowerCase();
+  const raw = cap(collapseSpaces(name).trim(), REGION_READ).toLowerCase();
   const low = raw.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-  const m = LEAD.exec(low);
-  const code = m ? m[1] : '';
+  const code = leadCode(low);
   const words = low.split(/[^a-z0-9_]+/);
   if (AR_CODES.has(code) || ARABIC.test(raw)) return 'ar';
   for (const w of words) if (w && AR_WORD.test(w)) return 'ar';
@@ -189,8 +212,87 @@ function hasLogo(icon: unknown): boolean {
 }
 
 /**
- * Address of a Panel guide request for these names (logos or programmes). "|" joins the names, so a
- * "|" inside a name is sent as a space; `sent` gives the text sent for each name, in the same order.
+ * A Panel guide address stays within PANEL_URL_MAX characters (servers refuse longer ones, and
+ * the whole batch would fail with it); a name longer than PANEL_NAME_MAX is no channel name the
+ * Panel knows and is never asked.
+ */
+export const PANEL_URL_MAX = 6000;
+export const PANEL_NAME_MAX = 200;
+
+/** One Panel guide request: its address, the names it asks and the text sent for each. */
+export interface PanelBatch {
+  url: string;
+  names: string[];
+  sent: string[];
+}
+
+function guideBase(withLogos: boolean): string {
+  return (
+    APP_BUILD.panel +
+    '/api/public/player/epg?app=' +
+    encodeURIComponent(APP_BUILD.app) +
+    (withLogos ? '&logos=1' : '')
+  );
+}
+
+/** "|" between names, as the address carries it. */
+const BAR = '%7C';
+
+/**
+ * The Panel guide requests for these names (logos or programmes), in order. "|" joins the names of
+ * a request, so a "|" inside a name is sent as a space; `sent` gives the text sent for each name.
+ * Names go into one request while its address stays within PANEL_URL_MAX, then into the next; a
+ * name longer than PANEL_NAME_MAX, or one that cannot be written in an address (a lone half of a
+ * surrogate pair), is in none.
+ */
+export function panelGuideBatches(names: readonly string[], withLogos: boolean): PanelBatch[] {
+  const base = guideBase(withLogos);
+  const out: PanelBatch[] = [];
+  let cur: PanelBatch | null = null;
+  let encNames: string[] = [];
+  let encHints: string[] = [];
+  let size = 0;
+  const close = () => {
+    if (!cur) return;
+    cur.url = base + '&names=' + encNames.join(BAR) + '&hints=' + encHints.join(BAR);
+    out.push(cur);
+    cur = null;
+  };
+  for (const n of names) {
+    if (typeof n !== 'string' || !n || n.length > PANEL_NAME_MAX) continue;
+    const sent = n.indexOf('|') >= 0 ? n.replace(/\|/g, ' ') : n;
+    let en: string;
+    let eh: string;
+    try {
+      en = encodeURIComponent(sent);
+      eh = encodeURIComponent(regionFor(n));
+    } catch (e) {
+      console.warn('[picons] nom de chaîne non transmissible', e);
+      continue;
+    }
+    // What this name adds: its text and hint, with a bar before each when others are there.
+    const add = en.length + eh.length + (cur ? 2 * BAR.length : 0);
+    if (cur && size + add > PANEL_URL_MAX) close();
+    if (!cur) {
+      cur = { url: '', names: [], sent: [] };
+      encNames = [];
+      encHints = [];
+      size = base.length + '&names=&hints='.length;
+    }
+    const b = cur as PanelBatch;
+    size += en.length + eh.length + (b.names.length ? 2 * BAR.length : 0);
+    b.names.push(n);
+    b.sent.push(sent);
+    encNames.push(en);
+    encHints.push(eh);
+  }
+  close();
+  return out;
+}
+
+/**
+ * Address of one Panel guide request for these names (logos or programmes), whatever its length;
+ * `sent` gives the text sent for each name, in the same order.
  */
 export function panelGuideUrl(names: string[], withLogos: boolean): { url: string; sent: string[] } {
   const sent: string[] = [];
@@ -200,10 +302,7 @@ export function panelGuideUrl(names: string[], withLogos: boolean): { url: strin
     hints.push(regionFor(n));
   }
   const url =
-    APP_BUILD.panel +
-    '/api/public/player/epg?app=' +
-    encodeURIComponent(APP_BUILD.app) +
-    (withLogos ? '&logos=1' : '') +
+    guideBase(withLogos) +
     '&names=' +
     encodeURIComponent(sent.join('|')) +
     '&hints=' +
@@ -219,20 +318,22 @@ export function ownField(rec: unknown, key: string): unknown {
     : undefined;
 }
 
-/** Asks the Panel for the logos of these names; adds the https ones to the cache. Never fails. */
+/**
+ * Asks the Panel for the logos of these names (one request after the other when their addresses
+ * need several); adds the https ones to the cache. Never fails.
+ */
 async function askLogos(names: string[]): Promise<Map<string, string>> {
   const got = new Map<string, string>();
-  let ans: unknown;
-  try {
-    const { url, sent } = panelGuideUrl(names, true);
-    ans = await json(url);
-    const rec = ownField(ans, 'logos');
-    for (let i = 0; i < names.length; i++) {
-      const v = ownField(rec, sent[i]);
-      if (keepable(v)) got.set(names[i], v);
+  for (const b of panelGuideBatches(names, true)) {
+    try {
+      const rec = ownField(await json(b.url), 'logos');
+      for (let i = 0; i < b.names.length; i++) {
+        const v = ownField(rec, b.sent[i]);
+        if (keepable(v)) got.set(b.names[i], v);
+      }
+    } catch (e) {
+      console.warn('[picons] logos du Panel indisponibles pour ' + b.names.length + ' chaînes', e);
     }
-  } catch {
-    /* no logo for this batch */
   }
   const cache = logos();
   got.forEach((v, k) => {

@@ -10,6 +10,7 @@ vi.mock('../core/http', () => ({
 }));
 
 import { get, put } from '../core/store';
+import { ADDRESS_MAX, NAME_MAX } from '../core/text';
 import {
   loadQuran,
   MSG_EMPTY,
@@ -66,6 +67,20 @@ describe('quranItems', () => {
     expect(quranItems(reciter('https://recite.test/q//'), SURAHS, BASE)[1]!.url).toBe(
       'https://recite.test/q/007.mp3',
     );
+  });
+
+  it('reads long slash runs, huge names and huge addresses as what a list shows', () => {
+    const slashes = quranItems(reciter('https://recite.test/q' + '/'.repeat(4000)), SURAHS, BASE);
+    expect(slashes[0]!.url).toBe('https://recite.test/q/001.mp3');
+    const huge = { ...reciter('https://recite.test/q/'), name: 'ق'.repeat(200_000) };
+    const named = quranItems(
+      huge,
+      [{ id: 1, name: ' '.repeat(150_000) + 'الفاتحة' + 'ة'.repeat(200_000) }],
+      BASE,
+    );
+    expect(named[0]!.tags).toBe('ق'.repeat(NAME_MAX));
+    expect(named[0]!.name).toBe('سورة ' + 'الفاتحة' + 'ة'.repeat(NAME_MAX - 7) + ' · 1');
+    expect(quranItems(reciter('https://recite.test/' + 'q'.repeat(ADDRESS_MAX)), SURAHS, BASE)).toEqual([]);
   });
 
   it.each([

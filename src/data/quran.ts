@@ -4,6 +4,7 @@
  */
 import { APP_BUILD } from '../core/build';
 import { get, put } from '../core/store';
+import { ADDRESS_MAX, cap, NAME_MAX, trimEndChar } from '../core/text';
 import { timedAudioJson } from './radio';
 
 /** A reciter as the service gives it (only the fields read here). */
@@ -50,8 +51,9 @@ export function reciterId(r: Reciter | null | undefined): string {
   return r ? text(r.id).trim() : '';
 }
 
+/** A reciter's name, kept to what a list shows. */
 export function reciterName(r: Reciter | null | undefined): string {
-  return r ? text(r.name).trim() : '';
+  return r ? cap(text(r.name).trim(), NAME_MAX) : '';
 }
 
 /**
@@ -101,13 +103,13 @@ export function quranItems(
   const sets = r && Array.isArray(r.moshaf) ? r.moshaf : [];
   const m = sets[0] as { server?: unknown; surah_list?: unknown } | undefined;
   const server = m && typeof m === 'object' ? text(m.server).trim() : '';
-  if (!server || !onService(server, serviceDomain(base))) return [];
+  if (!server || server.length > ADDRESS_MAX || !onService(server, serviceDomain(base))) return [];
   const allowed: Record<number, boolean> = {};
   for (const part of text(m!.surah_list).split(',')) {
     const n = Number(part.trim());
     if (part.trim() && Number.isInteger(n)) allowed[n] = true;
   }
-  const dir = server.replace(/\/+$/, '') + '/';
+  const dir = trimEndChar(server, '/') + '/';
   const who = reciterName(r);
   const out: QuranItem[] = [];
   for (const s of Array.isArray(surahs) ? surahs : []) {
@@ -115,7 +117,7 @@ export function quranItems(
     const id = Number(s.id);
     if (!Number.isInteger(id) || id < 1 || id > 114 || !allowed[id]) continue;
     out.push({
-      name: 'سورة ' + text(s.name).trim() + ' · ' + id,
+      name: 'سورة ' + cap(text(s.name).trim(), NAME_MAX) + ' · ' + id,
       url: dir + pad3(id) + '.mp3',
       tags: who,
       favicon: '',

@@ -16,6 +16,7 @@ vi.mock('../core/http', () => ({
 
 import { APP_BUILD } from '../core/build';
 import { get, put } from '../core/store';
+import { ADDRESS_MAX, LINE_MAX, NAME_MAX, SHORT_MAX } from '../core/text';
 import {
   AUDIO_MS,
   foldText,
@@ -190,6 +191,29 @@ describe('directory records', () => {
     ]);
     expect(stationLine(a!)).toBe('Alger · rai · 128 kb/s');
     expect(stationLine(b!)).toBe('');
+  });
+
+  it('keeps the texts of a hostile directory to what a list shows', () => {
+    const [st] = toStations([
+      {
+        stationuuid: 'u'.repeat(9000),
+        name: ' '.repeat(150_000) + 'Radio' + ' '.repeat(150_000),
+        url: 'http://a/' + 'x'.repeat(ADDRESS_MAX),
+        url_resolved: 'http://b/s.mp3',
+        favicon: 'http://c/' + 'y'.repeat(ADDRESS_MAX),
+        tags: 'rai,'.repeat(50_000),
+        state: 'محافظة'.repeat(50_000),
+      },
+      { name: 'Sans adresse valable', url: 'http://a/' + 'x'.repeat(ADDRESS_MAX) },
+    ]);
+    expect(st).toMatchObject({ name: 'Radio', url: '', url_resolved: 'http://b/s.mp3', favicon: '' });
+    expect([st!.stationuuid.length, st!.tags.length, st!.state.length]).toEqual([
+      SHORT_MAX,
+      LINE_MAX,
+      NAME_MAX,
+    ]);
+    const [c] = orderCountries([{ iso_3166_1: 'FR', name: 'France'.repeat(50_000), stationcount: 3 }]);
+    expect(c!.name).toHaveLength(NAME_MAX);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { APP_BUILD } from '../core/build';
 import { json } from '../core/http';
 import { attempt } from '../core/scope';
 import { get, put } from '../core/store';
+import { ADDRESS_MAX, cap, LINE_MAX, NAME_MAX, SHORT_MAX } from '../core/text';
 import { cache, type Entry } from './xc';
 
 /** A directory or recitation request longer than this fails. */
@@ -223,11 +224,11 @@ export function orderCountries(raw: unknown): Country[] {
   for (const r of raw) {
     if (!r || typeof r !== 'object') continue;
     const rec = r as Record<string, unknown>;
-    const code = str(rec.iso_3166_1).trim().toUpperCase();
+    const code = cap(str(rec.iso_3166_1).trim(), SHORT_MAX).toUpperCase();
     const count = num(rec.stationcount);
     if (!code || count < 1 || seen[code]) continue;
     seen[code] = true;
-    out.push({ code, name: str(rec.name).trim() || code, count });
+    out.push({ code, name: cap(str(rec.name).trim(), NAME_MAX) || code, count });
   }
   const rank = (c: Country) => {
     const i = PREFERRED.indexOf(c.code);
@@ -236,7 +237,16 @@ export function orderCountries(raw: unknown): Country[] {
   return out.sort((a, b) => rank(a) - rank(b) || a.name.localeCompare(b.name));
 }
 
-/** The stations of an answer, typed; entries without a name or an address are left out. */
+/** An address of a station: trimmed; one too long to be an address is none. */
+function addr(v: unknown): string {
+  const s = str(v).trim();
+  return s.length > ADDRESS_MAX ? '' : s;
+}
+
+/**
+ * The stations of an answer, typed; entries without a name or an address are left out. Texts are
+ * kept to what a list shows.
+ */
 export function toStations(raw: unknown): Station[] {
   const out: Station[] = [];
   if (!Array.isArray(raw)) return out;
@@ -244,13 +254,13 @@ export function toStations(raw: unknown): Station[] {
     if (!r || typeof r !== 'object') continue;
     const rec = r as Record<string, unknown>;
     const s: Station = {
-      stationuuid: str(rec.stationuuid),
-      name: str(rec.name).trim(),
-      url: str(rec.url).trim(),
-      url_resolved: str(rec.url_resolved).trim(),
-      favicon: str(rec.favicon).trim(),
-      tags: str(rec.tags).trim(),
-      state: str(rec.state).trim(),
+      stationuuid: cap(str(rec.stationuuid), SHORT_MAX),
+      name: cap(str(rec.name).trim(), NAME_MAX),
+      url: addr(rec.url),
+      url_resolved: addr(rec.url_resolved),
+      favicon: addr(rec.favicon),
+      tags: cap(str(rec.tags).trim(), LINE_MAX),
+      state: cap(str(rec.state).trim(), NAME_MAX),
       bitrate: num(rec.bitrate),
     };
     if (s.name && (s.url || s.url_resolved)) out.push(s);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ADDRESS_MAX, LINE_MAX, NAME_MAX, PLOT_MAX, SHORT_MAX } from '../core/text';
 import {
   parseCategories,
   parseChannels,
@@ -195,11 +196,49 @@ describe('reading provider values', () => {
     expect(list.map((f) => f.stream_id)).toEqual(['3']);
   });
 
-  it('keeps a huge text as it is, without copying it', () => {
+  it('cuts a huge text to what a screen shows, and drops a huge address', () => {
     const huge = 'é'.repeat(2_000_000);
-    const [f] = parseFilms([{ stream_id: 1, name: huge, rating: huge }]);
-    expect(f.name).toBe(huge);
+    const [f] = parseFilms([{ stream_id: 1, name: huge, rating: huge, stream_icon: 'http://a/' + huge }]);
+    expect(f.name).toBe(huge.slice(0, NAME_MAX));
     expect(f.rating).toBeUndefined();
+    expect(f.stream_icon).toBeUndefined();
+  });
+
+  it.each([
+    ['a name', { name: 'x'.repeat(NAME_MAX + 50) }, 'name', 'x'.repeat(NAME_MAX)],
+    ['a name at the bound', { name: 'x'.repeat(NAME_MAX) }, 'name', 'x'.repeat(NAME_MAX)],
+    // A letter outside the first plane is never cut in two.
+    ['a cut letter', { name: 'x'.repeat(NAME_MAX - 1) + '😀' }, 'name', 'x'.repeat(NAME_MAX - 1)],
+    ['a space run', { name: ' '.repeat(150_000) + '!' }, 'name', ' '.repeat(NAME_MAX)],
+    ['a plot', { plot: 'p'.repeat(PLOT_MAX * 3) }, 'plot', 'p'.repeat(PLOT_MAX)],
+    ['a cast', { cast: 'c, '.repeat(5000) }, 'cast', 'c, '.repeat(5000).slice(0, LINE_MAX)],
+    ['a date', { year: '2'.repeat(5000) }, 'year', '2'.repeat(SHORT_MAX)],
+    ['a stamp', { added: '1'.repeat(5000) }, 'added', undefined],
+    ['a cover', { cover: 'https://c/' + 'a'.repeat(ADDRESS_MAX) }, 'cover', undefined],
+    ['a plain cover', { cover: 'https://c/a.jpg' }, 'cover', 'https://c/a.jpg'],
+  ])('keeps %s of a series to what can be shown', (_, fields, key, want) => {
+    const [s] = parseSeries([{ series_id: 1, ...fields }]);
+    expect(s[key as keyof typeof s]).toBe(want);
+  });
+
+  it('cuts category names and detail texts too', () => {
+    const [c] = parseCategories([{ category_id: 1, category_name: ' '.repeat(150_000) + '!' }]);
+    expect(c.category_name).toHaveLength(NAME_MAX);
+    const d = readFilmDetail({
+      info: { name: 'n'.repeat(9000), plot: 'p'.repeat(9000), director: 'd'.repeat(9000) },
+    });
+    expect([d.info.name?.length, d.info.plot?.length, d.info.director?.length]).toEqual([
+      NAME_MAX,
+      PLOT_MAX,
+      LINE_MAX,
+    ]);
+    const s = readSeriesDetail({
+      episodes: { 1: [{ id: 5, title: 't'.repeat(9000), info: { plot: 'q'.repeat(9000) } }] },
+    });
+    expect([s.seasons[0].episodes[0].title?.length, s.seasons[0].episodes[0].info.plot?.length]).toEqual([
+      NAME_MAX,
+      PLOT_MAX,
+    ]);
   });
 
   it('reads a record keyed by id, and gives the same list for the same answer', () => {

@@ -7,10 +7,13 @@
  * or a numeric string, an id is kept as text; any other value (an object, a list, a value nested
  * thousands of levels deep) counts as absent and is never converted, so no reader can recurse into it.
  * A record without its id is dropped; the others keep exactly the fields the application reads.
+ * Texts are kept to what a screen can show (names and titles 300 characters, plots 4000, other
+ * texts shorter still); an address too long to be one is absent.
  *
  * Every record has the same fields in the same order (absent ones are undefined): one shape per kind
  * keeps the reads of 100,000-film lists fast.
  */
+import { ADDRESS_MAX, cap, LINE_MAX, NAME_MAX, PLOT_MAX, SHORT_MAX } from '../core/text';
 
 /** A provider time: Unix seconds (number or numeric text) or a date text. */
 export type Stamp = string | number;
@@ -142,9 +145,30 @@ export function num(v: unknown): number | undefined {
   return n === 0 && v.trim() === '' ? undefined : n;
 }
 
-/** A time field: a finite number, or a text. */
-function stamp(v: unknown): Stamp | undefined {
-  if (typeof v === 'string') return v;
+/** A text field kept to `max` characters. */
+function textMax(v: unknown, max: number): string | undefined {
+  const s = text(v);
+  return s !== undefined && s.length > max ? cap(s, max) : s;
+}
+
+/** A name or title. */
+const name = (v: unknown) => textMax(v, NAME_MAX);
+/** A short text (dates, ratings, durations, extensions). */
+const short = (v: unknown) => textMax(v, SHORT_MAX);
+/** A line of names (cast, genre, director, country). */
+const line = (v: unknown) => textMax(v, LINE_MAX);
+/** A plot or description. */
+const plot = (v: unknown) => textMax(v, PLOT_MAX);
+
+/** An address field: a text no longer than an address can be, else absent. */
+function address(v: unknown): string | undefined {
+  const s = text(v);
+  return s !== undefined && s.length > ADDRESS_MAX ? undefined : s;
+}
+
+/** A time field: a finite number, or a short text. */
+function stampMax(v: unknown): Stamp | undefined {
+  if (typeof v === 'string') return v.length > SHORT_MAX ? undefined : v;
   return typeof v === 'number' && v - v === 0 ? v : undefined;
 }
 
@@ -182,15 +206,15 @@ function channel(r: Rec): Channel | null {
   if (sid === undefined) return null;
   return {
     stream_id: sid,
-    name: text(r.name),
-    stream_icon: text(r.stream_icon),
+    name: name(r.name),
+    stream_icon: address(r.stream_icon),
     num: num(r.num),
     category_id: id(r.category_id),
     category_ids: ids(r.category_ids),
-    epg_channel_id: text(r.epg_channel_id),
+    epg_channel_id: name(r.epg_channel_id),
     tv_archive: num(r.tv_archive),
     tv_archive_duration: num(r.tv_archive_duration),
-    added: stamp(r.added),
+    added: stampMax(r.added),
   };
 }
 
@@ -199,20 +223,20 @@ function film(r: Rec): Film | null {
   if (sid === undefined) return null;
   return {
     stream_id: sid,
-    name: text(r.name),
-    title: text(r.title),
-    stream_icon: text(r.stream_icon),
+    name: name(r.name),
+    title: name(r.title),
+    stream_icon: address(r.stream_icon),
     rating: num(r.rating),
     rating_5based: num(r.rating_5based),
-    added: stamp(r.added),
-    last_modified: stamp(r.last_modified),
+    added: stampMax(r.added),
+    last_modified: stampMax(r.last_modified),
     category_id: id(r.category_id),
     category_ids: ids(r.category_ids),
-    container_extension: text(r.container_extension),
-    year: text(r.year),
-    releaseDate: text(r.releaseDate),
-    release_date: text(r.release_date),
-    releasedate: text(r.releasedate),
+    container_extension: short(r.container_extension),
+    year: short(r.year),
+    releaseDate: short(r.releaseDate),
+    release_date: short(r.release_date),
+    releasedate: short(r.releasedate),
     duration_secs: num(r.duration_secs),
     num: num(r.num),
   };
@@ -223,22 +247,22 @@ function series(r: Rec): Series | null {
   if (sid === undefined) return null;
   return {
     series_id: sid,
-    name: text(r.name),
-    title: text(r.title),
-    cover: text(r.cover),
-    plot: text(r.plot),
-    cast: text(r.cast),
-    genre: text(r.genre),
+    name: name(r.name),
+    title: name(r.title),
+    cover: address(r.cover),
+    plot: plot(r.plot),
+    cast: line(r.cast),
+    genre: line(r.genre),
     rating: num(r.rating),
     rating_5based: num(r.rating_5based),
-    added: stamp(r.added),
-    last_modified: stamp(r.last_modified),
+    added: stampMax(r.added),
+    last_modified: stampMax(r.last_modified),
     category_id: id(r.category_id),
     category_ids: ids(r.category_ids),
-    year: text(r.year),
-    releaseDate: text(r.releaseDate),
-    release_date: text(r.release_date),
-    releasedate: text(r.releasedate),
+    year: short(r.year),
+    releaseDate: short(r.releaseDate),
+    release_date: short(r.release_date),
+    releasedate: short(r.releasedate),
     episode_run_time: num(r.episode_run_time),
     num: num(r.num),
   };
@@ -247,20 +271,20 @@ function series(r: Rec): Series | null {
 function category(r: Rec): Category | null {
   const cid = id(r.category_id);
   if (cid === undefined) return null;
-  return { category_id: cid, category_name: text(r.category_name), parent_id: id(r.parent_id) };
+  return { category_id: cid, category_name: name(r.category_name), parent_id: id(r.parent_id) };
 }
 
 function episodeInfo(v: unknown): EpisodeInfo {
   const r = isRec(v) ? v : {};
   return {
     duration_secs: num(r.duration_secs),
-    duration: text(r.duration),
-    plot: text(r.plot),
+    duration: short(r.duration),
+    plot: plot(r.plot),
     rating: num(r.rating),
-    air_date: text(r.air_date),
-    releasedate: text(r.releasedate),
-    movie_image: text(r.movie_image),
-    cover_big: text(r.cover_big),
+    air_date: short(r.air_date),
+    releasedate: short(r.releasedate),
+    movie_image: address(r.movie_image),
+    cover_big: address(r.cover_big),
   };
 }
 
@@ -270,8 +294,8 @@ function episode(r: Rec, seasonKey?: string): Episode | null {
   return {
     id: eid,
     episode_num: num(r.episode_num),
-    title: text(r.title),
-    container_extension: text(r.container_extension),
+    title: name(r.title),
+    container_extension: short(r.container_extension),
     season: num(r.season) ?? num(seasonKey),
     info: episodeInfo(r.info),
   };
@@ -466,30 +490,30 @@ export function readFilmDetail(raw: unknown): FilmDetail {
   const md = isRec(a.movie_data) ? a.movie_data : {};
   return {
     info: {
-      name: text(r.name),
-      backdrop: firstText(r.backdrop_path),
-      movie_image: text(r.movie_image),
-      plot: text(r.plot),
-      description: text(r.description),
-      genre: text(r.genre),
-      duration: text(r.duration),
-      releasedate: text(r.releasedate),
-      release_date: text(r.release_date),
-      rating: text(r.rating),
-      rating_5based: text(r.rating_5based),
-      director: text(r.director),
-      actors: text(r.actors),
-      cast: text(r.cast),
-      country: text(r.country),
-      age: text(r.age),
-      mpaa_rating: text(r.mpaa_rating),
-      youtube_trailer: text(r.youtube_trailer),
-      trailer: text(r.trailer),
-      tmdb_id: text(r.tmdb_id),
-      tmdb: text(r.tmdb),
+      name: name(r.name),
+      backdrop: address(firstText(r.backdrop_path)),
+      movie_image: address(r.movie_image),
+      plot: plot(r.plot),
+      description: plot(r.description),
+      genre: line(r.genre),
+      duration: short(r.duration),
+      releasedate: short(r.releasedate),
+      release_date: short(r.release_date),
+      rating: short(r.rating),
+      rating_5based: short(r.rating_5based),
+      director: line(r.director),
+      actors: line(r.actors),
+      cast: line(r.cast),
+      country: line(r.country),
+      age: short(r.age),
+      mpaa_rating: short(r.mpaa_rating),
+      youtube_trailer: address(r.youtube_trailer),
+      trailer: address(r.trailer),
+      tmdb_id: short(r.tmdb_id),
+      tmdb: short(r.tmdb),
     },
-    container_extension: text(md.container_extension),
-    tmdb_id: text(md.tmdb_id),
+    container_extension: short(md.container_extension),
+    tmdb_id: short(md.tmdb_id),
   };
 }
 
@@ -499,20 +523,20 @@ export function readSeriesDetail(raw: unknown): SeriesDetail {
   const r = isRec(a.info) ? a.info : {};
   return {
     info: {
-      name: text(r.name),
-      backdrop: firstText(r.backdrop_path),
-      cover: text(r.cover),
-      plot: text(r.plot),
-      genre: text(r.genre),
-      releaseDate: text(r.releaseDate),
-      release_date: text(r.release_date),
-      rating: text(r.rating),
-      director: text(r.director),
-      cast: text(r.cast),
-      actors: text(r.actors),
+      name: name(r.name),
+      backdrop: address(firstText(r.backdrop_path)),
+      cover: address(r.cover),
+      plot: plot(r.plot),
+      genre: line(r.genre),
+      releaseDate: short(r.releaseDate),
+      release_date: short(r.release_date),
+      rating: short(r.rating),
+      director: line(r.director),
+      cast: line(r.cast),
+      actors: line(r.actors),
       episode_run_time: num(r.episode_run_time),
-      tmdb: text(r.tmdb),
-      tmdb_id: text(r.tmdb_id),
+      tmdb: short(r.tmdb),
+      tmdb_id: short(r.tmdb_id),
     },
     seasons: parseSeasons(a.episodes),
   };

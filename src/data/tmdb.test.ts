@@ -29,6 +29,23 @@ describe('lookup query', () => {
   it('cuts the query to 120 characters', () => {
     expect(tmdbQuery('a'.repeat(300))).toHaveLength(120);
   });
+
+  const sp = (n: number) => ' '.repeat(n);
+  it.each([
+    ['a film name with a long space run', 'Le Film' + sp(150_000) + '!', 'Le Film !'],
+    ['spaces all round', sp(150_000) + 'Le Film' + sp(150_000), 'Le Film'],
+    ['separators all round', ' -|:—'.repeat(150) + 'Le Film' + ' —:|-'.repeat(30_000), 'Le Film'],
+    ['separators past the bound', ' -|:—'.repeat(30_000) + 'Le Film', ''],
+    ['only spaces', sp(150_000), ''],
+    ['unclosed brackets', '['.repeat(150_000) + 'x', '['.repeat(120)],
+    ['brackets closed within the bound', '['.repeat(900) + '] Le Film', 'Le Film'],
+    ['brackets closed past the bound', '['.repeat(150_000) + '] Le Film', '['.repeat(120)],
+    ['parentheses', '('.repeat(150_000) + '(2019) Le Film', '('.repeat(120)],
+    ['mixed Arabic', 'نجمة' + sp(150_000) + 'الصحراء HD', 'نجمة الصحراء'],
+    ['a long name', 'Ω'.repeat(200_000), 'Ω'.repeat(120)],
+  ])('reads %s', (_, name, want) => {
+    expect(tmdbQuery(name)).toBe(want);
+  });
 });
 
 describe('tmdb', () => {

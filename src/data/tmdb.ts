@@ -5,6 +5,7 @@
  */
 import { APP_BUILD } from '../core/build';
 import { json } from '../core/http';
+import { cap, collapseSpaces, isSpace, replaceGroups, TITLE_READ, trimWith } from '../core/text';
 import { id as idOf, text } from './records';
 
 export type MetaKind = 'movie' | 'tv' | 'person';
@@ -118,19 +119,22 @@ const MARKER_WORDS = new RegExp('(^|[^' + WORD + '])(?:' + MARKERS + ')(?=[^' + 
 /**
  * The title a lookup asks for: groups in square brackets and years in parentheses removed, the
  * marker words (FHD, 4K, MULTI, VOSTFR, FR, …) removed, leading and trailing spaces, bars, colons
- * and dashes removed, runs of spaces made one, at most 120 characters.
+ * and dashes removed, runs of spaces made one, at most 120 characters (from the first TITLE_READ
+ * characters of the name, runs of spaces counting as one).
  */
 export function tmdbQuery(name: unknown): string {
   const s = text(name);
   if (!s) return '';
-  return s
-    .replace(/\[[^\]]*\]/g, '')
+  const t = replaceGroups(cap(collapseSpaces(s), TITLE_READ), '', true, false)
     .replace(/\(\d{4}\)/g, '')
-    .replace(MARKER_WORDS, '$1')
-    .replace(/^[\s|:—-]+|[\s|:—-]+$/g, '')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .slice(0, QUERY_MAX);
+    .replace(MARKER_WORDS, '$1');
+  return cap(collapseSpaces(trimWith(t, querySep)).trim(), QUERY_MAX);
+}
+
+/** What a lookup's title loses at either end: white space, bars, colons and dashes. */
+function querySep(c: number): boolean {
+  // "|", ":", "—", "-"
+  return isSpace(c) || c === 124 || c === 58 || c === 0x2014 || c === 45;
 }
 
 /** Answers by {kind}{id, else query}; failures are never kept. */

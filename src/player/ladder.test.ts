@@ -136,5 +136,10 @@ describe('addresses', () => {
     // Only a web address can be the provider's: others are never moved onto its server.
     for (const u of ['not an address', 'rtsp://cam.example/live', 'file:///sdcard/x.mp4'])
       expect(onServer(u, 'http://b')).toBe(u);
+    // A server with a long run of slashes at its end (or inside) is read in one pass.
+    expect(onServer('http://a/live/1.ts', 'http://b' + '/'.repeat(150_000))).toBe('http://b/live/1.ts');
+    expect(onServer('http://a/x', 'http://b' + '/'.repeat(150_000) + 'c')).toBe(
+      'http://b' + '/'.repeat(150_000) + 'c/x',
+    );
   });
 });

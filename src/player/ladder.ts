@@ -3,6 +3,7 @@
  * of a failure, it takes the next remedy (updating the flags) and says what has to be done. The
  * player applies the answer (fail.ts); nothing here touches the page or the timers.
  */
+import { trimEndChar } from '../core/text';
 
 export const MSG_WEB = 'Lecteur de secours…';
 export const MSG_DECODER = 'Autre décodeur…';
@@ -90,7 +91,7 @@ export function otherFormat(fmt: string): string {
  * address can be a provider's; any other stays as it is.
  */
 export function onServer(url: string, server: string): string {
-  const base = server.replace(/\/+$/, '');
+  const base = trimEndChar(server, '/');
   const m = /^https?:\/\/[^/?#]*/i.exec(url);
   return m ? base + url.slice(m[0].length) : url;
 }

@@ -5,6 +5,7 @@
  */
 import { fmtT } from '../core/format';
 import { episodeUrl, movieUrl } from '../core/session';
+import { isSpace } from '../core/text';
 import { isSeen, type ResumeEpisode, readPoint, remember, setLastEpisode } from '../data/memory';
 import type { Episode, FilmDetail, Season, SeriesDetail } from '../data/records';
 import { openPlayer } from '../player/player';
@@ -117,7 +118,40 @@ export function episodeImage(e: Episode, seriesCover: string): string {
   return firstOf(e.info.movie_image, e.info.cover_big, seriesCover);
 }
 
-const EP_CODE = /s\s*\d+\s*e\s*\d+[\s\-–:·]*(.*)$/i;
+/** Where a run of characters `ok` accepts ends, from i. */
+function skip(t: string, i: number, ok: (c: number) => boolean): number {
+  while (i < t.length && ok(t.charCodeAt(i))) i++;
+  return i;
+}
+
+const isDigit = (c: number) => c >= 48 && c <= 57;
+/** White space and the separators after an episode code: "-", "–", ":", "·". */
+const isEpSep = (c: number) => isSpace(c) || c === 45 || c === 0x2013 || c === 58 || c === 0xb7;
+
+/**
+ * Where the text after the first "S{n}E{n}" code of a title begins (spaces allowed around the
+ * letters, separators after it skipped), -1 without a code. One pass over the title: each attempt
+ * starts at an "s" and stops before the next one.
+ */
+export function afterEpCode(t: string): number {
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (c !== 115 && c !== 83) continue;
+    let j = skip(t, i + 1, isSpace);
+    const d1 = j;
+    j = skip(t, j, isDigit);
+    if (j === d1) continue;
+    j = skip(t, j, isSpace);
+    const e = t.charCodeAt(j);
+    if (e !== 101 && e !== 69) continue;
+    j = skip(t, j + 1, isSpace);
+    const d2 = j;
+    j = skip(t, j, isDigit);
+    if (j === d2) continue;
+    return skip(t, j, isEpSep);
+  }
+  return -1;
+}
 
 /**
  * An episode's display name: the text after an "S{n}E{n}" code (separators "-", "–", ":" or "·"
@@ -125,8 +159,8 @@ const EP_CODE = /s\s*\d+\s*e\s*\d+[\s\-–:·]*(.*)$/i;
  */
 export function epName(e: { title?: unknown; episode_num?: number }): string {
   const t = filled(e.title);
-  const m = EP_CODE.exec(t);
-  const rest = m ? m[1].trim() : '';
+  const at = afterEpCode(t);
+  const rest = at < 0 ? '' : t.slice(at).trim();
   return rest || t || 'Épisode ' + numText(e.episode_num);
 }
 

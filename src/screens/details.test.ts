@@ -64,6 +64,19 @@ afterEach(() => {
 });
 
 describe('titles, trailers and facts', () => {
+  const sp = (n: number) => ' '.repeat(n);
+  it.each([
+    ['a space run and "!"', sp(150_000) + '!', ''],
+    ['a space run inside a title', 'FR | Le' + sp(150_000) + 'Roi', 'le roi'],
+    ['unclosed brackets: read no further than the bound', '['.repeat(150_000) + 'Zorro', ''],
+    ['unclosed brackets within the bound', '['.repeat(900) + 'Zorro', 'zorro'],
+    ['unclosed parentheses', '('.repeat(900) + 'Zorro', 'zorro'],
+    ['brackets closed once at the end', 'Zorro ' + '['.repeat(150_000) + ']', 'zorro'],
+    ['mixed Arabic', 'AR: نجمة' + sp(150_000) + '[الصحراء', 'نجمة الصحراء'],
+  ])('matches %s', (_, t, want) => {
+    expect(normTitle(t)).toBe(want);
+  });
+
   it.each([
     ['FR | Le Roi Lion (2019) [MULTI] 4K', 'le roi lion'],
     ['Le Roi Lion', 'le roi lion'],

@@ -6,6 +6,7 @@
 import { hostHas, hostTry } from '../bridge/native';
 import { fmtT } from '../core/format';
 import type { Scope } from '../core/scope';
+import { cap, collapseSpaces, replaceGroups, TITLE_READ } from '../core/text';
 import { text } from '../data/records';
 import { h, safeUrl } from '../ui/dom';
 import { btn } from '../ui/focus';
@@ -29,19 +30,17 @@ const NT_MARKERS = new RegExp(
  * The form titles are matched by across sources: bracketed and parenthesised groups, a leading
  * two-to-four letter code before "|", ":" or "-", and the marker words go; every character other
  * than ASCII letters and digits, "_", Arabic letters and the space becomes a space; then the
- * catalogue's comparison form.
+ * catalogue's comparison form. The first TITLE_READ characters are read (runs
+ * of spaces counting as one).
  */
 export function normTitle(t: unknown): string {
   const s = text(t);
   if (!s) return '';
-  return catalogueText(
-    s
-      .replace(/\[[^\]]*\]|\([^)]*\)/g, ' ')
-      .replace(/^\s*[A-Za-z]{2,4}\s*[|:-]\s*/, '')
-      .replace(NT_MARKERS, '$1 ')
-      .replace(/[^A-Za-z0-9_\u0600-\u06FF ]+/g, ' ')
-      .replace(/\s+/g, ' '),
-  );
+  const g = replaceGroups(cap(collapseSpaces(s), TITLE_READ), ' ')
+    .replace(/^\s*[A-Za-z]{2,4}\s*[|:-]\s*/, '')
+    .replace(NT_MARKERS, '$1 ')
+    .replace(/[^A-Za-z0-9_\u0600-\u06FF ]+/g, ' ');
+  return catalogueText(collapseSpaces(g));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -428,6 +428,12 @@ describe('native series page', () => {
     [{ episode_num: 5 }, 'Épisode 5'],
     [{ title: 's1 e 12 : Nuit', episode_num: 12 }, 'Nuit'],
     [{ title: 'Le grand jour', episode_num: 2 }, 'Le grand jour'],
+    [{ title: 'S01E02' + ' '.repeat(150_000) + 'Titre', episode_num: 2 }, 'Titre'],
+    [{ title: 'S01E02 -' + ' -'.repeat(75_000), episode_num: 2 }, 'S01E02 -' + ' -'.repeat(75_000)],
+    [{ title: 's'.repeat(150_000), episode_num: 3 }, 's'.repeat(150_000)],
+    [{ title: 's1 e '.repeat(30_000) + 'x', episode_num: 4 }, ('s1 e '.repeat(30_000) + 'x').trim()],
+    [{ title: 'S1E1 Titre\nSuite', episode_num: 1 }, 'Titre\nSuite'],
+    [{ title: 'حلقة S1E3 الأخيرة', episode_num: 3 }, 'الأخيرة'],
   ])('names the episode %o "%s"', (e, want) => {
     expect(epName(e)).toBe(want);
   });

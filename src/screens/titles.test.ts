@@ -2,6 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { normTitle, titleForm } from './titles';
 
 describe('normTitle', () => {
+  const sp = (n: number) => ' '.repeat(n);
+  it.each([
+    ['a space run and "!"', sp(150_000) + '!', ''],
+    ['a space run inside a title', 'FR | Le' + sp(150_000) + 'Roi', 'le roi'],
+    ['unclosed brackets: read no further than the bound', '['.repeat(150_000) + 'Zorro', ''],
+    ['unclosed parentheses', '('.repeat(150_000) + 'Zorro', ''],
+    ['unclosed brackets within the bound', '['.repeat(900) + 'Zorro', 'zorro'],
+    ['brackets closed once at the end', 'Zorro ' + '['.repeat(150_000) + ']', 'zorro'],
+    ['alternating signs', '[('.repeat(400) + 'Zorro', 'zorro'],
+    ['mixed Arabic', 'AR: قناة' + sp(150_000) + '(النور', 'قناة النور'],
+  ])('reads %s', (_, v, form) => {
+    expect(normTitle(v)).toBe(form);
+  });
+
   it.each([
     ['FR | Le Roi Lion (2019) [MULTI] 4K', 'le roi lion'],
     ['Le Roi Lion', 'le roi lion'],

@@ -3,14 +3,13 @@
  * different sources meet (a catalogue name with its markers and a plain title). Lists of 100,000 titles
  * are matched on every search run, so each record keeps its form once worked out (`titleForm`).
  */
+import { cap, collapseSpaces, replaceGroups, TITLE_READ } from '../core/text';
 import { type CatItem, catalogueName, catalogueText } from './catalogue';
 
-const GROUPS = /\[[^\]]*\]|\([^)]*\)/g;
 const LEAD_CODE = /^\s*[A-Za-z]{2,4}\s*[|:-]\s*/;
 const MARKERS = /\b(?:FHD|UHD|4K|HD|SD|MULTI|VOSTFR|VF|VO|FR|EN|AR)\b/gi;
 /** Anything but ASCII letters and digits, "_", the Arabic block and the space (accented letters too). */
 const OTHER = /[^A-Za-z0-9_\u0600-\u06ff ]+/g;
-const SPACES = /\s+/g;
 
 /**
  * The matching form of a title: bracket and parenthesis groups, a leading code such as "FR |", the
@@ -19,13 +18,13 @@ const SPACES = /\s+/g;
  */
 export function normTitle(v: unknown): string {
   if (typeof v !== 'string') return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-  const s = v
-    .replace(GROUPS, ' ')
+  // Groups and spaces go in single passes (an expression for the groups retries from every
+  // unclosed bracket), over the first TITLE_READ characters once runs of spaces are one.
+  const s = replaceGroups(cap(collapseSpaces(v), TITLE_READ), ' ')
     .replace(LEAD_CODE, '')
     .replace(MARKERS, ' ')
-    .replace(OTHER, ' ')
-    .replace(SPACES, ' ');
-  return catalogueText(s);
+    .replace(OTHER, ' ');
+  return catalogueText(collapseSpaces(s));
 }
 
 const FORM = Symbol('titleForm');
