@@ -3,6 +3,7 @@
  * function giving results; variants that are compared are measured in the same run, and the
  * figure that matters is their ratio, not the absolute time on this machine.
  */
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -54,29 +55,37 @@ function fmt(r: BenchResult): string {
   return `  ${r.name.padEnd(58)} ${ms.padStart(10)} ${(r.unit ?? 'ms').padEnd(2)}${r.ratio === undefined ? '' : `   ×${r.ratio}`}${r.note ? `   (${r.note})` : ''}`;
 }
 
+/** Runs one benchmark file and prints its results. */
+async function runFile(dir: string, f: string): Promise<void> {
+  const mod = await import(pathToFileURL(resolve(dir, f)).href);
+  const results: BenchResult[] = await mod.default();
+  for (const r of results) console.log(fmt(r));
+}
+
 async function main() {
-  const filter = process.argv[2] || '';
   const dir = import.meta.dirname;
+  if (process.argv[2] === '--file') return runFile(dir, String(process.argv[3]));
+  const filter = process.argv[2] || '';
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.bench.ts') && f.includes(filter))
     .sort();
   if (!files.length) throw new Error(`no benchmark matches "${filter}"`);
-  // A failing file is reported at the end; the others still run.
-  const failed: [string, unknown][] = [];
+  // Each file in a process of its own: none sees what another left behind (globals, module state,
+  // the heap), and a file that fails or crashes is reported at the end while the others still run.
+  const failed: string[] = [];
   for (const f of files) {
     console.log(f);
-    try {
-      const mod = await import(pathToFileURL(resolve(dir, f)).href);
-      const results: BenchResult[] = await mod.default();
-      for (const r of results) console.log(fmt(r));
-    } catch (e) {
-      console.log(`  FAILED: ${e instanceof Error ? e.message : String(e)}`);
-      failed.push([f, e]);
+    const r = spawnSync(process.execPath, [...process.execArgv, import.meta.filename, '--file', f], {
+      stdio: 'inherit',
+    });
+    if (r.status !== 0) {
+      const how = r.error ? r.error.message : r.signal ? `signal ${r.signal}` : `exit code ${r.status}`;
+      console.log(`  FAILED (${how})`);
+      failed.push(f);
     }
   }
   if (failed.length) {
-    console.error(`\n${failed.length} of ${files.length} benchmark files failed:`);
-    for (const [f, e] of failed) console.error(`- ${f}:`, e);
+    console.error(`\n${failed.length} of ${files.length} benchmark files failed: ${failed.join(', ')}`);
     process.exitCode = 1;
   }
 }

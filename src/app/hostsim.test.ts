@@ -1,5 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHostSim, SIM_FIRST_FRAME_MS, SIM_RESUME_MS, simDownload } from './hostsim';
+
+// Each test installs a simulator of its own (the page is emptied between tests).
+beforeEach(() => {
+  const w = window as unknown as Record<string, unknown>;
+  delete w.__hostSim;
+  delete w.NativePlayer;
+});
 
 describe('host simulator', () => {
   it('plays beneath the page, raises the host events and keeps a log', async () => {
