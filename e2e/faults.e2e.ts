@@ -10,6 +10,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { CODES } from '../demo/codes';
 import {
   demo,
+  gridSettled,
   loginToHome,
   openApp,
   press,
@@ -57,18 +58,6 @@ async function openCard(page: Page, card: 'live' | 'movies'): Promise<void> {
   expect(await page.evaluate(() => document.activeElement?.getAttribute('data-card'))).toBe(card);
   await press(page, 'Enter');
   await page.waitForSelector('.br', { timeout: 10_000 });
-}
-
-/** Waits until the browser's grid holds cards or a message, and no spinner turns in it any more. */
-async function gridSettled(page: Page, timeout = 15_000): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const g = document.querySelector('.br-grid');
-      return !!g && !g.querySelector('.spinner') && !!g.querySelector('.ch-card, .pst, .br-msg');
-    },
-    null,
-    { timeout },
-  );
 }
 
 interface Shown {

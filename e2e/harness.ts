@@ -207,6 +207,25 @@ export function useSession(): { open(opts?: OpenOptions): Promise<AppSession> } 
   };
 }
 
+/**
+ * Waits until the browser's grid holds cards or a message with no spinner left in it, and the rest of
+ * its first batch is drawn too (the cards of the first screen come at once, the others after that
+ * frame has been painted).
+ */
+export async function gridSettled(page: Page, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const g = document.querySelector('.br-grid');
+      return !!g && !g.querySelector('.spinner') && !!g.querySelector('.ch-card, .pst, .br-msg');
+    },
+    null,
+    { timeout },
+  );
+  await page.evaluate(
+    () => new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(() => setTimeout(ok, 0), 0))),
+  );
+}
+
 /** Waits until the page's text contains `text`. */
 export async function waitText(page: Page, text: string, timeout = 15_000): Promise<void> {
   await page.waitForFunction((t) => (document.body.textContent || '').includes(t), text, { timeout });

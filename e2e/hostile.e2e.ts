@@ -16,7 +16,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CODES } from '../demo/codes';
-import { type AppSession, demo, loginToHome, press, shot, typeDigits, useSession } from './harness';
+import {
+  type AppSession,
+  demo,
+  gridSettled,
+  loginToHome,
+  press,
+  shot,
+  typeDigits,
+  useSession,
+} from './harness';
 
 /** Test hooks, plus a record of the promise rejections nobody handled. */
 const INIT = `window.__E2E__ = true; window.__name = function (f) { return f; };
@@ -279,18 +288,6 @@ async function pressUntil(page: Page, key: string, text: string, max = 12): Prom
     await press(page, key);
   }
   throw new Error(`"${text}" never took the focus (on: "${(await focusedTxt(page)).slice(0, 60)}")`);
-}
-
-/** Waits until the browser's grid holds cards or a message, with no spinner left in it. */
-async function gridSettled(page: Page, timeout = 20_000): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const g = document.querySelector('.br-grid');
-      return !!g && !g.querySelector('.spinner') && !!g.querySelector('.ch-card, .pst, .br-msg');
-    },
-    null,
-    { timeout },
-  );
 }
 
 async function toHome(page: Page): Promise<void> {

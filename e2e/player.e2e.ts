@@ -16,7 +16,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ACCOUNTS, CODES } from '../demo/codes';
-import { BASE, loginToHome, press, recordToasts, shot, useSession } from './harness';
+import { BASE, gridSettled, loginToHome, press, recordToasts, shot, useSession } from './harness';
 
 /** Makes the player expose its test hook `window.__player`. */
 const E2E_INIT = 'window.__E2E__ = true; window.__name = function (f) { return f; };';
@@ -314,14 +314,7 @@ describe('player', () => {
     await press(page, 'Escape');
     await page.waitForSelector('.home-deck .deck-card', { timeout: 10_000 });
     await openCard(page, 'movies');
-    await page.waitForFunction(
-      () => {
-        const g = document.querySelector('.br-grid');
-        return !!g && !g.querySelector('.spinner') && !!g.querySelector('.pst, .br-msg');
-      },
-      null,
-      { timeout: 20_000 },
-    );
+    await gridSettled(page);
     expect(await page.evaluate(() => document.querySelector('.br-grid .br-msg')?.textContent ?? '')).toBe('');
     expect(await page.$$eval('.br-grid .pst', (l) => l.length)).toBeGreaterThan(10);
     await shot(page, 'player-after-dead-films');
