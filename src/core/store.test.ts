@@ -1,14 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  dropProfileKeys,
-  get,
-  pk,
-  put,
-  putCopy,
-  type RoomMaker,
-  setRoomMakers,
-  storedKeys,
-} from './store';
+import { dropProfileKeys, get, pk, put, putCopy, type RoomMaker, setRoomMakers, storedKeys } from './store';
 import { fillStore, storeBudget } from './store-testkit';
 
 describe('profile scoping', () => {
@@ -187,7 +178,7 @@ describe('making room', () => {
   });
 });
 
-describe('removing a profile\'s keys', () => {
+describe("removing a profile's keys", () => {
   it('removes every key scoped to that profile and nothing else', () => {
     const keep = ['fav:live', 'resume', 'p1:fav:live', 'p12:resume', 'p2x:pos:m1', 'last:s4', 'p2:lastLive'];
     const gone = ['p2:fav:live', 'p2:fav:movies', 'p2:rec:live', 'p2:resume', 'p2:pos:m17', 'p2:pos:e9'];
