@@ -19,7 +19,7 @@ import {
   removeProfile,
   wantedCode,
 } from '../core/profile';
-import { get, put } from '../core/store';
+import { get, profileId, put } from '../core/store';
 import { toast } from '../core/toast';
 import { clearInflight, clearMemory, purgeAll } from '../data/xc';
 import { avatarEl } from '../ui/avatar';
@@ -63,7 +63,7 @@ export function setProfile(id: string, authorised = false): void {
   app.closePlayer(true);
   setUnlocked(false);
   // The active profile is what "prof" holds: a switch the store cannot keep does not happen.
-  if (!noteKept(put('prof', target.id), PROFILE_DATA)) return;
+  if (profileId() !== target.id && !noteKept(put('prof', target.id), PROFILE_DATA)) return;
   emptyStack();
   const code = get<unknown>('code', '');
   const want = wantedCode(target);
