@@ -105,7 +105,9 @@ function writeRaw(key: string, text: string): Outcome {
 
 function jsonText(key: string, value: unknown): string | null {
   try {
-    return JSON.stringify(value === undefined ? null : value);
+    const t: unknown = JSON.stringify(value === undefined ? null : value);
+    // A function or a symbol has no JSON text: stored as null, like undefined.
+    return typeof t === 'string' ? t : 'null';
   } catch (e) {
     console.warn('[store] value of ' + key + ' cannot be written', e);
     return null;
