@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { radioAnswer, reciters, SURAHS, suwar } from './audio';
+import {
+  FLOOD_NAME_CHARS,
+  FLOOD_STATIONS,
+  floodStations,
+  radioAnswer,
+  reciters,
+  SURAHS,
+  suwar,
+} from './audio';
 import { imageFor } from './images';
 
 const AUDIO = 'http://127.0.0.1:1/stream-base';
@@ -10,6 +18,18 @@ const stations = (code: string) =>
   radioAnswer(`/stations/bycountrycodeexact/${code}`, q('limit=200'), AUDIO, IMG)!;
 
 describe('radio directory', () => {
+  it('floods a station list: 200 stations with 12,000-character names, playable addresses kept', () => {
+    const fr = stations('FR');
+    const flooded = floodStations(fr);
+    expect(flooded).toHaveLength(FLOOD_STATIONS);
+    expect(flooded.every((s) => (s.name as string).length === FLOOD_NAME_CHARS)).toBe(true);
+    expect((flooded[0]!.name as string).startsWith(fr[0]!.name as string)).toBe(true);
+    expect(new Set(flooded.map((s) => s.stationuuid)).size).toBe(FLOOD_STATIONS);
+    expect(flooded[0]!.url).toBe(fr[0]!.url);
+    expect(JSON.stringify(flooded).length).toBeGreaterThan(2_400_000);
+    expect(floodStations([])).toEqual([]);
+  });
+
   it('has French and Arabic stations, some without logo, one broken logo and one dead stream per country', () => {
     const fr = stations('FR');
     const dz = stations('DZ');

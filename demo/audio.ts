@@ -162,6 +162,26 @@ export function radioAnswer(
   return null;
 }
 
+/** Stations of a flooded answer, and the length of each name. */
+export const FLOOD_STATIONS = 200;
+export const FLOOD_NAME_CHARS = 12_000;
+
+/**
+ * A flooded station list (fault "flood"): 200 stations, the answer's own repeated as needed, each
+ * name made 12,000 characters long (the real name, then its words again); addresses stay playable.
+ */
+export function floodStations(list: Rec[]): Rec[] {
+  if (!list.length) return list;
+  const out: Rec[] = [];
+  for (let i = 0; i < FLOOD_STATIONS; i++) {
+    const s = list[i % list.length]!;
+    const base = String(s.name) + ' ';
+    const name = base.repeat(Math.ceil(FLOOD_NAME_CHARS / base.length)).slice(0, FLOOD_NAME_CHARS);
+    out.push({ ...s, stationuuid: `${s.stationuuid}-f${i}`, name });
+  }
+  return out;
+}
+
 export function radioHandler(ctx: Ctx, index: number, alwaysFail: boolean) {
   const server = `radio${index}`;
   return async (req: IncomingMessage, res: ServerResponse) => {
@@ -194,6 +214,8 @@ export function radioHandler(ctx: Ctx, index: number, alwaysFail: boolean) {
     const audioBase = ctx.urls.radioHosts[1]!.replace(/\/json$/, '');
     let value: unknown = radioAnswer(sub, url.searchParams, audioBase, ctx.urls.imageBase);
     if (value === null) return send(res, 404, JSON.stringify({ message: 'Introuvable' }));
+    if (fault === 'flood' && sub.startsWith('/stations/') && Array.isArray(value))
+      value = floodStations(value as Rec[]);
     if (fault === 'keyed') value = keyedValue(value);
     if (fault === 'strings') value = stringsValue(value);
     const out = faultedJsonText(fault, JSON.stringify(value));

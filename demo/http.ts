@@ -17,6 +17,7 @@ export type FaultName =
   | 'down'
   | 'dead'
   | 'stall'
+  | 'flood'
   | 'hostile'
   | `hostile:${string}`;
 export const FAULT_NAMES: FaultName[] = [
@@ -30,6 +31,7 @@ export const FAULT_NAMES: FaultName[] = [
   'down',
   'dead',
   'stall',
+  'flood',
   'hostile',
 ];
 
@@ -41,6 +43,7 @@ export function isFaultName(v: string): v is FaultName {
 export function faultRefused(server: ServerName, fault: FaultName): string {
   if (parseHostile(fault) && !(HOSTILE_SERVERS as readonly string[]).includes(server))
     return `hostile: seulement ${HOSTILE_SERVERS.join(', ')}`;
+  if (fault === 'flood' && server !== 'radio') return 'flood: seulement radio';
   return '';
 }
 export function isServerName(v: string): v is ServerName {

@@ -102,6 +102,19 @@ describe('demo servers', () => {
     expect((await fetch(`${demo.urls.panel}/api/public/player/config?app=t`)).status).toBe(200);
   });
 
+  it('floods the radio station lists on the radio mirrors only', async () => {
+    const ctl = (q: string) => fetch(`${demo.urls.panel}/__demo/fault?${q}`, { method: 'POST' });
+    expect((await ctl('server=main&fault=flood')).status).toBe(400);
+    expect((await ctl('server=radio&fault=flood')).status).toBe(200);
+    const base = demo.urls.radioHosts[1];
+    const list = await (await fetch(`${base}/stations/bycountrycodeexact/FR?limit=200`)).json();
+    expect(list).toHaveLength(200);
+    expect(list[0].name.length).toBe(12000);
+    const countries = await (await fetch(`${base}/countries`)).json();
+    expect(countries[0].name.length).toBeLessThan(100);
+    demo.setFault('radio', null);
+  });
+
   it('sends hostile answers as valid JSON with status 200, by seed, on the Panel and the providers only', async () => {
     const ctl = (q: string) => fetch(`${demo.urls.panel}/__demo/fault?${q}`, { method: 'POST' });
     expect((await ctl('server=main&fault=hostile&seed=3')).status).toBe(200);

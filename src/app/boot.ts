@@ -9,6 +9,7 @@ import { exposeToHost, hostHas, hostTry } from '../bridge/native';
 import { APP_BUILD } from '../core/build';
 import { devDiag, devId, devName } from '../core/device';
 import { HttpError, json, MSG_INVALID, MSG_NETWORK } from '../core/http';
+import { noteKept } from '../core/kept';
 import { nuHide } from '../core/native';
 import {
   appUA,
@@ -19,12 +20,13 @@ import {
   isServerUrl,
   panelText,
   panelUrl,
+  readConf,
   saveDeviceSeat,
   setConf,
   updateOffered,
 } from '../core/panel';
 import { mainFallback } from '../core/profile';
-import { type Auth, session, setSession } from '../core/session';
+import { type Auth, LOGIN_DATA, readAuth, session, setSession } from '../core/session';
 import { get, put } from '../core/store';
 import { toast } from '../core/toast';
 import { syncGuideClock } from '../data/clock';
@@ -78,8 +80,7 @@ export async function boot(): Promise<void> {
     c = got as Conf;
     put('conf', c);
   } catch {
-    const stored = get<unknown>('conf', null);
-    c = isRecord(stored) ? (stored as Conf) : undefined;
+    c = readConf(get<unknown>('conf', null));
   }
   if (run !== booting) return;
   if (!c) {
@@ -253,11 +254,12 @@ export async function login(
   }
   saveDeviceSeat(code, a.seat);
   busy = false;
-  if (!curProfile().code) put('mainCode', code);
+  const mainKept = curProfile().code ? true : put('mainCode', code);
   completeAuth(a);
   setSession(a);
-  put('code', code);
-  put('auth', a);
+  // The login works for this run either way; a record the store cannot keep asks for the code again
+  // at the next start, and the viewer is told so.
+  noteKept(put('code', code) && put('auth', a) && mainKept, LOGIN_DATA);
   clearMemory();
 
   startRace();
@@ -291,10 +293,10 @@ export async function login(
 
 function loginFailed(code: string, m: string, silent: boolean, broken = false): void {
   if (silent) {
-    const stored = get<unknown>('auth', null);
-    const outcome = silentFailure(m, isRecord(stored), broken);
-    if (outcome === 'offline') {
-      setSession(cleanAuth(stored as Auth));
+    const stored = readAuth(get<unknown>('auth', null));
+    const outcome = silentFailure(m, !!stored, broken);
+    if (outcome === 'offline' && stored) {
+      setSession(cleanAuth(stored));
       emptyStack();
       home();
       return;

@@ -14,6 +14,7 @@ import { openStore } from '../core/store';
 import { checkUpdate, startUpdateChecks } from '../core/update';
 import { openCache } from '../data/idb';
 import { autoUpdate, startAutoRefresh } from '../data/refresh';
+import { installRoom } from '../data/room';
 import { loadTitounis } from '../data/titounis';
 import { purgeAll } from '../data/xc';
 import { plugPlayer } from '../player/later';
@@ -57,6 +58,7 @@ export function wire(): void {
 function main(): void {
   if (APP_BUILD.name) document.title = APP_BUILD.name;
   openStore();
+  installRoom();
   void openCache().catch(() => null);
   reloadPrefs();
   applyPrefs();

@@ -6,6 +6,7 @@ import { hostTry } from '../bridge/native';
 import { APP_BUILD } from './build';
 import type { Auth } from './session';
 import { get, put } from './store';
+import { flatRecord, isRec, textOf } from './stored';
 import { cap, NAME_MAX } from './text';
 
 export interface ConfImages {
@@ -53,6 +54,53 @@ export function setConf(c: Conf | undefined): void {
 
 /** The longest user agent the Panel may set. */
 export const UA_MAX = 512;
+
+/** The text fields of a record (a text or a finite number each), or undefined when it is not one. */
+function texts(v: unknown): Record<string, string> | undefined {
+  if (!isRec(v)) return undefined;
+  const out: Record<string, string> = Object.create(null);
+  for (const k of Object.keys(v)) {
+    const t = textOf(v[k]);
+    if (t || v[k] === '') out[k] = t;
+  }
+  return out;
+}
+
+/**
+ * A stored configuration read field by field, like the Panel's answer is used: its top-level texts,
+ * numbers and flags, `images`, `icons`, `theme` and `player` as their texts, `sections` as its flags
+ * and the update offer's `version`, `url` (texts) and `force` (a flag). Anything else is left out;
+ * undefined when it is not a record.
+ */
+export function readConf(raw: unknown): Conf | undefined {
+  if (!isRec(raw)) return undefined;
+  const out: Conf = flatRecord(raw);
+  const images = texts(raw.images);
+  if (images) out.images = images;
+  const icons = texts(raw.icons);
+  if (icons) out.icons = icons;
+  const theme = texts(raw.theme);
+  if (theme) out.theme = theme;
+  const player = texts(raw.player);
+  if (player) out.player = player;
+  if (isRec(raw.sections)) {
+    const sections: Record<string, boolean> = Object.create(null);
+    for (const k of Object.keys(raw.sections)) {
+      const v = raw.sections[k];
+      if (typeof v === 'boolean') sections[k] = v;
+    }
+    out.sections = sections;
+  }
+  if (isRec(raw.update)) {
+    const u = raw.update;
+    const update: ConfUpdate = {};
+    if (textOf(u.version)) update.version = textOf(u.version);
+    if (typeof u.url === 'string') update.url = u.url;
+    if (typeof u.force === 'boolean') update.force = u.force;
+    out.update = update;
+  }
+  return out;
+}
 
 /** Address of a Panel endpoint under /api/public/player/ (the base never ends in "/"). */
 export function panelUrl(path: string, base: string = APP_BUILD.panel): string {

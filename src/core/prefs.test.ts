@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { applyPrefs, DEF, loadPrefs, reloadPrefs, S, save } from './prefs';
+import { applyPrefs, DEF, loadPrefs, reloadPrefs, S, save, saveFormat } from './prefs';
+import { hideToast, toastText } from './toast';
 
 const engines = (p: ReturnType<typeof loadPrefs>) => [
   p.engLive,
@@ -120,17 +121,35 @@ describe('saving', () => {
     expect(JSON.parse(localStorage.getItem('prefs')!).engMovies).toBe('ext');
   });
 
-  it('keeps the change in memory when the store is full, and the stored record as it was', () => {
+  it('undoes the change when the store is full, tells the viewer, and keeps the run-only brightness', () => {
     save();
     const kept = localStorage.getItem('prefs');
     const spy = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     S.subs = true;
-    expect(() => save()).not.toThrow();
+    S.bright = 2;
+    expect(save()).toBe(false);
     spy.mockRestore();
-    expect(S.subs).toBe(true);
+    expect(S.subs).toBe(false);
+    expect(S.bright).toBe(2);
+    expect(toastText()).toBe('Stockage plein : réglage non enregistré');
     expect(localStorage.getItem('prefs')).toBe(kept);
+    expect(saveFormat('m3u8')).toBe(true);
+  });
+
+  it('keeps the change for the run when there is no store at all', () => {
+    hideToast();
+    vi.stubGlobal('localStorage', undefined);
+    try {
+      S.subs = true;
+      expect(save()).toBe(false);
+      expect(S.subs).toBe(true);
+      expect(toastText()).toBe('');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('reads the defaults when the stored text is not JSON', () => {

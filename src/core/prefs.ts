@@ -4,7 +4,8 @@
  * as a whole after each change with `save`.
  */
 import { APP_BUILD } from './build';
-import { get, put } from './store';
+import { noteKept } from './kept';
+import { get, hasStore, put } from './store';
 
 /** Player engine of a section: the host's ExoPlayer, the host's internal VLC, or the external VLC app. */
 export type Engine = 'exo' | 'vlc' | 'ext';
@@ -167,10 +168,33 @@ export function reloadPrefs(): Prefs {
   return S;
 }
 
-/** Writes the whole record under "prefs" (a failed write is dropped) and applies the interface options. */
-export function save(): void {
-  put(PREFS_KEY, S);
+/** The kind of data named by the message of a setting the store could not keep. */
+export const PREFS_DATA = 'réglage';
+
+/**
+ * Writes the whole record under "prefs" and applies the interface options; true when it was kept.
+ * When the store is full even after making room, the record goes back to what is stored (the change
+ * is undone, the player brightness of the run stays) and the viewer reads "Stockage plein : réglage
+ * non enregistré"; without any store at all the change lives for the run.
+ */
+export function save(): boolean {
+  const kept = put(PREFS_KEY, S);
+  if (!kept && hasStore()) {
+    const bright = S.bright;
+    reloadPrefs();
+    if (bright !== undefined) S.bright = bright;
+    noteKept(false, PREFS_DATA);
+  }
   applyPrefs();
+  return kept;
+}
+
+/**
+ * Stores the live stream format ("fmt"); true when kept. A format the store cannot keep is told
+ * ("Stockage plein : réglage non enregistré") and the caller keeps the one in use.
+ */
+export function saveFormat(f: 'ts' | 'm3u8'): boolean {
+  return noteKept(put('fmt', f), PREFS_DATA);
 }
 
 const HALO_PX = [0, 14, 28, 46];

@@ -11,6 +11,7 @@ import {
   type Profile,
   profileNeedsPin,
   profiles,
+  readProfile,
   removeProfile,
   storeProfile,
   wantedCode,
@@ -106,13 +107,13 @@ describe('editor checks', () => {
 
 describe('storing and removing', () => {
   it('appends, replaces in place, and stores nothing beyond six', () => {
-    expect(storeProfile(adult('1'))).toBe(true);
+    expect(storeProfile(adult('1'))).toBe('stored');
     expect(profiles().map((p) => p.id)).toEqual(['0', '1']);
-    expect(storeProfile({ ...adult('0'), name: 'Maison' })).toBe(true);
+    expect(storeProfile({ ...adult('0'), name: 'Maison' })).toBe('stored');
     expect(profiles().map((p) => p.name)).toEqual(['Maison', 'P1']);
     for (const id of ['2', '3', '4', '5']) storeProfile(adult(id));
     const before = localStorage.getItem('profiles');
-    expect(storeProfile(adult('6'))).toBe(false);
+    expect(storeProfile(adult('6'))).toBe('max');
     expect(localStorage.getItem('profiles')).toBe(before);
   });
 
@@ -130,13 +131,31 @@ describe('storing and removing', () => {
     expect(get('fav:movies', [])).toEqual(['m2']);
   });
 
+  it("deleting a profile removes its favorites, recents, resume list and points, and no one else's", () => {
+    put('profiles', [adult('0'), adult('1'), adult('2')]);
+    for (const id of ['1', '2']) {
+      put('prof', id);
+      put('fav:movies', ['m' + id]);
+      put('rec:live', [{ stream_id: id }]);
+      put('resume', [{ type: 'movies', item: { stream_id: id } }]);
+      put('pos:m' + id, { t: 60, d: 600 });
+    }
+    put('prof', '0');
+    put('fav:movies', ['m0']);
+    expect(removeProfile('1')).toBe(true);
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('p1:'))).toEqual([]);
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('p2:'))).toHaveLength(4);
+    expect(get('fav:movies', [])).toEqual(['m0']);
+  });
+
   it('a store that refuses writes loses nothing already stored', () => {
     put('profiles', [adult('0'), adult('1')]);
     const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    expect(() => storeProfile(adult('2'))).not.toThrow();
-    expect(() => removeProfile('1')).not.toThrow();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(storeProfile(adult('2'))).toBe('full');
+    expect(removeProfile('1')).toBe(false);
     full.mockRestore();
     expect(profiles().map((p) => p.id)).toEqual(['0', '1']);
   });
@@ -173,5 +192,52 @@ describe('where a refused profile code falls back at start', () => {
     ['every profile with its own code', '55556666', FAM, [FAM, { ...MAIN, code: '999999' }], '1111', null],
   ])('%s', (_case, refused, active, list, main, want) => {
     expect(mainFallback(refused, active, list, main)).toEqual(want);
+  });
+});
+
+describe('stored profiles that cannot be read', () => {
+  const deep = (n: number): unknown => {
+    let v: unknown = 'x';
+    for (let i = 0; i < n; i++) v = [v];
+    return v;
+  };
+  it.each<[string, unknown, Profile | null]>([
+    ['a name that is a record', { id: '1', name: { first: 'A' } }, { id: '1', name: 'Profil' }],
+    ['a name that is a list', { id: '1', name: ['A'] }, { id: '1', name: 'Profil' }],
+    ['a name nested 3000 lists deep', { id: '1', name: deep(3000) }, { id: '1', name: 'Profil' }],
+    ['a main profile without a name', { id: '0', name: null }, { id: '0', name: 'Principal' }],
+    ['a number as name', { id: '1', name: 42 }, { id: '1', name: '42' }],
+    ['a name too long', { id: '1', name: 'N'.repeat(5000) }, { id: '1', name: 'N'.repeat(16) }],
+    ['a numeric id', { id: 3, name: 'A' }, { id: '3', name: 'A' }],
+    ['no id', { name: 'A' }, null],
+    ['an id that is a record', { id: { x: 1 }, name: 'A' }, null],
+    ['not a record', 'profil', null],
+    [
+      'odd flags, avatar and code',
+      { id: '1', name: 'A', kids: 'yes', av: 99, code: { c: 1 } },
+      { id: '1', name: 'A' },
+    ],
+    ['a code of letters', { id: '1', name: 'A', code: 'abcdefgh' }, { id: '1', name: 'A' }],
+    [
+      'a good kids profile',
+      { id: '5', name: 'Léa', kids: true, av: 8, code: '12345678' },
+      { id: '5', name: 'Léa', kids: true, av: 8, code: '12345678' },
+    ],
+  ])('%s', (_what, raw, want) => {
+    expect(readProfile(raw)).toEqual(want);
+    put('profiles', [{ id: '0', name: 'Principal' }, raw]);
+    const list = profiles();
+    expect(list.map((p) => typeof p.name)).toEqual(list.map(() => 'string'));
+    expect(list.length).toBe(want && want.id !== '0' ? 2 : 1);
+  });
+
+  it('keeps the first of two profiles with the same id, and at most six', () => {
+    put('profiles', [
+      adult('0'),
+      adult('1'),
+      { id: '1', name: 'Double' },
+      ...'2345678'.split('').map((i) => adult(i)),
+    ]);
+    expect(profiles().map((p) => p.id)).toEqual(['0', '1', '2', '3', '4', '5']);
   });
 });

@@ -2,7 +2,9 @@
  * Viewer profiles: the stored list and the active profile (its id is the store's profile scope), the
  * avatar rule, the PIN and activation-code rules of a switch, and the checks of the profile editor.
  */
-import { get, profileId, put } from './store';
+import { noteKept } from './kept';
+import { drop, dropProfileKeys, get, profileId, put } from './store';
+import { isRec, textOf } from './stored';
 
 export interface Profile {
   id: string;
@@ -30,12 +32,36 @@ export const CODE_MAX = 24;
 export const MSG_NO_NAME = 'Entrez un nom';
 export const MSG_SHORT_CODE = 'Code trop court (6 chiffres minimum)';
 
-/** The profile list (the single default profile when none is stored). */
+/**
+ * A stored profile read field by field: its id as text (none: dropped), its name as a text cut to 16
+ * characters ("Principal" for the main profile, "Profil" for another, when it is not a usable text),
+ * `kids` only when true, the avatar number 1 to 8, the own code when it is 6 to 24 digits.
+ */
+export function readProfile(v: unknown): Profile | null {
+  if (!isRec(v)) return null;
+  const id = textOf(v.id).trim();
+  if (!id) return null;
+  const name = textOf(v.name).trim().slice(0, NAME_MAX);
+  const out: Profile = { id, name: name || (id === '0' ? DEFAULT_PROFILE.name : 'Profil') };
+  if (v.kids === true) out.kids = true;
+  else if (v.kids === false) out.kids = false;
+  if (typeof v.av === 'number' && Number.isInteger(v.av) && v.av >= 1 && v.av <= AVATARS) out.av = v.av;
+  const code = textOf(v.code);
+  if (code.length >= CODE_MIN && code.length <= CODE_MAX && /^[0-9]+$/.test(code)) out.code = code;
+  return out;
+}
+
+/** The profile list (the single default profile when none is stored); unreadable entries are left out. */
 export function profiles(): Profile[] {
   const v = get<unknown>('profiles', null);
-  const list = Array.isArray(v)
-    ? v.filter((p): p is Profile => !!p && typeof p === 'object' && typeof (p as Profile).id === 'string')
-    : [];
+  const list: Profile[] = [];
+  if (Array.isArray(v)) {
+    for (const raw of v) {
+      const p = readProfile(raw);
+      if (p && !list.some((q) => q.id === p.id)) list.push(p);
+      if (list.length >= MAX_PROFILES) break;
+    }
+  }
   return list.length ? list : [{ ...DEFAULT_PROFILE }];
 }
 
@@ -134,32 +160,47 @@ export function checkProfile(draft: Profile, name: string, code: string): Editor
   return { ok: true, profile: out };
 }
 
+/** How storing a profile ended: stored, refused because six exist, or not kept by a full store. */
+export type ProfileSave = 'stored' | 'max' | 'full';
+
+/** The kind of data named by the message of a profile the store could not keep. */
+export const PROFILE_DATA = 'profil';
+
 /**
  * Stores a profile: an edited one replaces the one with its id in place, a new one goes at the end
- * unless six exist (then nothing is stored). True when the list was written.
+ * unless six exist (then nothing is stored).
  */
-export function storeProfile(p: Profile): boolean {
+export function storeProfile(p: Profile): ProfileSave {
   const list = profiles();
   const at = list.findIndex((x) => x.id === p.id);
   if (at >= 0) list[at] = p;
-  else if (list.length >= MAX_PROFILES) return false;
+  else if (list.length >= MAX_PROFILES) return 'max';
   else list.push(p);
-  put('profiles', list);
-  return true;
+  return put('profiles', list) ? 'stored' : 'full';
+}
+
+/** Stores a profile (`storeProfile`) and tells the viewer when the store could not keep it. */
+export function keptProfile(p: Profile): ProfileSave {
+  const r = storeProfile(p);
+  noteKept(r !== 'full', PROFILE_DATA);
+  return r;
 }
 
 /**
- * Removes a profile (never the main one "0"); when it was the active one, the main profile becomes
- * active. True when it was removed; the other profiles' data stays as it is.
+ * Removes a profile (never the main one "0") with everything stored under its own keys (favorites,
+ * recents, resume list and points); when it was the active one, the main profile becomes active. True
+ * when it was removed (false too when the store could not keep the shorter list); the other profiles'
+ * data stays as it is.
  */
 export function removeProfile(id: string): boolean {
   if (id === '0') return false;
   const list = profiles();
   const keep = list.filter((p) => p.id !== id);
   if (keep.length === list.length) return false;
-  const active = profileId() === id;
-  put('profiles', keep);
-  if (active) put('prof', '0');
+  if (!put('profiles', keep)) return false;
+  // The main profile becomes active; without room even for that, removing "prof" does the same.
+  if (profileId() === id && !put('prof', '0')) drop('prof');
+  dropProfileKeys(id);
   return true;
 }
 

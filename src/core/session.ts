@@ -6,6 +6,7 @@
  * explicit updates below, which also keep the stored copy in step.
  */
 import { put } from './store';
+import { flatRecord, isRec, textsOf } from './stored';
 
 export interface Account {
   expires?: number | string;
@@ -57,9 +58,25 @@ export function liveFormat(): LiveFormat {
   return current?.format === 'm3u8' ? 'm3u8' : 'ts';
 }
 
-/** Keeps the record in the store under "auth" (the offline fallback of a silent login). */
-export function storeSession(): void {
-  if (current) put('auth', current);
+/** The kind of data named by the message of a login the store could not keep. */
+export const LOGIN_DATA = "code d'activation";
+
+/**
+ * A stored login record read field by field: its fields that hold a text, a number, a flag or null,
+ * `servers` as its texts and `account` as its primitive fields; anything else (a record where a text
+ * belongs, a value nested thousands of levels deep) is left out. Undefined when it is not a record.
+ */
+export function readAuth(raw: unknown): Auth | undefined {
+  if (!isRec(raw)) return undefined;
+  const out: Auth = flatRecord(raw);
+  if (Array.isArray(raw.servers)) out.servers = textsOf(raw.servers);
+  if (isRec(raw.account)) out.account = flatRecord(raw.account);
+  return out;
+}
+
+/** Keeps the record in the store under "auth" (the offline fallback of a silent login); true when kept. */
+export function storeSession(): boolean {
+  return !!current && put('auth', current);
 }
 
 /** Moves the record in use to provider server `s`, stored under "srv" with the record. */

@@ -3,7 +3,7 @@
  * screen can show its counts after a restart without decoding three large stored lists.
  */
 import { accountUser } from '../core/session';
-import { get, put } from '../core/store';
+import { drop, get, putCopy, storedKeys } from '../core/store';
 
 const KEY = 'count:';
 
@@ -24,10 +24,17 @@ export function noteCount(action: string, n: number): void {
   const u = accountUser();
   const v = get<unknown>(KEY + action, null) as Partial<Kept> | null;
   if (v && v.u === u && v.n === n) return;
-  put(KEY + action, { u, n });
+  putCopy(KEY + action, { u, n });
+}
+
+/** Makes room in a full store: every kept count goes (the home screen then counts after the lists load). */
+export function dropCounts(): boolean {
+  let freed = false;
+  for (const k of storedKeys()) if (k.startsWith(KEY)) freed = drop(k) || freed;
+  return freed;
 }
 
 /** Forgets a count (a new answer came that has not been read yet). */
 export function forgetCount(action: string): void {
-  if (get<unknown>(KEY + action, null) !== null) put(KEY + action, null);
+  if (get<unknown>(KEY + action, null) !== null) drop(KEY + action);
 }

@@ -7,9 +7,8 @@
  * that a subscription with 100,000 films answers as fast as a small one.
  */
 import { catLocked } from '../core/lock';
-import { get } from '../core/store';
 import { categoryList, itemList } from './lists';
-import { inProgress, readPoint } from './memory';
+import { inProgress, readPoint, resumeList } from './memory';
 import type { Category, Channel, Film, Item, Series } from './records';
 import type { CategoryAction, ItemAction } from './types';
 import { onMemoryClear } from './xc';
@@ -208,7 +207,7 @@ export function kidResume(c: KidCatalogue): KidResume[] {
   const series: Record<string, Series> = {};
   for (const f of c.movies) films[f.stream_id] = f;
   for (const s of c.series) series[s.series_id] = s;
-  const stored = get<unknown>('resume', []);
+  const stored = resumeList();
   const out: KidResume[] = [];
   for (const r of Array.isArray(stored) ? stored : []) {
     if (out.length >= KID_RESUME_MAX) break;

@@ -8,6 +8,7 @@ import {
   inProgress,
   isFav,
   isSeen,
+  keepPoint,
   pushRecent,
   readPoint,
   recentLive,
@@ -216,7 +217,7 @@ describe('resume points', () => {
 });
 
 describe('storage faults', () => {
-  it('a full store keeps what it held, silently, and the toasts still show', () => {
+  it('a full store keeps what it held, and the viewer reads what was not kept', () => {
     localStorage.clear();
     toggleFav('live', 1);
     recentLive({ stream_id: 1, name: 'A' });
@@ -225,23 +226,37 @@ describe('storage faults', () => {
     const spy = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    toastMock.mockReset();
     try {
-      expect(toggleFav('live', 2)).toBe(true);
+      expect(toggleFav('live', 2)).toBe(false);
+      expect(toggleFav('live', 1)).toBe(true);
       expect(() => recentLive({ stream_id: 2, name: 'B' })).not.toThrow();
       expect(() => remember('series', { series_id: 3 }, { id: 30 })).not.toThrow();
+      expect(keepPoint('pos:m5', { t: 10, d: 100 })).toBe(false);
+      expect(keepPoint('pos:m5', { t: 15, d: 100 })).toBe(false);
     } finally {
       spy.mockRestore();
     }
-    expect(toastMock).toHaveBeenLastCalledWith('Ajouté aux favoris');
+    // A favorite asked for is told each time; the background writes once per kind.
+    expect(toastMock.mock.calls).toEqual([
+      ['Stockage plein : favori non enregistré'],
+      ['Stockage plein : favori non enregistré'],
+      ['Stockage plein : historique non enregistré'],
+      ['Stockage plein : point de reprise non enregistré'],
+    ]);
     expect({ ...localStorage }).toEqual(before);
     expect(favList('live')).toEqual(['1']);
+    // Kept again: the next failure of that kind is told again.
+    expect(keepPoint('pos:m5', { t: 20, d: 100 })).toBe(true);
   });
 
-  it('works without any store: reads are empty and writes are dropped', () => {
+  it('works without any store: reads are empty, writes are dropped and nothing claims otherwise', () => {
     vi.stubGlobal('localStorage', undefined);
     try {
       expect(favList('movies')).toEqual([]);
-      expect(toggleFav('movies', 4)).toBe(true);
+      expect(toggleFav('movies', 4)).toBe(false);
+      expect(toastMock).not.toHaveBeenCalled();
       expect(() => recentLive({ stream_id: 4 })).not.toThrow();
       expect(readPoint('pos:m4')).toBeNull();
     } finally {

@@ -2,7 +2,8 @@
  * Viewing memory of the active profile: favorites, recent channels, the resume list and the rules on
  * resume points. The store scopes "fav:…", "rec:live", "resume" and "pos:…" keys per profile.
  */
-import { get, put } from '../core/store';
+import { noteKept } from '../core/kept';
+import { dropRaw, get, getRaw, isProfileKey, put, putRaw, storedKeys } from '../core/store';
 import { toast } from '../core/toast';
 import { idText, itemId } from './types';
 
@@ -82,23 +83,26 @@ export function isFav(section: string, id: unknown): boolean {
   return !!s && favList(section).indexOf(s) >= 0;
 }
 
-/** Adds or removes a favorite; true when the item is now a favorite. */
+/** The kinds of data the full-store messages name. */
+export const FAV_DATA = 'favori';
+export const POINT_DATA = 'point de reprise';
+export const HISTORY_DATA = 'historique';
+
+/**
+ * Adds or removes a favorite; true when the item is now a favorite. When the store cannot keep the
+ * list, nothing changes and the viewer reads "Stockage plein : favori non enregistré".
+ */
 export function toggleFav(section: string, id: unknown): boolean {
   const s = idText(id);
   if (!s) return false;
   const list = favList(section);
   const at = list.indexOf(s);
-  let added: boolean;
-  if (at >= 0) {
-    list.splice(at, 1);
-    added = false;
-  } else {
-    list.push(s);
-    added = true;
-  }
-  put(favKey(section), list);
-  toast(added ? 'Ajouté aux favoris' : 'Retiré des favoris');
-  return added;
+  const was = at >= 0;
+  if (was) list.splice(at, 1);
+  else list.push(s);
+  if (!noteKept(put(favKey(section), list), FAV_DATA)) return was;
+  toast(was ? 'Retiré des favoris' : 'Ajouté aux favoris');
+  return !was;
 }
 
 /** Puts a record first in a recent list (stamped with `at`), without older copies, at most `max`. */
@@ -112,13 +116,47 @@ export function pushRecent(key: string, rec: Rec, idField: string, max: number):
     if (!isRec(r) || idText(r[idField]) === id) continue;
     out.push(r);
   }
-  put(key, out.slice(0, Math.max(0, max)));
+  noteKept(put(key, out.slice(0, Math.max(0, max))), HISTORY_DATA, true);
 }
 
 /** Records a live channel among the recent channels of the profile. */
 export function recentLive(ch: unknown): void {
   if (!isRec(ch) || !idText(ch.stream_id)) return;
   pushRecent('rec:live', pick(ch, RECENT_FIELDS), 'stream_id', RECENT_LIVE_MAX);
+}
+
+/** The primitive fields of a stored record among `fields` (texts and finite numbers; others are absent). */
+function primitives(src: Rec, fields: readonly string[]): Rec {
+  const out: Rec = {};
+  for (const f of fields) {
+    const v = src[f];
+    if (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) out[f] = v;
+  }
+  return out;
+}
+
+/**
+ * The resume records of a stored list, read field by field: an entry that is not a record, whose type
+ * is neither "movies" nor "series" or whose item has no id is dropped; the item and the episode keep
+ * only their primitive fields.
+ */
+export function readResume(raw: unknown): ResumeRecord[] {
+  const out: ResumeRecord[] = [];
+  if (!Array.isArray(raw)) return out;
+  for (const r of raw) {
+    if (!isRec(r) || (r.type !== 'movies' && r.type !== 'series') || !isRec(r.item)) continue;
+    const item = primitives(r.item, RESUME_FIELDS);
+    if (!itemId(r.type, item)) continue;
+    const rec: ResumeRecord = { type: r.type, item };
+    if (r.type === 'series' && isRec(r.ep)) rec.ep = primitives(r.ep, EP_FIELDS) as ResumeEpisode;
+    out.push(rec);
+  }
+  return out;
+}
+
+/** The active profile's resume list, newest first (see `readResume`). */
+export function resumeList(): ResumeRecord[] {
+  return readResume(get<unknown>('resume', []));
 }
 
 /** Puts a film, or a series with the episode played, first in the resume list (one record per item). */
@@ -129,13 +167,46 @@ export function remember(section: 'movies' | 'series', item: unknown, ep?: unkno
   const rec: ResumeRecord = { type: section, item: pick(item, RESUME_FIELDS) };
   if (section === 'series' && isRec(ep)) rec.ep = pick(ep, EP_FIELDS) as ResumeEpisode;
   const out: unknown[] = [rec];
-  for (const r of readList('resume')) {
+  for (const r of resumeList()) {
     if (out.length >= RESUME_MAX) break;
-    if (!isRec(r)) continue;
     if (r.type === section && itemId(section, r.item) === id) continue;
     out.push(r);
   }
-  put('resume', out);
+  noteKept(put('resume', out), HISTORY_DATA, true);
+}
+
+/** Writes a resume point under its key; a point the store cannot keep is told once ("point de reprise"). */
+export function keepPoint(key: string, p: ResumePoint): boolean {
+  return noteKept(put(key, p), POINT_DATA, true);
+}
+
+/** True for a stored key (bare or "p{id}:"-scoped) of a history list: the recents or the resume list. */
+function isHistoryKey(raw: string): boolean {
+  const m = /^p[^:]*:(.*)$/.exec(raw);
+  const bare = m && isProfileKey(m[1]) ? m[1] : raw;
+  return bare === 'resume' || bare === 'rec:live';
+}
+
+/**
+ * Makes room in a full store from the history: every profile's recents and resume list lose their
+ * older half (lists are newest first; a single entry goes too). The resume points stay. True when
+ * something was removed.
+ */
+export function trimHistory(): boolean {
+  let freed = false;
+  for (const k of storedKeys()) {
+    if (!isHistoryKey(k)) continue;
+    const v = getRaw<unknown>(k, undefined);
+    if (!Array.isArray(v)) {
+      // Not a list (unreadable, or written by hand): nothing in it can be shown.
+      freed = dropRaw(k) || freed;
+      continue;
+    }
+    if (v.length === 0) continue;
+    const keep = v.slice(0, Math.floor(v.length / 2));
+    freed = (keep.length ? putRaw(k, keep) : dropRaw(k)) || freed;
+  }
+  return freed;
 }
 
 function secs(v: unknown): number {

@@ -6,7 +6,7 @@
  */
 import { APP_BUILD } from '../core/build';
 import { json } from '../core/http';
-import { get, put } from '../core/store';
+import { drop, get, putCopy } from '../core/store';
 import { cap, collapseSpaces, isSpace } from '../core/text';
 
 export type Region = 'ar' | 'fr' | '';
@@ -203,7 +203,12 @@ function saveLogos(): void {
   }
   const out: Record<string, string> = Object.create(null);
   for (let i = from; i < keys.length; i++) out[keys[i]] = m.get(keys[i]) as string;
-  put('picons', out);
+  putCopy('picons', out);
+}
+
+/** Makes room in a full store: the stored logos go (those of this run stay in memory). True when stored. */
+export function dropLogoCopy(): boolean {
+  return drop('picons');
 }
 
 function hasLogo(icon: unknown): boolean {

@@ -3,7 +3,7 @@
  * first set offers, and the last good directory kept in the store.
  */
 import { APP_BUILD } from '../core/build';
-import { get, put } from '../core/store';
+import { drop, get, putCopy } from '../core/store';
 import { ADDRESS_MAX, cap, NAME_MAX, trimEndChar } from '../core/text';
 import { timedAudioJson } from './radio';
 
@@ -157,6 +157,12 @@ export async function loadQuran(base: string = APP_BUILD.quranBase): Promise<Qur
   ) as Reciter[];
   if (!reciters.length || !surahs.length) throw new Error(MSG_EMPTY);
   const dir = { reciters, surahs };
-  put(QURAN_STORE, dir);
+  // A copy: kept when it fits, never at the expense of the viewer's own data.
+  putCopy(QURAN_STORE, dir);
   return dir;
+}
+
+/** Makes room in a full store: the stored directory goes. True when one was there. */
+export function dropQuranCopy(): boolean {
+  return drop(QURAN_STORE);
 }

@@ -15,17 +15,20 @@ vi.mock('../core/http', () => ({
 }));
 
 import { APP_BUILD } from '../core/build';
-import { get, put } from '../core/store';
+import { get, put, storedKeys, storedSize } from '../core/store';
 import { ADDRESS_MAX, LINE_MAX, NAME_MAX, SHORT_MAX } from '../core/text';
 import {
   AUDIO_MS,
+  dropRadioCopies,
   foldText,
   MSG_AUDIO_TIMEOUT,
   MSG_RADIO_DOWN,
   matchStations,
   orderCountries,
   RB_MS,
+  RB_STORE_CHARS,
   RB_STORED_MAX,
+  RB_TEXT_MAX,
   rb,
   rbKey,
   startCountry,
@@ -123,6 +126,75 @@ describe('rb', () => {
     expect(get<{ d: unknown }>(rbKey('/stations/search?name=0'), { d: null }).d).toEqual([
       { name: 'A', url: 'http://a' },
     ]);
+  });
+
+  /** An answer of `n` stations whose names are `len` characters long (a flooded mirror). */
+  const flood = (n: number, len: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      stationuuid: 'u' + i,
+      name: String(i).padEnd(len, 'N'),
+      url: 'http://s.test/' + i,
+      tags: 't'.repeat(len),
+      extra: 'x'.repeat(100),
+    }));
+  const radioChars = () =>
+    storedKeys()
+      .filter((k) => k.startsWith('rb'))
+      .reduce((n, k) => n + storedSize(k), 0);
+
+  it('stores a flooded answer within the budget: each text cut, the whole answer kept in memory', async () => {
+    net.answers = { 'm1.test': flood(200, 12_000) };
+    const d = await rb(PATH);
+    expect((d[0] as { name: string }).name).toHaveLength(12_000);
+    const stored = get<{ d: { name: string; tags: string }[] }>(KEY, { d: [] }).d;
+    expect(stored).toHaveLength(200);
+    expect(stored[5].name).toBe('5'.padEnd(RB_TEXT_MAX, 'N'));
+    expect(stored[5].tags).toHaveLength(RB_TEXT_MAX);
+    expect(radioChars()).toBeLessThanOrEqual(RB_STORE_CHARS);
+  });
+
+  it('keeps all stored answers within the budget, the oldest going first', async () => {
+    for (let i = 0; i < 12; i++) {
+      net.answers = { 'm1.test': flood(60, RB_TEXT_MAX) };
+      await rb('/stations/search?name=' + i);
+      expect(radioChars()).toBeLessThanOrEqual(RB_STORE_CHARS);
+    }
+    const kept = JSON.parse(localStorage.getItem('rbKeys') ?? '[]') as string[];
+    expect(kept.length).toBeGreaterThan(1);
+    expect(kept.length).toBeLessThan(12);
+    // The newest stay, in the order they came.
+    const names = Array.from({ length: 12 }, (_, i) => rbKey('/stations/search?name=' + i));
+    expect(kept).toEqual(names.slice(12 - kept.length));
+    expect(
+      storedKeys()
+        .filter((k) => k.startsWith('rb:'))
+        .sort(),
+    ).toEqual(kept.slice().sort());
+  });
+
+  it('drops an oversized copy an older version stored, and never stores one larger than the budget', async () => {
+    localStorage.setItem(rbKey('/old'), JSON.stringify({ d: flood(200, 6000), at: 1 }));
+    net.answers = { 'm1.test': [{ name: 'A', url: 'http://a' }] };
+    await rb(PATH);
+    expect(localStorage.getItem(rbKey('/old'))).toBeNull();
+    expect(get<{ d: unknown }>(KEY, { d: null }).d).toEqual([{ name: 'A', url: 'http://a' }]);
+    // Answers larger than the whole budget even with their texts cut stay in memory only.
+    net.answers = { 'm1.test': flood(2000, RB_TEXT_MAX) };
+    cache.clear();
+    expect(await rb('/stations/search?name=big')).toHaveLength(2000);
+    expect(get(rbKey('/stations/search?name=big'), null)).toBeNull();
+    expect(radioChars()).toBeLessThanOrEqual(RB_STORE_CHARS);
+  });
+
+  it('gives all its room back to a full store', async () => {
+    net.answers = { 'm1.test': [{ name: 'A', url: 'http://a' }] };
+    await rb(PATH);
+    expect(dropRadioCopies()).toBe(true);
+    expect(storedKeys().filter((k) => k.startsWith('rb'))).toEqual([]);
+    expect(dropRadioCopies()).toBe(false);
+    localStorage.setItem('rbcc', '"FR"');
+    dropRadioCopies();
+    expect(localStorage.getItem('rbcc')).toBe('"FR"');
   });
 
   it('leaves a mirror that does not answer after 6000 ms for the next one', async () => {

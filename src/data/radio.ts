@@ -1,14 +1,15 @@
 /**
  * The public radio directory: its mirrors tried in order, each request bounded in time, answers
  * kept for an hour in the memory cache (shared with the provider client, so its purges clear them)
- * and without limit in the store, a stored answer served at once and renewed in the background.
+ * and, within a size budget, in the store, a stored answer served at once and renewed in the
+ * background.
  * Also the directory's records as the Radio screen reads them.
  */
 
 import { APP_BUILD } from '../core/build';
 import { json } from '../core/http';
 import { attempt } from '../core/scope';
-import { get, put } from '../core/store';
+import { dropRaw, get, putCopy, storedKeys, storedSize } from '../core/store';
 import { ADDRESS_MAX, cap, LINE_MAX, NAME_MAX, SHORT_MAX } from '../core/text';
 import { cache, type Entry } from './xc';
 
@@ -61,6 +62,10 @@ export function rbKey(path: string): string {
 
 /** The most directory answers kept in the store (the oldest stored goes first). */
 export const RB_STORED_MAX = 40;
+/** The most room the stored answers take together, in characters of their keys and texts. */
+export const RB_STORE_CHARS = 512 * 1024;
+/** A stored answer keeps at most this many characters of each text (a name, an address, the tags). */
+export const RB_TEXT_MAX = 1024;
 /** Store key of the stored answers' keys, oldest first. */
 const RB_INDEX = 'rbKeys';
 /** The record fields the application reads; a stored answer keeps only these. */
@@ -77,28 +82,70 @@ const RB_FIELDS = [
   'bitrate',
 ];
 
+/**
+ * The records of an answer as stored: the fields read here, primitive values only, texts cut; members
+ * that are not records are kept when primitive (the readers skip them), left out otherwise.
+ */
 function slim(d: unknown[]): unknown[] {
-  return d.map((r) => {
-    if (!r || typeof r !== 'object') return r;
-    const out: Record<string, unknown> = {};
-    for (const k of RB_FIELDS)
-      if ((r as Record<string, unknown>)[k] !== undefined) out[k] = (r as Record<string, unknown>)[k];
-    return out;
-  });
+  const out: unknown[] = [];
+  for (const r of d) {
+    if (r === null || typeof r !== 'object') {
+      out.push(typeof r === 'string' && r.length > RB_TEXT_MAX ? r.slice(0, RB_TEXT_MAX) : r);
+      continue;
+    }
+    if (Array.isArray(r)) continue;
+    const rec: Record<string, unknown> = {};
+    for (const k of RB_FIELDS) {
+      const v = (r as Record<string, unknown>)[k];
+      if (typeof v === 'string') rec[k] = v.length > RB_TEXT_MAX ? v.slice(0, RB_TEXT_MAX) : v;
+      else if (typeof v === 'number' && Number.isFinite(v)) rec[k] = v;
+    }
+    out.push(rec);
+  }
+  return out;
+}
+
+/** The stored answers' keys, oldest first: those of the index, after any the index lost (older still). */
+function storedAnswers(): string[] {
+  const raw = get<unknown>(RB_INDEX, []);
+  const listed = (Array.isArray(raw) ? raw : []).filter((k): k is string => typeof k === 'string');
+  const present = storedKeys().filter((k) => k.startsWith('rb:'));
+  const known = new Set(listed);
+  const out = present.filter((k) => !known.has(k));
+  for (const k of listed) if (present.indexOf(k) >= 0) out.push(k);
+  return out;
 }
 
 /**
- * Stores an answer. Directory records carry many fields and a viewer may visit many countries and
- * searches: the store keeps the fields read here, for the 40 answers stored last, so that it never
- * fills up at the expense of the viewer's own settings.
+ * Stores an answer. Directory records carry many fields and long texts, and a viewer may visit many
+ * countries and searches: the store keeps the fields read here with their texts cut, for at most the
+ * 40 answers stored last and 512 K characters in all (the oldest go first; an answer larger than that
+ * alone stays in memory only), and never makes room for them at the expense of anything else.
  */
 function keep(key: string, d: unknown[], at: number): void {
-  put(key, { d: slim(d), at });
-  const raw = get<unknown>(RB_INDEX, []);
-  const keys = (Array.isArray(raw) ? raw : []).filter((k): k is string => typeof k === 'string' && k !== key);
-  keys.push(key);
-  while (keys.length > RB_STORED_MAX) put(keys.shift()!, null);
-  put(RB_INDEX, keys);
+  const keys = storedAnswers().filter((k) => k !== key);
+  const entry = { d: slim(d), at };
+  const size = key.length + JSON.stringify(entry).length;
+  if (size > RB_STORE_CHARS) {
+    dropRaw(key);
+  } else {
+    let total = size;
+    for (const k of keys) total += storedSize(k);
+    while (keys.length && (keys.length >= RB_STORED_MAX || total > RB_STORE_CHARS)) {
+      const old = keys.shift()!;
+      total -= storedSize(old);
+      dropRaw(old);
+    }
+    if (putCopy(key, entry)) keys.push(key);
+  }
+  putCopy(RB_INDEX, keys);
+}
+
+/** Makes room in a full store: every stored directory answer goes. True when one was there. */
+export function dropRadioCopies(): boolean {
+  let freed = false;
+  for (const k of storedKeys()) if (k.startsWith('rb:')) freed = dropRaw(k) || freed;
+  return dropRaw(RB_INDEX) || freed;
 }
 
 function storedEntry(key: string): Entry | null {

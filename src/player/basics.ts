@@ -3,7 +3,7 @@
  * marks, position, duration, resume point and the host status poll.
  */
 import { liveUrl as streamLiveUrl } from '../core/session';
-import { put } from '../core/store';
+import { keepPoint } from '../data/memory';
 import type { Player, StreamRec } from './types';
 
 /** Live address of a channel; the format defaults to the login record's. */
@@ -32,7 +32,7 @@ export function picture(p: Player, on: boolean): void {
 
 export function savePoint(p: Player, t: number, d: number): void {
   if (!p.o.key || p.o.live || !(d > 0) || !Number.isFinite(d)) return;
-  put(p.o.key, { t: Math.max(0, t || 0), d });
+  keepPoint(p.o.key, { t: Math.max(0, t || 0), d });
 }
 
 /** The playback position now, seconds (host status or built-in surface). */

@@ -6,9 +6,8 @@
  * OSD. The picture format (`setRatio`) and the preferred tracks (`applyTracks`) live here too.
  */
 import { hostCall, hostHas, hostTry } from '../bridge/native';
-import { applyPrefs, S, save } from '../core/prefs';
+import { applyPrefs, S, save, saveFormat } from '../core/prefs';
 import { liveFormat, withFormat } from '../core/session';
-import { put } from '../core/store';
 import { toast } from '../core/toast';
 import { h } from '../ui/dom';
 import { addKeyHandler, btn, dropLayer, focusEl, focused, pushLayer, topLayer } from '../ui/focus';
@@ -174,8 +173,8 @@ function speedRun(p: Player, f: number): void {
 
 /** The stream format of the live channel: stored, and the channel restarts in it at once. */
 export function switchFormat(p: Player, f: 'ts' | 'm3u8'): void {
+  if (!saveFormat(f)) return;
   withFormat(f);
-  put('fmt', f);
   if (!current(p) || !p.o.stream) return;
   p.tried = false;
   const url = liveUrl(p.o.stream, f);

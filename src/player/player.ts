@@ -12,7 +12,7 @@ import { Scope } from '../core/scope';
 import { withFormat } from '../core/session';
 import { put } from '../core/store';
 import { toast } from '../core/toast';
-import { recentLive } from '../data/memory';
+import { keepPoint, recentLive } from '../data/memory';
 import { focusEl, setPlayerHooks, topLayer } from '../ui/focus';
 import { kindOf, paint, repaint, top } from '../ui/screens';
 import { buildAudio } from './audio';
@@ -302,7 +302,7 @@ function ended(p: Player, d: number): void {
   }
   p.ended = true;
   // The end is saved even without a known duration: the item counts as seen.
-  if (p.o.key) put(p.o.key, { t: 0, d: Number.isFinite(d) && d > 0 ? d : 0 });
+  if (p.o.key) keepPoint(p.o.key, { t: 0, d: Number.isFinite(d) && d > 0 ? d : 0 });
   // A viewer who cancelled the host's up-next prompt ends here instead of chaining.
   if (typeof p.o.next === 'function' && !p.nextOff) p.o.next();
   else closePlayer(false);

@@ -2,7 +2,7 @@ import { catLocked, isUnlocked } from '../core/lock';
 import { S } from '../core/prefs';
 import { get, put } from '../core/store';
 import { itemList } from '../data/lists';
-import { favList } from '../data/memory';
+import { favList, resumeList } from '../data/memory';
 import { type Category, type Item, toFilm, toSeries } from '../data/records';
 import { type ItemAction, itemId, type Section, TYPES } from '../data/types';
 import { RESUME_FIELD, recentChannels } from './cards';
@@ -178,7 +178,7 @@ export function catalogueSource(o: SourceParts): Promise<CatItem[]> {
     return full.get().then((l) => l.filter((it) => it && ids.has(itemId(type, it))));
   }
   if (cat === '__recent') return Promise.resolve(recentChannels());
-  if (cat === '__resume') return Promise.resolve(resumeItems(type, get<unknown>('resume', [])));
+  if (cat === '__resume') return Promise.resolve(resumeItems(type, resumeList()));
   if (cat === '__top') return full.get().then((l) => topRated(l, 120));
   if (cat === '__first' && type === 'catchup') {
     // Catch-up opens on the first unlocked category that holds a replayable channel (the first

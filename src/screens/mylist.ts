@@ -8,7 +8,7 @@ import { errText } from '../core/format';
 import { nuHas } from '../core/native';
 import { attempt, type Scope } from '../core/scope';
 import { get, put } from '../core/store';
-import { favList } from '../data/memory';
+import { favList, resumeList } from '../data/memory';
 import { confirmDialog } from '../ui/dialog';
 import { clear, h } from '../ui/dom';
 import { btn, focusEl } from '../ui/focus';
@@ -204,7 +204,7 @@ export function watchedChannels(): Promise<CatItem[]> {
 
 /** The resume entries of a type, in stored order, outside locked categories. */
 export function watchedTitles(type: 'movies' | 'series'): Promise<CatItem[]> {
-  const items = resumeItems(type, get<unknown>('resume', []));
+  const items = resumeItems(type, resumeList());
   if (!items.length) return Promise.resolve([]);
   return lockedOf(type).then((locked) => unlocked(items, locked));
 }

@@ -7,26 +7,28 @@
 
 import { APP_BUILD } from '../core/build';
 import { app } from '../core/hooks';
+import { noteKept } from '../core/kept';
 import { isUnlocked, setUnlocked } from '../core/lock';
 import { type ConfUpdate, config } from '../core/panel';
-import { type Prefs, S, save } from '../core/prefs';
+import { type Prefs, S, save, saveFormat } from '../core/prefs';
 import {
   avatarNum,
   avatarOf,
   checkProfile,
   confirmsDeletion,
   curProfile,
+  keptProfile,
   MAX_PROFILES,
   newProfile,
+  PROFILE_DATA,
   type Profile,
   profiles,
   removeProfile,
-  storeProfile,
 } from '../core/profile';
 import { attempt } from '../core/scope';
 import { panelOn } from '../core/sections';
 import { liveFormat, session, withFormat } from '../core/session';
-import { get, put } from '../core/store';
+import { get } from '../core/store';
 import { toast } from '../core/toast';
 import { fetchConf, updateFound } from '../core/update';
 import type { Category } from '../data/records';
@@ -229,7 +231,7 @@ function profileInput(ctx: NCtx, p: Profile | null): void {
         toast(r.message);
         return;
       }
-      if (storeProfile(r.profile)) ctx.redraw();
+      if (keptProfile(r.profile) === 'stored') ctx.redraw();
     },
   );
 }
@@ -248,7 +250,7 @@ function avatarPanel(ctx: NCtx, p: Profile): void {
       on: n === cur,
       act: () => {
         const now = profiles().find((x) => x.id === p.id);
-        if (now) storeProfile({ ...now, av: n });
+        if (now) keptProfile({ ...now, av: n });
         panelClose(true);
         ctx.redraw();
       },
@@ -266,7 +268,7 @@ function profilesGroup(ctx: NCtx): NRow[] {
       action(
         'Profil Kids · ' + p.name,
         () => {
-          storeProfile({ ...p, kids: !kids, av: kids ? 6 : 7 });
+          keptProfile({ ...p, kids: !kids, av: kids ? 6 : 7 });
           ctx.redraw();
         },
         kids ? 'Activé' : 'Désactivé',
@@ -278,7 +280,7 @@ function profilesGroup(ctx: NCtx): NRow[] {
         action('Supprimer · ' + p.name, () =>
           confirmOui('Supprimer ce profil', 'Saisissez OUI', deleteAsk(p.name), () => {
             const wasActive = curProfile().id === p.id;
-            if (removeProfile(p.id) && wasActive) setUnlocked(false);
+            if (noteKept(removeProfile(p.id), PROFILE_DATA) && wasActive) setUnlocked(false);
             ctx.redraw();
           }),
         ),
@@ -313,8 +315,7 @@ function service(ctx: NCtx): NRow[] {
       'Format des chaînes',
       () => {
         const next = liveFormat() === 'ts' ? 'm3u8' : 'ts';
-        withFormat(next);
-        put('fmt', next);
+        if (saveFormat(next)) withFormat(next);
         ctx.redraw();
       },
       liveFormat() === 'ts' ? 'MPEG-TS' : 'HLS',
@@ -412,8 +413,7 @@ function changePin(ctx: NCtx): void {
       const pin = newPin(values?.[0]);
       if (!pin) return;
       S.pin = pin;
-      save();
-      toast('Code PIN modifié');
+      if (save()) toast('Code PIN modifié');
     });
   });
 }

@@ -12,6 +12,7 @@ import { isUnlocked, setUnlocked } from '../core/lock';
 import { S } from '../core/prefs';
 import type { Profile } from '../core/profile';
 import { get, put } from '../core/store';
+import { fillStore, storeBudget } from '../core/store-testkit';
 import { hideToast, toastText } from '../core/toast';
 import { clearInflight, clearMemory, purgeAll } from '../data/xc';
 import { closeTopLayer, topLayer } from '../ui/focus';
@@ -195,6 +196,32 @@ describe('profile editor', () => {
     press('.pe-save');
     expect(localStorage.getItem('profiles')).toBe(before);
     expect(topLayer()).toBeUndefined();
+  });
+
+  it('a full store: "Créer le profil" keeps the dialog open with the message, and no profile appears', () => {
+    put('profiles', [adult('0'), adult('1')]);
+    fillStore(4000, 'zz:other');
+    const budget = storeBudget(4000);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      profileEditor(null);
+      field('.pe-name').value = 'Léa';
+      press('.pe-save');
+      expect(toastText()).toBe('Stockage plein : profil non enregistré');
+      expect(topLayer()).toBeDefined();
+      expect(field('.pe-name').value).toBe('Léa');
+      expect(ids()).toEqual(['0', '1']);
+      // A switch the store cannot keep does not happen either.
+      setProfile('1');
+      expect(hooks.home).not.toHaveBeenCalled();
+      expect(get('prof', '0')).toBe('0');
+    } finally {
+      budget.restore();
+    }
+    // Room again: the same dialog creates it.
+    press('.pe-save');
+    expect(toastText()).toBe('Profil ajouté');
+    expect(ids()).toHaveLength(3);
   });
 
   it('deletes an edited profile; the main one offers no deletion', () => {

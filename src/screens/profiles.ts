@@ -3,21 +3,23 @@
  * with another activation code), the profile editor dialog, and the "Qui regarde ?" chooser.
  */
 import { app } from '../core/hooks';
+import { noteKept } from '../core/kept';
 import { setUnlocked } from '../core/lock';
 import {
   checkProfile,
   codeTail,
   curProfile,
+  keptProfile,
   MAX_PROFILES,
   newProfile,
+  PROFILE_DATA,
   type Profile,
   profileNeedsPin,
   profiles,
   removeProfile,
-  storeProfile,
   wantedCode,
 } from '../core/profile';
-import { get, put } from '../core/store';
+import { get, profileId, put } from '../core/store';
 import { toast } from '../core/toast';
 import { clearInflight, clearMemory } from '../data/xc';
 import { avatarEl } from '../ui/avatar';
@@ -62,7 +64,8 @@ export function setProfile(id: string, authorised = false): void {
   const from = curProfile().id;
   app.closePlayer(true);
   setUnlocked(false);
-  put('prof', target.id);
+  // The active profile is what "prof" holds: a switch the store cannot keep does not happen.
+  if (profileId() !== target.id && !noteKept(put('prof', target.id), PROFILE_DATA)) return;
   emptyStack();
   const code = get<unknown>('code', '');
   const want = wantedCode(target);
@@ -206,11 +209,10 @@ export function profileEditor(p: Profile | null, done?: () => void): void {
       toast(r.message);
       return;
     }
-    if (!storeProfile(r.profile)) {
-      finish(MSG_FULL);
-      return;
-    }
-    finish(isNew ? 'Profil ajouté' : 'Profil enregistré');
+    const saved = keptProfile(r.profile);
+    // Not kept: the editor stays open with what was typed, under the full-store message.
+    if (saved === 'full') return;
+    finish(saved === 'max' ? MSG_FULL : isNew ? 'Profil ajouté' : 'Profil enregistré');
   };
   const actions = h(
     'div',
@@ -223,8 +225,7 @@ export function profileEditor(p: Profile | null, done?: () => void): void {
     !isNew && draft.id !== '0'
       ? btn('pe-delete dlg-btn', 'Supprimer', () =>
           confirmDelete(draft.name, () => {
-            removeProfile(draft.id);
-            finish('Profil supprimé');
+            if (noteKept(removeProfile(draft.id), PROFILE_DATA)) finish('Profil supprimé');
           }),
         )
       : null,

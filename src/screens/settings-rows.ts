@@ -125,7 +125,8 @@ export function choiceRow(
     const opt = options[sel.selectedIndex];
     if (!opt) return;
     (S as unknown as Rec)[key] = opt[0];
-    save();
+    // Not kept: the record went back to what is stored, and so does the list.
+    if (!save()) sel.value = String((S as unknown as Rec)[key]);
     follow?.();
   });
   const row = h('div', { class: 'st-row st-choice' }, h('span', { class: 'st-label' }, label), sel);

@@ -10,12 +10,12 @@ import { app } from '../core/hooks';
 import { json } from '../core/http';
 import { isUnlocked, setUnlocked } from '../core/lock';
 import { type Conf, config } from '../core/panel';
-import { DEF, S, save } from '../core/prefs';
+import { DEF, S, save, saveFormat } from '../core/prefs';
 import { codeTail, curProfile, MAX_PROFILES, type Profile, profiles } from '../core/profile';
 import type { Scope } from '../core/scope';
 import { panelOn, userSections } from '../core/sections';
 import { apiUrl, liveFormat, session, withAccount, withFormat } from '../core/session';
-import { get, put } from '../core/store';
+import { get } from '../core/store';
 import { toast } from '../core/toast';
 import { fetchConf, updateFound } from '../core/update';
 import { forgetAutoEpg } from '../data/epg';
@@ -356,8 +356,7 @@ function service(ctx: SettingsCtx): void {
   );
   const fmt = actionRow(formatText(), () => {
     const next = liveFormat() === 'ts' ? 'm3u8' : 'ts';
-    withFormat(next);
-    put('fmt', next);
+    if (saveFormat(next)) withFormat(next);
     fmt.setLabel(formatText());
   });
   add(ctx, fmt.el);
@@ -509,8 +508,7 @@ function applyPin(v: unknown): void {
     return;
   }
   S.pin = pin;
-  save();
-  toast('Code PIN modifié');
+  if (save()) toast('Code PIN modifié');
 }
 
 const PIN_PROMPT = 'Nouveau code PIN (4 chiffres)';

@@ -27,10 +27,11 @@ vi.mock('../player/player', async (importOriginal) => {
 import { setAppHooks } from '../core/hooks';
 import { setUnlocked } from '../core/lock';
 import { setConf } from '../core/panel';
-import { DEF, S } from '../core/prefs';
+import { DEF, reloadPrefs, S } from '../core/prefs';
 import type { Profile } from '../core/profile';
 import { setSession } from '../core/session';
 import { get, put } from '../core/store';
+import { fillStore, storeBudget } from '../core/store-testkit';
 import { hideToast, toastText } from '../core/toast';
 import { h } from '../ui/dom';
 import { assumeLayout, closeTopLayer, type Rect, setRectReader, topLayer } from '../ui/focus';
@@ -145,6 +146,35 @@ describe('settings', () => {
     expect(row('Accélération matérielle').querySelector('.st-switch')?.classList.contains('is-on')).toBe(
       !before,
     );
+  });
+
+  it('with a full store, a switch, a choice and the stream format show what is stored', () => {
+    reloadPrefs();
+    settings(3);
+    const hw = S.hw;
+    fillStore(6000, 'zz:other');
+    const budget = storeBudget(6000);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      row('Accélération matérielle').click();
+      expect(S.hw).toBe(hw);
+      expect(row('Accélération matérielle').querySelector('.st-switch')?.classList.contains('is-on')).toBe(
+        hw,
+      );
+      expect(toastText()).toBe('Stockage plein : réglage non enregistré');
+      settings(4);
+      hideToast();
+      choose('Langue préférée', 'Arabe');
+      expect(S.audioLang).toBe('fr');
+      const sel = row('Langue préférée').querySelector('select') as HTMLSelectElement;
+      expect(faceOf(sel)?.textContent).toContain('Français');
+      expect(toastText()).toBe('Stockage plein : réglage non enregistré');
+      settings(2);
+      row('Format des chaînes : MPEG-TS (recommandé)').click();
+      expect(labels()).toContain('Format des chaînes : MPEG-TS (recommandé)');
+    } finally {
+      budget.restore();
+    }
   });
 
   it('masks the activation code until it is shown, the profile code first', () => {
