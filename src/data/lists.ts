@@ -21,7 +21,7 @@ import {
   type SeriesDetail,
 } from './records';
 import { type CategoryAction, type ItemAction, type Section, TYPES } from './types';
-import { noteCats, type ViewKind } from './viewer';
+import { noteCats, noteCatsFailed, type ViewKind } from './viewer';
 import { type Params, xc } from './xc';
 
 /** The reader of each item list action. */
@@ -57,12 +57,18 @@ const CAT_KINDS: Record<CategoryAction, ViewKind> = {
 
 /** A category list (noted for the viewer's judgement, ./viewer). */
 export function categoryList(action: CategoryAction, revalidate?: boolean): Promise<Category[]> {
-  return xc(action, null, revalidate).then((d) => {
-    const cats = parseCategories(d);
-    const kind = CAT_KINDS[action];
-    if (kind) noteCats(kind, cats);
-    return cats;
-  });
+  const kind = CAT_KINDS[action];
+  return xc(action, null, revalidate).then(
+    (d) => {
+      const cats = parseCategories(d);
+      if (kind) noteCats(kind, cats);
+      return cats;
+    },
+    (e: unknown) => {
+      if (kind) noteCatsFailed(kind);
+      throw e;
+    },
+  );
 }
 
 /** Live channels, all or of one category. */

@@ -107,6 +107,8 @@ interface Known {
 }
 
 const known: Partial<Record<ViewKind, Known>> = {};
+/** Families whose category request failed this login before any list of theirs was noted. */
+const failed: Partial<Record<ViewKind, true>> = {};
 let versions = 0;
 
 /** Store key of the ids of a family's categories the lock held when they were last listed. */
@@ -124,6 +126,7 @@ export function noteCats(kind: ViewKind, cats: readonly Category[]): void {
   const byId = new Map<string, Category>();
   for (const c of cats) if (c && typeof c.category_id === 'string') byId.set(c.category_id, c);
   known[kind] = { src: cats, byId, version: ++versions };
+  delete failed[kind];
   if (isUnlocked()) return;
   const ids: string[] = [];
   for (const c of byId.values()) {
@@ -134,9 +137,15 @@ export function noteCats(kind: ViewKind, cats: readonly Category[]): void {
   if (!Array.isArray(stored) || stored.join('|') !== ids.join('|')) put(LOCK_SEEN + kind, ids);
 }
 
+/** Notes that a family's category request failed (./lists): its items cannot be checked by name. */
+export function noteCatsFailed(kind: ViewKind): void {
+  if (!known[kind]) failed[kind] = true;
+}
+
 /** Forgets the noted categories (a login, a sign-out or a purge: the next subscription lists its own). */
 export function forgetCats(): void {
   for (const k of Object.keys(known) as ViewKind[]) delete known[k];
+  for (const k of Object.keys(failed) as ViewKind[]) delete failed[k];
 }
 
 onMemoryClear(forgetCats);
@@ -236,7 +245,7 @@ export function gate(type: unknown): Gate {
   const k = known[kind];
   const kids = kidsProfile();
   const unlocked = isUnlocked();
-  const key = viewerKey() + '#' + (k ? k.version : 0);
+  const key = viewerKey() + '#' + (k ? k.version : failed[kind] ? 'x' : 0);
   const cache = new Map<string, boolean>();
   /** True when the category of this id hides its items. */
   const hides = (id: string): boolean => {
@@ -249,9 +258,9 @@ export function gate(type: unknown): Gate {
     cache.set(id, v);
     return v;
   };
-  // No category of the family listed this login and none ever stored: with the adult lock on, no
-  // item's category can be checked, so none is shown until the categories come.
-  const blind = !kids && !unlocked && !k && S.lock && !hasSeen(kind);
+  // The family's category request failed, none was listed this login and none ever stored: with the
+  // adult lock on, no item's category can be checked, so none is shown until the categories come.
+  const blind = !kids && !unlocked && !k && failed[kind] === true && S.lock && !hasSeen(kind);
   return {
     key,
     sees(it) {
