@@ -98,8 +98,8 @@ import { watchedTitles } from '../screens/mylist';
 import { pickIds } from '../screens/mylist-data';
 import { catEntries } from '../screens/native-live';
 import { vodShown } from '../screens/native-vod';
-import { resetZapCat } from '../screens/zaplist';
 import { matchAll } from '../screens/titles';
+import { resetZapCat } from '../screens/zaplist';
 import { installKeys } from '../ui/keys';
 import { forgetKids, kidCatalogue } from './kids';
 import { categoryList, itemList } from './lists';
@@ -123,7 +123,7 @@ function become(who: Who): void {
 
 const names = (l: readonly { name?: string }[]) => l.map((x) => x.name ?? '');
 const sorted = (l: readonly { name?: string }[]) => names(l).sort();
-const live = () => itemList('get_live_streams') as Promise<CatItem[]>;
+const live = () => itemList('get_live_streams');
 const films = () => itemList('get_vod_streams') as Promise<CatItem[]>;
 const liveCats = () => categoryList('get_live_categories');
 
@@ -419,11 +419,11 @@ describe('the judgement of one item', () => {
   it('under a kids profile an item without any category, or of a category never listed, stays hidden', async () => {
     become('kids profile');
     await liveCats();
-    expect(sees('live', { name: 'x' })).toBe(false);
+    expect(sees('live', { category_ids: [] })).toBe(false);
     expect(sees('live', { category_id: '77' })).toBe(false);
     expect(sees('live', { category_id: '2' })).toBe(true);
     become('adult, locked');
-    expect(sees('live', { name: 'x' })).toBe(true);
+    expect(sees('live', { category_ids: [] })).toBe(true);
     expect(sees('live', { category_id: '77' })).toBe(true);
   });
 
