@@ -247,6 +247,8 @@ export function gate(type: unknown): Gate {
   const unlocked = isUnlocked();
   const key = viewerKey() + '#' + (k ? k.version : failed[kind] ? 'x' : 0);
   const cache = new Map<string, boolean>();
+  let own: Set<string> | null = null;
+  let seen: Set<string> | null = null;
   /** True when the category of this id hides its items. */
   const hides = (id: string): boolean => {
     let v = cache.get(id);
@@ -254,7 +256,12 @@ export function gate(type: unknown): Gate {
     const c = k?.byId.get(id);
     if (kids) v = !c || !kidsOpen(c);
     else if (c) v = catLocked(c);
-    else v = !unlocked && (ownLocked().has(id) || seenLocked(kind).has(id));
+    else if (unlocked) v = false;
+    else {
+      own ??= ownLocked();
+      seen ??= seenLocked(kind);
+      v = own.has(id) || seen.has(id);
+    }
     cache.set(id, v);
     return v;
   };
@@ -265,10 +272,23 @@ export function gate(type: unknown): Gate {
     key,
     sees(it) {
       if (!it || typeof it !== 'object' || blind) return false;
-      const ids = itemCats(it);
-      if (!ids.length) return !kids;
-      for (const id of ids) if (hides(id)) return false;
-      return true;
+      // Every category the item names (no list is made: 100,000-item lists are judged in one go).
+      let any = false;
+      const one = idOf(it.category_id);
+      if (one) {
+        if (hides(one)) return false;
+        any = true;
+      }
+      const many = it.category_ids;
+      if (Array.isArray(many)) {
+        for (let i = 0; i < many.length; i++) {
+          const id = idOf(many[i]);
+          if (!id) continue;
+          if (hides(id)) return false;
+          any = true;
+        }
+      }
+      return any || !kids;
     },
   };
 }
