@@ -12,7 +12,7 @@
  * An item belongs to every category it names (`category_id` and, where the provider sends it,
  * `category_ids`); one hidden category hides it.
  */
-import { catLocked, isAdultName, isUnlocked } from '../core/lock';
+import { type CatLike, catLocked, isUnlocked } from '../core/lock';
 import { S } from '../core/prefs';
 import { curProfile } from '../core/profile';
 import { get, put } from '../core/store';
@@ -150,23 +150,12 @@ export function forgetCats(): void {
 
 onMemoryClear(forgetCats);
 
-/** The category of a family with this id, when one was listed this login. */
-export function knownCat(kind: ViewKind, id: string): Category | undefined {
-  return known[kind]?.byId.get(id);
-}
-
 // ---------------------------------------------------------------------------------------------
 // Categories
 
 /** True while the active profile is a kids profile. */
 export function kidsProfile(): boolean {
   return curProfile()?.kids === true;
-}
-
-/** The part of a category record the judgement reads. */
-export interface CatLike {
-  category_id?: unknown;
-  category_name?: unknown;
 }
 
 /** A kids category whose items a kids profile may see: a kids name, and not locked. */
