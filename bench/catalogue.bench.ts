@@ -1,4 +1,5 @@
 import { parseFilms } from '../src/data/records';
+import { idGate } from '../src/data/viewer';
 import { type CatItem, catalogueText, catalogueView, SORTS, withoutLocked } from '../src/screens/catalogue';
 import { type BenchResult, measure, ratio } from './run';
 
@@ -236,7 +237,7 @@ export default async function (): Promise<BenchResult[]> {
   }
 
   // The parental lock on: the lock-filtered copy must come back the same, with its kept order.
-  const locked = () => new Set(['3', '17', '29']);
+  const locked = () => idGate(['3', '17', '29']);
   const lockedFirst = firstTime(films, (fresh) => {
     sink += view(withoutLocked(fresh, locked()), 'az').length;
     return undefined;

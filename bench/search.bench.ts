@@ -7,6 +7,7 @@
  */
 import { getCatalogue } from '../demo/catalogue';
 import { parseChannels, parseFilms, parseSeries } from '../src/data/records';
+import { idGate } from '../src/data/viewer';
 import type { CatItem } from '../src/screens/catalogue';
 import { Matcher, normTitle, now } from '../src/screens/titles';
 import { type BenchResult, measure, median, ratio } from './run';
@@ -23,7 +24,7 @@ function lists(): CatItem[][] {
 function run(all: CatItem[][], q: string): number {
   let n = 0;
   for (const list of all) {
-    const m = new Matcher(list, q, new Set());
+    const m = new Matcher(list, q, idGate([]));
     m.step();
     n += m.found.length;
   }
@@ -46,7 +47,7 @@ export default async function (): Promise<BenchResult[]> {
   const fresh = all.map((l) => l.map((it) => ({ ...it })));
   const slices: number[] = [];
   const t0 = now();
-  const ms = fresh.map((l) => new Matcher(l, normTitle('zqx'), new Set()));
+  const ms = fresh.map((l) => new Matcher(l, normTitle('zqx'), idGate([])));
   for (const m of ms) {
     while (!m.done) {
       const s0 = now();

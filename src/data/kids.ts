@@ -11,74 +11,13 @@ import { categoryList, itemList } from './lists';
 import { inProgress, readPoint, resumeList } from './memory';
 import type { Category, Channel, Film, Item, Series } from './records';
 import type { CategoryAction, ItemAction } from './types';
+import { gate, isKidsName, visible } from './viewer';
 import { onMemoryClear } from './xc';
 
 // ---------------------------------------------------------------------------------------------
-// Kids categories
+// Kids categories (the word list lives with the viewer's judgement)
 
-const LATIN = [
-  'kid',
-  'enfant',
-  'cartoon',
-  'anim',
-  'jeunesse',
-  'junior',
-  'disney',
-  'pixar',
-  'dreamworks',
-  'nick',
-  'piwi',
-  'gulli',
-  'boing',
-  'toon',
-  'manga',
-  'anime',
-  'famil',
-  'baby',
-  'dessin',
-  'child',
-  'tiji',
-  'boomerang',
-  'baraem',
-  'jeem',
-  'toyor',
-  'majid',
-  'karameesh',
-  'cocomelon',
-  'minimini',
-  'ludo',
-];
-
-const ARABIC = [
-  'طفل',
-  'اطفال',
-  'أطفال',
-  'الأطفال',
-  'الاطفال',
-  'كرتون',
-  'رسوم',
-  'متحرك',
-  'براعم',
-  'جيم',
-  'سبيستون',
-  'سبيس تون',
-  'طيور',
-  'ماجد',
-  'كراميش',
-  'اناشيد',
-  'أناشيد',
-  'ديزني',
-  'نيكلوديون',
-  'صغار',
-];
-
-/** The kids word list: a case-insensitive substring test on a category name. */
-export const KIDS = new RegExp([...LATIN, 'b[eé]b[eé]', 'canal ?j', 'space ?toon', ...ARABIC].join('|'), 'i');
-
-/** True when a category name looks like a children's category. */
-export function isKidsName(name: unknown): boolean {
-  return typeof name === 'string' && KIDS.test(name.toLowerCase());
-}
+export { isKidsName, KIDS } from './viewer';
 
 // ---------------------------------------------------------------------------------------------
 // The catalogue
@@ -117,14 +56,23 @@ interface Built {
   cats: Category[];
 }
 
-/** One section: its kids categories that the lock leaves visible, and their items, each once. */
+/**
+ * One section: all its kids categories and their items, each once. The lock is not applied here: the
+ * catalogue is built once per login and judged again at each read (`kidCatalogue`), so that a lock
+ * or a profile changed later shows at once without asking the provider again.
+ */
 async function section(s: KidSection): Promise<Built> {
   const src = SOURCES[s];
   try {
-    const cats = (await categoryList(src.cats)).filter((c) => isKidsName(c.category_name) && !catLocked(c));
+    const cats = (await categoryList(src.cats)).filter((c) => isKidsName(c.category_name));
     if (!cats.length) return { items: [], cats: [] };
     const answers = await Promise.all(
-      cats.map((c) => itemList(src.items, { category_id: c.category_id }).catch((): Item[] => [])),
+      cats.map((c) =>
+        itemList(src.items, { category_id: c.category_id }).catch((e: unknown): Item[] => {
+          console.warn('kids category', c.category_id, e);
+          return [];
+        }),
+      ),
     );
     const seen: Record<string, true> = {};
     const items: Item[] = [];
@@ -139,7 +87,8 @@ async function section(s: KidSection): Promise<Built> {
       }
     });
     return { items, cats };
-  } catch {
+  } catch (e) {
+    console.warn('kids section', s, e);
     return { items: [], cats: [] };
   }
 }
@@ -159,25 +108,54 @@ export function kidsEmpty(c: KidCatalogue): boolean {
   return !c.live.length && !c.movies.length && !c.series.length;
 }
 
-/** The kids catalogue of the subscription (never fails: failures give empty lists). */
+const EMPTY: KidCatalogue = Object.freeze({
+  live: [],
+  movies: [],
+  series: [],
+  cats: { live: [], movies: [], series: [] },
+}) as KidCatalogue;
+
+const views = new WeakMap<KidCatalogue, { key: string; view: KidCatalogue }>();
+
+/**
+ * What the current viewer may see of a built catalogue: the kids categories the lock leaves open, and
+ * the items none of whose categories is hidden (./viewer). The same catalogue under an unchanged
+ * lock and profile gives the same record again.
+ */
+export function kidView(c: KidCatalogue): KidCatalogue {
+  const gl = gate('live');
+  const gm = gate('movies');
+  const gs = gate('series');
+  const key = gl.key + '|' + gm.key + '|' + gs.key;
+  const kept = views.get(c);
+  if (kept && kept.key === key) return kept.view;
+  const open = (list: readonly Category[]) => list.filter((cat) => !catLocked(cat));
+  const view: KidCatalogue = {
+    live: visible(c.live, gl),
+    movies: visible(c.movies, gm),
+    series: visible(c.series, gs),
+    cats: { live: open(c.cats.live), movies: open(c.cats.movies), series: open(c.cats.series) },
+  };
+  views.set(c, { key, view });
+  return view;
+}
+
+/** The kids catalogue of the subscription as the current viewer may see it (never fails: failures give empty lists). */
 export function kidCatalogue(): Promise<KidCatalogue> {
-  if (kidCache) return kidCache;
-  const p = build();
-  kidCache = p;
-  p.then(
-    (c) => {
-      if (kidsEmpty(c) && kidCache === p) kidCache = null;
-    },
-    () => {
-      if (kidCache === p) kidCache = null;
-    },
-  );
-  return p.catch(() => ({
-    live: [],
-    movies: [],
-    series: [],
-    cats: { live: [], movies: [], series: [] },
-  }));
+  if (!kidCache) {
+    const p = build();
+    kidCache = p;
+    p.then(
+      (c) => {
+        if (kidsEmpty(c) && kidCache === p) kidCache = null;
+      },
+      (e: unknown) => {
+        console.warn('kids catalogue', e);
+        if (kidCache === p) kidCache = null;
+      },
+    );
+  }
+  return kidCache.then(kidView, () => EMPTY);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -21,6 +21,7 @@ import {
   type SeriesDetail,
 } from './records';
 import { type CategoryAction, type ItemAction, type Section, TYPES } from './types';
+import { noteCats, noteCatsFailed, type ViewKind } from './viewer';
 import { type Params, xc } from './xc';
 
 /** The reader of each item list action. */
@@ -48,9 +49,26 @@ export function itemList(action: ItemAction, params?: Params, revalidate?: boole
   });
 }
 
-/** A category list. */
+const CAT_KINDS: Record<CategoryAction, ViewKind> = {
+  get_live_categories: 'live',
+  get_vod_categories: 'movies',
+  get_series_categories: 'series',
+};
+
+/** A category list (noted for the viewer's judgement, ./viewer). */
 export function categoryList(action: CategoryAction, revalidate?: boolean): Promise<Category[]> {
-  return xc(action, null, revalidate).then(parseCategories);
+  const kind = CAT_KINDS[action];
+  return xc(action, null, revalidate).then(
+    (d) => {
+      const cats = parseCategories(d);
+      if (kind) noteCats(kind, cats);
+      return cats;
+    },
+    (e: unknown) => {
+      if (kind) noteCatsFailed(kind);
+      throw e;
+    },
+  );
 }
 
 /** Live channels, all or of one category. */

@@ -43,8 +43,11 @@ const RESUME_FIELDS = [
   'rating',
   'rating_5based',
   'category_id',
+  'category_ids',
   'container_extension',
 ] as const;
+/** The most categories an item keeps in a stored record. */
+const CATEGORY_IDS_MAX = 50;
 const EP_FIELDS = ['id', 'season', 'num', 'title', 'cover', 'ext'] as const;
 
 function isRec(v: unknown): v is Rec {
@@ -138,7 +141,7 @@ function primitives(src: Rec, fields: readonly string[]): Rec {
 /**
  * The resume records of a stored list, read field by field: an entry that is not a record, whose type
  * is neither "movies" nor "series" or whose item has no id is dropped; the item and the episode keep
- * only their primitive fields.
+ * only their primitive fields, and the item its list of category ids.
  */
 export function readResume(raw: unknown): ResumeRecord[] {
   const out: ResumeRecord[] = [];
@@ -147,6 +150,16 @@ export function readResume(raw: unknown): ResumeRecord[] {
     if (!isRec(r) || (r.type !== 'movies' && r.type !== 'series') || !isRec(r.item)) continue;
     const item = primitives(r.item, RESUME_FIELDS);
     if (!itemId(r.type, item)) continue;
+    // Every category the item belongs to, for the viewer's judgement (ids as texts).
+    const ids = r.item.category_ids;
+    if (Array.isArray(ids)) {
+      const kept: string[] = [];
+      for (const v of ids) {
+        if (kept.length >= CATEGORY_IDS_MAX) break;
+        if (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) kept.push(String(v));
+      }
+      item.category_ids = kept;
+    }
     const rec: ResumeRecord = { type: r.type, item };
     if (r.type === 'series' && isRec(r.ep)) rec.ep = primitives(r.ep, EP_FIELDS) as ResumeEpisode;
     out.push(rec);

@@ -1,5 +1,6 @@
 /** Zapping inside the open player's list. */
 import { recentLive } from '../data/memory';
+import { gate } from '../data/viewer';
 import { cancel, liveUrl } from './basics';
 import { wd } from './fail';
 import { epgAfterZap } from './later';
@@ -17,7 +18,20 @@ export function zap(p: Player, step: number): void {
   if (!current(p) || !(o.live || o.radio) || !Array.isArray(list) || !list.length) return;
   const n = list.length;
   const idx = typeof o.idx === 'number' ? o.idx : 0;
-  o.idx = (((idx + step) % n) + n) % n;
+  let at = (((idx + step) % n) + n) % n;
+  if (o.live) {
+    // A channel the viewer may not see now (a lock or a profile changed since the list was made) is
+    // passed over in the direction of the step; with none left, nothing happens.
+    const g = gate('live');
+    const dir = step < 0 ? -1 : 1;
+    let left = n;
+    while (left > 0 && !g.sees(list[at])) {
+      at = (((at + dir) % n) + n) % n;
+      left--;
+    }
+    if (!left) return;
+  }
+  o.idx = at;
   const st = list[o.idx];
   o.stream = st;
   o.title = st?.name ?? '';

@@ -1,10 +1,9 @@
-import { catLocked, isUnlocked } from '../core/lock';
-import { S } from '../core/prefs';
-import { get, put } from '../core/store';
+import { get } from '../core/store';
 import { itemList } from '../data/lists';
 import { favList, resumeList } from '../data/memory';
 import { type Category, type Item, toFilm, toSeries } from '../data/records';
 import { type ItemAction, itemId, type Section, TYPES } from '../data/types';
+import { catOpen, type Gate, gate } from '../data/viewer';
 import { RESUME_FIELD, recentChannels } from './cards';
 import {
   archivedOnly,
@@ -57,52 +56,19 @@ export function resumeItems(type: string, recs: unknown): CatItem[] {
   return out;
 }
 
-/** Ids (as text) of the categories locked at this moment. */
-export function lockedIds(cats: readonly Category[]): Set<string> {
-  const s = new Set<string>();
-  for (const c of cats) if (catLocked(c)) s.add(c.category_id);
-  return s;
-}
-
-/** Store key of the ids of a type's categories the lock held when they were last listed. */
-const LOCK_SEEN = 'lockSeen:';
-/** The most ids kept (a provider may list thousands of categories). */
-const LOCK_SEEN_MAX = 2000;
-
-/** Keeps the ids of the locked categories of a listing, for a later opening whose category request fails. */
-export function keepLockedIds(type: string, cats: readonly Category[]): void {
-  if (isUnlocked()) return;
-  const ids = Array.from(lockedIds(cats)).slice(0, LOCK_SEEN_MAX);
-  const before = get<unknown>(LOCK_SEEN + type, null);
-  if (!Array.isArray(before) || before.join('|') !== ids.join('|')) put(LOCK_SEEN + type, ids);
-}
-
 /**
- * The lock of a fill. With the categories known, their locked ids. Without them (the request failed)
- * the lock still holds: the ids locked at the last listing and those the viewer locked, or, when no
- * listing was ever seen, every item (none of their categories can be checked): null.
+ * The gate of a fill: what the current viewer may see of the type's items, judged at this moment by
+ * ../data/viewer (the categories listed this login, the profile and the lock).
  */
-export function lockOf(type: string, cats: readonly Category[], known: boolean): Set<string> | null {
-  if (known || isUnlocked()) return lockedIds(cats);
-  const seen = get<unknown>(LOCK_SEEN + type, null);
-  const own = Array.isArray(S.lockedCats) ? S.lockedCats : [];
-  if (!Array.isArray(seen)) return S.lock ? null : new Set(own.map(String));
-  const out = new Set<string>();
-  for (const id of seen) if (typeof id === 'string') out.add(id);
-  for (const id of own) out.add(String(id));
-  return out;
+export function lockOf(type: string): Gate {
+  return gate(type);
 }
 
 /**
  * The shown list of a fill: catch-up keeps archived channels, items of locked categories go, "__new"
  * keeps the 50 newest matching the search, then the browser's filter and order.
  */
-export function shownList(
-  input: readonly CatItem[],
-  st: BrowseState,
-  type: string,
-  locked: Set<string>,
-): CatItem[] {
+export function shownList(input: readonly CatItem[], st: BrowseState, type: string, locked: Gate): CatItem[] {
   // Both filters give back the same array for the same list (and locked ids), so the orders kept
   // for it serve every later fill, search keystroke and order change.
   let list = (Array.isArray(input) ? input : []) as CatItem[];
@@ -187,14 +153,14 @@ export function catalogueSource(o: SourceParts): Promise<CatItem[]> {
       const withArchive = new Set<string>();
       for (const it of l)
         if (it && it.tv_archive === 1 && it.category_id !== undefined) withArchive.add(it.category_id);
-      const first = cats.find((c) => !catLocked(c) && withArchive.has(c.category_id));
+      const first = cats.find((c) => catOpen(c) && withArchive.has(c.category_id));
       st.cat = first ? first.category_id : '__all';
       o.first?.(st.cat, !!first);
       return l;
     });
   }
   if (cat === '__first') {
-    const first = cats.find((c) => !catLocked(c));
+    const first = cats.find((c) => catOpen(c));
     if (!first) {
       st.cat = '__all';
       o.first?.('__all', false);

@@ -56,21 +56,12 @@ import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { put } from '../core/store';
 import { parseCategories, parseChannels, parseFilms, toFilm, toSeries } from '../data/records';
+import { forgetCats, idGate, noteCats, noteCatsFailed } from '../data/viewer';
 import { xc } from '../data/xc';
 import { setLiveBack } from '../player/player';
 import { pv } from '../player/preview';
 import { back, emptyStack, show } from '../ui/screens';
-import {
-  browse,
-  FIRST_POSTERS,
-  keepLockedIds,
-  lockedIds,
-  lockOf,
-  resumeItems,
-  settle,
-  shownList,
-  sortKey,
-} from './browse';
+import { browse, FIRST_POSTERS, lockOf, resumeItems, settle, shownList, sortKey } from './browse';
 import type { CatItem } from './catalogue';
 import { nameOrder } from './catalogue-names';
 
@@ -108,16 +99,16 @@ describe('sources and fill', () => {
 
   it('"__new" keeps the 50 newest, then applies the chosen order', () => {
     const st = settle('movies', { cat: '__new', sort: 'recent' });
-    const recent = shownList(films, st, 'movies', new Set());
+    const recent = shownList(films, st, 'movies', idGate([]));
     expect(recent).toHaveLength(50);
     expect(recent[0].name).toBe('Film 129');
     st.sort = 'az';
-    const az = shownList(films, st, 'movies', new Set());
+    const az = shownList(films, st, 'movies', idGate([]));
     expect(new Set(names(az))).toEqual(new Set(names(recent)));
     expect(az[0].name).toBe('Film 80');
     // the search narrows the 50 among matching titles
     st.q = 'film 1';
-    expect(shownList(films, st, 'movies', new Set()).every((f) => String(f.name).startsWith('Film 1'))).toBe(
+    expect(shownList(films, st, 'movies', idGate([])).every((f) => String(f.name).startsWith('Film 1'))).toBe(
       true,
     );
   });
@@ -128,22 +119,21 @@ describe('sources and fill', () => {
       { category_id: 1, category_name: 'Films | Action' },
       { category_id: 2, category_name: 'Adultes XXX' },
     ]);
-    const locked = lockedIds(cats);
-    expect([...locked]).toEqual(['2']);
-    expect(shownList(films, st, 'movies', locked).every((f) => f.category_id === '1')).toBe(true);
+    noteCats('movies', cats);
+    expect(shownList(films, st, 'movies', lockOf('movies')).every((f) => f.category_id === '1')).toBe(true);
     setUnlocked(true);
-    expect(lockedIds(cats).size).toBe(0);
+    expect(shownList(films, st, 'movies', lockOf('movies'))).toHaveLength(130);
 
     const chans = parseChannels([
       { name: 'A', stream_id: 1, tv_archive: 1, category_id: 5 },
       { name: 'B', stream_id: 2, tv_archive: '0', category_id: 5 },
       { name: 'C', stream_id: 3, tv_archive: '1', category_id: 6 },
     ]);
-    expect(names(shownList(chans, settle('catchup', { cat: '__recent' }), 'catchup', new Set()))).toEqual([
+    expect(names(shownList(chans, settle('catchup', { cat: '__recent' }), 'catchup', idGate([])))).toEqual([
       'A',
       'C',
     ]);
-    expect(names(shownList(chans, settle('catchup', { cat: '__all' }), 'catchup', new Set(['6'])))).toEqual([
+    expect(names(shownList(chans, settle('catchup', { cat: '__all' }), 'catchup', idGate(['6'])))).toEqual([
       'A',
     ]);
   });
@@ -157,16 +147,16 @@ describe('sources and fill', () => {
     const sorts = vi.mocked(nameOrder);
     sorts.mockClear();
     const st = settle('movies', { cat: '__all', sort: 'az' });
-    const first = shownList(big, st, 'movies', new Set(['3']));
+    const first = shownList(big, st, 'movies', idGate(['3']));
     expect(first).toHaveLength(300);
-    expect(shownList(big, st, 'movies', new Set(['3']))).toEqual(first);
+    expect(shownList(big, st, 'movies', idGate(['3']))).toEqual(first);
     st.q = 'film 1';
-    expect(shownList(big, st, 'movies', new Set(['3'])).length).toBeGreaterThan(0);
+    expect(shownList(big, st, 'movies', idGate(['3'])).length).toBeGreaterThan(0);
     st.sort = 'za';
-    expect(shownList(big, { ...st, q: '' }, 'movies', new Set(['3']))).toEqual(first.slice().reverse());
+    expect(shownList(big, { ...st, q: '' }, 'movies', idGate(['3']))).toEqual(first.slice().reverse());
     expect(sorts).toHaveBeenCalledTimes(1);
     // another lock is another list
-    shownList(big, { ...st, q: '' }, 'movies', new Set(['2']));
+    shownList(big, { ...st, q: '' }, 'movies', idGate(['2']));
     expect(sorts).toHaveBeenCalledTimes(2);
   });
 
@@ -175,7 +165,7 @@ describe('sources and fill', () => {
     const top = topRated(films, 120);
     expect(top.length).toBeLessThanOrEqual(120);
     expect(top.every((f) => Number(f.rating_5based) > 0)).toBe(true);
-    const az = shownList(top, settle('movies', { cat: '__top', sort: 'az' }), 'movies', new Set());
+    const az = shownList(top, settle('movies', { cat: '__top', sort: 'az' }), 'movies', idGate([]));
     const coll = new Intl.Collator(undefined, { numeric: true });
     expect(names(az)).toEqual(names(top).sort((a, b) => coll.compare(a ?? '', b ?? '')));
   });
@@ -193,7 +183,7 @@ describe('sources and fill', () => {
     expect(items[0]._resume).toBe(recs[0]);
     expect(items[0]).not.toBe(recs[0]?.item);
     const st = settle('movies', { cat: '__resume', sort: 'recent' });
-    expect(names(shownList(items, st, 'movies', new Set()))).toEqual(['Douze', 'Cinq']);
+    expect(names(shownList(items, st, 'movies', idGate([])))).toEqual(['Douze', 'Cinq']);
     expect(names(resumeItems('series', recs))).toEqual(['Série']);
     expect(resumeItems('movies', 'nonsense')).toEqual([]);
   });
@@ -547,12 +537,18 @@ describe('the lock without the category list', () => {
     S.lockedCats = ['4'];
     setUnlocked(false);
     localStorage.removeItem('lockSeen:movies');
-    expect(lockOf('movies', [], false)).toBeNull();
-    expect(lockOf('movies', cats, true)).toEqual(new Set(['9']));
-    keepLockedIds('movies', cats);
-    expect(lockOf('movies', [], false)).toEqual(new Set(['9', '4']));
+    const seen = (id: string) => lockOf('movies').sees({ category_id: id });
+    forgetCats();
+    noteCatsFailed('movies');
+    expect(['1', '4', '9', '7'].map(seen)).toEqual([false, false, false, false]);
+    noteCats('movies', cats);
+    expect(['1', '4', '9', '7'].map(seen)).toEqual([true, false, false, true]);
+    // A later run whose category request fails: the ids locked at the last listing still hold.
+    forgetCats();
+    noteCatsFailed('movies');
+    expect(['1', '4', '9', '7'].map(seen)).toEqual([true, false, false, true]);
     setUnlocked(true);
-    expect(lockOf('movies', [], false)).toEqual(new Set());
+    expect(['1', '4', '9', '7'].map(seen)).toEqual([true, true, true, true]);
     setUnlocked(false);
     S.lockedCats = [];
   });

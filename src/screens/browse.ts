@@ -12,6 +12,7 @@ import { toast } from '../core/toast';
 import { categoryList } from '../data/lists';
 import type { Category } from '../data/records';
 import { idText, type Section, TYPES } from '../data/types';
+import { listedCats } from '../data/viewer';
 import { refresh } from '../data/xc';
 import { liveBackPending, liveUrl, playLive, setLiveBack } from '../player/player';
 import { pv } from '../player/preview';
@@ -36,7 +37,6 @@ import { CategoryColumn } from './browse-cats';
 import {
   catalogueSource,
   FullList,
-  keepLockedIds,
   LIVE_SPECIALS,
   lockOf,
   shownList,
@@ -54,8 +54,6 @@ import { openGuide, sectionOn, setActive } from './sections';
 import './browse.css';
 
 export {
-  keepLockedIds,
-  lockedIds,
   lockOf,
   resumeItems,
   shownList,
@@ -122,7 +120,6 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   // Screen-local data, rebuilt at each paint (the lists come back from the provider cache).
   const full = new FullList(T.items);
   let cats: Category[] = [];
-  let catsKnown = false;
   // Each load of the grid has a scope of its own, ended by the next load (and with the screen).
   let loadScope = scope.child();
   let stopSearch = noop;
@@ -360,8 +357,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
 
   const fill = (input: CatItem[]) => {
     if (detail) detail.reset();
-    const lock = lockOf(type, cats, catsKnown);
-    const shown = lock ? shownList(input, st, type, lock) : [];
+    const shown = shownList(input, st, type, lockOf(type));
     cards.reset(shown);
     if (!shown.length) {
       grid.appendChild(h('div', { class: 'br-msg' }, 'Aucun contenu'));
@@ -411,9 +407,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
       categoryList(T.cats),
       (list) => {
         cats = list;
-        catsKnown = true;
-        keepLockedIds(type, cats);
-        column.list(cats);
+        column.list(listedCats(cats));
         // Back from a page inside a provider category: the focus goes to that category's entry.
         const sel = entries.querySelector<HTMLElement>('.br-cat.is-on');
         if (sel && focused() === initial && sel !== initial) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseFilms, toFilm, toSeries } from '../data/records';
+import { idGate } from '../data/viewer';
 import {
   archivedOnly,
   type CatItem,
@@ -495,16 +496,16 @@ describe('lists filtered once', () => {
   })) as CatItem[];
 
   it('gives back the same copy for the same list and the same locked ids', () => {
-    const a = withoutLocked(list, new Set(['1', '2']));
+    const a = withoutLocked(list, idGate(['1', '2']));
     expect(a.every((it) => it.category_id === '0')).toBe(true);
-    expect(withoutLocked(list, new Set(['2', '1']))).toBe(a);
-    expect(withoutLocked(list, new Set(['1']))).not.toBe(a);
-    expect(withoutLocked(list, new Set())).toBe(list);
-    expect(withoutLocked(list, new Set(['9']))).toBe(list);
+    expect(withoutLocked(list, idGate(['2', '1']))).toBe(a);
+    expect(withoutLocked(list, idGate(['1']))).not.toBe(a);
+    expect(withoutLocked(list, idGate([]))).toBe(list);
+    expect(withoutLocked(list, idGate(['9']))).toBe(list);
     // an order made on the copy serves the next view of it
     const az = catalogueView(a, { cat: '__all', q: '', sort: 'az' }, 'movies');
     expect(
-      catalogueView(withoutLocked(list, new Set(['1', '2'])), { cat: '__all', q: '', sort: 'az' }, 'movies'),
+      catalogueView(withoutLocked(list, idGate(['1', '2'])), { cat: '__all', q: '', sort: 'az' }, 'movies'),
     ).toEqual(az);
   });
 

@@ -16,6 +16,7 @@ export { collator, runMergeSort };
 
 import type { ResumeRecord } from '../data/memory';
 import type { Item } from '../data/records';
+import { type Gate, visible } from '../data/viewer';
 
 /** A catalogue record (typed at the provider boundary); items of "▶ Continuer à regarder" carry their entry. */
 export type CatItem = Item & { _resume?: ResumeRecord };
@@ -179,7 +180,6 @@ interface ListMemo {
   /** Records of the last category asked for. */
   cat?: { id: string; hit: Uint8Array };
   /** The last lock-filtered copy. */
-  unlocked?: { key: string; list: CatItem[] };
   /** The archived channels of the list. */
   archived?: CatItem[];
 }
@@ -580,21 +580,9 @@ export function topRated(list: readonly CatItem[], n = 120): CatItem[] {
   return out;
 }
 
-/**
- * The list without the items of the locked categories (ids as text). The same list and the same
- * locked ids give back the same array, so the orders kept for it serve again; the list itself when
- * nothing is locked away.
- */
-export function withoutLocked(list: readonly CatItem[], locked: ReadonlySet<string>): CatItem[] {
-  const src = (Array.isArray(list) ? list : []) as CatItem[];
-  if (!locked.size || !src.length) return src;
-  const memo = memoOf(src);
-  const key = Array.from(locked).sort().join('\0');
-  if (memo.unlocked && memo.unlocked.key === key) return memo.unlocked.list;
-  const keep = src.filter((it) => !(it && locked.has(String(it.category_id))));
-  const out = keep.length !== src.length ? keep : src;
-  memo.unlocked = { key, list: out };
-  return out;
+/** The records the gate lets through (../data/viewer); the same array again for the same list and gate. */
+export function withoutLocked(list: readonly CatItem[], locked: Gate): CatItem[] {
+  return visible(list, locked);
 }
 
 /** The channels of the list with a catch-up archive; the same array again for the same list. */

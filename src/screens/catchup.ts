@@ -10,13 +10,13 @@ import { type EpgEntry, epgText, epgTimes } from '../data/epg';
 import { categories, guideTable, liveStreams } from '../data/lists';
 import type { Channel } from '../data/records';
 import { replayDays, replayMinutes, replayProgrammes, replayStart, replayUrl } from '../data/replay';
+import { type Gate, gate } from '../data/viewer';
 import { openPlayer } from '../player/player';
 import { h } from '../ui/dom';
 import { addKeyHandler, btn, focusEl, focused, playerOpen, scrollShown, topLayer } from '../ui/focus';
 import { sectionIcon } from '../ui/icons';
 import { paint, type Render, replaceTop, show } from '../ui/screens';
 import { spinner } from '../ui/spinner';
-import { lockOf } from './browse';
 import { catalogueName } from './catalogue';
 import { keepRoom } from './details';
 import { logoBox } from './guide';
@@ -65,22 +65,19 @@ export function playReplay(ch: Channel, e: EpgEntry): boolean {
 }
 
 /** The catch-up channels of a live list: archived, outside the locked categories, in provider order. */
-export function replayChannels(list: readonly Channel[], locked: Set<string> | null): Channel[] {
-  if (!locked) return [];
-  return list.filter(
-    (c) => c.tv_archive === 1 && !(c.category_id !== undefined && locked.has(c.category_id)),
-  );
+export function replayChannels(list: readonly Channel[], locked: Gate): Channel[] {
+  return list.filter((c) => c.tv_archive === 1 && locked.sees(c));
 }
 
 /** The catch-up channels of the full live list, once the list and the live categories arrive. */
 export function replayChannelList(): Promise<Channel[]> {
   return Promise.all([
     liveStreams(),
-    categories('live').then(
-      (c) => ({ c, known: true }),
-      () => ({ c: [], known: false }),
-    ),
-  ]).then(([all, cats]) => replayChannels(all, lockOf('live', cats.c, cats.known)));
+    // The categories are listed first (a failed request keeps the lock of what is known).
+    categories('live').catch((e: unknown) => {
+      console.warn('replay categories', e);
+    }),
+  ]).then(([all]) => replayChannels(all, gate('live')));
 }
 
 function catchupPage(root: HTMLElement, scope: Scope, ch: Channel): void {

@@ -5,6 +5,7 @@
 import { allItems } from '../data/lists';
 import type { Item } from '../data/records';
 import type { CastMember, Credit } from '../data/tmdb';
+import { gate } from '../data/viewer';
 import { filled, normTitle } from './details';
 
 /** The provider's cast text ("A, B, C") as members with a name only. */
@@ -80,7 +81,7 @@ export function titleIndex(list: readonly Item[]): Promise<Map<string, Item>> {
 /**
  * The subscription's titles among a person's credits, in credit order: for each credit its title,
  * then its original title, matched by `normTitle` against the films first, then the series; a title
- * already shown (by `stream_id`, else `series_id`) is never shown twice.
+ * already shown (by `stream_id`, else `series_id`) is never shown twice, and none the viewer may not see.
  */
 export function creditTitles(
   credits: readonly Credit[],
@@ -89,6 +90,7 @@ export function creditTitles(
 ): (Found & { credit: Credit })[] {
   const fi = indexOf(films);
   const si = indexOf(series);
+  const gates = { movies: gate('movies'), series: gate('series') };
   const seen = new Set<string>();
   const out: (Found & { credit: Credit })[] = [];
   for (const c of credits) {
@@ -101,7 +103,8 @@ export function creditTitles(
         : si.has(k)
           ? { type: 'series', item: si.get(k)! }
           : null;
-      if (!hit) continue;
+      // A title the viewer may not see now is not offered (../data/viewer).
+      if (!hit || !gates[hit.type].sees(hit.item)) continue;
       const key = hit.item.stream_id !== undefined ? 'm' + hit.item.stream_id : 's' + hit.item.series_id;
       if (seen.has(key)) continue;
       seen.add(key);

@@ -8,6 +8,7 @@ import { episodeUrl, movieUrl } from '../core/session';
 import { isSpace } from '../core/text';
 import { isSeen, type ResumeEpisode, readPoint, remember, setLastEpisode } from '../data/memory';
 import type { Episode, FilmDetail, Season, SeriesDetail } from '../data/records';
+import { visibleOf } from '../data/viewer';
 import { openPlayer } from '../player/player';
 import type { PlayOpts } from '../player/types';
 import { type CatItem, catalogueName } from './catalogue';
@@ -15,6 +16,13 @@ import { filled, firstOf } from './details';
 
 /** Films of the same category shown at most. */
 export const SIMILAR_MAX = 14;
+
+/** The films of a category list to show beside a film: not the film itself, none the viewer may not see. */
+export function similarFilms(list: readonly CatItem[], item: CatItem): CatItem[] {
+  return visibleOf('movies', list)
+    .filter((it) => it.stream_id !== item.stream_id)
+    .slice(0, SIMILAR_MAX);
+}
 
 /** A page's rating: the details' own, else the catalogue item's (when not 0); "" without one. */
 export function pageRating(own: unknown, item: CatItem): string {

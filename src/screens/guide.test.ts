@@ -32,10 +32,14 @@ import { pinClock, unpinClock } from '../core/test-clock';
 import { toastText } from '../core/toast';
 import { guideClock } from '../data/clock';
 import { type Channel, parseChannels } from '../data/records';
+import { type Gate, idGate } from '../data/viewer';
 import { focused } from '../ui/focus';
 import { emptyStack, stack } from '../ui/screens';
 import { catchup, replayChannels } from './catchup';
 import { GUIDE_MAX, GUIDE_REST_MS, guide, guideChannels } from './guide';
+
+/** A gate that lets nothing through (no category can be checked). */
+const NONE: Gate = { key: 'none', sees: () => false };
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const texts = (sel: string) => Array.from(document.querySelectorAll(sel)).map((e) => e.textContent);
@@ -86,12 +90,12 @@ afterEach(() => {
 
 describe('guide channels', () => {
   it('leaves out the locked categories of the full list only, and keeps at most 400', () => {
-    const locked = new Set(['2']);
-    expect(guideChannels(CHANNELS, true, locked).map((c) => c.stream_id)).toEqual(['1', '3', '4']);
-    expect(guideChannels(CHANNELS, false, null).map((c) => c.stream_id)).toEqual(['1', '2', '3', '4']);
-    expect(guideChannels(CHANNELS, true, null)).toEqual([]);
+    const locked = idGate(['2']);
+    expect(guideChannels(CHANNELS, locked).map((c) => c.stream_id)).toEqual(['1', '3', '4']);
+    expect(guideChannels(CHANNELS, idGate([])).map((c) => c.stream_id)).toEqual(['1', '2', '3', '4']);
+    expect(guideChannels(CHANNELS, NONE)).toEqual([]);
     const many = parseChannels(Array.from({ length: 450 }, (_, i) => ({ stream_id: i + 1 })));
-    expect(guideChannels(many, false, null)).toHaveLength(GUIDE_MAX);
+    expect(guideChannels(many, idGate([]))).toHaveLength(GUIDE_MAX);
   });
 
   it("lists every unlocked channel when opened without a list, the viewer's own locks too", async () => {
@@ -292,7 +296,7 @@ describe('catch-up screen', () => {
   });
 
   it('leaves locked categories out of its channel column', () => {
-    expect(replayChannels(CHANNELS, new Set(['2'])).map((c) => c.name)).toEqual(['Info 1', 'Replay Sport']);
-    expect(replayChannels(CHANNELS, null)).toEqual([]);
+    expect(replayChannels(CHANNELS, idGate(['2'])).map((c) => c.name)).toEqual(['Info 1', 'Replay Sport']);
+    expect(replayChannels(CHANNELS, NONE)).toEqual([]);
   });
 });

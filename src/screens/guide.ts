@@ -8,15 +8,15 @@ import type { Scope } from '../core/scope';
 import { guideNow } from '../data/clock';
 import { channelEpg, type EpgEntry, epgPct, epgText, epgTimes } from '../data/epg';
 import { categories, guideTable, liveStreams } from '../data/lists';
-import type { Category, Channel } from '../data/records';
+import type { Channel } from '../data/records';
 import { dayWindow, onNow } from '../data/replay';
+import { type Gate, gate, visible } from '../data/viewer';
 import { playLive } from '../player/player';
 import { h } from '../ui/dom';
 import { addKeyHandler, btn, focusEl, focused, playerOpen, scrollShown, topLayer } from '../ui/focus';
 import { img } from '../ui/img';
 import { type Render, show } from '../ui/screens';
 import { spinner } from '../ui/spinner';
-import { lockOf } from './browse';
 import { catalogueName } from './catalogue';
 import { keepRoom } from './details';
 import { setActive } from './sections';
@@ -29,10 +29,6 @@ export const DESC_MAX = 160;
 
 const DAYS = ["Aujourd'hui", 'Demain'];
 
-/**
- * The channels a guide lists: the full live list without the channels of categories locked at this
- * moment (`locked` null: none can be checked, so none is listed), or a given list as it is; at most 400.
- */
 /** A channel's logo box: the picture over the name's initials, seen while it loads or without one. */
 export function logoBox(cls: string, ch: Channel): HTMLElement {
   const words = catalogueName(ch)
@@ -55,17 +51,12 @@ export function logoBox(cls: string, ch: Channel): HTMLElement {
   return box;
 }
 
-export function guideChannels(
-  list: readonly Channel[],
-  full: boolean,
-  locked: Set<string> | null,
-): Channel[] {
-  let out = list as Channel[];
-  if (full) {
-    if (!locked) return [];
-    if (locked.size) out = out.filter((c) => !(c.category_id !== undefined && locked.has(c.category_id)));
-  }
-  return out.slice(0, GUIDE_MAX);
+/**
+ * The channels a guide lists: the full live list or a given one, without the channels the viewer may
+ * not see at this moment (../data/viewer); at most 400.
+ */
+export function guideChannels(list: readonly Channel[], locked: Gate): Channel[] {
+  return visible(list, locked).slice(0, GUIDE_MAX);
 }
 
 /**
@@ -254,18 +245,18 @@ function guidePage(root: HTMLElement, scope: Scope, given: readonly Channel[] | 
   });
 
   if (given && !full) {
-    list(guideChannels(given, false, null));
+    list(guideChannels(given, gate('live')));
     return;
   }
   chans.appendChild(spinner());
   const channels: Promise<readonly Channel[]> = given ? Promise.resolve(given) : liveStreams();
-  const cats: Promise<{ cats: Category[]; known: boolean }> = categories('live').then(
-    (c) => ({ cats: c, known: true }),
-    () => ({ cats: [], known: false }),
-  );
+  // The categories are listed first (a failed request keeps the lock of what is known).
+  const cats: Promise<unknown> = categories('live').catch((e: unknown) => {
+    console.warn('guide categories', e);
+  });
   scope.when(
     Promise.all([channels, cats]),
-    ([all, c]) => list(guideChannels(all, true, lockOf('live', c.cats, c.known))),
+    ([all]) => list(guideChannels(all, gate('live'))),
     (e) => {
       chans.textContent = '';
       chans.appendChild(h('div', { class: 'gd-msg' }, errText(e)));

@@ -21,7 +21,7 @@ import { setBg } from '../ui/theme';
 import { castCards, castFromNames } from './actor';
 import { poster, ratingText } from './cards';
 import { type CatItem, catalogueName } from './catalogue';
-import { filmPlayer, pageRating, SIMILAR_MAX } from './detail-data';
+import { filmPlayer, pageRating, similarFilms } from './detail-data';
 import {
   cardRow,
   facts,
@@ -210,7 +210,7 @@ function fill(scope: Scope, shell: ReturnType<typeof heroShell>, item: CatItem, 
     return;
   }
   scope.when(vodStreams(cat), (list) => {
-    const others = list.filter((it) => it.stream_id !== id).slice(0, SIMILAR_MAX);
+    const others = similarFilms(list, item);
     if (!others.length) {
       similarHead.remove();
       return;

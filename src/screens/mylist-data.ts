@@ -1,27 +1,30 @@
 /**
  * What "Ma liste", the history and the search read from the catalogue: the items of stored ids in the
- * provider's order, outside the categories locked now. Shared by the drawn screens and the native
+ * provider's order, as the current viewer may see them (../data/viewer). Shared by the drawn screens and the native
  * favorites screen.
  */
 import { categoryList, itemList } from '../data/lists';
-import type { Category } from '../data/records';
 import { type Section, TYPES } from '../data/types';
-import { lockOf } from './browse';
+import { type Gate, gate, visible } from '../data/viewer';
 import type { CatItem } from './catalogue';
 
-/** The category ids locked now for a type, worked out from its categories (a failed request keeps the lock). */
-export function lockedOf(type: Section): Promise<Set<string> | null> {
+/**
+ * What the current viewer may see of a type, once its categories are listed (../data/viewer; a failed
+ * request keeps the lock of what is known).
+ */
+export function lockedOf(type: Section): Promise<Gate> {
   return categoryList(TYPES[type].cats).then(
-    (cats: Category[]) => lockOf(type, cats, true),
-    () => lockOf(type, [], false),
+    () => gate(type),
+    (e: unknown) => {
+      console.warn('categories', type, e);
+      return gate(type);
+    },
   );
 }
 
-/** Keeps the items outside locked categories (null: none can be checked, so none is kept). */
-export function unlocked(items: CatItem[], locked: Set<string> | null): CatItem[] {
-  if (!locked) return [];
-  if (!locked.size) return items;
-  return items.filter((it) => !(it.category_id !== undefined && locked.has(it.category_id)));
+/** Keeps the items the gate lets through. */
+export function unlocked(items: CatItem[], locked: Gate): CatItem[] {
+  return visible(items, locked);
 }
 
 function idOf(type: Section, it: CatItem): string {

@@ -27,9 +27,9 @@ import {
   mainTarget,
   numText,
   pageRating,
-  SIMILAR_MAX,
   seasonsText,
   seenCount,
+  similarFilms,
 } from './detail-data';
 import { filled, firstOf, openUrl, trailerId, watchUrl } from './details';
 import { nativeActor } from './native-actor';
@@ -153,7 +153,7 @@ function filmExtras(page: DetailPage, d: FilmDetail): void {
   if (cat === undefined) return;
   vodStreams(cat).then(
     (list) => {
-      page.similar = list.filter((it) => it.stream_id !== item.stream_id).slice(0, SIMILAR_MAX);
+      page.similar = similarFilms(list, item);
       detPush(page, 'similar');
     },
     () => undefined,

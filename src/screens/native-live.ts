@@ -9,6 +9,7 @@ import { categoryList } from '../data/lists';
 import { isFav, toggleFav } from '../data/memory';
 import type { Category } from '../data/records';
 import { idText } from '../data/types';
+import { listedCats } from '../data/viewer';
 import { refresh } from '../data/xc';
 import { liveBackPending, liveUrl, playLive, setLiveBack } from '../player/player';
 import { onPreviewStatus, previewPlay, previewStop } from '../player/preview';
@@ -16,7 +17,7 @@ import { h, safeUrl } from '../ui/dom';
 import { hostIndex, nativeCallback, nativeScreen, sectionRequest, sectionTabs } from '../ui/native';
 import { nativePin } from '../ui/pin';
 import { isTop, paint, type Render, show } from '../ui/screens';
-import { catalogueSource, FullList, keepLockedIds, LIVE_SPECIALS, lockOf, shownList } from './browse-data';
+import { catalogueSource, FullList, LIVE_SPECIALS, lockOf, shownList } from './browse-data';
 import { type BrowseState, type CatItem, catalogueName } from './catalogue';
 import { sectionOn, setActive } from './sections';
 
@@ -33,13 +34,16 @@ export const LIST_REFRESHED = 'Liste actualisée';
 /** A section asked for by a native screen's tab or action (kept here for the screens that import it). */
 export { sectionRequest } from '../ui/native';
 
-/** The category entries sent to the host: the special ones, then the provider's ("🔒 " when locked). */
+/**
+ * The category entries sent to the host: the special ones, then the provider's the viewer sees listed
+ * ("🔒 " when locked).
+ */
 export function catEntries(
   specials: ReadonlyArray<{ id: string; label: string }>,
   cats: readonly Category[],
 ): { id: string; name: string }[] {
   const out = specials.map((s) => ({ id: s.id, name: s.label }));
-  for (const c of cats) {
+  for (const c of listedCats(cats)) {
     const name = c.category_name ?? '';
     out.push({ id: String(c.category_id), name: catLocked(c) ? '🔒 ' + name : name });
   }
@@ -87,7 +91,6 @@ export function nativeLive(st: BrowseState): void {
   // Screen-local data: kept across repaints while the screen stays on the stack.
   const full = new FullList('get_live_streams');
   let cats: Category[] = [];
-  let catsKnown = false;
   let shown: CatItem[] = [];
   let loadSeq = 0;
   let epgSeq = 0;
@@ -103,8 +106,7 @@ export function nativeLive(st: BrowseState): void {
     p.then(
       (list) => {
         if (!mine()) return;
-        const lock = lockOf('live', cats, catsKnown);
-        shown = lock ? shownList(list, { cat: st.cat, q: '', sort: '' }, 'live', lock) : [];
+        shown = shownList(list, { cat: st.cat, q: '', sort: '' }, 'live', lockOf('live'));
         let sel = 0;
         let back = false;
         if (liveBackPending()) {
@@ -140,11 +142,9 @@ export function nativeLive(st: BrowseState): void {
   const loadCats = (): Promise<void> =>
     categoryList('get_live_categories').then(
       (list) => {
-        cats = list;
-        catsKnown = true;
-        keepLockedIds('live', cats);
+        cats = listedCats(list);
       },
-      () => undefined,
+      (e: unknown) => console.warn('live categories', e),
     );
 
   const onCat = (arg: unknown) => {

@@ -13,20 +13,13 @@ import { toast } from '../core/toast';
 import { categoryList } from '../data/lists';
 import type { Category } from '../data/records';
 import { TYPES } from '../data/types';
+import { type Gate, listedCats } from '../data/viewer';
 import { refresh } from '../data/xc';
 import { safeUrl } from '../ui/dom';
 import { hostIndex, nativeCallback, nativeScreen, sectionTabs } from '../ui/native';
 import { nativePin } from '../ui/pin';
 import { isTop, paint, type Render, show } from '../ui/screens';
-import {
-  catalogueSource,
-  FullList,
-  keepLockedIds,
-  lockOf,
-  shownList,
-  sortKey,
-  VOD_SPECIALS,
-} from './browse-data';
+import { catalogueSource, FullList, lockOf, shownList, sortKey, VOD_SPECIALS } from './browse-data';
 import { openDetails, RESUME_FIELD } from './cards';
 import {
   type BrowseState,
@@ -81,12 +74,7 @@ export function sortLabel(id: string): string {
  * The shown list of a native catalogue: "★ Tendances" stays best-rated first and "▶ Continuer à
  * regarder" in resume order; every other category as the drawn browser orders it.
  */
-export function vodShown(
-  input: readonly CatItem[],
-  st: BrowseState,
-  type: string,
-  locked: Set<string>,
-): CatItem[] {
+export function vodShown(input: readonly CatItem[], st: BrowseState, type: string, locked: Gate): CatItem[] {
   if (st.cat === '__top' || st.cat === '__resume') return withoutLocked(input, locked).slice();
   return shownList(input, { cat: st.cat, q: '', sort: st.sort }, type, locked);
 }
@@ -98,7 +86,6 @@ export function nativeCatalogue(type: 'movies' | 'series', st: BrowseState): voi
   // Screen-local data: kept across repaints while the screen stays on the stack.
   const full = new FullList(T.items);
   let cats: Category[] = [];
-  let catsKnown = false;
   let shown: CatItem[] = [];
   let sel = 0;
   let opened = false;
@@ -113,8 +100,7 @@ export function nativeCatalogue(type: 'movies' | 'series', st: BrowseState): voi
     p.then(
       (list) => {
         if (!mine()) return;
-        const lock = lockOf(type, cats, catsKnown);
-        shown = lock ? vodShown(list, st, type, lock) : [];
+        shown = vodShown(list, st, type, lockOf(type));
         if (sel >= shown.length) sel = Math.max(0, shown.length - 1);
         nuSendRows(
           'vodItems',
@@ -205,11 +191,9 @@ export function nativeCatalogue(type: 'movies' | 'series', st: BrowseState): voi
     scope.when(
       categoryList(T.cats).then(
         (list) => {
-          cats = list;
-          catsKnown = true;
-          keepLockedIds(type, cats);
+          cats = listedCats(list);
         },
-        () => undefined,
+        (e: unknown) => console.warn('categories', type, e),
       ),
       () => {
         if (!isTop(render)) return;

@@ -1,12 +1,12 @@
 /**
  * The channel list of a live player as a host panel (players with host-drawn controls): the player's
- * own list ("Liste actuelle") first, then the unlocked live categories, turned with the host's
+ * own list ("Liste actuelle") first, then the live categories the viewer may open, turned with the host's
  * `turn`. It lists what the drawn channel list lists, from the same window rule (up to 300 rows),
  * and remembers the category shown in the same place.
  */
 import { errText } from '../core/format';
-import { catLocked } from '../core/lock';
 import { categories, liveStreams } from '../data/lists';
+import { catOpen, visibleOf } from '../data/viewer';
 import { plugNative } from '../player/later';
 import { playerPanel } from '../player/nosd';
 import { current, ops } from '../player/state';
@@ -47,7 +47,7 @@ export function zapRows(
 /** Opens the host's channel list over a live player; false when it cannot open. */
 export function nativeZap(p: Player): boolean {
   if (!current(p) || !p.o.live) return false;
-  const own: StreamRec[] = Array.isArray(p.o.list) ? p.o.list : [];
+  const own: StreamRec[] = visibleOf('live', Array.isArray(p.o.list) ? p.o.list : []);
   let groups: Group[] = [{ id: CUR_CAT, name: 'Liste actuelle' }];
   let pos = 0;
   let seq = 0;
@@ -95,7 +95,7 @@ export function nativeZap(p: Player): boolean {
     liveStreams(g.id).then(
       (list) => {
         if (mine !== seq || !isOpen()) return;
-        fill(list);
+        fill(visibleOf('live', list));
         panelSend(panel);
       },
       (e) => {
@@ -117,7 +117,7 @@ export function nativeZap(p: Player): boolean {
       if (!isOpen()) return;
       groups = [groups[0]!];
       for (const c of list) {
-        if (!catLocked(c)) groups.push({ id: String(c.category_id), name: c.category_name || '' });
+        if (catOpen(c)) groups.push({ id: String(c.category_id), name: c.category_name || '' });
       }
       // The viewer may have turned already (within the own list): the count is all that changes.
       if (seq !== opened) {

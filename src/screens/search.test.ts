@@ -148,6 +148,6 @@ describe('global search', () => {
   it('matches in the list order and stops at the limit', () => {
     const list = [{ name: 'b nuit' }, { name: 'Nuit a' }, { name: 'jour' }, { name: 'NUIT c' }];
     expect(matchAll(list, 'nuit').map((x) => x.name)).toEqual(['b nuit', 'Nuit a', 'NUIT c']);
-    expect(matchAll(list, 'nuit', null)).toEqual([]);
+    expect(matchAll(list, 'nuit', { key: 'none', sees: () => false })).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@
  */
 import type { Scope } from '../core/scope';
 import { liveStreams, seriesList, vodStreams } from '../data/lists';
+import type { Gate } from '../data/viewer';
 import { clear, h } from '../ui/dom';
 import { focusEl, focusFirst } from '../ui/focus';
 import { type OskHost, osk } from '../ui/osk';
@@ -33,7 +34,7 @@ interface Catalogue {
   live: CatItem[];
   movies: CatItem[];
   series: CatItem[];
-  locks: (Set<string> | null)[];
+  locks: Gate[];
 }
 
 /** The three full lists (a failing one counts as empty) and their locked categories. */

@@ -4,6 +4,7 @@
  * are matched on every search run, so each record keeps its form once worked out (`titleForm`).
  */
 import { cap, collapseSpaces, replaceGroups, TITLE_READ } from '../core/text';
+import { type Gate, idGate } from '../data/viewer';
 import { type CatItem, catalogueName, catalogueText } from './catalogue';
 
 const LEAD_CODE = /^\s*[A-Za-z]{2,4}\s*[|:-]\s*/;
@@ -91,7 +92,7 @@ export function fillForms(list: readonly CatItem[], end = list.length, deadline 
 
 /**
  * The matching of one list, resumable: items whose form contains `q`, in the list's order, the first
- * `max` kept, items of locked categories (null: every category is locked) left out.
+ * `max` kept, items the gate hides (../data/viewer) left out.
  */
 export class Matcher {
   readonly found: CatItem[] = [];
@@ -100,11 +101,9 @@ export class Matcher {
   constructor(
     private readonly list: readonly CatItem[],
     private readonly q: string,
-    private readonly locked: Set<string> | null,
+    private readonly locked: Gate,
     private readonly max = MAX_MATCHES,
-  ) {
-    if (!locked) this.i = list.length;
-  }
+  ) {}
 
   get done(): boolean {
     return this.i >= this.list.length || this.found.length >= this.max;
@@ -122,7 +121,7 @@ export class Matcher {
       for (; i < end; i++) {
         if (forms[i].indexOf(q) < 0) continue;
         const it = list[i];
-        if (locked?.size && it.category_id !== undefined && locked.has(it.category_id)) continue;
+        if (!locked.sees(it)) continue;
         found.push(it);
         if (found.length >= max) {
           i++;
@@ -137,11 +136,7 @@ export class Matcher {
 }
 
 /** The whole matching of one list at once (tests, benchmarks). */
-export function matchAll(
-  list: readonly CatItem[],
-  q: string,
-  locked: Set<string> | null = new Set(),
-): CatItem[] {
+export function matchAll(list: readonly CatItem[], q: string, locked: Gate = idGate([])): CatItem[] {
   const m = new Matcher(list, q, locked);
   m.step();
   return m.found;

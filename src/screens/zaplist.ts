@@ -1,12 +1,13 @@
 /**
  * The channel list of the live player: the player's own list ("Liste actuelle") first, then the
- * provider's live categories (locked ones left out), turned with "◀" / "▶" or Left / Right. At most
+ * live categories the viewer may open (../data/viewer: locked ones and, for a kids profile, all but
+ * the kids ones left out), turned with "◀" / "▶" or Left / Right. At most
  * 250 channel cards around the playing channel are built, and guide lines asked for 13 of them.
  * Choosing a channel makes the shown list the player's zapping list.
  */
 import { errText } from '../core/format';
-import { catLocked } from '../core/lock';
 import { categories, liveStreams } from '../data/lists';
+import { catOpen, visibleOf } from '../data/viewer';
 import { plugPlayer } from '../player/later';
 import { centreIn, listPanel } from '../player/listpanel';
 import { current, ops } from '../player/state';
@@ -69,7 +70,8 @@ export function zapWindow(
 /** Opens the channel list over a live player. */
 export function zapList(p: Player): void {
   if (!current(p) || !p.o.live) return;
-  const own: StreamRec[] = Array.isArray(p.o.list) ? p.o.list : [];
+  // The player's list as the viewer may see it now (a lock or a profile changed since it was made).
+  const own: StreamRec[] = visibleOf('live', Array.isArray(p.o.list) ? p.o.list : []);
   let cats: Cat[] = [{ id: CUR_CAT, name: 'Liste actuelle' }];
   let pos = 0;
   let seq = 0;
@@ -198,7 +200,7 @@ export function zapList(p: Player): void {
         // In a frame of its own: a cached answer comes within the key's task, which removed the
         // previous cards already.
         panel.scope.frame(() => {
-          if (mySeq === seq) show(list);
+          if (mySeq === seq) show(visibleOf('live', list));
         });
       },
       (e) => {
@@ -226,7 +228,7 @@ export function zapList(p: Player): void {
   panel.scope.when(categories('live'), (list) => {
     cats = [cats[0]!];
     for (const c of list) {
-      if (!catLocked(c)) cats.push({ id: c.category_id, name: c.category_name || '' });
+      if (catOpen(c)) cats.push({ id: c.category_id, name: c.category_name || '' });
     }
     let k = -1;
     if (zapCat && zapCat !== CUR_CAT) k = cats.findIndex((c, i) => i > 0 && c.id === zapCat);
