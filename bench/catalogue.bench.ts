@@ -1,6 +1,12 @@
 import { parseFilms } from '../src/data/records';
 import { idGate } from '../src/data/viewer';
-import { type CatItem, catalogueText, catalogueView, SORTS, withoutLocked } from '../src/screens/catalogue';
+import {
+  type CatItem,
+  catalogueText,
+  catalogueView,
+  SORTS,
+  withoutLocked,
+} from '../src/screens/shared/catalogue';
 import { type BenchResult, measure, ratio } from './run';
 
 const N = 100_000;

@@ -18,8 +18,8 @@ const entrySource = `
 import '/src/ui/base.css';
 import '/src/ui/theme.css';
 import '/src/ui/app.css';
-import { chCard, poster } from '/src/screens/cards.ts';
-import { FIRST_ROWS, FIRST_POSTERS } from '/src/screens/browse.ts';
+import { chCard, poster } from '/src/screens/shared/cards.ts';
+import { FIRST_ROWS, FIRST_POSTERS } from '/src/screens/browse/view.ts';
 import { move, rootEl, focusEl } from '/src/ui/focus.ts';
 import { parseChannels, parseFilms } from '/src/data/records.ts';
 

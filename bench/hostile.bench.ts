@@ -78,9 +78,9 @@ async function pair(
 export default async function (): Promise<BenchResult[]> {
   const { regionOf, panelGuideBatches, PANEL_URL_MAX } = await import('../src/data/picons');
   const { tmdbQuery } = await import('../src/data/tmdb');
-  const titles = await import('../src/screens/titles');
-  const details = await import('../src/screens/details');
-  const { epName } = await import('../src/screens/detail-data');
+  const titles = await import('../src/screens/search/titles');
+  const details = await import('../src/screens/details/parts');
+  const { epName } = await import('../src/screens/details/model');
   const { parseCategories } = await import('../src/data/records');
   const { normEpg } = await import('../src/data/epg');
   const { onServer } = await import('../src/player/ladder');

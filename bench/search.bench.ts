@@ -8,8 +8,8 @@
 import { getCatalogue } from '../demo/catalogue';
 import { parseChannels, parseFilms, parseSeries } from '../src/data/records';
 import { idGate } from '../src/data/viewer';
-import type { CatItem } from '../src/screens/catalogue';
-import { Matcher, normTitle, now } from '../src/screens/titles';
+import { Matcher, normTitle, now } from '../src/screens/search/titles';
+import type { CatItem } from '../src/screens/shared/catalogue';
 import { type BenchResult, measure, median, ratio } from './run';
 
 /** The slice the screen gives itself per turn (search.ts SLICE_MS). */

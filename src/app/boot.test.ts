@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../screens/home', () => ({
+vi.mock('../screens/home/view', () => ({
   home: vi.fn(() => {
     const root = document.getElementById('app') || document.body;
     root.textContent = 'HOME';
@@ -29,7 +29,7 @@ import { get, put } from '../core/store';
 import { toastText } from '../core/toast';
 import { nextServer, pickServer, RACE_MS } from '../data/servers';
 import { purgeAll } from '../data/xc';
-import { home } from '../screens/home';
+import { home } from '../screens/home/view';
 import { digitHook, stack } from '../ui/screens';
 import {
   boot,
@@ -511,7 +511,7 @@ describe('sign-out', () => {
 
 describe('login screen', () => {
   async function screen() {
-    const { loginScreen } = await import('../screens/login');
+    const { loginScreen } = await import('../screens/login/view');
     loginScreen();
     return document.querySelector('.lg-code') as HTMLInputElement;
   }

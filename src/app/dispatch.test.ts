@@ -71,7 +71,7 @@ describe('go', () => {
 
   it("native-screen builds: the catch-up section and a catch-up channel open the host's Replay screen", async () => {
     const { APP_BUILD } = await import('../core/build');
-    const { cardHooks } = await import('../screens/cards');
+    const { cardHooks } = await import('../screens/shared/cards');
     const { emptyStack, stack } = await import('../ui/screens');
     const shown: string[] = [];
     (window as unknown as Record<string, unknown>).NativeUi = {

@@ -14,8 +14,8 @@ import { reloadPrefs, S } from '../core/prefs';
 import { curProfile, profiles } from '../core/profile';
 import { readAuth, setSession } from '../core/session';
 import { favList, readPoint, resumeList } from '../data/memory';
-import { recentChannels } from '../screens/cards';
-import { home } from '../screens/home';
+import { home } from '../screens/home/view';
+import { recentChannels } from '../screens/shared/cards';
 import { emptyStack } from '../ui/screens';
 import { wire } from './start';
 

@@ -3,7 +3,7 @@
  * or search field one zone. Focus reports `tvKids('f', id)`, OK `('click', id)`, a search field's
  * text `('q', id, text)`, and the focus reaching the last line `('more')` (once per description).
  */
-import { flagIcon } from '../../screens/kids-cards';
+import { flagIcon } from '../../screens/kids/cards';
 import { h } from '../../ui/dom';
 import type { Zone } from './nav';
 import { arr, bar, ctl, num, pic, type Rec, str } from './parts';

@@ -2,7 +2,7 @@
  * Building blocks of the native-screen double: focusable controls with their OK action, pictures
  * (http(s) or a path of the page), headers with tabs, progress bars.
  */
-import { SCENES } from '../../screens/home';
+import { SCENES } from '../../screens/home/view';
 import { type Child, h } from '../../ui/dom';
 import type { Nav, Zone } from './nav';
 

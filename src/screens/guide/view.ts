@@ -1,0 +1,265 @@
+/**
+ * The TV guide: the channels on the left (the list given, else every live channel outside the
+ * locked categories, at most 400) and, for the opened channel, its programmes of today or tomorrow
+ * with a button that watches it. Resting on a channel opens it.
+ */
+import { errText } from '../../core/format';
+import type { Scope } from '../../core/scope';
+import { guideNow } from '../../data/clock';
+import { channelEpg, type EpgEntry, epgPct, epgText, epgTimes } from '../../data/epg';
+import { categories, guideTable, liveStreams } from '../../data/lists';
+import type { Channel } from '../../data/records';
+import { dayWindow, onNow } from '../../data/replay';
+import { type Gate, gate, visible } from '../../data/viewer';
+import { playLive } from '../../player/player';
+import { h } from '../../ui/dom';
+import { addKeyHandler, btn, focusEl, focused, playerOpen, scrollShown, topLayer } from '../../ui/focus';
+import { img } from '../../ui/img';
+import { type Render, show } from '../../ui/screens';
+import { spinner } from '../../ui/spinner';
+import { keepRoom } from '../details/parts';
+import { catalogueName } from '../shared/catalogue';
+import { setActive } from '../shared/sections';
+import './guide.css';
+
+/** Channels listed at most, rest on an entry before it opens (ms), description length shown. */
+export const GUIDE_MAX = 400;
+export const GUIDE_REST_MS = 500;
+export const DESC_MAX = 160;
+
+const DAYS = ["Aujourd'hui", 'Demain'];
+
+/** A channel's logo box: the picture over the name's initials, seen while it loads or without one. */
+export function logoBox(cls: string, ch: Channel): HTMLElement {
+  const words = catalogueName(ch)
+    .replace(/[^\p{L}\p{N} ]+/gu, ' ')
+    .trim()
+    .split(/\s+/);
+  const ini = words
+    .slice(0, 2)
+    .map((w) => Array.from(w)[0] || '')
+    .join('')
+    .toUpperCase();
+  const pic = img(ch.stream_icon ?? '');
+  const box = h(
+    'span',
+    { class: cls + ' gd-logo-box' },
+    h('span', { class: 'gd-ini', 'aria-hidden': 'true' }, ini),
+    pic,
+  );
+  pic.addEventListener('load', () => box.classList.add('has-img'));
+  return box;
+}
+
+/**
+ * The channels a guide lists: the full live list or a given one, without the channels the viewer may
+ * not see at this moment (../data/viewer); at most 400.
+ */
+export function guideChannels(list: readonly Channel[], locked: Gate): Channel[] {
+  return visible(list, locked).slice(0, GUIDE_MAX);
+}
+
+/**
+ * Pushes the TV guide of a channel list; without one (or with `full`, the full live list the
+ * dispatcher loaded) it lists every live channel outside the locked categories.
+ */
+export function guide(list: readonly Channel[] | null, full = list === null): void {
+  setActive('guide');
+  const render: Render = (root, scope) => guidePage(root, scope, list, full);
+  show(render);
+}
+
+function guidePage(root: HTMLElement, scope: Scope, given: readonly Channel[] | null, full: boolean): void {
+  let day = 0;
+  let opened: Channel | null = null;
+  let shown: Channel[] = [];
+  // Each opening of a channel has a scope of its own: an answer for another channel is dropped.
+  let openScope = scope.child();
+  let stopRest = () => {};
+
+  const chans = h('div', { class: 'gd-chans', role: 'list' });
+  const dayBtns = DAYS.map((label, i) =>
+    btn('gd-day' + (i === day ? ' is-on' : ''), label, () => {
+      day = i;
+      for (let k = 0; k < dayBtns.length; k++) dayBtns[k].classList.toggle('is-on', k === day);
+      if (opened) open(opened);
+    }),
+  );
+  const headLogo = h('div', { class: 'gd-logo' });
+  const headName = h('div', { class: 'gd-name', dir: 'auto' });
+  const watch = btn('gd-watch', '▶ Regarder', () => {
+    if (!opened) return;
+    const i = shown.indexOf(opened);
+    // A guide that loaded the channels itself plays the channel alone.
+    if (given && i >= 0) playLive(shown, i);
+    else playLive([opened], 0);
+  });
+  watch.hidden = true;
+  const progs = h('div', { class: 'gd-progs' });
+  const page = h(
+    'div',
+    { class: 'gd' },
+    h('aside', { class: 'gd-left' }, h('h1', { class: 'gd-h' }, 'Guide TV'), chans),
+    h(
+      'section',
+      { class: 'gd-right' },
+      h('div', { class: 'gd-days' }, dayBtns),
+      h('div', { class: 'gd-head' }, headLogo, headName, watch),
+      progs,
+    ),
+  );
+  root.appendChild(page);
+  keepRoom(scope, page, 16);
+
+  const draw = (list: EpgEntry[]) => {
+    progs.textContent = '';
+    const rows = dayWindow(list, day);
+    if (!rows.length) {
+      progs.appendChild(h('div', { class: 'gd-msg' }, 'Pas de programme disponible'));
+      return;
+    }
+    const cur = onNow(rows);
+    let curEl: HTMLElement | null = null;
+    for (const e of rows) {
+      const isCur = e === cur;
+      const desc = epgText(e, 'description').trim();
+      const el = h(
+        'div',
+        { class: 'gd-prog' + (isCur ? ' is-now' : '') },
+        h('div', { class: 'gd-time' }, epgTimes(e)),
+        h(
+          'div',
+          { class: 'gd-main' },
+          h('div', { class: 'gd-title', dir: 'auto' }, epgText(e, 'title')),
+          desc ? h('div', { class: 'gd-desc', dir: 'auto' }, desc.slice(0, DESC_MAX)) : null,
+          isCur
+            ? h(
+                'div',
+                { class: 'gd-bar' },
+                h('div', { class: 'gd-bar-fill', style: { width: epgPct(e, guideNow() / 1000) + '%' } }),
+              )
+            : null,
+        ),
+      );
+      if (isCur) curEl = el;
+      progs.appendChild(el);
+    }
+    // The current programme sits in the middle of the list.
+    if (curEl) {
+      const c = curEl;
+      progs.scrollTop = Math.max(0, c.offsetTop - (progs.clientHeight - c.offsetHeight) / 2);
+    }
+  };
+
+  const open = (ch: Channel) => {
+    opened = ch;
+    for (const el of Array.prototype.slice.call(chans.children) as HTMLElement[])
+      el.classList.toggle('is-on', el.dataset.sid === ch.stream_id);
+    headLogo.textContent = '';
+    headLogo.appendChild(logoBox('gd-logo-in', ch));
+    headName.textContent = catalogueName(ch);
+    watch.hidden = false;
+    openScope.dispose();
+    const s = (openScope = scope.child());
+    progs.textContent = '';
+    progs.appendChild(spinner());
+    s.when(
+      guideTable(ch.stream_id).then((list) =>
+        // No programme ahead in the provider's table: the engine's full guide (the Panel's) instead.
+        list.some((e) => e.stop_timestamp > guideNow() / 1000) ? list : channelEpg(ch, true),
+      ),
+      draw,
+      (e) => {
+        progs.textContent = '';
+        progs.appendChild(h('div', { class: 'gd-msg' }, errText(e)));
+      },
+    );
+  };
+
+  const list = (channels: Channel[]) => {
+    shown = channels;
+    chans.textContent = '';
+    if (!channels.length) {
+      chans.appendChild(h('div', { class: 'gd-msg' }, 'Aucune chaîne'));
+      progs.textContent = '';
+      return;
+    }
+    for (const ch of channels) {
+      const name = catalogueName(ch);
+      const el = btn(
+        'gd-ch',
+        [logoBox('gd-ch-logo', ch), h('span', { class: 'gd-ch-name', dir: 'auto' }, name)],
+        () => open(ch),
+        { 'aria-label': name, dataset: { sid: ch.stream_id } },
+      );
+      chans.appendChild(el);
+    }
+    open(channels[0]);
+    const first = chans.firstElementChild as HTMLElement | null;
+    if (first) {
+      focusEl(first);
+      scrollShown(first);
+    }
+  };
+
+  // The watch button is one step away: Right from a channel, Down from the day bar; Left comes back to
+  // the opened channel, Up from the button to the chosen day.
+  scope.add(
+    addKeyHandler((ev, key) => {
+      if (topLayer() || playerOpen() || watch.hidden) return false;
+      const f = focused();
+      if (!f) return false;
+      const dir =
+        key === 'right' || ev.keyCode === 22
+          ? 'right'
+          : key === 'left' || ev.keyCode === 21
+            ? 'left'
+            : key === 'down' || ev.keyCode === 20
+              ? 'down'
+              : key === 'up' || ev.keyCode === 19
+                ? 'up'
+                : '';
+      let to: HTMLElement | null = null;
+      if (dir === 'right' && chans.contains(f)) to = watch;
+      else if (dir === 'down' && dayBtns.indexOf(f as HTMLButtonElement) >= 0) to = watch;
+      else if (dir === 'up' && f === watch) to = dayBtns[day];
+      else if (dir === 'left' && (f === watch || f === dayBtns[0]))
+        to = chans.querySelector<HTMLElement>('.gd-ch.is-on');
+      if (!to) return false;
+      focusEl(to);
+      scrollShown(to);
+      return true;
+    }),
+  );
+
+  // Resting on a channel opens it; every move restarts the wait.
+  scope.listen(chans, 'focusin', (ev) => {
+    stopRest();
+    const el = (ev.target as HTMLElement).closest<HTMLElement>('.gd-ch');
+    if (!el) return;
+    const ch = shown.find((c) => c.stream_id === el.dataset.sid);
+    if (!ch || ch === opened) return;
+    stopRest = scope.timeout(() => {
+      if (focused() === el) open(ch);
+    }, GUIDE_REST_MS);
+  });
+
+  if (given && !full) {
+    list(guideChannels(given, gate('live')));
+    return;
+  }
+  chans.appendChild(spinner());
+  const channels: Promise<readonly Channel[]> = given ? Promise.resolve(given) : liveStreams();
+  // The categories are listed first (a failed request keeps the lock of what is known).
+  const cats: Promise<unknown> = categories('live').catch((e: unknown) => {
+    console.warn('guide categories', e);
+  });
+  scope.when(
+    Promise.all([channels, cats]),
+    ([all]) => list(guideChannels(all, gate('live'))),
+    (e) => {
+      chans.textContent = '';
+      chans.appendChild(h('div', { class: 'gd-msg' }, errText(e)));
+    },
+  );
+}

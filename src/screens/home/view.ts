@@ -1,0 +1,258 @@
+/**
+ * The home screen: header of shortcuts, the deck of section cards with live counts, and a footer with
+ * the profile, the subscription's expiry and a clock.
+ */
+import cardKids from '../../assets/card-kids.jpg';
+import cardLive from '../../assets/card-live.jpg';
+import cardMovies from '../../assets/card-movies.jpg';
+import cardQuran from '../../assets/card-quran.jpg';
+import cardRadio from '../../assets/card-radio.jpg';
+import cardReplay from '../../assets/card-replay.jpg';
+import cardSeries from '../../assets/card-series.jpg';
+import { APP_BUILD } from '../../core/build';
+import { nuHas } from '../../core/native';
+import { config } from '../../core/panel';
+import { applyPrefs } from '../../core/prefs';
+import { curProfile } from '../../core/profile';
+import { storeSession } from '../../core/session';
+import { knownCount } from '../../data/counts';
+import { itemList } from '../../data/lists';
+import { avatarEl } from '../../ui/avatar';
+import { askExit } from '../../ui/dialog';
+import { h, safeUrl } from '../../ui/dom';
+import { btn, focusFirst } from '../../ui/focus';
+import { deckIcon, icon, sectionIcon } from '../../ui/icons';
+import { artImg, img, isArtUrl } from '../../ui/img';
+import { refreshAll } from '../../ui/refresh';
+import { emptyStack, type Render, screenKind, screenScope, show } from '../../ui/screens';
+import { brand } from '../../ui/theme';
+import { countTxt, expTxt, go, HOME_CARDS, homeShows, sectionOn, setActive } from '../shared/sections';
+import { nativeHome } from './native';
+import './home.css';
+
+/** The home cards' scene pictures by file name (the native home sends the file name). */
+export const SCENES: Record<string, string> = {
+  'card-live.jpg': cardLive,
+  'card-movies.jpg': cardMovies,
+  'card-series.jpg': cardSeries,
+  'card-kids.jpg': cardKids,
+  'card-radio.jpg': cardRadio,
+  'card-quran.jpg': cardQuran,
+  'card-replay.jpg': cardReplay,
+};
+
+const POWER = 'M12 3.5v8M7 6.6a7.5 7.5 0 1 0 10 0';
+
+/** The clock redraws every 15 s while shown. */
+export const CLOCK_MS = 15000;
+
+const DAYS = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'];
+const MONTHS = [
+  'Janvier',
+  'Février',
+  'Mars',
+  'Avril',
+  'Mai',
+  'Juin',
+  'Juillet',
+  'Août',
+  'Septembre',
+  'Octobre',
+  'Novembre',
+  'Décembre',
+];
+
+const p2 = (n: number) => (n < 10 ? '0' : '') + n;
+
+/** "HH:MM" and "{Weekday} {day} {Month}" of a date. */
+export function homeClock(d: Date): { time: string; date: string } {
+  return {
+    time: p2(d.getHours()) + ':' + p2(d.getMinutes()),
+    date: DAYS[d.getDay()] + ' ' + d.getDate() + ' ' + MONTHS[d.getMonth()],
+  };
+}
+
+/** Runs `draw` now and every `ms` while the screen being painted stays (its scope owns the timer). */
+export function ticker(el: HTMLElement, ms: number, draw: () => void): void {
+  draw();
+  const stop = screenScope().interval(() => {
+    if (el.isConnected) draw();
+    else stop();
+  }, ms);
+}
+
+function sceneImg(file: string): HTMLImageElement {
+  const u = SCENES[file] || '';
+  const el = isArtUrl(u) ? artImg(u, 'deck-scene') : img(u, 'deck-scene');
+  el.setAttribute('loading', 'eager');
+  return el;
+}
+
+function customIcon(id: string): HTMLElement | SVGSVGElement {
+  const icons = config()?.icons;
+  const u = icons && typeof icons === 'object' ? safeUrl((icons as Record<string, unknown>)[id]) : '';
+  return u ? img(u, 'deck-ico deck-ico-img') : deckIcon(id);
+}
+
+function roundBtn(
+  label: string,
+  tip: string,
+  ico: Element | null,
+  action: (ev: Event) => void,
+): HTMLButtonElement {
+  return btn('home-round', ico || label.charAt(0), action, { 'aria-label': label, title: tip });
+}
+
+function header(preview: boolean): HTMLElement {
+  const search = btn(
+    'home-search',
+    [
+      sectionIcon('search'),
+      h('span', { class: 'home-search-t' }, 'Rechercher une chaîne, un film, une série…'),
+    ],
+    () => {
+      if (!preview) go('search', search);
+    },
+    { 'aria-label': 'Recherche' },
+  );
+  const shortcut = (id: string, label: string) => {
+    if (!sectionOn(id)) return null;
+    const b: HTMLButtonElement = roundBtn(label, label, sectionIcon(id), () => {
+      if (!preview) go(id, b);
+    });
+    return b;
+  };
+  const refresh: HTMLButtonElement = roundBtn(
+    'Actualiser la playlist',
+    'Actualiser',
+    sectionIcon('refresh'),
+    () => refreshAll(refresh),
+  );
+  const settings: HTMLButtonElement = roundBtn('Paramètres', 'Paramètres', sectionIcon('settings'), () =>
+    go('settings', settings),
+  );
+  const prof = curProfile();
+  const pname = prof?.name || '';
+  const avatar = btn(
+    'home-avatar',
+    avatarEl(prof, 'small', 'home-av'),
+    () => {
+      go('profiles', avatar);
+    },
+    { 'aria-label': 'Profil ' + pname, title: pname },
+  );
+  const exit: HTMLButtonElement = roundBtn("Quitter l'application", 'Quitter', icon(POWER), () =>
+    askExit(exit),
+  );
+  return h(
+    'header',
+    { class: 'home-head' },
+    h('div', { class: 'home-brand' }, brand(26)),
+    h('div', { class: 'home-sep', 'aria-hidden': 'true' }),
+    search,
+    h(
+      'div',
+      { class: 'home-tools' },
+      shortcut('guide', 'Guide TV'),
+      shortcut('favorites', 'Favoris'),
+      shortcut('history', 'Historique'),
+      refresh,
+      settings,
+      avatar,
+      exit,
+    ),
+  );
+}
+
+function deck(preview: boolean): HTMLElement {
+  const cards = HOME_CARDS.filter((c) => homeShows(c.id)).map((c) => {
+    const sub = h('div', { class: 'deck-sub', dir: 'auto' }, c.count ? '…' : c.sub);
+    const el = btn(
+      'deck-card deck-' + c.id,
+      [
+        sceneImg(c.image),
+        h('div', { class: 'deck-shade', 'aria-hidden': 'true' }),
+        c.id === 'movies' || c.id === 'series' ? h('span', { class: 'deck-new' }, 'Nouveau') : null,
+        h(
+          'div',
+          { class: 'deck-body' },
+          h('div', { class: 'deck-icon' }, customIcon(c.id)),
+          h('div', { class: 'deck-title', dir: 'auto' }, c.title),
+          sub,
+          h('div', { class: 'deck-bar', 'aria-hidden': 'true' }),
+        ),
+      ],
+      () => {
+        if (!preview) go(c.id, el);
+      },
+      { 'aria-label': c.title, dataset: { card: c.id } },
+    );
+    const kept = c.count ? knownCount(c.count) : undefined;
+    if (kept !== undefined) sub.textContent = countTxt(kept, c.sub);
+    else if (c.count) {
+      itemList(c.count).then(
+        (list) => {
+          // The records the browser lists: a record keyed by id counts its records.
+          sub.textContent = countTxt(list.length, c.sub);
+        },
+        () => {
+          sub.textContent = c.sub;
+        },
+      );
+    }
+    return el;
+  });
+  return h('div', { class: 'home-deck', role: 'list' }, cards);
+}
+
+function footer(): HTMLElement {
+  const prof = curProfile();
+  const time = h('span', { class: 'home-time' });
+  const date = h('span', { class: 'home-date' });
+  const clock = h('div', { class: 'home-clock' }, time, date);
+  ticker(clock, CLOCK_MS, () => {
+    const c = homeClock(new Date());
+    time.textContent = c.time;
+    date.textContent = c.date;
+  });
+  return h(
+    'footer',
+    { class: 'home-foot' },
+    h(
+      'div',
+      { class: 'home-facts' },
+      h('span', { class: 'home-k' }, 'Profil'),
+      h('span', { class: 'home-v', dir: 'auto' }, prof?.name || ''),
+      h('span', { class: 'home-dot', 'aria-hidden': 'true' }, '•'),
+      h('span', { class: 'home-k' }, 'Expiration'),
+      h('span', { class: 'home-v' }, expTxt()),
+    ),
+    clock,
+  );
+}
+
+const render: Render = (root) => {
+  const preview = APP_BUILD.preview === true;
+  root.classList.add('is-home');
+  const page = h('div', { class: 'home' }, header(preview), deck(preview), footer());
+  root.appendChild(page);
+  // With every card's section hidden, the header takes the focus.
+  if (!focusFirst(page.querySelector('.home-deck'))) focusFirst(page);
+};
+
+/** Opens the home screen (callers usually empty the stack first, so it is the root). */
+export function home(): void {
+  setActive('home');
+  storeSession();
+  applyPrefs();
+  if (curProfile()?.kids) {
+    emptyStack();
+    go('kids');
+    return;
+  }
+  if (nuHas('showHome')) {
+    nativeHome(homeShows);
+    return;
+  }
+  show(screenKind(render, 'home'));
+}

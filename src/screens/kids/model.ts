@@ -1,0 +1,538 @@
+/**
+ * What the Kids Zone shows, without drawing it: its state `kzState` (kept for the run), the tabs and
+ * their accents, and for each mode and state the sections, their cards, orders, limits and texts, and
+ * the state changes of its actions. The drawn screen (kids.ts) and the host-drawn feed
+ * (native-kids.ts) both build from here, so the two always show the same thing.
+ */
+import type { Profile } from '../../core/profile';
+import {
+  type KidCatalogue,
+  type KidSection,
+  kidMatch,
+  kidNewest,
+  kidRated,
+  kidResume,
+  kidsEmpty,
+} from '../../data/kids';
+import type { Item } from '../../data/records';
+import {
+  type Playlist,
+  plAge,
+  plLang,
+  TITOUNIS,
+  TZ_UNI,
+  type TzFilter,
+  tzFilter,
+  tzLang,
+  tzSearch,
+  tzUniLists,
+  type Universe,
+  uniCounts,
+  type Video,
+} from '../../data/titounis';
+import { filmProgress } from '../shared/cards';
+import { catalogueName } from '../shared/catalogue';
+
+// ---------------------------------------------------------------------------------------------
+// State
+
+export type KzMode = 'home' | 'live' | 'movies' | 'series' | 'tz' | 'search';
+
+export interface KzState {
+  mode: KzMode;
+  /** Category filter of the live, film or series tab ("" for all). */
+  cat: string;
+  /** The tab `cat` belongs to. */
+  _catMode: string;
+  /** Search text of the "Rechercher" tab. */
+  q: string;
+  /** Focus key of the last focused card. */
+  focus: string;
+  /** The open universe ("" for none). */
+  tzU?: string;
+  /** The open playlist ("" for none). */
+  tzList?: string;
+  /** Search text of the curated tab. */
+  tzQ?: string;
+  /** Curated filter. */
+  tzF?: TzFilter;
+}
+
+/** The Kids Zone's state for the run; only a fresh opening resets it. */
+export const kzState: KzState = { mode: 'home', cat: '', _catMode: '', q: '', focus: '' };
+
+/** Back to a fresh opening's state: home, nothing chosen. */
+export function resetKz(): void {
+  for (const k of Object.keys(kzState)) delete (kzState as unknown as Record<string, unknown>)[k];
+  Object.assign(kzState, { mode: 'home', cat: '', _catMode: '', q: '', focus: '' });
+}
+
+/** The curated filter (made empty on first use). */
+export function filterOf(): TzFilter {
+  if (!kzState.tzF) kzState.tzF = { brand: '', lang: '', age: '' };
+  return kzState.tzF;
+}
+
+/** The searches run after this much quiet typing. */
+export const KZ_SEARCH_MS = 180;
+/** Grids: lines built at once, and per batch as the focus nears the end. */
+export const KZ_BATCH_LINES = 5;
+/** Curated video lists are built this many cards at a time. */
+export const KZ_VIDEO_BATCH = 20;
+/** A shelf shows at most this many cards. */
+export const KZ_SHELF = 24;
+/** Search results: at most this many per kind. */
+export const KZ_FOUND = 120;
+/** Curated search: at most this many videos. */
+export const KZ_TZ_FOUND = 200;
+/** Cards per grid line: channels, videos and playlists (wide cards), films and series (posters). */
+export const KZ_WIDE_PER = 4;
+export const KZ_POSTER_PER = 6;
+
+export const KZ_TABS: ReadonlyArray<{ mode: KzMode; label: string; c: string }> = [
+  { mode: 'home', label: 'Accueil', c: '#ffd166' },
+  { mode: 'live', label: 'Chaînes', c: '#ff5d8f' },
+  { mode: 'movies', label: 'Films', c: '#ffb020' },
+  { mode: 'series', label: 'Séries', c: '#3ecf8e' },
+  { mode: 'tz', label: 'Titounis & CoComelon', c: '#a78bfa' },
+  { mode: 'search', label: 'Rechercher', c: '#5ab0ff' },
+];
+
+export const KZ_MENU = 'Menu principal';
+export const KZ_MENU_LABEL = 'Quitter Kids Zone vers le menu principal';
+
+// ---------------------------------------------------------------------------------------------
+// State changes of the actions
+
+/** Selects a mode: `cat` is kept only for the tab it belongs to. */
+export function kzSetMode(mode: KzMode): void {
+  kzState.mode = mode;
+  if (kzState._catMode !== mode) kzState.cat = '';
+  kzState._catMode = mode;
+}
+
+/** A mode tab chosen: "Titounis & CoComelon" first closes the universe and playlist and clears the filter. */
+export function kzPickTab(mode: KzMode): void {
+  if (mode === 'tz') {
+    kzState.tzU = '';
+    kzState.tzList = '';
+    kzState.tzF = { brand: '', lang: '', age: '' };
+  }
+  kzSetMode(mode);
+}
+
+/** Opens a universe's page: the curated tab filtered by its channel and language, any age. */
+export function kzOpenUniverse(u: Universe): void {
+  kzState.mode = 'tz';
+  kzState._catMode = 'tz';
+  kzState.cat = '';
+  kzState.tzU = u.id;
+  kzState.tzList = '';
+  kzState.tzF = { brand: u.brand, lang: u.lang, age: '' };
+  kzState.focus = '';
+}
+
+export function kzOpenPlaylist(p: Playlist): void {
+  kzState.tzList = p.id;
+  kzState.focus = '';
+}
+
+/** Closes the open playlist; the focus goes back to its card. */
+export function kzClosePlaylist(): void {
+  kzState.focus = 'tzp:' + (kzState.tzList || '');
+  kzState.tzList = '';
+}
+
+/** Closes the open universe and returns to the home mode; the focus goes back to its card. */
+export function kzCloseUniverse(): void {
+  kzState.focus = 'tzu:' + (kzState.tzU || '');
+  kzState.tzU = '';
+  const f = filterOf();
+  f.brand = '';
+  f.lang = '';
+  kzSetMode('home');
+}
+
+/** A category chip of the live, film or series tab. */
+export function kzSetCat(type: KidSection, id: string): void {
+  kzState.cat = id;
+  kzState._catMode = type;
+}
+
+/** A curated filter chip. */
+export function kzSetFilter(k: keyof TzFilter, val: string): void {
+  filterOf()[k] = val;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cards
+
+/** Background tints of the channel cards, taken by position. */
+export const KZ_TINTS: readonly string[] = ['#ff5d8f', '#ffb020', '#3ecf8e', '#5ab0ff', '#a78bfa', '#ff7a45'];
+
+/** The tint of a channel card at a position. */
+export function kzTint(pos: number): string {
+  return KZ_TINTS[((pos % KZ_TINTS.length) + KZ_TINTS.length) % KZ_TINTS.length]!;
+}
+
+/** The focus key of a catalogue item: "live:…", "movies:…" (stream id) or "series:…" (series id). */
+export function kzKey(type: KidSection, item: Item): string {
+  return type + ':' + (type === 'series' ? item.series_id : item.stream_id);
+}
+
+/** The first character of a name in upper case ("?" for none). */
+export function initialOf(name: string): string {
+  const s = name.trim();
+  return s ? Array.from(s)[0]!.toUpperCase() : '?';
+}
+
+/** What a catalogue card shows: name, picture (the series' cover, else the stream icon), tint, progress. */
+export function kzFace(
+  type: KidSection,
+  item: Item,
+  pos: number,
+): { name: string; pic: string; initial: string; tint: string; prog: number | null } {
+  const name = catalogueName(item);
+  return {
+    name,
+    pic: (type === 'series' ? item.cover : item.stream_icon) || '',
+    initial: initialOf(name),
+    tint: type === 'live' ? kzTint(pos) : '',
+    prog: type === 'movies' ? filmProgress(item) : null,
+  };
+}
+
+/** A playlist card's two badges: "{count} vidéos" and "{language} · {age} ans". */
+export function plBadges(p: Playlist): [string, string] {
+  return [p.v.length + ' vidéos', tzLang(plLang(p)) + ' · ' + plAge(p) + ' ans'];
+}
+
+/** A universe card's line: "{playlists} playlists · {videos} vidéos". */
+export function uniLine(u: Universe): string {
+  const n = uniCounts(u);
+  return n.lists + ' playlists · ' + n.videos + ' vidéos';
+}
+
+/** A universe page's heading: its emoji, a space and its title (the title alone without emoji). */
+export function uniHeading(u: Universe): string {
+  return u.e ? u.e + ' ' + u.t : u.t;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Home
+
+export const KZ_WELCOME_CHIP = '✦ Kids Zone';
+export const KZ_WELCOME_LINE = "Tes chaînes, dessins animés, films et séries préférés t'attendent.";
+export const KZ_EMPTY_HINT =
+  'Les catégories dont le nom contient « Kids », « Enfants », « Animation », « Dessin » ou « أطفال » apparaissent ici.';
+
+/** "Bienvenue !", or "Bienvenue, {name} !" for a kids profile with a name. */
+export function kzGreeting(prof: Profile | null | undefined): string {
+  return 'Bienvenue' + (prof?.kids && prof.name ? ', ' + prof.name : '') + ' !';
+}
+
+export interface KzUniGroup {
+  lang: string;
+  /** The drawn flag of the heading. */
+  flag: 'fr' | 'sa' | 'gb';
+  /** The heading's words (after the flag). */
+  title: string;
+  /** The whole heading, its flag as an emoji. */
+  label: string;
+  sub: string;
+  unis: Universe[];
+}
+
+const GROUPS: ReadonlyArray<Omit<KzUniGroup, 'unis'>> = [
+  {
+    lang: 'fr',
+    flag: 'fr',
+    title: 'Comptines & dessins animés en français',
+    label: '🇫🇷 Comptines & dessins animés en français',
+    sub: 'Choisis ton monde préféré',
+  },
+  {
+    lang: 'ar',
+    flag: 'sa',
+    title: 'رسوم متحركة وأناشيد بالعربية',
+    label: '🇸🇦 رسوم متحركة وأناشيد بالعربية',
+    sub: '',
+  },
+  {
+    lang: 'en',
+    flag: 'gb',
+    title: 'Kids songs & cartoons in English',
+    label: '🇬🇧 Kids songs & cartoons in English',
+    sub: '',
+  },
+];
+
+/** The home's language groups of universe cards (universes without playlists left out; none without playlists). */
+export function kzUniGroups(): KzUniGroup[] {
+  if (!TITOUNIS.length) return [];
+  const out: KzUniGroup[] = [];
+  for (const g of GROUPS) {
+    const unis = TZ_UNI.filter((u) => u.lang === g.lang && tzUniLists(u).length > 0);
+    if (unis.length) out.push({ ...g, unis });
+  }
+  return out;
+}
+
+/** One shelf of the home: its cards (`type` and `item` each) and the list their playback or position is in. */
+export interface KzShelf {
+  title: string;
+  /** Channels: wide cards. */
+  wide: boolean;
+  cards: { type: KidSection; item: Item; pos: number }[];
+  list: readonly Item[];
+}
+
+/** The home's catalogue part: the empty state's text, or the resume row and the shelves. */
+export function kzHome(cat: KidCatalogue): { empty: string; shelves: KzShelf[] } {
+  if (kidsEmpty(cat)) return { empty: 'Aucune catégorie enfants dans cet abonnement', shelves: [] };
+  const shelves: KzShelf[] = [];
+  const resume = kidResume(cat);
+  if (resume.length) {
+    const items = resume.map((r) => r.item);
+    shelves.push({
+      title: 'Continuer à regarder',
+      wide: false,
+      cards: resume.map((r, i) => ({ type: r.type, item: r.item, pos: i })),
+      list: items,
+    });
+  }
+  const shelf = (title: string, type: KidSection, list: readonly Item[]) => {
+    if (!list.length) return;
+    shelves.push({
+      title,
+      wide: type === 'live',
+      cards: list.slice(0, KZ_SHELF).map((item, pos) => ({ type, item, pos })),
+      list,
+    });
+  };
+  shelf('Nouveautés films', 'movies', kidNewest(cat.movies));
+  shelf('Nouveautés séries', 'series', kidNewest(cat.series));
+  shelf('Chaînes enfants', 'live', cat.live);
+  shelf('Films enfants', 'movies', cat.movies);
+  shelf('Séries enfants', 'series', cat.series);
+  shelf('Recommandés pour toi', 'movies', kidRated(cat.movies));
+  return { empty: '', shelves };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Catalogue tabs
+
+const SECTION_TEXTS: Record<KidSection, { empty: string; count: string; chip?: string; line?: string }> = {
+  live: { empty: 'Aucune chaîne enfants dans cet abonnement', count: ' chaîne(s)' },
+  movies: {
+    empty: 'Aucun film enfants dans cet abonnement',
+    count: ' film(s)',
+    chip: '✦ Nouveau film',
+    line: 'Le dernier film ajouté pour toi.',
+  },
+  series: {
+    empty: 'Aucune série enfants dans cet abonnement',
+    count: ' série(s)',
+    chip: '✦ Nouvelle série',
+    line: 'La dernière série ajoutée pour toi.',
+  },
+};
+
+export const KZ_WATCH = '▶  Regarder';
+
+export interface KzSectionView {
+  type: KidSection;
+  /** The empty state's text ("" when the section has items). */
+  empty: string;
+  /** Films and series: the newest item's block. */
+  hero: { chip: string; h: string; p: string; item: Item; pic: string } | null;
+  /** The category chips: "Tout" (""), then the section's kids categories. */
+  chips: [string, string][];
+  /** The section's items in the grid's order (films and series newest first). */
+  ordered: readonly Item[];
+  per: number;
+}
+
+/**
+ * A catalogue tab. A chosen category that the section no longer offers is dropped (everything is
+ * shown).
+ */
+export function kzSection(cat: KidCatalogue, type: KidSection): KzSectionView {
+  const all: readonly Item[] = cat[type];
+  const texts = SECTION_TEXTS[type];
+  const per = type === 'live' ? KZ_WIDE_PER : KZ_POSTER_PER;
+  if (!all.length) return { type, empty: texts.empty, hero: null, chips: [], ordered: [], per };
+  const ordered = type === 'live' ? all : kidNewest(all);
+  let hero: KzSectionView['hero'] = null;
+  if (type !== 'live') {
+    const top = ordered[0]!;
+    hero = {
+      chip: texts.chip!,
+      h: catalogueName(top),
+      p: texts.line!,
+      item: top,
+      pic: (type === 'series' ? top.cover : top.stream_icon) || '',
+    };
+  }
+  const chips: [string, string][] = [['', 'Tout']];
+  for (const c of cat.cats[type]) chips.push([c.category_id, c.category_name || c.category_id]);
+  if (!chips.some((c) => c[0] === kzState.cat)) kzState.cat = '';
+  return { type, empty: '', hero, chips, ordered, per };
+}
+
+function inCat(it: Item, cat: string): boolean {
+  if (it.category_id === cat) return true;
+  const ids = it.category_ids;
+  return !!ids && ids.indexOf(cat) >= 0;
+}
+
+/** The grid of a catalogue tab under the chosen category, with its count heading. */
+export function kzSectionGrid(v: KzSectionView): { list: readonly Item[]; head: string } {
+  const list = kzState.cat ? v.ordered.filter((it) => inCat(it, kzState.cat)) : v.ordered;
+  return { list, head: list.length + SECTION_TEXTS[v.type].count };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Searches
+
+export const KZ_SEARCH_FIELD = {
+  ph: 'Rechercher un dessin animé, un film, une chaîne…',
+  label: 'Rechercher',
+};
+export const KZ_TZ_FIELD = { ph: 'Rechercher une comptine, une chanson…', label: 'Rechercher une vidéo' };
+
+export interface KzFound {
+  type: KidSection;
+  head: string;
+  per: number;
+  shown: readonly Item[];
+}
+
+export interface KzSearchView {
+  /** The hint of an empty text, or the text saying that nothing was found ("" otherwise). */
+  hint: string;
+  groups: KzFound[];
+  /** The curated videos found: heading and the videos shown. */
+  videos: { head: string; shown: readonly Video[] } | null;
+}
+
+/**
+ * The search tab's results for a text: per kind the full count and the first 120 matches, then the
+ * curated videos. `cutCount`: the curated heading counts the videos shown rather than all found.
+ */
+export function kzSearch(cat: KidCatalogue, raw: string, cutCount = false): KzSearchView {
+  const text = raw.trim();
+  if (!text)
+    return {
+      hint: 'Appuie sur OK pour écrire. Les résultats apparaissent pendant que tu tapes.',
+      groups: [],
+      videos: null,
+    };
+  const groups: KzFound[] = [];
+  const kinds: [KidSection, string, number][] = [
+    ['live', 'Chaînes · ', KZ_WIDE_PER],
+    ['movies', 'Films · ', KZ_POSTER_PER],
+    ['series', 'Séries · ', KZ_POSTER_PER],
+  ];
+  for (const [type, title, per] of kinds) {
+    const found = kidMatch<Item>(cat[type], text);
+    if (found.length) groups.push({ type, head: title + found.length, per, shown: found.slice(0, KZ_FOUND) });
+  }
+  const vids = tzSearch(text);
+  const shown = vids.slice(0, KZ_FOUND);
+  const videos = vids.length
+    ? { head: 'Titounis · ' + (cutCount ? shown.length : vids.length), shown }
+    : null;
+  const hint = groups.length || videos ? '' : 'Aucun résultat pour « ' + text + " » dans l'espace enfants";
+  return { hint, groups, videos };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Curated tab
+
+export const KZ_ALL_LISTS = '◀  Toutes les playlists';
+export const KZ_PLAY_ALL = '▶  Tout lire';
+export const KZ_BACK = '◀  Retour';
+
+export interface KzChipLine {
+  key: keyof TzFilter;
+  options: ReadonlyArray<[string, string]>;
+  value: string;
+}
+
+const BRANDS: ReadonlyArray<[string, string]> = [
+  ['', 'Toutes les chaînes'],
+  ['titounis', '🌈 Titounis'],
+  ['cocomelon', '🍉 CoComelon'],
+];
+const LANGS: ReadonlyArray<[string, string]> = [
+  ['', 'Toutes les langues'],
+  ['fr', 'Français'],
+  ['en', 'English'],
+  ['ar', 'العربية'],
+];
+const AGES: ReadonlyArray<[string, string]> = [
+  ['', 'Tous les âges'],
+  ['0-3', '👶 0-3 ans'],
+  ['3-6', '🧒 3-6 ans · Apprendre'],
+];
+
+export type KzTzView =
+  | { list: Playlist; head: string }
+  | {
+      list: null;
+      /** The open universe (its page), or null. */
+      uni: Universe | null;
+      /** The channel and language lines (none on a universe's page), then the age line. */
+      lines: KzChipLine[];
+    };
+
+/**
+ * The curated tab as the state says: an open playlist, or the playlist list (of an open universe or
+ * of everything) with its filter lines. An open universe or playlist that no longer exists is
+ * forgotten; a universe's page takes its channel and language as the filter's.
+ */
+export function kzTz(): KzTzView {
+  const f = filterOf();
+  const open = kzState.tzList ? TITOUNIS.find((p) => p.id === kzState.tzList) : undefined;
+  if (kzState.tzList && !open) kzState.tzList = '';
+  if (open) return { list: open, head: open.t + ' · ' + open.v.length + ' vidéos' };
+  const uni = kzState.tzU ? TZ_UNI.find((u) => u.id === kzState.tzU) : undefined;
+  if (kzState.tzU && !uni) kzState.tzU = '';
+  const lines: KzChipLine[] = [];
+  if (uni) {
+    f.brand = uni.brand;
+    f.lang = uni.lang;
+  } else {
+    lines.push({ key: 'brand', options: BRANDS, value: f.brand });
+    lines.push({ key: 'lang', options: LANGS, value: f.lang });
+  }
+  lines.push({ key: 'age', options: AGES, value: f.age });
+  return { list: null, uni: uni || null, lines };
+}
+
+/**
+ * The curated results for the search text: the videos found in the filtered playlists (the first
+ * 200), or the filtered playlists without text. `cutCount`: the heading counts the videos shown.
+ */
+export function kzTzResults(
+  raw: string,
+  cutCount = false,
+):
+  | { hint: string; head: ''; videos: null; lists: null }
+  | { hint: ''; head: string; videos: readonly Video[]; lists: null }
+  | { hint: ''; head: string; videos: null; lists: Playlist[] } {
+  const lists = tzFilter(filterOf());
+  const text = raw.trim();
+  if (!text) return { hint: '', head: 'Playlists · ' + lists.length, videos: null, lists };
+  const vids = tzSearch(text, lists);
+  if (!vids.length)
+    return { hint: 'Aucune vidéo pour « ' + text + ' »', head: '', videos: null, lists: null };
+  const shown = vids.slice(0, KZ_TZ_FOUND);
+  return {
+    hint: '',
+    head: 'Vidéos · ' + (cutCount ? shown.length : vids.length),
+    videos: shown,
+    lists: null,
+  };
+}

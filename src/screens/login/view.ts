@@ -1,0 +1,180 @@
+/**
+ * The login screen: activation code field (digits only, at most 20, shown in groups of 4), the
+ * remote's digit keys wherever the focus is, and the "Connexion" button.
+ */
+
+import { APP_BUILD } from '../../core/build';
+import { addCss } from '../../core/canvas';
+import { app } from '../../core/hooks';
+import { nu, nuSend, pageHeader } from '../../core/native';
+import { config } from '../../core/panel';
+import { toast } from '../../core/toast';
+import { h } from '../../ui/dom';
+import { btn, focusEl } from '../../ui/focus';
+import { nativeScreen } from '../../ui/native';
+import { isTop, type Render, screenKind, setDigitHook, show } from '../../ui/screens';
+import { brand, setBg } from '../../ui/theme';
+
+export const CODE_MAX = 20;
+export const CODE_MIN = 6;
+export const MSG_SHORT = "Entrez votre code d'activation (6 chiffres minimum)";
+export const MSG_WELCOME = "Entrez votre code d'activation pour accéder à vos chaînes, films et séries";
+
+/** Digits of a typed text, cut to 20. */
+export function codeDigits(text: string): string {
+  return String(text || '')
+    .replace(/\D+/g, '')
+    .slice(0, CODE_MAX);
+}
+
+/** The code as displayed: a space after every group of 4 digits that more digits follow. */
+export function groupCode(digits: string): string {
+  return digits.replace(/(\d{4})(?=\d)/g, '$1 ');
+}
+
+addCss(
+  'screen-login',
+  `.lg{position:relative;width:100%;height:100%;display:flex;align-items:center;justify-content:center}
+.lg-card{width:600px;max-width:92%;padding:34px 48px 26px;border-radius:24px;text-align:center;
+background:linear-gradient(180deg,rgba(20,22,30,.86),rgba(10,11,16,.9));
+box-shadow:0 30px 80px rgba(0,0,0,.55),inset 0 0 0 1px rgba(255,255,255,.07)}
+.lg-badge{display:inline-block;padding:5px 14px;border-radius:999px;font-size:12px;font-weight:700;letter-spacing:.18em;
+color:var(--accent);background:rgba(var(--accent-rgb,225,29,46),.12);box-shadow:inset 0 0 0 1px rgba(var(--accent-rgb,225,29,46),.45)}
+.lg-brand{margin:16px 0 6px;min-height:48px;display:flex;align-items:center;justify-content:center}
+.lg-brand .brand-text{font-size:40px;font-weight:700;letter-spacing:.02em}
+.lg-brand img{max-height:64px;max-width:320px}
+.lg-title{margin:4px 0 6px;font-size:32px;font-weight:700}
+.lg-msg{margin:0 auto 20px;max-width:470px;min-height:44px;font-size:17px;line-height:1.35;color:var(--muted)}
+.lg-msg.err{color:#ff6b78;font-weight:600}
+.lg-code{display:block;width:100%;height:66px;padding:0 20px;border:0;border-radius:14px;outline:none;text-align:center;
+font-size:30px;font-weight:700;letter-spacing:.08em;color:var(--text);background:rgba(255,255,255,.07);
+--grow:1.03;--under:inset 0 0 0 2px rgba(255,255,255,.12);box-shadow:var(--under)}
+.lg-code::placeholder{color:rgba(255,255,255,.38);font-weight:400;font-size:22px;letter-spacing:.02em}
+.lg-card .lg-code:focus{background:rgba(255,255,255,.1)}
+.lg-card .lg-code.err{--under:inset 0 0 0 2px #f59e0b;background:rgba(245,158,11,.1)}
+.lg-card .lg-go{display:flex;align-items:center;justify-content:center;width:100%;height:60px;margin-top:16px;border:0;
+border-radius:14px;font-size:21px;font-weight:700;color:#fff;cursor:pointer;
+background:linear-gradient(135deg,var(--accent2),var(--accent) 55%,var(--accent3));--grow:1.03;--under:0 8px 26px rgba(var(--accent-rgb,225,29,46),.35);box-shadow:var(--under)}
+.lg-card .lg-go:focus{background:linear-gradient(135deg,var(--accent2),var(--accent) 55%,var(--accent3))}
+.lg-go .lg-glyph{margin-left:10px;font-size:28px;line-height:1;margin-top:-3px}
+.lg-feats{display:flex;justify-content:center;margin:22px 0 16px}
+.lg-feat{margin:0 6px;padding:6px 14px;border-radius:999px;font-size:14px;color:var(--muted);background:rgba(255,255,255,.05)}
+.lg-foot{display:flex;justify-content:space-between;font-size:13px;color:rgba(255,255,255,.42);
+padding-top:14px;border-top:1px solid rgba(255,255,255,.07)}`,
+);
+
+/** The host draws the login screen; its code comes back through `tvLogin`. The page stays blank. */
+function nativeLogin(error: string): void {
+  show(
+    nativeScreen(() => nuSend('showLogin', { ...pageHeader('loginBg'), error, version: APP_BUILD.version })),
+  );
+}
+
+/** Opens the login screen, with an error text when a login failed. */
+export function loginScreen(error?: string | null): void {
+  const err = error ? String(error) : '';
+  if (nu()) {
+    nativeLogin(err);
+    return;
+  }
+  let digits = '';
+  let errored = !!err;
+  const render: Render = (root) => {
+    setBg(config()?.images?.loginBg);
+    const field = h('input', {
+      class: 'focusable lg-code' + (errored ? ' err' : ''),
+      type: 'text',
+      inputmode: 'numeric',
+      autocomplete: 'off',
+      spellcheck: 'false',
+      placeholder: "Code d'activation",
+      'aria-label': "Code d'activation",
+      maxlength: String(CODE_MAX + Math.floor((CODE_MAX - 1) / 4)),
+    });
+    field.value = groupCode(digits);
+    const msg = h(
+      'p',
+      { class: 'lg-msg' + (err ? ' err' : ''), role: err ? 'alert' : null },
+      err || MSG_WELCOME,
+    );
+
+    const setDigits = (next: string) => {
+      const shown = groupCode(next);
+      digits = next;
+      if (field.value !== shown) field.value = shown;
+      if (errored) {
+        errored = false;
+        field.classList.remove('err');
+      }
+    };
+    const submit = () => {
+      if (digits.length < CODE_MIN) {
+        errored = true;
+        field.classList.add('err');
+        toast(MSG_SHORT);
+        return;
+      }
+      app.login(digits, false, false);
+    };
+
+    field.addEventListener('input', () => {
+      const next = codeDigits(field.value);
+      const shown = groupCode(next);
+      if (field.value !== shown) {
+        field.value = shown;
+        try {
+          field.setSelectionRange(shown.length, shown.length);
+        } catch {
+          /* some fields refuse a selection */
+        }
+      }
+      if (next !== digits) setDigits(next);
+    });
+    field.addEventListener('keydown', (ev) => {
+      if (ev.key === 'Enter' || ev.keyCode === 13 || ev.keyCode === 23) {
+        ev.preventDefault();
+        ev.stopPropagation();
+        submit();
+      }
+    });
+
+    setDigitHook((key) => {
+      if (key === 'Backspace' || key === 'Delete') {
+        if (digits) setDigits(digits.slice(0, -1));
+      } else if (/^\d$/.test(key) && digits.length < CODE_MAX) setDigits(digits + key);
+    });
+
+    root.appendChild(
+      h(
+        'div',
+        { class: 'lg' },
+        h(
+          'section',
+          { class: 'lg-card' },
+          h('div', { class: 'lg-badge' }, 'OKTAN PLAYER'),
+          h('div', { class: 'lg-brand' }, brand()),
+          h('h1', { class: 'lg-title' }, 'Bienvenue'),
+          msg,
+          field,
+          btn('lg-go', ['Connexion', h('span', { class: 'lg-glyph', 'aria-hidden': 'true' }, '›')], submit),
+          h(
+            'div',
+            { class: 'lg-feats' },
+            ['Live TV', 'Films', 'Séries', 'Replay'].map((t) => h('span', { class: 'lg-feat' }, t)),
+          ),
+          h(
+            'div',
+            { class: 'lg-foot' },
+            h('span', null, 'Code fourni par votre revendeur'),
+            h('span', null, 'v' + APP_BUILD.version),
+          ),
+        ),
+      ),
+    );
+    setTimeout(() => {
+      if (isTop(render) && field.isConnected) focusEl(field);
+    }, 50);
+  };
+  // Never under the top navigation bar, also when a profile switch fails while a login record is still set.
+  show(screenKind(render, 'bare'));
+}

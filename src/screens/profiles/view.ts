@@ -1,0 +1,337 @@
+/**
+ * Viewer profiles on screen: switching profile (the PIN rule, the silent player close, the re-login
+ * with another activation code), the profile editor dialog, and the "Qui regarde ?" chooser.
+ */
+import { app } from '../../core/hooks';
+import { noteKept } from '../../core/kept';
+import { setUnlocked } from '../../core/lock';
+import {
+  checkProfile,
+  codeTail,
+  curProfile,
+  keptProfile,
+  MAX_PROFILES,
+  newProfile,
+  PROFILE_DATA,
+  type Profile,
+  profileNeedsPin,
+  profiles,
+  removeProfile,
+  wantedCode,
+} from '../../core/profile';
+import { get, profileId, put } from '../../core/store';
+import { toast } from '../../core/toast';
+import { clearInflight, clearMemory } from '../../data/xc';
+import { avatarEl } from '../../ui/avatar';
+import { confirmDialog, type DialogHandle, dialog } from '../../ui/dialog';
+import { clear, h } from '../../ui/dom';
+import { btn, focusable, focusEl, focusFirst } from '../../ui/focus';
+import { askPin } from '../../ui/pin';
+import { emptyStack, type Render, repaint, replaceTop, screenKind, show, top } from '../../ui/screens';
+import { brand } from '../../ui/theme';
+import './profiles.css';
+
+export {
+  avatarOf,
+  curProfile,
+  DEFAULT_PROFILE,
+  MAX_PROFILES,
+  type Profile,
+  profileNeedsPin,
+  profiles,
+} from '../../core/profile';
+export { avatarEl } from '../../ui/avatar';
+
+export const MSG_FULL = '6 profils au maximum';
+
+// ---------------------------------------------------------------------------------------------
+// Switching
+
+/**
+ * Switches the active profile. Leaving a kids profile for an adult one asks for the PIN first (unless
+ * `authorised`). The switch closes the player silently, closes the parental lock, empties the stack;
+ * a profile that wants another activation code than the current one empties the provider's memory
+ * cache and logs in again with it (opening home on success, the persistent cache purged then; back to
+ * the chooser on the profile before when refused), any other opens home (the Kids Zone for kids).
+ */
+export function setProfile(id: string, authorised = false): void {
+  const target = profiles().find((p) => p.id === id);
+  if (!target) return;
+  if (profileNeedsPin(curProfile(), target, authorised)) {
+    askPin(() => setProfile(id, true));
+    return;
+  }
+  const from = curProfile().id;
+  app.closePlayer(true);
+  setUnlocked(false);
+  // The active profile is what "prof" holds: a switch the store cannot keep does not happen.
+  if (profileId() !== target.id && !noteKept(put('prof', target.id), PROFILE_DATA)) return;
+  emptyStack();
+  const code = get<unknown>('code', '');
+  const want = wantedCode(target);
+  if (want && want !== code) {
+    clearMemory();
+    clearInflight();
+    app.login(want, false, true, (message) => switchFailed(from, message));
+    return;
+  }
+  app.home();
+}
+
+/**
+ * A switch whose code was refused (or could not be checked): the profile before stays the active one
+ * on the login it had (the main code, unless that profile has its own), and the chooser opens with
+ * the reason, so that the viewer chooses again.
+ */
+function switchFailed(from: string, message: string): void {
+  put('prof', from);
+  emptyStack();
+  whoWatches(false);
+  toast(message);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Editor
+
+/** The question before a profile is deleted with its lists. */
+export function deleteAsk(name: string): { title: string; text: string; ok: string } {
+  return {
+    title: 'Supprimer le profil',
+    text:
+      '« ' +
+      String(name ?? '') +
+      ' » sera supprimé avec sa liste, son historique et ses reprises de lecture.',
+    ok: 'Supprimer',
+  };
+}
+
+/** Runs `remove` once the viewer confirmed ("Annuler" has the focus and keeps the profile). */
+export function confirmDelete(name: string, remove: () => void): void {
+  confirmDialog({ ...deleteAsk(name), onOk: remove });
+}
+
+let editorOpen: DialogHandle | null = null;
+
+/** True while the profile editor is open. */
+export function profileEditorOpen(): boolean {
+  return !!editorOpen?.isOpen();
+}
+
+function field(cls: string, attrs: Record<string, string>, value: string): HTMLInputElement {
+  const el = focusable(
+    h('input', { class: 'pe-field ' + cls, type: 'text', dir: 'auto', autocomplete: 'off', ...attrs }),
+  );
+  el.value = value;
+  return el;
+}
+
+/**
+ * Opens the profile editor on a profile, or on a new one (`p` null). `done` runs after a save or a
+ * deletion.
+ */
+export function profileEditor(p: Profile | null, done?: () => void): void {
+  if (editorOpen?.isOpen()) editorOpen.close();
+  const isNew = !p;
+  const draft: Profile = p ? { ...p } : newProfile(profiles().length);
+  const preview = h('div', { class: 'pe-preview' }, avatarEl(draft, 'large'));
+  const name = field(
+    'pe-name',
+    { placeholder: 'Nom du profil', maxlength: '16', 'aria-label': 'Nom du profil' },
+    draft.name || '',
+  );
+  const code = field(
+    'pe-code',
+    {
+      placeholder: 'Code IPTV de ce profil (vide = code principal)',
+      maxlength: '24',
+      inputmode: 'numeric',
+      'aria-label': 'Code IPTV de ce profil',
+    },
+    draft.code || '',
+  );
+  const kidsLabel = () => 'Profil Kids : ' + (draft.kids ? 'activé' : 'désactivé');
+  const kids: HTMLButtonElement = btn('pe-kids', kidsLabel(), () => {
+    draft.kids = !draft.kids;
+    draft.av = draft.kids ? 7 : 6;
+    drawKids();
+    drawAvatars();
+  });
+  const avatars = h('div', { class: 'pe-avatars', role: 'group', 'aria-label': 'Choisir un avatar' });
+
+  const drawPreview = () => {
+    clear(preview);
+    preview.appendChild(avatarEl(draft, 'large'));
+  };
+  const drawKids = () => {
+    kids.textContent = kidsLabel();
+    kids.classList.toggle('is-on', draft.kids === true);
+    kids.setAttribute('aria-pressed', draft.kids ? 'true' : 'false');
+  };
+  const drawAvatars = () => {
+    const had = avatars.contains(document.activeElement);
+    clear(avatars);
+    const nums = draft.kids ? [7, 8] : [1, 2, 3, 4, 5, 6];
+    let cur: HTMLElement | null = null;
+    for (const n of nums) {
+      const on = draft.av === n;
+      const b: HTMLButtonElement = btn(
+        'pe-av' + (on ? ' is-on' : ''),
+        avatarEl({ id: draft.id, kids: draft.kids, av: n }, 'small'),
+        () => {
+          draft.av = n;
+          for (const o of avatars.children) o.classList.toggle('is-on', o === b);
+          for (const o of avatars.children) o.setAttribute('aria-pressed', o === b ? 'true' : 'false');
+          drawPreview();
+        },
+        { 'aria-label': 'Avatar ' + n, 'aria-pressed': on ? 'true' : 'false' },
+      );
+      if (on) cur = b;
+      avatars.appendChild(b);
+    }
+    drawPreview();
+    if (had) focusEl(cur || (avatars.firstElementChild as HTMLElement));
+  };
+  drawKids();
+  drawAvatars();
+
+  const finish = (message: string) => {
+    d.close();
+    toast(message);
+    try {
+      done?.();
+    } catch {
+      /* the caller's redraw failing leaves the stored list as it is */
+    }
+  };
+  const saveIt = () => {
+    const r = checkProfile(draft, name.value, code.value);
+    if (!r.ok) {
+      toast(r.message);
+      return;
+    }
+    const saved = keptProfile(r.profile);
+    // Not kept: the editor stays open with what was typed, under the full-store message.
+    if (saved === 'full') return;
+    finish(saved === 'max' ? MSG_FULL : isNew ? 'Profil ajouté' : 'Profil enregistré');
+  };
+  const actions = h(
+    'div',
+    { class: 'pe-actions' },
+    btn('pe-save dlg-btn', isNew ? 'Créer le profil' : 'Enregistrer', saveIt),
+    btn('pe-cancel dlg-btn', 'Annuler', () => {
+      d.close();
+      focusFirst();
+    }),
+    !isNew && draft.id !== '0'
+      ? btn('pe-delete dlg-btn', 'Supprimer', () =>
+          confirmDelete(draft.name, () => {
+            if (noteKept(removeProfile(draft.id), PROFILE_DATA)) finish('Profil supprimé');
+          }),
+        )
+      : null,
+  );
+  const body = h(
+    'div',
+    { class: 'pe-body' },
+    h('div', { class: 'pe-top' }, preview, h('div', { class: 'pe-fields' }, name, code, kids)),
+    h('div', { class: 'pe-head' }, 'Choisir un avatar'),
+    avatars,
+    actions,
+  );
+  const d = dialog({
+    title: isNew ? 'Ajouter un profil' : 'Modifier le profil',
+    body,
+    cls: 'pe-box',
+    outsideCloses: false,
+    onClose: () => {
+      if (editorOpen === d) editorOpen = null;
+    },
+  });
+  editorOpen = d;
+  setTimeout(() => {
+    if (d.isOpen() && name.isConnected) focusEl(name);
+  }, 30);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Chooser
+
+/** The tag of a chooser card: "KIDS", "CODE •••" and the code's last three characters, or none. */
+export function profileTag(p: Profile): string {
+  if (p.kids === true) return 'KIDS';
+  const tail = codeTail(p);
+  return tail ? 'CODE •••' + tail : '';
+}
+
+/** Runs `fn` at once, or after the PIN while the active profile is a kids profile. */
+function guarded(fn: () => void): void {
+  if (curProfile().kids === true) askPin(fn);
+  else fn();
+}
+
+/** Opens the profile chooser ("Qui regarde ?"), or its manage mode ("Gérer les profils"). */
+export function whoWatches(manage = false): void {
+  show(chooser(manage));
+}
+
+function chooser(manage: boolean): Render {
+  const render: Render = screenKind((root) => {
+    const again = () => {
+      if (top() === render) repaint();
+    };
+    const list = profiles();
+    const cards: HTMLElement[] = list.map((p) => {
+      const tag = profileTag(p);
+      return btn(
+        'who-card',
+        [
+          h(
+            'span',
+            { class: 'who-pic' },
+            avatarEl(p, 'normal'),
+            manage ? h('span', { class: 'who-edit', 'aria-hidden': 'true' }, '✎') : null,
+          ),
+          h('span', { class: 'who-name', dir: 'auto' }, p.name),
+          tag ? h('span', { class: 'who-tag' + (p.kids ? ' is-kids' : '') }, tag) : null,
+        ],
+        () => {
+          if (manage) profileEditor(p, again);
+          else setProfile(p.id, false);
+        },
+        { 'aria-label': (manage ? 'Modifier ' : 'Profil ') + p.name, dataset: { profile: p.id } },
+      );
+    });
+    if (list.length < MAX_PROFILES) {
+      cards.push(
+        btn(
+          'who-card who-add',
+          [
+            h('span', { class: 'who-pic' }, h('span', { class: 'who-plus', 'aria-hidden': 'true' }, '+')),
+            h('span', { class: 'who-name' }, 'Ajouter'),
+          ],
+          () => guarded(() => profileEditor(null, again)),
+          { 'aria-label': 'Ajouter un profil' },
+        ),
+      );
+    }
+    const toggle = btn('who-manage', manage ? 'Terminé' : 'Gérer les profils', () =>
+      guarded(() => {
+        replaceTop(chooser(!manage));
+        repaint();
+      }),
+    );
+    const row = h('div', { class: 'who-row' }, cards);
+    root.appendChild(
+      h(
+        'div',
+        { class: 'who' + (manage ? ' is-manage' : '') },
+        h('div', { class: 'who-brand' }, brand(34)),
+        h('h1', { class: 'who-title' }, manage ? 'Gérer les profils' : 'Qui regarde ?'),
+        row,
+        h('div', { class: 'who-foot' }, toggle),
+      ),
+    );
+    focusFirst(row);
+  }, 'bare');
+  return render;
+}

@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const lists: Record<string, unknown> = {};
+vi.mock('../../data/xc', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../data/xc')>()),
+  xc: vi.fn(async (action: string) => {
+    const v = lists[action];
+    if (typeof v === 'function') return (v as () => Promise<unknown>)();
+    if (v instanceof Error) throw v;
+    return v ?? [];
+  }),
+}));
+vi.mock('../../ui/epg-card', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../ui/epg-card')>()),
+  queueEpg: vi.fn(),
+}));
+
+import { setUnlocked } from '../../core/lock';
+import { S } from '../../core/prefs';
+import { emptyStack } from '../../ui/screens';
+import { globalSearch, MSG_NONE, MSG_SHORT, matchAll, SEARCH_WAIT_MS } from './view';
+
+const texts = (sel: string) =>
+  Array.from(document.querySelectorAll(sel)).map((e) => (e.textContent || '').trim());
+const pane = () => document.querySelector('.gs-results') as HTMLElement;
+
+function typeText(v: string): void {
+  const f = document.querySelector('.gs-field') as HTMLInputElement;
+  f.value = v;
+  f.dispatchEvent(new Event('input'));
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+async function search(v: string): Promise<void> {
+  typeText(v);
+  await vi.advanceTimersByTimeAsync(SEARCH_WAIT_MS);
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const k of Object.keys(lists)) delete lists[k];
+  lists.get_live_categories = [
+    { category_id: '1', category_name: 'Infos' },
+    { category_id: '9', category_name: 'Adultes XXX' },
+  ];
+  lists.get_live_streams = [
+    { stream_id: 1, name: 'FR | Nuit Info HD', category_id: '1' },
+    { stream_id: 2, name: 'Nuit rose', category_id: '9' },
+  ];
+  lists.get_vod_streams = Array.from({ length: 300 }, (_, i) => ({
+    stream_id: 1000 + i,
+    name: 'La Nuit ' + i,
+  }));
+  lists.get_series = [
+    { series_id: 5, name: 'Café de nuit' },
+    { series_id: 6, name: 'Cafe Society' },
+  ];
+  setUnlocked(false);
+  S.lock = true;
+  emptyStack();
+});
+afterEach(() => {
+  emptyStack();
+  vi.useRealTimers();
+});
+
+describe('global search', () => {
+  it('asks for at least 2 letters, also for a marker word or punctuation alone, with nothing requested', async () => {
+    const { xc } = await import('../../data/xc');
+    globalSearch();
+    expect(pane().textContent).toBe(MSG_SHORT);
+    await vi.advanceTimersByTimeAsync(100);
+    vi.mocked(xc).mockClear();
+    for (const t of ['n', 'HD', ' -- ', '(VOSTFR)']) {
+      await search(t);
+      expect(pane().textContent).toBe(MSG_SHORT);
+    }
+    expect(vi.mocked(xc)).not.toHaveBeenCalled();
+  });
+
+  it('shows channels, films and series under their headings, at most 40 each, locked channels left out', async () => {
+    globalSearch();
+    await search('nuit');
+    expect(texts('.tl-heading')).toEqual(['Chaînes (1)', 'Films (40)', 'Séries (1)']);
+    expect(texts('.ch-name-t')).toEqual(['FR | Nuit Info HD']);
+    expect(texts('.pst-title').slice(0, 2)).toEqual(['La Nuit 0', 'La Nuit 1']);
+    await search('zzz');
+    expect(pane().textContent).toBe(MSG_NONE);
+  });
+
+  it('a failing list counts as empty', async () => {
+    lists.get_series = new Error('Serveur injoignable');
+    globalSearch();
+    await search('nuit');
+    expect(texts('.tl-heading')).toEqual(['Chaînes (1)', 'Films (40)']);
+  });
+
+  it('matches accented names only from a text typed with the accent', async () => {
+    globalSearch();
+    await search('café');
+    expect(texts('.pst-title')).toContain('Café de nuit');
+    await search('cafe');
+    expect(texts('.pst-title')).toEqual(['Cafe Society']);
+  });
+
+  it('drops the answer of a text typed over while it was loading', async () => {
+    let release: () => void = () => {};
+    const films = lists.get_vod_streams;
+    lists.get_vod_streams = () =>
+      new Promise((r) => {
+        release = () => r(films);
+      });
+    globalSearch();
+    await search('nuit');
+    expect(document.querySelector('.gs-results .spinner')).not.toBeNull();
+    typeText('cafe');
+    release();
+    await settle();
+    expect(texts('.tl-heading')).toEqual([]);
+    lists.get_vod_streams = films;
+    await vi.advanceTimersByTimeAsync(SEARCH_WAIT_MS);
+    await settle();
+    expect(texts('.tl-heading')).toEqual(['Séries (1)']);
+  });
+
+  it('"Valider" while the results load gives them the focus when they come', async () => {
+    let release: () => void = () => {};
+    const films = lists.get_vod_streams;
+    lists.get_vod_streams = () =>
+      new Promise((r) => {
+        release = () => r(films);
+      });
+    globalSearch();
+    await search('nuit');
+    const ok = document.querySelector('.osk-ok') as HTMLElement;
+    ok.focus();
+    ok.click();
+    expect(document.activeElement).toBe(ok);
+    release();
+    await settle();
+    expect(document.activeElement?.classList.contains('ch-card')).toBe(true);
+  });
+
+  it('matches in the list order and stops at the limit', () => {
+    const list = [{ name: 'b nuit' }, { name: 'Nuit a' }, { name: 'jour' }, { name: 'NUIT c' }];
+    expect(matchAll(list, 'nuit').map((x) => x.name)).toEqual(['b nuit', 'Nuit a', 'NUIT c']);
+    expect(matchAll(list, 'nuit', { key: 'none', sees: () => false })).toEqual([]);
+  });
+});

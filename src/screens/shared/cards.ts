@@ -1,0 +1,258 @@
+/**
+ * Card builders shared by the catalogue browser, favorites, history and search: channel rows,
+ * posters, resume cards. Provider texts go in as text only.
+ */
+import { fmtT } from '../../core/format';
+import { episodeUrl } from '../../core/session';
+import { get } from '../../core/store';
+import { toast } from '../../core/toast';
+import { isFav, type ResumeEpisode, readPoint, remember } from '../../data/memory';
+import { parseChannels, textOf } from '../../data/records';
+import { itemId } from '../../data/types';
+import { openPlayer, playLive } from '../../player/player';
+import { h } from '../../ui/dom';
+import { queueEpg } from '../../ui/epg-card';
+import { btn } from '../../ui/focus';
+import { img } from '../../ui/img';
+import { type CatItem, catalogueName } from './catalogue';
+import '../browse/browse.css';
+
+/** Guide lines are asked for the first cards of a list, then for the cards near the focus. */
+export const EPG_FIRST = 18;
+export const EPG_AHEAD = 12;
+
+/** Where cards lead; the details pages and the catch-up screen plug in here. */
+export const cardHooks: {
+  /** Film or series page; `entry` is the resume record when opened from a resume card. */
+  details?: (type: 'movies' | 'series', item: CatItem, entry?: unknown) => void;
+  /** Catch-up programmes of a channel. */
+  catchup?: (ch: CatItem) => void;
+} = {};
+
+/** Opens the film or series page of an item (through `cardHooks.details`). */
+export function openDetails(type: string, item: CatItem, entry?: unknown): void {
+  const t = type === 'series' ? 'series' : 'movies';
+  if (cardHooks.details) cardHooks.details(t, item, entry);
+  else toast('Bientôt disponible');
+}
+
+export interface ChCardOpts {
+  /** Number badge before the name (the live grid); the name line then shows the name alone. */
+  badge?: string | number;
+  /** Signal-bars glyph after the name. */
+  bars?: boolean;
+  /** Guide line text instead of "Chargement du programme…" (e.g. "Replay 7 j"). */
+  line?: string;
+  cls?: string;
+  attrs?: Record<string, unknown>;
+}
+
+/** A stored value that gives a non-blank text (stored records hold what older versions wrote). */
+function hasText(v: unknown): boolean {
+  return textOf(v).trim() !== '';
+}
+
+function bars(): HTMLElement {
+  return h('span', { class: 'ch-bars', 'aria-hidden': 'true' });
+}
+
+/**
+ * A channel row: logo, name line ("❤ " for a live favorite, "{num}  {name}" when it has a number),
+ * and a guide line that the guide queue fills in.
+ */
+export function chCard(item: CatItem, onOk: (ev: Event) => void, opts: ChCardOpts = {}): HTMLButtonElement {
+  // The name line keeps its spaces as typed; line breaks from the provider become spaces.
+  const name = catalogueName(item).replace(/[\r\n\t]+/g, ' ');
+  const fav = isFav('live', item.stream_id);
+  const nameText =
+    (fav ? '❤ ' : '') + (opts.badge === undefined && item.num !== undefined ? item.num + '  ' + name : name);
+  const logo = h('div', { class: 'ch-logo' }, img(item.stream_icon ?? ''));
+  const row = btn(
+    'ch-card' + (opts.cls ? ' ' + opts.cls : ''),
+    [
+      opts.badge !== undefined ? h('span', { class: 'ch-num' }, String(opts.badge)) : null,
+      logo,
+      h(
+        'div',
+        { class: 'ch-main' },
+        h(
+          'div',
+          { class: 'ch-name', dir: 'auto' },
+          h('span', { class: 'ch-name-t' }, nameText),
+          opts.bars ? bars() : null,
+        ),
+        h(
+          'div',
+          { class: 'epg' },
+          h('div', { class: 'epg-wait', dir: 'auto' }, opts.line ?? 'Chargement du programme…'),
+        ),
+      ),
+    ],
+    onOk,
+    { 'aria-label': name, ...(opts.attrs || {}) },
+  );
+  row.dataset.sid = item.stream_id ?? '';
+  return row;
+}
+
+/** "Replay {days} j" row of a catch-up channel; OK opens its catch-up programmes. */
+export function catchupCard(item: CatItem, opts: ChCardOpts = {}): HTMLButtonElement {
+  const days = item.tv_archive_duration !== undefined ? String(item.tv_archive_duration) : '0';
+  return chCard(
+    item,
+    () => {
+      if (cardHooks.catchup) cardHooks.catchup(item);
+      else toast('Bientôt disponible');
+    },
+    { ...opts, line: 'Replay ' + days + ' j', cls: 'ch-catchup' + (opts.cls ? ' ' + opts.cls : '') },
+  );
+}
+
+/** Rating badge text: "★ 8.5" from a 5-based rating, else the provider's rating as given; none for 0. */
+export function ratingText(item: CatItem): string {
+  const r5 = item.rating_5based;
+  if (r5) return '★ ' + (r5 * 2).toFixed(1);
+  const r = item.rating;
+  return r ? '★ ' + r : '';
+}
+
+/** Share of a film already seen (0–1), from its saved position; null when none has a duration. */
+export function filmProgress(item: CatItem): number | null {
+  if (!hasText(item.stream_id)) return null;
+  const p = readPoint('pos:m' + textOf(item.stream_id).trim());
+  if (!p?.d) return null;
+  return Math.max(0, Math.min(1, p.t / p.d));
+}
+
+function progressBar(f: number): HTMLElement {
+  return h(
+    'div',
+    { class: 'pst-prog' },
+    h('div', { class: 'pst-prog-fill', style: { width: Math.round(f * 100) + '%' } }),
+  );
+}
+
+/** A poster: image, rating badge, favorite heart, progress of a started film, title; OK opens its page. */
+/**
+ * The face drawn beneath a poster: the title on the accent's artwork, seen while the picture loads and
+ * in its place when there is none or it fails.
+ */
+export function artFace(title: string): HTMLElement {
+  return h(
+    'div',
+    { class: 'pst-face', 'aria-hidden': 'true' },
+    h('span', { class: 'pst-face-t', dir: 'auto' }, title),
+  );
+}
+
+export function poster(type: string, item: CatItem): HTMLButtonElement {
+  const series = type === 'series';
+  const pic = series ? item.cover : item.stream_icon;
+  const rating = ratingText(item);
+  const fav = isFav(series ? 'series' : 'movies', itemId(type, item));
+  const prog = series ? null : filmProgress(item);
+  const name = catalogueName(item);
+  return btn(
+    'pst',
+    [
+      h(
+        'div',
+        { class: 'pst-img' },
+        artFace(name),
+        img(pic ?? ''),
+        rating ? h('span', { class: 'pst-rate' }, rating) : null,
+        fav ? h('span', { class: 'pst-fav', 'aria-hidden': 'true' }, '❤') : null,
+        prog !== null ? progressBar(prog) : null,
+      ),
+      h('div', { class: 'pst-title', dir: 'auto' }, name),
+    ],
+    () => openDetails(type, item),
+    { 'aria-label': name },
+  );
+}
+
+/** The resume entry an item carries (items of "▶ Continuer à regarder"). */
+export const RESUME_FIELD = '_resume';
+
+/** The stored episode of a resume entry, when it has an id. */
+function entryEpisode(item: CatItem): ResumeEpisode | null {
+  const ep: unknown = item[RESUME_FIELD]?.ep;
+  return ep && typeof ep === 'object' && hasText((ep as ResumeEpisode).id) ? (ep as ResumeEpisode) : null;
+}
+
+/** Address of a stored episode ("mp4" by default). */
+export function storedEpisodeUrl(ep: ResumeEpisode): string {
+  return episodeUrl(ep.id, hasText(ep.ext) ? textOf(ep.ext).trim() : 'mp4');
+}
+
+/**
+ * A resume card: a film, or a series without an episode, shows the poster of its stored item; a series
+ * with its episode shows a wide card (episode cover, "S{season} · E{num}", progress, series name, episode
+ * line with the time reached) whose OK puts the entry first again and plays that episode where it stopped.
+ */
+export function resumeCard(type: string, item: CatItem): HTMLButtonElement {
+  const ep = type === 'series' ? entryEpisode(item) : null;
+  if (!ep) return poster(type, item);
+  const key = 'pos:e' + textOf(ep.id);
+  const p = readPoint(key);
+  const t = p ? p.t : 0;
+  const f = p?.d && t > 0 ? Math.min(1, t / p.d) : null;
+  const name = catalogueName(item);
+  const season = textOf(ep.season);
+  const num = textOf(ep.num);
+  const epTitle = hasText(ep.title) ? textOf(ep.title) : '';
+  const pic = typeof ep.cover === 'string' && ep.cover ? ep.cover : item.cover;
+  const line = (epTitle || 'Épisode ' + num) + (t > 0 ? ' · ' + fmtT(t) : '');
+  return btn(
+    'pst pst-wide',
+    [
+      h(
+        'div',
+        { class: 'pst-img' },
+        artFace(name),
+        img(pic ?? ''),
+        h('span', { class: 'pst-rate pst-ep' }, 'S' + season + ' · E' + num),
+        f !== null ? progressBar(f) : null,
+      ),
+      h('div', { class: 'pst-title', dir: 'auto' }, name),
+      h('div', { class: 'pst-sub', dir: 'auto' }, line),
+    ],
+    () => {
+      remember('series', item, ep);
+      openPlayer({
+        title: name + ' — S' + season + 'E' + num + (epTitle ? ' · ' + epTitle : ''),
+        url: storedEpisodeUrl(ep),
+        live: false,
+        key,
+        start: t,
+      });
+    },
+    { 'aria-label': name },
+  );
+}
+
+/**
+ * The card of an item in a list: a channel row opening the list full screen at that index (live),
+ * a catch-up row, a resume card for an item carrying its resume entry, else a poster.
+ */
+export function card(type: string, item: CatItem, list: CatItem[], index: number): HTMLButtonElement {
+  if (type === 'live') return chCard(item, () => playLive(list, index));
+  if (type === 'catchup') return catchupCard(item);
+  if (item?.[RESUME_FIELD]) return resumeCard(type, item);
+  return poster(type, item);
+}
+
+/** One channel row per item (OK opens the list full screen at it); the first 18 get their guide lines. */
+export function liveCards(list: CatItem[]): HTMLButtonElement[] {
+  return list.map((it, i) => {
+    const c = chCard(it, () => playLive(list, i));
+    if (i < EPG_FIRST) queueEpg(c, it);
+    return c;
+  });
+}
+
+/** The stored recent channels (newest first), read like a provider list. */
+export function recentChannels(): CatItem[] {
+  const v = get<unknown>('rec:live', []);
+  return Array.isArray(v) ? parseChannels(v) : [];
+}

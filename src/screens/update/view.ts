@@ -1,0 +1,356 @@
+/**
+ * The update screen (`updatePrompt`), opened when the Panel offers a newer version: the versions, the
+ * phase of the download with its progress bar and detail line, the three steps, the actions and the
+ * footer.
+ *
+ * Automatic mode (the host offers `installUpdate`): the download starts at once and the host's
+ * progress messages (`onUpdate`, also its "update" event) move the screen through its phases; they
+ * are ignored once the screen is no longer shown. Manual mode: "Télécharger la mise à jour" opens the
+ * package's address with the system. "Plus tard" exists only when the update's `force` is exactly
+ * false; a forced update offers no way back into the application (Back stays on the screen).
+ */
+import { onHost } from '../../bridge/host';
+import { exposeToHost, hostHas, hostTry } from '../../bridge/native';
+import { APP_BUILD } from '../../core/build';
+import { addCss } from '../../core/canvas';
+import { app } from '../../core/hooks';
+import { nuHas } from '../../core/native';
+import { type ConfUpdate, config, panelText } from '../../core/panel';
+import type { Scope } from '../../core/scope';
+import {
+  DOWNLOAD_SILENCE_MS,
+  downloadUrl,
+  type OfferWatch,
+  readUpdateMsg,
+  setUpdating,
+  watchOffer,
+} from '../../core/update';
+import { clear, h, safeUrl } from '../../ui/dom';
+import { btn, focusEl, focusFirst } from '../../ui/focus';
+import { icon } from '../../ui/icons';
+import { emptyStack, type Render, screenKind, setScreenBack, show } from '../../ui/screens';
+import { brand, setBg } from '../../ui/theme';
+import { nativeUpdate } from './native';
+
+export const UPD = {
+  title: "Mise à jour de l'application",
+  installed: 'Installée · ',
+  version: 'Version ',
+  downloading: 'Téléchargement de la mise à jour',
+  available: 'Une mise à jour est disponible',
+  connecting: 'Connexion au serveur…',
+  reconnecting: 'Reconnexion au serveur',
+  unstable: 'Connexion instable · Votre téléchargement va reprendre.',
+  ready: 'Prête à installer',
+  confirm: "Confirmez l'installation dans la fenêtre Android.",
+  permission: 'Autorisation nécessaire',
+  allow: 'Autorisez cette application à installer la mise à jour, puis revenez ici.',
+  interrupted: 'Téléchargement interrompu',
+  checkNet: 'Vérifiez votre connexion, puis réessayez.',
+  resuming: 'Reprise du téléchargement',
+  steps: ['Téléchargement', 'Vérification', 'Installation'],
+  get: 'Télécharger la mise à jour',
+  later: 'Plus tard',
+  retry: 'Réessayer',
+  carryOn: "Continuer l'installation",
+  foot: "Vos profils et préférences sont conservés. Gardez l'application ouverte pendant le téléchargement.",
+} as const;
+
+/** Which actions the screen shows. */
+type Acts = 'start' | 'perm' | 'failed';
+
+interface UpdView {
+  phase: string;
+  pct: number;
+  detail: string;
+  /** Number of steps marked active (1, or 3 once downloaded). */
+  steps: number;
+  acts: Acts;
+}
+
+addCss(
+  'screen-update',
+  `.upd{position:relative;height:100%;display:flex;align-items:center;justify-content:center}
+.upd-card{box-sizing:border-box;width:760px;max-width:calc(100% - 80px);padding:34px 52px 30px;border-radius:26px;text-align:center;
+background:linear-gradient(165deg,rgba(22,24,34,.9),rgba(8,9,14,.92));box-shadow:0 30px 90px rgba(0,0,0,.6),0 0 0 1px rgba(255,255,255,.08)}
+.upd-head{display:flex;align-items:center;justify-content:center;gap:16px;margin:0 0 22px;font-size:21px;font-weight:600;color:var(--muted)}
+.upd-head .brand-logo{height:40px;width:auto;max-width:200px;object-fit:contain}
+.upd-head .brand-text{font-size:24px;font-weight:700;color:var(--text)}
+.upd-sep{width:1px;height:28px;background:rgba(255,255,255,.18)}
+.upd-vers{display:flex;align-items:center;justify-content:center;gap:14px;margin:0 0 26px;font-size:17px}
+.upd-ver{padding:7px 16px;border-radius:999px;background:rgba(255,255,255,.07);color:var(--muted);white-space:nowrap}
+.upd-ver.new{color:#fff;background:rgba(var(--accent-rgb),.22);box-shadow:inset 0 0 0 1px rgba(var(--accent-rgb),.6)}
+.upd-vers .ico{width:22px;height:22px;color:var(--accent3)}
+.upd-phase{margin:0 0 22px;font-size:32px;font-weight:700;line-height:1.25}
+.upd-bar-row{display:flex;align-items:center;gap:18px;margin:0 0 12px}
+.upd-bar{position:relative;flex:1 1 auto;height:12px;border-radius:6px;background:rgba(255,255,255,.1);overflow:hidden}
+.upd-fill{position:absolute;left:0;top:0;bottom:0;width:100%;border-radius:6px;transform-origin:0 50%;
+background:linear-gradient(90deg,var(--accent2),var(--accent),var(--accent3));transition:transform .3s ease}
+.upd-pct{flex:0 0 auto;min-width:74px;text-align:right;font-size:22px;font-weight:700;font-variant-numeric:tabular-nums}
+.upd-detail{min-height:26px;margin:0 0 26px;font-size:18px;color:var(--muted);text-align:left}
+.upd-steps{display:flex;align-items:center;justify-content:center;margin:0 0 28px;padding:0;list-style:none}
+.upd-step{display:flex;align-items:center;gap:10px;font-size:17px;color:var(--muted)}
+.upd-dot{width:30px;height:30px;border-radius:50%;display:flex;align-items:center;justify-content:center;font-size:15px;font-weight:700;
+background:rgba(255,255,255,.08);box-shadow:inset 0 0 0 1px rgba(255,255,255,.18)}
+.upd-step.on{color:var(--text)}
+.upd-step.on .upd-dot{color:#fff;background:var(--accent);box-shadow:none}
+.upd-line{width:48px;height:2px;margin:0 14px;background:rgba(255,255,255,.16)}
+.upd-line.on{background:var(--accent)}
+.upd-acts{display:flex;justify-content:center;gap:20px;min-height:58px;margin:0 0 24px}
+.upd-btn.btn{min-width:230px;min-height:58px;padding:0 30px;font-size:20px;font-weight:700;background:var(--surface2)}
+.upd-btn.btn:focus{background:var(--accent);color:#fff}
+.upd-foot{margin:0 auto;max-width:600px;font-size:15px;line-height:1.45;color:rgba(255,255,255,.5)}`,
+);
+
+const ARROW = 'M4 12h15M13 6l6 6-6 6';
+
+function openPackage(url: unknown): void {
+  const u = safeUrl(url);
+  if (!u) return;
+  if (!hostTry('openUrl', u).ok) window.open(u, '_blank', 'noopener');
+}
+
+/** Opens the update screen for an offered update (sets `updating` until "Plus tard"). */
+export function updatePrompt(u: ConfUpdate): void {
+  setUpdating(true);
+  const auto = hostHas('installUpdate');
+  const later = u.force === false;
+  const version = panelText(u.version);
+  const address = downloadUrl(u);
+  // The host draws the update page itself when it can install and show it.
+  if (auto && nuHas('showUpdate')) {
+    nativeUpdate(u, address);
+    return;
+  }
+  const v: UpdView = {
+    phase: auto ? UPD.downloading : UPD.available,
+    pct: 0,
+    detail: auto ? UPD.connecting : UPD.version + version,
+    steps: 1,
+    acts: 'start',
+  };
+  /** The parts of the screen that messages change, while it is shown. */
+  let ui: {
+    phase: HTMLElement;
+    fill: HTMLElement;
+    bar: HTMLElement;
+    pct: HTMLElement;
+    detail: HTMLElement;
+    steps: HTMLElement;
+    acts: HTMLElement;
+  } | null = null;
+
+  const leave = () => {
+    setUpdating(false);
+    app.start();
+  };
+  /** The offer checked again while the screen is shown (every minute, after a failure, at "Réessayer"). */
+  let watch: OfferWatch | null = null;
+  /** Ends the wait for the host's next message. */
+  let unarm = () => {};
+  /** A host that says nothing for a while has lost the download: "Réessayer" comes back. */
+  const arm = () => {
+    unarm();
+    if (!auto) return;
+    const t = setTimeout(() => onUpdate(SILENT), DOWNLOAD_SILENCE_MS);
+    unarm = () => clearTimeout(t);
+  };
+  const install = () => {
+    if (!hostTry('installUpdate', address).ok) {
+      onUpdate(SILENT);
+      return;
+    }
+    arm();
+  };
+  const retry = () => {
+    v.acts = 'start';
+    v.phase = UPD.resuming;
+    paintActs(true);
+    paintView();
+    watch?.now();
+    install();
+  };
+
+  function actions(): HTMLElement[] {
+    const out: HTMLElement[] = [];
+    if (v.acts === 'perm') {
+      out.push(btn('upd-btn', UPD.carryOn, () => hostTry('retryInstall')));
+      return out;
+    }
+    if (v.acts === 'failed') out.push(btn('upd-btn', UPD.retry, retry));
+    else if (!auto) out.push(btn('upd-btn', UPD.get, () => openPackage(u.url)));
+    if (later) out.push(btn('upd-btn', UPD.later, leave));
+    return out;
+  }
+
+  function paintActs(focus: boolean): void {
+    if (!ui) return;
+    clear(ui.acts);
+    const list = actions();
+    for (const b of list) ui.acts.appendChild(b);
+    if (focus && list[0]) focusEl(list[0]);
+  }
+
+  function paintView(): void {
+    if (!ui) return;
+    ui.phase.textContent = v.phase;
+    ui.fill.style.transform = 'scaleX(' + v.pct / 100 + ')';
+    ui.bar.setAttribute('aria-valuenow', String(v.pct));
+    ui.pct.textContent = v.pct + ' %';
+    ui.detail.textContent = v.detail;
+    const items = ui.steps.children;
+    for (let i = 0; i < items.length; i++) {
+      const el = items[i] as HTMLElement;
+      const n = Number(el.dataset.step || 0);
+      el.classList.toggle('on', n > 0 && n <= v.steps);
+      if (el.classList.contains('upd-line')) el.classList.toggle('on', Number(el.dataset.after) < v.steps);
+    }
+  }
+
+  /** One message of the host; ignored once the screen is no longer shown. */
+  function onUpdate(msg: unknown): void {
+    if (!ui) return;
+    const m = readUpdateMsg(msg);
+    const before = v.acts;
+    // The host downloading again after a failure: "Réessayer" no longer applies.
+    if (v.acts === 'failed' && m.kind !== 'failed' && m.kind !== 'perm') v.acts = 'start';
+    switch (m.kind) {
+      case 'progress':
+        v.phase = UPD.downloading;
+        v.pct = m.pct;
+        v.detail = m.detail;
+        break;
+      case 'lost':
+        v.phase = UPD.reconnecting;
+        v.detail = UPD.unstable;
+        break;
+      case 'done':
+        v.pct = 100;
+        v.phase = UPD.ready;
+        v.detail = UPD.confirm;
+        v.steps = 3;
+        break;
+      case 'perm':
+        v.phase = UPD.permission;
+        v.detail = UPD.allow;
+        v.acts = 'perm';
+        break;
+      case 'failed':
+        v.phase = UPD.interrupted;
+        v.detail = UPD.checkNet;
+        v.acts = 'failed';
+        break;
+    }
+    paintView();
+    if (v.acts !== before || m.kind === 'perm' || m.kind === 'failed') paintActs(true);
+    // Downloading: the host's next message is awaited; otherwise the viewer acts next.
+    if (m.kind === 'progress' || m.kind === 'lost') arm();
+    else unarm();
+    // A failed download may come from an offer the Panel changed or withdrew meanwhile.
+    if (m.kind === 'failed') watch?.now();
+  }
+
+  const render: Render = screenKind((root: HTMLElement, scope: Scope) => {
+    setBg(config()?.images?.loginBg);
+    // A forced update keeps Back on this screen.
+    setScreenBack(() => !later);
+    const steps = h('ol', { class: 'upd-steps' });
+    UPD.steps.forEach((label, i) => {
+      if (i > 0)
+        steps.appendChild(h('li', { class: 'upd-line', 'aria-hidden': 'true', 'data-after': String(i) }));
+      steps.appendChild(
+        h(
+          'li',
+          { class: 'upd-step', 'data-step': String(i + 1) },
+          h('span', { class: 'upd-dot', 'aria-hidden': 'true' }, String(i + 1)),
+          label,
+        ),
+      );
+    });
+    const fill = h('div', { class: 'upd-fill' });
+    const bar = h(
+      'div',
+      {
+        class: 'upd-bar',
+        role: 'progressbar',
+        'aria-valuemin': '0',
+        'aria-valuemax': '100',
+        'aria-label': UPD.title,
+      },
+      fill,
+    );
+    const view = {
+      phase: h('h1', { class: 'upd-phase', 'aria-live': 'polite' }),
+      fill,
+      bar,
+      pct: h('div', { class: 'upd-pct' }),
+      detail: h('p', { class: 'upd-detail' }),
+      steps,
+      acts: h('div', { class: 'upd-acts' }),
+    };
+    root.appendChild(
+      h(
+        'div',
+        { class: 'upd' },
+        h(
+          'section',
+          { class: 'upd-card', 'aria-label': UPD.title },
+          h(
+            'div',
+            { class: 'upd-head' },
+            brand(),
+            h('span', { class: 'upd-sep', 'aria-hidden': 'true' }),
+            UPD.title,
+          ),
+          h(
+            'div',
+            { class: 'upd-vers' },
+            h('span', { class: 'upd-ver' }, UPD.installed + APP_BUILD.version),
+            icon(ARROW, { sw: 2 }),
+            h('span', { class: 'upd-ver new' }, UPD.version + version),
+          ),
+          view.phase,
+          h('div', { class: 'upd-bar-row' }, bar, view.pct),
+          view.detail,
+          steps,
+          view.acts,
+          h('p', { class: 'upd-foot' }, UPD.foot),
+        ),
+      ),
+    );
+    ui = view;
+    scope.add(() => {
+      if (ui === view) ui = null;
+    });
+    const w = watchOffer(u, (news) => {
+      if (!ui) return;
+      // Withdrawn: the application starts; changed: the new offer's screen takes this one's place.
+      if (news.kind === 'gone') leave();
+      else {
+        emptyStack();
+        updatePrompt(news.update);
+      }
+    });
+    watch = w;
+    scope.add(() => {
+      w.stop();
+      unarm();
+      if (watch === w) watch = null;
+    });
+    // The host's progress: its callback and its "update" event.
+    exposeToHost('onUpdate', onUpdate);
+    scope.add(() => exposeToHost('onUpdate', ignore));
+    scope.add(onHost('update', onUpdate));
+    paintView();
+    paintActs(false);
+    focusFirst(root);
+  }, 'bare');
+
+  show(render);
+  if (auto) install();
+}
+
+function ignore(): void {}
+
+/** Stands for the host's failure message when the host could not start or stopped reporting. */
+const SILENT = 'silent';
