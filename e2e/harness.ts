@@ -186,6 +186,27 @@ export const demo = {
 };
 
 /**
+ * Waits until the demo's servers have received nothing for `quietMs` (the app's background requests
+ * of a login — warm-up lists, logos, guide — are over), so that a reset after it counts only what
+ * follows.
+ */
+export async function demoQuiet(quietMs = 700, timeout = 20_000): Promise<void> {
+  const end = Date.now() + timeout;
+  let last = '';
+  let since = Date.now();
+  while (Date.now() < end) {
+    const log = ((await demo.stats()) as { log: { at: number; url: string }[] }).log;
+    const mark = log.length + ':' + (log[log.length - 1]?.at ?? 0);
+    if (mark !== last) {
+      last = mark;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the demo servers never went quiet');
+}
+
+/**
  * One app session per test: the demo backend is reset before and after each test, and the session
  * opened with `open` is closed after it.
  */

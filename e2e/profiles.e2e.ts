@@ -10,6 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { ACCOUNTS, CODES, MESSAGES } from '../demo/codes';
 import {
   demo,
+  demoQuiet,
   getBrowser,
   loginToHome,
   openApp,
@@ -273,6 +274,8 @@ describe('profiles', () => {
     expect(await page.$$eval('.who-tag', (l) => l.map((e) => e.textContent))).toEqual([
       'CODE •••' + CODES.second.slice(-3),
     ]);
+    // The first subscription's background requests end first: what follows the reset is the switch's.
+    await demoQuiet();
     await demo.reset();
     await choose(page, 'fam');
     await page.waitForSelector('.home-deck .deck-card', { timeout: 20_000 });
