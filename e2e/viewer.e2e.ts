@@ -167,6 +167,9 @@ describe('what the viewer may see', () => {
   it('locking "Live · Kids" in the parental control takes its channels out of the Kids Zone at once', async () => {
     const s = await session.open({ init: E2E_INIT + PROFILES });
     const { page } = s;
+    // Every provider request of the page, from its first (the browser's own timing list keeps only 250).
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
     await loginToHome(page, CODES.single);
     const kidsCat = ((await api('get_live_categories')) as any[]).find((c) => c.category_name === 'Kids');
     const inKids = ((await api('get_live_streams', '&category_id=' + kidsCat.category_id)) as any[]).map(
@@ -224,13 +227,7 @@ describe('what the viewer may see', () => {
     await waitText(page, 'Déverrouiller pour cette session');
 
     // Back to the Kids Zone: the "Kids" channels and chip are gone, nothing was asked again.
-    const asked = () =>
-      page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((e) => e.name)
-          .filter((n) => n.includes('get_live_streams')),
-      );
+    const asked = async () => requests.filter((n) => n.includes('get_live_streams'));
     // The Kids Zone asked for its live categories' channels once, when it was built.
     const askedBefore = await asked();
     expect(askedBefore.some((n) => n.includes('category_id=' + kidsCat.category_id))).toBe(true);
