@@ -1,4 +1,5 @@
 /** Small shared formatters. */
+import { toAppError } from './errors';
 
 /** A number on two digits. */
 export function pad2(n: number): string {
@@ -44,7 +45,10 @@ export function safeUrl(u: unknown): string {
   return /^https?:\/\//i.test(s) ? s : '';
 }
 
-/** The message of a failure for the viewer, "Serveur injoignable" when it has none. */
+/**
+ * The text of a failure for the viewer: its own text (a server's message…), else the text of its kind
+ * (./errors, "Serveur injoignable" for a network failure or a failure that says nothing).
+ */
 export function errText(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Serveur injoignable';
+  return toAppError(e).text;
 }
