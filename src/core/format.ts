@@ -1,5 +1,6 @@
 /** Small shared formatters. */
 import { toAppError } from './errors';
+import { logInfo } from './log';
 
 /** A number on two digits. */
 export function pad2(n: number): string {
@@ -33,7 +34,8 @@ export function b64(s: unknown): string {
     const bytes = new Uint8Array(bin.length);
     for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
+  } catch (e) {
+    logInfo('format.b64', 'not Base64 text: kept as it is', String(e));
     return s;
   }
 }

@@ -15,6 +15,7 @@ import {
 import { APP_BUILD } from './build';
 import { safeUrl } from './format';
 import { config } from './panel';
+import { logError } from './log';
 
 /** The native-screen bridge of this build, or undefined. */
 export function nu(): NativeUiHost | undefined {
@@ -37,7 +38,8 @@ export function nuSend(op: NativeUiOp, payload: object): boolean {
   let json: string;
   try {
     json = JSON.stringify(payload);
-  } catch {
+  } catch (e) {
+    logError('native.send', e, op + ': description has no JSON text');
     return false;
   }
   return uiTry(op as 'showHome', json);

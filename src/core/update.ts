@@ -23,6 +23,7 @@ import {
 import { userSections } from './sections';
 import { put } from './store';
 import { toast } from './toast';
+import { caught, logWarn } from './log';
 
 /** Forced check period. */
 export const CHECK_EVERY_MS = 900000;
@@ -81,7 +82,7 @@ export function checkUpdate(force = false): void {
       toast(offerText(u));
       app.updatePrompt(u);
     },
-    () => {},
+    caught('update.check'),
   );
 }
 
@@ -149,7 +150,7 @@ export function recheckOffer(shown: ConfUpdate): Promise<OfferNews | null> {
       return offerNews(shown, conf);
     },
     (e) => {
-      console.warn('update: offer check failed', e);
+      logWarn('update.recheck', e);
       return null;
     },
   );
@@ -203,8 +204,8 @@ export function startUpdateChecks(): void {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') checkUpdate(false);
     });
-  } catch {
-    /* no document: the timer alone */
+  } catch (e) {
+    logWarn('update.visibility', e, 'no document: the timer alone');
   }
 }
 

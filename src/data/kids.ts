@@ -12,6 +12,7 @@ import { inProgress, readPoint, resumeList } from './memory';
 import type { Category, Channel, Film, Item, Series } from './records';
 import type { CategoryAction, ItemAction } from './types';
 import { onMemoryClear } from './xc';
+import { logError, logInfo, logWarn } from '../core/log';
 
 // ---------------------------------------------------------------------------------------------
 // Kids categories
@@ -124,7 +125,12 @@ async function section(s: KidSection): Promise<Built> {
     const cats = (await categoryList(src.cats)).filter((c) => isKidsName(c.category_name) && !catLocked(c));
     if (!cats.length) return { items: [], cats: [] };
     const answers = await Promise.all(
-      cats.map((c) => itemList(src.items, { category_id: c.category_id }).catch((): Item[] => [])),
+      cats.map((c) =>
+        itemList(src.items, { category_id: c.category_id }).catch((e: unknown): Item[] => {
+          logWarn('kids.category', e, s + ' ' + c.category_id);
+          return [];
+        }),
+      ),
     );
     const seen: Record<string, true> = {};
     const items: Item[] = [];
@@ -139,7 +145,8 @@ async function section(s: KidSection): Promise<Built> {
       }
     });
     return { items, cats };
-  } catch {
+  } catch (e) {
+    logWarn('kids.section', e, s);
     return { items: [], cats: [] };
   }
 }
@@ -164,20 +171,22 @@ export function kidCatalogue(): Promise<KidCatalogue> {
   if (kidCache) return kidCache;
   const p = build();
   kidCache = p;
-  p.then(
+  return p.then(
     (c) => {
       if (kidsEmpty(c) && kidCache === p) kidCache = null;
+      return c;
     },
-    () => {
+    (e: unknown): KidCatalogue => {
+      logError('kids.catalogue', e);
       if (kidCache === p) kidCache = null;
+      return {
+        live: [],
+        movies: [],
+        series: [],
+        cats: { live: [], movies: [], series: [] },
+      };
     },
   );
-  return p.catch(() => ({
-    live: [],
-    movies: [],
-    series: [],
-    cats: { live: [], movies: [], series: [] },
-  }));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -285,8 +294,9 @@ export function kidNorm(v: unknown): string {
   if (canNormalize) {
     try {
       s = s.normalize('NFD');
-    } catch {
-      /* an engine that cannot decompose keeps the marks */
+    } catch (e) {
+      // An engine that cannot decompose keeps the marks.
+      logInfo('kids.norm', 'no decomposition: marks kept', String(e));
     }
   }
   return s

@@ -41,6 +41,7 @@ import { refreshAll, refreshOpen } from '../ui/refresh';
 import { closeCache } from './idb';
 import { autoUpdate, failText, PLAYLIST_TTL, refreshGen, STEPS, titleText } from './refresh';
 import { cache, clearMemory, inflight } from './xc';
+import { AppError } from '../core/errors';
 
 const ORDER = STEPS.map((s) => s.action);
 setAppHooks({ playing: () => playerOpen() });
@@ -252,7 +253,11 @@ describe('refreshAll', () => {
     [Object.assign(new Error('Failed to fetch'), { timeout: true }), 'Serveur trop lent'],
     [new Error('The operation was aborted'), 'Serveur trop lent'],
     [new Error('Request TIMEOUT'), 'Serveur trop lent'],
-    [new Error('Délai dépassé'), 'Serveur trop lent'],
+    // The HTTP layer's cancellation ("Délai dépassé") is told by its kind, not its words.
+    [new AppError('aborted'), 'Serveur trop lent'],
+    [new AppError('timeout'), 'Serveur trop lent'],
+    [new AppError('http', { code: 503, text: 'Maintenance' }), 'Serveur occupé'],
+    [new AppError('network'), 'Serveur injoignable'],
     [new Error('Erreur 429'), 'Serveur occupé'],
     [new Error('Rate LIMIT reached'), 'Serveur occupé'],
     [new Error('Failed to fetch'), 'Serveur injoignable'],

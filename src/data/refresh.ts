@@ -11,6 +11,8 @@ import { syncGuideClock } from './clock';
 import { idbGet } from './idb';
 import { toArr } from './types';
 import { cache, clearInflight, refresh, reqKey, XC_LIMIT_MS, type XcError, xc } from './xc';
+import { ERROR_TEXT, statusOf, toAppError } from '../core/errors';
+import { caught, logError, logWarn } from '../core/log';
 
 /** Validity of the playlist: an automatic run happens at most this often. */
 export const PLAYLIST_TTL = 900000;
@@ -63,7 +65,10 @@ async function heavyIdle(): Promise<void> {
   const p = heavyP;
   if (!p) return;
   let t: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([p.then(noop, noop), new Promise<void>((r) => (t = setTimeout(r, XC_LIMIT_MS)))]);
+  await Promise.race([
+    p.then(noop, caught('refresh.idle')),
+    new Promise<void>((r) => (t = setTimeout(r, XC_LIMIT_MS))),
+  ]);
   clearTimeout(t);
 }
 
@@ -107,13 +112,15 @@ export async function autoUpdate(): Promise<void> {
       if (g !== autoGen || !loggedIn() || accountUser() !== who || playing()) return;
       try {
         await heavy(xc(s.action, null, true));
-      } catch {
-        /* the next run tries again */
+      } catch (e) {
+        // The next run tries again.
+        logWarn('refresh.auto', e, s.action);
       }
       await sleep(STEP_GAP);
     }
-  } catch {
-    /* background work stays silent */
+  } catch (e) {
+    // Background work: nothing is shown, the next run tries again.
+    logError('refresh.auto', e);
   }
 }
 
@@ -131,17 +138,24 @@ export function startAutoRefresh(): void {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') void autoUpdate();
     });
-  } catch {}
+  } catch (e) {
+    logWarn('refresh.visibility', e, 'no document: the timer alone');
+  }
 }
 
 /** Result text of a failed step. */
 export function failText(err: unknown): string {
+  const a = toAppError(err);
   const m = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-  if ((err as XcError | null)?.timeout || /abort|time/i.test(m) || m === 'Délai dépassé')
-    return 'Serveur trop lent';
-  if (/429|503|limit/i.test(m)) return 'Serveur occupé';
-  // The HTTP layer's network failure ("Failed to fetch") is shown in French, as the login screen does.
-  if (m === 'Failed to fetch') return 'Serveur injoignable';
+  const st = statusOf(a);
+  if ((err as XcError | null)?.timeout || a.kind === 'timeout' || a.kind === 'aborted') return 'Serveur trop lent';
+  if (st === 429 || st === 503) return 'Serveur occupé';
+  if (a.kind === 'network') return ERROR_TEXT.network;
+  // A server's or a library's own words (not the application's): read as a last resort.
+  if (a.kind === 'unknown' || a.kind === 'http') {
+    if (/abort|time/i.test(m)) return 'Serveur trop lent';
+    if (/429|503|limit/i.test(m)) return 'Serveur occupé';
+  }
   if (m) return m.slice(0, 40);
   return 'Échec';
 }
@@ -216,7 +230,7 @@ function playing(): boolean {
 
 /** Synchronises the guide clock; never fails. */
 function syncClock(): void {
-  syncGuideClock().catch(noop);
+  syncGuideClock().catch(caught('refresh.clock'));
 }
 
 // Browser journeys reach the refresh and the client through `window.__app` (a test hook; it gives

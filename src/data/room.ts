@@ -10,6 +10,7 @@ import { trimHistory } from './memory';
 import { dropLogoCopy } from './picons';
 import { dropQuranCopy } from './quran';
 import { dropRadioCopies } from './radio';
+import { caught } from '../core/log';
 
 /** The steps, in the order they are tried. */
 export const ROOM_ORDER: readonly RoomMaker[] = [
@@ -30,7 +31,7 @@ let databasesEmptied = false;
 function emptyDatabases(): void {
   if (databasesEmptied) return;
   databasesEmptied = true;
-  idbClear().catch((e: unknown) => console.warn('[room] persistent cache not emptied', e));
+  idbClear().catch(caught('room.empty', 'error'));
 }
 
 /** Installs the steps in the store (at start). */

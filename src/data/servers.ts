@@ -7,6 +7,8 @@ import { fetchText } from '../core/http';
 import { type Auth, probeUrl, session, withServer } from '../core/session';
 import { toast } from '../core/toast';
 import { xcHooks } from './xc';
+import { toAppError } from '../core/errors';
+import { logInfo } from '../core/log';
 
 export const RACE_MS = 6000;
 
@@ -42,7 +44,8 @@ function probe(s: string, a: Readonly<Auth>): Promise<boolean> {
       }
       return ok;
     },
-    () => {
+    (e: unknown) => {
+      logInfo('servers.probe', 'no answer: ' + toAppError(e).kind, s);
       if (known === k) {
         k.dead.add(s);
         k.alive.delete(s);

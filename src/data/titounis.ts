@@ -11,6 +11,7 @@
  */
 import { APP_BUILD } from '../core/build';
 import { kidNorm } from './kids';
+import { caught } from '../core/log';
 
 export type TzLang = 'fr' | 'en' | 'ar' | string;
 
@@ -273,7 +274,7 @@ export function loadTitounis(): Promise<void> {
         // kids-extra's playlists, when already read, stay behind these.
         TITOUNIS.splice(0, 0, ...lists);
       },
-      () => undefined,
+      caught('titounis.read'),
     );
   }
   return titounisRead;
@@ -297,7 +298,7 @@ export function loadKidsExtra(): Promise<void> {
         TZ_UNI.push(...unis);
         TITOUNIS.push(...lists);
       },
-      () => undefined,
+      caught('titounis.extra'),
     );
   }
   return extraRead;
