@@ -27,11 +27,11 @@ for (const [zone, at] of RUNS) {
     'faketime',
     ['-f', `@${at}`, 'npx', 'vitest', 'run', '--reporter=dot', ...process.argv.slice(2)],
     {
-      env: { ...process.env, TZ: zone },
+      env: { ...process.env, TZ: zone, NO_COLOR: '1', FORCE_COLOR: '0' },
       encoding: 'utf8',
     },
   );
-  const out = (r.stdout + r.stderr).replace(/\x1b\[[0-9;]*m/g, '');
+  const out = r.stdout + r.stderr;
   const summary = out.match(/^\s*Tests\s+.*$/m)?.[0].trim() || 'no summary';
   console.log(`${zone.padEnd(20)} ${at}   ${summary}`);
   if (r.status !== 0) {

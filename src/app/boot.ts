@@ -11,8 +11,8 @@ import { devDiag, devId, devName } from '../core/device';
 import { AppError, ERROR_TEXT, statusOf, toAppError } from '../core/errors';
 import { errText } from '../core/format';
 import { json } from '../core/http';
-import { caught, logError, logWarn } from '../core/log';
 import { noteKept } from '../core/kept';
+import { caught, logError, logWarn } from '../core/log';
 import { nuHide } from '../core/native';
 import {
   appUA,
@@ -294,7 +294,8 @@ export async function login(
 
   setTimeout(() => {
     if (gen !== loginGen || session() !== a) return;
-    for (const kind of ['live', 'vod', 'series'] as const) categories(kind).catch(caught('boot.warm.' + kind));
+    for (const kind of ['live', 'vod', 'series'] as const)
+      categories(kind).catch(caught('boot.warm.' + kind));
     setTimeout(() => {
       if (gen === loginGen && session() === a) liveStreams().catch(caught('boot.warm.live'));
     }, 1500);

@@ -1,8 +1,8 @@
 /** Identity of the device as the Panel sees it. */
 import { hostTry } from '../bridge/native';
 import { APP_BUILD } from './build';
-import { get, put } from './store';
 import { logWarn } from './log';
+import { get, put } from './store';
 
 const HEX = '0123456789abcdef';
 

@@ -95,7 +95,11 @@ export class AppError extends Error {
 }
 
 /** The platform's words for a request that found no server (fetch in Chromium, Firefox, Safari). */
-const PLATFORM_NETWORK = ['Failed to fetch', 'NetworkError when attempting to fetch resource.', 'Load failed'];
+const PLATFORM_NETWORK = [
+  'Failed to fetch',
+  'NetworkError when attempting to fetch resource.',
+  'Load failed',
+];
 
 function field(e: unknown, name: string): unknown {
   return e && typeof e === 'object' ? (e as Record<string, unknown>)[name] : undefined;

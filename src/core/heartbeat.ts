@@ -13,12 +13,12 @@ import { APP_BUILD } from './build';
 import { devDiag, devId } from './device';
 import { app, type NowPlaying } from './hooks';
 import { json } from './http';
+import { caught, logError } from './log';
 import { deviceSeat, panelText, panelUrl } from './panel';
 import { session } from './session';
 import { get } from './store';
 import { cap, MESSAGE_MAX } from './text';
 import { toast } from './toast';
-import { caught, logError } from './log';
 
 export const PING_MS = 60000;
 export const FIRST_PING_MS = 20000;
@@ -115,7 +115,10 @@ export function devPing(): void {
     body = null;
   }
   if (!body) return;
-  json<unknown>(panelUrl('ping'), { method: 'POST', body: JSON.stringify(body) }).then(runOrders, caught('heartbeat.ping'));
+  json<unknown>(panelUrl('ping'), { method: 'POST', body: JSON.stringify(body) }).then(
+    runOrders,
+    caught('heartbeat.ping'),
+  );
 }
 
 function arm(ms: number): void {

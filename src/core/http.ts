@@ -39,7 +39,10 @@ function invalidError(status: number, cause?: unknown): AppError {
 function statusError(data: unknown, status: number): AppError {
   const m = data && typeof data === 'object' ? (data as { message?: unknown }).message : undefined;
   // A server's message is shown in a dialog or under a field: kept to what one shows.
-  return new AppError('http', { code: status, text: typeof m === 'string' && m ? cap(m, MESSAGE_MAX) : undefined });
+  return new AppError('http', {
+    code: status,
+    text: typeof m === 'string' && m ? cap(m, MESSAGE_MAX) : undefined,
+  });
 }
 
 // ---- host path ----
@@ -158,9 +161,7 @@ export function fetchText(url: string, opts: JsonOptions = {}): Promise<TextAnsw
     req
       .then((res) => res.text().then((text) => finish(() => resolve({ status: res.status, text }))))
       .catch((e: unknown) =>
-        finish(() =>
-          reject(cancelled ? new AppError('aborted', { cause: e }) : networkError(e)),
-        ),
+        finish(() => reject(cancelled ? new AppError('aborted', { cause: e }) : networkError(e))),
       );
   });
 }

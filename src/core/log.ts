@@ -50,7 +50,10 @@ let on = false;
  * Whether the log is on for a build and a page address query: the build setting `debug`, or
  * `debug=1` in the query of a demo build (host simulator or native-screen double).
  */
-export function debugSwitch(build: Pick<AppBuild, 'debug' | 'hostSim' | 'nativeSim'>, search: string): boolean {
+export function debugSwitch(
+  build: Pick<AppBuild, 'debug' | 'hostSim' | 'nativeSim'>,
+  search: string,
+): boolean {
   if (build.debug) return true;
   if (!build.hostSim && !build.nativeSim) return false;
   return /(?:^\?|&)debug=1(?:&|$)/.test(search);
@@ -124,7 +127,14 @@ function causes(a: AppError): string {
   return parts.join(' ');
 }
 
-function add(level: LogLevel, where: string, kind: ErrorKind | '', message: string, detail: string, raw?: unknown): void {
+function add(
+  level: LogLevel,
+  where: string,
+  kind: ErrorKind | '',
+  message: string,
+  detail: string,
+  raw?: unknown,
+): void {
   const last = count ? ring[(head - 1 + LOG_SIZE) % LOG_SIZE] : undefined;
   const now = Date.now();
   if (

@@ -14,8 +14,8 @@ import {
 } from '../bridge/native';
 import { APP_BUILD } from './build';
 import { safeUrl } from './format';
-import { config } from './panel';
 import { logError } from './log';
+import { config } from './panel';
 
 /** The native-screen bridge of this build, or undefined. */
 export function nu(): NativeUiHost | undefined {

@@ -4,6 +4,7 @@
  * timer of a screen that has left finds nothing to act on, by construction.
  */
 import { caught, logError, logWarn } from './log';
+
 type Target = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
 export class Scope {

@@ -2,9 +2,10 @@
  * The guide clock: the device clock corrected by the provider's own clock, and the provider's time
  * zone, used to read wall-clock date-time texts of guide entries.
  */
+
+import { logWarn } from '../core/log';
 import { session } from '../core/session';
 import { refresh, xc, xcHooks } from './xc';
-import { logWarn } from '../core/log';
 
 /** `offset` in ms (0 until synchronised); `zone` the provider's time-zone name ("" until known). */
 export const guideClock = { offset: 0, zone: '' };

@@ -7,12 +7,12 @@
 import { APP_BUILD } from '../core/build';
 import { b64, hm } from '../core/format';
 import { json } from '../core/http';
+import { logError, logWarn } from '../core/log';
 import { S } from '../core/prefs';
 import { cap, NAME_MAX, PLOT_MAX } from '../core/text';
 import { guideNow, guideStamp } from './clock';
 import { nameOf, ownField, panelGuideBatches } from './picons';
 import { xc, xcHooks } from './xc';
-import { logError, logWarn } from '../core/log';
 
 /** A guide entry after `normEpg`: stamps are numbers (Unix seconds), stop after start. */
 export interface EpgEntry {

@@ -7,12 +7,12 @@
  * that a subscription with 100,000 films answers as fast as a small one.
  */
 import { catLocked } from '../core/lock';
+import { logError, logInfo, logWarn } from '../core/log';
 import { categoryList, itemList } from './lists';
 import { inProgress, readPoint, resumeList } from './memory';
 import type { Category, Channel, Film, Item, Series } from './records';
 import type { CategoryAction, ItemAction } from './types';
 import { onMemoryClear } from './xc';
-import { logError, logInfo, logWarn } from '../core/log';
 
 // ---------------------------------------------------------------------------------------------
 // Kids categories

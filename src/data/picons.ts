@@ -6,9 +6,9 @@
  */
 import { APP_BUILD } from '../core/build';
 import { json } from '../core/http';
+import { caught, logWarn } from '../core/log';
 import { drop, get, putCopy } from '../core/store';
 import { cap, collapseSpaces, isSpace } from '../core/text';
-import { caught, logWarn } from '../core/log';
 
 export type Region = 'ar' | 'fr' | '';
 

@@ -3,11 +3,11 @@
  * first set offers, and the last good directory kept in the store.
  */
 import { APP_BUILD } from '../core/build';
+import { AppError } from '../core/errors';
+import { logInfo, logWarn } from '../core/log';
 import { drop, get, putCopy } from '../core/store';
 import { ADDRESS_MAX, cap, NAME_MAX, trimEndChar } from '../core/text';
 import { timedAudioJson } from './radio';
-import { AppError } from '../core/errors';
-import { logInfo, logWarn } from '../core/log';
 
 /** A reciter as the service gives it (only the fields read here). */
 export interface Reciter {

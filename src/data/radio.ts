@@ -7,13 +7,13 @@
  */
 
 import { APP_BUILD } from '../core/build';
+import { AppError } from '../core/errors';
 import { json } from '../core/http';
+import { caught, logWarn } from '../core/log';
 import { attempt } from '../core/scope';
 import { dropRaw, get, putCopy, storedKeys, storedSize } from '../core/store';
 import { ADDRESS_MAX, cap, LINE_MAX, NAME_MAX, SHORT_MAX } from '../core/text';
 import { cache, type Entry } from './xc';
-import { caught, logWarn } from '../core/log';
-import { AppError } from '../core/errors';
 
 /** A directory or recitation request longer than this fails. */
 export const AUDIO_MS = 6000;

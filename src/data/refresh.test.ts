@@ -32,6 +32,7 @@ vi.mock('../core/http', () => ({
 // The dialog layer only needs the preview stop of the screen frame.
 vi.mock('../ui/screens', () => ({ stopPreview: () => {} }));
 
+import { AppError } from '../core/errors';
 import { setAppHooks } from '../core/hooks';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
@@ -41,7 +42,6 @@ import { refreshAll, refreshOpen } from '../ui/refresh';
 import { closeCache } from './idb';
 import { autoUpdate, failText, PLAYLIST_TTL, refreshGen, STEPS, titleText } from './refresh';
 import { cache, clearMemory, inflight } from './xc';
-import { AppError } from '../core/errors';
 
 const ORDER = STEPS.map((s) => s.action);
 setAppHooks({ playing: () => playerOpen() });

@@ -3,7 +3,10 @@
  * whose progress the dialog of ../ui/refresh shows. Both send one heavy request at a time, 500 ms apart: providers cut accounts
  * that download big lists in parallel. A run is current while the generation counter keeps its value.
  */
+
+import { ERROR_TEXT, statusOf, toAppError } from '../core/errors';
 import { app } from '../core/hooks';
+import { caught, logError, logWarn } from '../core/log';
 import { S } from '../core/prefs';
 import { accountUser, hasServer } from '../core/session';
 import { get, put } from '../core/store';
@@ -11,8 +14,6 @@ import { syncGuideClock } from './clock';
 import { idbGet } from './idb';
 import { toArr } from './types';
 import { cache, clearInflight, refresh, reqKey, XC_LIMIT_MS, type XcError, xc } from './xc';
-import { ERROR_TEXT, statusOf, toAppError } from '../core/errors';
-import { caught, logError, logWarn } from '../core/log';
 
 /** Validity of the playlist: an automatic run happens at most this often. */
 export const PLAYLIST_TTL = 900000;
@@ -148,7 +149,8 @@ export function failText(err: unknown): string {
   const a = toAppError(err);
   const m = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
   const st = statusOf(a);
-  if ((err as XcError | null)?.timeout || a.kind === 'timeout' || a.kind === 'aborted') return 'Serveur trop lent';
+  if ((err as XcError | null)?.timeout || a.kind === 'timeout' || a.kind === 'aborted')
+    return 'Serveur trop lent';
   if (st === 429 || st === 503) return 'Serveur occupé';
   if (a.kind === 'network') return ERROR_TEXT.network;
   // A server's or a library's own words (not the application's): read as a last resort.

@@ -3,6 +3,8 @@
  * login record): when a write of theirs does not fit, the copies kept to save a request go first, in
  * this order, then the older half of the history; the write is tried again after each step.
  */
+
+import { caught } from '../core/log';
 import { type RoomMaker, setRoomMakers } from '../core/store';
 import { dropCounts } from './counts';
 import { idbClear } from './idb';
@@ -10,7 +12,6 @@ import { trimHistory } from './memory';
 import { dropLogoCopy } from './picons';
 import { dropQuranCopy } from './quran';
 import { dropRadioCopies } from './radio';
-import { caught } from '../core/log';
 
 /** The steps, in the order they are tried. */
 export const ROOM_ORDER: readonly RoomMaker[] = [

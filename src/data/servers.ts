@@ -3,12 +3,13 @@
  * the switch to another server when playback fails. What the race learnt is kept for the switch: it
  * never lands on a server known to be unreachable.
  */
+
+import { toAppError } from '../core/errors';
 import { fetchText } from '../core/http';
+import { logInfo } from '../core/log';
 import { type Auth, probeUrl, session, withServer } from '../core/session';
 import { toast } from '../core/toast';
 import { xcHooks } from './xc';
-import { toAppError } from '../core/errors';
-import { logInfo } from '../core/log';
 
 export const RACE_MS = 6000;
 

@@ -5,9 +5,9 @@
  */
 import { APP_BUILD } from '../core/build';
 import { json } from '../core/http';
+import { logError, logWarn } from '../core/log';
 import { cap, collapseSpaces, isSpace, replaceGroups, TITLE_READ, trimWith } from '../core/text';
 import { id as idOf, text } from './records';
-import { logError, logWarn } from '../core/log';
 
 export type MetaKind = 'movie' | 'tv' | 'person';
 

@@ -5,15 +5,16 @@
  * xcRaw is the caching client; xc adds the hooks of the logo module on live lists. Both answer the
  * raw provider value (the caches keep it as it came); ./lists reads it into typed records.
  */
+
+import { AppError, ERROR_TEXT, type ErrorKind, statusOf, toAppError } from '../core/errors';
 import { json } from '../core/http';
+import { caught, logError, logWarn } from '../core/log';
 import { S } from '../core/prefs';
 import { accountUser, apiUrl, session } from '../core/session';
 import { forgetCount } from './counts';
 import { idbClear, idbGet, idbPut, stale, staleKey } from './idb';
 import { piconCategories, piconFill } from './picons';
 import { parseChannels } from './records';
-import { AppError, ERROR_TEXT, type ErrorKind, statusOf, toAppError } from '../core/errors';
-import { caught, logError, logWarn } from '../core/log';
 
 /** A cached answer: data, time received (ms), optional end of validity (ms). */
 export interface Entry {
@@ -101,7 +102,12 @@ export function fresh(e: Entry | undefined, now = Date.now()): boolean {
   return now - e.at < FRESH_MS;
 }
 
-function fail(kind: ErrorKind, text: string, cause?: unknown, extra?: { timeout?: boolean; status?: number }): XcError {
+function fail(
+  kind: ErrorKind,
+  text: string,
+  cause?: unknown,
+  extra?: { timeout?: boolean; status?: number },
+): XcError {
   const e = new AppError(kind, { text, code: extra?.status, cause }) as XcError;
   if (extra) Object.assign(e, extra);
   return e;
