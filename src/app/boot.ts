@@ -8,8 +8,11 @@
 import { exposeToHost, hostHas, hostTry } from '../bridge/native';
 import { APP_BUILD } from '../core/build';
 import { devDiag, devId, devName } from '../core/device';
-import { HttpError, json, MSG_INVALID, MSG_NETWORK } from '../core/http';
+import { AppError, ERROR_TEXT, statusOf, toAppError } from '../core/errors';
+import { errText } from '../core/format';
+import { json } from '../core/http';
 import { noteKept } from '../core/kept';
+import { caught, logError, logWarn } from '../core/log';
 import { nuHide } from '../core/native';
 import {
   appUA,
@@ -46,15 +49,11 @@ import { emptyStack } from '../ui/screens';
 import { spinner } from '../ui/spinner';
 import { applyTheme } from '../ui/theme';
 
-export const MSG_UNREADABLE = 'Réponse illisible';
+export const MSG_UNREADABLE = ERROR_TEXT.unreadable;
 export const LOGOUT_WAIT_MS = 3500;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : typeof e === 'string' ? e : MSG_NETWORK;
 }
 
 function waiting(text: string): void {
@@ -76,10 +75,11 @@ export async function boot(): Promise<void> {
   let c: Conf | undefined;
   try {
     const got = await json<unknown>(configUrl());
-    if (!isRecord(got)) throw new Error(MSG_INVALID);
+    if (!isRecord(got)) throw new AppError('invalid');
     c = got as Conf;
     put('conf', c);
-  } catch {
+  } catch (e) {
+    logWarn('boot.config', e, 'the stored copy is used');
     c = readConf(get<unknown>('conf', null));
   }
   if (run !== booting) return;
@@ -153,18 +153,18 @@ export function authBody(code: string): Record<string, unknown> {
 
 /** Turns the Panel's answer into a login record, deciphering an `enc` answer through the host. */
 export function readAnswer(ans: unknown): Auth {
-  if (!isRecord(ans)) throw new Error(MSG_INVALID);
+  if (!isRecord(ans)) throw new AppError('invalid');
   if (typeof ans.enc !== 'string' || !ans.enc) return ans as Auth;
   const r = hostTry<unknown>('dec', APP_BUILD.app, ans.enc);
   const text = r.ok && typeof r.value === 'string' ? r.value : '';
-  if (!text) throw new Error(MSG_UNREADABLE);
+  if (!text) throw new AppError('unreadable', { code: r.ok ? 'empty' : 'no-dec' });
   let plain: unknown;
   try {
     plain = JSON.parse(text);
-  } catch {
-    throw new Error(MSG_UNREADABLE);
+  } catch (e) {
+    throw new AppError('unreadable', { code: 'json', cause: e });
   }
-  if (!isRecord(plain)) throw new Error(MSG_UNREADABLE);
+  if (!isRecord(plain)) throw new AppError('unreadable', { code: 'record' });
   return plain as Auth;
 }
 
@@ -204,16 +204,23 @@ export function silentFailure(m: string, storedAuth: boolean, panelBroken = fals
  * A failure that says the Panel itself is broken or busy (server error, too many requests, or an answer
  * that is not its own) rather than refusing the code.
  */
-function panelBroken(e: unknown): boolean {
-  return (
-    (e instanceof HttpError && (e.status >= 500 || e.status === 429)) ||
-    (e instanceof Error && e.message === MSG_INVALID)
-  );
+export function panelBroken(e: unknown): boolean {
+  const a = toAppError(e);
+  const st = statusOf(a);
+  return a.kind === 'invalid' || (a.kind === 'http' && (st >= 500 || st === 429));
 }
 
-/** The error text shown on the login screen for a failure message. */
-export function loginError(m: string): string {
-  return m === MSG_NETWORK ? 'Serveur injoignable' : m;
+/** A Panel answering the auth request with a 4xx status (other than 429) refuses the code. */
+function refusal(e: unknown): AppError {
+  const a = toAppError(e);
+  const st = statusOf(a);
+  if (a.kind !== 'http' || st < 400 || st >= 500 || st === 429) return a;
+  return new AppError('refused', { code: st, text: a.text, message: a.message, cause: a });
+}
+
+/** The error text shown on the login screen for a failure (or its message): "Serveur injoignable" for a network failure. */
+export function loginError(e: unknown): string {
+  return errText(e);
 }
 
 let loginGen = 0;
@@ -243,13 +250,15 @@ export async function login(
       body: JSON.stringify(authBody(code)),
     });
     a = readAnswer(ans);
-  } catch (e) {
+  } catch (caughtErr) {
     busy = false;
+    const e = refusal(caughtErr);
+    logWarn(silent ? 'boot.login.silent' : 'boot.login', e);
     if (onFail && !silent) {
-      onFail(loginError(errText(e)));
+      onFail(loginError(e));
       return;
     }
-    loginFailed(code, errText(e), silent, panelBroken(e));
+    loginFailed(code, e, silent, panelBroken(e));
     return;
   }
   saveDeviceSeat(code, a.seat);
@@ -268,14 +277,15 @@ export async function login(
   for (const fn of loggedInHooks.slice()) {
     try {
       fn();
-    } catch {
-      /* one hook failing does not stop the others */
+    } catch (e) {
+      // One hook failing does not stop the others.
+      logError('boot.loggedIn', e);
     }
   }
 
   if (keepProfile) {
     // Another subscription: nothing of the one before may answer from the persistent cache.
-    await purgeAll().catch((e: unknown) => console.warn('login: cache purge failed', e));
+    await purgeAll().catch(caught('boot.login.purge', 'error'));
     if (gen !== loginGen || session() !== a) return;
   }
   emptyStack();
@@ -284,14 +294,17 @@ export async function login(
 
   setTimeout(() => {
     if (gen !== loginGen || session() !== a) return;
-    for (const kind of ['live', 'vod', 'series'] as const) categories(kind).catch(() => {});
+    for (const kind of ['live', 'vod', 'series'] as const)
+      categories(kind).catch(caught('boot.warm.' + kind));
     setTimeout(() => {
-      if (gen === loginGen && session() === a) liveStreams().catch(() => {});
+      if (gen === loginGen && session() === a) liveStreams().catch(caught('boot.warm.live'));
     }, 1500);
   }, 800);
 }
 
-function loginFailed(code: string, m: string, silent: boolean, broken = false): void {
+function loginFailed(code: string, e: unknown, silent: boolean, broken = false): void {
+  // The rule of a failed silent login reads the failure's message (the Panel's own words included).
+  const m = toAppError(e).message;
   if (silent) {
     const stored = readAuth(get<unknown>('auth', null));
     const outcome = silentFailure(m, !!stored, broken);
@@ -307,14 +320,14 @@ function loginFailed(code: string, m: string, silent: boolean, broken = false): 
       const back = mainFallback(code, curProfile(), profiles());
       if (back) {
         put('prof', back.id);
-        toast(loginError(m));
+        toast(loginError(e));
         void login(back.code, false, false);
         return;
       }
     }
   }
   emptyStack();
-  loginScreen(loginError(m));
+  loginScreen(loginError(e));
 }
 
 /** Host callback of the native login screen: a code of at least 6 characters starts an explicit login. */
@@ -338,7 +351,10 @@ export function signOutDevice(code: string): Promise<void> {
     json(panelUrl('logout'), {
       method: 'POST',
       body: JSON.stringify({ app: APP_BUILD.app, code, deviceId: devId() }),
-    }).then(done, done);
+    }).then(done, (e: unknown) => {
+      logWarn('boot.signOut.tell', e);
+      done();
+    });
   });
 }
 
@@ -347,8 +363,9 @@ export async function signOutAndLeave(native = false): Promise<void> {
   if (playerOpen()) {
     try {
       closePlayer(true);
-    } catch {
-      /* the player is gone anyway */
+    } catch (e) {
+      // The player is gone anyway.
+      logError('boot.signOut.close', e);
     }
   }
   if (native) nuHide();
@@ -360,7 +377,7 @@ export async function signOutAndLeave(native = false): Promise<void> {
   setSession(undefined);
   clearMemory();
   clearInflight();
-  await purgeAll().catch(() => {});
+  await purgeAll().catch(caught('boot.signOut.purge', 'error'));
   emptyStack();
   loginScreen();
 }

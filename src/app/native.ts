@@ -2,6 +2,7 @@
  * Section requests from the host's native screens (`tvNative`), made reachable in native-screen builds.
  */
 import { exposeToHost } from '../bridge/native';
+import { logError } from '../core/log';
 import { nu } from '../core/native';
 import { sectionRequest } from '../ui/native';
 
@@ -9,8 +10,9 @@ import { sectionRequest } from '../ui/native';
 export function tvNative(id: unknown): void {
   try {
     sectionRequest(id);
-  } catch {
-    /* the host never sees a failure of ours */
+  } catch (e) {
+    // The host never sees a failure of ours.
+    logError('native.tvNative', e, String(id));
   }
 }
 

@@ -3,12 +3,14 @@
  * applied, the hooks through which lower layers reach up are wired, then the preview start or the boot.
  */
 import '../ui/base.css';
+import { reportBridgeFaults } from '../bridge/host';
 import { exposeToHost } from '../bridge/native';
 import { APP_BUILD } from '../core/build';
 import { initCanvas } from '../core/canvas';
 import { pingAfterLogin } from '../core/heartbeat';
 import { setAppHooks } from '../core/hooks';
 import '../core/http'; // the host's answers to HTTP requests
+import { caught, logError, logWarn, startLog } from '../core/log';
 import { applyPrefs, reloadPrefs } from '../core/prefs';
 import { openStore } from '../core/store';
 import { checkUpdate, startUpdateChecks } from '../core/update';
@@ -47,7 +49,7 @@ export function wire(): void {
       if (playerOpen()) closePlayer(silent);
     },
     nowPlaying: () => (player ? { title: player.o.title, status: player.ni } : null),
-    purgeCaches: () => void purgeAll().catch(() => {}),
+    purgeCaches: () => void purgeAll().catch(caught('start.purge', 'error')),
     remoteMsg,
     updatePrompt,
   });
@@ -59,7 +61,7 @@ function main(): void {
   if (APP_BUILD.name) document.title = APP_BUILD.name;
   openStore();
   installRoom();
-  void openCache().catch(() => null);
+  void openCache().catch(caught('start.cache'));
   reloadPrefs();
   applyPrefs();
   initCanvas();
@@ -94,6 +96,15 @@ function main(): void {
   setTimeout(bootOnce, TITOUNIS_WAIT_MS);
 }
 
+/**
+ * What the bridges caught, into the debug log: a host operation that threw is handled as absent (a
+ * warning); a subscriber of a host event that failed is a fault of ours.
+ */
+export function bridgeFault(where: string, err: unknown): void {
+  if (where.startsWith('host.event.')) logError(where, err);
+  else logWarn(where, err);
+}
+
 /** The longest the start waits for the kids playlists file. */
 export const TITOUNIS_WAIT_MS = 1500;
 
@@ -102,6 +113,9 @@ export const TITOUNIS_WAIT_MS = 1500;
  * native screens, install them first.
  */
 export function startApp(): void {
+  // The debug log first, so that everything the start catches is in it.
+  startLog();
+  reportBridgeFaults(bridgeFault);
   const sims: Promise<void>[] = [];
   if (__HOST_SIM__)
     sims.push(
@@ -114,5 +128,8 @@ export function startApp(): void {
     main();
     return;
   }
-  void Promise.all(sims).then(main, main);
+  void Promise.all(sims).then(main, (e: unknown) => {
+    logError('start.sims', e);
+    main();
+  });
 }

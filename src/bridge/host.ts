@@ -92,6 +92,21 @@ export interface Host {
 
 type HostWindow = Window & { NativePlayer?: unknown; NativeUi?: unknown };
 
+/** Receives what the bridges caught: a host operation that threw, an event subscriber that failed. */
+export type BridgeFaultSink = (where: string, err: unknown) => void;
+
+let faultSink: BridgeFaultSink | null = null;
+
+/** Where the bridges report what they caught; the composition root hands them the debug log. */
+export function reportBridgeFaults(sink: BridgeFaultSink | null): void {
+  faultSink = sink;
+}
+
+/** Reports one caught failure of a bridge (to nothing until `reportBridgeFaults` is wired). */
+export function bridgeFault(where: string, err: unknown): void {
+  faultSink?.(where, err);
+}
+
 function win(): HostWindow | undefined {
   return typeof window === 'undefined' ? undefined : (window as HostWindow);
 }
@@ -113,7 +128,8 @@ export function bridgeHost(bridge: Record<string, unknown>): Host {
       if (typeof fn !== 'function') return { ok: false };
       try {
         return { ok: true, value: (fn as (...a: unknown[]) => unknown).apply(bridge, args) };
-      } catch {
+      } catch (e) {
+        bridgeFault('host.' + op, e);
         return { ok: false };
       }
     },
@@ -180,8 +196,9 @@ export function dispatchHost(type: string, data?: unknown): void {
   for (const fn of list.slice()) {
     try {
       (fn as (d: unknown) => void)(data);
-    } catch {
-      /* one subscriber failing does not stop the others */
+    } catch (e) {
+      // One subscriber failing does not stop the others.
+      bridgeFault('host.event.' + type, e);
     }
   }
 }

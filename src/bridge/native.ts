@@ -2,7 +2,7 @@
  * Access to the optional native host: the player bridge through the typed host of ./host, and the
  * native-screen bridge (window.NativeUi) of native-screen builds.
  */
-import { type HostOp, type HostOps, type HostResult, host } from './host';
+import { bridgeFault, type HostOp, type HostOps, type HostResult, host } from './host';
 
 export { exposeToHost, type HostResult } from './host';
 
@@ -98,7 +98,8 @@ export function uiTry<K extends NativeUiOp>(op: K, ...args: Parameters<NativeUiO
   try {
     (fn as (...a: unknown[]) => unknown).apply(nu, args);
     return true;
-  } catch {
+  } catch (e) {
+    bridgeFault('ui.' + op, e);
     return false;
   }
 }
@@ -110,7 +111,8 @@ export function uiCall<T = unknown>(op: NativeUiOp, ...args: unknown[]): T | und
   if (typeof fn !== 'function') return undefined;
   try {
     return (fn as (...a: unknown[]) => T).apply(nu, args);
-  } catch {
+  } catch (e) {
+    bridgeFault('ui.' + op, e);
     return undefined;
   }
 }

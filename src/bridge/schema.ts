@@ -6,6 +6,8 @@
  * Objects are closed: a key the shape does not name is an error, and every key is required unless its
  * name ends in "?". Addresses (`url`) are "" or http(s); `path` also allows a relative path (no scheme).
  */
+import { bridgeFault } from './host';
+
 export type Shape =
   | 'text'
   | 'number'
@@ -134,8 +136,9 @@ export function checkCall(op: string, shape: OpShape | undefined, args: unknown[
       }
       try {
         v = JSON.parse(v);
-      } catch {
+      } catch (e) {
         out.push(`${op} #${i}: not JSON`);
+        bridgeFault('schema.' + op, e);
         continue;
       }
     }

@@ -24,6 +24,8 @@ export interface AppBuild {
   hostSim: boolean;
   /** Demo builds only: an in-browser double of the host's native screens. */
   nativeSim: boolean;
+  /** The debug log is on: printed to the console, `window.__log()`, the player's "Infos" page. */
+  debug: boolean;
 }
 
 const HEX = /^#[0-9a-fA-F]{6}$/;
@@ -55,6 +57,7 @@ export function readBuild(raw: unknown): AppBuild {
     thumbBase: /^https?:\/\//i.test(text(r.thumbBase)) ? text(r.thumbBase).replace(/\/$/, '') : '',
     hostSim: r.hostSim === true,
     nativeSim: r.nativeSim === true,
+    debug: r.debug === true,
   };
 }
 

@@ -1,6 +1,7 @@
 /** Identity of the device as the Panel sees it. */
 import { hostTry } from '../bridge/native';
 import { APP_BUILD } from './build';
+import { logWarn } from './log';
 import { get, put } from './store';
 
 const HEX = '0123456789abcdef';
@@ -42,8 +43,8 @@ export function devDiag(): Record<string, unknown> {
     try {
       const v = JSON.parse(r.value);
       if (v && typeof v === 'object' && !Array.isArray(v)) rec = v as Record<string, unknown>;
-    } catch {
-      /* unreadable: empty record */
+    } catch (e) {
+      logWarn('device.diag', e, 'unreadable: empty record');
     }
   }
   rec.app = APP_BUILD.version;

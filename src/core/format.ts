@@ -1,4 +1,6 @@
 /** Small shared formatters. */
+import { toAppError } from './errors';
+import { logInfo } from './log';
 
 /** A number on two digits. */
 export function pad2(n: number): string {
@@ -32,7 +34,8 @@ export function b64(s: unknown): string {
     const bytes = new Uint8Array(bin.length);
     for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
+  } catch (e) {
+    logInfo('format.b64', 'not Base64 text: kept as it is', String(e));
     return s;
   }
 }
@@ -44,7 +47,10 @@ export function safeUrl(u: unknown): string {
   return /^https?:\/\//i.test(s) ? s : '';
 }
 
-/** The message of a failure for the viewer, "Serveur injoignable" when it has none. */
+/**
+ * The text of a failure for the viewer: its own text (a server's message…), else the text of its kind
+ * (./errors, "Serveur injoignable" for a network failure or a failure that says nothing).
+ */
 export function errText(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Serveur injoignable';
+  return toAppError(e).text;
 }

@@ -13,6 +13,7 @@ import { APP_BUILD } from './build';
 import { devDiag, devId } from './device';
 import { app, type NowPlaying } from './hooks';
 import { json } from './http';
+import { caught, logError } from './log';
 import { deviceSeat, panelText, panelUrl } from './panel';
 import { session } from './session';
 import { get } from './store';
@@ -75,7 +76,8 @@ export function pingBody(): Record<string, unknown> | null {
   let live: Live | null = null;
   try {
     live = liveOf(app.nowPlaying());
-  } catch {
+  } catch (e) {
+    logError('heartbeat.live', e);
     live = null;
   }
   return { app: APP_BUILD.app, code, deviceId: devId(), seat: deviceSeat(code), live, diag: devDiag() };
@@ -95,8 +97,9 @@ export function runOrders(answer: unknown): void {
         hostTry('clearCache');
         toast(MSG_PURGED);
       }
-    } catch {
-      /* one order failing does not stop the next */
+    } catch (e) {
+      // One order failing does not stop the next.
+      logError('heartbeat.order', e);
     }
   }
 }
@@ -107,11 +110,15 @@ export function devPing(): void {
   let body: Record<string, unknown> | null = null;
   try {
     body = pingBody();
-  } catch {
+  } catch (e) {
+    logError('heartbeat.body', e);
     body = null;
   }
   if (!body) return;
-  json<unknown>(panelUrl('ping'), { method: 'POST', body: JSON.stringify(body) }).then(runOrders, () => {});
+  json<unknown>(panelUrl('ping'), { method: 'POST', body: JSON.stringify(body) }).then(
+    runOrders,
+    caught('heartbeat.ping'),
+  );
 }
 
 function arm(ms: number): void {

@@ -1,17 +1,22 @@
 /**
  * JSON requests: through the host's `req` for https addresses when the host offers it (answered by its
  * "http" event), otherwise through the built-in client (fetch) with a 45000 ms limit.
- * Failures are Errors whose message is meant for the user.
+ * Failures are AppErrors (./errors): `network` (message "Failed to fetch"), `invalid` (not JSON), `http`
+ * (an error status as `code`, the answer's message as the viewer's text) and `aborted` (cancelled
+ * through the signal); `code` is the HTTP status whenever one came back.
  */
 import { onHost } from '../bridge/host';
 import { hostHas, hostTry } from '../bridge/native';
+import { AppError, ERROR_TEXT } from './errors';
+import { logWarn } from './log';
 import { cap, MESSAGE_MAX } from './text';
 
 export const HTTP_LIMIT_MS = 45000;
 
+/** The message of a `network` failure, as the platform's fetch words it (the login rules read it). */
 export const MSG_NETWORK = 'Failed to fetch';
-export const MSG_INVALID = 'Réponse invalide du serveur';
-export const MSG_CANCELLED = 'Délai dépassé';
+export const MSG_INVALID = ERROR_TEXT.invalid;
+export const MSG_CANCELLED = ERROR_TEXT.aborted;
 
 export interface JsonOptions {
   method?: string;
@@ -20,20 +25,24 @@ export interface JsonOptions {
   signal?: AbortSignal;
 }
 
-/** A failed request: `message` is shown to the user, `status` is the HTTP status when one came back. */
-export class HttpError extends Error {
-  status: number;
-  constructor(message: string, status = 0) {
-    super(message);
-    this.name = 'HttpError';
-    this.status = status;
-  }
+/** The request found no server (no answer, the host's status 0, the 45000 ms limit). */
+function networkError(cause?: unknown): AppError {
+  return new AppError('network', { message: MSG_NETWORK, cause });
 }
 
-function errorMessage(data: unknown, status: number): string {
+/** The answer is not JSON (whatever its status). */
+function invalidError(status: number, cause?: unknown): AppError {
+  return new AppError('invalid', { code: status || undefined, cause });
+}
+
+/** An error status: the answer's message as the viewer's text, else "Erreur {status}". */
+function statusError(data: unknown, status: number): AppError {
   const m = data && typeof data === 'object' ? (data as { message?: unknown }).message : undefined;
   // A server's message is shown in a dialog or under a field: kept to what one shows.
-  return typeof m === 'string' && m ? cap(m, MESSAGE_MAX) : 'Erreur ' + status;
+  return new AppError('http', {
+    code: status,
+    text: typeof m === 'string' && m ? cap(m, MESSAGE_MAX) : undefined,
+  });
 }
 
 // ---- host path ----
@@ -52,7 +61,8 @@ export function onHttpEvent(payload: unknown): void {
   if (typeof p === 'string') {
     try {
       p = JSON.parse(p);
-    } catch {
+    } catch (e) {
+      logWarn('http.event', e, 'host answer not JSON: ignored');
       return;
     }
   }
@@ -64,17 +74,17 @@ export function onHttpEvent(payload: unknown): void {
   pending.delete(key);
   const st = Number(status) || 0;
   if (!st) {
-    done.reject(new HttpError(MSG_NETWORK));
+    done.reject(networkError());
     return;
   }
   let data: unknown;
   try {
     data = JSON.parse(typeof body === 'string' ? body : '');
-  } catch {
-    done.reject(new HttpError(MSG_INVALID, st));
+  } catch (e) {
+    done.reject(invalidError(st, e));
     return;
   }
-  if (st >= 400) done.reject(new HttpError(errorMessage(data, st), st));
+  if (st >= 400) done.reject(statusError(data, st));
   else done.resolve(data);
 }
 
@@ -124,11 +134,11 @@ export function fetchText(url: string, opts: JsonOptions = {}): Promise<TextAnsw
     const onCancel = () => {
       cancelled = true;
       ctl?.abort();
-      finish(() => reject(new HttpError(MSG_CANCELLED)));
+      finish(() => reject(new AppError('aborted')));
     };
     const limit = setTimeout(() => {
       ctl?.abort();
-      finish(() => reject(new HttpError(MSG_NETWORK)));
+      finish(() => reject(networkError(new AppError('timeout'))));
     }, HTTP_LIMIT_MS);
     if (opts.signal) {
       if (opts.signal.aborted) return onCancel();
@@ -145,12 +155,14 @@ export function fetchText(url: string, opts: JsonOptions = {}): Promise<TextAnsw
     let req: Promise<Response>;
     try {
       req = fetch(url, { method, headers, body: opts.body, signal: ctl?.signal });
-    } catch {
-      return finish(() => reject(new HttpError(MSG_NETWORK)));
+    } catch (e) {
+      return finish(() => reject(networkError(e)));
     }
     req
       .then((res) => res.text().then((text) => finish(() => resolve({ status: res.status, text }))))
-      .catch(() => finish(() => reject(new HttpError(cancelled ? MSG_CANCELLED : MSG_NETWORK))));
+      .catch((e: unknown) =>
+        finish(() => reject(cancelled ? new AppError('aborted', { cause: e }) : networkError(e))),
+      );
   });
 }
 
@@ -160,10 +172,10 @@ export async function jsonDirect(url: string, opts: JsonOptions = {}): Promise<u
   let data: unknown;
   try {
     data = JSON.parse(text);
-  } catch {
-    throw new HttpError(MSG_INVALID, status);
+  } catch (e) {
+    throw invalidError(status, e);
   }
-  if (status < 200 || status > 299) throw new HttpError(errorMessage(data, status), status);
+  if (status < 200 || status > 299) throw statusError(data, status);
   return data;
 }
 

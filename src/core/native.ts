@@ -14,6 +14,7 @@ import {
 } from '../bridge/native';
 import { APP_BUILD } from './build';
 import { safeUrl } from './format';
+import { logError } from './log';
 import { config } from './panel';
 
 /** The native-screen bridge of this build, or undefined. */
@@ -37,7 +38,8 @@ export function nuSend(op: NativeUiOp, payload: object): boolean {
   let json: string;
   try {
     json = JSON.stringify(payload);
-  } catch {
+  } catch (e) {
+    logError('native.send', e, op + ': description has no JSON text');
     return false;
   }
   return uiTry(op as 'showHome', json);

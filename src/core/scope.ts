@@ -3,6 +3,8 @@
  * and an AbortController for its requests. Disposing it ends them all at once, so a late answer or a
  * timer of a screen that has left finds nothing to act on, by construction.
  */
+import { caught, logError, logWarn } from './log';
+
 type Target = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
 export class Scope {
@@ -101,7 +103,8 @@ export class Scope {
 
   /**
    * Hands a promise's outcome to `ok`/`ko` only while the scope lives; a late answer is dropped.
-   * Failures without `ko` are swallowed (never an unhandled rejection).
+   * Failures without `ko`, and those arriving after the end, go to the debug log (never an unhandled
+   * rejection); a fault of `ok` or `ko` itself too.
    */
   when<T>(p: Promise<T>, ok: (v: T) => void, ko?: (e: unknown) => void): void {
     p.then(
@@ -110,8 +113,9 @@ export class Scope {
       },
       (e: unknown) => {
         if (!this.done && ko) ko(e);
+        else logWarn('scope.when', e, this.done ? 'answer after the end' : 'no failure handler');
       },
-    ).catch(noop);
+    ).catch(caught('scope.when', 'error'));
   }
 
   /** A scope of its own, disposed with this one (or sooner). */
@@ -138,8 +142,9 @@ function noop(): void {}
 function safe(fn: () => void): void {
   try {
     fn();
-  } catch {
-    /* one ending failing does not stop the others */
+  } catch (e) {
+    // One ending failing does not stop the others.
+    logError('scope.end', e);
   }
 }
 

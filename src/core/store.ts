@@ -6,12 +6,15 @@
  * again; a copy's own write (`putCopy`) never takes room from anything.
  * Favorites, recents and resume state belong to the active viewer profile (see `pk`).
  */
+import { AppError } from './errors';
+import { logError, logWarn } from './log';
 
 function storage(): Storage | null {
   try {
     const s = typeof localStorage === 'undefined' ? null : localStorage;
     return s && typeof s.getItem === 'function' ? s : null;
-  } catch {
+  } catch (e) {
+    logWarn('store.open', e, 'no store: defaults are read, writes dropped');
     return null;
   }
 }
@@ -28,7 +31,8 @@ export function openStore(): boolean {
   try {
     s.getItem('prof');
     return true;
-  } catch {
+  } catch (e) {
+    logWarn('store.open', e, 'store unusable: defaults are read, writes dropped');
     return false;
   }
 }
@@ -36,7 +40,8 @@ export function openStore(): boolean {
 function readRaw(key: string): string | null {
   try {
     return storage()?.getItem(key) ?? null;
-  } catch {
+  } catch (e) {
+    logWarn('store.read', e, key);
     return null;
   }
 }
@@ -49,8 +54,8 @@ export function profileId(): string {
     const v = JSON.parse(raw);
     if (typeof v === 'string' && v) return v;
     if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  } catch {
-    /* unreadable: main profile */
+  } catch (e) {
+    logWarn('store.prof', e, 'unreadable: main profile');
   }
   return '0';
 }
@@ -73,7 +78,8 @@ export function get<T>(key: string, def: T): T {
   if (raw === null) return def;
   try {
     return JSON.parse(raw) as T;
-  } catch {
+  } catch (e) {
+    logWarn('store.get', e, key + ' unreadable: default');
     return def;
   }
 }
@@ -98,7 +104,7 @@ function writeRaw(key: string, text: string): Outcome {
     return 'kept';
   } catch (e) {
     if (isFull(e)) return 'full';
-    console.warn('[store] write of ' + key + ' failed', e);
+    logError('store.write', e, key);
     return 'failed';
   }
 }
@@ -109,7 +115,7 @@ function jsonText(key: string, value: unknown): string | null {
     // A function or a symbol has no JSON text: stored as null, like undefined.
     return typeof t === 'string' ? t : 'null';
   } catch (e) {
-    console.warn('[store] value of ' + key + ' cannot be written', e);
+    logError('store.json', e, key + ' has no JSON text');
     return null;
   }
 }
@@ -147,16 +153,16 @@ export function put(key: string, value: unknown): boolean {
     try {
       freed = roomMakers[i]();
     } catch (e) {
-      console.warn('[store] making room failed', e);
+      logError('store.room', e);
     }
     if (freed) out = writeRaw(k, text);
   }
   if (out === 'full') {
-    console.warn('[store] full: ' + k + ' not kept');
+    logWarn('store.put', new AppError('storage-full'), k + ' not kept');
     try {
       whenFull?.();
     } catch (e) {
-      console.warn('[store] full hook failed', e);
+      logError('store.full', e);
     }
   }
   return out === 'kept';
@@ -179,7 +185,7 @@ export function getRaw<T>(rawKey: string, def: T): T {
   try {
     return JSON.parse(raw) as T;
   } catch (e) {
-    console.warn('[store] unreadable ' + rawKey, e);
+    logWarn('store.get', e, rawKey + ' unreadable: default');
     return def;
   }
 }
@@ -204,7 +210,7 @@ export function dropRaw(key: string): boolean {
     s.removeItem(key);
     return true;
   } catch (e) {
-    console.warn('[store] removal of ' + key + ' failed', e);
+    logError('store.drop', e, key);
     return false;
   }
 }
@@ -220,7 +226,7 @@ export function storedKeys(): string[] {
       if (k !== null) out.push(k);
     }
   } catch (e) {
-    console.warn('[store] keys unreadable', e);
+    logError('store.keys', e);
   }
   return out;
 }

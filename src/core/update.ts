@@ -8,8 +8,10 @@
  * update screen through the application hooks.
  */
 import { APP_BUILD } from './build';
+import { AppError } from './errors';
 import { app } from './hooks';
 import { json } from './http';
+import { caught, logWarn } from './log';
 import {
   type Conf,
   type ConfUpdate,
@@ -70,19 +72,16 @@ export function checkUpdate(force = false): void {
   const now = Date.now();
   if (!force && now - lastCheck < CHECK_FLOOR_MS) return;
   lastCheck = now;
-  json<unknown>(configUrl()).then(
-    (c) => {
-      if (updating || app.playing() || !isRecord(c)) return;
-      const conf = c as Conf;
-      put('conf', conf);
-      const u = conf.update;
-      if (!updateOffered(conf) || !isRecord(u)) return;
-      setConf(conf);
-      toast(offerText(u));
-      app.updatePrompt(u);
-    },
-    () => {},
-  );
+  json<unknown>(configUrl()).then((c) => {
+    if (updating || app.playing() || !isRecord(c)) return;
+    const conf = c as Conf;
+    put('conf', conf);
+    const u = conf.update;
+    if (!updateOffered(conf) || !isRecord(u)) return;
+    setConf(conf);
+    toast(offerText(u));
+    app.updatePrompt(u);
+  }, caught('update.check'));
 }
 
 /** True when a configuration offers an installable version newer than this one. */
@@ -100,7 +99,7 @@ export function updateFound(c: Pick<Conf, 'update'> | undefined): boolean {
  */
 export function fetchConf(signal?: AbortSignal): Promise<Conf> {
   return json<unknown>(configUrl(), signal ? { signal } : undefined).then((c) => {
-    if (!isRecord(c) || !Object.keys(c).length) throw new Error('Serveur injoignable');
+    if (!isRecord(c) || !Object.keys(c).length) throw new AppError('network', { code: 'empty-config' });
     const conf = c as Conf;
     put('conf', conf);
     setConf(conf);
@@ -149,7 +148,7 @@ export function recheckOffer(shown: ConfUpdate): Promise<OfferNews | null> {
       return offerNews(shown, conf);
     },
     (e) => {
-      console.warn('update: offer check failed', e);
+      logWarn('update.recheck', e);
       return null;
     },
   );
@@ -203,8 +202,8 @@ export function startUpdateChecks(): void {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') checkUpdate(false);
     });
-  } catch {
-    /* no document: the timer alone */
+  } catch (e) {
+    logWarn('update.visibility', e, 'no document: the timer alone');
   }
 }
 

@@ -2,6 +2,8 @@
  * The guide clock: the device clock corrected by the provider's own clock, and the provider's time
  * zone, used to read wall-clock date-time texts of guide entries.
  */
+
+import { logWarn } from '../core/log';
 import { session } from '../core/session';
 import { refresh, xc, xcHooks } from './xc';
 
@@ -38,8 +40,8 @@ export async function syncGuideClock(): Promise<void> {
       guideClock.offset = now * 1000 - (sent + got) / 2;
       refresh(['get_short_epg', 'get_simple_data_table']);
     }
-  } catch {
-    /* the clock keeps its previous offset */
+  } catch (e) {
+    logWarn('clock.sync', e, 'the clock keeps its previous offset');
   }
 }
 
@@ -78,7 +80,8 @@ function zoneFormat(zone: string): Intl.DateTimeFormat | null {
     });
     // Some engines accept a zone name at construction and fail on use: try it once.
     f.formatToParts(0);
-  } catch {
+  } catch (e) {
+    logWarn('clock.zone', e, zone + ': zone unknown to this engine');
     f = null;
   }
   formats.set(zone, f);
@@ -115,7 +118,8 @@ export function zoneWall(ms: number, zone: string): number {
   if (!f) return Number.NaN;
   try {
     return shownAt(f, ms);
-  } catch {
+  } catch (e) {
+    logWarn('clock.offset', e, zone);
     return Number.NaN;
   }
 }
@@ -159,7 +163,8 @@ export function zonedToInstant(wall: number, zone: string): number {
       t += wall - (t + off);
     }
     return t;
-  } catch {
+  } catch (e) {
+    logWarn('clock.wall', e, zone);
     return Number.NaN;
   }
 }

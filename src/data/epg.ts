@@ -7,6 +7,7 @@
 import { APP_BUILD } from '../core/build';
 import { b64, hm } from '../core/format';
 import { json } from '../core/http';
+import { logError, logWarn } from '../core/log';
 import { S } from '../core/prefs';
 import { cap, NAME_MAX, PLOT_MAX } from '../core/text';
 import { guideNow, guideStamp } from './clock';
@@ -255,7 +256,7 @@ function autoFlush(): void {
       req = Promise.reject(e);
     }
     req.then(settle, (e: unknown) => {
-      console.warn('[epg] guide du Panel indisponible pour ' + g.names.length + ' chaînes', e);
+      logWarn('epg.panel', e, g.names.length + ' channels without the Panel guide');
       settle(null);
     });
   }
@@ -289,7 +290,8 @@ async function provider(ch: unknown, full: boolean): Promise<EpgEntry[]> {
       ? await xc('get_simple_data_table', { stream_id: id, limit: 1000 })
       : await xc('get_short_epg', { stream_id: id, limit: 4 });
     return normEpg(ownField(ans, 'epg_listings'));
-  } catch {
+  } catch (e) {
+    logWarn('epg.provider', e, 'stream ' + id);
     return [];
   }
 }
@@ -302,8 +304,9 @@ function withBudget<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
         clearTimeout(timer);
         done(v);
       },
-      () => {
+      (e: unknown) => {
         clearTimeout(timer);
+        logWarn('epg.budget', e);
         done(fallback);
       },
     );
@@ -313,7 +316,8 @@ function withBudget<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
 function autoOn(): boolean {
   try {
     return (S as { autoEpg?: unknown }).autoEpg !== false;
-  } catch {
+  } catch (e) {
+    logError('epg.autoOn', e);
     return true;
   }
 }
@@ -335,9 +339,15 @@ export async function channelEpg(ch: unknown, full = false): Promise<EpgEntry[]>
     const t = guideNow() / 1000;
     if (full ? prov.some((e) => e.stop_timestamp > t) : nowNext(prov, t).now) return prov;
     if (!auto) return prov;
-    const panel = normEpg(await autoEpg(ch).catch(() => []));
+    const panel = normEpg(
+      await autoEpg(ch).catch((e: unknown) => {
+        logWarn('epg.panel', e);
+        return [];
+      }),
+    );
     return panel.length ? panel : prov;
-  } catch {
+  } catch (e) {
+    logWarn('epg.channel', e);
     return [];
   }
 }

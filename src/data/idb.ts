@@ -14,6 +14,7 @@
  * Every fault is silent: when the database cannot be opened every lookup misses and every write is dropped;
  * a failed write (store full) aborts only its own transaction, so what was kept before stays.
  */
+import { logError, logWarn } from '../core/log';
 
 export const DB_NAME = 'xccache';
 export const DB_VERSION = 1;
@@ -37,7 +38,8 @@ function factory(): IDBFactory | null {
   try {
     const f = typeof indexedDB === 'undefined' ? null : indexedDB;
     return f && typeof f.open === 'function' ? f : null;
-  } catch {
+  } catch (e) {
+    logWarn('idb.factory', e, 'no persistent cache');
     return null;
   }
 }
@@ -52,15 +54,17 @@ export function openCache(): Promise<IDBDatabase | null> {
     let req: IDBOpenDBRequest;
     try {
       req = f.open(DB_NAME, DB_VERSION);
-    } catch {
+    } catch (e) {
+      logWarn('idb.open', e, 'no persistent cache');
       return resolve(null);
     }
     req.onupgradeneeded = () => {
       try {
         const d = req.result;
         if (!d.objectStoreNames.contains(STORE)) d.createObjectStore(STORE);
-      } catch {
-        /* the open then fails and every lookup misses */
+      } catch (e) {
+        // The open then fails and every lookup misses.
+        logError('idb.upgrade', e);
       }
     };
     req.onsuccess = () => {
@@ -68,7 +72,9 @@ export function openCache(): Promise<IDBDatabase | null> {
       d.onversionchange = () => {
         try {
           d.close();
-        } catch {}
+        } catch (e) {
+          logWarn('idb.close', e);
+        }
         if (db === d) db = null;
         opening = null;
       };
@@ -207,7 +213,8 @@ function decode(v: unknown): StoredEntry | undefined {
   if (typeof r.p === 'string' || typeof r.t === 'string') {
     try {
       d = typeof r.p === 'string' ? unpack(r.p) : JSON.parse(r.t as string);
-    } catch {
+    } catch (e) {
+      logWarn('idb.decode', e, 'unreadable entry: a miss');
       return undefined;
     }
   } else if ('d' in r) d = r.d;
@@ -226,7 +233,8 @@ function partKey(key: string, i: number): string {
 function partRange(key: string): IDBKeyRange | null {
   try {
     return IDBKeyRange.bound(key + '#', key + '#\uffff');
-  } catch {
+  } catch (e) {
+    logWarn('idb.range', e);
     return null;
   }
 }
@@ -257,7 +265,8 @@ export async function idbGet(key: string): Promise<StoredEntry | undefined> {
           const n = head && typeof head === 'object' ? head.n : undefined;
           if (typeof n !== 'number') return done(decode(head));
           readParts(st, key, n, (list) => done(list ? entry(list, head!) : undefined));
-        } catch {
+        } catch (e) {
+          logWarn('idb.get', e, key);
           done(undefined);
         }
       };
@@ -265,7 +274,8 @@ export async function idbGet(key: string): Promise<StoredEntry | undefined> {
         ev.preventDefault?.();
         done(undefined);
       };
-    } catch {
+    } catch (e) {
+      logWarn('idb.get', e, key);
       done(undefined);
     }
   });
@@ -298,7 +308,8 @@ function readParts(st: IDBObjectStore, key: string, n: number, end: (list: unkno
       try {
         if (!v || typeof v.p !== 'string') throw new Error('missing part');
         parts[i] = unpack(v.p);
-      } catch {
+      } catch (e) {
+        logWarn('idb.part', e, key + ' #' + i);
         fail();
         return;
       }
@@ -327,7 +338,8 @@ function write(d: IDBDatabase, run: (s: IDBObjectStore) => void): Promise<void> 
         resolve();
       };
       run(tx.objectStore(STORE));
-    } catch {
+    } catch (e) {
+      logWarn('idb.write', e);
       resolve();
     }
   });
@@ -356,7 +368,8 @@ export async function idbPut(key: string, e: StoredEntry): Promise<void> {
       if (typeof text !== 'string') return;
       head.t = text;
     }
-  } catch {
+  } catch (e) {
+    logError('idb.pack', e, key);
     return;
   }
   if (e.until !== undefined) head.until = e.until;
@@ -430,7 +443,9 @@ export async function stale(prefixes: readonly string[]): Promise<void> {
 export function closeCache(): void {
   try {
     db?.close();
-  } catch {}
+  } catch (e) {
+    logWarn('idb.close', e);
+  }
   db = null;
   opening = null;
   openLate = false;

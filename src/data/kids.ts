@@ -7,6 +7,7 @@
  * that a subscription with 100,000 films answers as fast as a small one.
  */
 import { catLocked } from '../core/lock';
+import { logError, logInfo, logWarn } from '../core/log';
 import { categoryList, itemList } from './lists';
 import { inProgress, readPoint, resumeList } from './memory';
 import type { Category, Channel, Film, Item, Series } from './records';
@@ -69,7 +70,7 @@ async function section(s: KidSection): Promise<Built> {
     const answers = await Promise.all(
       cats.map((c) =>
         itemList(src.items, { category_id: c.category_id }).catch((e: unknown): Item[] => {
-          console.warn('kids category', c.category_id, e);
+          logWarn('kids.category', e, s + ' ' + c.category_id);
           return [];
         }),
       ),
@@ -88,7 +89,7 @@ async function section(s: KidSection): Promise<Built> {
     });
     return { items, cats };
   } catch (e) {
-    console.warn('kids section', s, e);
+    logWarn('kids.section', e, s);
     return { items: [], cats: [] };
   }
 }
@@ -150,12 +151,16 @@ export function kidCatalogue(): Promise<KidCatalogue> {
         if (kidsEmpty(c) && kidCache === p) kidCache = null;
       },
       (e: unknown) => {
-        console.warn('kids catalogue', e);
+        logError('kids.catalogue', e);
         if (kidCache === p) kidCache = null;
       },
     );
   }
-  return kidCache.then(kidView, () => EMPTY);
+  return kidCache.then(kidView, (e: unknown) => {
+    // Logged where the catalogue failed; the viewer sees an empty Kids Zone.
+    logWarn('kids.catalogue.view', e);
+    return EMPTY;
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -263,8 +268,9 @@ export function kidNorm(v: unknown): string {
   if (canNormalize) {
     try {
       s = s.normalize('NFD');
-    } catch {
-      /* an engine that cannot decompose keeps the marks */
+    } catch (e) {
+      // An engine that cannot decompose keeps the marks.
+      logInfo('kids.norm', 'no decomposition: marks kept', String(e));
     }
   }
   return s

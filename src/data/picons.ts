@@ -6,6 +6,7 @@
  */
 import { APP_BUILD } from '../core/build';
 import { json } from '../core/http';
+import { caught, logWarn } from '../core/log';
 import { drop, get, putCopy } from '../core/store';
 import { cap, collapseSpaces, isSpace } from '../core/text';
 
@@ -272,7 +273,7 @@ export function panelGuideBatches(names: readonly string[], withLogos: boolean):
       en = encodeURIComponent(sent);
       eh = encodeURIComponent(regionFor(n));
     } catch (e) {
-      console.warn('[picons] nom de chaîne non transmissible', e);
+      logWarn('picons.name', e, 'channel name cannot be sent');
       continue;
     }
     // What this name adds: its text and hint, with a bar before each when others are there.
@@ -337,7 +338,7 @@ async function askLogos(names: string[]): Promise<Map<string, string>> {
         if (keepable(v)) got.set(b.names[i], v);
       }
     } catch (e) {
-      console.warn('[picons] logos du Panel indisponibles pour ' + b.names.length + ' chaînes', e);
+      logWarn('picons.panel', e, b.names.length + ' channels without the Panel logos');
     }
   }
   const cache = logos();
@@ -396,7 +397,7 @@ export function piconFill<T>(list: T): T {
   }
   unrecorded.add(list);
   if (unrecorded.size > UNRECORDED_MAX) record();
-  if (names.length && APP_BUILD.panel) fillLater(names, missing).catch(() => {});
+  if (names.length && APP_BUILD.panel) fillLater(names, missing).catch(caught('picons.fill'));
   return list;
 }
 

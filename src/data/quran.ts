@@ -3,6 +3,8 @@
  * first set offers, and the last good directory kept in the store.
  */
 import { APP_BUILD } from '../core/build';
+import { AppError } from '../core/errors';
+import { logInfo, logWarn } from '../core/log';
 import { drop, get, putCopy } from '../core/store';
 import { ADDRESS_MAX, cap, NAME_MAX, trimEndChar } from '../core/text';
 import { timedAudioJson } from './radio';
@@ -64,7 +66,8 @@ export function serviceDomain(base: string = APP_BUILD.quranBase): string {
   let host = '';
   try {
     host = new URL(base).hostname.toLowerCase();
-  } catch {
+  } catch (e) {
+    logWarn('quran.base', e, base);
     return '';
   }
   if (/^[\d.]+$/.test(host) || host.indexOf(':') >= 0 || host.indexOf('[') === 0) return host;
@@ -78,7 +81,8 @@ export function onService(address: string, domain: string): boolean {
   let u: URL;
   try {
     u = new URL(address);
-  } catch {
+  } catch (e) {
+    logInfo('quran.address', 'not an address: refused', address.slice(0, 200) + ' · ' + String(e));
     return false;
   }
   if (u.protocol !== 'https:') return false;
@@ -155,7 +159,7 @@ export async function loadQuran(base: string = APP_BUILD.quranBase): Promise<Qur
   const reciters = listOf(ra, 'reciters').filter(
     (r) => !!r && typeof r === 'object' && quranItems(r as Reciter, surahs, base).length > 0,
   ) as Reciter[];
-  if (!reciters.length || !surahs.length) throw new Error(MSG_EMPTY);
+  if (!reciters.length || !surahs.length) throw new AppError('empty', { text: MSG_EMPTY });
   const dir = { reciters, surahs };
   // A copy: kept when it fits, never at the expense of the viewer's own data.
   putCopy(QURAN_STORE, dir);

@@ -7,7 +7,9 @@
  */
 
 import { APP_BUILD } from '../core/build';
+import { AppError } from '../core/errors';
 import { json } from '../core/http';
+import { caught, logWarn } from '../core/log';
 import { attempt } from '../core/scope';
 import { dropRaw, get, putCopy, storedKeys, storedSize } from '../core/store';
 import { ADDRESS_MAX, cap, LINE_MAX, NAME_MAX, SHORT_MAX } from '../core/text';
@@ -35,7 +37,7 @@ export function timedAudioJson(url: string): Promise<unknown> {
     const timer = setTimeout(() => {
       if (done) return;
       done = true;
-      reject(new Error(MSG_AUDIO_TIMEOUT));
+      reject(new AppError('timeout', { text: MSG_AUDIO_TIMEOUT }));
     }, AUDIO_MS);
     const req: Promise<unknown> = attempt(() => json(url));
     req.then(
@@ -49,7 +51,7 @@ export function timedAudioJson(url: string): Promise<unknown> {
         if (done) return;
         done = true;
         clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(MSG_AUDIO_TIMEOUT));
+        reject(e instanceof Error ? e : new AppError('timeout', { text: MSG_AUDIO_TIMEOUT, cause: e }));
       },
     );
   });
@@ -160,16 +162,17 @@ async function mirrors(path: string, key: string): Promise<unknown[]> {
   for (const base of APP_BUILD.radioHosts) {
     try {
       const d = await timedAudioJson(base + path);
-      if (!Array.isArray(d)) throw new Error(MSG_NOT_ARRAY);
+      if (!Array.isArray(d)) throw new AppError('invalid', { text: MSG_NOT_ARRAY });
       const e: Entry = { d, at: Date.now() };
       cache.set(key, e);
       keep(key, d, e.at);
       return d;
     } catch (err) {
+      logWarn('radio.mirror', err, base);
       last = err;
     }
   }
-  throw last instanceof Error ? last : new Error(MSG_RADIO_DOWN);
+  throw last instanceof Error ? last : new AppError('unavailable', { text: MSG_RADIO_DOWN, cause: last });
 }
 
 /**
@@ -186,14 +189,15 @@ export function rb(path: string): Promise<unknown[]> {
   if (stored && (stored.d as unknown[]).length) {
     cache.set(key, stored);
     setTimeout(() => {
-      mirrors(path, key).catch(() => undefined);
+      mirrors(path, key).catch(caught('radio.renew'));
     }, RB_RENEW_MS);
     return Promise.resolve(stored.d as unknown[]);
   }
-  return mirrors(path, key).catch(() => {
+  return mirrors(path, key).catch((e: unknown) => {
     const again = storedEntry(key);
+    logWarn('radio.mirrors', e, again ? 'the stored copy is used' : '');
     if (again) return again.d as unknown[];
-    throw new Error(MSG_RADIO_DOWN);
+    throw new AppError('unavailable', { text: MSG_RADIO_DOWN, cause: e });
   });
 }
 

@@ -32,6 +32,7 @@ vi.mock('../core/http', () => ({
 // The dialog layer only needs the preview stop of the screen frame.
 vi.mock('../ui/screens', () => ({ stopPreview: () => {} }));
 
+import { AppError } from '../core/errors';
 import { setAppHooks } from '../core/hooks';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
@@ -252,7 +253,11 @@ describe('refreshAll', () => {
     [Object.assign(new Error('Failed to fetch'), { timeout: true }), 'Serveur trop lent'],
     [new Error('The operation was aborted'), 'Serveur trop lent'],
     [new Error('Request TIMEOUT'), 'Serveur trop lent'],
-    [new Error('Délai dépassé'), 'Serveur trop lent'],
+    // The HTTP layer's cancellation ("Délai dépassé") is told by its kind, not its words.
+    [new AppError('aborted'), 'Serveur trop lent'],
+    [new AppError('timeout'), 'Serveur trop lent'],
+    [new AppError('http', { code: 503, text: 'Maintenance' }), 'Serveur occupé'],
+    [new AppError('network'), 'Serveur injoignable'],
     [new Error('Erreur 429'), 'Serveur occupé'],
     [new Error('Rate LIMIT reached'), 'Serveur occupé'],
     [new Error('Failed to fetch'), 'Serveur injoignable'],

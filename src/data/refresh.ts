@@ -3,7 +3,10 @@
  * whose progress the dialog of ../ui/refresh shows. Both send one heavy request at a time, 500 ms apart: providers cut accounts
  * that download big lists in parallel. A run is current while the generation counter keeps its value.
  */
+
+import { ERROR_TEXT, statusOf, toAppError } from '../core/errors';
 import { app } from '../core/hooks';
+import { caught, logError, logWarn } from '../core/log';
 import { S } from '../core/prefs';
 import { accountUser, hasServer } from '../core/session';
 import { get, put } from '../core/store';
@@ -63,7 +66,10 @@ async function heavyIdle(): Promise<void> {
   const p = heavyP;
   if (!p) return;
   let t: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([p.then(noop, noop), new Promise<void>((r) => (t = setTimeout(r, XC_LIMIT_MS)))]);
+  await Promise.race([
+    p.then(noop, caught('refresh.idle')),
+    new Promise<void>((r) => (t = setTimeout(r, XC_LIMIT_MS))),
+  ]);
   clearTimeout(t);
 }
 
@@ -107,13 +113,15 @@ export async function autoUpdate(): Promise<void> {
       if (g !== autoGen || !loggedIn() || accountUser() !== who || playing()) return;
       try {
         await heavy(xc(s.action, null, true));
-      } catch {
-        /* the next run tries again */
+      } catch (e) {
+        // The next run tries again.
+        logWarn('refresh.auto', e, s.action);
       }
       await sleep(STEP_GAP);
     }
-  } catch {
-    /* background work stays silent */
+  } catch (e) {
+    // Background work: nothing is shown, the next run tries again.
+    logError('refresh.auto', e);
   }
 }
 
@@ -131,17 +139,25 @@ export function startAutoRefresh(): void {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') void autoUpdate();
     });
-  } catch {}
+  } catch (e) {
+    logWarn('refresh.visibility', e, 'no document: the timer alone');
+  }
 }
 
 /** Result text of a failed step. */
 export function failText(err: unknown): string {
+  const a = toAppError(err);
   const m = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-  if ((err as XcError | null)?.timeout || /abort|time/i.test(m) || m === 'Délai dépassé')
+  const st = statusOf(a);
+  if ((err as XcError | null)?.timeout || a.kind === 'timeout' || a.kind === 'aborted')
     return 'Serveur trop lent';
-  if (/429|503|limit/i.test(m)) return 'Serveur occupé';
-  // The HTTP layer's network failure ("Failed to fetch") is shown in French, as the login screen does.
-  if (m === 'Failed to fetch') return 'Serveur injoignable';
+  if (st === 429 || st === 503) return 'Serveur occupé';
+  if (a.kind === 'network') return ERROR_TEXT.network;
+  // A server's or a library's own words (not the application's): read as a last resort.
+  if (a.kind === 'unknown' || a.kind === 'http') {
+    if (/abort|time/i.test(m)) return 'Serveur trop lent';
+    if (/429|503|limit/i.test(m)) return 'Serveur occupé';
+  }
   if (m) return m.slice(0, 40);
   return 'Échec';
 }
@@ -216,7 +232,7 @@ function playing(): boolean {
 
 /** Synchronises the guide clock; never fails. */
 function syncClock(): void {
-  syncGuideClock().catch(noop);
+  syncGuideClock().catch(caught('refresh.clock'));
 }
 
 // Browser journeys reach the refresh and the client through `window.__app` (a test hook; it gives

@@ -3,6 +3,8 @@
  * login record): when a write of theirs does not fit, the copies kept to save a request go first, in
  * this order, then the older half of the history; the write is tried again after each step.
  */
+
+import { caught } from '../core/log';
 import { type RoomMaker, setRoomMakers } from '../core/store';
 import { dropCounts } from './counts';
 import { idbClear } from './idb';
@@ -30,7 +32,7 @@ let databasesEmptied = false;
 function emptyDatabases(): void {
   if (databasesEmptied) return;
   databasesEmptied = true;
-  idbClear().catch((e: unknown) => console.warn('[room] persistent cache not emptied', e));
+  idbClear().catch(caught('room.empty', 'error'));
 }
 
 /** Installs the steps in the store (at start). */

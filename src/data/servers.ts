@@ -3,7 +3,10 @@
  * the switch to another server when playback fails. What the race learnt is kept for the switch: it
  * never lands on a server known to be unreachable.
  */
+
+import { toAppError } from '../core/errors';
 import { fetchText } from '../core/http';
+import { logInfo } from '../core/log';
 import { type Auth, probeUrl, session, withServer } from '../core/session';
 import { toast } from '../core/toast';
 import { xcHooks } from './xc';
@@ -42,7 +45,8 @@ function probe(s: string, a: Readonly<Auth>): Promise<boolean> {
       }
       return ok;
     },
-    () => {
+    (e: unknown) => {
+      logInfo('servers.probe', 'no answer: ' + toAppError(e).kind, s);
       if (known === k) {
         k.dead.add(s);
         k.alive.delete(s);

@@ -10,6 +10,8 @@
  * (beginning with "/"); a universe picture a full address or a path of the application's files.
  */
 import { APP_BUILD } from '../core/build';
+import { AppError } from '../core/errors';
+import { caught } from '../core/log';
 import { kidNorm } from './kids';
 
 export type TzLang = 'fr' | 'en' | 'ar' | string;
@@ -239,7 +241,7 @@ function xhrRead(name: string): Promise<unknown> {
     x.onload = () => {
       // A packaged app's files answer with status 0.
       if (x.status && (x.status < 200 || x.status > 299)) {
-        reject(new Error('http ' + x.status));
+        reject(new AppError('http', { code: x.status }));
         return;
       }
       try {
@@ -248,8 +250,8 @@ function xhrRead(name: string): Promise<unknown> {
         reject(e);
       }
     };
-    x.onerror = () => reject(new Error('read'));
-    x.ontimeout = () => reject(new Error('timeout'));
+    x.onerror = () => reject(new AppError('network', { code: name }));
+    x.ontimeout = () => reject(new AppError('timeout', { code: name }));
     x.send();
   });
 }
@@ -267,14 +269,11 @@ let extraRead: Promise<void> | null = null;
 /** Reads titounis.json once (at start); a missing or broken file leaves the list empty. */
 export function loadTitounis(): Promise<void> {
   if (!titounisRead) {
-    titounisRead = reader('titounis').then(
-      (raw) => {
-        const lists = readPlaylists(raw);
-        // kids-extra's playlists, when already read, stay behind these.
-        TITOUNIS.splice(0, 0, ...lists);
-      },
-      () => undefined,
-    );
+    titounisRead = reader('titounis').then((raw) => {
+      const lists = readPlaylists(raw);
+      // kids-extra's playlists, when already read, stay behind these.
+      TITOUNIS.splice(0, 0, ...lists);
+    }, caught('titounis.read'));
   }
   return titounisRead;
 }
@@ -290,15 +289,12 @@ export function kzExtra(): 0 | 1 {
  */
 export function loadKidsExtra(): Promise<void> {
   if (!extraRead) {
-    extraRead = reader('kids-extra').then(
-      (raw) => {
-        const unis = readUniverses(raw);
-        const lists = readPlaylists(rec(raw) ? raw : null);
-        TZ_UNI.push(...unis);
-        TITOUNIS.push(...lists);
-      },
-      () => undefined,
-    );
+    extraRead = reader('kids-extra').then((raw) => {
+      const unis = readUniverses(raw);
+      const lists = readPlaylists(rec(raw) ? raw : null);
+      TZ_UNI.push(...unis);
+      TITOUNIS.push(...lists);
+    }, caught('titounis.extra'));
   }
   return extraRead;
 }

@@ -5,6 +5,7 @@
  */
 import { APP_BUILD } from '../core/build';
 import { json } from '../core/http';
+import { logError, logWarn } from '../core/log';
 import { cap, collapseSpaces, isSpace, replaceGroups, TITLE_READ, trimWith } from '../core/text';
 import { id as idOf, text } from './records';
 
@@ -168,7 +169,8 @@ export function tmdb(id: unknown, kind: MetaKind, name: unknown): Promise<Meta |
   let req: Promise<unknown>;
   try {
     req = json(tmdbUrl(kind, digits, query));
-  } catch {
+  } catch (e) {
+    logError('tmdb.request', e);
     return Promise.resolve(null);
   }
   return req.then(
@@ -177,6 +179,9 @@ export function tmdb(id: unknown, kind: MetaKind, name: unknown): Promise<Meta |
       if (m) tmdbMem.set(key, m);
       return m;
     },
-    () => null,
+    (e: unknown) => {
+      logWarn('tmdb', e, key);
+      return null;
+    },
   );
 }

@@ -5,7 +5,10 @@
  * xcRaw is the caching client; xc adds the hooks of the logo module on live lists. Both answer the
  * raw provider value (the caches keep it as it came); ./lists reads it into typed records.
  */
+
+import { AppError, ERROR_TEXT, type ErrorKind, statusOf, toAppError } from '../core/errors';
 import { json } from '../core/http';
+import { caught, logError, logWarn } from '../core/log';
 import { S } from '../core/prefs';
 import { accountUser, apiUrl, session } from '../core/session';
 import { forgetCount } from './counts';
@@ -25,8 +28,6 @@ export type Params = Record<string, unknown> | null | undefined;
 
 /** An entry without `until` stays fresh this long (while the automatic refresh is on). */
 export const FRESH_MS = 900000;
-/** The HTTP layer's message for a network failure (kept as it comes there for the login rules). */
-const NET_FAILURE = 'Failed to fetch';
 
 /** A request on the built-in client is cancelled after this long. */
 export const XC_LIMIT_MS = 45000;
@@ -48,8 +49,11 @@ export const cache = new Map<string, Entry>();
 /** Requests in flight: user name + "|" + request key → pending answer. */
 export const inflight = new Map<string, Promise<unknown>>();
 
-/** A failed provider request; `timeout` marks the request's own time limit. */
-export interface XcError extends Error {
+/**
+ * A failed provider request: an AppError of the failure's kind (`timeout` when the request's own time
+ * limit ended it); `timeout` marks that limit, `status` is the HTTP status when one came back.
+ */
+export interface XcError extends AppError {
   timeout?: boolean;
   status?: number;
 }
@@ -98,8 +102,13 @@ export function fresh(e: Entry | undefined, now = Date.now()): boolean {
   return now - e.at < FRESH_MS;
 }
 
-function fail(message: string, extra?: Partial<XcError>): XcError {
-  const e = new Error(message) as XcError;
+function fail(
+  kind: ErrorKind,
+  text: string,
+  cause?: unknown,
+  extra?: { timeout?: boolean; status?: number },
+): XcError {
+  const e = new AppError(kind, { text, code: extra?.status, cause }) as XcError;
   if (extra) Object.assign(e, extra);
   return e;
 }
@@ -110,7 +119,7 @@ function network(action: string, params: Params, key: string): Promise<unknown> 
   const fkey = u + '|' + key;
   const shared = inflight.get(fkey);
   if (shared) return shared;
-  if (!session()?.server) return Promise.reject(fail('Serveur injoignable'));
+  if (!session()?.server) return Promise.reject(fail('network', ERROR_TEXT.network));
   const url = xcUrl(action, params);
   const purge = purges;
   const ctl = typeof AbortController === 'function' ? new AbortController() : null;
@@ -134,9 +143,10 @@ function network(action: string, params: Params, key: string): Promise<unknown> 
     let race: Promise<unknown> | null | undefined = null;
     try {
       race = xcHooks.serverRace?.();
-    } catch {}
-    const status = (err as { status?: unknown } | null)?.status;
-    if (!race || timedOut || (typeof status === 'number' && status > 0)) throw err;
+    } catch (e) {
+      logError('xc.race', e);
+    }
+    if (!race || timedOut || statusOf(err) > 0) throw err;
     return race.then(
       () => {
         if (timedOut || user() !== u || !session()?.server || session()?.server === server) throw err;
@@ -158,13 +168,17 @@ function network(action: string, params: Params, key: string): Promise<unknown> 
         let until = NaN;
         try {
           if (xcHooks.shortEpgUntil) until = xcHooks.shortEpgUntil(d);
-        } catch {}
+        } catch (err) {
+          logError('xc.epgUntil', err);
+        }
         e.until = Number.isFinite(until) ? until : e.at + 60000;
       }
       if (action === '' && user() === u) {
         try {
           xcHooks.account?.(d);
-        } catch {}
+        } catch (err) {
+          logError('xc.account', err);
+        }
       }
       // An answer for an account that is no longer the current one is not kept in memory.
       if (user() === u) cache.set(key, e);
@@ -175,14 +189,13 @@ function network(action: string, params: Params, key: string): Promise<unknown> 
     (err: unknown) => {
       clearTimeout(timer);
       if (inflight.get(fkey) === done) inflight.delete(fkey);
+      const a = toAppError(err);
       const raw = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
       // The HTTP layer's network failure reaches the screens in French.
-      const msg = raw === NET_FAILURE ? 'Serveur injoignable' : raw;
-      const status = (err as { status?: unknown } | null)?.status;
-      throw fail(msg || 'Échec', {
-        timeout: timedOut || Date.now() - t0 >= XC_LIMIT_MS,
-        status: typeof status === 'number' ? status : undefined,
-      });
+      const msg = a.kind === 'network' ? ERROR_TEXT.network : raw;
+      const timeout = timedOut || Date.now() - t0 >= XC_LIMIT_MS;
+      const status = statusOf(a) || undefined;
+      throw fail(timeout ? 'timeout' : a.kind, msg || 'Échec', err, { timeout, status });
     },
   );
   inflight.set(fkey, done);
@@ -197,7 +210,10 @@ const writes = new Set<Promise<void>>();
 function schedulePut(key: string, e: Entry): void {
   const w = new Promise<void>((resolve) => {
     setTimeout(() => {
-      idbPut(key, e).then(resolve, () => resolve());
+      idbPut(key, e).then(resolve, (err: unknown) => {
+        logWarn('xc.store', err, key);
+        resolve();
+      });
     }, 0);
   });
   writes.add(w);
@@ -227,7 +243,10 @@ const reading = new Map<string, Promise<Entry | undefined>>();
 function lookup(pkey: string): Promise<Entry | undefined> {
   let p = reading.get(pkey);
   if (!p) {
-    p = idbGet(pkey).catch(() => undefined);
+    p = idbGet(pkey).catch((e: unknown) => {
+      logWarn('xc.lookup', e, pkey);
+      return undefined;
+    });
     const mine = p;
     reading.set(pkey, p);
     const done = () => {
@@ -259,7 +278,7 @@ export async function xcRaw(action?: string | null, params?: Params, revalidate?
       if (cur && cur.at >= kept.at) return cur.d;
       cache.set(key, kept);
     }
-    if (!fresh(kept)) network(act, params, key).catch(() => {});
+    if (!fresh(kept)) network(act, params, key).catch(caught('xc.revalidate'));
     return kept.d;
   }
   return network(act, params, key);
@@ -275,11 +294,15 @@ export async function xc(action?: string | null, params?: Params, revalidate?: b
   if (action === 'get_live_categories') {
     try {
       piconCategories(d);
-    } catch {}
+    } catch (e) {
+      logError('xc.picons', e);
+    }
   } else if (action === 'get_live_streams') {
     try {
       piconFill(parseChannels(d));
-    } catch {}
+    } catch (e) {
+      logError('xc.picons', e);
+    }
   }
   return d;
 }
@@ -288,7 +311,7 @@ export async function xc(action?: string | null, params?: Params, revalidate?: b
 export function refresh(prefixes: readonly string[]): Promise<void> {
   voidReads(prefixes);
   for (const k of [...cache.keys()]) if (prefixes.some((p) => k.startsWith(p))) cache.delete(k);
-  return stale(prefixes).catch(() => {});
+  return stale(prefixes).catch(caught('xc.refresh'));
 }
 
 /** What is built from the cached answers and must go with them (the kids catalogue). */
@@ -303,8 +326,9 @@ function cleared(): void {
   for (const fn of clearHooks) {
     try {
       fn();
-    } catch {
-      /* one hook failing does not stop the others */
+    } catch (e) {
+      // One hook failing does not stop the others.
+      logError('xc.cleared', e);
     }
   }
 }
@@ -332,5 +356,5 @@ export async function purgeAll(): Promise<void> {
   cleared();
   inflight.clear();
   await settled();
-  await idbClear().catch(() => {});
+  await idbClear().catch(caught('xc.purge', 'error'));
 }

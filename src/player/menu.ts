@@ -16,6 +16,7 @@ import { wd } from './fail';
 import { applyRatio, plugPlayer } from './later';
 import { showOsd } from './osd';
 import { current, ops, player } from './state';
+import { logLines } from './tech';
 import {
   applyTracks,
   audioLabel,
@@ -230,7 +231,15 @@ function infoRows(p: Player): MenuRow[] {
     row('Décodeur audio', dash(n.ad)),
     row('Connexion estimée', bw && bw > 0 ? mbps(bw) : '—'),
     row('Débit', S.abr ? 'Automatique' : 'Fixe'),
+    ...debugRows(),
   ];
+}
+
+/** The debug log's last entries, when the log is on. */
+function debugRows(): MenuRow[] {
+  const log = logLines();
+  if (!log) return [];
+  return [note(log.heading), ...log.rows.map((r): MenuRow => ({ kind: 'info', ...r }))];
 }
 
 /** The menu's sections for the playback, in order, each only when it applies. */

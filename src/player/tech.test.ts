@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { techLabels } from './tech';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppError } from '../core/errors';
+import { clearLog, logInfo, logWarn, setLogOn } from '../core/log';
+import { LOG_ROWS, logLines, techLabels } from './tech';
 
 describe('tech line', () => {
   it.each([
@@ -23,5 +25,33 @@ describe('tech line', () => {
     [{ h: 576, w: 720, ac: 'mp3' }, ['SD', '720×576', 'Audio mp3', 'Débit max']],
   ])('%o', (input, want) => {
     expect(techLabels(input)).toEqual(want);
+  });
+});
+
+describe('the debug log on the "Infos" page', () => {
+  afterEach(() => {
+    setLogOn(false);
+    clearLog();
+    vi.useRealTimers();
+  });
+
+  it('lists the last entries, newest first, only while the log is on', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 0, 2, 9, 5, 7));
+    clearLog();
+    logWarn('xc.network', new AppError('http', { code: 503, text: 'Maintenance' }));
+    logWarn('xc.network', new AppError('http', { code: 503, text: 'Maintenance' }));
+    logInfo('servers.probe', 'no answer');
+    expect(logLines()).toBeNull();
+    setLogOn(true);
+    expect(logLines()).toEqual({
+      heading: 'Journal de débogage (2)',
+      rows: [
+        { label: '09:05:07 servers.probe', value: 'no answer' },
+        { label: '09:05:07 xc.network', value: 'http · Maintenance ×2' },
+      ],
+    });
+    for (let i = 0; i < 20; i++) logInfo('t', 'n' + i);
+    expect(logLines()?.rows).toHaveLength(LOG_ROWS);
   });
 });

@@ -1,4 +1,6 @@
-/** The tech line's short labels (picture size, frame rate, codecs, rate, quality mode). */
+/** The tech line's short labels (picture size, frame rate, codecs, rate, quality mode), and the debug log's lines. */
+import { pad2 } from '../core/format';
+import { lastEntries, logOn } from '../core/log';
 import type { EngineTech } from './types';
 
 /** A codec's readable name: "avc1.64001f" reads "H.264", "audio/mp4a.40.2" reads "AAC". */
@@ -38,4 +40,24 @@ export function techLabels(t: TechIn): string[] {
   if ((t.rate || 0) > 0) out.push(((t.rate || 0) / 1e6).toFixed(1) + ' Mb/s');
   out.push(t.abr ? 'Débit auto' : 'Débit max');
   return out;
+}
+
+/** How many entries of the debug log the "Infos" page lists. */
+export const LOG_ROWS = 8;
+
+/**
+ * The heading and the last entries of the debug log for the "Infos" page, newest first: the time and
+ * where as the label, the kind and message as the value. Nothing while the log is off.
+ */
+export function logLines(
+  max = LOG_ROWS,
+): { heading: string; rows: { label: string; value: string }[] } | null {
+  if (!logOn()) return null;
+  const rows = lastEntries(max).map((e) => {
+    const d = new Date(e.at);
+    const time = pad2(d.getHours()) + ':' + pad2(d.getMinutes()) + ':' + pad2(d.getSeconds());
+    const value = (e.kind ? e.kind + ' · ' : '') + e.message + (e.n > 1 ? ' ×' + e.n : '');
+    return { label: time + ' ' + e.where, value };
+  });
+  return { heading: 'Journal de débogage (' + rows.length + ')', rows };
 }

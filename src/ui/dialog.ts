@@ -22,6 +22,7 @@ import {
   stopPreview,
 } from './focus';
 import './app.css';
+import { logInfo } from '../core/log';
 
 export interface DialogButton {
   label: Child;
@@ -315,7 +316,8 @@ function leaveApp(): void {
   if (hostHas('exit') && hostTry('exit').ok) return;
   try {
     window.close();
-  } catch {
-    /* a browser tab opened by the user cannot be closed by the page */
+  } catch (e) {
+    // A browser tab opened by the user cannot be closed by the page.
+    logInfo('dialog.leave', 'the page cannot close itself', String(e));
   }
 }

@@ -1,6 +1,8 @@
 /**
  * The guide lines of channel cards: now/next filled in a card's ".epg" area, a few lookups at a time.
  */
+
+import { caught, logWarn } from '../core/log';
 import { channelEpg, EPG_BUSY_MAX, epgPct, epgText, epgTimes, type NowNext, nowNext } from '../data/epg';
 import { clear, h } from './dom';
 
@@ -35,9 +37,12 @@ function pump(): void {
     channelEpg(ch, false)
       .then(
         (list) => fillCard(card, nowNext(list)),
-        () => fillCard(card, { now: null, next: null }),
+        (e: unknown) => {
+          logWarn('epg-card.guide', e);
+          fillCard(card, { now: null, next: null });
+        },
       )
-      .catch(() => {})
+      .catch(caught('epg-card.fill', 'error'))
       .then(() => {
         busy--;
         pump();

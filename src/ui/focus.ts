@@ -8,6 +8,8 @@
  * This module also holds the small registries the rest of the application plugs into without
  * importing each other: the layer stack, the player's hooks and the handlers that see keys first.
  */
+
+import { logError, logInfo } from '../core/log';
 import { type Child, h, type Props } from './dom';
 
 export const FOCUS_CLASS = 'focusable';
@@ -122,8 +124,8 @@ export function setStopPreview(fn: (() => void) | null): void {
 export function stopPreview(): void {
   try {
     previewStop?.();
-  } catch {
-    /* nothing to stop */
+  } catch (e) {
+    logError('focus.stopPreview', e);
   }
 }
 
@@ -139,7 +141,8 @@ export function playerHooks(): PlayerHooks | null {
 export function playerOpen(): boolean {
   try {
     return !!player && player.isOpen();
-  } catch {
+  } catch (e) {
+    logError('focus.playerOpen', e);
     return false;
   }
 }
@@ -170,8 +173,9 @@ export function runKeyHandlers(ev: KeyboardEvent, key: string | null): boolean {
   for (let i = list.length - 1; i >= 0; i--) {
     try {
       if (list[i](ev, key)) return true;
-    } catch {
-      /* a failing handler leaves the key to the next one */
+    } catch (e) {
+      // A failing handler leaves the key to the next one.
+      logError('focus.keyHandler', e, key || ev.key);
     }
   }
   return false;
@@ -320,7 +324,8 @@ export function focusables(container?: ParentNode | null): HTMLElement[] {
 export function focusEl(el: HTMLElement): void {
   try {
     el.focus({ preventScroll: true });
-  } catch {
+  } catch (e) {
+    logInfo('focus.el', 'focus without preventScroll', String(e));
     el.focus();
   }
 }

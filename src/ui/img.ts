@@ -2,6 +2,8 @@
  * Images that survive dead addresses: they load lazily, decode off the main path, never show a
  * broken-image mark, and a channel logo that fails is replaced by the logo service's one.
  */
+
+import { caught, logError } from '../core/log';
 import { iconOwnerOf, piconFor } from '../data/picons';
 import { safeUrl } from './dom';
 
@@ -88,18 +90,16 @@ export function img(src?: string | null, cls?: string): HTMLImageElement {
     let answer: Promise<string>;
     try {
       answer = Promise.resolve(piconFor(name));
-    } catch {
+    } catch (e) {
+      logError('img.picon', e, name);
       return;
     }
-    answer.then(
-      (alt) => {
-        const next = safeUrl(alt);
-        if (!next || next === url) return;
-        show(el);
-        load(el, next, false);
-      },
-      () => undefined,
-    );
+    answer.then((alt) => {
+      const next = safeUrl(alt);
+      if (!next || next === url) return;
+      show(el);
+      load(el, next, false);
+    }, caught('img.picon'));
   });
   load(el, url, true);
   return el;

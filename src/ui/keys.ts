@@ -5,6 +5,7 @@
  * `installKeys()` wires the document listeners once (painting a screen calls it too).
  */
 import { exposeToHost } from '../bridge/native';
+import { logError } from '../core/log';
 import { selfCloseGuard } from './dialog';
 import {
   addKeyHandler,
@@ -202,7 +203,8 @@ export function closeSlot(slot: BackSlot): boolean {
   if (!fn) return false;
   try {
     return fn() === true;
-  } catch {
+  } catch (e) {
+    logError('keys.backSlot', e, slot);
     return false;
   }
 }
@@ -238,8 +240,9 @@ export function tvBack(): boolean {
     if (hook) {
       try {
         if (hook()) return true;
-      } catch {
-        /* a failing hook does not block Back */
+      } catch (e) {
+        // A failing hook does not block Back.
+        logError('keys.screenBack', e);
       }
     }
   }
@@ -296,7 +299,8 @@ function globalKey(ev: KeyboardEvent, key: Key | null, inPlayer: boolean): boole
     const p = playerHooks();
     try {
       if (p?.onKey?.(ev, key)) return true;
-    } catch {
+    } catch (e) {
+      logError('keys.player', e, key || ev.key);
       return true;
     }
   }

@@ -6,6 +6,7 @@
 
 import { exposeToHost, type HostCallbacks, withdrawFromHost } from '../bridge/host';
 import { app } from '../core/hooks';
+import { logError, logWarn } from '../core/log';
 import { nativeAccent, nu, nuCall, nuSend, pageHeader } from '../core/native';
 import type { Scope } from '../core/scope';
 import { sectionOn, setActive } from '../core/sections';
@@ -32,7 +33,8 @@ export function nativeCallback<K extends keyof HostCallbacks>(
     if (!isTop(render)) return undefined;
     try {
       return (fn as (...a: unknown[]) => unknown)(...args);
-    } catch {
+    } catch (e) {
+      logError('native.' + name, e);
       return undefined;
     }
   }) as HostCallbacks[K];
@@ -79,7 +81,8 @@ export function pageAddress(src: string): string {
   if (safeUrl(src)) return safeUrl(src);
   try {
     return safeUrl(new URL(src, document.baseURI).href);
-  } catch {
+  } catch (e) {
+    logWarn('native.pageAddress', e, src);
     return '';
   }
 }
@@ -215,8 +218,9 @@ export function panelClose(silent = false): void {
   if (!silent && p.onClose) {
     try {
       p.onClose();
-    } catch {
-      /* a failing close action leaves the panel closed */
+    } catch (e) {
+      // A failing close action leaves the panel closed.
+      logError('native.panelClose', e);
     }
   }
 }
@@ -238,8 +242,9 @@ export function tvPanel(kind: unknown, index?: unknown): void {
       const row = i >= 0 ? p.rows[i] : undefined;
       row?.act?.();
     }
-  } catch {
-    /* the host never sees a failure of ours */
+  } catch (e) {
+    // The host never sees a failure of ours.
+    logError('native.tvPanel', e, String(kind));
   }
 }
 

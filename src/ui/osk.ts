@@ -8,6 +8,7 @@ import { dialog } from './dialog';
 import { clear, h } from './dom';
 import { addKeyHandler, btn, type Dir, focusEl, focused, isReachable } from './focus';
 import './app.css';
+import { logError } from '../core/log';
 
 export type Lang = 'ar' | 'fr' | 'en';
 
@@ -341,8 +342,9 @@ function finish(s: State): void {
   }
   try {
     s.host?.onDone?.();
-  } catch {
-    /* the host's reaction does not keep the keyboard from closing */
+  } catch (e) {
+    // The host's reaction does not keep the keyboard from closing.
+    logError('osk.done', e);
   }
 }
 

@@ -3,6 +3,7 @@
  */
 import { exposeToHost } from '../bridge/native';
 import { setUnlocked } from '../core/lock';
+import { logInfo } from '../core/log';
 import { nu, nuHas, nuSend } from '../core/native';
 import { S } from '../core/prefs';
 import { toast } from '../core/toast';
@@ -135,7 +136,8 @@ function toValues(v: unknown): string[] | undefined {
   if (typeof v === 'string') {
     try {
       return toValues(JSON.parse(v));
-    } catch {
+    } catch (e) {
+      logInfo('pin.input', 'a bare text answer', String(e));
       return [v];
     }
   }
@@ -157,8 +159,8 @@ export function tvInput(a: unknown, b?: unknown): void {
         token = (r as Record<string, unknown>).token;
         values = (r as Record<string, unknown>).values;
       }
-    } catch {
-      /* a bare token: cancelled */
+    } catch (e) {
+      logInfo('pin.input', 'a bare token: cancelled', String(e));
     }
   } else if (a && typeof a === 'object') {
     token = (a as Record<string, unknown>).token;

@@ -17,6 +17,7 @@ import { clear, h } from './dom';
 import { playerHooks, playerOpen, rootEl } from './focus';
 import { setBg } from './theme';
 import './app.css';
+import { logError, logWarn } from '../core/log';
 
 /**
  * A screen: builds its content into `root` (the content container in shell mode, else the root).
@@ -177,7 +178,8 @@ export function shellMode(): boolean {
   try {
     const kids = frame().kids;
     return !(kids ? kids() : curProfile()?.kids === true);
-  } catch {
+  } catch (e) {
+    logError('screens.shellMode', e);
     return true;
   }
 }
@@ -210,14 +212,16 @@ export function paint(render: Render): void {
   for (const fn of f.paintHooks.slice()) {
     try {
       fn(render);
-    } catch {
-      /* one hook failing does not stop painting */
+    } catch (e) {
+      // One hook failing does not stop painting.
+      logError('screens.paintHook', e);
     }
   }
   try {
     userSections();
-  } catch {
-    /* keep the last section switches */
+  } catch (e) {
+    // The last section switches stay.
+    logError('screens.sections', e);
   }
   f.backHook = null;
 
@@ -226,8 +230,8 @@ export function paint(render: Render): void {
   for (const k in ROOT_MARKS) root.classList.remove(ROOT_MARKS[k as keyof typeof ROOT_MARKS]);
   try {
     setBg();
-  } catch {
-    /* no background layer */
+  } catch (e) {
+    logWarn('screens.background', e, 'no background layer');
   }
 
   // A native screen leaves the page blank (the host's view shows through) and sends its description.
