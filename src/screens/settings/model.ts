@@ -24,6 +24,7 @@ import { categories } from '../../data/lists';
 import type { Category } from '../../data/records';
 import { refresh } from '../../data/xc';
 import { armAudioSleep, player } from '../../player/player';
+import { defaultAvatar } from '../profiles/model';
 import { connTxt, expTxt } from '../shared/sections';
 import {
   ENGINES,
@@ -332,7 +333,7 @@ function profilesGroup({ side, fx }: SettingsEnv): SettingsRow[] {
       action(
         P.kidsRow + p.name,
         () => {
-          keptProfile({ ...p, kids: !kids, av: kids ? 6 : 7 });
+          keptProfile({ ...p, kids: !kids, av: defaultAvatar(!kids) });
           fx.changed();
         },
         kids ? P.kidsOn : P.kidsOff,

@@ -44,7 +44,7 @@ import {
 } from '../../ui/native';
 import { nativeInput, nativePin } from '../../ui/pin';
 import { onPaint, paint, type Render, show, stack } from '../../ui/screens';
-import { deleteAsk } from '../profiles/view';
+import { avatarChoices, deleteAsk } from '../profiles/model';
 import { updatePrompt } from '../update/view';
 import {
   checkVersion,
@@ -294,7 +294,7 @@ function profileInput(p: Profile | null, redraw: () => void): void {
 function avatarPanel(p: Profile, redraw: () => void): void {
   const P = T.profiles.host;
   const kids = p.kids === true;
-  const nums = kids ? [7, 8] : [1, 2, 3, 4, 5, 6];
+  const nums = avatarChoices(kids);
   const cur = avatarNum(p);
   panelOpen({
     style: 'actor',
