@@ -7,12 +7,11 @@
 import { nuCall, nuSend, pageHeader } from '../../core/native';
 import { config } from '../../core/panel';
 import { curProfile } from '../../core/profile';
-import { knownCount } from '../../data/counts';
-import { itemList } from '../../data/lists';
 import { safeUrl } from '../../ui/dom';
 import { nativeScreen } from '../../ui/native';
 import { type Render, show } from '../../ui/screens';
-import { countTxt, expTxt, HOME_CARDS } from '../shared/sections';
+import { expTxt } from '../shared/sections';
+import { countCard, deckCards, homeActions } from './model';
 
 /** The home description for a section test (`shows(id)`: the section is on). */
 export function homeDescription(shows: (id: string) => boolean) {
@@ -20,29 +19,17 @@ export function homeDescription(shows: (id: string) => boolean) {
     string,
     unknown
   >;
-  const name = curProfile()?.name || '';
-  const actions: { id: string; label: string }[] = [];
-  if (shows('guide')) actions.push({ id: 'guide', label: 'Guide TV' });
-  if (shows('favorites')) actions.push({ id: 'favorites', label: 'Favoris' });
-  if (shows('history')) actions.push({ id: 'history', label: 'Historique' });
-  actions.push(
-    { id: 'refresh', label: 'Actualiser' },
-    { id: 'update', label: 'Mise à jour' },
-    { id: 'settings', label: 'Paramètres' },
-    { id: 'profile', label: name },
-    { id: 'exit', label: 'Quitter' },
-  );
   return {
     ...pageHeader('homeBg'),
-    profile: name,
+    profile: curProfile()?.name || '',
     expires: expTxt(),
-    actions,
-    cards: HOME_CARDS.filter((c) => shows(c.id)).map((c) => ({
+    actions: homeActions('host', shows).map(({ id, label }) => ({ id, label })),
+    cards: deckCards(shows).map((c) => ({
       id: c.id,
       title: c.title,
-      scene: c.image,
-      sub: c.count ? '…' : c.sub,
-      badge: c.id === 'movies' || c.id === 'series',
+      scene: c.scene,
+      sub: c.sub,
+      badge: c.badge,
       icon: safeUrl(icons[c.id]),
     })),
   };
@@ -52,19 +39,7 @@ export function homeDescription(shows: (id: string) => boolean) {
 export function nativeHome(shows: (id: string) => boolean): void {
   const render: Render = nativeScreen((_root, scope) => {
     nuSend('showHome', homeDescription(shows));
-    for (const c of HOME_CARDS) {
-      if (!c.count || !shows(c.id)) continue;
-      const kept = knownCount(c.count);
-      if (kept !== undefined) {
-        nuCall('setSub', c.id, countTxt(kept, c.sub));
-        continue;
-      }
-      scope.when(
-        itemList(c.count),
-        (list) => nuCall('setSub', c.id, countTxt(list.length, c.sub)),
-        () => nuCall('setSub', c.id, c.sub),
-      );
-    }
+    for (const c of deckCards(shows)) countCard(c.card, scope, (sub) => nuCall('setSub', c.id, sub));
   });
   show(render);
 }

@@ -14,9 +14,9 @@ import { nuHas } from '../../core/native';
 import { config } from '../../core/panel';
 import { applyPrefs } from '../../core/prefs';
 import { curProfile } from '../../core/profile';
+import type { Scope } from '../../core/scope';
 import { storeSession } from '../../core/session';
-import { knownCount } from '../../data/counts';
-import { itemList } from '../../data/lists';
+import { HOME_TEXT } from '../../core/strings/home';
 import { avatarEl } from '../../ui/avatar';
 import { askExit } from '../../ui/dialog';
 import { h, safeUrl } from '../../ui/dom';
@@ -26,7 +26,8 @@ import { artImg, img, isArtUrl } from '../../ui/img';
 import { refreshAll } from '../../ui/refresh';
 import { emptyStack, type Render, screenKind, screenScope, show } from '../../ui/screens';
 import { brand } from '../../ui/theme';
-import { countTxt, expTxt, go, HOME_CARDS, homeShows, sectionOn, setActive } from '../shared/sections';
+import { expTxt, go, homeShows, sectionOn, setActive } from '../shared/sections';
+import { countCard, deckCards, homeActions } from './model';
 import { nativeHome } from './native';
 import './home.css';
 
@@ -106,73 +107,62 @@ function roundBtn(
 function header(preview: boolean): HTMLElement {
   const search = btn(
     'home-search',
-    [
-      sectionIcon('search'),
-      h('span', { class: 'home-search-t' }, 'Rechercher une chaîne, un film, une série…'),
-    ],
+    [sectionIcon('search'), h('span', { class: 'home-search-t' }, HOME_TEXT.search)],
     () => {
       if (!preview) go('search', search);
     },
-    { 'aria-label': 'Recherche' },
-  );
-  const shortcut = (id: string, label: string) => {
-    if (!sectionOn(id)) return null;
-    const b: HTMLButtonElement = roundBtn(label, label, sectionIcon(id), () => {
-      if (!preview) go(id, b);
-    });
-    return b;
-  };
-  const refresh: HTMLButtonElement = roundBtn(
-    'Actualiser la playlist',
-    'Actualiser',
-    sectionIcon('refresh'),
-    () => refreshAll(refresh),
-  );
-  const settings: HTMLButtonElement = roundBtn('Paramètres', 'Paramètres', sectionIcon('settings'), () =>
-    go('settings', settings),
+    { 'aria-label': HOME_TEXT.searchLabel },
   );
   const prof = curProfile();
-  const pname = prof?.name || '';
-  const avatar = btn(
-    'home-avatar',
-    avatarEl(prof, 'small', 'home-av'),
-    () => {
-      go('profiles', avatar);
-    },
-    { 'aria-label': 'Profil ' + pname, title: pname },
-  );
-  const exit: HTMLButtonElement = roundBtn("Quitter l'application", 'Quitter', icon(POWER), () =>
-    askExit(exit),
-  );
+  const tools = homeActions('drawn', sectionOn).map((a) => {
+    if (a.id === 'refresh') {
+      const b: HTMLButtonElement = roundBtn(a.label, a.tip, sectionIcon('refresh'), () => refreshAll(b));
+      return b;
+    }
+    if (a.id === 'settings') {
+      const b: HTMLButtonElement = roundBtn(a.label, a.tip, sectionIcon('settings'), () => go('settings', b));
+      return b;
+    }
+    if (a.id === 'profile') {
+      const b = btn(
+        'home-avatar',
+        avatarEl(prof, 'small', 'home-av'),
+        () => {
+          go('profiles', b);
+        },
+        { 'aria-label': a.label, title: a.tip },
+      );
+      return b;
+    }
+    if (a.id === 'exit') {
+      const b: HTMLButtonElement = roundBtn(a.label, a.tip, icon(POWER), () => askExit(b));
+      return b;
+    }
+    // A section's shortcut.
+    const b: HTMLButtonElement = roundBtn(a.label, a.tip, sectionIcon(a.id), () => {
+      if (!preview) go(a.id, b);
+    });
+    return b;
+  });
   return h(
     'header',
     { class: 'home-head' },
     h('div', { class: 'home-brand' }, brand(26)),
     h('div', { class: 'home-sep', 'aria-hidden': 'true' }),
     search,
-    h(
-      'div',
-      { class: 'home-tools' },
-      shortcut('guide', 'Guide TV'),
-      shortcut('favorites', 'Favoris'),
-      shortcut('history', 'Historique'),
-      refresh,
-      settings,
-      avatar,
-      exit,
-    ),
+    h('div', { class: 'home-tools' }, tools),
   );
 }
 
-function deck(preview: boolean): HTMLElement {
-  const cards = HOME_CARDS.filter((c) => homeShows(c.id)).map((c) => {
-    const sub = h('div', { class: 'deck-sub', dir: 'auto' }, c.count ? '…' : c.sub);
+function deck(preview: boolean, scope: Scope): HTMLElement {
+  const cards = deckCards(homeShows).map((c) => {
+    const sub = h('div', { class: 'deck-sub', dir: 'auto' }, c.sub);
     const el = btn(
       'deck-card deck-' + c.id,
       [
-        sceneImg(c.image),
+        sceneImg(c.scene),
         h('div', { class: 'deck-shade', 'aria-hidden': 'true' }),
-        c.id === 'movies' || c.id === 'series' ? h('span', { class: 'deck-new' }, 'Nouveau') : null,
+        c.badge ? h('span', { class: 'deck-new' }, HOME_TEXT.fresh) : null,
         h(
           'div',
           { class: 'deck-body' },
@@ -187,19 +177,9 @@ function deck(preview: boolean): HTMLElement {
       },
       { 'aria-label': c.title, dataset: { card: c.id } },
     );
-    const kept = c.count ? knownCount(c.count) : undefined;
-    if (kept !== undefined) sub.textContent = countTxt(kept, c.sub);
-    else if (c.count) {
-      itemList(c.count).then(
-        (list) => {
-          // The records the browser lists: a record keyed by id counts its records.
-          sub.textContent = countTxt(list.length, c.sub);
-        },
-        () => {
-          sub.textContent = c.sub;
-        },
-      );
-    }
+    countCard(c.card, scope, (text) => {
+      sub.textContent = text;
+    });
     return el;
   });
   return h('div', { class: 'home-deck', role: 'list' }, cards);
@@ -221,20 +201,20 @@ function footer(): HTMLElement {
     h(
       'div',
       { class: 'home-facts' },
-      h('span', { class: 'home-k' }, 'Profil'),
+      h('span', { class: 'home-k' }, HOME_TEXT.profile),
       h('span', { class: 'home-v', dir: 'auto' }, prof?.name || ''),
       h('span', { class: 'home-dot', 'aria-hidden': 'true' }, '•'),
-      h('span', { class: 'home-k' }, 'Expiration'),
+      h('span', { class: 'home-k' }, HOME_TEXT.expiry),
       h('span', { class: 'home-v' }, expTxt()),
     ),
     clock,
   );
 }
 
-const render: Render = (root) => {
+const render: Render = (root, scope) => {
   const preview = APP_BUILD.preview === true;
   root.classList.add('is-home');
-  const page = h('div', { class: 'home' }, header(preview), deck(preview), footer());
+  const page = h('div', { class: 'home' }, header(preview), deck(preview, scope), footer());
   root.appendChild(page);
   // With every card's section hidden, the header takes the focus.
   if (!focusFirst(page.querySelector('.home-deck'))) focusFirst(page);

@@ -1,11 +1,12 @@
 /** The screen shown when the Panel cannot be reached at boot and no configuration was ever stored. */
 import { APP_BUILD } from '../../core/build';
 import { addCss } from '../../core/canvas';
+import { LOGIN_TEXT as T } from '../../core/strings/login';
 import { clear, h } from '../../ui/dom';
 import { btn, focusEl, rootEl } from '../../ui/focus';
 import { emptyStack, setDigitHook } from '../../ui/screens';
 
-export const MSG_UNREACHABLE = 'Serveur injoignable. Vérifiez la connexion internet.';
+export const MSG_UNREACHABLE = T.unreachable;
 
 addCss(
   'screen-unreachable',
@@ -45,13 +46,13 @@ export function unreachable(retry: () => void): void {
   setDigitHook(null);
   const root = rootEl();
   clear(root);
-  const again = btn('unr-retry', 'Réessayer', () => retry());
+  const again = btn('unr-retry', T.retry, () => retry());
   root.appendChild(
     h(
       'div',
       { class: 'unr', role: 'alert' },
       h('div', { class: 'unr-icon' }, offlineIcon()),
-      h('div', { class: 'unr-brand', dir: 'auto' }, APP_BUILD.name || 'TV'),
+      h('div', { class: 'unr-brand', dir: 'auto' }, APP_BUILD.name || T.serviceFallback),
       h('p', { class: 'unr-msg' }, MSG_UNREACHABLE),
       again,
     ),

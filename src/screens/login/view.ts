@@ -6,31 +6,18 @@
 import { APP_BUILD } from '../../core/build';
 import { addCss } from '../../core/canvas';
 import { app } from '../../core/hooks';
-import { nu, nuSend, pageHeader } from '../../core/native';
+import { nu } from '../../core/native';
 import { config } from '../../core/panel';
+import { LOGIN_TEXT as T } from '../../core/strings/login';
 import { toast } from '../../core/toast';
 import { h } from '../../ui/dom';
 import { btn, focusEl } from '../../ui/focus';
-import { nativeScreen } from '../../ui/native';
-import { isTop, type Render, screenKind, setDigitHook, show } from '../../ui/screens';
+import { type Render, screenKind, setDigitHook, show } from '../../ui/screens';
 import { brand, setBg } from '../../ui/theme';
+import { codeDigits, codeProblem, FIELD_MAX, groupCode, keyed, MSG_WELCOME } from './model';
+import { nativeLogin } from './native';
 
-export const CODE_MAX = 20;
-export const CODE_MIN = 6;
-export const MSG_SHORT = "Entrez votre code d'activation (6 chiffres minimum)";
-export const MSG_WELCOME = "Entrez votre code d'activation pour accéder à vos chaînes, films et séries";
-
-/** Digits of a typed text, cut to 20. */
-export function codeDigits(text: string): string {
-  return String(text || '')
-    .replace(/\D+/g, '')
-    .slice(0, CODE_MAX);
-}
-
-/** The code as displayed: a space after every group of 4 digits that more digits follow. */
-export function groupCode(digits: string): string {
-  return digits.replace(/(\d{4})(?=\d)/g, '$1 ');
-}
+export { CODE_MAX, CODE_MIN, codeDigits, groupCode, MSG_SHORT, MSG_WELCOME } from './model';
 
 addCss(
   'screen-login',
@@ -63,13 +50,6 @@ background:linear-gradient(135deg,var(--accent2),var(--accent) 55%,var(--accent3
 padding-top:14px;border-top:1px solid rgba(255,255,255,.07)}`,
 );
 
-/** The host draws the login screen; its code comes back through `tvLogin`. The page stays blank. */
-function nativeLogin(error: string): void {
-  show(
-    nativeScreen(() => nuSend('showLogin', { ...pageHeader('loginBg'), error, version: APP_BUILD.version })),
-  );
-}
-
 /** Opens the login screen, with an error text when a login failed. */
 export function loginScreen(error?: string | null): void {
   const err = error ? String(error) : '';
@@ -79,7 +59,7 @@ export function loginScreen(error?: string | null): void {
   }
   let digits = '';
   let errored = !!err;
-  const render: Render = (root) => {
+  const render: Render = (root, scope) => {
     setBg(config()?.images?.loginBg);
     const field = h('input', {
       class: 'focusable lg-code' + (errored ? ' err' : ''),
@@ -87,9 +67,9 @@ export function loginScreen(error?: string | null): void {
       inputmode: 'numeric',
       autocomplete: 'off',
       spellcheck: 'false',
-      placeholder: "Code d'activation",
-      'aria-label': "Code d'activation",
-      maxlength: String(CODE_MAX + Math.floor((CODE_MAX - 1) / 4)),
+      placeholder: T.code,
+      'aria-label': T.code,
+      maxlength: String(FIELD_MAX),
     });
     field.value = groupCode(digits);
     const msg = h(
@@ -108,10 +88,11 @@ export function loginScreen(error?: string | null): void {
       }
     };
     const submit = () => {
-      if (digits.length < CODE_MIN) {
+      const problem = codeProblem(digits);
+      if (problem) {
         errored = true;
         field.classList.add('err');
-        toast(MSG_SHORT);
+        toast(problem);
         return;
       }
       app.login(digits, false, false);
@@ -139,9 +120,8 @@ export function loginScreen(error?: string | null): void {
     });
 
     setDigitHook((key) => {
-      if (key === 'Backspace' || key === 'Delete') {
-        if (digits) setDigits(digits.slice(0, -1));
-      } else if (/^\d$/.test(key) && digits.length < CODE_MAX) setDigits(digits + key);
+      const next = keyed(digits, key);
+      if (next !== digits) setDigits(next);
     });
 
     root.appendChild(
@@ -151,28 +131,28 @@ export function loginScreen(error?: string | null): void {
         h(
           'section',
           { class: 'lg-card' },
-          h('div', { class: 'lg-badge' }, 'OKTAN PLAYER'),
+          h('div', { class: 'lg-badge' }, T.badge),
           h('div', { class: 'lg-brand' }, brand()),
-          h('h1', { class: 'lg-title' }, 'Bienvenue'),
+          h('h1', { class: 'lg-title' }, T.title),
           msg,
           field,
-          btn('lg-go', ['Connexion', h('span', { class: 'lg-glyph', 'aria-hidden': 'true' }, '›')], submit),
+          btn('lg-go', [T.go, h('span', { class: 'lg-glyph', 'aria-hidden': 'true' }, '›')], submit),
           h(
             'div',
             { class: 'lg-feats' },
-            ['Live TV', 'Films', 'Séries', 'Replay'].map((t) => h('span', { class: 'lg-feat' }, t)),
+            T.features.map((t) => h('span', { class: 'lg-feat' }, t)),
           ),
           h(
             'div',
             { class: 'lg-foot' },
-            h('span', null, 'Code fourni par votre revendeur'),
-            h('span', null, 'v' + APP_BUILD.version),
+            h('span', null, T.foot),
+            h('span', null, T.versionPrefix + APP_BUILD.version),
           ),
         ),
       ),
     );
-    setTimeout(() => {
-      if (isTop(render) && field.isConnected) focusEl(field);
+    scope.timeout(() => {
+      if (field.isConnected) focusEl(field);
     }, 50);
   };
   // Never under the top navigation bar, also when a profile switch fails while a login record is still set.

@@ -7,7 +7,6 @@ import { noteKept } from '../../core/kept';
 import { setUnlocked } from '../../core/lock';
 import {
   checkProfile,
-  codeTail,
   curProfile,
   keptProfile,
   MAX_PROFILES,
@@ -20,6 +19,7 @@ import {
   wantedCode,
 } from '../../core/profile';
 import { get, profileId, put } from '../../core/store';
+import { PROFILES_TEXT as T } from '../../core/strings/profiles';
 import { toast } from '../../core/toast';
 import { clearInflight, clearMemory } from '../../data/xc';
 import { avatarEl } from '../../ui/avatar';
@@ -27,8 +27,9 @@ import { confirmDialog, type DialogHandle, dialog } from '../../ui/dialog';
 import { clear, h } from '../../ui/dom';
 import { btn, focusable, focusEl, focusFirst } from '../../ui/focus';
 import { askPin } from '../../ui/pin';
-import { emptyStack, type Render, repaint, replaceTop, screenKind, show, top } from '../../ui/screens';
+import { emptyStack, type Render, repaint, replaceTop, screenKind, show } from '../../ui/screens';
 import { brand } from '../../ui/theme';
+import { avatarChoices, defaultAvatar, deleteAsk, kidsLabel, profileTag, savedText } from './model';
 import './profiles.css';
 
 export {
@@ -42,7 +43,7 @@ export {
 } from '../../core/profile';
 export { avatarEl } from '../../ui/avatar';
 
-export const MSG_FULL = '6 profils au maximum';
+export { deleteAsk, MSG_FULL, profileTag } from './model';
 
 // ---------------------------------------------------------------------------------------------
 // Switching
@@ -93,18 +94,6 @@ function switchFailed(from: string, message: string): void {
 // ---------------------------------------------------------------------------------------------
 // Editor
 
-/** The question before a profile is deleted with its lists. */
-export function deleteAsk(name: string): { title: string; text: string; ok: string } {
-  return {
-    title: 'Supprimer le profil',
-    text:
-      '« ' +
-      String(name ?? '') +
-      ' » sera supprimé avec sa liste, son historique et ses reprises de lecture.',
-    ok: 'Supprimer',
-  };
-}
-
 /** Runs `remove` once the viewer confirmed ("Annuler" has the focus and keeps the profile). */
 export function confirmDelete(name: string, remove: () => void): void {
   confirmDialog({ ...deleteAsk(name), onOk: remove });
@@ -136,41 +125,40 @@ export function profileEditor(p: Profile | null, done?: () => void): void {
   const preview = h('div', { class: 'pe-preview' }, avatarEl(draft, 'large'));
   const name = field(
     'pe-name',
-    { placeholder: 'Nom du profil', maxlength: '16', 'aria-label': 'Nom du profil' },
+    { placeholder: T.name, maxlength: '16', 'aria-label': T.name },
     draft.name || '',
   );
   const code = field(
     'pe-code',
     {
-      placeholder: 'Code IPTV de ce profil (vide = code principal)',
+      placeholder: T.code,
       maxlength: '24',
       inputmode: 'numeric',
-      'aria-label': 'Code IPTV de ce profil',
+      'aria-label': T.codeLabel,
     },
     draft.code || '',
   );
-  const kidsLabel = () => 'Profil Kids : ' + (draft.kids ? 'activé' : 'désactivé');
-  const kids: HTMLButtonElement = btn('pe-kids', kidsLabel(), () => {
+  const kids: HTMLButtonElement = btn('pe-kids', kidsLabel(draft.kids), () => {
     draft.kids = !draft.kids;
-    draft.av = draft.kids ? 7 : 6;
+    draft.av = defaultAvatar(draft.kids);
     drawKids();
     drawAvatars();
   });
-  const avatars = h('div', { class: 'pe-avatars', role: 'group', 'aria-label': 'Choisir un avatar' });
+  const avatars = h('div', { class: 'pe-avatars', role: 'group', 'aria-label': T.avatars });
 
   const drawPreview = () => {
     clear(preview);
     preview.appendChild(avatarEl(draft, 'large'));
   };
   const drawKids = () => {
-    kids.textContent = kidsLabel();
+    kids.textContent = kidsLabel(draft.kids);
     kids.classList.toggle('is-on', draft.kids === true);
     kids.setAttribute('aria-pressed', draft.kids ? 'true' : 'false');
   };
   const drawAvatars = () => {
     const had = avatars.contains(document.activeElement);
     clear(avatars);
-    const nums = draft.kids ? [7, 8] : [1, 2, 3, 4, 5, 6];
+    const nums = avatarChoices(draft.kids === true);
     let cur: HTMLElement | null = null;
     for (const n of nums) {
       const on = draft.av === n;
@@ -183,7 +171,7 @@ export function profileEditor(p: Profile | null, done?: () => void): void {
           for (const o of avatars.children) o.setAttribute('aria-pressed', o === b ? 'true' : 'false');
           drawPreview();
         },
-        { 'aria-label': 'Avatar ' + n, 'aria-pressed': on ? 'true' : 'false' },
+        { 'aria-label': T.avatar + n, 'aria-pressed': on ? 'true' : 'false' },
       );
       if (on) cur = b;
       avatars.appendChild(b);
@@ -212,20 +200,20 @@ export function profileEditor(p: Profile | null, done?: () => void): void {
     const saved = keptProfile(r.profile);
     // Not kept: the editor stays open with what was typed, under the full-store message.
     if (saved === 'full') return;
-    finish(saved === 'max' ? MSG_FULL : isNew ? 'Profil ajouté' : 'Profil enregistré');
+    finish(savedText(saved, isNew));
   };
   const actions = h(
     'div',
     { class: 'pe-actions' },
-    btn('pe-save dlg-btn', isNew ? 'Créer le profil' : 'Enregistrer', saveIt),
-    btn('pe-cancel dlg-btn', 'Annuler', () => {
+    btn('pe-save dlg-btn', isNew ? T.create : T.save, saveIt),
+    btn('pe-cancel dlg-btn', T.cancel, () => {
       d.close();
       focusFirst();
     }),
     !isNew && draft.id !== '0'
-      ? btn('pe-delete dlg-btn', 'Supprimer', () =>
+      ? btn('pe-delete dlg-btn', T.delete, () =>
           confirmDelete(draft.name, () => {
-            if (noteKept(removeProfile(draft.id), PROFILE_DATA)) finish('Profil supprimé');
+            if (noteKept(removeProfile(draft.id), PROFILE_DATA)) finish(T.deleted);
           }),
         )
       : null,
@@ -234,12 +222,12 @@ export function profileEditor(p: Profile | null, done?: () => void): void {
     'div',
     { class: 'pe-body' },
     h('div', { class: 'pe-top' }, preview, h('div', { class: 'pe-fields' }, name, code, kids)),
-    h('div', { class: 'pe-head' }, 'Choisir un avatar'),
+    h('div', { class: 'pe-head' }, T.avatars),
     avatars,
     actions,
   );
   const d = dialog({
-    title: isNew ? 'Ajouter un profil' : 'Modifier le profil',
+    title: isNew ? T.addTitle : T.editTitle,
     body,
     cls: 'pe-box',
     outsideCloses: false,
@@ -256,13 +244,6 @@ export function profileEditor(p: Profile | null, done?: () => void): void {
 // ---------------------------------------------------------------------------------------------
 // Chooser
 
-/** The tag of a chooser card: "KIDS", "CODE •••" and the code's last three characters, or none. */
-export function profileTag(p: Profile): string {
-  if (p.kids === true) return 'KIDS';
-  const tail = codeTail(p);
-  return tail ? 'CODE •••' + tail : '';
-}
-
 /** Runs `fn` at once, or after the PIN while the active profile is a kids profile. */
 function guarded(fn: () => void): void {
   if (curProfile().kids === true) askPin(fn);
@@ -275,9 +256,9 @@ export function whoWatches(manage = false): void {
 }
 
 function chooser(manage: boolean): Render {
-  const render: Render = screenKind((root) => {
+  const render: Render = screenKind((root, scope) => {
     const again = () => {
-      if (top() === render) repaint();
+      if (scope.alive) repaint();
     };
     const list = profiles();
     const cards: HTMLElement[] = list.map((p) => {
@@ -298,7 +279,7 @@ function chooser(manage: boolean): Render {
           if (manage) profileEditor(p, again);
           else setProfile(p.id, false);
         },
-        { 'aria-label': (manage ? 'Modifier ' : 'Profil ') + p.name, dataset: { profile: p.id } },
+        { 'aria-label': (manage ? T.edit : T.profile) + p.name, dataset: { profile: p.id } },
       );
     });
     if (list.length < MAX_PROFILES) {
@@ -307,14 +288,14 @@ function chooser(manage: boolean): Render {
           'who-card who-add',
           [
             h('span', { class: 'who-pic' }, h('span', { class: 'who-plus', 'aria-hidden': 'true' }, '+')),
-            h('span', { class: 'who-name' }, 'Ajouter'),
+            h('span', { class: 'who-name' }, T.add),
           ],
           () => guarded(() => profileEditor(null, again)),
-          { 'aria-label': 'Ajouter un profil' },
+          { 'aria-label': T.addLabel },
         ),
       );
     }
-    const toggle = btn('who-manage', manage ? 'Terminé' : 'Gérer les profils', () =>
+    const toggle = btn('who-manage', manage ? T.done : T.manage, () =>
       guarded(() => {
         replaceTop(chooser(!manage));
         repaint();
@@ -326,7 +307,7 @@ function chooser(manage: boolean): Render {
         'div',
         { class: 'who' + (manage ? ' is-manage' : '') },
         h('div', { class: 'who-brand' }, brand(34)),
-        h('h1', { class: 'who-title' }, manage ? 'Gérer les profils' : 'Qui regarde ?'),
+        h('h1', { class: 'who-title' }, manage ? T.manage : T.who),
         row,
         h('div', { class: 'who-foot' }, toggle),
       ),

@@ -7,13 +7,11 @@ import { h } from '../../ui/dom';
 import { btn } from '../../ui/focus';
 import { themedSelect } from '../../ui/select';
 
+import type { FlagKey, Option } from './tabs';
+
+export type { FlagKey, Option } from './tabs';
+
 type Rec = Record<string, unknown>;
-
-/** The boolean preferences. */
-export type FlagKey = { [K in keyof Prefs]-?: Prefs[K] extends boolean ? K : never }[keyof Prefs];
-
-/** A choice option: the value stored (with its own type) and its text. */
-export type Option = readonly [value: string | number, text: string];
 
 export function heading(text: string): HTMLElement {
   return h('h2', { class: 'st-h' }, text);

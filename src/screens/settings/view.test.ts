@@ -39,7 +39,7 @@ import { handleKey } from '../../ui/keys';
 import { pinPadOpen } from '../../ui/pin';
 import { emptyStack, repaint, stack } from '../../ui/screens';
 import { faceOf } from '../../ui/select';
-import { maskCode, newPin } from './tabs';
+import { maskCode, newPin } from './model';
 import { netQuality, settings } from './view';
 
 const texts = (sel: string) =>

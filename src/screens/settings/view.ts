@@ -6,6 +6,7 @@
 import { nuHas } from '../../core/native';
 import { curProfile } from '../../core/profile';
 import type { Scope } from '../../core/scope';
+import { SETTINGS_TEXT } from '../../core/strings/settings';
 import { clear, h } from '../../ui/dom';
 import {
   addKeyHandler,
@@ -22,11 +23,13 @@ import { askPin } from '../../ui/pin';
 import { type Render, repaint, replaceTop, show, top } from '../../ui/screens';
 import { revealIn } from '../shared/reveal';
 import { setActive } from '../shared/sections';
+import { GROUP_COUNT, tabLabels } from './model';
 import { nativeSettings } from './native';
-import { SETTINGS_TABS, type SettingsCtx, tabLabels } from './tabs';
+import { fillTab } from './pane';
 import './settings.css';
 
-export { netQuality, serviceName, settingsHooks, tabLabels } from './tabs';
+export { netQuality, serviceName, tabLabels } from './model';
+export { settingsHooks } from './pane';
 
 /** The control is revealed when it comes this close to its column's edge. */
 const EDGE_PX = 48;
@@ -48,7 +51,7 @@ export function settings(tab = 0, authorised = false, replace = false): void {
     return;
   }
   setActive('settings');
-  const state = { tab: tab >= 0 && tab < SETTINGS_TABS.length ? Math.floor(tab) : 0 };
+  const state = { tab: tab >= 0 && tab < GROUP_COUNT ? Math.floor(tab) : 0 };
   const render: Render = (root, scope) => build(root, scope, state);
   if (replace && top()) {
     replaceTop(render);
@@ -65,7 +68,7 @@ function build(root: HTMLElement, scope: Scope, state: { tab: number }): void {
       open(i);
     }),
   );
-  const list = h('nav', { class: 'st-tabs', 'aria-label': 'Paramètres' }, tabs);
+  const list = h('nav', { class: 'st-tabs', 'aria-label': SETTINGS_TEXT.title }, tabs);
   const open = (i: number) => {
     tabScope.dispose();
     tabScope = scope.child();
@@ -78,21 +81,13 @@ function build(root: HTMLElement, scope: Scope, state: { tab: number }): void {
     });
     clear(pane);
     pane.scrollTop = 0;
-    const ctx: SettingsCtx = {
-      pane,
-      scope: tabScope,
-      reopen: (t) => settings(t, false, true),
-      redraw: () => {
-        if (state.tab === i) open(i);
-      },
-    };
-    SETTINGS_TABS[i](ctx);
+    fillTab({ pane, scope: tabScope, reopen: (t) => settings(t, false, true) }, i);
   };
   root.appendChild(
     h(
       'div',
       { class: 'st' },
-      h('div', { class: 'st-left' }, h('h1', { class: 'st-title' }, 'Paramètres'), list),
+      h('div', { class: 'st-left' }, h('h1', { class: 'st-title' }, SETTINGS_TEXT.title), list),
       pane,
     ),
   );

@@ -14,14 +14,8 @@ import { APP_BUILD } from '../../core/build';
 import { app } from '../../core/hooks';
 import { nuHide, nuSend } from '../../core/native';
 import { type ConfUpdate, config, panelText } from '../../core/panel';
-import {
-  DOWNLOAD_SILENCE_MS,
-  fetchConf,
-  readUpdateMsg,
-  setUpdating,
-  updateFound,
-  watchOffer,
-} from '../../core/update';
+import { Scope } from '../../core/scope';
+import { DOWNLOAD_SILENCE_MS, fetchConf, readUpdateMsg, setUpdating, watchOffer } from '../../core/update';
 import { safeUrl } from '../../ui/dom';
 import {
   holdSections,
@@ -30,81 +24,73 @@ import {
   nativeScreen,
   sectionRequest,
 } from '../../ui/native';
-import { emptyStack, isTop, paint, type Render, setScreenBack, show, stack } from '../../ui/screens';
+import { emptyStack, paint, type Render, setScreenBack, show, stack } from '../../ui/screens';
+import {
+  checkedStatus,
+  firstState,
+  resumedState,
+  UPDATE_PAGE,
+  type UpdState,
+  updateStateFor,
+  VERSION_TEXTS,
+  type VersionState,
+  versionPage,
+} from './model';
 
-export interface UpdAction {
-  id: string;
-  label: string;
-}
+export { UPDATE_TEXTS, type UpdAction, type UpdState, updateStateFor, VERSION_TEXTS } from './model';
 
 const buildName = (): string => APP_BUILD.name || '';
 
 // ---------------------------------------------------------------------------------------------
 // The version page
 
-export const VERSION_TEXTS = {
-  checking: 'Vérification des versions…',
-  ready: (v: string) => 'Version ' + v + ' prête à télécharger.',
-  upToDate: 'Votre application est à jour.',
-  failed: 'Serveur injoignable. Réessayez.',
-  available: 'Une mise à jour est disponible',
-  none: 'Non disponible',
-} as const;
-
 /** Opens the version page and checks the Panel for a newer version at once. */
 export function nativeVersionPage(): void {
-  let latest: ConfUpdate | undefined = config()?.update;
-  let status: string = VERSION_TEXTS.checking;
-  let run = 0;
-  const available = () => updateFound({ update: latest });
+  const vs: VersionState = { latest: config()?.update, status: VERSION_TEXTS.checking };
+  /** The scope of the latest paint: alive while this page is the one shown. */
+  let painted: Scope | null = null;
+  /** The scope of the latest check: a newer check ends it, so only its answer is shown. */
+  let run = new Scope();
 
   const draw = () => {
-    if (isTop(render)) paint(render);
+    if (painted?.alive) paint(render);
   };
   const check = () => {
-    const mine = ++run;
-    status = VERSION_TEXTS.checking;
+    run.dispose();
+    run = new Scope();
+    vs.status = VERSION_TEXTS.checking;
     draw();
-    fetchConf().then(
+    run.when(
+      fetchConf(),
       (conf) => {
-        if (mine !== run) return;
-        latest = conf.update;
-        status = available() ? VERSION_TEXTS.ready(panelText(latest?.version)) : VERSION_TEXTS.upToDate;
+        vs.latest = conf.update;
+        vs.status = checkedStatus(vs.latest);
         draw();
       },
       () => {
-        if (mine !== run) return;
-        status = VERSION_TEXTS.failed;
+        vs.status = VERSION_TEXTS.failed;
         draw();
       },
     );
   };
 
   const render: Render = nativeScreen((_root, scope) => {
+    painted = scope;
+    const page = versionPage(vs, buildName());
     nativeCallback(scope, render, 'tvUtility', (kind, id) => {
       if (kind !== 'update') return;
       if (id === 'check') check();
       else if (id === 'download') {
-        if (available() && latest) app.updatePrompt(latest);
+        if (page.available && vs.latest) app.updatePrompt(vs.latest);
       } else if (id === 'home') sectionRequest('home');
     });
-    const name = buildName();
-    const version = panelText(latest?.version);
     nuSend('showUpdate', {
-      ...nativePageConfig('settings', 'Mise à jour ' + name),
-      current: APP_BUILD.version || '',
-      version: version || VERSION_TEXTS.none,
+      ...nativePageConfig('settings', page.title),
+      current: page.current,
+      version: page.version,
       overview: true,
     });
-    const actions: UpdAction[] = [];
-    if (available()) actions.push({ id: 'download', label: 'Télécharger' });
-    actions.push({ id: 'check', label: 'Vérifier' }, { id: 'home', label: 'Accueil' });
-    nuSend('updateState', {
-      phase: available() ? VERSION_TEXTS.available : 'Mise à jour ' + name,
-      detail: status,
-      overview: true,
-      actions,
-    });
+    nuSend('updateState', { phase: page.phase, detail: page.detail, overview: true, actions: page.actions });
   });
   show(render);
   check();
@@ -112,56 +98,6 @@ export function nativeVersionPage(): void {
 
 // ---------------------------------------------------------------------------------------------
 // The update screen
-
-export const UPDATE_TEXTS = {
-  downloading: 'Téléchargement de la mise à jour',
-  connecting: 'Connexion au serveur…',
-  inProgress: 'Téléchargement en cours…',
-  reconnecting: 'Reconnexion au serveur',
-  unstable: 'Connexion instable · Le téléchargement va reprendre.',
-  ready: 'Prête à installer',
-  confirm: 'Confirmez l’installation dans la fenêtre Android.',
-  permission: 'Autorisation nécessaire',
-  allow: 'Autorisez l’installation depuis cette application, puis revenez ici.',
-  interrupted: 'Téléchargement interrompu',
-  checkNet: 'Vérifiez votre connexion, puis réessayez.',
-  resuming: 'Reprise du téléchargement',
-  install: 'Continuer l’installation',
-  retry: 'Réessayer',
-  later: 'Plus tard',
-} as const;
-
-export interface UpdState {
-  phase: string;
-  detail: string;
-  percent: number;
-  actions: UpdAction[];
-}
-
-/**
- * The state after one progress message of the host: the phase, the detail, the percent (kept from
- * `prev` when the message tells none) and the actions; `later` adds "Plus tard" after a failure.
- */
-export function updateStateFor(msg: unknown, prev: Pick<UpdState, 'percent'>, later: boolean): UpdState {
-  const m = readUpdateMsg(msg);
-  const T = UPDATE_TEXTS;
-  const install = [{ id: 'install', label: T.install }];
-  switch (m.kind) {
-    case 'progress':
-      return { phase: T.downloading, detail: m.detail, percent: m.pct, actions: [] };
-    case 'lost':
-      return { phase: T.reconnecting, detail: T.unstable, percent: prev.percent, actions: [] };
-    case 'done':
-      return { phase: T.ready, detail: T.confirm, percent: 100, actions: install };
-    case 'perm':
-      return { phase: T.permission, detail: T.allow, percent: prev.percent, actions: install };
-    default: {
-      const actions: UpdAction[] = [{ id: 'retry', label: T.retry }];
-      if (later) actions.push({ id: 'later', label: T.later });
-      return { phase: T.interrupted, detail: T.checkNet, percent: prev.percent, actions };
-    }
-  }
-}
 
 /**
  * Opens the update screen for an offered update and starts the host's installer with the download
@@ -171,15 +107,12 @@ export function updateStateFor(msg: unknown, prev: Pick<UpdState, 'percent'>, la
 export function nativeUpdate(u: ConfUpdate, address: string): void {
   const later = u.force === false;
   let active = true;
-  let st: UpdState = {
-    phase: UPDATE_TEXTS.downloading,
-    detail: UPDATE_TEXTS.connecting,
-    percent: 0,
-    actions: [],
-  };
+  let st: UpdState = firstState();
+  /** The scope of the latest paint: alive while this screen is the one shown. */
+  let painted: Scope | null = null;
 
   const send = () => {
-    if (active && isTop(render)) nuSend('updateState', st);
+    if (active && painted?.alive) nuSend('updateState', st);
   };
   /** Ends the wait for the host's next message. */
   let unarm = () => {};
@@ -251,6 +184,7 @@ export function nativeUpdate(u: ConfUpdate, address: string): void {
   });
 
   const render: Render = nativeScreen((_root, scope) => {
+    painted = scope;
     // Back stays on this screen; with an unforced update it means "Plus tard".
     setScreenBack(() => {
       if (!active) return false;
@@ -260,7 +194,7 @@ export function nativeUpdate(u: ConfUpdate, address: string): void {
     nativeCallback(scope, render, 'tvUtility', (kind, id) => {
       if (!active || kind !== 'update') return;
       if (id === 'retry') {
-        st = { ...st, phase: UPDATE_TEXTS.resuming, detail: UPDATE_TEXTS.connecting, actions: [] };
+        st = resumedState(st);
         send();
         watch.now();
         install();
@@ -268,7 +202,7 @@ export function nativeUpdate(u: ConfUpdate, address: string): void {
       else if (id === 'later') leave();
     });
     nuSend('showUpdate', {
-      ...nativePageConfig('settings', 'Mise à jour'),
+      ...nativePageConfig('settings', UPDATE_PAGE),
       bg: safeUrl(config()?.images?.loginBg),
       current: APP_BUILD.version || '',
       version: panelText(u.version),

@@ -21,7 +21,6 @@ import {
   DOWNLOAD_SILENCE_MS,
   downloadUrl,
   type OfferWatch,
-  readUpdateMsg,
   setUpdating,
   watchOffer,
 } from '../../core/update';
@@ -30,43 +29,10 @@ import { btn, focusEl, focusFirst } from '../../ui/focus';
 import { icon } from '../../ui/icons';
 import { emptyStack, type Render, screenKind, setScreenBack, show } from '../../ui/screens';
 import { brand, setBg } from '../../ui/theme';
+import { firstView, UPD, type UpdView, viewActions, viewAfter } from './model';
 import { nativeUpdate } from './native';
 
-export const UPD = {
-  title: "Mise à jour de l'application",
-  installed: 'Installée · ',
-  version: 'Version ',
-  downloading: 'Téléchargement de la mise à jour',
-  available: 'Une mise à jour est disponible',
-  connecting: 'Connexion au serveur…',
-  reconnecting: 'Reconnexion au serveur',
-  unstable: 'Connexion instable · Votre téléchargement va reprendre.',
-  ready: 'Prête à installer',
-  confirm: "Confirmez l'installation dans la fenêtre Android.",
-  permission: 'Autorisation nécessaire',
-  allow: 'Autorisez cette application à installer la mise à jour, puis revenez ici.',
-  interrupted: 'Téléchargement interrompu',
-  checkNet: 'Vérifiez votre connexion, puis réessayez.',
-  resuming: 'Reprise du téléchargement',
-  steps: ['Téléchargement', 'Vérification', 'Installation'],
-  get: 'Télécharger la mise à jour',
-  later: 'Plus tard',
-  retry: 'Réessayer',
-  carryOn: "Continuer l'installation",
-  foot: "Vos profils et préférences sont conservés. Gardez l'application ouverte pendant le téléchargement.",
-} as const;
-
-/** Which actions the screen shows. */
-type Acts = 'start' | 'perm' | 'failed';
-
-interface UpdView {
-  phase: string;
-  pct: number;
-  detail: string;
-  /** Number of steps marked active (1, or 3 once downloaded). */
-  steps: number;
-  acts: Acts;
-}
+export { UPD } from './model';
 
 addCss(
   'screen-update',
@@ -122,13 +88,7 @@ export function updatePrompt(u: ConfUpdate): void {
     nativeUpdate(u, address);
     return;
   }
-  const v: UpdView = {
-    phase: auto ? UPD.downloading : UPD.available,
-    pct: 0,
-    detail: auto ? UPD.connecting : UPD.version + version,
-    steps: 1,
-    acts: 'start',
-  };
+  const v: UpdView = firstView(auto, version);
   /** The parts of the screen that messages change, while it is shown. */
   let ui: {
     phase: HTMLElement;
@@ -171,16 +131,14 @@ export function updatePrompt(u: ConfUpdate): void {
     install();
   };
 
+  const run: Record<string, () => void> = {
+    install: () => void hostTry('retryInstall'),
+    retry,
+    get: () => openPackage(u.url),
+    later: leave,
+  };
   function actions(): HTMLElement[] {
-    const out: HTMLElement[] = [];
-    if (v.acts === 'perm') {
-      out.push(btn('upd-btn', UPD.carryOn, () => hostTry('retryInstall')));
-      return out;
-    }
-    if (v.acts === 'failed') out.push(btn('upd-btn', UPD.retry, retry));
-    else if (!auto) out.push(btn('upd-btn', UPD.get, () => openPackage(u.url)));
-    if (later) out.push(btn('upd-btn', UPD.later, leave));
-    return out;
+    return viewActions(v, auto, later).map((a) => btn('upd-btn', a.label, run[a.id]));
   }
 
   function paintActs(focus: boolean): void {
@@ -210,44 +168,15 @@ export function updatePrompt(u: ConfUpdate): void {
   /** One message of the host; ignored once the screen is no longer shown. */
   function onUpdate(msg: unknown): void {
     if (!ui) return;
-    const m = readUpdateMsg(msg);
     const before = v.acts;
-    // The host downloading again after a failure: "Réessayer" no longer applies.
-    if (v.acts === 'failed' && m.kind !== 'failed' && m.kind !== 'perm') v.acts = 'start';
-    switch (m.kind) {
-      case 'progress':
-        v.phase = UPD.downloading;
-        v.pct = m.pct;
-        v.detail = m.detail;
-        break;
-      case 'lost':
-        v.phase = UPD.reconnecting;
-        v.detail = UPD.unstable;
-        break;
-      case 'done':
-        v.pct = 100;
-        v.phase = UPD.ready;
-        v.detail = UPD.confirm;
-        v.steps = 3;
-        break;
-      case 'perm':
-        v.phase = UPD.permission;
-        v.detail = UPD.allow;
-        v.acts = 'perm';
-        break;
-      case 'failed':
-        v.phase = UPD.interrupted;
-        v.detail = UPD.checkNet;
-        v.acts = 'failed';
-        break;
-    }
+    const kind = viewAfter(v, msg);
     paintView();
-    if (v.acts !== before || m.kind === 'perm' || m.kind === 'failed') paintActs(true);
+    if (v.acts !== before || kind === 'perm' || kind === 'failed') paintActs(true);
     // Downloading: the host's next message is awaited; otherwise the viewer acts next.
-    if (m.kind === 'progress' || m.kind === 'lost') arm();
+    if (kind === 'progress' || kind === 'lost') arm();
     else unarm();
     // A failed download may come from an offer the Panel changed or withdrew meanwhile.
-    if (m.kind === 'failed') watch?.now();
+    if (kind === 'failed') watch?.now();
   }
 
   const render: Render = screenKind((root: HTMLElement, scope: Scope) => {
