@@ -57,6 +57,19 @@ const meta = (page: Page) =>
 const focusKey = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.fk || '');
 
+/** Down until the focus key matches. */
+async function downTo(page: Page, fk: RegExp): Promise<void> {
+  for (let i = 0; i < 20 && !fk.test(await focusKey(page)); i++) await press(page, 'ArrowDown');
+  expect(await focusKey(page)).toMatch(fk);
+}
+
+/** Sideways along the line until the focus key is `fk`. */
+async function sideTo(page: Page, fk: string): Promise<void> {
+  for (const key of ['ArrowLeft', 'ArrowRight'])
+    for (let i = 0; i < 12 && (await focusKey(page)) !== fk; i++) await press(page, key);
+  expect(await focusKey(page)).toBe(fk);
+}
+
 describe('page policy', () => {
   const session = useSession();
 
@@ -68,23 +81,22 @@ describe('page policy', () => {
     expect(m.csp).toMatch(/^default-src 'none'; script-src 'self'; worker-src blob:; style-src 'self';/);
     expect(m.csp).toContain("frame-src 'none'");
     expect(m.referrer).toBe('no-referrer');
-    const refused = await page.evaluate(() => {
+    // An inline script, and a text run as code (eval's way; eval typed here would run as the test's own).
+    await page.evaluate(() => {
       const el = document.createElement('script');
       el.textContent = 'window.__inline = true';
       document.head.appendChild(el);
-      let evaluated = 'ran';
-      try {
-        // biome-ignore lint/security/noGlobalEval: the point is that the page refuses it
-        eval('1');
-      } catch (e) {
-        evaluated = (e as Error).name;
-      }
-      return { inline: (window as any).__inline === true, evaluated };
+      (setTimeout as (code: string, ms: number) => number)('window.__evaluated = true', 0);
     });
-    expect(refused).toEqual({ inline: false, evaluated: 'EvalError' });
-    await expect
-      .poll(() => s.violations())
-      .toEqual([expect.stringMatching(/^script-src-elem inline/), expect.stringMatching(/^script-src eval/)]);
+    await expect.poll(() => s.violations()).toHaveLength(2);
+    expect(await s.violations()).toEqual([
+      expect.stringMatching(/^script-src-elem inline/),
+      expect.stringMatching(/^script-src eval/),
+    ]);
+    expect(await page.evaluate(() => [(window as any).__inline, (window as any).__evaluated])).toEqual([
+      undefined,
+      undefined,
+    ]);
     // Seen: the session would otherwise end with them.
     await page.evaluate(() => {
       (window as any).__violations.length = 0;
@@ -182,9 +194,15 @@ describe('page policy', () => {
     }
     await press(page, 'Enter');
     await page.waitForSelector('.kz .kz-row .kz-card', { timeout: 20_000 });
-    // The first curated video of the zone's rows.
-    for (let i = 0; i < 12 && !(await focusKey(page)).startsWith('tz:'); i++) await press(page, 'ArrowDown');
-    expect(await focusKey(page)).toMatch(/^tz:/);
+    // A universe, its first playlist, its first video.
+    await press(page, 'ArrowDown');
+    await sideTo(page, 'tzu:titounis-fr');
+    await press(page, 'Enter');
+    await page.waitForSelector('.kz-uni-title');
+    await downTo(page, /^tzp:/);
+    await press(page, 'Enter');
+    await page.waitForSelector('.kz-vid');
+    await downTo(page, /^tz:/);
     await press(page, 'Enter');
     const frame = await page.waitForSelector('.tz-emb iframe');
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
