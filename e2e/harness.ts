@@ -78,7 +78,8 @@ export interface OpenOptions {
 const RECORD_VIOLATIONS = `(() => {
   const list = (window.__violations = []);
   document.addEventListener('securitypolicyviolation', (e) => {
-    list.push(e.effectiveDirective + ' ' + (e.blockedURI || '') + (e.sample ? ' ' + e.sample : ''));
+    const at = e.sourceFile ? ' at ' + e.sourceFile.split('/').pop() + ':' + e.lineNumber + ':' + e.columnNumber : '';
+    list.push(e.effectiveDirective + ' ' + (e.blockedURI || '') + (e.sample ? ' ' + e.sample : '') + at);
   });
 })();`;
 

@@ -145,6 +145,23 @@ describe('page policy', () => {
     await closePlayer(page);
     await film('m3u8', MULTI_FILM_ID);
     await plays(page, new RegExp(`/${MULTI_FILM_ID}\\.m3u8$`));
+    // Its subtitles shown: hls.js's track elements load their empty text from a data: address.
+    await page.waitForFunction(() => (window as any).__player.tracks()?.subs.length > 0, null, {
+      timeout: 10_000,
+    });
+    await page.evaluate(() => {
+      const v = document.querySelector('.pl-video') as HTMLVideoElement;
+      for (let i = 0; i < v.textTracks.length; i++) v.textTracks[i]!.mode = 'showing';
+    });
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector('.pl-video') as HTMLVideoElement;
+        // Loaded, or refused.
+        return Array.from(v.querySelectorAll('track')).some((t) => t.readyState >= 2);
+      },
+      null,
+      { timeout: 10_000 },
+    );
     await closePlayer(page);
 
     // A radio station from the demo directory.

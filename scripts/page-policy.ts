@@ -10,7 +10,8 @@
  *   (core/canvas `addCss`), which the policy leaves alone, never through <style> elements.
  * - Pictures, streams and requests from any http(s) server (providers are unknown at build time),
  *   plus the app's own files; data: pictures (the app's generated artwork, the video poster);
- *   blob: media (the engines' media sources).
+ *   blob: media (the engines' media sources) and data: media (hls.js gives each subtitle, caption
+ *   and metadata track element the empty text "data:,WEBVTT").
  * - Frames: only the Panel's kids page, and only when the Panel is reached over https (the only
  *   case where that page is opened).
  * - No plugins, no <base>, no forms.
@@ -38,7 +39,7 @@ export function policyDirectives(build: { panel?: unknown }): [string, string[]]
     ['style-src', ["'self'"]],
     ['font-src', ["'self'"]],
     ['img-src', ["'self'", 'data:', 'http:', 'https:']],
-    ['media-src', ["'self'", 'blob:', 'http:', 'https:']],
+    ['media-src', ["'self'", 'blob:', 'data:', 'http:', 'https:']],
     ['connect-src', ["'self'", 'http:', 'https:']],
     ['frame-src', [kids || "'none'"]],
     ['object-src', ["'none'"]],
