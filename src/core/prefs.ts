@@ -3,7 +3,6 @@
  * read once at start, changed in place by the settings screen and the player menu, and written back
  * as a whole after each change with `save`.
  */
-
 import { APP_BUILD } from './build';
 import { setCss } from './canvas';
 import { get, put } from './store';
