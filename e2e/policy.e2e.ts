@@ -276,6 +276,12 @@ describe('page policy', () => {
     await page.waitForFunction(() => (window as any).__nativeSim.overlay() === 'osd', null, {
       timeout: 15_000,
     });
+    // The host simulator plays the stream through the page's own engines.
+    await page.waitForFunction(
+      () => ((document.querySelector('#hostsim video') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.5,
+      null,
+      { timeout: 20_000 },
+    );
     await shot(page, 'policy-native-live');
     expect(await page.evaluate('__nativeSim.errors')).toEqual([]);
     expect(await s.violations()).toEqual([]);
