@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { withPolicy } from './scripts/page-policy';
 
 /** Reads the build configuration file: the one named by APP_BUILD, else config/build.json. */
 export function loadBuildFile(): Record<string, unknown> {
@@ -11,10 +12,20 @@ export function loadBuildFile(): Record<string, unknown> {
   return raw;
 }
 
+/** The built page carries its security policy (the development server, with its own injected scripts, does not). */
+function pagePolicyPlugin(build: Record<string, unknown>): Plugin {
+  return {
+    name: 'page-policy',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => withPolicy(html, build) },
+  };
+}
+
 export default defineConfig(() => {
   const build = loadBuildFile();
   return {
     base: './',
+    plugins: [pagePolicyPlugin(build)],
     define: {
       __APP_BUILD__: JSON.stringify(build),
       __HOST_SIM__: JSON.stringify(build.hostSim === true),

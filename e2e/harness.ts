@@ -75,6 +75,8 @@ export interface AppSession {
   context: BrowserContext;
   /** Uncaught page errors seen so far (a journey should normally end with none). */
   errors: string[];
+  /** The page policy's violations in the current page so far ("directive blocked-address"). */
+  violations(): Promise<string[]>;
   /** Opens the app again in the same context (same storage): a restart. */
   restart(): Promise<Page>;
   close(): Promise<void>;
@@ -92,6 +94,23 @@ export interface OpenOptions {
   context?: BrowserContext;
 }
 
+/**
+ * Records, in every page and before the app runs, each refusal of the page's security policy into
+ * window.__violations (the page's own; the kids page in its frame has its own list).
+ */
+const RECORD_VIOLATIONS = `(() => {
+  const list = (window.__violations = []);
+  document.addEventListener('securitypolicyviolation', (e) => {
+    const at = e.sourceFile ? ' at ' + e.sourceFile.split('/').pop() + ':' + e.lineNumber + ':' + e.columnNumber : '';
+    list.push(e.effectiveDirective + ' ' + (e.blockedURI || '') + (e.sample ? ' ' + e.sample : '') + at);
+  });
+})();`;
+
+/** The policy violations recorded in a page so far. */
+export function pageViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => ((window as any).__violations as string[] | undefined) ?? ['not recorded']);
+}
+
 /** Starts the app in a fresh browser context (empty storage) at 1280×720. */
 export async function openApp(opts: OpenOptions = {}): Promise<AppSession> {
   const b = await getBrowser();
@@ -102,6 +121,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppSession> {
       locale: 'fr-FR',
       ignoreHTTPSErrors: true,
     }));
+  await context.addInitScript({ content: RECORD_VIOLATIONS });
   if (opts.init) await context.addInitScript({ content: opts.init });
   const errors: string[] = [];
   const url = opts.native
@@ -121,6 +141,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppSession> {
     page: await start(),
     context,
     errors,
+    violations: () => pageViolations(session.page),
     async restart() {
       await session.page.close();
       session.page = await start();
@@ -216,9 +237,17 @@ export function useSession(): { open(opts?: OpenOptions): Promise<AppSession> } 
     await demo.reset();
   });
   afterEach(async () => {
+    // No journey may run into the page's security policy.
+    let seen: string[] = [];
+    if (cur && !cur.page.isClosed())
+      seen = await cur.violations().catch((e) => {
+        console.warn('policy violations not readable (the page is gone):', e);
+        return [];
+      });
     await cur?.close();
     cur = undefined;
     await demo.reset();
+    expect(seen).toEqual([]);
   });
   return {
     async open(opts) {

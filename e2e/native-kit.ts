@@ -158,8 +158,10 @@ export const focusedNs = (page: Page): Promise<string> =>
  * answers that payload.
  */
 export async function until(page: Page, op: string, test: string, timeout = 20_000): Promise<any> {
-  const expr = `(function (d) { return d !== undefined && (${test}); })(window.__nativeSim.last(${JSON.stringify(op)}))`;
-  await page.waitForFunction(expr, null, { timeout });
+  const expr = `(function (d) { return d !== undefined && !!(${test}); })(window.__nativeSim.last(${JSON.stringify(op)}))`;
+  // Polled from here: a text waited for inside the page would be compiled there, which the page's
+  // policy (no eval) refuses.
+  await expect.poll(() => page.evaluate(expr), { timeout, interval: 50 }).toBe(true);
   return last(page, op);
 }
 

@@ -1,13 +1,16 @@
 /**
  * Builds the static app into dist/ (or $APP_OUT) for the build file named by $APP_BUILD
- * (default config/build.json), then checks that the output runs on Chromium 69 web views.
+ * (default config/build.json), then checks that the output runs on Chromium 69 web views and that
+ * the page carries its security policy and runs no inline script.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { build } from 'vite';
 import { demoBuildFields } from '../demo/codes';
+import { loadBuildFile } from '../vite.config';
 import { checkSources } from './check-api';
 import { checkDir } from './check-syntax';
+import { checkPage } from './page-policy';
 
 export async function buildApp(
   opts: { buildFile?: string; outDir?: string; quiet?: boolean; sourcemap?: boolean } = {},
@@ -31,7 +34,13 @@ export async function buildApp(
     for (const p of problems.slice(0, 20)) console.error(`${p.file}@${p.offset}: ${p.what}`);
     throw new Error(`${problems.length} construct(s) newer than Chromium 69 in ${outDir}`);
   }
-  if (!opts.quiet) console.log(`built ${outDir} (syntax and APIs checked for Chromium 69)`);
+  const page = checkPage(readFileSync(resolve(outDir, 'index.html'), 'utf8'), loadBuildFile());
+  if (page.length) {
+    for (const p of page) console.error(`index.html: ${p}`);
+    throw new Error(`the built page breaks its security policy (${page.length} problem(s))`);
+  }
+  if (!opts.quiet)
+    console.log(`built ${outDir} (syntax and APIs checked for Chromium 69, page policy checked)`);
   return outDir;
 }
 

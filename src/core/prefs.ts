@@ -4,6 +4,7 @@
  * as a whole after each change with `save`.
  */
 import { APP_BUILD } from './build';
+import { setCss } from './canvas';
 import { noteKept } from './kept';
 import { get, hasStore, put } from './store';
 
@@ -233,11 +234,5 @@ export function applyPrefs(): void {
   root.style.setProperty('--sub-size', size + 'px');
   root.style.setProperty('--sub-color', color);
   root.classList.toggle(NO_ANIM, S.anim === false);
-  let st = document.getElementById(SUB_STYLE_ID) as HTMLStyleElement | null;
-  if (!st) {
-    st = document.createElement('style');
-    st.id = SUB_STYLE_ID;
-    document.head.appendChild(st);
-  }
-  st.textContent = `video::cue{font-size:${size}px;color:${color};background:rgba(0,0,0,0.55);}`;
+  setCss(SUB_STYLE_ID, `video::cue{font-size:${size}px;color:${color};background:rgba(0,0,0,0.55);}`);
 }

@@ -90,6 +90,15 @@ describe('the embedded player', () => {
     expect(openMock).not.toHaveBeenCalled();
   });
 
+  it('sandboxes the page: its scripts in its own origin, nothing more', () => {
+    tzEmbed(videos(3), 0);
+    const frame = document.querySelector<HTMLIFrameElement>('.tz-emb iframe')!;
+    expect((frame.getAttribute('sandbox') || '').split(' ').sort()).toEqual([
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
+  });
+
   it('takes messages only from the loaded page, with `tz`; the page ends it, or a fatal error', () => {
     const card = h('button', { class: 'focusable' }, 'Carte');
     document.body.appendChild(card);

@@ -242,6 +242,9 @@ export function tzPageUrl(list: readonly Video[], pos: number): string {
   return APP_BUILD.panel + '/assets/tv/tz.html?i=0&ids=' + ids.join(',');
 }
 
+/** What the kids page may do in its frame. */
+export const TZ_SANDBOX = 'allow-scripts allow-same-origin';
+
 /** The origin of an address ("" when it has none). */
 function originOf(url: string): string {
   const m = /^(https?):\/\/([^/?#]+)/i.exec(url);
@@ -279,6 +282,9 @@ export function tzEmbed(list: readonly Video[], pos: number): void {
   const origin = originOf(url);
   const frame = h('iframe', {
     class: 'tz-frame',
+    // The page runs its player's scripts in its own origin (its messages are checked against it); it
+    // may not open windows, navigate the app, take the pointer lock or send forms.
+    sandbox: TZ_SANDBOX,
     src: url,
     allow: 'autoplay; encrypted-media',
     tabindex: '-1',
