@@ -18,7 +18,7 @@ import { installRoom } from '../data/room';
 import { loadTitounis } from '../data/titounis';
 import { purgeAll } from '../data/xc';
 import { plugPlayer } from '../player/later';
-import { closePlayer, player } from '../player/player';
+import { closePlayer, current } from '../player/player';
 import { home } from '../screens/home';
 import { whoWatches } from '../screens/profiles';
 import { updatePrompt } from '../screens/update';
@@ -46,7 +46,10 @@ export function wire(): void {
     closePlayer: (silent) => {
       if (playerOpen()) closePlayer(silent);
     },
-    nowPlaying: () => (player ? { title: player.o.title, status: player.ni } : null),
+    nowPlaying: () => {
+      const p = current();
+      return p ? { title: p.o.title, status: p.ni } : null;
+    },
     purgeCaches: () => void purgeAll().catch(() => {}),
     remoteMsg,
     updatePrompt,

@@ -19,8 +19,8 @@ import {
 } from './cast';
 import { plugNative } from './later';
 import { playerPanel } from './nosd';
-import { player } from './state';
-import type { PlayOpts } from './types';
+import { current } from './state';
+import { type PlayOpts, streamOf } from './types';
 
 /**
  * Opens the cast panel for an item (none: from outside a playback, choosing a device only says how
@@ -32,13 +32,14 @@ export function nativeCast(item?: PlayOpts | null): boolean {
     return true;
   }
   const src = item || null;
-  const p = player && src && player.o === src ? player : null;
+  const now = current();
+  const p = now && src && now.o === src ? now : null;
   const scope = new Scope();
   let scanning = false;
   const panel: Panel = {
     style: 'list',
     title: 'Diffuser sur un appareil',
-    img: src ? src.cover || src.stream?.stream_icon || src.nextInfo?.cover || '' : '',
+    img: src ? src.cover || streamOf(src)?.stream_icon || src.nextInfo?.cover || '' : '',
     rows: [],
     onClose: () => scope.dispose(),
   };

@@ -23,7 +23,7 @@ import { categories } from '../data/lists';
 import type { Category } from '../data/records';
 import { clearMemory, refresh } from '../data/xc';
 import { castPicker } from '../player/cast';
-import { armAudioSleep, player } from '../player/player';
+import { current } from '../player/player';
 import { avatarEl } from '../ui/avatar';
 import { confirmDialog, dialog } from '../ui/dialog';
 import { clear, h } from '../ui/dom';
@@ -402,8 +402,8 @@ function playerTab(ctx: SettingsCtx): void {
 
 /** After a new sleep time: a radio or Quran playback under way counts it again from now. */
 export function rearmSleep(): void {
-  const p = player;
-  if (p?.o.radio) armAudioSleep(p);
+  const p = current();
+  if (p && (p.o.kind === 'radio' || p.o.kind === 'quran')) p.armSleep();
 }
 
 function audio(ctx: SettingsCtx): void {
