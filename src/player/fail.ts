@@ -269,7 +269,7 @@ export class FailureLadder implements Ladder {
     p.watchdog.stop();
     hideToast();
     spin(p, false);
-    this.removePanel();
+    this.#removePanel();
     p.el.classList.add('is-failed');
     p.ui.sub.hidden = true;
     if (!p.native) {
@@ -319,7 +319,12 @@ export class FailureLadder implements Ladder {
     p.watchdog.arm();
   }
 
-  removePanel(): void {
+  attached(): void {
+    this.#removePanel();
+    this.#failed = false;
+  }
+
+  #removePanel(): void {
     const p = this.p;
     p.el.classList.remove('is-failed');
     this.#panel?.remove();

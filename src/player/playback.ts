@@ -108,6 +108,10 @@ export class Playback implements Player {
     return this.#url;
   }
 
+  get gen(): number {
+    return this.#gen;
+  }
+
   get engine(): EngineHandle | null {
     return this.#eng;
   }
@@ -160,7 +164,7 @@ export class Playback implements Player {
 
   attach(url: string): void {
     if (!this.active) return;
-    this.ladder.removePanel();
+    this.ladder.attached();
     this.#attAt = Date.now();
     this.#ended = false;
     this.#began = false;

@@ -183,8 +183,8 @@ export interface Ladder {
   hostError(name: string, detail: string): void;
   /** A spare link of the kids video, taken before the resolver on the next failure. */
   spare(link: { url: string; mpd?: string; ua?: string }): void;
-  /** Takes the error panel away (a new attach). */
-  removePanel(): void;
+  /** A new attach: the error panel goes, the ladder is no longer at its end. */
+  attached(): void;
 }
 
 /** The one-shot watchdog: a playback still loading when it fires is a failure. */
@@ -239,6 +239,8 @@ export interface Player {
   readonly ni: HostInfo;
   /** The address attached last. */
   readonly url: string;
+  /** Increases with every attach: answers of an older engine start are dropped. */
+  readonly gen: number;
   /** When the playback opened, ms. */
   readonly started: number;
   /** The running built-in engine, if any. */
