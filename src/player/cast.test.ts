@@ -23,7 +23,7 @@ import { setSession } from '../core/session';
 import { installKeys, resetBack, tvBack } from '../ui/keys';
 import {
   castBarUpd,
-  castCur,
+  castCurrent,
   castPicker,
   castSrc,
   openExternal,
@@ -235,7 +235,7 @@ describe('cast bar and status', () => {
     expect(line()).toBe('Format refusé par Salon');
     onNative('cast', {});
     expect(barEl()).toBeNull();
-    expect(castCur).toBeNull();
+    expect(castCurrent()).toBeNull();
   });
 
   it('live: no seek controls, no progress; a cast active at opening offers to stop it', () => {

@@ -38,11 +38,21 @@ export interface CastStatus {
 }
 
 /** The devices last reported by the host. */
-export let castDevs: CastDevice[] = [];
+let castDevs: CastDevice[] = [];
 /** The last cast status (reported by the host, or set when a cast starts). */
-export let castSt: CastStatus | null = null;
+let castSt: CastStatus | null = null;
 /** The cast in progress. */
-export let castCur: { item: PlayOpts; dev: CastDevice } | null = null;
+let castCur: { item: PlayOpts; dev: CastDevice } | null = null;
+
+/** The devices last reported by the host. */
+export function castDevices(): readonly CastDevice[] {
+  return castDevs;
+}
+
+/** The cast in progress (the item and the device receiving it), or null. */
+export function castCurrent(): { item: PlayOpts; dev: CastDevice } | null {
+  return castCur;
+}
 /** Redraws the open cast dialog. */
 let castRender: (() => void) | null = null;
 /** Redraws of the host's cast panel, on the same reports. */

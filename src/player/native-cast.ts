@@ -12,7 +12,7 @@ import {
   castActive,
   castBarUpd,
   castBusyId,
-  castDevs,
+  castDevices,
   castStart,
   SCAN_MS,
   watchCast,
@@ -52,9 +52,9 @@ export function nativeCast(item?: PlayOpts | null): boolean {
 
   const build = () => {
     const source = src ? src.title || 'Lecture en cours' : 'Appareils du réseau local';
-    panel.sub = source + '  ·  ' + (scanning ? 'Recherche…' : castDevs.length + ' appareil(s)');
+    panel.sub = source + '  ·  ' + (scanning ? 'Recherche…' : castDevices().length + ' appareil(s)');
     const busy = castBusyId();
-    const rows: PanelRow[] = castDevs.map((d) => ({
+    const rows: PanelRow[] = castDevices().map((d) => ({
       t: d.name,
       s: busy === d.id ? 'Diffusion en cours' : d.type === 'chromecast' ? 'Google Cast' : 'DLNA',
       on: busy === d.id,
