@@ -472,7 +472,7 @@ export function setTitle(p: Player): void {
     mark ? h('span', { class: 'pl-chip pl-mark' + (zapsList(o) ? ' is-live' : ''), dir: 'auto' }, mark) : '',
     h('span', { class: 'pl-chip pl-clock' }, hm(Date.now())),
   );
-  const num = isLive(o) ? o.stream.num : undefined;
+  const num = isLive(o) ? o.stream?.num : undefined;
   p.ui.titleLine.textContent = num !== undefined ? num + '. ' + o.title : o.title;
   fill(p.ui.logo);
   const icoUrl = isLive(o) ? o.stream?.stream_icon : '';
