@@ -255,7 +255,7 @@ export async function opens(page: Page, url: string, n: number): Promise<number[
       const out: number[] = [];
       for (let i = 0; i < n + 1; i++) {
         const t0 = performance.now();
-        P.openPlayer({ title: 'Film', url: url + '?z=' + i + '-' + Date.now() });
+        P.openPlayer({ kind: 'film', title: 'Film', url: url + '?z=' + i + '-' + Date.now() });
         await new Promise<void>((ok) => {
           const tick = () => (P.state()?.picture ? ok() : requestAnimationFrame(tick));
           tick();

@@ -593,7 +593,7 @@ export default async function screensBench(): Promise<BenchResult[]> {
     try {
       await page.evaluate(async (url) => {
         const P = (window as unknown as Win).__player;
-        P.openPlayer({ title: 'Film', url });
+        P.openPlayer({ kind: 'film', title: 'Film', url });
         const t = Date.now();
         while (!P.state()?.picture) {
           if (Date.now() - t > 20000) throw new Error('the film never showed a picture');

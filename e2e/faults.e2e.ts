@@ -420,7 +420,7 @@ describe('favorites and resume points', () => {
       const url = P.liveUrl({ stream_id: 0 })
         .replace('/live/', '/movie/')
         .replace(/0\.(ts|m3u8)$/, '10001.mp4');
-      P.openPlayer({ title: 'Film de démonstration', url, key: 'pos:m10001' });
+      P.openPlayer({ kind: 'film', title: 'Film de démonstration', url, key: 'pos:m10001' });
       return url;
     });
     expect(film).toMatch(/\/movie\/.*\/10001\.mp4$/);

@@ -399,7 +399,7 @@ for (const [W, H] of [
         const url = P.liveUrl({ stream_id: 0 })
           .replace('/live/', '/movie/')
           .replace(/0\.(ts|m3u8)$/, id + '.mp4');
-        P.openPlayer({ title: 'Film de démonstration', url, key: 'pos:m' + id });
+        P.openPlayer({ kind: 'film', title: 'Film de démonstration', url, key: 'pos:m' + id });
       }, vod[0].stream_id);
       await page.waitForFunction(() => !!(window as any).__player?.state()?.picture, null, {
         timeout: 20_000,

@@ -169,7 +169,7 @@ describe('player', () => {
         const url = P.liveUrl({ stream_id: 0 })
           .replace('/live/', '/movie/')
           .replace(/0\.(ts|m3u8)$/, id + '.mp4');
-        P.openPlayer({ title: 'Film de démonstration', url, key });
+        P.openPlayer({ kind: 'film', title: 'Film de démonstration', url, key });
         return url;
       },
       { id, key },
@@ -196,7 +196,8 @@ describe('player', () => {
     expect(point.t).toBeLessThan(30);
     // Reopened with the saved point as its start (what "▶ Reprendre à …" does).
     await page.evaluate(
-      ({ url, t, key }) => (window as any).__player.openPlayer({ title: 'Film', url, key, start: t }),
+      ({ url, t, key }) =>
+        (window as any).__player.openPlayer({ kind: 'film', title: 'Film', url, key, start: t }),
       { url: film, t: point.t, key },
     );
     const t = await advancing(page, 0.3);
@@ -430,7 +431,7 @@ describe('player', () => {
       (window as any).__player.openPlayer({
         title: st.name,
         url: st.url_resolved || st.url,
-        radio: true,
+        kind: 'radio',
         list,
         idx: 0,
         stream: st,

@@ -250,7 +250,7 @@ describe('self-update', () => {
       (window as any).__player.openPlayer({
         title: 'Chaîne de démonstration',
         url: (window as any).__player.liveUrl({ stream_id: 1 }),
-        live: true,
+        kind: 'live',
       }),
     );
     await page.waitForFunction(() => (window as any).__player?.state()?.picture, null, { timeout: 20_000 });

@@ -85,7 +85,7 @@ setGuideOpener((list) => {
 
 // The player's "Guide TV" control: the playback closes silently and the guide opens on its list.
 plugPlayer('guide', (p) => {
-  const list = Array.isArray(p.o.list) ? p.o.list : null;
+  const list = p.o.kind === 'live' ? p.o.list : null;
   closePlayer(true);
   openGuide(list);
 });

@@ -20,7 +20,7 @@ import { installRoom } from '../data/room';
 import { loadTitounis } from '../data/titounis';
 import { purgeAll } from '../data/xc';
 import { plugPlayer } from '../player/later';
-import { closePlayer, player } from '../player/player';
+import { closePlayer, current } from '../player/player';
 import { home } from '../screens/home/view';
 import { whoWatches } from '../screens/profiles/view';
 import { updatePrompt } from '../screens/update/view';
@@ -48,7 +48,10 @@ export function wire(): void {
     closePlayer: (silent) => {
       if (playerOpen()) closePlayer(silent);
     },
-    nowPlaying: () => (player ? { title: player.o.title, status: player.ni } : null),
+    nowPlaying: () => {
+      const p = current();
+      return p ? { title: p.o.title, status: p.ni } : null;
+    },
     purgeCaches: () => void purgeAll().catch(caught('start.purge', 'error')),
     remoteMsg,
     updatePrompt,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('hls.js', async () => ({ default: (await import('../player/testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('../player/testkit')).fakeMpegts }));
-vi.mock('../player/guide', () => ({ epgStart: () => {}, epgAfterZap: () => {} }));
+vi.mock('../player/guide', async () => ({ ChannelGuide: (await import('../player/testkit')).NoGuide }));
 vi.mock('../ui/screens', () => ({
   repaint: () => {},
   onPaint: () => () => {},
@@ -84,9 +84,9 @@ import { setSession } from '../core/session';
 import { put } from '../core/store';
 import { zapList } from '../player/later';
 import { closePlayer, playLive } from '../player/player';
-import { player } from '../player/state';
+import { current } from '../player/state';
 import { settle } from '../player/testkit';
-import type { StreamRec } from '../player/types';
+import { type StreamRec, streamOf } from '../player/types';
 import { zap } from '../player/zap';
 import { lockOf, shownList } from '../screens/browse/model';
 import { vodShown } from '../screens/browse/native';
@@ -133,7 +133,7 @@ const frames = async () => {
   await vi.advanceTimersByTimeAsync(2000);
 };
 
-const zapLabel = () => player?.el.querySelector('.pl-zap-cat')?.textContent ?? '';
+const zapLabel = () => current()?.el.querySelector('.pl-zap-cat')?.textContent ?? '';
 const press = async (key: string) => {
   document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
   await frames();
@@ -142,7 +142,7 @@ const press = async (key: string) => {
 /** The categories the in-player channel list turns through with Right (in name order). */
 async function zapListTurns(): Promise<string[]> {
   playLive((await live()) as StreamRec[], 0);
-  zapList(player!);
+  zapList(current()!);
   await frames();
   const out: string[] = [];
   for (let i = 0; i < 8; i++) {
@@ -166,8 +166,8 @@ async function zapped(): Promise<string[]> {
   );
   const out: string[] = [];
   for (let i = 0; i < list.length * 2; i++) {
-    zap(player!, 1);
-    const n = player!.o.stream?.name ?? '';
+    zap(current()!, 1);
+    const n = streamOf(current()!.o)?.name ?? '';
     if (out.indexOf(n) < 0) out.push(n);
   }
   return out.sort();
@@ -235,12 +235,12 @@ const PATHS: [path: string, run: () => Promise<string[]>, want: Record<Who, stri
     'in-player channel list, "Liste actuelle"',
     async () => {
       playLive((await live()) as StreamRec[], 1);
-      zapList(player!);
+      zapList(current()!);
       await frames();
       // The list opens on the playing channel's category: Left turns back to the player's own list.
       for (let i = 0; i < 6 && !zapLabel().startsWith('Liste actuelle'); i++) await press('ArrowLeft');
       return Array.from(
-        player!.el.querySelectorAll('.pl-zap-list .ch-card .ch-name'),
+        current()!.el.querySelectorAll('.pl-zap-list .ch-card .ch-name'),
         (e) => e.textContent ?? '',
       );
     },

@@ -4,10 +4,10 @@
  */
 
 import { S, save } from '../core/prefs';
-import { audioLogo, audioScene, syncScene } from '../ui/audio-scene';
+import { audioLogo, audioScene, type SceneItem, syncScene } from '../ui/audio-scene';
 import { h } from '../ui/dom';
 import { btn, FLOW_ATTR } from '../ui/focus';
-import type { Player, StreamRec } from './types';
+import { isAudio, type Player, type PlayOpts, type StreamRec } from './types';
 import './audio.css';
 
 /** Sleep choices: minutes, French label, Arabic label. */
@@ -20,19 +20,25 @@ export const SLEEP_CHOICES: ReadonlyArray<[number, string, string]> = [
 
 const MAX_SIDE = 400;
 
+/** What the audio scene shows of an item. */
+function sceneOf(o: PlayOpts): SceneItem {
+  if (!isAudio(o)) return { title: o.title, cover: o.cover };
+  return { title: o.title, cover: o.cover, country: o.country, quran: o.kind === 'quran', stream: o.stream };
+}
+
 /** Refreshes the scene of an audio player and its side list's mark (after a zap). */
 export function syncAudio(p: Player): void {
   const sc = p.ui.scene;
   if (!sc) return;
   const card = sc.firstElementChild as HTMLElement | null;
   // The logo is rebuilt only when the address changed (a title change alone keeps the image).
-  if (card) syncScene(card, p.o, card.dataset.cover !== String(p.o.cover || ''));
+  if (card) syncScene(card, sceneOf(p.o), card.dataset.cover !== String(p.o.cover || ''));
   if (card) card.dataset.cover = String(p.o.cover || '');
   const side = p.el.querySelector('.pl-side');
   if (!side) return;
   const cur = side.querySelectorAll('.pl-side-it.is-cur');
   for (let i = 0; i < cur.length; i++) cur[i].classList.remove('is-cur');
-  const mine = side.querySelector('.pl-side-it[data-i="' + (p.o.idx ?? -1) + '"]');
+  const mine = side.querySelector('.pl-side-it[data-i="' + (isAudio(p.o) ? p.o.idx : -1) + '"]');
   if (mine) mine.classList.add('is-cur');
 }
 
@@ -41,13 +47,13 @@ export function syncAudio(p: Player): void {
  * to entry i (by i − idx); `rearm` re-arms the sleep timer after a change.
  */
 export function buildAudio(p: Player, pick: (i: number) => void, rearm: () => void): void {
-  const q = !!p.o.quran;
-  const card = audioScene(p.o);
+  const q = p.o.kind === 'quran';
+  const card = audioScene(sceneOf(p.o));
   card.dataset.cover = String(p.o.cover || '');
   const scene = h('div', { class: 'pl-scene', 'aria-hidden': 'true' }, card);
   p.ui.scene = scene;
   p.el.insertBefore(scene, p.ui.sub);
-  const list = Array.isArray(p.o.audioList) ? p.o.audioList : null;
+  const list = isAudio(p.o) && Array.isArray(p.o.audioList) ? p.o.audioList : null;
   if (list) {
     const items = list
       .slice(0, MAX_SIDE)

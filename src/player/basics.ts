@@ -1,10 +1,10 @@
 /**
  * What every part of the player reads or sets on a playback: its live address, spinner and picture
- * marks, position, duration, resume point and the host status poll.
+ * marks, position, duration and resume point.
  */
 import { liveUrl as streamLiveUrl } from '../core/session';
 import { keepPoint } from '../data/memory';
-import type { Player, StreamRec } from './types';
+import { isLive, type Player, type StreamRec } from './types';
 
 /** Live address of a channel; the format defaults to the login record's. */
 export function liveUrl(stream: StreamRec | null | undefined, format?: string): string {
@@ -31,7 +31,7 @@ export function picture(p: Player, on: boolean): void {
 // Resume points
 
 export function savePoint(p: Player, t: number, d: number): void {
-  if (!p.o.key || p.o.live || !(d > 0) || !Number.isFinite(d)) return;
+  if (!p.o.key || isLive(p.o) || !(d > 0) || !Number.isFinite(d)) return;
   keepPoint(p.o.key, { t: Math.max(0, t || 0), d });
 }
 
@@ -49,19 +49,8 @@ export function duration(p: Player): number {
   return Number.isFinite(d) && d > 0 ? d : 0;
 }
 
-// -------------------------------------------------------------------------------------------
-// Timers (owned by the playback's scope; the fields keep the cancel of those that are re-armed)
-
-export type TimerKey = 'sleepT' | 'epgT' | 'retryT' | 'wdT' | 'osdT' | 'transT' | 'epgI' | 'poll';
-
-/** Cancels one of the playback's timers; nothing when none is pending. */
-export function cancel(p: Player, k: TimerKey): void {
-  const c = p[k];
-  p[k] = undefined;
+/** Runs a timer's cancel, if any; gives undefined to store in its place. */
+export function cancelBy(c: (() => void) | undefined): undefined {
   c?.();
-}
-
-/** Stops the host status poll. */
-export function stopPoll(p: Player): void {
-  cancel(p, 'poll');
+  return undefined;
 }

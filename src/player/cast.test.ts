@@ -3,7 +3,7 @@ import { type HostDouble, installHost } from './testkit';
 
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', () => ({ epgStart: () => {}, epgAfterZap: () => {} }));
+vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
 vi.mock('../ui/screens', () => ({
   repaint: () => {},
   onPaint: () => () => {},
@@ -23,7 +23,7 @@ import { setSession } from '../core/session';
 import { installKeys, resetBack, tvBack } from '../ui/keys';
 import {
   castBarUpd,
-  castCur,
+  castCurrent,
   castPicker,
   castSrc,
   openExternal,
@@ -32,14 +32,14 @@ import {
   VLC_PACKAGE,
 } from './cast';
 import { closePlayer, onNative, openPlayer, playLive } from './player';
-import { player } from './state';
+import { current } from './state';
 import type { PlayOpts } from './types';
 
 const PREFS0 = JSON.parse(JSON.stringify(S));
 const OPS = ['play', 'stop', 'pause', 'info', 'castScan', 'castTo', 'castCmd', 'external'];
 let host: HostDouble | null = null;
 
-const FILM: PlayOpts = { title: 'Film', url: 'http://s:80/movie/u/p/5.mp4', key: 'pos:m5' };
+const FILM: PlayOpts = { kind: 'film', title: 'Film', url: 'http://s:80/movie/u/p/5.mp4', key: 'pos:m5' };
 const DEVS = [
   { id: 'cc', name: 'Salon', type: 'chromecast' },
   { id: 'tv', name: 'Chambre', type: 'upnp' },
@@ -74,25 +74,45 @@ afterEach(() => {
 describe('cast source', () => {
   it.each([
     [
-      { title: 'C', url: 'http://s/live/u/p/7.ts', live: true },
+      { kind: 'live', title: 'C', url: 'http://s/live/u/p/7.ts' },
       'http://s/live/u/p/7.m3u8',
       'application/x-mpegURL',
       -1,
     ],
     [
-      { title: 'C', url: 'http://s/live/u/p/7.ts?t=1', live: true },
+      { kind: 'live', title: 'C', url: 'http://s/live/u/p/7.ts?t=1' },
       'http://s/live/u/p/7.m3u8?t=1',
       'application/x-mpegURL',
       -1,
     ],
-    [{ title: 'C', url: 'http://s/u/p/7.ts', live: true }, 'http://s/u/p/7.ts', 'video/mp2t', -1],
-    [{ title: 'F', url: 'http://s/movie/u/p/5.MKV' }, 'http://s/movie/u/p/5.MKV', 'video/x-matroska', 0],
-    [{ title: 'F', url: 'http://s/movie/u/p/5.m4v' }, 'http://s/movie/u/p/5.m4v', 'video/mp4', 0],
-    [{ title: 'F', url: 'http://s/movie/u/p/5.webm' }, 'http://s/movie/u/p/5.webm', 'video/webm', 0],
-    [{ title: 'F', url: 'http://s/movie/u/p/5.avi' }, 'http://s/movie/u/p/5.avi', 'video/x-msvideo', 0],
-    [{ title: 'R', url: 'http://r/a.aac', radio: true }, 'http://r/a.aac', 'audio/aac', -1],
-    [{ title: 'R', url: 'http://r/a.m3u8', radio: true }, 'http://r/a.m3u8', 'application/x-mpegURL', -1],
-    [{ title: 'R', url: 'http://r/stream', radio: true }, 'http://r/stream', 'audio/mpeg', -1],
+    [{ kind: 'live', title: 'C', url: 'http://s/u/p/7.ts' }, 'http://s/u/p/7.ts', 'video/mp2t', -1],
+    [
+      { kind: 'film', title: 'F', url: 'http://s/movie/u/p/5.MKV' },
+      'http://s/movie/u/p/5.MKV',
+      'video/x-matroska',
+      0,
+    ],
+    [
+      { kind: 'film', title: 'F', url: 'http://s/movie/u/p/5.m4v' },
+      'http://s/movie/u/p/5.m4v',
+      'video/mp4',
+      0,
+    ],
+    [
+      { kind: 'film', title: 'F', url: 'http://s/movie/u/p/5.webm' },
+      'http://s/movie/u/p/5.webm',
+      'video/webm',
+      0,
+    ],
+    [
+      { kind: 'film', title: 'F', url: 'http://s/movie/u/p/5.avi' },
+      'http://s/movie/u/p/5.avi',
+      'video/x-msvideo',
+      0,
+    ],
+    [{ kind: 'radio', title: 'R', url: 'http://r/a.aac' }, 'http://r/a.aac', 'audio/aac', -1],
+    [{ kind: 'radio', title: 'R', url: 'http://r/a.m3u8' }, 'http://r/a.m3u8', 'application/x-mpegURL', -1],
+    [{ kind: 'radio', title: 'R', url: 'http://r/stream' }, 'http://r/stream', 'audio/mpeg', -1],
   ])('%o → %s (%s, start %i)', (o, url, type, start) => {
     expect(castSrc(o as PlayOpts)).toMatchObject({ url, type, start });
   });
@@ -101,24 +121,24 @@ describe('cast source', () => {
     openPlayer({ ...FILM });
     host!.info = { pos: 600.4, dur: 5400, playing: true };
     vi.advanceTimersByTime(1000);
-    expect(castSrc(player!.o).start).toBe(600);
+    expect(castSrc(current()!.o).start).toBe(600);
     expect(castSrc({ ...FILM }).start).toBe(0);
     expect(
       castSrc({
+        kind: 'live',
         title: 'C',
         url: 'http://s/live/u/p/1.ts',
-        live: true,
         stream: { stream_icon: 'http://i/1.png' },
-      }).image,
+      } as PlayOpts).image,
     ).toBe('http://i/1.png');
     expect(
       castSrc({
+        kind: 'radio',
         title: 'R',
         url: 'http://r/a',
-        radio: true,
         cover: 'http://i/c.png',
         stream: { favicon: 'x' },
-      }).image,
+      } as PlayOpts).image,
     ).toBe('http://i/c.png');
   });
 });
@@ -170,7 +190,7 @@ describe('cast dialog', () => {
       ['tv', 'http://s:80/live/u/p/7.m3u8', 'application/x-mpegURL', 'Sept', 'http://i/7.png', -1],
     ]);
     expect(barEl()?.querySelector('.cast-bar-line')?.textContent).toBe('Connexion à Chambre');
-    expect(player!.el.classList.contains('osd-on')).toBe(true);
+    expect(current()!.el.classList.contains('osd-on')).toBe(true);
   });
 
   it('from the settings without a playback a device is refused; Back closes the dialog once', () => {
@@ -199,7 +219,7 @@ describe('cast bar and status', () => {
     onNative('cast', { status: 'playing', device: 'Salon', pos: 65, dur: 3725 });
     expect(line()).toBe('En diffusion sur Salon · 1:05 / 1:02:05');
     expect(host!.ops('pause').length).toBe(1);
-    expect(player).not.toBeNull();
+    expect(current()).not.toBeNull();
     expect(barEl()!.querySelector<HTMLElement>('.cast-bar-fill')!.style.width).toMatch(/^1\.74/);
     barEl()!.querySelector<HTMLElement>('[aria-label="Reculer de 30 secondes"]')!.click();
     barEl()!.querySelector<HTMLElement>('[aria-label="Lecture / pause"]')!.click();
@@ -215,7 +235,7 @@ describe('cast bar and status', () => {
     expect(line()).toBe('Format refusé par Salon');
     onNative('cast', {});
     expect(barEl()).toBeNull();
-    expect(castCur).toBeNull();
+    expect(castCurrent()).toBeNull();
   });
 
   it('live: no seek controls, no progress; a cast active at opening offers to stop it', () => {
@@ -244,24 +264,24 @@ describe('external player', () => {
     openPlayer({ ...FILM });
     host!.info = { pos: 120.7, dur: 5400, playing: true };
     vi.advanceTimersByTime(1000);
-    openExternal(player!.o);
+    openExternal(current()!.o);
     expect(host!.ops('external')).toEqual([['http://s:80/movie/u/p/5.mp4', 'Film', VLC_PACKAGE, 120]]);
-    expect(player).not.toBeNull();
+    expect(current()).not.toBeNull();
     playLive([{ stream_id: '7', name: 'Sept' }], 0);
     host!.info = { pos: 50, playing: true };
     vi.advanceTimersByTime(1000);
-    openExternal(player!.o);
+    openExternal(current()!.o);
     expect(host!.ops('external').pop()).toEqual(['http://s:80/live/u/p/7.ts', 'Sept', VLC_PACKAGE, 0]);
     host!.remove();
     host = installHost(['play', 'stop', 'info']);
-    openExternal(player!.o);
+    openExternal(current()!.o);
     expect(toasts).toEqual(["Lecteur externe disponible dans l'application Android"]);
   });
 
   it('the engine choice "ext" hands the item over before any player opens, from the start', () => {
     S.engMovies = 'ext';
     openPlayer({ ...FILM, start: 900 });
-    expect(player).toBeNull();
+    expect(current()).toBeNull();
     expect(host!.ops('external')).toEqual([['http://s:80/movie/u/p/5.mp4', 'Film', VLC_PACKAGE, 0]]);
   });
 });

@@ -17,8 +17,8 @@ import { position } from './basics';
 import { hostUrl } from './host';
 import { plugPlayer } from './later';
 import { showOsd } from './osd';
-import { player } from './state';
-import type { Player, PlayOpts } from './types';
+import { current } from './state';
+import { isAudio, isLive, type Player, type PlayOpts, streamOf, zapsList } from './types';
 import './cast.css';
 
 /** A device of the host's "castDevices" event. */
@@ -38,11 +38,21 @@ export interface CastStatus {
 }
 
 /** The devices last reported by the host. */
-export let castDevs: CastDevice[] = [];
+let castDevs: CastDevice[] = [];
 /** The last cast status (reported by the host, or set when a cast starts). */
-export let castSt: CastStatus | null = null;
+let castSt: CastStatus | null = null;
 /** The cast in progress. */
-export let castCur: { item: PlayOpts; dev: CastDevice } | null = null;
+let castCur: { item: PlayOpts; dev: CastDevice } | null = null;
+
+/** The devices last reported by the host. */
+export function castDevices(): readonly CastDevice[] {
+  return castDevs;
+}
+
+/** The cast in progress (the item and the device receiving it), or null. */
+export function castCurrent(): { item: PlayOpts; dev: CastDevice } | null {
+  return castCur;
+}
 /** Redraws the open cast dialog. */
 let castRender: (() => void) | null = null;
 /** Redraws of the host's cast panel, on the same reports. */
@@ -101,7 +111,8 @@ const VIDEO_TYPES: Readonly<Record<string, string>> = {
 
 /** True while `o` is the item the open player plays. */
 function playing(o: PlayOpts): Player | null {
-  return player && player.o === o ? player : null;
+  const p = current();
+  return p && p.o === o ? p : null;
 }
 
 /**
@@ -111,10 +122,10 @@ function playing(o: PlayOpts): Player | null {
  */
 export function castSrc(o: PlayOpts): CastSource {
   let url = String(o.url || '');
-  if (o.live && url.indexOf('/live/') >= 0 && extOf(url) === 'ts')
+  if (isLive(o) && url.indexOf('/live/') >= 0 && extOf(url) === 'ts')
     url = url.replace(/\.ts(\?|$)/i, '.m3u8$1');
   const ext = extOf(url);
-  const type = o.radio
+  const type = isAudio(o)
     ? ext === 'aac'
       ? 'audio/aac'
       : ext === 'm3u8'
@@ -122,8 +133,8 @@ export function castSrc(o: PlayOpts): CastSource {
         : 'audio/mpeg'
     : VIDEO_TYPES[ext] || 'video/mp2t';
   const p = playing(o);
-  const start = o.live || o.radio ? -1 : p ? Math.floor(position(p)) : 0;
-  const st = o.stream;
+  const start = zapsList(o) ? -1 : p ? Math.floor(position(p)) : 0;
+  const st = streamOf(o);
   const image = o.cover || st?.stream_icon || st?.cover || st?.favicon || '';
   return { url, type, start, image: String(image), title: String(o.title || '') };
 }
@@ -166,7 +177,7 @@ export function castEvent(type: string, data: unknown): void {
   if (type !== 'cast') return;
   castSt = readStatus(data);
   // The receiver plays: the local picture pauses (the player stays open).
-  const p = player;
+  const p = current();
   if (castSt.status === 'playing' && p) {
     if (p.native) hostTry('pause');
     else p.video.pause();
@@ -199,7 +210,7 @@ export function castPicker(item?: PlayOpts | null): void {
     return;
   }
   closeCastPicker();
-  const src = item || player?.o || null;
+  const src = item || current()?.o || null;
   const back = focused();
   const scope = new Scope();
   const wasActive = castActive();
@@ -376,7 +387,8 @@ export function castPicker(item?: PlayOpts | null): void {
     dropLayer(el);
     el.remove();
     if (back?.isConnected) focusEl(back);
-    if (player) showOsd(player);
+    const p = current();
+    if (p) showOsd(p);
   }
 
   closeOpen = close;
@@ -507,7 +519,7 @@ export function castBarUpd(): void {
   }
   bar ??= makeBar();
   const o = castCur.item;
-  const vod = !o.live && !o.radio;
+  const vod = !zapsList(o);
   const st = castSt || {};
   const dur = st.dur || 0;
   const pos = st.pos || 0;
@@ -543,7 +555,7 @@ export function openExternal(o: PlayOpts): void {
   const url = hostUrl(o.url);
   if (!url) return;
   const p = playing(o);
-  const start = o.live || !p ? 0 : Math.floor(position(p));
+  const start = isLive(o) || !p ? 0 : Math.floor(position(p));
   hostTry('external', url, String(o.title || ''), VLC_PACKAGE, start);
 }
 

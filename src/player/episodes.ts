@@ -4,12 +4,11 @@ import { btn, focusEl } from '../ui/focus';
 import { img } from '../ui/img';
 import { plugPlayer } from './later';
 import { listPanel } from './listpanel';
-import { current } from './state';
 import type { Player } from './types';
 
 export function episodeList(p: Player): void {
-  const eps = p.o.episodes;
-  if (!current(p) || !Array.isArray(eps) || !eps.length) return;
+  const eps = p.o.kind === 'episode' ? p.o.episodes : undefined;
+  if (!p.active || !Array.isArray(eps) || !eps.length) return;
   const panel = listPanel(p, {
     cls: 'pl-ep-list',
     label: 'Épisodes',

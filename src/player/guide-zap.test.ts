@@ -13,9 +13,8 @@ vi.mock('../data/epg', () => ({
 }));
 
 import { Scope } from '../core/scope';
-import { epgAfterZap, refetchWait } from './guide';
-import { setPlayer } from './state';
-import type { Player, StreamRec } from './types';
+import { ChannelGuide, refetchWait } from './guide';
+import type { LiveOpts, Player, StreamRec } from './types';
 
 describe('guide strip', () => {
   it.each([
@@ -27,7 +26,6 @@ describe('guide strip', () => {
   });
 
   afterEach(() => {
-    setPlayer(null);
     vi.useRealTimers();
   });
 
@@ -37,22 +35,23 @@ describe('guide strip', () => {
     const ui = { now: div(), barFill: div(), left: div(), right: div() };
     ui.left.textContent = '20:00 - 21:00';
     ui.barFill.style.width = '40%';
-    const p = { o: { live: true, stream: { stream_id: 1 } }, ui, scope: new Scope() } as unknown as Player;
-    setPlayer(p);
+    const o = { kind: 'live', stream: { stream_id: 1 } } as unknown as LiveOpts;
+    const p = { o, ui, scope: new Scope(), active: true } as unknown as Player;
+    const guide = new ChannelGuide(p);
     asked.length = 0;
-    epgAfterZap(p);
+    guide.afterZap();
     expect([ui.left.textContent, ui.barFill.style.width]).toEqual(['', '0%']);
     // Zapping on before the picture: nothing is asked for the channel passed over.
-    p.o.stream = { stream_id: 2 } as unknown as StreamRec;
-    epgAfterZap(p);
+    o.stream = { stream_id: 2 } as unknown as StreamRec;
+    guide.afterZap();
     vi.advanceTimersByTime(999);
     expect(asked).toEqual([]);
-    p.onPicture?.();
+    guide.pictureShown();
     expect(asked).toEqual([{ stream_id: 2 }]);
     vi.advanceTimersByTime(5000);
     expect(asked.length).toBe(1);
-    p.o.stream = { stream_id: 3 } as unknown as StreamRec;
-    epgAfterZap(p);
+    o.stream = { stream_id: 3 } as unknown as StreamRec;
+    guide.afterZap();
     vi.advanceTimersByTime(1000);
     expect(asked).toEqual([{ stream_id: 2 }, { stream_id: 3 }]);
   });

@@ -33,7 +33,7 @@ vi.mock('../data/xc', async (orig) => ({
 import { setSession } from '../core/session';
 import { refetchWait } from './guide';
 import { closePlayer, playLive } from './player';
-import { player } from './state';
+import { current } from './state';
 import { settle } from './testkit';
 import type { StreamRec } from './types';
 import { zap } from './zap';
@@ -45,7 +45,7 @@ const prog = (title: string, a: number, b: number) => {
   const t = Math.floor(Date.now() / 1000);
   return { start_timestamp: t + a, stop_timestamp: t + b, title: b64(title) };
 };
-const now = () => player!.ui.now.textContent;
+const now = () => current()!.ui.now.textContent;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -75,10 +75,12 @@ describe('guide strip', () => {
     net.answers = [[prog('Journal', -1800, 1), prog('Météo', 1, 600)]];
     playLive(CH, 0);
     await settle();
-    expect(player!.ui.now.querySelector('.pl-now-t')?.textContent).toBe('Journal');
-    expect(player!.ui.now.querySelector('.pl-now-next')?.textContent).toMatch(/^Ensuite \d\d:\d\d · Météo$/);
-    expect(player!.ui.right.textContent).toMatch(/^\d+%$/);
-    expect(player!.ui.left.textContent).toMatch(/^\d\d:\d\d - \d\d:\d\d$/);
+    expect(current()!.ui.now.querySelector('.pl-now-t')?.textContent).toBe('Journal');
+    expect(current()!.ui.now.querySelector('.pl-now-next')?.textContent).toMatch(
+      /^Ensuite \d\d:\d\d · Météo$/,
+    );
+    expect(current()!.ui.right.textContent).toMatch(/^\d+%$/);
+    expect(current()!.ui.left.textContent).toMatch(/^\d\d:\d\d - \d\d:\d\d$/);
     await vi.advanceTimersByTimeAsync(1999);
     expect(net.asked.length).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -89,11 +91,11 @@ describe('guide strip', () => {
     net.answers = [[prog('Plus tard', 600, 1200)]];
     playLive(CH, 0);
     await settle();
-    expect(player!.ui.now.querySelector('.pl-now-t')?.textContent).toBe(
+    expect(current()!.ui.now.querySelector('.pl-now-t')?.textContent).toBe(
       'Programme non communiqué par le fournisseur',
     );
-    expect(player!.ui.barFill.style.width).toBe('0%');
-    expect(player!.ui.left.textContent).toBe('');
+    expect(current()!.ui.barFill.style.width).toBe('0%');
+    expect(current()!.ui.left.textContent).toBe('');
     await vi.advanceTimersByTimeAsync(59_999);
     expect(net.refreshed).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -109,9 +111,9 @@ describe('guide strip', () => {
     let release!: (v: unknown) => void;
     net.answers = [new Promise((ok) => (release = ok)), [prog('Deux', -10, 500)]];
     // After a zap the strip asks once the picture shows, or 1000 ms later without one.
-    zap(player!, 1);
+    zap(current()!, 1);
     await vi.advanceTimersByTimeAsync(1000);
-    zap(player!, 1);
+    zap(current()!, 1);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(now()).toContain('Deux');

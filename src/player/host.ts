@@ -3,22 +3,22 @@ import { hasHost, hostHas } from '../bridge/native';
 import { appUA } from '../core/panel';
 import { S } from '../core/prefs';
 import { qualityCeiling } from './engines';
-import type { HostInfo, PlayOpts } from './types';
+import { type HostInfo, isAudio, type PlayOpts, zapsList } from './types';
 
 export type EngineId = 'exo' | 'vlc' | 'ext';
 
 /** The engine preference of the item's section: "exo", "vlc" or "ext". */
 export function sectionEngine(o: PlayOpts): EngineId {
   let pref: unknown;
-  if (o.quran) pref = S.engQuran;
-  else if (o.radio) pref = S.engRadio;
-  else if (o.live) pref = S.engLive;
-  else if ((Array.isArray(o.episodes) && o.episodes.length > 0) || /\/series\//.test(o.url || ''))
+  if (o.kind === 'quran') pref = S.engQuran;
+  else if (o.kind === 'radio') pref = S.engRadio;
+  else if (o.kind === 'live') pref = S.engLive;
+  else if ((o.kind === 'episode' && !!o.episodes?.length) || /\/series\//.test(o.url || ''))
     pref = S.engSeries;
   else pref = S.engMovies;
   let e: EngineId = pref === 'ext' ? 'ext' : pref === 'vlc' ? 'vlc' : 'exo';
   // Audio from a native audio screen stays in the application.
-  if (e === 'ext' && o.inNative && (o.radio || o.quran)) e = 'exo';
+  if (e === 'ext' && o.inNative && isAudio(o)) e = 'exo';
   return e;
 }
 
@@ -31,7 +31,7 @@ export function playRoute(o: PlayOpts): 'external' | 'host' | 'web' {
 /** JSON text of the host preferences for playing `o` (`sw`: the software-decoder retry was taken). */
 export function nPrefs(o: PlayOpts, sw = false): string {
   return JSON.stringify({
-    live: !!(o.live || o.radio),
+    live: zapsList(o),
     engine: sectionEngine(o) === 'vlc' ? 'vlc' : 'exo',
     ua: o.ua || appUA(),
     buffer: S.buffer,
@@ -42,7 +42,7 @@ export function nPrefs(o: PlayOpts, sw = false): string {
     subLang: S.subLang,
     norm: S.norm,
     maxHeight: qualityCeiling(S.quality),
-    mpd: o.tz ? o.mpd || '' : '',
+    mpd: o.kind === 'kids' ? o.mpd || '' : '',
   });
 }
 

@@ -1,9 +1,7 @@
 /** The player's remote keys and its swipe zapping. */
 import { openMenu } from './later';
 import { armOsdHide, focusOsd, hasDur, osdInUse, seekBy, showOsd, togglePlay } from './osd';
-import { current } from './state';
-import type { Player } from './types';
-import { zap } from './zap';
+import { isLive, type Player, zapsList } from './types';
 
 /**
  * One key while the player is open. `key` is the meaning from the key table; `layer`: a menu or
@@ -17,11 +15,11 @@ export function playerKey(p: Player, _ev: KeyboardEvent, key: string | null, lay
     return true;
   }
   if (layer) return false;
-  const zaps = !!(p.o.live || p.o.radio);
+  const zaps = zapsList(p.o);
   // Over the error panel the arrows move between its buttons; the channel keys still zap.
-  if (p.failed) {
+  if (p.ladder.failed) {
     if (zaps && (key === 'chUp' || key === 'chDown')) {
-      zap(p, key === 'chUp' ? -1 : 1);
+      p.zap(key === 'chUp' ? -1 : 1);
       return true;
     }
     return false;
@@ -33,19 +31,19 @@ export function playerKey(p: Player, _ev: KeyboardEvent, key: string | null, lay
   switch (key) {
     case 'up':
     case 'chUp':
-      if (zaps) zap(p, -1);
+      if (zaps) p.zap(-1);
       else showOsd(p);
       return true;
     case 'down':
     case 'chDown':
-      if (zaps) zap(p, 1);
+      if (zaps) p.zap(1);
       else focusOsd(p);
       return true;
     case 'left':
     case 'right':
     case 'rew':
     case 'ffwd':
-      if (!p.o.live && hasDur(p)) {
+      if (!isLive(p.o) && hasDur(p)) {
         seekBy(p, key === 'left' || key === 'rew' ? -15 : 15);
         showOsd(p);
       } else focusOsd(p);
@@ -85,11 +83,11 @@ export function swipeZap(p: Player): void {
     'touchend',
     (ev) => {
       const t = ev.changedTouches[0];
-      if (!armed || !t || !current(p)) return;
+      if (!armed || !t || !p.active) return;
       armed = false;
       const dx = t.clientX - x;
       const dy = t.clientY - y;
-      if (Math.abs(dx) > 80 && Math.abs(dx) > 1.5 * Math.abs(dy)) zap(p, dx < 0 ? 1 : -1);
+      if (Math.abs(dx) > 80 && Math.abs(dx) > 1.5 * Math.abs(dy)) p.zap(dx < 0 ? 1 : -1);
     },
     { passive: true },
   );

@@ -8,8 +8,6 @@ import { hostHas, hostTry } from '../bridge/native';
 import { S } from '../core/prefs';
 import type { Player, PlayOpts } from './types';
 
-export { epgAfterZap, epgStart } from './guide';
-
 export interface PlayerPlugs {
   /** The options menu, or one of its pages (e.g. "tracks"). */
   menu(p: Player, page?: string): void;

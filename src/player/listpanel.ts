@@ -8,7 +8,6 @@ import type { Scope } from '../core/scope';
 import { type Child, h } from '../ui/dom';
 import { btn, dropLayer, focusEl, pushLayer } from '../ui/focus';
 import { showOsd } from './osd';
-import { current } from './state';
 import type { Player } from './types';
 import './audio.css';
 import './lists.css';
@@ -53,7 +52,7 @@ export function listPanel(p: Player, o: ListPanelOpts): ListPanel {
       scope.dispose();
       dropLayer(panel.el);
       panel.el.remove();
-      if (!current(p)) return;
+      if (!p.active) return;
       focusEl(p.el);
       if (withOsd) showOsd(p);
     },

@@ -3,7 +3,7 @@ import { FakeHls, type HostDouble, installHost, settle } from './testkit';
 
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', () => ({ epgStart: () => {}, epgAfterZap: () => {} }));
+vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
 vi.mock('../ui/screens', () => ({
   repaint: () => {},
   onPaint: () => () => {},
@@ -25,7 +25,7 @@ import { tvBack } from '../ui/keys';
 import './menu';
 import { menuSections, playerMenu } from './menu';
 import { closePlayer, openPlayer, playLive } from './player';
-import { player } from './state';
+import { current } from './state';
 import { applyTracks, audioLabel, type HostTrack, parseTracks } from './tracks';
 import type { PlayOpts } from './types';
 import { zap } from './zap';
@@ -33,13 +33,18 @@ import { zap } from './zap';
 const PREFS0 = JSON.parse(JSON.stringify(S));
 let host: HostDouble | null = null;
 
-const FILM: PlayOpts = { title: 'Film', url: 'http://s:80/movie/u/p/5.mp4', key: 'pos:m5' };
-const HLS_FILM: PlayOpts = { title: 'Film', url: 'http://s:80/movie/u/p/5.m3u8', key: 'pos:m5' };
+const FILM: PlayOpts = { kind: 'film', title: 'Film', url: 'http://s:80/movie/u/p/5.mp4', key: 'pos:m5' };
+const HLS_FILM: PlayOpts = {
+  kind: 'film',
+  title: 'Film',
+  url: 'http://s:80/movie/u/p/5.m3u8',
+  key: 'pos:m5',
+};
 const CH = [{ stream_id: '1', name: 'Un' }];
 
-const titles = () => menuSections(player!, []).map((s) => s.title);
+const titles = () => menuSections(current()!, []).map((s) => s.title);
 const section = (title: string, tracks: HostTrack[] = []) =>
-  menuSections(player!, tracks).find((s) => s.title === title)!;
+  menuSections(current()!, tracks).find((s) => s.title === title)!;
 const labels = (title: string, tracks: HostTrack[] = []) =>
   section(title, tracks).rows.map((r) =>
     r.kind === 'option'
@@ -212,7 +217,7 @@ describe('host tracks', () => {
     expect(labels('Audio')).toEqual(['(Piste unique)']);
     expect(labels('Sous-titres')).toEqual(['(Aucun sous-titre dans ce flux)']);
     expect(labels('Qualité').slice(-1)).toEqual(["(Ce flux n'existe qu'en une seule qualité.)"]);
-    playerMenu(player!);
+    playerMenu(current()!);
     expect(host.ops('tracks').length).toBe(1);
   });
 });
@@ -232,15 +237,15 @@ describe('built-in tracks', () => {
     S.subs = true;
     S.subLang = 'ar';
     const h = await hlsFilm(['French', 'Arabic'], ['French', 'English']);
-    player!.video.dispatchEvent(new Event('playing'));
+    current()!.video.dispatchEvent(new Event('playing'));
     expect(h.audioPicks).toEqual([1]);
     // No subtitle track matches: the first one shows.
     expect(h.subtitleTrack).toBe(0);
     // Once per attach.
-    player!.video.dispatchEvent(new Event('playing'));
+    current()!.video.dispatchEvent(new Event('playing'));
     expect(h.audioPicks).toEqual([1]);
     S.subs = false;
-    applyTracks(player!);
+    applyTracks(current()!);
     expect(h.subtitleTrack).toBe(-1);
   });
 
@@ -274,13 +279,13 @@ describe('built-in tracks', () => {
     openPlayer({ ...FILM });
     expect(labels('Vitesse')).toEqual(['×0.5', '×0.75', '✓ ×1', '×1.25', '×1.5', '×2']);
     choose('Vitesse', '×1.5');
-    expect(player!.video.playbackRate).toBe(1.5);
+    expect(current()!.video.playbackRate).toBe(1.5);
     expect(labels('Vitesse')[4]).toBe('✓ ×1.5');
     choose('Luminosité', '60 %');
     expect(S.bright).toBe(0.6);
-    expect(player!.video.style.filter).toBe('brightness(0.88)');
+    expect(current()!.video.style.filter).toBe('brightness(0.88)');
     choose('Sous-titres (style)', 'Position : En haut');
-    expect(player!.ui.sub.className).toBe('pl-sub pos-top');
+    expect(current()!.ui.sub.className).toBe('pl-sub pos-top');
     choose('Sous-titres (style)', 'Taille : Grands');
     expect(document.documentElement.style.getPropertyValue('--sub-size')).toBe('40px');
     expect(labels('Sous-titres (style)')).toEqual([
@@ -297,17 +302,17 @@ describe('live format and picture', () => {
   it('"HLS (M3U8)" restarts the channel in HLS at once, and later channels and playbacks use it', () => {
     playLive([...CH, { stream_id: '2', name: 'Deux' }], 0);
     expect(labels('Flux')).toEqual(['✓ MPEG-TS', 'HLS (M3U8)']);
-    const gen = player!.gen;
+    const gen = current()!.gen;
     choose('Flux', 'HLS (M3U8)');
-    expect(player!.gen).toBe(gen + 1);
-    expect(player!.url).toBe('http://s:80/live/u/p/1.m3u8');
+    expect(current()!.gen).toBe(gen + 1);
+    expect(current()!.url).toBe('http://s:80/live/u/p/1.m3u8');
     expect(get('fmt', '')).toBe('m3u8');
     expect(liveFormat()).toBe('m3u8');
-    zap(player!, 1);
-    expect(player!.url).toBe('http://s:80/live/u/p/2.m3u8');
+    zap(current()!, 1);
+    expect(current()!.url).toBe('http://s:80/live/u/p/2.m3u8');
     closePlayer(true);
     playLive(CH, 0);
-    expect(player!.url).toBe('http://s:80/live/u/p/1.m3u8');
+    expect(current()!.url).toBe('http://s:80/live/u/p/1.m3u8');
   });
 
   it('the picture format is stored and applied to the host and the built-in picture', () => {
@@ -316,7 +321,7 @@ describe('live format and picture', () => {
     expect(labels("Format d'image")).toEqual(['✓ Ajusté', 'Remplir (zoom)', 'Étiré', '16:9', '4:3']);
     choose("Format d'image", 'Étiré');
     expect(S.ratio).toBe('stretch');
-    expect(player!.el.dataset.ratio).toBe('stretch');
+    expect(current()!.el.dataset.ratio).toBe('stretch');
     expect(host.ops('ratio').pop()).toEqual(['stretch']);
   });
 
@@ -352,9 +357,9 @@ describe('live format and picture', () => {
 describe('the menu panel', () => {
   it('opens on its first tab with the OSD hidden; a choice closes it and shows the OSD; Back closes it without', () => {
     openPlayer({ ...FILM });
-    playerMenu(player!);
-    const menu = () => player!.el.querySelector('.pl-menu');
-    expect(player!.el.classList.contains('osd-on')).toBe(false);
+    playerMenu(current()!);
+    const menu = () => current()!.el.querySelector('.pl-menu');
+    expect(current()!.el.classList.contains('osd-on')).toBe(false);
     const tabs = Array.from(menu()!.querySelectorAll<HTMLElement>('.pl-menu-tab')).map((t) => t.textContent);
     expect(tabs[0]).toBe('Audio');
     expect(tabs[tabs.length - 1]).toBe('← Retour');
@@ -366,15 +371,15 @@ describe('the menu panel', () => {
     expect(opts.slice(1, 3)).toEqual(['    ×0.75', '✓  ×1']);
     menu()!.querySelectorAll<HTMLElement>('.pl-menu-opt')[4]!.click();
     expect(menu()).toBeNull();
-    expect(player!.video.playbackRate).toBe(1.5);
-    expect(player!.el.classList.contains('osd-on')).toBe(true);
-    player!.el.classList.remove('osd-on');
-    playerMenu(player!);
-    playerMenu(player!);
-    expect(player!.el.querySelectorAll('.pl-menu').length).toBe(1);
+    expect(current()!.video.playbackRate).toBe(1.5);
+    expect(current()!.el.classList.contains('osd-on')).toBe(true);
+    current()!.el.classList.remove('osd-on');
+    playerMenu(current()!);
+    playerMenu(current()!);
+    expect(current()!.el.querySelectorAll('.pl-menu').length).toBe(1);
     tvBack();
     expect(menu()).toBeNull();
-    expect(player).not.toBeNull();
-    expect(player!.el.classList.contains('osd-on')).toBe(false);
+    expect(current()).not.toBeNull();
+    expect(current()!.el.classList.contains('osd-on')).toBe(false);
   });
 });

@@ -12,10 +12,9 @@ import { toast } from '../core/toast';
 import { h } from '../ui/dom';
 import { addKeyHandler, btn, dropLayer, focusEl, focused, pushLayer, topLayer } from '../ui/focus';
 import { liveUrl } from './basics';
-import { wd } from './fail';
 import { applyRatio, plugPlayer } from './later';
 import { showOsd } from './osd';
-import { current, ops, player } from './state';
+import { current } from './state';
 import { logLines } from './tech';
 import {
   applyTracks,
@@ -32,7 +31,7 @@ import {
   webLevels,
   webSubs,
 } from './tracks';
-import type { Player } from './types';
+import { isLive, type Player, streamOf } from './types';
 import './menu.css';
 
 /** Picture formats, in menu order. */
@@ -164,7 +163,7 @@ function brightnessRun(p: Player, level: number): void {
 }
 
 function speedRun(p: Player, f: number): void {
-  p.speed = f;
+  p.tweaks.speed = f;
   if (p.native) hostTry('speed', f);
   else {
     p.video.defaultPlaybackRate = f;
@@ -176,12 +175,13 @@ function speedRun(p: Player, f: number): void {
 export function switchFormat(p: Player, f: 'ts' | 'm3u8'): void {
   if (!saveFormat(f)) return;
   withFormat(f);
-  if (!current(p) || !p.o.stream) return;
-  p.tried = false;
-  const url = liveUrl(p.o.stream, f);
+  const st = streamOf(p.o);
+  if (!p.active || !st) return;
+  p.ladder.formatChanged();
+  const url = liveUrl(st, f);
   p.o.url = url;
-  ops.attach(url);
-  wd(p);
+  p.attach(url);
+  p.watchdog.arm();
 }
 
 function styleRows(p: Player): MenuRow[] {
@@ -207,23 +207,23 @@ const dash = (v: unknown) => (typeof v === 'string' && v ? v : '—');
 
 function infoRows(p: Player): MenuRow[] {
   const n = p.ni;
-  const tech = p.native ? {} : p.eng ? p.eng.tech() : {};
+  const tech = p.native ? {} : p.engine ? p.engine.tech() : {};
   const w = p.native ? n.w : p.video.videoWidth || tech.w;
   const hh = p.native ? n.h : p.video.videoHeight || tech.h;
-  const player = p.native
+  const engine = p.native
     ? n.engine === 'vlc'
       ? 'VLC interne (LibVLC)'
       : 'ExoPlayer Media3'
-    : p.eng?.kind === 'hls'
+    : p.engine?.kind === 'hls'
       ? 'HLS intégré (hls.js)'
-      : p.eng?.kind === 'ts'
+      : p.engine?.kind === 'ts'
         ? 'MPEG-TS intégré (mpegts.js)'
         : 'Natif';
   const ac = p.native ? n.ac : tech.ac;
   const bw = p.native ? n.bw : tech.rate;
   const row = (label: string, value: string): MenuRow => ({ kind: 'info', label, value });
   return [
-    row('Lecteur', player),
+    row('Lecteur', engine),
     row('Résolution', w ? w + '×' + (hh || 0) : '—'),
     row('Vidéo', dash(p.native ? n.vc : tech.vc)),
     row('Audio', ac ? ac + (p.native && n.ch ? ' · ' + n.ch + ' canaux' : '') : '—'),
@@ -254,13 +254,13 @@ export function menuSections(p: Player, tracks: HostTrack[]): MenuSection[] {
       rows: RATIOS.map(([id, label]) => opt(label, (S.ratio || 'fit') === id, () => setRatio(id))),
     },
   ];
-  if (p.native && !o.live && hostHas('audioDelay')) {
+  if (p.native && !isLive(o) && hostHas('audioDelay')) {
     out.push({
       title: 'Synchro audio',
       rows: [
         ...AUDIO_DELAYS.map((v) =>
-          opt(delayLabel(v), p.audioDelay === v, () => {
-            p.audioDelay = v;
+          opt(delayLabel(v), p.tweaks.audioDelay === v, () => {
+            p.tweaks.audioDelay = v;
             hostTry('audioDelay', v);
           }),
         ),
@@ -268,13 +268,13 @@ export function menuSections(p: Player, tracks: HostTrack[]): MenuSection[] {
       ],
     });
   }
-  if (p.native && !o.live && hostHas('spuDelay') && S.subs) {
+  if (p.native && !isLive(o) && hostHas('spuDelay') && S.subs) {
     out.push({
       title: 'Synchro sous-titres',
       rows: [
         ...SUB_DELAYS.map((v) =>
-          opt(delayLabel(v), p.spuDelay === v, () => {
-            p.spuDelay = v;
+          opt(delayLabel(v), p.tweaks.spuDelay === v, () => {
+            p.tweaks.spuDelay = v;
             hostTry('spuDelay', v);
           }),
         ),
@@ -287,14 +287,14 @@ export function menuSections(p: Player, tracks: HostTrack[]): MenuSection[] {
     title: 'Luminosité',
     rows: BRIGHTNESS.map(([v, l]) => opt(l, bright === v, () => brightnessRun(p, v))),
   });
-  if (!o.live) {
+  if (!isLive(o)) {
     out.push({
       title: 'Vitesse',
-      rows: SPEEDS.map((f) => opt('×' + f, p.speed === f, () => speedRun(p, f))),
+      rows: SPEEDS.map((f) => opt('×' + f, p.tweaks.speed === f, () => speedRun(p, f))),
     });
   }
   out.push({ title: 'Sous-titres (style)', rows: styleRows(p) });
-  if (o.live && o.stream) {
+  if (isLive(o) && o.stream) {
     const f = liveFormat();
     out.push({
       title: 'Flux',
@@ -321,7 +321,7 @@ export function closeMenu(): void {
 /** Opens the menu over the player, replacing one that is open. */
 export function playerMenu(p: Player): void {
   closeMenu();
-  if (!current(p)) return;
+  if (!p.active) return;
   const tracks = p.native ? parseTracks(hostCall('tracks')) : [];
   const sections = menuSections(p, tracks);
   const opener = focused();
@@ -339,7 +339,7 @@ export function playerMenu(p: Player): void {
     scope.dispose();
     dropLayer(el);
     el.remove();
-    if (!current(p)) return;
+    if (!p.active) return;
     if (withOsd) {
       showOsd(p);
       // The control that opened the menu takes the focus back when it is still there.
@@ -381,7 +381,7 @@ export function playerMenu(p: Player): void {
             (r.cur ? '✓  ' : '    ') + r.label,
             () => {
               close(true);
-              if (current(p)) r.run();
+              if (p.active) r.run();
             },
             { role: 'menuitemradio', 'aria-checked': r.cur ? 'true' : 'false' },
           ),
@@ -433,7 +433,8 @@ export function playerMenu(p: Player): void {
 export function setRatio(mode: string): void {
   S.ratio = RATIOS.some(([id]) => id === mode) ? mode : 'fit';
   save();
-  if (player) applyRatio(player);
+  const p = current();
+  if (p) applyRatio(p);
 }
 
 plugPlayer('menu', (p) => playerMenu(p));

@@ -12,15 +12,15 @@ import {
   castActive,
   castBarUpd,
   castBusyId,
-  castDevs,
+  castDevices,
   castStart,
   SCAN_MS,
   watchCast,
 } from './cast';
 import { plugNative } from './later';
 import { playerPanel } from './nosd';
-import { player } from './state';
-import type { PlayOpts } from './types';
+import { current } from './state';
+import { type PlayOpts, streamOf } from './types';
 
 /**
  * Opens the cast panel for an item (none: from outside a playback, choosing a device only says how
@@ -32,13 +32,14 @@ export function nativeCast(item?: PlayOpts | null): boolean {
     return true;
   }
   const src = item || null;
-  const p = player && src && player.o === src ? player : null;
+  const now = current();
+  const p = now && src && now.o === src ? now : null;
   const scope = new Scope();
   let scanning = false;
   const panel: Panel = {
     style: 'list',
     title: 'Diffuser sur un appareil',
-    img: src ? src.cover || src.stream?.stream_icon || src.nextInfo?.cover || '' : '',
+    img: src ? src.cover || streamOf(src)?.stream_icon || src.nextInfo?.cover || '' : '',
     rows: [],
     onClose: () => scope.dispose(),
   };
@@ -51,9 +52,9 @@ export function nativeCast(item?: PlayOpts | null): boolean {
 
   const build = () => {
     const source = src ? src.title || 'Lecture en cours' : 'Appareils du réseau local';
-    panel.sub = source + '  ·  ' + (scanning ? 'Recherche…' : castDevs.length + ' appareil(s)');
+    panel.sub = source + '  ·  ' + (scanning ? 'Recherche…' : castDevices().length + ' appareil(s)');
     const busy = castBusyId();
-    const rows: PanelRow[] = castDevs.map((d) => ({
+    const rows: PanelRow[] = castDevices().map((d) => ({
       t: d.name,
       s: busy === d.id ? 'Diffusion en cours' : d.type === 'chromecast' ? 'Google Cast' : 'DLNA',
       on: busy === d.id,

@@ -8,9 +8,8 @@ import { openPanel, type Panel, type PanelRow, panelClose, panelSend } from '../
 import { plugNative, plugPlayer } from './later';
 import { type MenuSection, menuSections } from './menu';
 import { backToControls, playerPanel } from './nosd';
-import { current } from './state';
 import { parseTracks } from './tracks';
-import type { Player } from './types';
+import { type Player, zapsList } from './types';
 
 /** An episode choice of a native series page (the fields beyond title, cover and action may be absent). */
 interface EpChoice {
@@ -36,8 +35,9 @@ const seasonOf = (e: EpChoice): string => (e.season == null ? '' : String(e.seas
 
 /** The episode list as a host panel, with the seasons as tabs; false when the choices carry no seasons. */
 export function nativeEpisodes(p: Player): boolean {
-  const eps = (Array.isArray(p.o.episodes) ? p.o.episodes : []) as EpChoice[];
-  if (!current(p) || !eps.length || !eps.some((e) => seasonOf(e) !== '')) return false;
+  const o = p.o;
+  const eps: EpChoice[] = o.kind === 'episode' && Array.isArray(o.episodes) ? o.episodes : [];
+  if (!p.active || !eps.length || !eps.some((e) => seasonOf(e) !== '')) return false;
   const seasons: string[] = [];
   for (const e of eps) {
     const s = seasonOf(e);
@@ -46,7 +46,7 @@ export function nativeEpisodes(p: Player): boolean {
   const cur = eps.find((e) => !!p.o.key && e.key === p.o.key);
   const panel: Panel = {
     style: 'eps',
-    title: typeof p.o.series === 'string' && p.o.series ? p.o.series : 'Épisodes',
+    title: o.kind === 'episode' && o.series ? o.series : 'Épisodes',
     tabs: seasons.map((s) => 'Saison ' + s),
     rows: [],
     onTab: (i) => {
@@ -92,7 +92,7 @@ function episodeRow(e: EpChoice, on: boolean): PanelRow {
 
 /** The options menu as a host panel: one tab per section. */
 export function nativeMenu(p: Player, sections: MenuSection[]): boolean {
-  if (!current(p) || !sections.length) return false;
+  if (!p.active || !sections.length) return false;
   const panel: Panel = {
     style: 'menu',
     title: 'Options de lecture',
@@ -116,7 +116,7 @@ export function nativeMenu(p: Player, sections: MenuSection[]): boolean {
         on: r.cur,
         act: () => {
           panelClose(true);
-          if (!current(p)) return;
+          if (!p.active) return;
           r.run();
           p.scope.timeout(() => backToControls(p), MENU_FOCUS_MS);
         },
@@ -148,9 +148,9 @@ function playNext(p: Player, st: Prompt): void {
   if (st.done) return;
   st.done = true;
   // The next one plays once: an end reported after this closes the player.
-  p.nextOff = true;
+  p.endChain();
   if (st.panel && openPanel() === st.panel) panelClose(true);
-  if (current(p) && typeof p.o.next === 'function') p.o.next();
+  if (p.active && typeof p.o.next === 'function') p.o.next();
 }
 
 /**
@@ -159,7 +159,7 @@ function playNext(p: Player, st: Prompt): void {
  * played or was cancelled it never comes back for this playback.
  */
 export function upNext(p: Player, secs: number): void {
-  if (!current(p) || typeof p.o.next !== 'function') return;
+  if (!p.active || typeof p.o.next !== 'function') return;
   let st = prompts.get(p);
   if (!st) {
     st = { panel: null, done: false };
@@ -184,7 +184,7 @@ export function upNext(p: Player, secs: number): void {
       // Cancelled (or closed): the end of the episode closes the player.
       onClose: () => {
         prompt.done = true;
-        p.nextOff = true;
+        p.endChain();
       },
     };
     if (playerPanel(p, panel)) prompt.panel = panel;
@@ -203,7 +203,7 @@ export function upNext(p: Player, secs: number): void {
 /** One status poll of the host engine: an episode near its end raises the up-next prompt. */
 export function nextTick(p: Player): void {
   const o = p.o;
-  if (!o.nextInfo || typeof o.next !== 'function' || o.live || o.radio) return;
+  if (!o.nextInfo || typeof o.next !== 'function' || zapsList(o)) return;
   const dur = p.ni.dur || 0;
   const pos = p.ni.pos || 0;
   if (!(dur > NEXT_MIN_DUR) || !(pos > 0) || dur - pos > NEXT_WINDOW) return;

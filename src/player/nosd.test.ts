@@ -3,7 +3,7 @@ import { type HostDouble, installHost, settle } from './testkit';
 
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', () => ({ epgStart: () => {}, epgAfterZap: () => {} }));
+vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
 vi.mock('../ui/screens', () => ({
   repaint: () => {},
   onPaint: () => () => {},
@@ -32,8 +32,8 @@ import './native-cast';
 import './native-panels';
 import { osdGlyph, tvOsd } from './nosd';
 import { closePlayer, onNative, openPlayer, playLive } from './player';
-import { player } from './state';
-import type { PlayOpts } from './types';
+import { current } from './state';
+import type { EpisodeOpts, LiveOpts, PlayOpts } from './types';
 
 const HOST_OPS = [
   'play',
@@ -74,11 +74,12 @@ const CH = Array.from({ length: 3 }, (_, i) => ({
 
 interface EpOpts {
   next?: () => void;
-  episodes?: PlayOpts['episodes'];
+  episodes?: EpisodeOpts['episodes'];
 }
 
 function episode(o: EpOpts = {}): PlayOpts {
   return {
+    kind: 'episode',
     title: 'Ma série — S1E2',
     url: 'http://s:80/series/u/p/12.mp4',
     key: 'pos:e12',
@@ -115,18 +116,18 @@ afterEach(() => {
 describe('host-drawn controls', () => {
   it('belong to video playbacks with both bridges, not to radio or without the native-screen bridge', () => {
     openPlayer(episode());
-    expect(player!.nosd).toBe(true);
-    openPlayer({ title: 'Radio', url: 'http://r/x.mp3', radio: true });
-    expect(player!.nosd).toBe(false);
+    expect(current()!.nosd).toBe(true);
+    openPlayer({ kind: 'radio', title: 'Radio', url: 'http://r/x.mp3', list: [], idx: -1 });
+    expect(current()!.nosd).toBe(false);
     APP_BUILD.nativeUi = false;
     openPlayer(episode());
-    expect(player!.nosd).toBe(false);
+    expect(current()!.nosd).toBe(false);
   });
 
   it('send the controls with their glyphs when shown, every second while visible, and hide with the OSD', () => {
     openPlayer(episode({ next: () => {}, episodes: [{ title: 'E1', play: () => {} }] }));
     // The host draws them: the player's own OSD and top bar are never seen over its picture.
-    const seen = (sel: string) => getComputedStyle(player!.el.querySelector(sel)!).visibility;
+    const seen = (sel: string) => getComputedStyle(current()!.el.querySelector(sel)!).visibility;
     expect([seen('.pl-osd'), seen('.pl-top')]).toEqual(['hidden', 'hidden']);
     const d = last('osd');
     expect(d.title).toBe('Ma série — S1E2');
@@ -223,12 +224,12 @@ describe('host-drawn controls', () => {
 
     playLive(CH, 0);
     tvOsd('zap', 1);
-    expect(player!.o.idx).toBe(1);
+    expect((current()!.o as LiveOpts).idx).toBe(1);
   });
 
   it('hide when the player closes, with any panel it opened', () => {
     openPlayer(episode());
-    openMenu(player!);
+    openMenu(current()!);
     const m = ui.calls.length;
     closePlayer(false);
     expect(since(m)).toEqual(expect.arrayContaining(['panelHide', 'osdHide']));
@@ -238,7 +239,7 @@ describe('host-drawn controls', () => {
 describe('options panel', () => {
   it('lists the menu sections as tabs with the checked option on, and applies a choice', () => {
     openPlayer(episode());
-    openMenu(player!);
+    openMenu(current()!);
     const p = last('panel');
     expect(p.style).toBe('menu');
     expect(p.title).toBe('Options de lecture');
@@ -271,7 +272,7 @@ describe('options panel', () => {
 
   it('closed by the host shows the controls again with the focus on them', () => {
     openPlayer(episode());
-    openMenu(player!);
+    openMenu(current()!);
     const m = ui.calls.length;
     tvPanel('close');
     expect(since(m)).toEqual(['panelHide', 'osd', 'osd', 'osdFocus']);
@@ -279,10 +280,10 @@ describe('options panel', () => {
 
   it('opening a second panel closes the first silently', () => {
     const eps = [{ title: 'S1E1', season: '1', num: 1, key: 'pos:e11', play: () => {} }];
-    openPlayer(episode({ episodes: eps as PlayOpts['episodes'] }));
-    openMenu(player!);
+    openPlayer(episode({ episodes: eps as EpisodeOpts['episodes'] }));
+    openMenu(current()!);
     const m = ui.calls.length;
-    episodeList(player!);
+    episodeList(current()!);
     // The menu's close (controls shown, focus) does not run: the episodes go straight up.
     expect(since(m)).toEqual(['panelHide', 'osdHide', 'panel']);
     expect(last('panel').style).toBe('eps');
@@ -306,8 +307,8 @@ describe('episodes panel', () => {
 
   it('shows the seasons as tabs, the current season first, and plays a choice', () => {
     const eps = [ep(1, 1), ep(1, 2), ep(2, 1, { key: 'pos:e12', plot: '' }), ep(2, 2, { dur: 0 })];
-    openPlayer(episode({ episodes: eps as unknown as PlayOpts['episodes'] }));
-    episodeList(player!);
+    openPlayer(episode({ episodes: eps as unknown as EpisodeOpts['episodes'] }));
+    episodeList(current()!);
     const p = last('panel');
     expect(p.style).toBe('eps');
     expect(p.title).toBe('Ma série');
@@ -338,12 +339,12 @@ describe('episodes panel', () => {
   });
 
   it('a single episode in a season reads "1 épisode"; without seasons the drawn list opens', () => {
-    openPlayer(episode({ episodes: [ep(3, 1)] as unknown as PlayOpts['episodes'] }));
-    episodeList(player!);
+    openPlayer(episode({ episodes: [ep(3, 1)] as unknown as EpisodeOpts['episodes'] }));
+    episodeList(current()!);
     expect(last('panel').sub).toBe('Saison 3  ·  1 épisode');
     ui.calls = [];
     openPlayer(episode({ episodes: [{ title: 'E1', play: () => {} }] }));
-    episodeList(player!);
+    episodeList(current()!);
     expect(ops()).not.toContain('panel');
     expect(document.querySelector('.pl-ep-list')).not.toBeNull();
   });
@@ -377,7 +378,7 @@ describe('up next', () => {
     vi.advanceTimersByTime(1000);
     onNative('ended');
     expect(next).toHaveBeenCalledOnce();
-    expect(player).toBeNull();
+    expect(current()).toBeNull();
   });
 
   it('"Annuler" lets the episode end and the player close', () => {
@@ -393,7 +394,7 @@ describe('up next', () => {
     expect(sent('panel').length).toBe(n);
     onNative('ended');
     expect(next).not.toHaveBeenCalled();
-    expect(player).toBeNull();
+    expect(current()).toBeNull();
   });
 
   it('does not come for short items, items without a next one, or while another panel is open', () => {
@@ -406,7 +407,7 @@ describe('up next', () => {
     vi.advanceTimersByTime(1000);
     expect(sent('panel').length).toBe(0);
     openPlayer(episode({ next }));
-    openMenu(player!);
+    openMenu(current()!);
     vi.advanceTimersByTime(1000);
     expect(sent('panel').map((p) => p.style)).toEqual(['menu']);
   });
@@ -415,7 +416,7 @@ describe('up next', () => {
 describe('cast panel', () => {
   it('scans, lists the devices reported, casts the item and offers the stop while casting', async () => {
     openPlayer(episode());
-    castMenu(player!);
+    castMenu(current()!);
     expect(host.ops('castScan').length).toBe(1);
     let p = last('panel');
     expect(p.style).toBe('list');
@@ -446,7 +447,7 @@ describe('cast panel', () => {
     expect(since(m)[0]).toBe('panelHide');
     await settle();
 
-    castMenu(player!);
+    castMenu(current()!);
     p = last('panel');
     expect(p.rows[0]).toMatchObject({ t: 'Salon', s: 'Diffusion en cours', on: true });
     expect(p.rows[p.rows.length - 1].t).toBe('■  Arrêter la diffusion');

@@ -12,11 +12,10 @@ import { nu, nuCall, nuSend, pageHeader } from '../core/native';
 import { safeUrl } from '../ui/dom';
 import { topLayer } from '../ui/focus';
 import { openPanel, type Panel, panelClose, panelOpen } from '../ui/native';
-import { cancel } from './basics';
 import { plugPlayer } from './later';
 import { osdShown, seekBy, showOsd, syncTransport, togglePlay } from './osd';
-import { current, ops, player } from './state';
-import type { Player } from './types';
+import { current } from './state';
+import { isLive, type Player } from './types';
 
 /** How often the description goes again while the controls are visible. */
 export const OSD_PUSH_MS = 1000;
@@ -27,7 +26,7 @@ export const TOGGLE_PUSH_MS = 200;
 
 /** The bridge when the current player has host-drawn controls. */
 export function nosd(): NativeUiHost | undefined {
-  return player?.nosd ? nu() : undefined;
+  return current()?.nosd ? nu() : undefined;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -103,8 +102,8 @@ export function osdDesc(p: Player) {
   return {
     title: text(p.ui.titleLine) || o.title || '',
     lines: nowLines(p),
-    logo: o.live ? safeUrl(o.stream?.stream_icon) : '',
-    live: !!o.live,
+    logo: isLive(o) ? safeUrl(o.stream?.stream_icon) : '',
+    live: isLive(o),
     seek: !!p.ui.seek,
     pct: pctOf(p),
     t1: text(p.ui.left),
@@ -128,12 +127,12 @@ const ticking = new WeakSet<Player>();
 
 /** Something of the application's own covers the controls: they stay hidden meanwhile. */
 function covered(p: Player): boolean {
-  return !osdShown(p) || p.failed || !!p.ui.panel || !!topLayer() || !!openPanel();
+  return !osdShown(p) || p.ladder.failed || !!p.ui.panel || !!topLayer() || !!openPanel();
 }
 
 /** Sends the controls description, or hides the host's controls while they are not to show. */
 export function nosdPush(p: Player): void {
-  if (!current(p) || !p.nosd || !nu()) return;
+  if (!p.active || !p.nosd || !nu()) return;
   start(p);
   if (covered(p)) {
     nosdHide();
@@ -150,7 +149,7 @@ export function nosdHide(): void {
 /** Sends the description, then gives the focus to the host's controls. */
 export function nosdFocus(p: Player): void {
   nosdPush(p);
-  if (current(p) && p.nosd) nuCall('osdFocus');
+  if (p.active && p.nosd) nuCall('osdFocus');
 }
 
 /** The playback's share of the host controls: the push every second, and the end with the player. */
@@ -162,7 +161,7 @@ function start(p: Player): void {
   p.ui.osd.style.visibility = 'hidden';
   p.ui.top.style.visibility = 'hidden';
   p.scope.interval(() => {
-    if (current(p) && osdShown(p)) nosdPush(p);
+    if (p.active && osdShown(p)) nosdPush(p);
   }, OSD_PUSH_MS);
   p.scope.add(() => {
     if (shown && shown.p === p && openPanel() === shown.panel) panelClose(true);
@@ -182,7 +181,7 @@ let shown: { p: Player; panel: Panel } | null = null;
  * Closing silently (a choice) leaves that to the choice. The panel ends with its player.
  */
 export function playerPanel(p: Player, panel: Panel): boolean {
-  if (!current(p)) return false;
+  if (!p.active) return false;
   const own = panel.onClose;
   panel.onClose = () => {
     own?.();
@@ -192,13 +191,13 @@ export function playerPanel(p: Player, panel: Panel): boolean {
   shown = { p, panel };
   start(p);
   p.el.classList.remove('osd-on');
-  cancel(p, 'osdT');
+  p.controls.cancelHide();
   return true;
 }
 
 /** The OSD again, with the focus on the host's controls. */
 export function backToControls(p: Player): void {
-  if (!current(p)) return;
+  if (!p.active) return;
   showOsd(p);
   nosdFocus(p);
 }
@@ -208,13 +207,13 @@ export function backToControls(p: Player): void {
 
 /** The host's reports on its controls: "hidden", "ping", "btn" (index), "seek" (s), "toggle", "zap" (step). */
 export function tvOsd(kind: unknown, arg?: unknown): void {
-  const p = player;
+  const p = current();
   if (!p?.nosd) return;
   try {
     switch (kind) {
       case 'hidden':
         p.el.classList.remove('osd-on');
-        cancel(p, 'osdT');
+        p.controls.cancelHide();
         return;
       case 'ping':
         showOsd(p);
@@ -238,14 +237,14 @@ export function tvOsd(kind: unknown, arg?: unknown): void {
         togglePlay(p);
         showOsd(p);
         p.scope.timeout(() => {
-          if (!current(p)) return;
+          if (!p.active) return;
           syncTransport(p);
           nosdPush(p);
         }, TOGGLE_PUSH_MS);
         return;
       case 'zap': {
         const d = Number(arg);
-        if (Number.isInteger(d) && d !== 0) ops.zap(p, d);
+        if (Number.isInteger(d) && d !== 0) p.zap(d);
         return;
       }
     }

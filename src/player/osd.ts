@@ -12,7 +12,7 @@ import { icon } from '../ui/icons';
 import { img } from '../ui/img';
 import { spinner } from '../ui/spinner';
 import { syncAudio } from './audio';
-import { cancel, duration, position, spinning } from './basics';
+import { duration, position, spinning } from './basics';
 import { fill } from './el';
 import {
   castMenu,
@@ -26,9 +26,17 @@ import {
   radioZapList,
   zapList,
 } from './later';
-import { current, ops } from './state';
 import { type TechIn, techLabels } from './tech';
-import type { Player, PlayerUi, PlayOpts } from './types';
+import {
+  type ControlTimers,
+  isAudio,
+  isLive,
+  type Player,
+  type PlayerUi,
+  type PlayOpts,
+  type StreamRec,
+  zapsList,
+} from './types';
 
 export const OSD_MS = 5000;
 
@@ -92,7 +100,7 @@ export function buildOverlay(o: PlayOpts): { el: HTMLElement; video: HTMLVideoEl
   const now = h('div', { class: 'pl-now', dir: 'auto' });
   const barFill = h('div', { class: 'pl-bar-fill' });
   const bar = h('div', { class: 'pl-bar' }, barFill);
-  const seekable = !o.live && !(o.radio && !o.quran);
+  const seekable = o.kind !== 'live' && o.kind !== 'radio';
   const seek = seekable
     ? h('input', {
         class: 'pl-seek focusable',
@@ -117,7 +125,7 @@ export function buildOverlay(o: PlayOpts): { el: HTMLElement; video: HTMLVideoEl
     tech,
     row,
   );
-  const kind = o.live ? 'is-live' : o.radio ? 'is-radio' : 'is-vod';
+  const kind = isLive(o) ? 'is-live' : isAudio(o) ? 'is-radio' : 'is-vod';
   const el = h(
     'div',
     { class: 'player nopic ' + kind, dataset: { ratio: S.ratio || 'fit' }, tabindex: '-1' },
@@ -178,23 +186,47 @@ function hideOsd(p: Player): void {
     focusEl(p.el);
 }
 
+/** The controls' timers of a playback, in its scope. */
+export class OsdTimers implements ControlTimers {
+  #hide: (() => void) | undefined;
+  #transport: (() => void) | undefined;
+
+  constructor(private readonly p: Player) {}
+
+  armHide(hide: () => void): void {
+    this.#hide?.();
+    this.#hide = this.p.scope.timeout(() => {
+      this.#hide = undefined;
+      if (this.p.active) hide();
+    }, OSD_MS);
+  }
+
+  cancelHide(): void {
+    const c = this.#hide;
+    this.#hide = undefined;
+    c?.();
+  }
+
+  settleTransport(sync: () => void): void {
+    this.#transport?.();
+    this.#transport = this.p.scope.timeout(() => {
+      this.#transport = undefined;
+      if (this.p.active) sync();
+    }, 150);
+  }
+}
+
 /** Restarts the hide timer (5000 ms; a menu or list keeps the OSD as it is). */
 export function armOsdHide(p: Player): void {
-  cancel(p, 'osdT');
-  p.osdT = p.scope.timeout(() => {
-    p.osdT = undefined;
-    if (!current(p)) return;
-    if (topLayer()) {
-      armOsdHide(p);
-      return;
-    }
-    hideOsd(p);
-  }, OSD_MS);
+  p.controls.armHide(() => {
+    if (topLayer()) armOsdHide(p);
+    else hideOsd(p);
+  });
 }
 
 /** Shows the OSD and the top bar, refreshes the tech line and restarts the hide timer. */
 export function showOsd(p: Player): void {
-  if (!current(p)) return;
+  if (!p.active) return;
   p.el.classList.add('osd-on');
   updTech(p);
   syncTransport(p);
@@ -219,7 +251,7 @@ export function hasDur(p: Player): boolean {
 /** Relative seek, held between 0 and the duration minus one second; nothing without a duration. */
 export function seekBy(p: Player, d: number): void {
   const dur = duration(p);
-  if (!current(p) || !(dur > 0)) return;
+  if (!p.active || !(dur > 0)) return;
   const t = Math.max(0, Math.min(dur - 1, position(p) + d));
   seekTo(p, t);
 }
@@ -243,7 +275,7 @@ export function isPlaying(p: Player): boolean {
 }
 
 export function togglePlay(p: Player): void {
-  if (!current(p)) return;
+  if (!p.active) return;
   if (p.native) {
     hostTry('toggle');
     p.ni.playing = !p.ni.playing;
@@ -252,13 +284,7 @@ export function togglePlay(p: Player): void {
     if (pr && typeof pr.catch === 'function') pr.catch(() => {});
   } else p.video.pause();
   syncTransport(p);
-  if (!p.o.live) {
-    cancel(p, 'transT');
-    p.transT = p.scope.timeout(() => {
-      p.transT = undefined;
-      if (current(p)) syncTransport(p);
-    }, 150);
-  }
+  if (!isLive(p.o)) p.controls.settleTransport(() => syncTransport(p));
 }
 
 /** Refreshes the play/pause control. */
@@ -285,7 +311,7 @@ export function updTime(p: Player, pos: number, dur: number): void {
     s.value = String(dur > 0 ? Math.round((pos / dur) * 1000) : 0);
     seekFill(s);
   }
-  if (p.o.live || !(dur > 0)) return;
+  if (isLive(p.o) || !(dur > 0)) return;
   p.ui.barFill.style.width = Math.min(100, (pos / dur) * 100).toFixed(2) + '%';
   p.ui.left.textContent = fmtT(pos);
   p.ui.right.textContent = fmtT(dur);
@@ -296,10 +322,10 @@ export function updTime(p: Player, pos: number, dur: number): void {
 
 function favIdOf(p: Player): { section: string; id: unknown } {
   const o = p.o;
-  const st = o.stream || {};
-  if (o.live) return { section: 'live', id: st.stream_id };
+  const st: StreamRec = ('stream' in o && o.stream) || {};
+  if (isLive(o)) return { section: 'live', id: st.stream_id };
   return {
-    section: o.quran ? 'quran' : 'radio',
+    section: o.kind === 'quran' ? 'quran' : 'radio',
     id: st.stationuuid || st.id || st.url || o.url || o.title,
   };
 }
@@ -350,20 +376,20 @@ function controls(p: Player): HTMLElement[] {
   const cast = hostHas('castScan') ? ibtn('Diffuser sur un appareil', I.cast, () => castMenu(p)) : null;
   const vlc = hostHas('external') ? ibtn('VLC', I.vlc, () => openExternalFrom(p)) : null;
   const options = ibtn('Options', I.gear, () => openMenu(p));
-  out.push(ibtn('Retour', I.back, () => ops.close(!!o.inNative)));
-  if (o.live) {
+  out.push(ibtn('Retour', I.back, () => p.close(!!o.inNative)));
+  if (isLive(o)) {
     out.push(transport, favBtn(p));
     out.push(ibtn('Chaînes', I.list, () => zapList(p)));
     out.push(ibtn('Audio / Sous-titres', I.audio, () => openMenu(p, 'tracks')));
     out.push(ibtn('Guide TV', I.guide, () => openGuide(p)));
-  } else if (o.radio) {
-    const q = !!o.quran;
+  } else if (isAudio(o)) {
+    const q = o.kind === 'quran';
     if (typeof o.next === 'function') out.push(ibtn('Épisode suivant', I.next, () => o.next?.()));
     out.push(
       ibtn(
         q ? 'Sourate précédente' : 'Station précédente',
         I.prev,
-        osd(() => ops.zap(p, -1)),
+        osd(() => p.zap(-1)),
       ),
     );
     out.push(
@@ -387,7 +413,7 @@ function controls(p: Player): HTMLElement[] {
       ibtn(
         q ? 'Sourate suivante' : 'Station suivante',
         I.next,
-        osd(() => ops.zap(p, 1)),
+        osd(() => p.zap(1)),
       ),
     );
     out.push(favBtn(p));
@@ -420,7 +446,7 @@ function controls(p: Player): HTMLElement[] {
       ),
     );
     if (typeof o.next === 'function') out.push(ibtn('Épisode suivant', I.next, () => o.next?.()));
-    if (Array.isArray(o.episodes) && o.episodes.length)
+    if (o.kind === 'episode' && o.episodes?.length)
       out.push(ibtn('Épisodes', I.episodes, () => episodeList(p)));
     out.push(ibtn('Audio / Sous-titres', I.audio, () => openMenu(p, 'tracks')));
   }
@@ -438,23 +464,22 @@ function controls(p: Player): HTMLElement[] {
  */
 export function setTitle(p: Player): void {
   const o = p.o;
-  const mark = o.quran ? 'القرآن الكريم' : o.radio ? '● RADIO EN DIRECT' : o.live ? '● EN DIRECT' : '';
+  const mark =
+    o.kind === 'quran' ? 'القرآن الكريم' : isAudio(o) ? '● RADIO EN DIRECT' : isLive(o) ? '● EN DIRECT' : '';
   fill(
     p.ui.top,
     h('div', { class: 'pl-top-title', dir: 'auto' }, o.title || ''),
-    mark
-      ? h('span', { class: 'pl-chip pl-mark' + (o.live || o.radio ? ' is-live' : ''), dir: 'auto' }, mark)
-      : '',
+    mark ? h('span', { class: 'pl-chip pl-mark' + (zapsList(o) ? ' is-live' : ''), dir: 'auto' }, mark) : '',
     h('span', { class: 'pl-chip pl-clock' }, hm(Date.now())),
   );
-  const num = o.stream?.num;
-  p.ui.titleLine.textContent = o.live && num !== undefined ? num + '. ' + o.title : o.title;
+  const num = isLive(o) ? o.stream?.num : undefined;
+  p.ui.titleLine.textContent = num !== undefined ? num + '. ' + o.title : o.title;
   fill(p.ui.logo);
-  const icoUrl = o.live ? o.stream?.stream_icon : '';
+  const icoUrl = isLive(o) ? o.stream?.stream_icon : '';
   if (icoUrl) p.ui.logo.appendChild(img(icoUrl, 'pl-logo-img'));
   p.ui.logo.hidden = !icoUrl;
-  p.ui.now.textContent = o.replay ? o.description || 'Replay' : '';
-  if (o.radio) syncAudio(p);
+  p.ui.now.textContent = o.kind === 'catchup' ? o.description || 'Replay' : '';
+  if (isAudio(o)) syncAudio(p);
   if (p.ui.row.firstChild) syncFav(p);
   else fill(p.ui.row, ...controls(p));
   syncTransport(p);
@@ -463,7 +488,7 @@ export function setTitle(p: Player): void {
     s.dataset.wired = '1';
     const onSeek = () => {
       const dur = duration(p);
-      if (!current(p) || !(dur > 0)) return;
+      if (!p.active || !(dur > 0)) return;
       seekTo(p, (Number(s.value) * dur) / 1000);
       showOsd(p);
     };
@@ -485,13 +510,13 @@ export function updTech(p: Player): void {
     const n = p.ni;
     t = { w: n.w, h: n.h, fps: n.fps, vc: n.vc, ac: n.ac, rate: (n.vbr || 0) > 0 ? n.vbr : n.bw };
   } else {
-    t = p.eng ? p.eng.tech() : {};
+    t = p.engine ? p.engine.tech() : {};
     if (!t.h && p.video.videoHeight) {
       t.w = p.video.videoWidth;
       t.h = p.video.videoHeight;
     }
   }
-  t.live = !!p.o.live;
+  t.live = isLive(p.o);
   t.loading = spinning(p);
   t.native = p.native;
   t.abr = !!S.abr;

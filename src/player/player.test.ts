@@ -3,7 +3,7 @@ import { FakeHls, FakeTs, fakeMedia, type HostDouble, installHost, settle } from
 
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', () => ({ epgStart: () => {}, epgAfterZap: () => {} }));
+vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({
   toast: (t: string) => toasts.push(t),
@@ -52,8 +52,8 @@ import { playerKey } from './keys';
 import { onNativeAudio } from './native-audio-hook';
 import { attach, closePlayer, liveUrl, onNative, openPlayer, playLive, pollOnce } from './player';
 import { previewPlay, previewStop, pv } from './preview';
-import { player } from './state';
-import type { PlayOpts, StreamRec } from './types';
+import { current } from './state';
+import type { FilmOpts, LiveOpts, PlayOpts, QuranOpts, RadioOpts, StreamRec } from './types';
 import { zap } from './zap';
 
 const CH: StreamRec[] = parseChannels([
@@ -93,22 +93,23 @@ afterEach(() => {
 });
 
 const live = (idx = 0): PlayOpts => ({
+  kind: 'live',
   title: CH[idx].name!,
   url: liveUrl(CH[idx]),
-  live: true,
   list: CH,
   idx,
   stream: CH[idx],
 });
-const radioItem = (extra: Partial<PlayOpts> = {}): PlayOpts => ({
+const radioItem = (extra: Partial<RadioOpts | QuranOpts> = {}): PlayOpts => ({
+  kind: 'radio',
   title: 'Radio',
   url: 'http://r/a.mp3',
-  radio: true,
   list: [{ name: 'Radio', url: 'http://r/a.mp3' }],
   idx: 0,
   ...extra,
 });
-const film = (extra: Partial<PlayOpts> = {}): PlayOpts => ({
+const film = (extra: Partial<FilmOpts> = {}): PlayOpts => ({
+  kind: 'film',
   title: 'Film',
   url: 'http://s1:80/movie/u/p/77.mp4',
   key: 'pos:m77',
@@ -152,18 +153,18 @@ describe('failure ladder in the player', () => {
     await vi.advanceTimersByTimeAsync(2500);
     FakeTs.instances[2].emit('error', 'NetworkError');
     expect(toasts.pop()).toBe('(hidden)');
-    const panel = player!.el.querySelector('.pl-error')!;
-    expect(player!.el.classList.contains('is-failed')).toBe(true);
+    const panel = current()!.el.querySelector('.pl-error')!;
+    expect(current()!.el.classList.contains('is-failed')).toBe(true);
     expect(panel.textContent).toContain('Lecture indisponible');
     expect(panel.textContent).toContain('ERROR_CODE_IO_BAD_HTTP_STATUS');
     expect(document.activeElement?.textContent).toBe('Réessayer');
     // after the panel further errors do nothing
     FakeTs.instances[2].emit('error', 'NetworkError');
-    expect(player!.failed).toBe(true);
+    expect(current()!.ladder.failed).toBe(true);
     // "Réessayer" tries the other format again, on the built-in engines
     (document.activeElement as HTMLElement).click();
-    expect(player!.el.querySelector('.pl-error')).toBeNull();
-    expect(player!.el.classList.contains('is-failed')).toBe(false);
+    expect(current()!.el.querySelector('.pl-error')).toBeNull();
+    expect(current()!.el.classList.contains('is-failed')).toBe(false);
     await settle();
     FakeTs.instances[3].emit('error', 'NetworkError');
     await settle();
@@ -205,8 +206,8 @@ describe('failure ladder in the player', () => {
     await settle();
     FakeHls.instances[0].emit('hlsError', { fatal: true, type: 'networkError', details: 'x' });
     vi.advanceTimersByTime(2500);
-    player!.video.dispatchEvent(new Event('playing'));
-    expect(player!.retries).toBe(0);
+    current()!.video.dispatchEvent(new Event('playing'));
+    expect(current()!.ladder.retries).toBe(0);
     vi.advanceTimersByTime(60000);
     expect(toasts).toEqual(['Reconnexion… (1/3)']);
   });
@@ -214,12 +215,12 @@ describe('failure ladder in the player', () => {
   it('a built-in stream that stalls after it started fails after the watchdog delay', async () => {
     openPlayer(live());
     await settle();
-    player!.video.dispatchEvent(new Event('playing'));
+    current()!.video.dispatchEvent(new Event('playing'));
     vi.advanceTimersByTime(60000);
     expect(FakeHls.instances.length).toBe(0);
-    player!.video.dispatchEvent(new Event('waiting'));
+    current()!.video.dispatchEvent(new Event('waiting'));
     vi.advanceTimersByTime(19999);
-    player!.video.dispatchEvent(new Event('waiting'));
+    current()!.video.dispatchEvent(new Event('waiting'));
     vi.advanceTimersByTime(1);
     await settle();
     expect(FakeHls.instances.length).toBe(1);
@@ -240,10 +241,10 @@ describe('failure ladder in the player', () => {
       openPlayer(item());
       await settle();
       // A stall before the first picture adds no failure of its own.
-      player!.video.dispatchEvent(new Event('waiting'));
-      for (let i = 0; i < 20 && !player!.failed; i++) await vi.advanceTimersByTimeAsync(10000);
+      current()!.video.dispatchEvent(new Event('waiting'));
+      for (let i = 0; i < 20 && !current()!.ladder.failed; i++) await vi.advanceTimersByTimeAsync(10000);
       expect(toasts).toEqual([...steps, '(hidden)']);
-      expect(player!.el.querySelector('.pl-error')).not.toBeNull();
+      expect(current()!.el.querySelector('.pl-error')).not.toBeNull();
       expect(document.activeElement?.textContent).toBe('Réessayer');
       // Nothing is left armed over the panel.
       await vi.advanceTimersByTimeAsync(120000);
@@ -258,27 +259,26 @@ describe('failure ladder in the player', () => {
     host = installHost();
     openPlayer(item());
     onNative('ended');
-    expect(player).not.toBeNull();
+    expect(current()).not.toBeNull();
     // The other format for the channel; the built-in engines for the station.
-    expect(player!.url).toBe(next());
+    expect(current()!.url).toBe(next());
     expect(toasts).toEqual(said);
     expect(repaints.n).toBe(0);
   });
 
   it('a Quran recitation that ends goes on to the next surah, or closes', () => {
     const next = vi.fn();
-    openPlayer(radioItem({ quran: true, next }));
-    player!.video.dispatchEvent(new Event('ended'));
+    openPlayer(radioItem({ kind: 'quran', next }));
+    current()!.video.dispatchEvent(new Event('ended'));
     expect(next).toHaveBeenCalledTimes(1);
-    openPlayer(radioItem({ quran: true }));
-    player!.video.dispatchEvent(new Event('ended'));
-    expect(player).toBeNull();
+    openPlayer(radioItem({ kind: 'quran' }));
+    current()!.video.dispatchEvent(new Event('ended'));
+    expect(current()).toBeNull();
     expect(toasts).toEqual([]);
   });
 
   it('hls.js repairs fatal media errors itself', async () => {
     openPlayer(live());
-    player!.tried = true;
     attach('http://s1:80/live/u/p/11.m3u8');
     await settle();
     const h = FakeHls.instances[0];
@@ -303,10 +303,10 @@ describe('the playback scope', () => {
   it('closing ends every timer and listener of the playback, and of the preview', () => {
     host = installHost();
     openPlayer(film());
-    const v = player!.video;
-    const el = player!.el;
+    const v = current()!.video;
+    const el = current()!.el;
     onNative('error', 'ERROR_CODE_IO_UNSPECIFIED'); // a reconnection pending, the watchdog re-armed
-    playerKey(player!, new KeyboardEvent('keydown'), 'play', false); // the transport refresh
+    playerKey(current()!, new KeyboardEvent('keydown'), 'play', false); // the transport refresh
     expect(vi.getTimerCount()).toBeGreaterThan(3);
     closePlayer(true);
     expect(vi.getTimerCount()).toBe(0);
@@ -327,7 +327,7 @@ describe('host events', () => {
   it('ignores a first frame within 200 ms of an attach', () => {
     host = installHost();
     openPlayer(live());
-    const el = player!.el;
+    const el = current()!.el;
     vi.advanceTimersByTime(100);
     onNative('firstFrame');
     expect(el.classList.contains('nopic')).toBe(true);
@@ -343,11 +343,11 @@ describe('host events', () => {
     vi.advanceTimersByTime(30000);
     onNative('retry', 'Nouvelle tentative…');
     expect(toasts).toEqual(['Nouvelle tentative…']);
-    expect(player!.ui.spinner.hidden).toBe(false);
+    expect(current()!.ui.spinner.hidden).toBe(false);
     vi.advanceTimersByTime(34999);
-    expect(player!.retries).toBe(0);
+    expect(current()!.ladder.retries).toBe(0);
     vi.advanceTimersByTime(1);
-    expect(player!.retries).toBe(1);
+    expect(current()!.ladder.retries).toBe(1);
   });
 });
 
@@ -358,7 +358,7 @@ describe('resume points', () => {
     [3598, 3600, 0],
   ])('start %i of %i s seeks to %i on the built-in surface', (start, dur, want) => {
     openPlayer(film({ start }));
-    const v = player!.video;
+    const v = current()!.video;
     fakeMedia(v, dur);
     v.dispatchEvent(new Event('loadedmetadata'));
     expect(v.currentTime).toBe(want);
@@ -375,7 +375,7 @@ describe('resume points', () => {
   it('saves on time updates at most every 5000 ms, on close and at the end', () => {
     vi.setSystemTime(1_000_000);
     openPlayer(film());
-    const v = player!.video;
+    const v = current()!.video;
     fakeMedia(v, 3600, 42);
     v.dispatchEvent(new Event('timeupdate'));
     expect(get('pos:m77', null)).toEqual({ t: 42, d: 3600 });
@@ -387,10 +387,10 @@ describe('resume points', () => {
     closePlayer(true);
     expect(get('pos:m77', null)).toEqual({ t: 61, d: 3600 });
     openPlayer(film());
-    fakeMedia(player!.video, 3600, 3600);
-    player!.video.dispatchEvent(new Event('ended'));
+    fakeMedia(current()!.video, 3600, 3600);
+    current()!.video.dispatchEvent(new Event('ended'));
     expect(get('pos:m77', null)).toEqual({ t: 0, d: 3600 });
-    expect(player).toBeNull();
+    expect(current()).toBeNull();
     expect(repaints.n).toBe(1);
   });
 
@@ -398,12 +398,12 @@ describe('resume points', () => {
     host = installHost();
     openPlayer(film());
     host.info = { pos: 30, dur: 5400, playing: true };
-    for (let i = 0; i < 4; i++) pollOnce(player!);
+    for (let i = 0; i < 4; i++) pollOnce(current()!);
     expect(get('pos:m77', null)).toBeNull();
-    pollOnce(player!);
+    pollOnce(current()!);
     expect(get('pos:m77', null)).toEqual({ t: 30, d: 5400 });
     host.info = { pos: 31, dur: 5400 };
-    pollOnce(player!);
+    pollOnce(current()!);
     closePlayer(false);
     expect(get('pos:m77', null)).toEqual({ t: 31, d: 5400 });
     expect(host.ops('stop').length).toBe(1);
@@ -414,7 +414,7 @@ describe('resume points', () => {
     openPlayer(film());
     onNative('ended');
     expect(get('pos:m77', null)).toEqual({ t: 0, d: 0 });
-    expect(player).toBeNull();
+    expect(current()).toBeNull();
   });
 
   it('the host position does not overwrite the point before the host plays', () => {
@@ -422,12 +422,12 @@ describe('resume points', () => {
     put('pos:m77', { t: 1200, d: 5400 });
     openPlayer(film({ start: 1200 }));
     host.info = { pos: 0, dur: 5400, playing: false };
-    for (let i = 0; i < 5; i++) pollOnce(player!);
+    for (let i = 0; i < 5; i++) pollOnce(current()!);
     closePlayer(true);
     expect(get('pos:m77', null)).toEqual({ t: 1200, d: 5400 });
     openPlayer(film({ start: 1200 }));
     host.info = { pos: 1204, dur: 5400, playing: true };
-    for (let i = 0; i < 5; i++) pollOnce(player!);
+    for (let i = 0; i < 5; i++) pollOnce(current()!);
     expect(get('pos:m77', null)).toEqual({ t: 1204, d: 5400 });
   });
 
@@ -440,12 +440,12 @@ describe('resume points', () => {
     if (played) {
       onNative('playing');
       host.info = { pos: 3000, dur: 5400, playing: true };
-      for (let i = 0; i < 5; i++) pollOnce(player!);
+      for (let i = 0; i < 5; i++) pollOnce(current()!);
     }
     onNative('error', 'ERROR_CODE_IO_UNSPECIFIED');
     // the host's status falls back to 0 after its error: no point is written from it
     host.info = { pos: 0, dur: 5400, playing: false };
-    for (let i = 0; i < 5; i++) pollOnce(player!);
+    for (let i = 0; i < 5; i++) pollOnce(current()!);
     vi.advanceTimersByTime(2500);
     expect(host.ops('play').map((a) => a[1])).toEqual([1200, want]);
     expect(get('pos:m77', null)).toEqual(played ? { t: 3000, d: 5400 } : null);
@@ -463,18 +463,20 @@ describe('resume points', () => {
 
 describe('engine choice', () => {
   it.each([
-    [{ live: true }, 'engLive', 'vlc', 'vlc'],
-    [{ radio: true }, 'engRadio', 'ext', 'ext'],
-    [{ radio: true, inNative: true }, 'engRadio', 'ext', 'exo'],
-    [{ radio: true, quran: true }, 'engQuran', 'vlc', 'vlc'],
+    [{ kind: 'live' }, 'engLive', 'vlc', 'vlc'],
+    [{ kind: 'radio' }, 'engRadio', 'ext', 'ext'],
+    [{ kind: 'radio', inNative: true }, 'engRadio', 'ext', 'exo'],
+    [{ kind: 'quran' }, 'engQuran', 'vlc', 'vlc'],
     [{ url: 'http://s/series/u/p/5.mkv' }, 'engSeries', 'ext', 'ext'],
-    [{ episodes: [{ title: 'a', play: () => {} }] }, 'engSeries', 'vlc', 'vlc'],
+    [{ kind: 'episode', episodes: [{ title: 'a', play: () => {} }] }, 'engSeries', 'vlc', 'vlc'],
     [{}, 'engMovies', 'bogus', 'exo'],
   ] as [Partial<PlayOpts>, keyof typeof S, string, string][])(
     '%o with %s=%s gives %s',
     (o, pref, val, want) => {
       (S as unknown as Record<string, unknown>)[pref] = val;
-      expect(sectionEngine({ title: '', url: 'http://s/movie/1.mp4', ...o })).toBe(want);
+      expect(sectionEngine({ kind: 'film', title: '', url: 'http://s/movie/1.mp4', ...o } as PlayOpts)).toBe(
+        want,
+      );
     },
   );
 
@@ -488,7 +490,7 @@ describe('engine choice', () => {
   it("host preferences carry the quality ceiling and the item's user agent", () => {
     S.quality = '720p';
     S.abr = true;
-    const p = JSON.parse(nPrefs({ title: '', url: 'x', ua: 'KidsUA/1', tz: true, mpd: 'm' }));
+    const p = JSON.parse(nPrefs({ kind: 'kids', title: '', url: 'x', ua: 'KidsUA/1', tzVid: 'v', mpd: 'm' }));
     expect(p).toMatchObject({ live: false, maxHeight: 720, abr: true, ua: 'KidsUA/1', mpd: 'm', hw: true });
   });
 
@@ -540,14 +542,14 @@ describe('engine choice', () => {
       S.reconnect = false;
       openPlayer(film({ url }));
       // No watchdog wait: the panel at once.
-      expect(player!.failed).toBe(true);
+      expect(current()!.ladder.failed).toBe(true);
       S.reconnect = true;
-      (player!.el.querySelector('.pl-err-btn') as HTMLElement).click();
+      (current()!.el.querySelector('.pl-err-btn') as HTMLElement).click();
       expect(toasts.pop()).toBe('Reconnexion… (1/3)');
       await vi.advanceTimersByTimeAsync(10000);
       expect(toasts.slice(-3)).toEqual(['Changement de serveur…', 'Reconnexion… (3/3)', '(hidden)']);
-      expect(player!.failed).toBe(true);
-      expect(player!.video.getAttribute('src')).toBeNull();
+      expect(current()!.ladder.failed).toBe(true);
+      expect(current()!.video.getAttribute('src')).toBeNull();
       expect(FakeHls.instances.length + FakeTs.instances.length).toBe(0);
       expect(host?.ops('play') ?? []).toEqual([]);
     },
@@ -559,46 +561,46 @@ describe('engine choice', () => {
     expect(hostAttached()).toEqual(['mms://r/a']);
     onNative('error', 'ERROR_CODE_IO_UNSPECIFIED');
     expect(toasts).toEqual(['Lecteur de secours…', 'Reconnexion… (1/3)']);
-    expect(player!.native).toBe(false);
+    expect(current()!.native).toBe(false);
   });
 
   it('plays other addresses on the surface itself', async () => {
     openPlayer(film());
     await settle();
-    expect(player!.video.getAttribute('src')).toBe('http://s1:80/movie/u/p/77.mp4');
+    expect(current()!.video.getAttribute('src')).toBe('http://s1:80/movie/u/p/77.mp4');
     expect(FakeHls.instances.length + FakeTs.instances.length).toBe(0);
   });
 });
 
 describe('player keys', () => {
-  const key = (k: string, layer = false) => playerKey(player!, new KeyboardEvent('keydown'), k, layer);
+  const key = (k: string, layer = false) => playerKey(current()!, new KeyboardEvent('keydown'), k, layer);
 
   it('Up zaps a live channel but only shows the OSD on a film', () => {
     host = installHost();
     openPlayer(live(1));
-    player!.el.classList.remove('osd-on');
+    current()!.el.classList.remove('osd-on');
     expect(key('up')).toBe(true);
     expect(hostAttached().pop()).toBe('http://s1:80/live/u/p/11.ts');
-    expect(player!.o.title).toBe('Un');
+    expect(current()!.o.title).toBe('Un');
     key('up');
-    expect(player!.o.idx).toBe(2);
+    expect((current()!.o as LiveOpts).idx).toBe(2);
     openPlayer(film());
-    player!.el.classList.remove('osd-on');
+    current()!.el.classList.remove('osd-on');
     key('up');
     expect(host.ops('play').length).toBe(4);
-    expect(player!.el.classList.contains('osd-on')).toBe(true);
+    expect(current()!.el.classList.contains('osd-on')).toBe(true);
   });
 
   it('Left on a live channel focuses the OSD; on a film it rewinds 15 s', () => {
     host = installHost();
     openPlayer(live());
-    player!.el.classList.remove('osd-on');
+    current()!.el.classList.remove('osd-on');
     key('left');
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Retour');
     openPlayer(film());
     host.info = { pos: 100, dur: 3600 };
-    pollOnce(player!);
-    player!.el.classList.remove('osd-on');
+    pollOnce(current()!);
+    current()!.el.classList.remove('osd-on');
     key('left');
     expect(host.ops('seek').pop()).toEqual([85]);
     key('ffwd');
@@ -635,16 +637,16 @@ describe('player keys', () => {
     key('ok');
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Retour');
     vi.advanceTimersByTime(5000);
-    expect(document.activeElement).toBe(player!.el);
+    expect(document.activeElement).toBe(current()!.el);
     key('up');
     key('up');
-    expect(player!.o.idx).toBe(1);
+    expect((current()!.o as LiveOpts).idx).toBe(1);
     expect(host.ops('play').length).toBe(3);
   });
 
   it('unknown keys are swallowed', () => {
     openPlayer(film());
-    player!.el.classList.remove('osd-on');
+    current()!.el.classList.remove('osd-on');
     expect(key('x')).toBe(true);
   });
 });
@@ -717,10 +719,10 @@ describe('live preview', () => {
     expect(previewPlays()).toBe(1);
     expect(host.ops('stop').length).toBe(0);
     expect(host.ops('bounds').pop()).toEqual([0, 0, 0, 0]);
-    expect(player!.el.classList.contains('nopic')).toBe(false);
+    expect(current()!.el.classList.contains('nopic')).toBe(false);
     expect(get('lastLive', '')).toBe('12');
     // the next zap attaches normally
-    playerKey(player!, new KeyboardEvent('keydown'), 'down', false);
+    playerKey(current()!, new KeyboardEvent('keydown'), 'down', false);
     expect(hostAttached().pop()).toBe('http://s1:80/live/u/p/13.ts');
     // the preview played in "exo" whatever the preference; the next attach uses "vlc"
     const engines = host.ops('play').map((a) => JSON.parse(String(a[2])).engine);
@@ -765,7 +767,7 @@ describe('live preview', () => {
     openPlayer(film({ url }));
     await settle();
     expect(FakeHls.instances.length).toBe(1);
-    expect(player!.video.getAttribute('src')).toBe(url);
+    expect(current()!.video.getAttribute('src')).toBe(url);
   });
 
   it('a built-in preview whose engine cannot start is retried', async () => {
@@ -796,7 +798,7 @@ describe('live preview', () => {
 describe('opening and closing', () => {
   it('opening over another playback closes it silently', () => {
     openPlayer(film());
-    const first = player!;
+    const first = current()!;
     openPlayer(live());
     expect(first.el.isConnected).toBe(false);
     expect(repaints.n).toBe(0);
@@ -813,18 +815,18 @@ describe('opening and closing', () => {
       { name: 'A', url: 'http://r/a.mp3' },
       { name: 'B', url: 'http://r/b.mp3' },
     ];
-    openPlayer({ title: 'A', url: 'http://r/a.mp3', radio: true, list, idx: 0, stream: list[0] });
-    player!.video.dispatchEvent(new Event('playing'));
+    openPlayer({ kind: 'radio', title: 'A', url: 'http://r/a.mp3', list, idx: 0, stream: list[0] });
+    current()!.video.dispatchEvent(new Event('playing'));
     vi.advanceTimersByTime(5 * 60000);
-    playerKey(player!, new KeyboardEvent('keydown'), 'down', false);
-    expect(player!.o.url).toBe('http://r/b.mp3');
+    playerKey(current()!, new KeyboardEvent('keydown'), 'down', false);
+    expect(current()!.o.url).toBe('http://r/b.mp3');
     vi.advanceTimersByTime(10 * 60000);
-    expect(player).toBeNull();
+    expect(current()).toBeNull();
   });
 
   it('the OSD hides 5000 ms after the last showing', () => {
     openPlayer(film());
-    const el = player!.el;
+    const el = current()!.el;
     vi.advanceTimersByTime(4999);
     expect(el.classList.contains('osd-on')).toBe(true);
     vi.advanceTimersByTime(1);
@@ -833,9 +835,9 @@ describe('opening and closing', () => {
 
   it('titles a live channel with its number and marks it live', () => {
     openPlayer(live(1));
-    expect(player!.ui.titleLine.textContent).toBe('2. Deux');
-    expect(player!.ui.top.textContent).toContain('● EN DIRECT');
-    const labels = Array.from(player!.ui.row.querySelectorAll('button')).map(
+    expect(current()!.ui.titleLine.textContent).toBe('2. Deux');
+    expect(current()!.ui.top.textContent).toContain('● EN DIRECT');
+    const labels = Array.from(current()!.ui.row.querySelectorAll('button')).map(
       (b) => b.getAttribute('aria-label') || b.textContent,
     );
     expect(labels).toEqual([
@@ -851,7 +853,7 @@ describe('opening and closing', () => {
 });
 
 describe('zapping on the built-in engines', () => {
-  const zapKey = () => zap(player!, 1);
+  const zapKey = () => zap(current()!, 1);
   const hlsLive = (idx = 0): PlayOpts => {
     setSession({
       server: 'http://s1:80',
@@ -900,14 +902,14 @@ describe('zapping on the built-in engines', () => {
   it('keeps the controls row and the focus; the favorite control follows the channel', () => {
     toggleFav('live', 12);
     openPlayer(live(0));
-    const row = Array.from(player!.ui.row.children);
+    const row = Array.from(current()!.ui.row.children);
     const list = row.find((b) => b.getAttribute('aria-label') === 'Chaînes') as HTMLElement;
     list.focus();
-    const fav = () => player!.ui.row.querySelector('.pl-fav') as HTMLElement;
+    const fav = () => current()!.ui.row.querySelector('.pl-fav') as HTMLElement;
     expect(fav().textContent).toBe('♡ Favori');
     zapKey();
-    expect(player!.ui.titleLine.textContent).toBe('2. Deux');
-    expect(Array.from(player!.ui.row.children)).toEqual(row);
+    expect(current()!.ui.titleLine.textContent).toBe('2. Deux');
+    expect(Array.from(current()!.ui.row.children)).toEqual(row);
     expect(document.activeElement).toBe(list);
     expect(fav().textContent).toBe('❤ Favori');
     fav().click();
@@ -925,18 +927,19 @@ describe('after the error panel', () => {
     FakeTs.instances[0].emit('error', 'NetworkError');
     await settle();
     FakeHls.instances[0].emit('hlsError', { fatal: true, type: 'networkError', details: 'x' });
-    expect(player!.failed).toBe(true);
-    expect(playerKey(player!, new KeyboardEvent('keydown'), 'right', false)).toBe(false);
-    playerKey(player!, new KeyboardEvent('keydown'), 'chDown', false);
-    expect(player!.failed).toBe(false);
-    expect(player!.el.querySelector('.pl-error')).toBeNull();
-    expect(player!.o.title).toBe('Deux');
+    expect(current()!.ladder.failed).toBe(true);
+    expect(playerKey(current()!, new KeyboardEvent('keydown'), 'right', false)).toBe(false);
+    playerKey(current()!, new KeyboardEvent('keydown'), 'chDown', false);
+    expect(current()!.ladder.failed).toBe(false);
+    expect(current()!.el.querySelector('.pl-error')).toBeNull();
+    expect(current()!.o.title).toBe('Deux');
   });
 });
 
 describe('kids video link renewal', () => {
   it('renews the link while playback advances, then passes the failure on', async () => {
-    const { fail, setTzResolver } = await import('./fail');
+    const { setTzResolver } = await import('./fail');
+    const fail = (why: string) => current()!.ladder.fail(why);
     const asked: string[] = [];
     let n = 0;
     setTzResolver((vid, force, ua) => {
@@ -944,20 +947,20 @@ describe('kids video link renewal', () => {
       n++;
       return Promise.resolve({ url: 'http://k/v' + n + '.mp4', mpd: '', ua: 'UA' + n });
     });
-    openPlayer({ title: 'Kids', url: 'http://k/v0.mp4', tz: true, tzVid: 'abc', ua: 'UA0' });
-    fakeMedia(player!.video, 600, 0);
+    openPlayer({ kind: 'kids', title: 'Kids', url: 'http://k/v0.mp4', tzVid: 'abc', ua: 'UA0' });
+    fakeMedia(current()!.video, 600, 0);
     for (let i = 0; i < 6; i++) {
       fail('x');
       await vi.advanceTimersByTimeAsync(800);
     }
     expect(asked.length).toBe(6);
     expect(asked[0]).toBe('abc:true:UA0');
-    expect(player!.o.url).toBe('http://k/v6.mp4');
+    expect(current()!.o.url).toBe('http://k/v6.mp4');
     fail('x');
     expect(toasts).toEqual(['Reconnexion… (1/3)']);
     // progress of more than 5 s starts the renewals over
     vi.advanceTimersByTime(2500);
-    player!.video.currentTime = 40;
+    current()!.video.currentTime = 40;
     fail('x');
     await vi.advanceTimersByTimeAsync(0);
     expect(asked.length).toBe(7);
@@ -968,9 +971,10 @@ describe('kids video link renewal', () => {
     ['a failed request', () => Promise.reject(new Error('x'))],
     ['an answer without a link', () => Promise.resolve({ url: '' })],
   ])('%s of the resolver passes the failure on at once', async (_what, answer) => {
-    const { fail, setTzResolver } = await import('./fail');
+    const { setTzResolver } = await import('./fail');
+    const fail = (why: string) => current()!.ladder.fail(why);
     setTzResolver(answer);
-    openPlayer({ title: 'Kids', url: 'http://k/v0.mp4', tz: true, tzVid: 'abc' });
+    openPlayer({ kind: 'kids', title: 'Kids', url: 'http://k/v0.mp4', tzVid: 'abc' });
     fail('boom');
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts).toEqual(['Reconnexion… (1/3)']);
@@ -984,10 +988,10 @@ describe('audio player', () => {
     { name: 'B', url: 'http://r/b.mp3', url_resolved: 'http://r/b2.mp3', stationuuid: 'b' },
     { name: 'C', url: 'http://r/c.mp3', stationuuid: 'c' },
   ];
-  const radio = (idx: number): PlayOpts => ({
+  const radio = (idx: number): RadioOpts => ({
+    kind: 'radio',
     title: 'X',
     url: 'http://r/x.mp3',
-    radio: true,
     list,
     idx,
     stream: { name: 'X', url: 'http://r/x.mp3' },
@@ -997,41 +1001,44 @@ describe('audio player', () => {
 
   it('a station outside its list zaps to the first entry, and back from it to the second-to-last', () => {
     openPlayer(radio(-1));
-    playerKey(player!, new KeyboardEvent('keydown'), 'down', false);
-    expect(player!.o.url).toBe('http://r/a.mp3');
+    playerKey(current()!, new KeyboardEvent('keydown'), 'down', false);
+    expect(current()!.o.url).toBe('http://r/a.mp3');
     openPlayer(radio(-1));
-    playerKey(player!, new KeyboardEvent('keydown'), 'up', false);
-    expect(player!.o.title).toBe('B');
-    expect(player!.o.url).toBe('http://r/b2.mp3');
+    playerKey(current()!, new KeyboardEvent('keydown'), 'up', false);
+    expect(current()!.o.title).toBe('B');
+    expect(current()!.o.url).toBe('http://r/b2.mp3');
   });
 
   it('the side list plays the chosen entry and marks it', () => {
     openPlayer(radio(0));
-    const items = player!.el.querySelectorAll<HTMLElement>('.pl-side-it');
+    const items = current()!.el.querySelectorAll<HTMLElement>('.pl-side-it');
     expect(items.length).toBe(3);
     items[2].click();
-    expect(player!.o.idx).toBe(2);
-    expect(player!.el.querySelector('.pl-side-it.is-cur')).toBe(items[2]);
-    expect(player!.el.querySelector('.au-title')?.textContent).toBe('C');
+    expect((current()!.o as LiveOpts).idx).toBe(2);
+    expect(current()!.el.querySelector('.pl-side-it.is-cur')).toBe(items[2]);
+    expect(current()!.el.querySelector('.au-title')?.textContent).toBe('C');
   });
 
   it('the application-wide check closes an audio player open longer than the sleep time', () => {
     openPlayer(radio(0));
-    player!.video.dispatchEvent(new Event('playing'));
+    current()!.video.dispatchEvent(new Event('playing'));
     S.sleep = 30;
-    const sel = player!.el.querySelector('select') as HTMLSelectElement;
+    const sel = current()!.el.querySelector('select') as HTMLSelectElement;
     sel.value = '15';
     sel.dispatchEvent(new Event('change'));
     expect(S.sleep).toBe(15);
     vi.advanceTimersByTime(15 * 60000);
-    expect(player).toBeNull();
+    expect(current()).toBeNull();
     expect(toasts).toEqual([]);
     S.sleep = 15;
     openPlayer(radio(0));
-    player!.video.dispatchEvent(new Event('playing'));
-    player!.sleepT?.();
+    current()!.video.dispatchEvent(new Event('playing'));
+    // Only the application-wide check is left: the playback's own timer is off.
+    S.sleep = 0;
+    current()!.armSleep();
+    S.sleep = 15;
     vi.advanceTimersByTime(15 * 60000 + 20000);
-    expect(player).toBeNull();
+    expect(current()).toBeNull();
     expect(toasts).toEqual(['Minuteur de veille : lecture arrêtée']);
   });
 
@@ -1040,20 +1047,20 @@ describe('audio player', () => {
     const heard: (string | null)[] = [];
     onNativeAudio((p) => heard.push(p ? p.o.title : null));
     try {
-      openPlayer({ ...radio(0), title: 'Q', quran: true, inNative: true, next: null });
-      expect(player!.el.style.display).toBe('none');
+      openPlayer({ ...radio(0), kind: 'quran', title: 'Q', inNative: true, next: null });
+      expect(current()!.el.style.display).toBe('none');
       host.info = { playing: true };
-      pollOnce(player!);
-      pollOnce(player!);
+      pollOnce(current()!);
+      pollOnce(current()!);
       expect(heard).toEqual(['Q', 'Q']);
       // A recitation without a next one closes at its end: the host's screen is left as it is.
       onNative('ended');
-      expect(player).toBeNull();
+      expect(current()).toBeNull();
       expect(heard).toEqual(['Q', 'Q', null]);
       expect(repaints.n).toBe(0);
       // Other playbacks are not reported, and repaint the screen beneath on close.
       openPlayer(radio(0));
-      pollOnce(player!);
+      pollOnce(current()!);
       closePlayer(false);
       expect(heard).toEqual(['Q', 'Q', null]);
       expect(repaints.n).toBe(1);

@@ -12,7 +12,7 @@ import { onPaint } from '../ui/screens';
 import { bgLayer } from '../ui/theme';
 import { startEngine, unloadSurface } from './engines';
 import { PREVIEW_MODE, previewPrefs } from './host';
-import { player } from './state';
+import { current } from './state';
 import type { EngineHandle } from './types';
 
 export const PV_DELAY = 200;
@@ -83,7 +83,7 @@ export function previewPlay(area: HTMLElement, url: string, retries = 0): void {
   previewState('loading', retries ? retryMsg(retries) : MSG_LOADING);
   pv.timer = scope.timeout(() => {
     pv.timer = undefined;
-    if (seq !== pv.seq || !area.isConnected || player) return;
+    if (seq !== pv.seq || !area.isConnected || current()) return;
     pv.watchT = scope.timeout(() => {
       pv.watchT = undefined;
       if (seq === pv.seq) previewRetry();
@@ -146,7 +146,7 @@ export function previewReady(): void {
 export function previewRetry(): void {
   const el = pv.el;
   const scope = pv.scope;
-  if (pv.retryT || S.reconnect === false || !pv.url || player || !el || !el.isConnected || !scope) return;
+  if (pv.retryT || S.reconnect === false || !pv.url || current() || !el || !el.isConnected || !scope) return;
   clearT('watchT');
   if (pv.retries >= PV_MAX) {
     previewState('error', MSG_GAVE_UP);
@@ -159,7 +159,7 @@ export function previewRetry(): void {
   const n = pv.retries;
   pv.retryT = scope.timeout(() => {
     pv.retryT = undefined;
-    if (seq !== pv.seq || pv.url !== url || pv.el !== el || player || !el.isConnected) return;
+    if (seq !== pv.seq || pv.url !== url || pv.el !== el || current() || !el.isConnected) return;
     previewPlay(el, url, n);
   }, retryDelay(n));
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', () => ({ epgStart: () => {}, epgAfterZap: () => {} }));
+vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
 vi.mock('../ui/screens', () => ({
   repaint: () => {},
   onPaint: () => () => {},
@@ -15,8 +15,8 @@ import { tvBack } from '../ui/keys';
 import { radioZapList } from './later';
 import { closePlayer, openPlayer } from './player';
 import './radiolist';
-import { player } from './state';
-import type { PlayOpts, StreamRec } from './types';
+import { current } from './state';
+import type { LiveOpts, QuranOpts, RadioOpts, StreamRec } from './types';
 
 const station = (n: number, tags = ''): StreamRec => ({
   name: 'S' + n,
@@ -26,11 +26,10 @@ const station = (n: number, tags = ''): StreamRec => ({
   stationuuid: 'u' + n,
 });
 
-const item = (list: StreamRec[], idx: number, quran = false): PlayOpts => ({
+const item = (list: StreamRec[], idx: number, quran = false): RadioOpts | QuranOpts => ({
   title: list[idx]?.name ?? 'X',
   url: list[idx]?.url ?? 'http://r.test/x.mp3',
-  radio: true,
-  quran,
+  kind: quran ? 'quran' : 'radio',
   list,
   idx,
   stream: list[idx],
@@ -47,16 +46,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const list = () => player!.el.querySelector<HTMLElement>('.pl-radio-list');
-const texts = (sel: string) => Array.from(player!.el.querySelectorAll(sel)).map((e) => e.textContent);
+const list = () => current()!.el.querySelector<HTMLElement>('.pl-radio-list');
+const texts = (sel: string) => Array.from(current()!.el.querySelectorAll(sel)).map((e) => e.textContent);
 
 describe('station and surah list', () => {
   it('lists at most 400 entries with the playing one marked and focused; choosing zaps to it', () => {
     const all = Array.from({ length: 450 }, (_, i) => station(i, i === 1 ? 'jazz' : ''));
     openPlayer(item(all, 3));
-    radioZapList(player!);
+    radioZapList(current()!);
     expect(list()?.querySelector('.pl-list-title')?.textContent).toBe('Stations · FR');
-    expect(player!.el.classList.contains('osd-on')).toBe(false);
+    expect(current()!.el.classList.contains('osd-on')).toBe(false);
     const entries = list()!.querySelectorAll<HTMLElement>('.pl-list-it');
     expect(entries.length).toBe(400);
     expect(texts('.pl-list-tags').slice(0, 2)).toEqual(['Radio', 'jazz']);
@@ -64,29 +63,29 @@ describe('station and surah list', () => {
     expect(entries[3]!.classList.contains('is-cur')).toBe(true);
     entries[10]!.click();
     expect(list()).toBeNull();
-    expect(player!.o.idx).toBe(10);
-    expect(player!.o.url).toBe('http://r.test/10.mp3');
-    expect(player!.el.querySelector('.pl-side-it.is-cur')?.getAttribute('data-i')).toBe('10');
+    expect((current()!.o as LiveOpts).idx).toBe(10);
+    expect(current()!.o.url).toBe('http://r.test/10.mp3');
+    expect(current()!.el.querySelector('.pl-side-it.is-cur')?.getAttribute('data-i')).toBe('10');
   });
 
   it('"×" closes it and shows the controls; Back closes it without them', () => {
     openPlayer(item([station(1), station(2)], 0, true));
-    radioZapList(player!);
+    radioZapList(current()!);
     expect(list()?.querySelector('.pl-list-title')?.textContent).toBe('Sourates · 7');
     list()!.querySelector<HTMLElement>('.pl-list-x')!.click();
     expect(list()).toBeNull();
-    expect(player!.el.classList.contains('osd-on')).toBe(true);
-    player!.el.classList.remove('osd-on');
-    radioZapList(player!);
+    expect(current()!.el.classList.contains('osd-on')).toBe(true);
+    current()!.el.classList.remove('osd-on');
+    radioZapList(current()!);
     tvBack();
     expect(list()).toBeNull();
-    expect(player).not.toBeNull();
-    expect(player!.el.classList.contains('osd-on')).toBe(false);
+    expect(current()).not.toBeNull();
+    expect(current()!.el.classList.contains('osd-on')).toBe(false);
   });
 
   it('an empty list says so', () => {
     openPlayer({ ...item([], 0), title: 'X', list: [] });
-    radioZapList(player!);
+    radioZapList(current()!);
     expect(list()?.querySelector('.pl-list-empty')?.textContent).toBe('Aucune station');
   });
 });

@@ -7,23 +7,23 @@ import { h } from '../ui/dom';
 import { btn, focusEl } from '../ui/focus';
 import { plugPlayer } from './later';
 import { centreIn, listPanel } from './listpanel';
-import { current, ops } from './state';
-import type { Player, StreamRec } from './types';
+import { isAudio, type Player, type StreamRec } from './types';
 
 /** The most entries the list shows. */
 export const RADIO_LIST_MAX = 400;
 
 /** Opens the list over the player (audio items only). */
 export function radioZapList(p: Player): void {
-  if (!current(p) || !p.o.radio) return;
-  const holy = !!p.o.quran;
-  const list: StreamRec[] = Array.isArray(p.o.list) ? p.o.list : [];
-  const playing = typeof p.o.idx === 'number' ? p.o.idx : -1;
+  const o = p.o;
+  if (!p.active || !isAudio(o)) return;
+  const holy = o.kind === 'quran';
+  const list: StreamRec[] = Array.isArray(o.list) ? o.list : [];
+  const playing = typeof o.idx === 'number' ? o.idx : -1;
   const kind = holy ? 'Sourates' : 'Stations';
   const panel = listPanel(p, {
     cls: 'pl-radio-list',
     label: kind,
-    head: h('span', { class: 'pl-list-title', dir: 'auto' }, kind + ' · ' + String(p.o.country ?? '')),
+    head: h('span', { class: 'pl-list-title', dir: 'auto' }, kind + ' · ' + String(o.country ?? '')),
     dir: holy ? 'rtl' : undefined,
   });
   const entries = list.slice(0, RADIO_LIST_MAX).map((e, i) =>
@@ -40,9 +40,9 @@ export function radioZapList(p: Player): void {
       ],
       () => {
         panel.close(false);
-        if (!current(p)) return;
-        p.o.idx = i - 1;
-        ops.zap(p, 1);
+        if (!p.active) return;
+        o.idx = i - 1;
+        p.zap(1);
       },
       { 'aria-current': i === playing ? 'true' : undefined, dataset: { i: String(i) } },
     ),

@@ -162,3 +162,10 @@ export function fakeMedia(v: HTMLVideoElement, dur: number, pos = 0): void {
     },
   });
 }
+
+/** A guide strip that asks for nothing (the tests that mock the guide module). */
+export class NoGuide {
+  start(): void {}
+  afterZap(): void {}
+  pictureShown(): void {}
+}

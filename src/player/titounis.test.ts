@@ -8,7 +8,7 @@ import { h } from '../ui/dom';
 import { resetBack, setBackSlot, tvBack } from '../ui/keys';
 import { setScreenBack } from '../ui/screens';
 import { openPlayer } from './player';
-import { setPlayer } from './state';
+import { setCurrent } from './state';
 import {
   embedKey,
   forgetResolved,
@@ -70,7 +70,7 @@ afterEach(() => {
   tzEmbedClose();
   delete (window as W).NativePlayer;
   build.panel = panel0;
-  setPlayer(null);
+  setCurrent(null);
   vi.useRealTimers();
 });
 
@@ -231,7 +231,7 @@ describe('the resolver path', () => {
       ['c3', 'Trois'],
     ];
     openMock.mockImplementation((o: PlayOpts) => {
-      setPlayer({ o, scope: new Scope() } as unknown as Player);
+      setCurrent({ o, scope: new Scope(), active: true, ladder: { spare: () => {} } } as unknown as Player);
     });
     titounisPlay(list, 0, 'Liste');
     expect(toastMock).toHaveBeenLastCalledWith('Chargement de « Un »…');
@@ -242,9 +242,8 @@ describe('the resolver path', () => {
       title: 'Un',
       url: 'http://media.test/a1.mp4',
       ua: 'UA',
-      live: false,
+      kind: 'kids',
       key: 'pos:tza1',
-      tz: true,
       tzVid: 'a1',
     });
     // The first video ends: its continuation asks for the second, which cannot be obtained.
@@ -263,9 +262,9 @@ describe('the resolver path', () => {
   it('an answer that comes after the viewer closed the player is dropped', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     fakeHost();
-    setPlayer({ o: {}, scope: new Scope() } as unknown as Player);
+    setCurrent({ o: {}, scope: new Scope() } as unknown as Player);
     titounisPlay(videos(2), 1, 'Liste');
-    setPlayer(null);
+    setCurrent(null);
     await vi.advanceTimersByTimeAsync(10);
     expect(openMock).not.toHaveBeenCalled();
   });

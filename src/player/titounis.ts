@@ -15,7 +15,7 @@ import { focusEl, focused, focusFirst } from '../ui/focus';
 import { noteBack, setBackSlot } from '../ui/keys';
 import { setTzResolver } from './fail';
 import { openPlayer } from './player';
-import { current, player } from './state';
+import { current } from './state';
 import type { Player } from './types';
 
 export const MSG_UNPLAYABLE = 'Vidéo indisponible';
@@ -145,11 +145,11 @@ export function embedPath(): boolean {
 /** Keeps a spare link of the playing video, renewed while this playback lasts. */
 function keepSpare(p: Player, vid: string): void {
   p.scope.timeout(() => {
-    if (!current(p)) return;
+    if (!p.active) return;
     p.scope.when(
       tzResolve(vid, true, ''),
       (l) => {
-        if (current(p)) p.tzNext = { url: l.url, mpd: l.mpd, ua: l.ua };
+        if (p.active) p.ladder.spare({ url: l.url, mpd: l.mpd, ua: l.ua });
       },
       () => undefined,
     );
@@ -174,27 +174,26 @@ export function titounisPlay(list: readonly Video[], pos: number, title: string)
   }
   const n = ++asked;
   // The answer counts only while nothing else happened meanwhile: the same playback (or none) is on.
-  const from = player;
-  const still = () => n === asked && player === from;
+  const from = current();
+  const still = () => n === asked && current() === from;
   const next = list[pos + 1];
   toast('Chargement de « ' + v[1] + ' »…');
   tzResolve(v[0], false, '').then(
     (link) => {
       if (!still()) return;
       openPlayer({
+        kind: 'kids',
         title: v[1],
         url: link.url,
         mpd: link.mpd,
         ua: link.ua,
-        live: false,
         key: 'pos:tz' + v[0],
-        tz: true,
         tzVid: v[0],
         next: next ? () => titounisPlay(list, pos + 1, title) : null,
         nextInfo: next ? { title: next[1], cover: tzThumb(next[0]) } : undefined,
       });
-      const p = player;
-      if (p?.o.tzVid === v[0]) keepSpare(p, v[0]);
+      const p = current();
+      if (p?.o.kind === 'kids' && p.o.tzVid === v[0]) keepSpare(p, v[0]);
     },
     () => {
       if (!still()) return;

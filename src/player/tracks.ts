@@ -146,7 +146,7 @@ function surfaceText(v: HTMLVideoElement): TextTrack[] {
   );
 }
 
-const hlsOf = (p: Player) => (p.eng?.kind === 'hls' ? p.eng.hls : undefined);
+const hlsOf = (p: Player) => (p.engine?.kind === 'hls' ? p.engine.hls : undefined);
 
 /** Display name of a built-in track: its name, label or language, else "Piste {i}". */
 export function webName(

@@ -17,47 +17,109 @@ export interface StreamRec extends Partial<Channel> {
   id?: number | string;
 }
 
-/** The options record a screen builds to play something. */
-export interface PlayOpts {
+/** One entry of the episode list of a series episode. */
+export interface EpisodeChoice {
+  title: string;
+  cover?: string;
+  play: () => void;
+  /** Season key, episode number, display name, plot, duration (s), progress (%) and resume key. */
+  season?: string;
+  num?: number;
+  name?: string;
+  plot?: string;
+  dur?: number;
+  pct?: number;
+  key?: string;
+}
+
+/** What every kind of item carries. */
+interface PlayBase {
   title: string;
   url: string;
-  live?: boolean;
-  list?: StreamRec[];
-  idx?: number;
-  stream?: StreamRec;
   /** Store key of the resume point ("pos:m…", "pos:e…", "pos:tz…"). */
   key?: string;
   /** Position to start from, seconds. */
   start?: number;
-  radio?: boolean;
-  quran?: boolean;
   cover?: string;
-  country?: string;
-  audioList?: StreamRec[];
+  /** What plays after the item's end (the next episode, surah or kids video). */
   next?: (() => void) | null;
+  /** The next item as the host's up-next prompt shows it. */
   nextInfo?: { title?: string; cover?: string };
-  episodes?: {
-    title: string;
-    cover?: string;
-    play: () => void;
-    /** Season key, episode number, display name, plot, duration (s), progress (%) and resume key. */
-    season?: string;
-    num?: number;
-    name?: string;
-    plot?: string;
-    dur?: number;
-    pct?: number;
-    key?: string;
-  }[];
-  series?: string;
-  replay?: boolean;
-  description?: string;
-  tz?: boolean;
-  tzVid?: string;
-  mpd?: string;
+  /** User-agent string the engines send for this stream. */
   ua?: string;
+  /** Audio started from the host's own audio screen (no overlay of its own: that screen shows it). */
   inNative?: boolean;
-  [k: string]: unknown;
+}
+
+/** A live channel of a list (zapping moves `idx`, `stream`, `title` and `url`). */
+export interface LiveOpts extends PlayBase {
+  kind: 'live';
+  list: StreamRec[];
+  idx: number;
+  stream: StreamRec;
+}
+
+/** A film. */
+export interface FilmOpts extends PlayBase {
+  kind: 'film';
+}
+
+/** A series episode, with the series' other episodes as choices. */
+export interface EpisodeOpts extends PlayBase {
+  kind: 'episode';
+  series?: string;
+  episodes?: EpisodeChoice[];
+}
+
+/** A past programme of a channel's archive. */
+export interface CatchupOpts extends PlayBase {
+  kind: 'catchup';
+  description?: string;
+}
+
+/** A radio station or a Quran recitation of a list (zapping moves along it). */
+interface AudioOpts extends PlayBase {
+  list: StreamRec[];
+  /** The list of the audio scene's side list. */
+  audioList?: StreamRec[];
+  /** Position in `list` (−1: not in it). */
+  idx: number;
+  stream?: StreamRec;
+  /** The radio's country code, or the reciter of the recitations. */
+  country?: string;
+}
+
+export interface RadioOpts extends AudioOpts {
+  kind: 'radio';
+}
+
+export interface QuranOpts extends AudioOpts {
+  kind: 'quran';
+}
+
+/** A curated kids video, its stream from the kids resolver (renewed when it breaks). */
+export interface KidsOpts extends PlayBase {
+  kind: 'kids';
+  tzVid: string;
+  mpd?: string;
+}
+
+/** The options record a screen builds to play something. */
+export type PlayOpts = LiveOpts | FilmOpts | EpisodeOpts | CatchupOpts | RadioOpts | QuranOpts | KidsOpts;
+
+/** A live channel. */
+export function isLive(o: PlayOpts): o is LiveOpts {
+  return o.kind === 'live';
+}
+
+/** A radio station or a Quran recitation (the audio player). */
+export function isAudio(o: PlayOpts): o is RadioOpts | QuranOpts {
+  return o.kind === 'radio' || o.kind === 'quran';
+}
+
+/** An item with a list to zap along (live channels, stations, recitations). */
+export function zapsList(o: PlayOpts): o is LiveOpts | RadioOpts | QuranOpts {
+  return o.kind === 'live' || o.kind === 'radio' || o.kind === 'quran';
 }
 
 /** The host's status record (the JSON text of `info`). */
@@ -101,66 +163,119 @@ export interface EngineHandle {
   tech(): EngineTech;
 }
 
-/** Cancels a pending timer of the playback's scope (a timer that is re-armed keeps its cancel here). */
-type Timer = (() => void) | undefined;
+/** The failure ladder of a playback (fail.ts): its remedies, delayed retries and the error panel. */
+export interface Ladder {
+  /** The error panel shows: the ladder went all the way. */
+  readonly failed: boolean;
+  /** Reconnections taken since playback last ran. */
+  readonly retries: number;
+  /** The software-decoder retry was taken (the host then decodes in software). */
+  readonly softwareDecoder: boolean;
+  /** A failure of the playback (engine error, surface error, or the watchdog without reason). */
+  fail(reason?: string): void;
+  /** Playback runs: reconnections back to 0, a pending retry cancelled. */
+  running(): void;
+  /** Another entry of the list plays (a zap): the ladder starts again, a pending retry is dropped. */
+  restart(): void;
+  /** The live format changed by hand: its first remedy (the other format) is available again. */
+  formatChanged(): void;
+  /** The host's error report (shown on the error panel). */
+  hostError(name: string, detail: string): void;
+  /** A spare link of the kids video, taken before the resolver on the next failure. */
+  spare(link: { url: string; mpd?: string; ua?: string }): void;
+  /** A new attach: the error panel goes, the ladder is no longer at its end. */
+  attached(): void;
+}
 
-/** The one playback that exists at a time. */
-export interface Player {
-  /** Owns the playback's timers and listeners; disposed when the playback closes. */
-  scope: Scope;
-  el: HTMLElement;
-  video: HTMLVideoElement;
-  o: PlayOpts;
-  native: boolean;
-  ni: HostInfo;
-  url: string;
-  started: number;
-  attAt: number;
-  resumeAt: number;
-  keepNative: boolean;
-  tried: boolean;
-  retries: number;
-  webTried: boolean;
-  swTried: boolean;
-  failed: boolean;
-  retryT: Timer;
-  wdT: Timer;
-  lastNativeError: string;
-  lastNativeDetail: string;
-  tzRenew: number;
-  tzLastPos: number;
-  tzNext?: { url: string; mpd?: string; ua?: string } | null;
-  osdT: Timer;
-  poll: Timer;
-  polls: number;
-  epgT: Timer;
-  epgI: Timer;
-  sleepT: Timer;
-  transT: Timer;
-  lastSaved: number;
+/** The one-shot watchdog: a playback still loading when it fires is a failure. */
+export interface Watchdog {
+  readonly armed: boolean;
+  /** Arms (or re-arms) it; nothing over the error panel. */
+  arm(): void;
+  stop(): void;
+}
+
+/** The controls' timers (osd.ts): hiding the OSD, the play/pause control's late refresh. */
+export interface ControlTimers {
+  /** Restarts the hide timer. */
+  armHide(hide: () => void): void;
+  /** Cancels the hide timer (the OSD was hidden otherwise). */
+  cancelHide(): void;
+  /** Refreshes the play/pause control once more a moment later. */
+  settleTransport(sync: () => void): void;
+}
+
+/** The guide strip of a live channel (guide.ts). */
+export interface GuideStrip {
+  /** Fills the strip for the playing channel and keeps it up to date. */
+  start(): void;
+  /** Empties it after a zap and fills it once the new channel's picture shows. */
+  afterZap(): void;
+  /** The picture of the playing channel shows. */
+  pictureShown(): void;
+}
+
+/** Settings of the options menu that last as long as the playback. */
+export interface PlayTweaks {
   speed: number;
   audioDelay: number;
   spuDelay: number;
-  eng: EngineHandle | null;
+}
+
+/**
+ * A playback, as its parts see it (the class is `Playback` of playback.ts). Each part keeps its
+ * own state; what lives here is what several parts read.
+ */
+export interface Player {
+  /** Owns the playback's timers and listeners; disposed when the playback ends. */
+  readonly scope: Scope;
+  readonly el: HTMLElement;
+  readonly video: HTMLVideoElement;
+  /** The item; zapping and the kids-link renewal update it in place. */
+  readonly o: PlayOpts;
+  /** A host engine plays (the ladder's fallback hands the item to the built-in engines). */
+  readonly native: boolean;
+  /** The host's last status. */
+  readonly ni: HostInfo;
+  /** The address attached last. */
+  readonly url: string;
   /** Increases with every attach: answers of an older engine start are dropped. */
-  gen: number;
+  readonly gen: number;
+  /** When the playback opened, ms. */
+  readonly started: number;
+  /** The running built-in engine, if any. */
+  readonly engine: EngineHandle | null;
   /** The host draws the controls and the side panels (native-screen builds, video items). */
-  nosd: boolean;
+  readonly nosd: boolean;
+  /** True while this is the current playback (timers and answers check this before acting). */
+  readonly active: boolean;
   /** The viewer cancelled the host's up-next prompt: the end of the item closes the player. */
-  nextOff?: boolean;
-  /** The item played to its end (its point says so; closing does not overwrite it). */
-  ended: boolean;
-  /**
-   * Playback ran since the last attach (built-in "playing", host "playing" or a playing status):
-   * a later stall re-arms the watchdog, and only then does the host's position count for resume.
-   */
-  began: boolean;
-  /** Tracks were applied for this attach. */
-  tracksDone: boolean;
-  /** Runs once when playback next starts (the guide strip of a channel just zapped to). */
-  onPicture: (() => void) | undefined;
+  readonly chainOff: boolean;
+  readonly ladder: Ladder;
+  readonly watchdog: Watchdog;
+  readonly controls: ControlTimers;
+  readonly guide: GuideStrip;
+  readonly tweaks: PlayTweaks;
   /** Parts of the overlay the controls and the ladder reach. */
-  ui: PlayerUi;
+  readonly ui: PlayerUi;
+  /** Starts an address with the current engine. */
+  attach(url: string): void;
+  /** Ends the playback if it is the current one (silent: another playback or screen follows at once). */
+  close(silent?: boolean): void;
+  /** Moves `step` entries along the playing list. */
+  zap(step: number): void;
+  /** Where the next attach starts, seconds (0: from the start, or where the host is). */
+  readonly resumeAt: number;
+  /** The next attach starts from `t` seconds (nothing when `t` is 0). */
+  resumeFrom(t: number): void;
+  /** The host engine gave up: the built-in engines take the item (the host's status stops). */
+  leaveHost(): void;
+  /** The end of the item closes the player instead of playing the next one. */
+  endChain(): void;
+  /** Arms the sleep timer of the audio player again. */
+  armSleep(): void;
+  /** Ends everything the playback started: timers, listeners, host callbacks, engine, overlay. */
+  destroy(): void;
 }
 
 export interface PlayerUi {
@@ -181,4 +296,9 @@ export interface PlayerUi {
   transport: HTMLElement | null;
   panel: HTMLElement | null;
   scene: HTMLElement | null;
+}
+
+/** The list entry that plays (channels, stations, recitations), if any. */
+export function streamOf(o: PlayOpts): StreamRec | undefined {
+  return 'stream' in o ? o.stream : undefined;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', () => ({ epgStart: () => {}, epgAfterZap: () => {} }));
+vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
 vi.mock('../ui/screens', () => ({
   repaint: () => {},
   onPaint: () => () => {},
@@ -13,8 +13,8 @@ vi.mock('../ui/screens', () => ({
 
 import { setSession } from '../core/session';
 import { closePlayer, openPlayer, playLive } from './player';
-import { player } from './state';
-import type { StreamRec } from './types';
+import { current } from './state';
+import type { LiveOpts, PlayOpts, RadioOpts, StreamRec } from './types';
 import { zap } from './zap';
 
 const CH: StreamRec[] = [1, 2, 3].map((i) => ({ stream_id: String(i), name: 'C' + i }));
@@ -37,36 +37,42 @@ describe('zapping', () => {
     [1, -1, '1'],
   ])('from entry %i a step of %i plays channel %s (the list wraps at both ends)', (idx, step, want) => {
     playLive(CH, idx);
-    zap(player!, step);
-    expect(player!.o.stream?.stream_id).toBe(want);
-    expect(player!.o.title).toBe('C' + want);
-    expect(player!.url).toBe('http://s:80/live/u/p/' + want + '.ts');
+    zap(current()!, step);
+    expect((current()!.o as LiveOpts).stream?.stream_id).toBe(want);
+    expect(current()!.o.title).toBe('C' + want);
+    expect(current()!.url).toBe('http://s:80/live/u/p/' + want + '.ts');
   });
 
   it('a one-entry list zaps onto the same entry, which starts again', () => {
     playLive([CH[0]!], 0);
-    const gen = player!.gen;
-    zap(player!, 1);
-    expect(player!.o.idx).toBe(0);
-    expect(player!.gen).toBe(gen + 1);
+    const gen = current()!.gen;
+    zap(current()!, 1);
+    expect((current()!.o as LiveOpts).idx).toBe(0);
+    expect(current()!.gen).toBe(gen + 1);
   });
 
   it('a station outside its list (idx −1): next is the first, previous the second-to-last', () => {
     const list = [1, 2, 3, 4].map((i) => ({ name: 'S' + i, url: 'http://r.test/' + i + '.mp3' }));
-    const o = { title: 'X', url: 'http://r.test/x.mp3', radio: true, list, idx: -1 };
+    const o: RadioOpts = { kind: 'radio', title: 'X', url: 'http://r.test/x.mp3', list, idx: -1 };
     openPlayer({ ...o });
-    zap(player!, 1);
-    expect(player!.o.url).toBe('http://r.test/1.mp3');
+    zap(current()!, 1);
+    expect(current()!.o.url).toBe('http://r.test/1.mp3');
     openPlayer({ ...o });
-    zap(player!, -1);
-    expect(player!.o.url).toBe('http://r.test/3.mp3');
+    zap(current()!, -1);
+    expect(current()!.o.url).toBe('http://r.test/3.mp3');
   });
 
   it('zapping a film does nothing', () => {
-    openPlayer({ title: 'F', url: 'http://s:80/movie/u/p/5.mp4', list: CH, idx: 0 });
-    const gen = player!.gen;
-    zap(player!, 1);
-    expect(player!.gen).toBe(gen);
-    expect(player!.url).toBe('http://s:80/movie/u/p/5.mp4');
+    openPlayer({
+      kind: 'film',
+      title: 'F',
+      url: 'http://s:80/movie/u/p/5.mp4',
+      list: CH,
+      idx: 0,
+    } as PlayOpts);
+    const gen = current()!.gen;
+    zap(current()!, 1);
+    expect(current()!.gen).toBe(gen);
+    expect(current()!.url).toBe('http://s:80/movie/u/p/5.mp4');
   });
 });

@@ -1,12 +1,9 @@
 /** Zapping inside the open player's list. */
 import { recentLive } from '../data/memory';
 import { gate } from '../data/viewer';
-import { cancel, liveUrl } from './basics';
-import { wd } from './fail';
-import { epgAfterZap } from './later';
+import { liveUrl } from './basics';
 import { setTitle, showOsd } from './osd';
-import { current, ops } from './state';
-import type { Player } from './types';
+import { type Player, zapsList } from './types';
 
 /**
  * Moves `step` entries in the zapping list (wrapping at both ends) and plays the new entry. The
@@ -14,12 +11,13 @@ import type { Player } from './types';
  */
 export function zap(p: Player, step: number): void {
   const o = p.o;
+  if (!p.active || !zapsList(o)) return;
   const list = o.list;
-  if (!current(p) || !(o.live || o.radio) || !Array.isArray(list) || !list.length) return;
+  if (!Array.isArray(list) || !list.length) return;
   const n = list.length;
   const idx = typeof o.idx === 'number' ? o.idx : 0;
   let at = (((idx + step) % n) + n) % n;
-  if (o.live) {
+  if (o.kind === 'live') {
     // A channel the viewer may not see now (a lock or a profile changed since the list was made) is
     // passed over in the direction of the step; with none left, nothing happens.
     const g = gate('live');
@@ -32,29 +30,26 @@ export function zap(p: Player, step: number): void {
     if (!left) return;
   }
   o.idx = at;
-  const st = list[o.idx];
+  const st = list[o.idx]!;
   o.stream = st;
   o.title = st?.name ?? '';
-  p.tried = false;
-  p.retries = 0;
-  // A retry pending for the previous entry must not start it again.
-  cancel(p, 'retryT');
+  p.ladder.restart();
   // The stream starts first: its requests are under way while the OSD is redrawn.
-  if (o.radio) {
+  if (o.kind !== 'live') {
     o.url = st?.url_resolved || st?.url || '';
     o.cover = st?.favicon || '';
-    ops.attach(o.url);
-    wd(p);
+    p.attach(o.url);
+    p.watchdog.arm();
     setTitle(p);
     showOsd(p);
     return;
   }
   const url = liveUrl(st);
   o.url = url;
-  ops.attach(url);
-  wd(p);
+  p.attach(url);
+  p.watchdog.arm();
   recentLive(st);
   setTitle(p);
   showOsd(p);
-  epgAfterZap(p);
+  p.guide.afterZap();
 }

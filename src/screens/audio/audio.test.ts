@@ -122,7 +122,7 @@ describe('Radio screen', () => {
     press('Enter');
     expect(played.opened.length).toBe(1);
     const o = played.opened[0];
-    expect(o).toMatchObject({ title: 'Radio Medina', radio: true, live: false, idx: 1, country: 'MA' });
+    expect(o).toMatchObject({ title: 'Radio Medina', kind: 'radio', idx: 1, country: 'MA' });
     expect(o.url).toBe(MA[1]!.url);
     expect(o.list).toEqual(MA);
     expect(o.audioList).toBe(o.list);
@@ -261,9 +261,7 @@ describe('Quran screen', () => {
     const o = surahOpts(items, 0, '7');
     expect(o).toMatchObject({
       title: 'س1',
-      quran: true,
-      radio: true,
-      live: false,
+      kind: 'quran',
       cover: '',
       country: '7',
       idx: 0,

@@ -17,10 +17,10 @@ vi.mock('../../player/player', async () => {
   const st = await import('../../player/state');
   const hook = await import('../../player/native-audio-hook');
   const closePlayer = (silent?: boolean) => {
-    const p = st.player;
+    const p = st.current();
     if (!p) return;
     played.closed.push(!!silent);
-    st.setPlayer(null);
+    st.setCurrent(null);
     if (p.o.inNative) hook.nativeAudioChanged(null);
   };
   return {
@@ -28,7 +28,14 @@ vi.mock('../../player/player', async () => {
     openPlayer: (o: any) => {
       closePlayer(true);
       played.opened.push(o);
-      st.setPlayer({ o, native: true, ni: {}, failed: false, ui: { panel: null } } as any);
+      st.setCurrent({
+        o,
+        native: true,
+        ni: {},
+        active: true,
+        ladder: { failed: false },
+        ui: { panel: null },
+      } as any);
     },
   };
 });
@@ -45,7 +52,7 @@ import { cache } from '../../data/xc';
 import { nativeAudioChanged } from '../../player/native-audio-hook';
 import { togglePlay } from '../../player/osd';
 import { closePlayer } from '../../player/player';
-import { player } from '../../player/state';
+import { current } from '../../player/state';
 import { emptyStack, paint, show } from '../../ui/screens';
 import './native';
 import { quran } from './quran';
@@ -210,14 +217,10 @@ describe('native radio', () => {
     tvAudio('play', 1);
     expect(played.opened[0]).toMatchObject({
       title: 'Medina',
-      radio: true,
-      live: false,
+      kind: 'radio',
       country: 'MA',
       idx: 1,
       inNative: true,
-      aIdx: 1,
-      aG: 2,
-      aTitle: 'Medina',
     });
     expect(last('audioNow')).toEqual({
       title: 'Medina',
@@ -232,11 +235,11 @@ describe('native radio', () => {
     // The player's checks push only changes.
     const pushes = () => sent('audioNow').length;
     let n = pushes();
-    nativeAudioChanged(player);
+    nativeAudioChanged(current());
     expect(pushes()).toBe(n);
-    player!.ni.playing = true;
-    nativeAudioChanged(player);
-    nativeAudioChanged(player);
+    current()!.ni.playing = true;
+    nativeAudioChanged(current());
+    nativeAudioChanged(current());
     expect(pushes()).toBe(n + 1);
     expect(last('audioNow').state).toBe('playing');
     // The very item playing toggles; its paused mark follows.
@@ -246,8 +249,8 @@ describe('native radio', () => {
     expect(last('audioNow').state).toBe('paused');
     tvAudio('toggle');
     expect(last('audioNow').state).toBe('playing');
-    player!.failed = true;
-    nativeAudioChanged(player);
+    (current()!.ladder as { failed: boolean }).failed = true;
+    nativeAudioChanged(current());
     expect(last('audioNow').state).toBe('error');
     tvAudio('next');
     expect(last('audioNow')).toMatchObject({ title: 'Sahara', idx: 2, next: false, prev: true });
@@ -267,12 +270,13 @@ describe('native radio', () => {
       tvAudio(k, a);
     expect(calls.length).toBe(n);
     tvAudio('stop');
-    expect(player).toBeNull();
+    expect(current()).toBeNull();
     expect(played.closed[played.closed.length - 1]).toBe(true);
     expect(last('audioNow')).toEqual({ state: 'stopped', idx: -1, g: -1 });
     // With nothing playing, toggle plays the item remembered last.
     tvAudio('toggle');
-    expect(player?.o.aIdx).toBe(1);
+    expect(current()?.o.title).toBe('Medina');
+    expect(last('audioNow')).toMatchObject({ idx: 1, g: 2 });
   });
 
   it('keeps the host told once the built-in engine took the station over, up to the error panel', async () => {
@@ -286,7 +290,7 @@ describe('native radio', () => {
       tvAudio('play', 0);
       expect(last('audioNow').state).toBe('loading');
       // The host's engine gave up: its checks stop, the built-in element plays.
-      const p = player as any;
+      const p = current() as any;
       p.native = false;
       p.ni.playing = true;
       p.video = { paused: true, ended: false, readyState: 0 };
@@ -298,7 +302,7 @@ describe('native radio', () => {
       const n = sent('audioNow').length;
       vi.advanceTimersByTime(3000);
       expect(sent('audioNow')).toHaveLength(n);
-      p.failed = true;
+      p.ladder.failed = true;
       vi.advanceTimersByTime(1000);
       expect(last('audioNow').state).toBe('error');
       tvAudio('stop');
@@ -318,7 +322,7 @@ describe('native radio', () => {
     tvAudio('play', 0);
     const stale = (window as unknown as { tvAudio: (k: string, a?: unknown) => void }).tvAudio;
     tvAudio('tab', 'movies');
-    expect(player).toBeNull();
+    expect(current()).toBeNull();
     expect(played.closed).toEqual([true]);
     expect(go.mock.calls.map((c) => c[0])).toEqual(['movies']);
     show(() => undefined);
@@ -326,7 +330,7 @@ describe('native radio', () => {
     stale('play', 0);
     stale('group', 0);
     expect(calls.length).toBe(n);
-    expect(player).toBeNull();
+    expect(current()).toBeNull();
     setAppHooks({ go: () => {} });
   });
 
@@ -407,15 +411,14 @@ describe('native Quran', () => {
     expect(played.opened[0]).toMatchObject({
       title: 'سورة البقرة · 2',
       url: SERVER + '/002.mp3',
-      radio: true,
-      quran: true,
+      kind: 'quran',
       cover: '',
       country: '1',
       idx: 1,
       inNative: true,
     });
     played.opened[0].next();
-    expect(player?.o).toMatchObject({ title: 'سورة الناس · 114', inNative: true, aIdx: 2, next: null });
+    expect(current()?.o).toMatchObject({ title: 'سورة الناس · 114', inNative: true, next: null });
     expect(last('audioNow')).toMatchObject({ idx: 2, next: false, state: 'loading' });
     // No "stopped" in between the two recitations.
     expect(sent('audioNow').filter((s: { state: string }) => s.state === 'stopped')).toHaveLength(1);

@@ -35,8 +35,8 @@ import {
 import { onNativeAudio } from '../../player/native-audio-hook';
 import { togglePlay } from '../../player/osd';
 import { closePlayer, openPlayer } from '../../player/player';
-import { player } from '../../player/state';
-import type { Player, PlayOpts } from '../../player/types';
+import { current } from '../../player/state';
+import type { Player, PlayOpts, QuranOpts, RadioOpts } from '../../player/types';
 import { safeUrl } from '../../ui/dom';
 import { hostIndex, nativeCallback, nativeScreen, sectionRequest, sectionTabs } from '../../ui/native';
 import { isTop, type Render, show } from '../../ui/screens';
@@ -72,7 +72,7 @@ export interface AudioOptions {
   groups(): Promise<Groups<GroupRow>>;
   items(group: number): Promise<AudioItems>;
   /** The options record of item `index` of `list` (the items of group `group`). */
-  player(list: unknown[], index: number, group: number): PlayOpts;
+  player(list: unknown[], index: number, group: number): RadioOpts | QuranOpts;
 }
 
 const AUDIO_TABS = [
@@ -93,13 +93,19 @@ interface Place {
   list: unknown[];
   rows: AudioRow[];
   paused: boolean;
+  /** The item's index in its list, its group, and its row's texts. */
+  idx: number;
+  g: number;
+  title: string;
+  sub: string;
+  logo: string;
 }
 
 const places = new WeakMap<PlayOpts, Place>();
 
 /** The playback started from a native audio screen, with its place, or null. */
 function nativePlayback(): { p: Player; at: Place } | null {
-  const p = player;
+  const p = current();
   const at = p?.o.inNative ? places.get(p.o) : undefined;
   return p && at ? { p, at } : null;
 }
@@ -116,15 +122,16 @@ function nowPayload() {
   const cur = nativePlayback();
   if (!cur) return { state: 'stopped', idx: -1, g: -1 };
   const { p, at } = cur;
-  const idx = typeof p.o.aIdx === 'number' ? p.o.aIdx : -1;
-  const state = p.failed || p.ui.panel ? 'error' : at.paused ? 'paused' : plays(p) ? 'playing' : 'loading';
+  const idx = at.idx;
+  const state =
+    p.ladder.failed || p.ui.panel ? 'error' : at.paused ? 'paused' : plays(p) ? 'playing' : 'loading';
   return {
-    title: String(p.o.aTitle ?? ''),
-    sub: String(p.o.aSub ?? ''),
-    logo: safeUrl(p.o.aLogo) || safeUrl(p.o.cover),
+    title: at.title,
+    sub: at.sub,
+    logo: safeUrl(at.logo) || safeUrl(p.o.cover),
     state,
     idx,
-    g: typeof p.o.aG === 'number' ? p.o.aG : -1,
+    g: at.g,
     prev: idx > 0,
     next: idx >= 0 && idx + 1 < at.list.length,
   };
@@ -182,12 +189,6 @@ function playItem(opts: AudioOptions, list: unknown[], rows: AudioRow[], g: numb
   const o: PlayOpts = {
     ...opts.player(list, k, g),
     inNative: true,
-    aIdx: k,
-    aG: g,
-    aList: list,
-    aTitle: row.title,
-    aSub: row.sub,
-    aLogo: row.logo,
     next: null,
   };
   if (opts.autoNext && k + 1 < list.length) {
@@ -201,7 +202,17 @@ function playItem(opts: AudioOptions, list: unknown[], rows: AudioRow[], g: numb
       playItem(opts, list, rows, g, k + 1);
     };
   }
-  places.set(o, { opts, list, rows, paused: false });
+  places.set(o, {
+    opts,
+    list,
+    rows,
+    paused: false,
+    idx: k,
+    g,
+    title: row.title,
+    sub: row.sub,
+    logo: row.logo,
+  });
   switching = true;
   try {
     openPlayer(o);
@@ -259,10 +270,7 @@ export function nativeAudio(opts: AudioOptions): Render {
           const list = Array.isArray(v?.list) ? v.list : [];
           st.shown = { g, list, rows };
           const cur = nativePlayback();
-          const sel =
-            cur && cur.at.opts === opts && cur.p.o.aG === g && typeof cur.p.o.aIdx === 'number'
-              ? cur.p.o.aIdx
-              : st.item;
+          const sel = cur && cur.at.opts === opts && cur.at.g === g && cur.at.idx >= 0 ? cur.at.idx : st.item;
           nuSend('audioItems', { sel, g, back, error: v?.error || '', rows });
         },
         (e) => {
@@ -291,7 +299,7 @@ export function nativeAudio(opts: AudioOptions): Render {
           const i = hostIndex(arg);
           if (!shown || i < 0 || i >= shown.rows.length) return;
           st.item = i;
-          if (cur && cur.at.opts === opts && cur.p.o.aG === shown.g && cur.p.o.aIdx === i) toggle();
+          if (cur && cur.at.opts === opts && cur.at.g === shown.g && cur.at.idx === i) toggle();
           else playItem(opts, shown.list, shown.rows, shown.g, i);
           return;
         }
@@ -303,8 +311,8 @@ export function nativeAudio(opts: AudioOptions): Render {
         case 'next':
         case 'prev': {
           if (!cur) return;
-          const k = (typeof cur.p.o.aIdx === 'number' ? cur.p.o.aIdx : -1) + (kind === 'next' ? 1 : -1);
-          const g = typeof cur.p.o.aG === 'number' ? cur.p.o.aG : -1;
+          const k = cur.at.idx + (kind === 'next' ? 1 : -1);
+          const g = cur.at.g;
           if (k < 0 || k >= cur.at.list.length) return;
           if (g === st.group) st.item = k;
           playItem(cur.at.opts, cur.at.list, cur.at.rows, g, k);

@@ -18,7 +18,7 @@ import {
   storedQuran,
 } from '../../data/quran';
 import { closePlayer, openPlayer } from '../../player/player';
-import type { PlayOpts } from '../../player/types';
+import type { QuranOpts } from '../../player/types';
 import { audioLogo } from '../../ui/audio-scene';
 import { h } from '../../ui/dom';
 import { btn, focusEl, scrollShown } from '../../ui/focus';
@@ -38,14 +38,12 @@ export const T_TITLE = 'القرآن الكريم';
  * plays the item after the one playing (the player's list position, which zapping moves), while
  * one exists; after the last one the player closes.
  */
-export function surahOpts(items: QuranItem[], i: number, reciter: string): PlayOpts {
+export function surahOpts(items: QuranItem[], i: number, reciter: string): QuranOpts {
   const it = items[i]!;
-  const o: PlayOpts = {
+  const o: QuranOpts = {
+    kind: 'quran',
     title: it.name,
     url: it.url,
-    radio: true,
-    quran: true,
-    live: false,
     cover: '',
     country: reciter,
     list: items,

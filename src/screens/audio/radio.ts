@@ -23,7 +23,7 @@ import {
   toStations,
 } from '../../data/radio';
 import { openPlayer } from '../../player/player';
-import type { PlayOpts } from '../../player/types';
+import type { RadioOpts } from '../../player/types';
 import { audioLogo } from '../../ui/audio-scene';
 import { h } from '../../ui/dom';
 import { btn, focusEl, focused, scrollShown } from '../../ui/focus';
@@ -51,12 +51,11 @@ export interface RadioState {
 }
 
 /** The options record of a station: `list` is the country's whole list (−1 for a station not in it). */
-export function stationOpts(s: Station, list: Station[], code: string): PlayOpts {
+export function stationOpts(s: Station, list: Station[], code: string): RadioOpts {
   return {
+    kind: 'radio',
     title: s.name,
     url: s.url_resolved || s.url,
-    live: false,
-    radio: true,
     cover: s.favicon,
     list,
     audioList: list,

@@ -221,9 +221,9 @@ describe('resume cards', () => {
     sc.click();
     expect(played.opened).toEqual([
       {
+        kind: 'episode',
         title: 'Série — S2E3 · Le retour',
         url: 'http://p.test/series/u/p/901.mkv',
-        live: false,
         key: 'pos:e901',
         start: 754,
       },

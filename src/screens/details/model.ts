@@ -10,7 +10,7 @@ import { isSeen, type ResumeEpisode, readPoint, remember, setLastEpisode } from 
 import type { Episode, FilmDetail, Season, SeriesDetail } from '../../data/records';
 import { visibleOf } from '../../data/viewer';
 import { openPlayer } from '../../player/player';
-import type { PlayOpts } from '../../player/types';
+import type { EpisodeChoice, EpisodeOpts } from '../../player/types';
 import { type CatItem, catalogueName } from '../shared/catalogue';
 import { filled, firstOf } from './parts';
 
@@ -52,7 +52,7 @@ export function filmPlayer(
     key,
     play: (start: number) => {
       remember('movies', item);
-      openPlayer({ title, url, live: false, key, start });
+      openPlayer({ kind: 'film', title, url, key, start });
     },
   };
 }
@@ -173,7 +173,7 @@ export function epName(e: { title?: unknown; episode_num?: number }): string {
 }
 
 /** One entry of the player's episode list. */
-export type EpisodeChoice = NonNullable<PlayOpts['episodes']>[number];
+export type { EpisodeChoice } from '../../player/types';
 
 /**
  * How the episodes of a series play: `play` (a season's list, an index, the season's key) remembers
@@ -213,10 +213,10 @@ export function episodePlayer(
     remember('series', item, ep);
     const epTitle = filled(e.title);
     const p = readPoint('pos:e' + e.id);
-    const o: PlayOpts = {
+    const o: EpisodeOpts = {
+      kind: 'episode',
       title: title + ' — S' + season + 'E' + num + (epTitle ? ' · ' + epTitle : ''),
       url: episodeUrl(e.id, filled(e.container_extension) || 'mp4'),
-      live: false,
       key: 'pos:e' + e.id,
       start: p ? p.t : 0,
       series: title,

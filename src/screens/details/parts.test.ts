@@ -155,7 +155,7 @@ describe('film page', () => {
     expect(opened[0]).toMatchObject({
       title: 'Le Roi Lion',
       url: 'http://srv/movie/u/p/7.mkv',
-      live: false,
+      kind: 'film',
       key: 'pos:m7',
       start: 0,
     });
@@ -281,7 +281,7 @@ describe('series page', () => {
       url: 'http://srv/series/u/p/112.mkv',
       key: 'pos:e112',
       start: 1260,
-      live: false,
+      kind: 'episode',
     });
     expect((opened[0].episodes as unknown[]).length).toBe(5);
     expect(get('last:s9', null)).toEqual({ season: '1', ep: '112' });

@@ -172,8 +172,7 @@ describe('catch-up screen', () => {
     (document.querySelector('.cu-play') as HTMLElement).click();
     expect(played.opened[0]).toMatchObject({
       title: 'Info 1 · Fini et gardé',
-      replay: true,
-      live: false,
+      kind: 'catchup',
       url: 'http://srv/timeshift/u/p/60/2025-03-03:20-45/1.ts',
     });
   });

@@ -162,8 +162,7 @@ describe('native Replay', () => {
     tvList('play', 0);
     expect(played.opened[0]).toMatchObject({
       title: 'Info 1 · Fini et gardé',
-      replay: true,
-      live: false,
+      kind: 'catchup',
       description: 'Le journal',
       url: 'http://srv/timeshift/u/secret/60/2025-03-03:20-45/1.ts',
     });

@@ -55,11 +55,10 @@ export function playReplay(ch: Channel, e: EpgEntry): boolean {
     return false;
   }
   openPlayer({
+    kind: 'catchup',
     title: catalogueName(ch) + ' · ' + epgText(e, 'title'),
-    replay: true,
     description: epgText(e, 'description'),
     url: replayUrl(ch.stream_id, e),
-    live: false,
   });
   return true;
 }

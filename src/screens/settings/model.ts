@@ -23,7 +23,7 @@ import { forgetAutoEpg } from '../../data/epg';
 import { categories } from '../../data/lists';
 import type { Category } from '../../data/records';
 import { refresh } from '../../data/xc';
-import { armAudioSleep, player } from '../../player/player';
+import { current } from '../../player/player';
 import { defaultAvatar } from '../profiles/model';
 import { connTxt, expTxt } from '../shared/sections';
 import {
@@ -454,8 +454,8 @@ function playerGroup({ side, hasHost, fx }: SettingsEnv): SettingsRow[] {
 
 /** After a new sleep time: a radio or Quran playback under way counts it again from now. */
 export function rearmSleep(): void {
-  const p = player;
-  if (p?.o.radio) armAudioSleep(p);
+  const p = current();
+  if (p && (p.o.kind === 'radio' || p.o.kind === 'quran')) p.armSleep();
 }
 
 function audio({ side }: SettingsEnv): SettingsRow[] {

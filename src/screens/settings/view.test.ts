@@ -15,12 +15,15 @@ vi.mock('../../player/player', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../player/player')>();
   return {
     ...real,
-    get player() {
-      return audio.radio ? { o: { radio: true } } : null;
-    },
-    armAudioSleep: vi.fn(() => {
-      audio.rearmed++;
-    }),
+    current: () =>
+      audio.radio
+        ? {
+            o: { kind: 'radio' },
+            armSleep: () => {
+              audio.rearmed++;
+            },
+          }
+        : null,
   };
 });
 

@@ -220,9 +220,9 @@ export function resumeCard(type: string, item: CatItem): HTMLButtonElement {
     () => {
       remember('series', item, ep);
       openPlayer({
+        kind: 'episode',
         title: name + ' — S' + season + 'E' + num + (epTitle ? ' · ' + epTitle : ''),
         url: storedEpisodeUrl(ep),
-        live: false,
         key,
         start: t,
       });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('hls.js', async () => ({ default: (await import('../../player/testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('../../player/testkit')).fakeMpegts }));
-vi.mock('../../player/guide', () => ({ epgStart: () => {}, epgAfterZap: () => {} }));
+vi.mock('../../player/guide', async () => ({ ChannelGuide: (await import('../../player/testkit')).NoGuide }));
 vi.mock('../../ui/screens', () => ({
   repaint: () => {},
   onPaint: () => () => {},
@@ -31,9 +31,9 @@ import { setSession } from '../../core/session';
 import { zapList } from '../../player/later';
 import '../../player/nosd';
 import { closePlayer, playLive } from '../../player/player';
-import { player } from '../../player/state';
+import { current } from '../../player/state';
 import { type HostDouble, installHost, settle } from '../../player/testkit';
-import type { StreamRec } from '../../player/types';
+import type { LiveOpts, StreamRec } from '../../player/types';
 import { tvPanel } from '../../ui/native';
 import './native';
 import { lastZapCat, resetZapCat } from './view';
@@ -87,7 +87,7 @@ describe('host channel list', () => {
     const list = range(1, 1000, 'x');
     net.cats = [];
     playLive(list, 699);
-    zapList(player!);
+    zapList(current()!);
     const p = last();
     expect(p.style).toBe('zap');
     expect(p.title).toBe('Liste actuelle  (1/1)');
@@ -103,7 +103,7 @@ describe('host channel list', () => {
 
   it("opens the playing channel's category when the categories come, turns through the unlocked ones and zaps", async () => {
     playLive([ch(3, '1'), ch(101, '2')], 1);
-    zapList(player!);
+    zapList(current()!);
     expect(last().title).toBe('Liste actuelle  (1/1)');
     await settle();
     let p = last();
@@ -127,8 +127,8 @@ describe('host channel list', () => {
     expect(p.title).toBe('Infos  (2/3)');
     expect(p.rows.length).toBe(5);
     tvPanel('row', 4);
-    expect(player!.o.list).toBe(net.lists['1']);
-    expect(player!.o.stream?.stream_id).toBe('5');
+    expect((current()!.o as LiveOpts).list).toBe(net.lists['1']);
+    expect((current()!.o as LiveOpts).stream?.stream_id).toBe('5');
     expect(host.ops('play').pop()?.[0]).toBe('http://s:80/live/u/p/5.ts');
   });
 
@@ -136,14 +136,14 @@ describe('host channel list', () => {
     net.lists['2'] = new Error('Serveur injoignable');
     net.lists['1'] = [];
     playLive([ch(3, '1')], 0);
-    zapList(player!);
+    zapList(current()!);
     await settle();
     expect(last()).toMatchObject({ title: 'Infos  (2/3)', rows: [{ t: 'Aucune chaîne' }] });
     tvPanel('turn', 1);
     await settle();
     expect(last()).toMatchObject({ title: 'Sport  (3/3)', rows: [{ t: 'Serveur injoignable' }] });
     tvPanel('close');
-    zapList(player!);
+    zapList(current()!);
     await settle();
     expect(last().title).toBe('Sport  (3/3)');
   });

@@ -9,7 +9,6 @@ import { categories, liveStreams } from '../../data/lists';
 import { catOpen, visibleOf } from '../../data/viewer';
 import { plugNative } from '../../player/later';
 import { playerPanel } from '../../player/nosd';
-import { current, ops } from '../../player/state';
 import type { Player, StreamRec } from '../../player/types';
 import { openPanel, type Panel, type PanelRow, panelClose, panelSend } from '../../ui/native';
 import { CUR_CAT, lastZapCat, rememberZapCat, zapWindow } from './view';
@@ -46,8 +45,9 @@ export function zapRows(
 
 /** Opens the host's channel list over a live player; false when it cannot open. */
 export function nativeZap(p: Player): boolean {
-  if (!current(p) || !p.o.live) return false;
-  const own: StreamRec[] = visibleOf('live', Array.isArray(p.o.list) ? p.o.list : []);
+  const o = p.o;
+  if (!p.active || o.kind !== 'live') return false;
+  const own: StreamRec[] = visibleOf('live', Array.isArray(o.list) ? o.list : []);
   let groups: Group[] = [{ id: CUR_CAT, name: 'Liste actuelle' }];
   let pos = 0;
   let seq = 0;
@@ -59,21 +59,21 @@ export function nativeZap(p: Player): boolean {
       load((((pos + step) % n) + n) % n);
     },
   };
-  const isOpen = () => current(p) && openPanel() === panel;
+  const isOpen = () => p.active && openPanel() === panel;
   const title = () => {
     panel.title = groups[pos]!.name + '  (' + (pos + 1) + '/' + groups.length + ')';
   };
 
   const choose = (list: StreamRec[], i: number) => {
     panelClose(true);
-    if (!current(p)) return;
-    p.o.list = list;
-    p.o.idx = i - 1;
-    ops.zap(p, 1);
+    if (!p.active) return;
+    o.list = list;
+    o.idx = i - 1;
+    p.zap(1);
   };
 
   const fill = (list: StreamRec[]) => {
-    const { rows, sel } = zapRows(list, p.o.stream?.stream_id, (i) => choose(list, i));
+    const { rows, sel } = zapRows(list, o.stream?.stream_id, (i) => choose(list, i));
     panel.rows = rows.length ? rows : [{ t: 'Aucune chaîne' }];
     panel.sel = sel;
   };
@@ -128,7 +128,7 @@ export function nativeZap(p: Player): boolean {
       let k = -1;
       if (remembered && remembered !== CUR_CAT) k = groups.findIndex((g, i) => i > 0 && g.id === remembered);
       if (k < 0) {
-        const mineCat = String(p.o.stream?.category_id ?? '');
+        const mineCat = String(o.stream?.category_id ?? '');
         if (mineCat) k = groups.findIndex((g, i) => i > 0 && g.id === mineCat);
       }
       if (k > 0) load(k);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('hls.js', async () => ({ default: (await import('../../player/testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('../../player/testkit')).fakeMpegts }));
-vi.mock('../../player/guide', () => ({ epgStart: () => {}, epgAfterZap: () => {} }));
+vi.mock('../../player/guide', async () => ({ ChannelGuide: (await import('../../player/testkit')).NoGuide }));
 vi.mock('../../ui/screens', () => ({
   repaint: () => {},
   onPaint: () => () => {},
@@ -30,9 +30,9 @@ import { S } from '../../core/prefs';
 import { setSession } from '../../core/session';
 import { zapList } from '../../player/later';
 import { closePlayer, playLive } from '../../player/player';
-import { player } from '../../player/state';
+import { current } from '../../player/state';
 import { settle } from '../../player/testkit';
-import type { StreamRec } from '../../player/types';
+import type { LiveOpts, StreamRec } from '../../player/types';
 import { installKeys, tvBack } from '../../ui/keys';
 import { lastZapCat, resetZapCat, ZAP_MAX } from './view';
 
@@ -65,7 +65,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const panel = () => player?.el.querySelector<HTMLElement>('.pl-zap-list') ?? null;
+const panel = () => current()?.el.querySelector<HTMLElement>('.pl-zap-list') ?? null;
 const label = () => panel()?.querySelector('.pl-zap-cat')?.textContent;
 const cards = () => Array.from(panel()?.querySelectorAll<HTMLElement>('.ch-card') ?? []);
 const ids = () => cards().map((c) => c.dataset.sid);
@@ -82,8 +82,8 @@ describe('channel list', () => {
     const big = range(1, 20000, '1');
     net.lists['1'] = big;
     playLive(big, 9999);
-    zapList(player!);
-    expect(player!.el.classList.contains('osd-on')).toBe(false);
+    zapList(current()!);
+    expect(current()!.el.classList.contains('osd-on')).toBe(false);
     // The playing channel's category is there before the next frame: the own list is not built.
     await settle();
     expect(label()).toBe('Infos  (2/3)');
@@ -106,7 +106,7 @@ describe('channel list', () => {
   it("opens on the player's own list; without a provider category the label counts it first", async () => {
     const own = [ch(1, '77'), ch(2, '77')];
     playLive(own, 1);
-    zapList(player!);
+    zapList(current()!);
     expect(label()).toBe('Liste actuelle');
     await frames();
     expect(ids()).toEqual(['1', '2']);
@@ -119,7 +119,7 @@ describe('channel list', () => {
   it('turns with Left and Right (wrapping, the pseudo-category shows the own list at once) and keeps answers to their category', async () => {
     let release!: (v: unknown) => void;
     playLive(net.lists['1'] as StreamRec[], 0);
-    zapList(player!);
+    zapList(current()!);
     await frames();
     expect(label()).toBe('Infos  (2/3)');
     net.lists['2'] = new Promise((ok) => (release = ok)).then(() => range(100, 4, '2'));
@@ -141,36 +141,36 @@ describe('channel list', () => {
     await frames();
     expect(label()).toBe('Infos  (2/3)');
     expect(panel()!.querySelector('.pl-list-empty')?.textContent).toBe('Serveur injoignable');
-    expect(player).not.toBeNull();
+    expect(current()).not.toBeNull();
   });
 
   it('a channel chosen in another category makes it the zapping list', async () => {
     playLive(net.lists['1'] as StreamRec[], 2);
-    zapList(player!);
+    zapList(current()!);
     await frames();
     key('ArrowRight');
     await frames();
     cards()[1]!.click();
     expect(panel()).toBeNull();
-    expect(player!.o.stream?.stream_id).toBe('101');
-    expect(player!.url).toBe('http://s:80/live/u/p/101.ts');
-    player!.o.idx = 3;
+    expect((current()!.o as LiveOpts).stream?.stream_id).toBe('101');
+    expect(current()!.url).toBe('http://s:80/live/u/p/101.ts');
+    (current()!.o as LiveOpts).idx = 3;
     key('ArrowDown');
-    expect(player!.o.stream?.stream_id).toBe('100');
+    expect((current()!.o as LiveOpts).stream?.stream_id).toBe('100');
   });
 
   it('a later playback starts on the category last shown, unless it was the own list', async () => {
     playLive(net.lists['1'] as StreamRec[], 0);
-    zapList(player!);
+    zapList(current()!);
     await frames();
     key('ArrowRight');
     await frames();
     tvBack();
     expect(panel()).toBeNull();
-    expect(player!.el.classList.contains('osd-on')).toBe(false);
+    expect(current()!.el.classList.contains('osd-on')).toBe(false);
     closePlayer(true);
     playLive(net.lists['1'] as StreamRec[], 1);
-    zapList(player!);
+    zapList(current()!);
     await frames();
     expect(label()).toBe('Sport  (3/3)');
     expect(ids()).toEqual(['100', '101', '102', '103']);
@@ -180,10 +180,10 @@ describe('channel list', () => {
     key('ArrowLeft');
     expect(lastZapCat()).toBe('__cur');
     panel()!.querySelector<HTMLElement>('.pl-list-x')!.click();
-    expect(player!.el.classList.contains('osd-on')).toBe(true);
+    expect(current()!.el.classList.contains('osd-on')).toBe(true);
     closePlayer(true);
     playLive(net.lists['2'] as StreamRec[], 0);
-    zapList(player!);
+    zapList(current()!);
     await frames();
     expect(label()).toBe('Sport  (3/3)');
   });
@@ -191,7 +191,7 @@ describe('channel list', () => {
   it('an empty category says so', async () => {
     net.lists['2'] = [];
     playLive([ch(5, '2')], 0);
-    zapList(player!);
+    zapList(current()!);
     await frames();
     expect(panel()!.querySelector('.pl-list-empty')?.textContent).toBe('Aucune chaîne');
   });

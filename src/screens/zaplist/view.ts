@@ -10,8 +10,7 @@ import { categories, liveStreams } from '../../data/lists';
 import { catOpen, visibleOf } from '../../data/viewer';
 import { plugPlayer } from '../../player/later';
 import { centreIn, listPanel } from '../../player/listpanel';
-import { current, ops } from '../../player/state';
-import type { Player, StreamRec } from '../../player/types';
+import type { LiveOpts, Player, StreamRec } from '../../player/types';
 import { clear, h } from '../../ui/dom';
 import { queueEpg } from '../../ui/epg-card';
 import { addKeyHandler, btn, focusEl, focused, topLayer } from '../../ui/focus';
@@ -69,9 +68,11 @@ export function zapWindow(
 
 /** Opens the channel list over a live player. */
 export function zapList(p: Player): void {
-  if (!current(p) || !p.o.live) return;
+  const po = p.o;
+  if (!p.active || po.kind !== 'live') return;
+  const o: LiveOpts = po;
   // The player's list as the viewer may see it now (a lock or a profile changed since it was made).
-  const own: StreamRec[] = visibleOf('live', Array.isArray(p.o.list) ? p.o.list : []);
+  const own: StreamRec[] = visibleOf('live', Array.isArray(o.list) ? o.list : []);
   let cats: Cat[] = [{ id: CUR_CAT, name: 'Liste actuelle' }];
   let pos = 0;
   let seq = 0;
@@ -100,10 +101,10 @@ export function zapList(p: Player): void {
 
   function choose(list: StreamRec[], i: number): void {
     panel.close(false);
-    if (!current(p)) return;
-    p.o.list = list;
-    p.o.idx = i - 1;
-    ops.zap(p, 1);
+    if (!p.active) return;
+    o.list = list;
+    o.idx = i - 1;
+    p.zap(1);
   }
 
   /** Increases with every list shown: the slices of an older one stop. */
@@ -131,7 +132,7 @@ export function zapList(p: Player): void {
   function show(list: StreamRec[]): void {
     const gen = ++shownGen;
     clear(body);
-    const { from, to, at } = zapWindow(list, p.o.stream?.stream_id);
+    const { from, to, at } = zapWindow(list, o.stream?.stream_id);
     if (to <= from) {
       body.appendChild(h('div', { class: 'pl-list-empty' }, 'Aucune chaîne'));
       return;
@@ -233,7 +234,7 @@ export function zapList(p: Player): void {
     let k = -1;
     if (zapCat && zapCat !== CUR_CAT) k = cats.findIndex((c, i) => i > 0 && c.id === zapCat);
     if (k < 0) {
-      const mineCat = String(p.o.stream?.category_id ?? '');
+      const mineCat = String(o.stream?.category_id ?? '');
       if (mineCat) k = cats.findIndex((c, i) => i > 0 && c.id === mineCat);
     }
     // The viewer may have turned already: the categories only fill the count then.
