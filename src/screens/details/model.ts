@@ -724,10 +724,7 @@ export class DetailState {
     }
   }
 
-  private extras(
-    f: PageFacts,
-    when: <V>(p: Promise<V>, ok: (v: V) => void) => void,
-  ): void {
+  private extras(f: PageFacts, when: <V>(p: Promise<V>, ok: (v: V) => void) => void): void {
     when(pageMeta(f), (m) => {
       if (!m) return;
       if (!this.trailer && m.trailer) {

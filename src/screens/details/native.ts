@@ -20,9 +20,8 @@ import { nativeActor } from '../actor/native';
 import { openDetails } from '../shared/cards';
 import { type CatItem, catalogueName } from '../shared/catalogue';
 import {
-  CAST_MAX,
-  DetailState,
   type DetailPart,
+  DetailState,
   episodePlayer,
   episodeRows,
   filmActions,
@@ -38,7 +37,6 @@ import {
 } from './model';
 import { firstOf, openUrl } from './parts';
 
-export { CAST_MAX, type DetailPart } from './model';
 
 /** One detail page while it is on the stack: its details, and what its last description offered. */
 interface DetailPage {
@@ -242,4 +240,3 @@ function tvDetail(page: DetailPage, kind: unknown, index?: unknown): void {
     }
   }
 }
-
