@@ -37,7 +37,6 @@ import {
 } from './model';
 import { firstOf, openUrl } from './parts';
 
-
 /** One detail page while it is on the stack: its details, and what its last description offered. */
 interface DetailPage {
   state: DetailState;
