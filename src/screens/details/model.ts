@@ -6,7 +6,6 @@
  * episode with the episode choices and the next action. No drawing here: the views build from it.
  */
 import { errText, fmtT } from '../../core/format';
-import type { Scope } from '../../core/scope';
 import { episodeUrl, movieUrl } from '../../core/session';
 import { DETAILS_TEXT as T } from '../../core/strings/details';
 import { isSpace } from '../../core/text';
@@ -672,11 +671,10 @@ export class DetailState {
   }
 
   /**
-   * Asks for the details, then the metadata and the similar films; every answer is kept, and told to
-   * `changed` while a view shows the page. The answers of a page no longer on the stack are kept for
-   * nobody (the page itself is gone with its memory).
+   * Asks for the details, then the metadata and the similar films; every answer is kept with the page
+   * (which lives as long as it is on the stack) and told to `changed` while a paint of it shows it.
    */
-  load(scope?: Scope): void {
+  load(): void {
     this.loading = true;
     const tell = (part: DetailPart) => this.changed?.(part);
     const fail = (e: unknown) => {
@@ -684,9 +682,8 @@ export class DetailState {
       this.error = errText(e);
       tell('');
     };
-    const when = <V>(p: Promise<V>, ok: (v: V) => void, ko?: (e: unknown) => void) => {
-      if (scope) scope.when(p, ok, ko);
-      else p.then(ok, ko ?? noop);
+    const when = <V>(p: Promise<V>, ok: (v: V) => void, ko: (e: unknown) => void = noop) => {
+      p.then(ok, ko);
     };
     if (this.kind === 'movie') {
       when(
