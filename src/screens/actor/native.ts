@@ -4,65 +4,66 @@
  * titles of the subscription the person plays in, each opening its page.
  */
 import { nuHide } from '../../core/native';
-import { type CastMember, tmdb, tmdbImg } from '../../data/tmdb';
+import { ACTOR_TEXT as T } from '../../core/strings/actor';
+import { type CastMember, tmdbImg } from '../../data/tmdb';
 import { openPanel, type Panel, type PanelRow, panelClose, panelOpen, panelSend } from '../../ui/native';
-import { creditTitles, subscriptionLists } from '../details/credits';
+import { screenScope } from '../../ui/screens';
 import { firstOf } from '../details/parts';
 import { openDetails } from '../shared/cards';
-import { type CatItem, catalogueName } from '../shared/catalogue';
+import { actorHead, actorLookups, actorOwn, actorWorks } from './model';
 
-/** Opens the sheet of a cast member; false without the native-screen bridge. */
+/**
+ * Opens the sheet of a cast member; false without the native-screen bridge. Its lookups end with the
+ * screen beneath (its scope) and send nothing once another panel took its place.
+ */
 export function nativeActor(m: CastMember): boolean {
   const p: Panel = {
     style: 'actor',
     title: m.name,
-    sub: 'Chargement…',
+    sub: T.loading,
     bio: '',
     img: tmdbImg(m.profile_path, 'w300'),
-    rows: [{ t: 'Chargement…' }],
+    rows: [{ t: T.loading }],
   };
   if (!panelOpen(p)) return false;
-  const lists = subscriptionLists();
-  const live = () => openPanel() === p;
-  void tmdb(m.id, 'person', m.name).then((meta) => {
-    if (!live()) return;
-    p.title = meta?.name || m.name;
+  const scope = screenScope().child();
+  const send = () => {
+    if (openPanel() === p) panelSend(p);
+    else scope.dispose();
+  };
+  const { meta: asked, lists } = actorLookups(m);
+  scope.when(asked, (meta) => {
+    const head = actorHead(m, meta);
+    p.title = head.name;
     if (meta?.profile_path) p.img = tmdbImg(meta.profile_path, 'w300');
-    p.sub = [meta?.birthday || '', meta?.place || ''].filter((s) => s).join(' · ');
-    p.bio = meta?.biography || 'Biographie non disponible.';
+    p.sub = head.line;
+    p.bio = head.bio;
     const credits = meta?.credits ?? [];
-    const head: PanelRow = { t: 'Disponible dans votre abonnement', head: true };
-    const works: PanelRow[] = credits.length
-      ? [
-          { t: 'Filmographie', head: true },
-          ...credits.map((c) => ({ t: c.title || c.original, s: c.year, img: tmdbImg(c.poster_path) })),
-        ]
+    const own: PanelRow = { t: T.own, head: true };
+    const list = actorWorks(meta);
+    const works: PanelRow[] = list.length
+      ? [{ t: T.works, head: true }, ...list.map((w) => ({ t: w.title, s: w.year, img: tmdbImg(w.poster) }))]
       : [];
-    p.rows = [head, { t: 'Recherche…' }, ...works];
+    p.rows = [own, { t: T.searching }, ...works];
     p.focus = '';
-    panelSend(p);
-    void lists.then(([films, series]) => {
-      if (!live()) return;
-      const found = creditTitles(credits, films, series).map(
+    send();
+    scope.when(lists, ([films, series]) => {
+      const found = actorOwn(credits, films, series).map(
         (f): PanelRow => ({
-          t: catalogueName(f.item as CatItem),
-          s: f.type === 'movies' ? '▶ Film' : '▶ Série',
-          img: tmdbImg(f.credit.poster_path) || firstOf(f.item.stream_icon, f.item.cover),
+          t: f.title,
+          s: f.kind,
+          img: tmdbImg(f.poster) || firstOf(f.item.stream_icon, f.item.cover),
           act: () => {
             panelClose(true);
             nuHide();
-            openDetails(f.type, f.item as CatItem);
+            openDetails(f.type, f.item);
           },
         }),
       );
-      p.rows = [
-        head,
-        ...(found.length ? found : [{ t: 'Aucun titre de cet acteur dans votre abonnement.' }]),
-        ...works,
-      ];
+      p.rows = [own, ...(found.length ? found : [{ t: T.none }]), ...works];
       p.focus = 'rows';
       p.sel = 1;
-      panelSend(p);
+      send();
     });
   });
   return true;

@@ -4,18 +4,26 @@
  */
 import { hasHost } from '../../bridge/native';
 import { nu } from '../../core/native';
-import type { Item } from '../../data/records';
-import { type CastMember, type Meta, tmdb, tmdbImg } from '../../data/tmdb';
+import { ACTOR_TEXT as T } from '../../core/strings/actor';
+import { DETAILS_TEXT } from '../../core/strings/details';
+import { type CastMember, tmdbImg } from '../../data/tmdb';
 import { dialog } from '../../ui/dialog';
 import { h } from '../../ui/dom';
 import { btn, focusEl, focused, scrollShown } from '../../ui/focus';
 import { img } from '../../ui/img';
 import { screenScope } from '../../ui/screens';
 import { spinner } from '../../ui/spinner';
-import { creditTitles, subscriptionLists } from '../details/credits';
-import { filled, heading, keepRoom } from '../details/parts';
+import { heading, keepRoom } from '../details/parts';
 import { artFace, openDetails } from '../shared/cards';
-import type { CatItem } from '../shared/catalogue';
+import {
+  type ActorHead,
+  actorHead,
+  actorLookups,
+  actorOwn,
+  actorWorks,
+  type OwnTitle,
+  type Work,
+} from './model';
 import { nativeActor } from './native';
 
 export { castFromNames, creditTitles, INDEX_SLICE, titleIndex } from '../details/credits';
@@ -59,7 +67,7 @@ export function castCards(row: HTMLElement, cast: readonly CastMember[]): void {
       { 'aria-label': m.name + (m.character ? ', ' + m.character : '') },
     ),
   );
-  row.appendChild(heading('Distribution'));
+  row.appendChild(heading(DETAILS_TEXT.cast));
   row.appendChild(h('div', { class: 'dt-row ac-row', role: 'list' }, cards));
   // The new members take the place of the ones the focus was on.
   if (had && cards[0]) {
@@ -87,7 +95,7 @@ export function actorPage(m: CastMember, from?: HTMLElement | null): void {
     nativeActor(m);
     return;
   }
-  const body = h('div', { class: 'ac-body' }, spinner('Chargement…'));
+  const body = h('div', { class: 'ac-body' }, spinner(T.loading));
   const d = dialog({
     cls: 'ac-sheet',
     body,
@@ -101,76 +109,74 @@ export function actorPage(m: CastMember, from?: HTMLElement | null): void {
   });
   keepRoom(scope, d.box);
   // Both lists indexed by title form before the sheet is drawn (once per list).
-  const loadLists = subscriptionLists();
+  const { meta: asked, lists } = actorLookups(m);
   scope.when(
-    tmdb(m.id, 'person', m.name).then((meta) =>
-      loadLists.then(([films, series]) => ({ meta, films, series })),
-    ),
-    ({ meta, films, series }) => fill(d.box, body, m, meta, films, series, d.close),
+    asked.then((meta) => lists.then(([films, series]) => ({ meta, films, series }))),
+    ({ meta, films, series }) =>
+      fill(
+        d.box,
+        body,
+        actorHead(m, meta),
+        actorOwn(meta?.credits ?? [], films, series),
+        actorWorks(meta),
+        d.close,
+      ),
   );
 }
 
 function fill(
   box: HTMLElement,
   body: HTMLElement,
-  m: CastMember,
-  meta: Meta | null,
-  films: readonly Item[],
-  series: readonly Item[],
+  head: ActorHead,
+  found: readonly OwnTitle[],
+  credits: readonly Work[],
   close: () => void,
 ): void {
-  const name = meta?.name || m.name;
-  const line = [meta?.birthday || '', meta?.place || ''].filter((s) => s).join(' · ');
-  const credits = meta?.credits ?? [];
-  const found = creditTitles(credits, films, series);
-  const own = found.map((f) => {
-    const title = filled(f.item.name) || filled(f.item.title);
-    return btn(
+  const own = found.map((f) =>
+    btn(
       'ac-title',
       [
-        posterOf(f.credit.poster_path, title),
-        h('div', { class: 'ac-t-name', dir: 'auto' }, title),
-        h('div', { class: 'ac-t-kind' }, f.type === 'movies' ? '▶ Film' : '▶ Série'),
+        posterOf(f.poster, f.title),
+        h('div', { class: 'ac-t-name', dir: 'auto' }, f.title),
+        h('div', { class: 'ac-t-kind' }, f.kind),
       ],
       () => {
         close();
-        openDetails(f.type, f.item as CatItem);
+        openDetails(f.type, f.item);
       },
-      { 'aria-label': title },
-    );
-  });
+      { 'aria-label': f.title },
+    ),
+  );
   const works = credits.map((c) =>
     h(
       'div',
       { class: 'ac-credit' },
-      posterOf(c.poster_path, c.title || c.original),
-      h('div', { class: 'ac-t-name', dir: 'auto' }, c.title || c.original),
+      posterOf(c.poster, c.title),
+      h('div', { class: 'ac-t-name', dir: 'auto' }, c.title),
       h('div', { class: 'ac-t-kind' }, c.year),
     ),
   );
-  const closeBtn = btn('ac-close dlg-btn', 'Fermer', close);
+  const closeBtn = btn('ac-close dlg-btn', T.close, close);
   while (body.firstChild) body.removeChild(body.firstChild);
   body.appendChild(
     h(
       'div',
       { class: 'ac-head' },
-      actorPortrait({ name, profile_path: meta?.profile_path || m.profile_path }),
+      actorPortrait({ name: head.name, profile_path: head.profile }),
       h(
         'div',
         { class: 'ac-id' },
-        h('h2', { class: 'ac-h-name', dir: 'auto' }, name),
-        line ? h('div', { class: 'ac-line', dir: 'auto' }, line) : null,
-        h('p', { class: 'ac-bio', dir: 'auto' }, meta?.biography || 'Biographie non disponible.'),
+        h('h2', { class: 'ac-h-name', dir: 'auto' }, head.name),
+        head.line ? h('div', { class: 'ac-line', dir: 'auto' }, head.line) : null,
+        h('p', { class: 'ac-bio', dir: 'auto' }, head.bio),
       ),
     ),
   );
-  body.appendChild(heading('Disponible dans votre abonnement'));
+  body.appendChild(heading(T.own));
   body.appendChild(
-    own.length
-      ? h('div', { class: 'ac-grid ac-own' }, own)
-      : h('p', { class: 'ac-none' }, 'Aucun titre de cet acteur dans votre abonnement.'),
+    own.length ? h('div', { class: 'ac-grid ac-own' }, own) : h('p', { class: 'ac-none' }, T.none),
   );
-  body.appendChild(heading('Filmographie'));
+  body.appendChild(heading(T.works));
   body.appendChild(h('div', { class: 'ac-grid ac-works' }, works));
   body.appendChild(h('div', { class: 'dlg-actions' }, closeBtn));
   box.scrollTop = 0;

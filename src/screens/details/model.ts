@@ -1,18 +1,34 @@
 /**
- * The data side of the film and series pages, shared by the pages this application draws and the
- * ones the host draws: ratings, playing a film, the seen episodes and the main button's episode,
- * episode texts, and playing an episode with the episode choices and the next action.
+ * What the film and series pages show, decided once for the page this application draws and the one
+ * the host draws: the page facts (title, rating, meta parts, plot, artwork, the facts list, the
+ * provider's cast, the trailer and the metadata lookup), the actions with their texts and what each
+ * does, the seasons and the episode rows, the seen episodes' progress; and playing a film or an
+ * episode with the episode choices and the next action. No drawing here: the views build from it.
  */
-import { fmtT } from '../../core/format';
+import { errText, fmtT } from '../../core/format';
 import { episodeUrl, movieUrl } from '../../core/session';
+import { DETAILS_TEXT as T } from '../../core/strings/details';
 import { isSpace } from '../../core/text';
-import { isSeen, type ResumeEpisode, readPoint, remember, setLastEpisode } from '../../data/memory';
+import { filmDetail, seriesDetail, vodStreams } from '../../data/lists';
+import {
+  canResume,
+  isFav,
+  isSeen,
+  lastEpisode,
+  type ResumeEpisode,
+  readPoint,
+  remember,
+  setLastEpisode,
+  toggleFav,
+} from '../../data/memory';
 import type { Episode, FilmDetail, Season, SeriesDetail } from '../../data/records';
+import { type CastMember, tmdb } from '../../data/tmdb';
 import { visibleOf } from '../../data/viewer';
 import { openPlayer } from '../../player/player';
 import type { EpisodeChoice, EpisodeOpts } from '../../player/types';
 import { type CatItem, catalogueName } from '../shared/catalogue';
-import { filled, firstOf } from './parts';
+import { castFromNames } from './credits';
+import { filled, firstOf, trailerId, watchUrl } from './parts';
 
 /** Films of the same category shown at most. */
 export const SIMILAR_MAX = 14;
@@ -107,7 +123,9 @@ function plural(n: number, one: string, many: string): string {
 
 /** "{n} saison(s) · {total} épisode(s)", "" without a season. */
 export function seasonsText(seasons: number, total: number): string {
-  return seasons ? plural(seasons, 'saison', 'saisons') + ' · ' + plural(total, 'épisode', 'épisodes') : '';
+  return seasons
+    ? plural(seasons, T.seasonOne, T.seasonMany) + ' · ' + plural(total, T.episodeOne, T.episodeMany)
+    : '';
 }
 
 /** An episode's line: duration, "★ {rating}" and release date, the non-empty ones, spaced by dots. */
@@ -169,7 +187,7 @@ export function epName(e: { title?: unknown; episode_num?: number }): string {
   const t = filled(e.title);
   const at = afterEpCode(t);
   const rest = at < 0 ? '' : t.slice(at).trim();
-  return rest || t || 'Épisode ' + numText(e.episode_num);
+  return rest || t || T.episode + numText(e.episode_num);
 }
 
 /** One entry of the player's episode list. */
@@ -236,7 +254,7 @@ export function episodePlayer(
   for (const s of d.seasons)
     s.episodes.forEach((e, i) => {
       const c: EpisodeChoice = {
-        title: 'S' + s.key + ' · E' + numText(e.episode_num) + ' — ' + (filled(e.title) || 'Épisode'),
+        title: 'S' + s.key + ' · E' + numText(e.episode_num) + ' — ' + (filled(e.title) || T.episodePlain),
         cover: cover(e),
         play: () => play(s.episodes, i, s.key),
       };
@@ -252,4 +270,468 @@ export function episodePlayer(
       choices.push(c);
     });
   return { title, seriesCover, play, choices };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page model: what both pages show
+
+/** What an action of a page is. */
+export type ActionId = 'watch' | 'resume' | 'restart' | 'continue' | 'fav' | 'trailer' | 'retry';
+
+/**
+ * One action of a page: its text on the drawn page and on the host's (a glyph followed by one space
+ * here, two there), whether it is the main one, whether it is hidden for now (the trailer before its
+ * id is known), and what it does.
+ */
+export interface PageAction {
+  id: ActionId;
+  label: string;
+  hostLabel: string;
+  primary: boolean;
+  hidden: boolean;
+  run: () => void;
+}
+
+/** The effects a page's actions ask of the view that shows them. */
+export interface PageEffects {
+  /** Before a playback opens (the host hides its page first). */
+  beforePlay(): void;
+  /** After the favorite was toggled (the view shows the new text). */
+  favChanged(): void;
+  /** Opens an outside address (the trailer's watch page). */
+  openUrl(url: string): void;
+  /** Tells something briefly. */
+  toast(text: string): void;
+}
+
+function action(
+  id: ActionId,
+  glyph: string,
+  text: string,
+  primary: boolean,
+  run: () => void,
+  hostText = text,
+): PageAction {
+  return {
+    id,
+    label: glyph ? glyph + ' ' + text : text,
+    hostLabel: glyph ? glyph + '  ' + hostText : hostText,
+    primary,
+    hidden: false,
+    run,
+  };
+}
+
+/** The favorite's texts: "★ Dans ma liste" when it is one, else "+ Ma liste". */
+export function favTexts(section: 'movies' | 'series', id: string): { label: string; hostLabel: string } {
+  const a = isFav(section, id)
+    ? action('fav', T.glyph.favOn, T.favOn, false, noop)
+    : action('fav', T.glyph.favOff, T.favOff, false, noop);
+  return { label: a.label, hostLabel: a.hostLabel };
+}
+
+function noop(): void {}
+
+function favAction(section: 'movies' | 'series', id: string, fx: PageEffects): PageAction {
+  return {
+    ...action('fav', '', '', false, () => {
+      toggleFav(section, id);
+      fx.favChanged();
+    }),
+    ...favTexts(section, id),
+  };
+}
+
+/** The trailer's action, hidden while the page knows no trailer id. */
+function trailerAction(page: { trailer: string }, fx: PageEffects): PageAction {
+  const a = action('trailer', '', T.trailer, false, () => {
+    if (page.trailer) fx.openUrl(watchUrl(page.trailer));
+    else fx.toast(T.trailerNone);
+  });
+  a.hidden = !page.trailer;
+  return a;
+}
+
+/** The action of a page whose details failed: "Réessayer". */
+export function retryAction(run: () => void): PageAction {
+  return action('retry', '', T.retry, true, run);
+}
+
+/** The metadata lookup of a page: the Panel's id when known, else the catalogue name. */
+export interface Lookup {
+  id: unknown;
+  kind: 'movie' | 'tv';
+  name: string;
+}
+
+/** What a page shows of its title, decided once for both views. */
+export interface PageFacts {
+  title: string;
+  /** "★ {rating}", "" without one. */
+  rating: string;
+  /** The meta line's parts after the rating (empty ones included; the views keep the others). */
+  meta: string[];
+  plot: string;
+  /** The artwork's candidates, best first (the views keep the first one they can show). */
+  arts: unknown[];
+  /** The artwork is a wide backdrop. */
+  wide: boolean;
+  /** The backdrop behind the page, "" without one. */
+  backdrop: string;
+  /** The facts list: label and value, rows without a value left out by the view. */
+  facts: (readonly [string, unknown])[];
+  /** The provider's cast names, before the metadata's members. */
+  cast: CastMember[];
+  /** The trailer id of the provider's details, "" without one. */
+  trailer: string;
+  lookup: Lookup;
+}
+
+function ratingOf(own: unknown, item: CatItem): string {
+  const r = pageRating(own, item);
+  return r ? T.glyph.rating + ' ' + r : '';
+}
+
+/** A film page's facts. */
+export function filmFacts(item: CatItem, d: FilmDetail): PageFacts {
+  const info = d.info;
+  const actors = firstOf(info.actors, info.cast);
+  const F = T.facts;
+  const tmdbRating = filled(info.rating)
+    ? filled(info.rating) + ' / 10'
+    : filled(info.rating_5based)
+      ? filled(info.rating_5based) + ' / 5'
+      : '';
+  return {
+    title: firstOf(info.name, catalogueName(item)),
+    rating: ratingOf(info.rating, item),
+    meta: [filled(info.genre), filled(info.duration), filled(info.releasedate).slice(0, 4)],
+    plot: firstOf(info.plot, info.description),
+    arts: [info.backdrop, info.movie_image, item.stream_icon],
+    wide: !!filled(info.backdrop),
+    backdrop: filled(info.backdrop),
+    facts: [
+      [F.director, info.director],
+      [F.actors, actors],
+      [F.genre, info.genre],
+      [F.country, info.country],
+      [F.released, firstOf(info.releasedate, info.release_date)],
+      [F.duration, info.duration],
+      [F.age, firstOf(info.age, info.mpaa_rating)],
+      [F.tmdb, tmdbRating],
+    ],
+    cast: castFromNames(actors),
+    trailer: trailerId(firstOf(info.youtube_trailer, info.trailer)),
+    lookup: { id: firstOf(info.tmdb_id, info.tmdb, d.tmdb_id), kind: 'movie', name: catalogueName(item) },
+  };
+}
+
+/** A series page's facts. */
+export function seriesFacts(item: CatItem, d: SeriesDetail): PageFacts {
+  const info = d.info;
+  const cast = firstOf(info.cast, info.actors);
+  const F = T.facts;
+  const { total } = seenCount(d.seasons);
+  return {
+    title: firstOf(info.name, catalogueName(item)),
+    rating: ratingOf(info.rating, item),
+    meta: [filled(info.genre), filled(info.releaseDate).slice(0, 4), seasonsText(d.seasons.length, total)],
+    plot: filled(info.plot),
+    arts: [info.backdrop, info.cover, item.cover],
+    wide: !!filled(info.backdrop),
+    backdrop: filled(info.backdrop),
+    facts: [
+      [F.director, info.director],
+      [F.actors, cast],
+      [F.genre, info.genre],
+      [F.released, firstOf(info.releaseDate, info.release_date)],
+      [F.episodeLength, info.episode_run_time !== undefined ? info.episode_run_time + ' min' : ''],
+    ],
+    cast: castFromNames(cast),
+    trailer: '',
+    lookup: { id: firstOf(info.tmdb, info.tmdb_id), kind: 'tv', name: catalogueName(item) },
+  };
+}
+
+/** The Panel's metadata of a page (trailer and cast), null without an answer. */
+export function pageMeta(f: PageFacts) {
+  return tmdb(f.lookup.id, f.lookup.kind, f.lookup.name);
+}
+
+/** The films of the same category beside a film; null when the film has no category. */
+export function similarOf(item: CatItem): Promise<CatItem[]> | null {
+  const cat = item.category_id;
+  if (cat === undefined) return null;
+  return vodStreams(cat).then((list) => similarFilms(list, item));
+}
+
+/** The share of a film already seen, for the host's progress line; null when it does not resume. */
+export function filmSeen(item: CatItem): { pct: number; text: string } | null {
+  const p = readPoint('pos:m' + (item.stream_id ?? ''));
+  if (!p || !canResume(p) || !p.d) return null;
+  const pct = Math.max(0, Math.min(100, Math.round((p.t / p.d) * 100)));
+  return { pct, text: T.seenShare + pct + ' %' };
+}
+
+/**
+ * A film page's actions: "▶ Reprendre à {time}" and "↺ Depuis le début" while a position resumes,
+ * else "▶ Regarder"; the favorite; the trailer (hidden while the page has no trailer id).
+ */
+export function filmActions(
+  item: CatItem,
+  d: FilmDetail,
+  page: { trailer: string },
+  fx: PageEffects,
+): PageAction[] {
+  const film = filmPlayer(item, d);
+  const play = (start: number) => {
+    fx.beforePlay();
+    film.play(start);
+  };
+  const p = readPoint(film.key);
+  const G = T.glyph;
+  const out: PageAction[] = [];
+  if (p && canResume(p)) {
+    const at = p.t;
+    out.push(action('resume', G.play, T.resume + fmtT(at), true, () => play(at)));
+    out.push(action('restart', G.restart, T.restart, false, () => play(0)));
+  } else out.push(action('watch', G.play, T.watch, true, () => play(0)));
+  out.push(favAction('movies', item.stream_id ?? '', fx));
+  out.push(trailerAction(page, fx));
+  return out;
+}
+
+/** The seen episodes' progress: its share, percent and text ("{seen} / {total} épisodes vus"); null without an episode. */
+export function seriesSeen(d: SeriesDetail): { share: number; pct: number; text: string } | null {
+  const { seen, total } = seenCount(d.seasons);
+  if (total <= 0) return null;
+  return {
+    share: seen / total,
+    pct: Math.round((seen / total) * 100),
+    text: seen + ' / ' + total + T.seenEpisodes,
+  };
+}
+
+/** How a series page plays its episodes (`rich`: with what the host-drawn controls read). */
+export type SeriesPlayer = ReturnType<typeof episodePlayer>;
+
+/**
+ * A series page's actions: "▶ Continuer la lecture (S{n} E{n} · {time})" (the host's "▶  Continuer
+ * S{n} E{n} · {time}") on the remembered episode when it is still listed, else "▶ Regarder" on the
+ * first episode of its season (`fromFirstSeason`: of the first season); the favorite; the trailer
+ * (hidden while the page has no trailer id).
+ */
+export function seriesActions(
+  item: CatItem,
+  d: SeriesDetail,
+  player: SeriesPlayer,
+  page: { trailer: string },
+  fx: PageEffects,
+  fromFirstSeason = false,
+): PageAction[] {
+  const seasons = d.seasons;
+  const target = mainTarget(seasons, lastEpisode(item.series_id ?? ''));
+  const play = () => {
+    if (!target) return;
+    // "▶ Regarder" with a remembered episode gone: its season from the start, or (the host's page)
+    // the first season.
+    const s = target.resumed || !fromFirstSeason ? target.season : seasons[0];
+    const index = target.resumed ? target.index : 0;
+    if (!s.episodes[index]) return;
+    fx.beforePlay();
+    player.play(s.episodes, index, s.key);
+  };
+  const out: PageAction[] = [];
+  if (target?.resumed) {
+    const e = target.season.episodes[target.index];
+    const p = readPoint('pos:e' + e.id);
+    const code =
+      'S' + target.season.key + ' E' + numText(e.episode_num) + (p && p.t > 0 ? ' · ' + fmtT(p.t) : '');
+    out.push(
+      action(
+        'continue',
+        T.glyph.play,
+        T.continueLong + ' (' + code + ')',
+        true,
+        play,
+        T.continueShort + ' ' + code,
+      ),
+    );
+  } else out.push(action('watch', T.glyph.play, T.watch, true, play));
+  out.push(favAction('series', item.series_id ?? '', fx));
+  out.push(trailerAction(page, fx));
+  return out;
+}
+
+/** A season tab's text. */
+export function seasonLabel(s: Season): string {
+  return T.season + s.key;
+}
+
+/** The current season: the one kept when still listed, else the remembered one, else the first. */
+export function seasonOf(
+  seasons: readonly Season[],
+  kept: string | undefined,
+  last: { season: string } | null,
+): Season | undefined {
+  const s = kept === undefined ? undefined : seasons.find((x) => x.key === kept);
+  return s || (last && seasons.find((x) => x.key === last.season)) || seasons[0];
+}
+
+/** One episode row of a season. */
+export interface EpisodeRow {
+  index: number;
+  /** "E{n}". */
+  code: string;
+  /** The drawn row's text: "▶ " before the remembered episode, its title or "Épisode {n}". */
+  label: string;
+  /** The host's row title: "E{n}  ·  {title}", or "Épisode {n}". */
+  hostTitle: string;
+  /** Duration, rating and date. */
+  line: string;
+  plot: string;
+  img: string;
+  /** The bar's share, null without one. */
+  share: number | null;
+  pct: number;
+  /** The remembered episode. */
+  cur: boolean;
+}
+
+/** The rows of a season's episodes, in order. */
+export function episodeRows(
+  s: Season,
+  last: { season: string; ep: string } | null,
+  seriesCover: string,
+): EpisodeRow[] {
+  return s.episodes.map((e, index) => {
+    const num = numText(e.episode_num);
+    const t = filled(e.title);
+    const cur = !!last && last.season === s.key && last.ep === e.id;
+    return {
+      index,
+      code: 'E' + num,
+      label: (cur ? T.glyph.play + ' ' : '') + (t || T.episode + num),
+      hostTitle: t ? 'E' + num + '  ·  ' + t : T.episode + num,
+      line: episodeLine(e),
+      plot: filled(e.info.plot),
+      img: episodeImage(e, seriesCover),
+      share: episodeShare(e.id),
+      pct: episodePct(e.id),
+      cur,
+    };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The details of a page, kept while it is on the stack
+
+/** The parts a later answer changes. */
+export type DetailPart = '' | 'actions' | 'cast' | 'similar' | 'eps';
+
+/** Provider cast names the host receives at most. */
+export const CAST_MAX = 20;
+
+/**
+ * One page's details as fetched (the host-drawn page keeps them while it is on the stack, so a paint
+ * sends from memory): the details or the failure, the trailer id, the cast and the similar films, the
+ * current season. `changed` is told of each answer; the view that shows the page sets it for the life
+ * of its paint.
+ */
+export class DetailState {
+  film?: FilmDetail;
+  show?: SeriesDetail;
+  error?: string;
+  loading = false;
+  trailer = '';
+  cast: CastMember[] = [];
+  similar: CatItem[] = [];
+  season?: string;
+  changed: ((part: DetailPart) => void) | null = null;
+
+  constructor(
+    readonly kind: 'movie' | 'series',
+    readonly item: CatItem,
+  ) {}
+
+  get loaded(): boolean {
+    return !!this.film || !!this.show || this.error !== undefined || this.loading;
+  }
+
+  /** The facts of the details as fetched, null before them. */
+  facts(): PageFacts | null {
+    if (this.film) return filmFacts(this.item, this.film);
+    if (this.show) return seriesFacts(this.item, this.show);
+    return null;
+  }
+
+  /** Forgets a failure (the next paint asks again). */
+  retry(): void {
+    this.error = undefined;
+  }
+
+  /**
+   * Asks for the details, then the metadata and the similar films; every answer is kept with the page
+   * (which lives as long as it is on the stack) and told to `changed` while a paint of it shows it.
+   */
+  load(): void {
+    this.loading = true;
+    const tell = (part: DetailPart) => this.changed?.(part);
+    const fail = (e: unknown) => {
+      this.loading = false;
+      this.error = errText(e);
+      tell('');
+    };
+    const when = <V>(p: Promise<V>, ok: (v: V) => void, ko: (e: unknown) => void = noop) => {
+      p.then(ok, ko);
+    };
+    if (this.kind === 'movie') {
+      when(
+        filmDetail(this.item.stream_id ?? ''),
+        (d) => {
+          this.loading = false;
+          this.film = d;
+          const f = filmFacts(this.item, d);
+          this.trailer = f.trailer;
+          this.cast = f.cast.slice(0, CAST_MAX);
+          tell('');
+          this.extras(f, when);
+          const similar = similarOf(this.item);
+          if (similar)
+            when(similar, (list) => {
+              this.similar = list;
+              tell('similar');
+            });
+        },
+        fail,
+      );
+    } else {
+      when(
+        seriesDetail(this.item.series_id ?? ''),
+        (d) => {
+          this.loading = false;
+          this.show = d;
+          const f = seriesFacts(this.item, d);
+          this.cast = f.cast.slice(0, CAST_MAX);
+          tell('');
+          this.extras(f, when);
+        },
+        fail,
+      );
+    }
+  }
+
+  private extras(f: PageFacts, when: <V>(p: Promise<V>, ok: (v: V) => void) => void): void {
+    when(pageMeta(f), (m) => {
+      if (!m) return;
+      if (!this.trailer && m.trailer) {
+        this.trailer = trailerId(m.trailer);
+        if (this.trailer) this.changed?.('actions');
+      }
+      if (m.cast.length) {
+        this.cast = m.cast;
+        this.changed?.('cast');
+      }
+    });
+  }
 }

@@ -1,27 +1,36 @@
 /**
  * The film page: the hero painted at once from the catalogue item, filled in from the provider's
  * details (artwork, facts, plot), actions with the resume rule, the favorite toggle and the trailer,
- * the cast (provider names, then the metadata's members) and films of the same category.
+ * the cast (provider names, then the metadata's members) and films of the same category. What it
+ * shows is decided by the page model (./model); this draws it.
  */
 
 import { hasHost } from '../../bridge/native';
 import { errText } from '../../core/format';
 import { nu } from '../../core/native';
 import type { Scope } from '../../core/scope';
+import { DETAILS_TEXT as T } from '../../core/strings/details';
 import { toast } from '../../core/toast';
-import { filmDetail, vodStreams } from '../../data/lists';
-import { canResume, isFav, readPoint, toggleFav } from '../../data/memory';
+import { filmDetail } from '../../data/lists';
 import type { FilmDetail } from '../../data/records';
-import { tmdb } from '../../data/tmdb';
 import { h } from '../../ui/dom';
 import { btn, focusEl, focused, scrollShown } from '../../ui/focus';
 import { type Render, show } from '../../ui/screens';
 import { spinner } from '../../ui/spinner';
 import { setBg } from '../../ui/theme';
-import { castCards, castFromNames } from '../actor/view';
+import { castCards } from '../actor/view';
 import { poster, ratingText } from '../shared/cards';
 import { type CatItem, catalogueName } from '../shared/catalogue';
-import { filmPlayer, pageRating, similarFilms } from './model';
+import {
+  favTexts,
+  filmActions,
+  filmFacts,
+  type PageAction,
+  type PageEffects,
+  type PageFacts,
+  pageMeta,
+  similarOf,
+} from './model';
 import { nativeMovie } from './native';
 import {
   cardRow,
@@ -34,9 +43,7 @@ import {
   keepRoom,
   metaLine,
   openUrl,
-  resumeLabel,
   trailerId,
-  watchUrl,
 } from './parts';
 
 export { SIMILAR_MAX } from './model';
@@ -51,32 +58,67 @@ export function movie(item: CatItem): void {
   show(render);
 }
 
-/** The favorite button of a page: "★ Dans ma liste" / "+ Ma liste", toggling the favorite. */
-export function favButton(section: 'movies' | 'series', id: string): HTMLButtonElement {
-  const label = () => (isFav(section, id) ? '★ Dans ma liste' : '+ Ma liste');
-  const b = btn('dt-act dt-fav', label(), () => {
-    toggleFav(section, id);
-    b.textContent = label();
+/** The class of an action's button. */
+const ACT_CLASS: Partial<Record<PageAction['id'], string>> = { fav: 'dt-fav', trailer: 'dt-trailer' };
+
+/**
+ * The buttons of a page's actions, in the model's order: the main one marked, the trailer hidden while
+ * the page has no trailer id. `trailer` shows it once the page learns one.
+ */
+export function actionButtons(
+  acts: readonly PageAction[],
+  page: { trailer: string },
+): { els: HTMLButtonElement[]; trailer(): void } {
+  let trailerEl: HTMLButtonElement | null = null;
+  const els = acts.map((a) => {
+    const el = btn(
+      'dt-act' + (a.primary ? ' dt-primary' : '') + (ACT_CLASS[a.id] ? ' ' + ACT_CLASS[a.id] : ''),
+      a.label,
+      () => a.run(),
+    );
+    el.hidden = a.hidden;
+    if (a.id === 'trailer') trailerEl = el;
+    return el;
   });
-  return b;
+  return {
+    els,
+    trailer: () => {
+      if (trailerEl) trailerEl.hidden = !page.trailer;
+    },
+  };
 }
 
-/** The trailer button, hidden while no id is known; `set` gives it one. */
-export function trailerButton(): { el: HTMLButtonElement; set(id: string): void; has(): boolean } {
-  let id = '';
-  const el = btn('dt-act dt-trailer', 'Bande-annonce', () => {
-    if (id) openUrl(watchUrl(id));
-    else toast('Bande-annonce indisponible');
-  });
-  el.hidden = true;
+/** What a drawn page's actions ask: the favorite's text follows its state. */
+export function drawnEffects(
+  section: 'movies' | 'series',
+  id: string,
+  root: () => ParentNode | null,
+): PageEffects {
   return {
-    el,
-    set(v: string) {
-      id = v;
-      el.hidden = !v;
+    beforePlay: () => undefined,
+    favChanged: () => {
+      const b = root()?.querySelector<HTMLElement>('.dt-fav');
+      if (b) b.textContent = favTexts(section, id).label;
     },
-    has: () => !!id,
+    openUrl,
+    toast,
   };
+}
+
+/** The title, meta line, plot and facts of a page, in the hero's text block. */
+export function heroText(text: HTMLElement, f: PageFacts, more: readonly string[] = []): void {
+  text.appendChild(h('h1', { class: 'dt-title', dir: 'auto' }, f.title));
+  text.appendChild(metaLine([f.rating, ...f.meta, ...more]));
+  if (f.plot) text.appendChild(h('p', { class: 'dt-plot', dir: 'auto' }, f.plot));
+  const rows = facts(f.facts);
+  if (rows) text.appendChild(rows);
+}
+
+/** Sets the page's artwork and backdrop from its facts. */
+export function heroArtwork(artBox: HTMLElement, f: PageFacts): void {
+  if (f.backdrop) setBg(f.backdrop);
+  artBox.textContent = '';
+  artBox.appendChild(heroArt(firstOf(...f.arts), f.title, f.wide));
 }
 
 /** The hero of a page painted from the catalogue item, before the details arrive. */
@@ -94,7 +136,7 @@ export function heroShell(
     metaLine(meta),
   );
   const artBox = h('div', { class: 'dt-art-slot' }, heroArt(art, title, false));
-  const body = h('div', { class: 'dt-body' }, spinner('Chargement…'));
+  const body = h('div', { class: 'dt-body' }, spinner(T.loading));
   const page = h(
     'div',
     { class: 'dt dt-' + kind },
@@ -131,65 +173,28 @@ function moviePage(root: HTMLElement, scope: Scope, item: CatItem): void {
     (d) => fill(scope, shell, item, d),
     (e) => {
       shell.body.textContent = '';
-      shell.body.appendChild(h('div', { class: 'dt-msg' }, 'Erreur : ' + errText(e)));
+      shell.body.appendChild(h('div', { class: 'dt-msg' }, T.error + errText(e)));
     },
   );
 }
 
 function fill(scope: Scope, shell: ReturnType<typeof heroShell>, item: CatItem, d: FilmDetail): void {
   const { page, text, artBox, body } = shell;
-  const info = d.info;
-  const id = item.stream_id ?? '';
-  const { title, key, play } = filmPlayer(item, d);
-  if (info.backdrop) setBg(info.backdrop);
-  const wide = !!filled(info.backdrop);
-  const art = firstOf(info.backdrop, info.movie_image, item.stream_icon);
-  artBox.textContent = '';
-  artBox.appendChild(heroArt(art, title, wide));
-
-  // ---- Title, meta line, plot ----
-  const rating = pageRating(info.rating, item);
-  const year = filled(info.releasedate).slice(0, 4);
-  const meta = metaLine([rating ? '★ ' + rating : '', filled(info.genre), filled(info.duration), year]);
+  const f = filmFacts(item, d);
+  heroArtwork(artBox, f);
   text.textContent = '';
-  const plot = firstOf(info.plot, info.description);
 
   // ---- Actions ----
-  const p = readPoint(key);
-  const actions: HTMLElement[] = [];
-  if (p && canResume(p)) {
-    actions.push(btn('dt-act dt-primary', resumeLabel(p.t), () => play(p.t)));
-    actions.push(btn('dt-act', '↺ Depuis le début', () => play(0)));
-  } else actions.push(btn('dt-act dt-primary', '▶ Regarder', () => play(0)));
-  actions.push(favButton('movies', id));
-  const trailer = trailerButton();
-  trailer.set(trailerId(firstOf(info.youtube_trailer, info.trailer)));
-  actions.push(trailer.el);
+  const state = { trailer: f.trailer };
+  const fx = drawnEffects('movies', item.stream_id ?? '', () => page);
+  const actions = actionButtons(filmActions(item, d, state, fx), state);
 
-  const tmdbRating = filled(info.rating)
-    ? filled(info.rating) + ' / 10'
-    : filled(info.rating_5based)
-      ? filled(info.rating_5based) + ' / 5'
-      : '';
   const castRow = h('div', { class: 'dt-cast' });
-  castCards(castRow, castFromNames(firstOf(info.actors, info.cast)));
-  const similarHead = heading('Films similaires');
+  castCards(castRow, f.cast);
+  const similarHead = heading(T.similar);
   const similar = cardRow('dt-similar');
-  text.appendChild(h('div', { class: 'dt-actions' }, actions));
-  text.appendChild(h('h1', { class: 'dt-title', dir: 'auto' }, title));
-  text.appendChild(meta);
-  if (plot) text.appendChild(h('p', { class: 'dt-plot', dir: 'auto' }, plot));
-  const f = facts([
-    ['Réalisateur', info.director],
-    ['Acteurs', firstOf(info.actors, info.cast)],
-    ['Genre', info.genre],
-    ['Pays', info.country],
-    ['Sortie', firstOf(info.releasedate, info.release_date)],
-    ['Durée', info.duration],
-    ['Âge', firstOf(info.age, info.mpaa_rating)],
-    ['Note TMDB', tmdbRating],
-  ]);
-  if (f) text.appendChild(f);
+  text.appendChild(h('div', { class: 'dt-actions' }, actions.els));
+  heroText(text, f);
   text.appendChild(castRow);
   text.appendChild(h('div', { class: 'dt-similar-block' }, similarHead, similar));
   body.remove();
@@ -197,24 +202,26 @@ function fill(scope: Scope, shell: ReturnType<typeof heroShell>, item: CatItem, 
   focusAction(page);
 
   // ---- Metadata: trailer and cast ----
-  scope.when(tmdb(firstOf(info.tmdb_id, info.tmdb, d.tmdb_id), 'movie', catalogueName(item)), (m) => {
+  scope.when(pageMeta(f), (m) => {
     if (!m) return;
-    if (!trailer.has() && m.trailer) trailer.set(trailerId(m.trailer));
+    if (!state.trailer && m.trailer) {
+      state.trailer = trailerId(m.trailer);
+      actions.trailer();
+    }
     if (m.cast.length) castCards(castRow, m.cast);
   });
 
   // ---- Films of the same category ----
-  const cat = item.category_id;
-  if (cat === undefined) {
+  const others = similarOf(item);
+  if (!others) {
     similarHead.remove();
     return;
   }
-  scope.when(vodStreams(cat), (list) => {
-    const others = similarFilms(list, item);
-    if (!others.length) {
+  scope.when(others, (list) => {
+    if (!list.length) {
       similarHead.remove();
       return;
     }
-    for (const it of others) similar.appendChild(poster('movies', it));
+    for (const it of list) similar.appendChild(poster('movies', it));
   });
 }

@@ -1,82 +1,55 @@
 /**
  * The film and series pages drawn by the host (native-screen builds with the player bridge). Each
- * page keeps what it fetched while it stays on the stack: a paint sends the whole description from
- * memory (after Back from the player too), and only a first paint asks the provider. Later answers
- * (metadata trailer and cast, similar films) update one part of the page. The host reports the
- * viewer's choices through `tvDetail`.
+ * page keeps what it fetched while it stays on the stack (`DetailState` of the model): a paint sends
+ * the whole description from memory (after Back from the player too), and only a first paint asks
+ * the provider. Later answers (metadata trailer and cast, similar films) update one part of the page
+ * while a paint of it lasts: its scope ends the sending. The host reports the viewer's choices
+ * through `tvDetail`.
  */
 
-import { errText, fmtT } from '../../core/format';
-import { nu, nuHide, nuSend, pageHeader } from '../../core/native';
-import { filmDetail, seriesDetail, vodStreams } from '../../data/lists';
-import { canResume, isFav, lastEpisode, readPoint, toggleFav } from '../../data/memory';
-import type { Episode, FilmDetail, Season, SeriesDetail } from '../../data/records';
-import { type CastMember, tmdb, tmdbImg } from '../../data/tmdb';
+import { nuHide, nuSend, pageHeader } from '../../core/native';
+import { DETAILS_TEXT as T } from '../../core/strings/details';
+import { toast } from '../../core/toast';
+import { lastEpisode } from '../../data/memory';
+import type { Episode } from '../../data/records';
+import { tmdbImg } from '../../data/tmdb';
 import { safeUrl } from '../../ui/dom';
 import { hostIndex, nativeCallback, nativeScreen } from '../../ui/native';
-import { back, isTop, type Render, repaint, show } from '../../ui/screens';
+import { back, type Render, repaint, show } from '../../ui/screens';
 import { nativeActor } from '../actor/native';
 import { openDetails } from '../shared/cards';
 import { type CatItem, catalogueName } from '../shared/catalogue';
-import { castFromNames } from './credits';
 import {
-  episodeImage,
-  episodeLine,
-  episodePct,
+  type DetailPart,
+  DetailState,
   episodePlayer,
-  filmPlayer,
-  mainTarget,
-  numText,
-  pageRating,
-  seasonsText,
-  seenCount,
-  similarFilms,
+  episodeRows,
+  filmActions,
+  filmSeen,
+  type PageAction,
+  type PageEffects,
+  type PageFacts,
+  retryAction,
+  seasonLabel,
+  seasonOf,
+  seriesActions,
+  seriesSeen,
 } from './model';
-import { filled, firstOf, openUrl, trailerId, watchUrl } from './parts';
+import { firstOf, openUrl } from './parts';
 
-/** Provider cast names kept at most. */
-export const CAST_MAX = 20;
-
-/** The parts a partial update names. */
-export type DetailPart = '' | 'actions' | 'cast' | 'similar' | 'eps';
-
-interface Action {
-  label: string;
-  primary: boolean;
-  run: () => void;
-}
-
-/** One detail page while it is on the stack. */
-export interface DetailPage {
-  kind: 'movie' | 'series';
-  item: CatItem;
-  render: Render;
+/** One detail page while it is on the stack: its details, and what its last description offered. */
+interface DetailPage {
+  state: DetailState;
   /** The token of its last paint. */
   tok: number;
-  loading: boolean;
-  film?: FilmDetail;
-  show?: SeriesDetail;
-  /** The failure of the last fetch. */
-  error?: string;
-  trailer: string;
-  cast: CastMember[];
-  similar: CatItem[];
-  /** Key of the current season (series). */
-  season?: string;
-  /** The actions as last sent, with what each does. */
-  actions: Action[];
+  /** The actions as last sent. */
+  actions: PageAction[];
   /** The current season's episodes as last sent, and how one plays. */
   eps: readonly Episode[];
   playEp: (index: number) => void;
 }
 
-let current: DetailPage | null = null;
 let tokens = 0;
-
-/** The page painted last, or null. */
-export function currentDetail(): DetailPage | null {
-  return current;
-}
 
 /** Pushes the host-drawn page of a film. */
 export function nativeMovie(item: CatItem): void {
@@ -90,286 +63,152 @@ export function nativeSeries(item: CatItem): void {
 
 function openPage(kind: 'movie' | 'series', item: CatItem): void {
   const page: DetailPage = {
-    kind,
-    item,
-    render: () => undefined,
+    state: new DetailState(kind, item),
     tok: 0,
-    loading: false,
-    trailer: '',
-    cast: [],
-    similar: [],
     actions: [],
     eps: [],
     playEp: () => undefined,
   };
   const render: Render = nativeScreen((_root, scope) => {
     page.tok = ++tokens;
-    current = page;
-    nativeCallback(scope, render, 'tvDetail', (k, i) => {
-      if (current === page) tvDetail(k, i);
+    const send = (part: DetailPart) => {
+      nuSend(part ? 'detailPart' : 'showDetail', detPack(page, part));
+    };
+    // The page's answers reach the host while this paint lasts.
+    page.state.changed = send;
+    scope.add(() => {
+      if (page.state.changed === send) page.state.changed = null;
     });
-    detPush(page);
-    if (!page.film && !page.show && page.error === undefined && !page.loading) load(page);
+    nativeCallback(scope, render, 'tvDetail', (k, i) => tvDetail(page, k, i));
+    send('');
+    if (!page.state.loaded) page.state.load();
   });
-  page.render = render;
   show(render);
-}
-
-function load(page: DetailPage): void {
-  page.loading = true;
-  const fail = (e: unknown) => {
-    page.loading = false;
-    page.error = errText(e);
-    detPush(page);
-  };
-  if (page.kind === 'movie') {
-    filmDetail(page.item.stream_id ?? '').then((d) => {
-      page.loading = false;
-      page.film = d;
-      page.trailer = trailerId(firstOf(d.info.youtube_trailer, d.info.trailer));
-      page.cast = castFromNames(firstOf(d.info.actors, d.info.cast)).slice(0, CAST_MAX);
-      detPush(page);
-      filmExtras(page, d);
-    }, fail);
-  } else {
-    seriesDetail(page.item.series_id ?? '').then((d) => {
-      page.loading = false;
-      page.show = d;
-      page.cast = castFromNames(firstOf(d.info.cast, d.info.actors)).slice(0, CAST_MAX);
-      detPush(page);
-      void tmdb(firstOf(d.info.tmdb, d.info.tmdb_id), 'tv', catalogueName(page.item)).then((m) =>
-        metaArrived(page, m),
-      );
-    }, fail);
-  }
-}
-
-function filmExtras(page: DetailPage, d: FilmDetail): void {
-  const item = page.item;
-  void tmdb(firstOf(d.info.tmdb_id, d.info.tmdb, d.tmdb_id), 'movie', catalogueName(item)).then((m) =>
-    metaArrived(page, m),
-  );
-  const cat = item.category_id;
-  if (cat === undefined) return;
-  vodStreams(cat).then(
-    (list) => {
-      page.similar = similarFilms(list, item);
-      detPush(page, 'similar');
-    },
-    () => undefined,
-  );
-}
-
-function metaArrived(page: DetailPage, m: { trailer: string; cast: CastMember[] } | null): void {
-  if (!m) return;
-  if (!page.trailer && m.trailer) {
-    page.trailer = trailerId(m.trailer);
-    if (page.trailer) detPush(page, 'actions');
-  }
-  if (m.cast.length) {
-    page.cast = m.cast;
-    detPush(page, 'cast');
-  }
 }
 
 // ---------------------------------------------------------------------------------------------
 // The description
 
+function effects(page: DetailPage): PageEffects {
+  return {
+    beforePlay: nuHide,
+    favChanged: () => page.state.changed?.('actions'),
+    openUrl,
+    toast,
+  };
+}
+
 /** The description of a page as it stands now (its actions and episodes kept for `tvDetail`). */
-export function detPack(page: DetailPage, part: DetailPart = '') {
+function detPack(page: DetailPage, part: DetailPart = '') {
+  const { state } = page;
+  const item = state.item;
   const base = {
-    ...pageHeader(page.kind === 'movie' ? 'movies' : 'series'),
+    ...pageHeader(state.kind === 'movie' ? 'movies' : 'series'),
     tok: page.tok,
-    kind: page.kind,
-    title: catalogueName(page.item),
+    kind: state.kind,
+    title: catalogueName(item),
     meta: '',
     rating: '',
     plot: '',
-    bg: safeUrl(page.kind === 'movie' ? page.item.stream_icon : page.item.cover),
+    bg: safeUrl(state.kind === 'movie' ? item.stream_icon : item.cover),
     prog: '',
     progPct: 0,
     actions: [] as { label: string; primary: boolean }[],
     seasons: [] as { label: string }[],
     season: -1,
     eps: [] as { title: string; meta: string; plot: string; img: string; pct: number; cur: boolean }[],
-    cast: page.cast.map((c) => ({ name: c.name, role: c.character || '', img: tmdbImg(c.profile_path) })),
-    similar: page.similar.map((it) => ({
+    cast: state.cast.map((c) => ({ name: c.name, role: c.character || '', img: tmdbImg(c.profile_path) })),
+    similar: state.similar.map((it) => ({
       name: catalogueName(it),
       img: safeUrl(firstOf(it.stream_icon, it.cover)),
     })),
-    simTitle: page.kind === 'movie' ? 'Films similaires' : '',
+    simTitle: state.kind === 'movie' ? T.similar : '',
     part: part as string,
   };
   page.actions = [];
   page.eps = [];
   page.playEp = () => undefined;
-  if (page.error !== undefined) {
-    base.plot = page.error;
+  const facts = state.facts();
+  if (state.error !== undefined) {
+    base.plot = state.error;
     page.actions = [
-      {
-        label: 'Réessayer',
-        primary: true,
-        run: () => {
-          page.error = undefined;
-          repaint();
-        },
-      },
+      retryAction(() => {
+        state.retry();
+        repaint();
+      }),
     ];
-  } else if (page.film) filmPack(page, page.film, base);
-  else if (page.show) seriesPack(page, page.show, base);
-  base.actions = page.actions.map((a) => ({ label: a.label, primary: a.primary }));
+  } else if (facts) {
+    factsPack(facts, base);
+    const fx = effects(page);
+    if (state.film) {
+      const seen = filmSeen(item);
+      if (seen) {
+        base.progPct = seen.pct;
+        base.prog = seen.text;
+      }
+      page.actions = filmActions(item, state.film, state, fx);
+    } else if (state.show) seriesPack(page, base, fx);
+  }
+  page.actions = page.actions.filter((a) => !a.hidden);
+  base.actions = page.actions.map((a) => ({ label: a.hostLabel, primary: a.primary }));
   return base;
 }
 
 type Desc = ReturnType<typeof detPack>;
 
-function favAction(page: DetailPage, section: 'movies' | 'series', id: string): Action {
-  return {
-    label: isFav(section, id) ? '★  Dans ma liste' : '+  Ma liste',
-    primary: false,
-    run: () => {
-      toggleFav(section, id);
-      detPush(page, 'actions');
-    },
-  };
+function factsPack(f: PageFacts, out: Desc): void {
+  out.title = f.title;
+  out.rating = f.rating;
+  out.meta = f.meta.filter((s) => s).join('  ·  ');
+  out.plot = f.plot;
+  out.bg = firstOf(...f.arts.map((a) => safeUrl(a)));
 }
 
-function trailerAction(page: DetailPage): Action[] {
-  const id = page.trailer;
-  return id ? [{ label: 'Bande-annonce', primary: false, run: () => openUrl(watchUrl(id)) }] : [];
-}
-
-function filmPack(page: DetailPage, d: FilmDetail, out: Desc): void {
-  const { info } = d;
-  const item = page.item;
-  const film = filmPlayer(item, d);
-  const rating = pageRating(info.rating, item);
-  out.title = film.title;
-  out.rating = rating ? '★ ' + rating : '';
-  out.meta = [filled(info.genre), filled(info.duration), filled(info.releasedate).slice(0, 4)]
-    .filter((s) => s)
-    .join('  ·  ');
-  out.plot = firstOf(info.plot, info.description);
-  out.bg = firstOf(safeUrl(info.backdrop), safeUrl(info.movie_image), safeUrl(item.stream_icon));
-  const play = (start: number) => {
-    nuHide();
-    film.play(start);
-  };
-  const p = readPoint(film.key);
-  const acts: Action[] = [];
-  if (p && canResume(p)) {
-    if (p.d) {
-      out.progPct = Math.max(0, Math.min(100, Math.round((p.t / p.d) * 100)));
-      out.prog = 'Vu à ' + out.progPct + ' %';
-    }
-    acts.push({ label: '▶  Reprendre à ' + fmtT(p.t), primary: true, run: () => play(p.t) });
-    acts.push({ label: '↺  Depuis le début', primary: false, run: () => play(0) });
-  } else acts.push({ label: '▶  Regarder', primary: true, run: () => play(0) });
-  acts.push(favAction(page, 'movies', item.stream_id ?? ''));
-  page.actions = [...acts, ...trailerAction(page)];
-}
-
-/** The current season: the one kept by the page when still listed, else the remembered one, else the first. */
-function currentSeason(page: DetailPage, seasons: readonly Season[]): Season | undefined {
-  let s = seasons.find((x) => x.key === page.season);
-  if (!s) {
-    const last = lastEpisode(page.item.series_id ?? '');
-    s = (last && seasons.find((x) => x.key === last.season)) || seasons[0];
-  }
-  page.season = s?.key;
-  return s;
-}
-
-function seriesPack(page: DetailPage, d: SeriesDetail, out: Desc): void {
-  const { info, seasons } = d;
-  const item = page.item;
+function seriesPack(page: DetailPage, out: Desc, fx: PageEffects): void {
+  const state = page.state;
+  const d = state.show!;
+  const item = state.item;
+  const seasons = d.seasons;
   const player = episodePlayer(item, d, true);
-  const play = (list: readonly Episode[], index: number, key: string) => {
-    if (!list[index]) return;
-    nuHide();
-    player.play(list, index, key);
-  };
-  const { seen, total } = seenCount(seasons);
-  const last = lastEpisode(item.series_id ?? '');
-  out.title = player.title;
-  out.rating = filled(info.rating) ? '★ ' + filled(info.rating) : '';
-  out.meta = [filled(info.genre), filled(info.releaseDate).slice(0, 4), seasonsText(seasons.length, total)]
-    .filter((s) => s)
-    .join('  ·  ');
-  out.plot = filled(info.plot);
-  out.bg = firstOf(safeUrl(info.backdrop), safeUrl(info.cover), safeUrl(item.cover));
-  if (total > 0) {
-    out.prog = seen + ' / ' + total + ' épisodes vus';
-    out.progPct = Math.round((seen / total) * 100);
+  const seen = seriesSeen(d);
+  if (seen) {
+    out.prog = seen.text;
+    out.progPct = seen.pct;
   }
-  out.seasons = seasons.map((s) => ({ label: 'Saison ' + s.key }));
-  const cur = currentSeason(page, seasons);
+  out.seasons = seasons.map((s) => ({ label: seasonLabel(s) }));
+  const last = lastEpisode(item.series_id ?? '');
+  const cur = seasonOf(seasons, state.season, last);
+  state.season = cur?.key;
   out.season = cur ? seasons.indexOf(cur) : -1;
   if (cur) {
     page.eps = cur.episodes;
-    page.playEp = (i) => play(cur.episodes, i, cur.key);
-    out.eps = cur.episodes.map((e) => {
-      const t = filled(e.title);
-      return {
-        title: t ? 'E' + numText(e.episode_num) + '  ·  ' + t : 'Épisode ' + numText(e.episode_num),
-        meta: episodeLine(e),
-        plot: filled(e.info.plot),
-        img: safeUrl(episodeImage(e, player.seriesCover)),
-        pct: episodePct(e.id),
-        cur: !!last && last.season === cur.key && last.ep === e.id,
-      };
-    });
+    page.playEp = (i) => {
+      if (!cur.episodes[i]) return;
+      fx.beforePlay();
+      player.play(cur.episodes, i, cur.key);
+    };
+    out.eps = episodeRows(cur, last, player.seriesCover).map((r) => ({
+      title: r.hostTitle,
+      meta: r.line,
+      plot: r.plot,
+      img: safeUrl(r.img),
+      pct: r.pct,
+      cur: r.cur,
+    }));
   }
-  const target = mainTarget(seasons, last);
-  const acts: Action[] = [];
-  if (target?.resumed) {
-    const { season, index } = target;
-    const e = season.episodes[index];
-    const p = readPoint('pos:e' + e.id);
-    acts.push({
-      label:
-        '▶  Continuer S' +
-        season.key +
-        ' E' +
-        numText(e.episode_num) +
-        (p && p.t > 0 ? ' · ' + fmtT(p.t) : ''),
-      primary: true,
-      run: () => play(season.episodes, index, season.key),
-    });
-  } else {
-    const first = seasons[0];
-    acts.push({
-      label: '▶  Regarder',
-      primary: true,
-      run: () => {
-        if (first) play(first.episodes, 0, first.key);
-      },
-    });
-  }
-  acts.push(favAction(page, 'series', item.series_id ?? ''));
-  page.actions = [...acts, ...trailerAction(page)];
-}
-
-/**
- * Sends a page's description: whole (`showDetail`) without a part, else the part (`detailPart`).
- * Only for the current page, on top of the stack, with the bridge; false otherwise.
- */
-export function detPush(page: DetailPage, part: DetailPart = ''): boolean {
-  if (!nu() || current !== page || !isTop(page.render)) return false;
-  return nuSend(part ? 'detailPart' : 'showDetail', detPack(page, part));
+  page.actions = seriesActions(item, d, player, state, fx, true);
 }
 
 // ---------------------------------------------------------------------------------------------
 // The host's reports
 
 /**
- * The host's reports on the current page (on top of the stack): `back`, `act` (action index),
- * `season` (season index), `ep` (episode index of the current season), `cast` (member index),
- * `sim` (similar item index). Anything else, or an index out of range, does nothing.
+ * The host's reports on a page (its paint's callback, on top of the stack): `back`, `act` (action
+ * index), `season` (season index), `ep` (episode index of the current season), `cast` (member
+ * index), `sim` (similar item index). Anything else, or an index out of range, does nothing.
  */
-export function tvDetail(kind: unknown, index?: unknown): void {
-  const page = current;
-  if (!page || !isTop(page.render)) return;
+function tvDetail(page: DetailPage, kind: unknown, index?: unknown): void {
+  const state = page.state;
   const i = hostIndex(index);
   switch (kind) {
     case 'back':
@@ -379,23 +218,23 @@ export function tvDetail(kind: unknown, index?: unknown): void {
       if (i >= 0 && i < page.actions.length) page.actions[i].run();
       return;
     case 'season': {
-      const seasons = page.show?.seasons ?? [];
+      const seasons = state.show?.seasons ?? [];
       if (i < 0 || i >= seasons.length) return;
-      page.season = seasons[i].key;
-      detPush(page, 'eps');
+      state.season = seasons[i].key;
+      state.changed?.('eps');
       return;
     }
     case 'ep':
       if (i >= 0 && i < page.eps.length) page.playEp(i);
       return;
     case 'cast':
-      if (i >= 0 && i < page.cast.length) nativeActor(page.cast[i]);
+      if (i >= 0 && i < state.cast.length) nativeActor(state.cast[i]);
       return;
     case 'sim': {
-      const it = page.similar[i];
+      const it = state.similar[i];
       if (i < 0 || !it) return;
       nuHide();
-      openDetails(page.kind === 'movie' ? 'movies' : 'series', it);
+      openDetails(state.kind === 'movie' ? 'movies' : 'series', it);
       return;
     }
   }

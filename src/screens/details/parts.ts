@@ -1,11 +1,11 @@
 /**
  * What the film and series pages share: the title matching form, the facts list, trailer ids and the
- * watch page, opening an address outside the application, the hero with its arrangement, progress
- * bars and the resume rule's texts. Provider and Panel text only ever goes in as text.
+ * watch page, opening an address outside the application, the hero with its arrangement and progress
+ * bars. Provider and Panel text only ever goes in as text.
  */
 import { hostHas, hostTry } from '../../bridge/native';
-import { fmtT } from '../../core/format';
 import type { Scope } from '../../core/scope';
+import { DETAILS_TEXT } from '../../core/strings/details';
 import { cap, collapseSpaces, replaceGroups, TITLE_READ } from '../../core/text';
 import { text } from '../../data/records';
 import { h, safeUrl } from '../../ui/dom';
@@ -130,11 +130,6 @@ export function openUrl(u: string): void {
 // ---------------------------------------------------------------------------------------------
 // Page parts
 
-/** The text of a resume button's time (M:SS, or H:MM:SS from one hour on). */
-export function resumeLabel(t: number): string {
-  return '▶ Reprendre à ' + fmtT(t);
-}
-
 /** A progress bar at a share (0–1). */
 export function bar(f: number, cls = ''): HTMLElement {
   const pct = Math.max(0, Math.min(100, Math.round(f * 100)));
@@ -202,7 +197,7 @@ export function fitDetails(page: HTMLElement): void {
   for (const k of keep) for (const c of rest) if (c.classList.contains(k)) textEl.appendChild(c);
   if (!hero.querySelector('.dt-back')) {
     hero.insertBefore(
-      btn('dt-back', '←', () => back(), { 'aria-label': 'Retour au catalogue' }),
+      btn('dt-back', DETAILS_TEXT.back, () => back(), { 'aria-label': DETAILS_TEXT.backLabel }),
       hero.firstChild,
     );
   }

@@ -1,38 +1,38 @@
 /**
  * The series page: the hero with the seen episodes' progress, the main button that continues the
  * last episode played, season tabs in numeric order and the episodes of the current season with
- * their seen state; the cast and a trailer from the Panel's metadata.
+ * their seen state; the cast and a trailer from the Panel's metadata. What it shows is decided by
+ * the page model (./model); this draws it.
  */
 import { hasHost } from '../../bridge/native';
-import { errText, fmtT } from '../../core/format';
+import { errText } from '../../core/format';
 import { nu } from '../../core/native';
 import type { Scope } from '../../core/scope';
+import { DETAILS_TEXT as T } from '../../core/strings/details';
 import { seriesDetail } from '../../data/lists';
-import { lastEpisode, readPoint } from '../../data/memory';
-import type { Episode, Season, SeriesDetail } from '../../data/records';
-import { tmdb } from '../../data/tmdb';
+import { lastEpisode } from '../../data/memory';
+import type { Season, SeriesDetail } from '../../data/records';
 import { h } from '../../ui/dom';
 import { btn, focusEl, focused, scrollShown } from '../../ui/focus';
 import { img } from '../../ui/img';
 import { type Render, show } from '../../ui/screens';
-import { setBg } from '../../ui/theme';
-import { castCards, castFromNames } from '../actor/view';
+import { castCards } from '../actor/view';
 import { artFace, ratingText } from '../shared/cards';
 import { type CatItem, catalogueName } from '../shared/catalogue';
 import {
-  episodeImage,
-  episodeLine,
+  type EpisodeRow,
   episodePlayer,
-  episodeShare,
-  mainTarget,
-  numText,
-  pageRating,
-  seasonsText,
-  seenCount,
+  episodeRows,
+  pageMeta,
+  seasonLabel,
+  seasonOf,
+  seriesActions,
+  seriesFacts,
+  seriesSeen,
 } from './model';
-import { favButton, focusAction, heroShell, trailerButton } from './movie';
+import { actionButtons, drawnEffects, focusAction, heroArtwork, heroShell, heroText } from './movie';
 import { nativeSeries } from './native';
-import { bar, facts, filled, firstOf, fitDetails, heroArt, keepRoom, metaLine, trailerId } from './parts';
+import { bar, filled, fitDetails, keepRoom, trailerId } from './parts';
 
 /** Pushes the page of a series (drawn by the host in native-screen builds with the player bridge). */
 export function series(item: CatItem): void {
@@ -56,75 +56,41 @@ function seriesPage(root: HTMLElement, scope: Scope, item: CatItem): void {
     (d) => fill(scope, shell, item, d),
     (e) => {
       shell.body.textContent = '';
-      shell.body.appendChild(h('div', { class: 'dt-msg' }, 'Erreur : ' + errText(e)));
+      shell.body.appendChild(h('div', { class: 'dt-msg' }, T.error + errText(e)));
     },
   );
 }
 
 function fill(scope: Scope, shell: ReturnType<typeof heroShell>, item: CatItem, d: SeriesDetail): void {
   const { page, text, artBox, body } = shell;
-  const info = d.info;
   const sid = item.series_id ?? '';
-  const { title, seriesCover, play } = episodePlayer(item, d);
-  if (info.backdrop) setBg(info.backdrop);
-  artBox.textContent = '';
-  artBox.appendChild(heroArt(firstOf(info.backdrop, info.cover, item.cover), title, !!filled(info.backdrop)));
+  const player = episodePlayer(item, d);
+  const f = seriesFacts(item, d);
+  heroArtwork(artBox, f);
 
   const seasons = d.seasons;
   const last = lastEpisode(sid);
-  let current = (last && seasons.find((s) => s.key === last.season)) || seasons[0] || null;
-  const { seen, total } = seenCount(seasons);
-
-  // ---- Title, meta line, plot ----
-  const rating = pageRating(info.rating, item);
-  const year = filled(info.releaseDate).slice(0, 4);
-  const count = seasonsText(seasons.length, total);
+  let current: Season | null = seasonOf(seasons, undefined, last) ?? null;
   text.textContent = '';
 
   // ---- Actions ----
-  const target = mainTarget(seasons, last);
-  let mainLabel = '▶ Regarder';
-  if (target?.resumed) {
-    const e = target.season.episodes[target.index];
-    const p = readPoint('pos:e' + e.id);
-    mainLabel =
-      '▶ Continuer la lecture (S' +
-      target.season.key +
-      ' E' +
-      numText(e.episode_num) +
-      (p && p.t > 0 ? ' · ' + fmtT(p.t) : '') +
-      ')';
-  }
-  const trailer = trailerButton();
-  const actions = h(
-    'div',
-    { class: 'dt-actions' },
-    btn('dt-act dt-primary', mainLabel, () => {
-      if (target) play(target.season.episodes, target.index, target.season.key);
-    }),
-    favButton('series', sid),
-    trailer.el,
+  const state = { trailer: f.trailer };
+  const actions = actionButtons(
+    seriesActions(
+      item,
+      d,
+      player,
+      state,
+      drawnEffects('series', sid, () => page),
+    ),
+    state,
   );
-  text.appendChild(actions);
-  text.appendChild(h('h1', { class: 'dt-title', dir: 'auto' }, title));
-  text.appendChild(metaLine([rating ? '★ ' + rating : '', filled(info.genre), year, count]));
-  if (filled(info.plot)) text.appendChild(h('p', { class: 'dt-plot', dir: 'auto' }, filled(info.plot)));
-  const f = facts([
-    ['Réalisateur', info.director],
-    ['Acteurs', firstOf(info.cast, info.actors)],
-    ['Genre', info.genre],
-    ['Sortie', firstOf(info.releaseDate, info.release_date)],
-    ['Durée épisode', info.episode_run_time !== undefined ? info.episode_run_time + ' min' : ''],
-  ]);
-  if (f) text.appendChild(f);
-  if (total > 0)
+  text.appendChild(h('div', { class: 'dt-actions' }, actions.els));
+  heroText(text, f);
+  const seen = seriesSeen(d);
+  if (seen)
     text.appendChild(
-      h(
-        'div',
-        { class: 'dt-progress' },
-        bar(seen / total),
-        h('span', { class: 'dt-progress-t' }, seen + ' / ' + total + ' épisodes vus'),
-      ),
+      h('div', { class: 'dt-progress' }, bar(seen.share), h('span', { class: 'dt-progress-t' }, seen.text)),
     );
 
   // ---- Seasons and episodes ----
@@ -140,25 +106,18 @@ function fill(scope: Scope, shell: ReturnType<typeof heroShell>, item: CatItem, 
     list.textContent = '';
     if (!current) return;
     const s = current;
-    s.episodes.forEach((e, i) => {
-      list.appendChild(episodeRow(e, s, i));
-    });
+    for (const r of episodeRows(s, last, player.seriesCover)) list.appendChild(episodeRow(r, s));
   };
-  const episodeRow = (e: Episode, s: Season, i: number) => {
-    const num = numText(e.episode_num);
-    const isLast = !!last && last.season === s.key && last.ep === e.id;
-    const line = episodeLine(e);
-    const share = episodeShare(e.id);
-    const label = (isLast ? '▶ ' : '') + (filled(e.title) || 'Épisode ' + num);
-    return btn(
-      'dt-ep' + (isLast ? ' is-last' : ''),
+  const episodeRow = (r: EpisodeRow, s: Season) =>
+    btn(
+      'dt-ep' + (r.cur ? ' is-last' : ''),
       [
         h(
           'div',
           { class: 'dt-ep-img' },
-          artFace('E' + num),
-          img(episodeImage(e, seriesCover)),
-          share !== null ? bar(share, 'dt-ep-bar') : null,
+          artFace(r.code),
+          img(r.img),
+          r.share !== null ? bar(r.share, 'dt-ep-bar') : null,
         ),
         h(
           'div',
@@ -166,21 +125,20 @@ function fill(scope: Scope, shell: ReturnType<typeof heroShell>, item: CatItem, 
           h(
             'div',
             { class: 'dt-ep-t', dir: 'auto' },
-            h('span', { class: 'dt-ep-n' }, 'E' + num + '  '),
-            label,
+            h('span', { class: 'dt-ep-n' }, r.code + '  '),
+            r.label,
           ),
-          line ? h('div', { class: 'dt-ep-line' }, line) : null,
-          filled(e.info.plot) ? h('div', { class: 'dt-ep-plot', dir: 'auto' }, filled(e.info.plot)) : null,
+          r.line ? h('div', { class: 'dt-ep-line' }, r.line) : null,
+          r.plot ? h('div', { class: 'dt-ep-plot', dir: 'auto' }, r.plot) : null,
         ),
       ],
-      () => play(s.episodes, i, s.key),
-      { 'aria-label': 'E' + num + ' ' + label },
+      () => player.play(s.episodes, r.index, s.key),
+      { 'aria-label': r.code + ' ' + r.label },
     );
-  };
   for (const s of seasons) {
     const t = btn(
       'dt-season',
-      'Saison ' + s.key,
+      seasonLabel(s),
       () => {
         if (current === s) return;
         current = s;
@@ -194,7 +152,7 @@ function fill(scope: Scope, shell: ReturnType<typeof heroShell>, item: CatItem, 
     text.appendChild(tabs);
     text.appendChild(list);
     drawSeason();
-  } else text.appendChild(h('div', { class: 'dt-msg' }, 'Aucun épisode disponible'));
+  } else text.appendChild(h('div', { class: 'dt-msg' }, T.noEpisodes));
 
   body.remove();
   fitDetails(page);
@@ -202,13 +160,16 @@ function fill(scope: Scope, shell: ReturnType<typeof heroShell>, item: CatItem, 
 
   // ---- Cast, then the metadata's cast and trailer ----
   const castRow = h('div', { class: 'dt-cast' });
-  castCards(castRow, castFromNames(firstOf(info.cast, info.actors)));
+  castCards(castRow, f.cast);
   const extra = page.querySelector<HTMLElement>('.dt-extra');
   extra?.insertBefore(castRow, extra.firstChild);
-  scope.when(tmdb(firstOf(info.tmdb, info.tmdb_id), 'tv', catalogueName(item)), (m) => {
+  scope.when(pageMeta(f), (m) => {
     if (!m) return;
     if (m.cast.length) castCards(castRow, m.cast);
-    if (m.trailer && !trailer.has()) trailer.set(trailerId(m.trailer));
+    if (m.trailer && !state.trailer) {
+      state.trailer = trailerId(m.trailer);
+      actions.trailer();
+    }
   });
   // Keep the focused control in view after the rows above it grew.
   const fEl = focused();

@@ -7,47 +7,14 @@
 import { nuHide, nuSend } from '../../core/native';
 import { attempt } from '../../core/scope';
 import { setActive } from '../../core/sections';
-import { favList } from '../../data/memory';
-import { type Section, TYPES } from '../../data/types';
+import { MYLIST_TEXT as T } from '../../core/strings/mylist';
+import { TYPES } from '../../data/types';
 import { playLive } from '../../player/player';
 import { safeUrl } from '../../ui/dom';
 import { hostIndex, nativeCallback, nativePageConfig, nativeScreen, sectionRequest } from '../../ui/native';
-import { isTop, paint, type Render, show } from '../../ui/screens';
+import { paint, type Render, show } from '../../ui/screens';
 import { openDetails } from '../shared/cards';
-import type { CatItem } from '../shared/catalogue';
-import { pickIds } from './model';
-
-type FavType = 'live' | 'movies' | 'series';
-
-export const FAV_GROUPS: readonly [label: string, types: readonly FavType[]][] = [
-  ['Tout', ['live', 'movies', 'series']],
-  ['Direct', ['live']],
-  ['Films', ['movies']],
-  ['Séries', ['series']],
-];
-
-export const FAV_TEXTS = {
-  loading: 'Chargement…',
-  empty: 'Votre liste est vide',
-  failed: 'Liste indisponible · Réessayez',
-  retry: 'Réessayer',
-} as const;
-
-interface Shown {
-  type: FavType;
-  item: CatItem;
-}
-
-/** The favorites of some types, types in the order live, films, series, each in the provider's order. */
-export function loadFavorites(types: readonly FavType[]): Promise<Shown[]> {
-  return Promise.all(types.map((t) => pickIds(t as Section, favList(t)))).then((lists) => {
-    const out: Shown[] = [];
-    lists.forEach((list, i) => {
-      for (const item of list) out.push({ type: types[i], item });
-    });
-    return out;
-  });
-}
+import { FAV_GROUPS, loadFavorites, type Shown, shownChannels } from './model';
 
 /** The card row of one shown favorite (its position as id). */
 export function favoriteRow(s: Shown, i: number) {
@@ -60,22 +27,21 @@ export function favoriteRow(s: Shown, i: number) {
   };
 }
 
-/** Opens "Ma liste" on the host's utility screen. */
+/**
+ * Opens "Ma liste" on the host's utility screen. A group change or "Réessayer" paints it again: the
+ * answer for the paint before ends with its scope.
+ */
 export function nativeFavorites(): void {
   setActive('favorites');
   let group = 0;
-  let seq = 0;
   let shown: Shown[] = [];
 
-  const reload = () => {
-    if (isTop(render)) paint(render);
-  };
   const open = (i: number) => {
     const s = shown[i];
     if (!s) return;
     nuHide();
     if (s.type === 'live') {
-      const channels = shown.filter((x) => x.type === 'live').map((x) => x.item);
+      const channels = shownChannels(shown);
       playLive(channels, channels.indexOf(s.item));
     } else openDetails(s.type, s.item);
   };
@@ -87,9 +53,9 @@ export function nativeFavorites(): void {
         const g = hostIndex(arg);
         if (g < 0 || g >= FAV_GROUPS.length) return;
         group = g;
-        reload();
+        paint(render);
       } else if (kind === 'action') {
-        if (arg === 'retry') reload();
+        if (arg === 'retry') paint(render);
         else {
           const i = hostIndex(arg);
           if (i >= 0) open(i);
@@ -98,27 +64,24 @@ export function nativeFavorites(): void {
     });
     shown = [];
     nuSend('showUtility', {
-      ...nativePageConfig('favorites', 'Ma liste'),
-      groups: FAV_GROUPS.map(([label]) => ({ label })),
+      ...nativePageConfig('favorites', T.title),
+      groups: FAV_GROUPS.map((g) => ({ label: g.label })),
       sel: group,
-      rows: [{ head: true, label: FAV_TEXTS.loading }],
+      rows: [{ head: true, label: T.loading }],
     });
-    const mine = ++seq;
-    const p: Promise<Shown[]> = attempt(() => loadFavorites(FAV_GROUPS[group][1]));
+    const p: Promise<Shown[]> = attempt(() => loadFavorites(FAV_GROUPS[group].types));
     scope.when(
       p,
       (list) => {
-        if (mine !== seq || !isTop(render)) return;
         shown = list;
         if (list.length) nuSend('utilityData', { rows: list.map(favoriteRow), cards: true });
-        else nuSend('utilityData', { rows: [{ head: true, label: FAV_TEXTS.empty }] });
+        else nuSend('utilityData', { rows: [{ head: true, label: T.emptyHost }] });
       },
       () => {
-        if (mine !== seq || !isTop(render)) return;
         nuSend('utilityData', {
           rows: [
-            { head: true, label: FAV_TEXTS.failed },
-            { id: 'retry', label: FAV_TEXTS.retry, action: true },
+            { head: true, label: T.failed },
+            { id: 'retry', label: T.retry, action: true },
           ],
         });
       },

@@ -7,22 +7,35 @@
 import { errText } from '../../core/format';
 import { nuHas } from '../../core/native';
 import { attempt, type Scope } from '../../core/scope';
-import { get, put } from '../../core/store';
-import { favList, resumeList } from '../../data/memory';
+import { MYLIST_TEXT as T } from '../../core/strings/mylist';
 import { confirmDialog } from '../../ui/dialog';
 import { clear, h } from '../../ui/dom';
 import { btn, focusEl } from '../../ui/focus';
 import { type Render, show } from '../../ui/screens';
 import { spinner } from '../../ui/spinner';
-import { resumeItems } from '../browse/view';
 import { liveCards, poster, resumeCard } from '../shared/cards';
-import type { CatItem } from '../shared/catalogue';
 import { keepRevealed } from '../shared/reveal';
-import { lockedOf, pickIds, unlocked } from './model';
+import {
+  FAV_GROUPS,
+  favSections,
+  groupLabel,
+  HISTORY_TABS,
+  type ListSection,
+  loadFavorites,
+  type Shown,
+} from './model';
 import { nativeFavorites } from './native';
 import './mylist.css';
 
-export { lockedOf, pickIds, unlocked } from './model';
+export {
+  CLEAR_ASK,
+  clearHistory,
+  lockedOf,
+  pickIds,
+  unlocked,
+  watchedChannels,
+  watchedTitles,
+} from './model';
 
 /** One tab of a tabbed list screen. */
 export interface Tab {
@@ -122,45 +135,31 @@ export function tabsScreen(title: string, tabs: Tab[] | (() => Tab[])): void {
 // ---------------------------------------------------------------------------------------------
 // "Ma liste"
 
+/** The cards of a list's sections, each under its heading: channels as channel cards, titles as posters. */
+export function sectionCards(sections: readonly ListSection[]): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  for (const s of sections) {
+    if (s.heading) out.push(listHeading(s.heading));
+    out.push(...shownCards(s.items));
+  }
+  return out;
+}
+
+function shownCards(items: readonly Shown[]): HTMLElement[] {
+  const live = items.filter((x) => x.type === 'live').map((x) => x.item);
+  const out: HTMLElement[] = live.length ? liveCards(live) : [];
+  for (const x of items) if (x.type !== 'live') out.push(poster(x.type, x.item));
+  return out;
+}
+
 /** The tabs of "Ma liste", with the counts of the stored favorite ids. */
 export function favoriteTabs(): Tab[] {
-  const live = favList('live');
-  const movies = favList('movies');
-  const series = favList('series');
-  const total = live.length + movies.length + series.length;
-  const posters = (type: 'movies' | 'series', list: CatItem[]) => list.map((it) => poster(type, it));
-  return [
-    {
-      label: 'Tout · ' + total,
-      empty: "Votre liste est vide : ajoutez des chaînes, films ou séries avec l'étoile",
-      load: () =>
-        Promise.all([pickIds('live', live), pickIds('movies', movies), pickIds('series', series)]).then(
-          ([l, m, s]) => {
-            const out: HTMLElement[] = [];
-            if (l.length) out.push(listHeading('Chaînes en direct'), ...liveCards(l));
-            if (m.length || s.length)
-              out.push(listHeading('Films & Séries'), ...posters('movies', m), ...posters('series', s));
-            return out;
-          },
-        ),
-    },
-    {
-      label: 'Direct · ' + live.length,
-      rows: true,
-      empty: 'Aucune chaîne favorite',
-      load: () => pickIds('live', live).then(liveCards),
-    },
-    {
-      label: 'Films · ' + movies.length,
-      empty: 'Aucun film favori',
-      load: () => pickIds('movies', movies).then((l) => posters('movies', l)),
-    },
-    {
-      label: 'Séries · ' + series.length,
-      empty: 'Aucune série favorite',
-      load: () => pickIds('series', series).then((l) => posters('series', l)),
-    },
-  ];
+  return FAV_GROUPS.map((g) => ({
+    label: groupLabel(g),
+    rows: g.rows,
+    empty: g.empty,
+    load: () => loadFavorites(g.types).then((shown) => sectionCards(favSections(g, shown))),
+  }));
 }
 
 /** Opens "Ma liste" (the host draws it when it offers the utility screen). */
@@ -169,92 +168,32 @@ export function favorites(): void {
     nativeFavorites();
     return;
   }
-  tabsScreen('Ma liste', favoriteTabs);
+  tabsScreen(T.title, favoriteTabs);
 }
 
 // ---------------------------------------------------------------------------------------------
 // History
 
-function storedIds(key: string, field: string): string[] {
-  const v = get<unknown>(key, []);
-  if (!Array.isArray(v)) return [];
-  const out: string[] = [];
-  for (const r of v) {
-    const id = r && typeof r === 'object' ? (r as Record<string, unknown>)[field] : undefined;
-    if (typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))) out.push(String(id));
-  }
-  return out;
-}
-
-/** The channels watched, newest first, as the provider lists them now (gone and locked ones left out). */
-export function watchedChannels(): Promise<CatItem[]> {
-  const ids = storedIds('rec:live', 'stream_id');
-  if (!ids.length) return Promise.resolve([]);
-  return pickIds('live', ids).then((list) => {
-    const byId = new Map<string, CatItem>();
-    for (const it of list) byId.set(it.stream_id ?? '', it);
-    const out: CatItem[] = [];
-    for (const id of ids) {
-      const it = byId.get(id);
-      if (it) out.push(it);
-    }
-    return out;
-  });
-}
-
-/** The resume entries of a type, in stored order, outside locked categories. */
-export function watchedTitles(type: 'movies' | 'series'): Promise<CatItem[]> {
-  const items = resumeItems(type, resumeList());
-  if (!items.length) return Promise.resolve([]);
-  return lockedOf(type).then((locked) => unlocked(items, locked));
-}
-
-/** Forgets what was watched: the recent channels and the resume list (saved positions stay with the titles). */
-export function clearHistory(): void {
-  put('rec:live', []);
-  put('resume', []);
-}
-
-/** The question before the history is cleared. */
-export const CLEAR_ASK = {
-  title: "Effacer l'historique",
-  text: 'Les chaînes, films et séries regardés par ce profil seront oubliés.',
-  ok: 'Effacer',
-} as const;
-
 /** The tabs of the history. */
 export function historyTabs(): Tab[] {
-  const cards = (type: 'movies' | 'series') => (list: CatItem[]) => list.map((it) => resumeCard(type, it));
-  return [
-    {
-      label: 'Chaînes regardées',
-      rows: true,
-      empty: 'Aucune chaîne regardée',
-      load: () => watchedChannels().then(liveCards),
-    },
-    {
-      label: 'Films regardés',
-      empty: 'Aucun film regardé',
-      load: () => watchedTitles('movies').then(cards('movies')),
-    },
-    {
-      label: 'Séries regardées',
-      empty: 'Aucune série regardée',
-      load: () => watchedTitles('series').then(cards('series')),
-    },
-    {
-      label: "Effacer l'historique",
-      empty: 'Historique effacé',
-      ask: CLEAR_ASK,
-      load: () => {
-        clearHistory();
-        return Promise.resolve([]);
-      },
-    },
-  ];
+  return HISTORY_TABS.map((t) => {
+    const type = t.type;
+    return {
+      label: t.label,
+      rows: t.rows,
+      empty: t.empty,
+      ask: t.ask,
+      load: () =>
+        t
+          .load()
+          .then((list) =>
+            type === 'live' ? liveCards(list) : type ? list.map((it) => resumeCard(type, it)) : [],
+          ),
+    };
+  });
 }
 
 /** Opens the history. */
 export function history(): void {
-  tabsScreen('🕒 Historique', historyTabs);
+  tabsScreen(T.historyTitle, historyTabs);
 }

@@ -1,0 +1,32 @@
+/** The texts of "Ma liste" and the history, drawn and host-drawn. */
+export const MYLIST_TEXT = {
+  title: 'Ma liste',
+  historyTitle: '🕒 Historique',
+  all: 'Tout',
+  live: 'Direct',
+  movies: 'Films',
+  series: 'Séries',
+  /** Between a tab's name and its count ("Films · 3"). */
+  countSep: ' · ',
+  emptyAll: "Votre liste est vide : ajoutez des chaînes, films ou séries avec l'étoile",
+  emptyLive: 'Aucune chaîne favorite',
+  emptyMovies: 'Aucun film favori',
+  emptySeries: 'Aucune série favorite',
+  headLive: 'Chaînes en direct',
+  headTitles: 'Films & Séries',
+  /** The host's screen. */
+  loading: 'Chargement…',
+  emptyHost: 'Votre liste est vide',
+  failed: 'Liste indisponible · Réessayez',
+  retry: 'Réessayer',
+  watchedLive: 'Chaînes regardées',
+  watchedMovies: 'Films regardés',
+  watchedSeries: 'Séries regardées',
+  noneLive: 'Aucune chaîne regardée',
+  noneMovies: 'Aucun film regardé',
+  noneSeries: 'Aucune série regardée',
+  clear: "Effacer l'historique",
+  cleared: 'Historique effacé',
+  clearText: 'Les chaînes, films et séries regardés par ce profil seront oubliés.',
+  clearOk: 'Effacer',
+} as const;
