@@ -4,14 +4,17 @@ import type { KidCatalogue, KidSection } from '../../data/kids';
 import { loadTitounis, resetTitounis, setKidsReader } from '../../data/titounis';
 import {
   KZ_VIDEO_SHAPE,
+  type KzEffects,
   kzClosePlaylist,
   kzCloseUniverse,
   kzGreeting,
   kzHome,
   kzItemShape,
+  kzOpenCard,
   kzOpenPlaylist,
   kzOpenUniverse,
   kzPickTab,
+  kzPlayAll,
   kzSearch,
   kzSection,
   kzSectionGrid,
@@ -22,6 +25,7 @@ import {
   kzTz,
   kzTzResults,
   kzUniGroups,
+  kzWatch,
   resetKz,
 } from './model';
 
@@ -240,5 +244,34 @@ describe('the Kids Zone content', () => {
 
   it('curated videos and playlists: 4 wide cards a line, 20 a batch', () => {
     expect(KZ_VIDEO_SHAPE).toEqual({ wide: true, per: 4, batch: 20 });
+  });
+});
+
+describe('the Kids Zone actions', () => {
+  /** Effects that only record what they are asked. */
+  const fake = () => {
+    const asked: unknown[][] = [];
+    const fx: KzEffects = {
+      playChannel: (list, pos) => asked.push(['play', list.length, pos]),
+      details: (type, item) => asked.push(['details', type, item.name]),
+      playVideos: (videos, pos, title) => asked.push(['videos', videos.length, pos, title]),
+    };
+    return { fx, asked };
+  };
+
+  it('a channel plays within its list, a film or a series opens its page; "Regarder" forgets the card', () => {
+    const { fx, asked } = fake();
+    kzOpenCard(fx, 'live', CAT.live[0]!, CAT.live, 0);
+    kzOpenCard(fx, 'movies', CAT.movies[1]!, CAT.movies, 1);
+    kzState.focus = 'movies:21';
+    kzWatch(fx, 'series', CAT.series[0]!);
+    expect(kzState.focus).toBe('');
+    kzPlayAll(fx, { id: 'p1', t: 'Comptines', v: [['a1', 'Abeille']] } as never);
+    expect(asked).toEqual([
+      ['play', 1, 0],
+      ['details', 'movies', 'Zed'],
+      ['details', 'series', 'Série'],
+      ['videos', 1, 0, 'Comptines'],
+    ]);
   });
 });

@@ -223,6 +223,39 @@ export function kzSetFilter(k: keyof TzFilter, val: string): void {
 }
 
 // ---------------------------------------------------------------------------------------------
+// What the actions ask of the rest of the application
+
+/** The Kids Zone's ways out of itself: a channel's playback, a title's page, curated videos. */
+export interface KzEffects {
+  playChannel(list: readonly Item[], pos: number): void;
+  details(type: KidSection, item: Item): void;
+  playVideos(videos: readonly Video[], pos: number, title: string): void;
+}
+
+/** OK on a catalogue card: a channel plays within the card's list, a film or series opens its page. */
+export function kzOpenCard(
+  fx: KzEffects,
+  type: KidSection,
+  item: Item,
+  list: readonly Item[],
+  pos: number,
+): void {
+  if (type === 'live') fx.playChannel(list, pos);
+  else fx.details(type, item);
+}
+
+/** "▶  Regarder" of the newest title: its page, nothing to come back to in the grid. */
+export function kzWatch(fx: KzEffects, type: KidSection, item: Item): void {
+  kzState.focus = '';
+  fx.details(type, item);
+}
+
+/** "▶  Tout lire": the playlist from its first video. */
+export function kzPlayAll(fx: KzEffects, p: Playlist): void {
+  fx.playVideos(p.v, 0, p.t);
+}
+
+// ---------------------------------------------------------------------------------------------
 // Cards
 
 /** Background tints of the channel cards, taken by position. */

@@ -24,15 +24,13 @@ import {
   uniPicture,
   type Video,
 } from '../../data/titounis';
-import { playLive } from '../../player/player';
-import { titounisPlay } from '../../player/titounis';
 import { avatarUrl } from '../../ui/avatar';
 import { askExit } from '../../ui/dialog';
 import { safeUrl } from '../../ui/dom';
 import { hostIndex, nativeCallback, nativeScreen, pageAddress } from '../../ui/native';
 import { emptyStack, isTop, paint, type Render, setScreenBack, show } from '../../ui/screens';
-import { openDetails } from '../shared/cards';
 import { setActive } from '../shared/sections';
+import { kzEffects } from './cards';
 import {
   initialOf,
   KZ_ALL_LISTS,
@@ -55,9 +53,11 @@ import {
   kzHome,
   kzItemShape,
   kzKey,
+  kzOpenCard,
   kzOpenPlaylist,
   kzOpenUniverse,
   kzPickTab,
+  kzPlayAll,
   kzSearch,
   kzSection,
   kzSectionGrid,
@@ -69,6 +69,7 @@ import {
   kzTz,
   kzTzResults,
   kzUniGroups,
+  kzWatch,
   plBadges,
   uniHeading,
   uniLine,
@@ -210,8 +211,7 @@ function catalogueCard(type: KidSection, item: Item, list: readonly Item[], pos:
   const img = safeUrl(face.pic);
   const id = act(key, () => {
     kzState.focus = key;
-    if (type === 'live') playLive(list as Item[] as never, pos);
-    else openDetails(type, item);
+    kzOpenCard(kzEffects, type, item, list, pos);
   });
   return {
     s: type === 'live' ? 'wide' : 'poster',
@@ -236,7 +236,7 @@ function videoCard(videos: readonly Video[], pos: number, title: string): KidsIt
   const key = 'tz:' + v[0];
   const id = act(key, () => {
     kzState.focus = key;
-    titounisPlay(videos, pos, title);
+    kzEffects.playVideos(videos, pos, title);
   });
   return wideCard(id, safeUrl(tzThumb(v[0])), v[1]);
 }
@@ -373,10 +373,7 @@ function sectionBody(cat: KidCatalogue, type: KidSection): Part[] {
   const out: Part[] = [];
   const hero = sv.hero;
   if (hero) {
-    const id = act('', () => {
-      kzState.focus = '';
-      openDetails(type, hero.item);
-    });
+    const id = act('', () => kzWatch(kzEffects, type, hero.item));
     out.push({
       k: 'hero',
       chip: hero.chip,
@@ -432,7 +429,7 @@ function tzBody(): Part[] {
           onTab = false;
           redraw();
         }),
-        pill(KZ_PLAY_ALL, true, () => titounisPlay(open.v, 0, open.t)),
+        pill(KZ_PLAY_ALL, true, () => kzPlayAll(kzEffects, open)),
       ]),
       heading(tz.head, true),
       videoGrid(open.v, open.t),

@@ -22,7 +22,6 @@ import {
   type Universe,
   type Video,
 } from '../../data/titounis';
-import { titounisPlay } from '../../player/titounis';
 import { avatarEl } from '../../ui/avatar';
 import { askExit } from '../../ui/dialog';
 import { clear, h } from '../../ui/dom';
@@ -45,9 +44,8 @@ import { isEditable } from '../../ui/keys';
 import { osk, oskOpen } from '../../ui/osk';
 import { emptyStack, isTop, paint, type Render, ROOT_MARKS, setScreenBack, show } from '../../ui/screens';
 import { spinner } from '../../ui/spinner';
-import { openDetails } from '../shared/cards';
 import { setActive } from '../shared/sections';
-import { flagIcon, kidsLogo, kzCard, kzKey, tzCard, tzListCard, uniCard } from './cards';
+import { flagIcon, kidsLogo, kzCard, kzEffects, kzKey, tzCard, tzListCard, uniCard } from './cards';
 import {
   KZ_ALL_LISTS,
   KZ_BACK,
@@ -73,6 +71,7 @@ import {
   kzOpenPlaylist,
   kzOpenUniverse,
   kzPickTab,
+  kzPlayAll,
   kzSearch,
   kzSection,
   kzSectionGrid,
@@ -84,6 +83,7 @@ import {
   kzTz,
   kzTzResults,
   kzUniGroups,
+  kzWatch,
   resetKz,
   uniHeading,
 } from './model';
@@ -405,10 +405,7 @@ function sectionBody(v: View, s: Scope, cat: KidCatalogue, type: KidSection): vo
   }
   const hero = sv.hero;
   if (hero) {
-    const watch = btn('kz-watch', KZ_WATCH, () => {
-      kzState.focus = '';
-      openDetails(type, hero.item);
-    });
+    const watch = btn('kz-watch', KZ_WATCH, () => kzWatch(kzEffects, type, hero.item));
     v.body.appendChild(
       h(
         'div',
@@ -565,7 +562,7 @@ function tzBody(v: View, s: Scope): void {
   if (tz.list) {
     const open = tz.list;
     const closeIt = btn('kz-chip', KZ_ALL_LISTS, () => closePlaylist());
-    const playAll = btn('kz-chip', KZ_PLAY_ALL, () => titounisPlay(open.v, 0, open.t));
+    const playAll = btn('kz-chip', KZ_PLAY_ALL, () => kzPlayAll(kzEffects, open));
     const line = h('div', { class: 'kz-chips', dataset: { line: '', row: '' } }, closeIt, playAll);
     markChips(line, playAll);
     v.body.appendChild(line);
