@@ -21,6 +21,7 @@ import { type Render, show } from '../../ui/screens';
 import type { GroupRow, Groups } from '../shared/native-lists';
 import { setActive } from '../shared/sections';
 import {
+  type AudioRow,
   type CountryList,
   chooseCountry,
   chooseReciter,
@@ -45,13 +46,6 @@ import {
 } from './model';
 import { QURAN_PLAYER, quranHooks } from './quran';
 import { radioHooks } from './radio';
-
-/** An item as the host's audio screen lists it. */
-export interface AudioRow {
-  title: string;
-  sub: string;
-  logo: string;
-}
 
 /** The items of a group: the host's rows and, beside them, what each row plays. */
 export interface AudioItems {
