@@ -481,7 +481,10 @@ describe('Kids Zone of the native-screen build', () => {
       ['Léo', 'me'],
       ['', 'exit'],
     ]);
-    expect(d.tabs[7]!.img).toMatch(/\.(png|svg|webp|jpg)$/);
+    // The avatar goes as a full address of the page, one the built app really serves.
+    const avatar = d.tabs[7]!.img;
+    expect(avatar).toMatch(/^https?:\/\/.+\.svg$/);
+    expect(await page.evaluate((u) => fetch(u).then((r) => r.status), avatar)).toBe(200);
     expect(d.body[0]).toMatchObject({ k: 'welcome', h: 'Bienvenue, Léo !' });
     await expectFocus(page, d);
     // Back with the focus on the tab leaves, to the chooser.

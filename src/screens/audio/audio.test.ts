@@ -24,7 +24,7 @@ import { COUNTRIES_PATH, searchPath, stationsPath } from '../../data/radio';
 import { cache } from '../../data/xc';
 import { handleKey } from '../../ui/keys';
 import { emptyStack } from '../../ui/screens';
-import { quran, surahOpts } from './quran';
+import { quran } from './quran';
 import { radio } from './radio';
 
 const settle = async () => {
@@ -249,32 +249,5 @@ describe('Quran screen', () => {
     document.querySelector<HTMLElement>('.aw-retry')!.click();
     await settle();
     expect(texts('.aw-cat')).toEqual(['الأول']);
-  });
-
-  it('plays a surah with the next one following, and after the last the player closes', () => {
-    const items = [1, 2, 3].map((n) => ({
-      name: 'س' + n,
-      url: 'https://s.recite.test/' + n,
-      tags: 'ق',
-      favicon: '',
-    }));
-    const o = surahOpts(items, 0, '7');
-    expect(o).toMatchObject({
-      title: 'س1',
-      kind: 'quran',
-      cover: '',
-      country: '7',
-      idx: 0,
-    });
-    expect(o.list).toBe(items);
-    o.next!();
-    expect(played.closed).toEqual([true]);
-    expect(played.opened.map((x) => x.idx)).toEqual([1]);
-    // After a zap to the last surah, the end of it closes the player instead of continuing.
-    o.idx = 2;
-    o.next!();
-    expect(played.closed).toEqual([true, false]);
-    expect(played.opened.length).toBe(1);
-    expect(surahOpts(items, 2, '7').next).toBeNull();
   });
 });

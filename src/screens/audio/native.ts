@@ -8,30 +8,8 @@
 import { errText } from '../../core/format';
 import { nuHas, nuSend, pageHeader } from '../../core/native';
 import { attempt } from '../../core/scope';
-import { get, put } from '../../core/store';
-import {
-  loadQuran,
-  type QuranDirectory,
-  type QuranItem,
-  quranItems,
-  RECITER_STORE,
-  type Reciter,
-  reciterId,
-  reciterName,
-  storedQuran,
-} from '../../data/quran';
-import {
-  COUNTRIES_PATH,
-  type Country,
-  orderCountries,
-  rb,
-  SHORTCUTS,
-  type Station,
-  startCountry,
-  stationLine,
-  stationsPath,
-  toStations,
-} from '../../data/radio';
+import { loadQuran, type QuranDirectory, type QuranItem, reciterId, storedQuran } from '../../data/quran';
+import { COUNTRIES_PATH, rb, type Station, stationsPath } from '../../data/radio';
 import { onNativeAudio } from '../../player/native-audio-hook';
 import { togglePlay } from '../../player/osd';
 import { closePlayer, openPlayer } from '../../player/player';
@@ -39,18 +17,35 @@ import { current } from '../../player/state';
 import type { Player, PlayOpts, QuranOpts, RadioOpts } from '../../player/types';
 import { safeUrl } from '../../ui/dom';
 import { hostIndex, nativeCallback, nativeScreen, sectionRequest, sectionTabs } from '../../ui/native';
-import { isTop, type Render, show } from '../../ui/screens';
+import { type Render, show } from '../../ui/screens';
 import type { GroupRow, Groups } from '../shared/native-lists';
 import { setActive } from '../shared/sections';
-import { quranHooks, surahOpts, T_DOWN, T_NONE, T_TITLE } from './quran';
-import { countryLabel, radioHooks, stationOpts } from './radio';
-
-/** An item as the host's audio screen lists it. */
-export interface AudioRow {
-  title: string;
-  sub: string;
-  logo: string;
-}
+import {
+  type AudioRow,
+  type CountryList,
+  chooseCountry,
+  chooseReciter,
+  countryAt,
+  countryList,
+  countryRows,
+  countryStations,
+  QURAN_SCREEN,
+  QURAN_TEXT,
+  quranState,
+  RADIO_SCREEN,
+  RADIO_TEXT,
+  radioState,
+  reciterAt,
+  reciterImage,
+  reciterRows,
+  SHORTCUT_LIST,
+  stationItems,
+  stationOpts,
+  surahOpts,
+  surahRows,
+} from './model';
+import { QURAN_PLAYER, quranHooks } from './quran';
+import { radioHooks } from './radio';
 
 /** The items of a group: the host's rows and, beside them, what each row plays. */
 export interface AudioItems {
@@ -241,27 +236,27 @@ export function nativeAudio(opts: AudioOptions): Render {
     item: 0,
     chosen: false,
     groups: 0,
-    req: 0,
     shown: null as { g: number; list: unknown[]; rows: AudioRow[] } | null,
   };
 
   const render: Render = nativeScreen((_root, scope) => {
     st.groups = 0;
     st.shown = null;
+    // The group opened last: opening another one ends it, so only the latest answer is sent.
+    let opening = scope.child();
 
     const open = (g: number) => {
       const back = g === st.group;
       if (!back) st.item = 0;
       st.group = g;
       st.shown = null;
-      const req = ++st.req;
+      opening.dispose();
+      opening = scope.child();
       nuSend('audioItems', { rows: [], loading: true });
-      const mine = () => req === st.req && isTop(render);
       const ask: Promise<AudioItems> = attempt(() => opts.items(g));
-      scope.when(
+      opening.when(
         ask,
         (v) => {
-          if (!mine()) return;
           const rows = (Array.isArray(v?.rows) ? v.rows : []).map((r) => ({
             title: String(r.title ?? ''),
             sub: String(r.sub ?? ''),
@@ -273,10 +268,7 @@ export function nativeAudio(opts: AudioOptions): Render {
           const sel = cur && cur.at.opts === opts && cur.at.g === g && cur.at.idx >= 0 ? cur.at.idx : st.item;
           nuSend('audioItems', { sel, g, back, error: v?.error || '', rows });
         },
-        (e) => {
-          if (!mine()) return;
-          nuSend('audioItems', { sel: 0, g, back, error: errText(e), rows: [] });
-        },
+        (e) => nuSend('audioItems', { sel: 0, g, back, error: errText(e), rows: [] }),
       );
     };
 
@@ -377,48 +369,33 @@ export function nativeAudio(opts: AudioOptions): Render {
 /** Pushes the host's Radio screen on a country (else the one last chosen, the device's region or France). */
 export function nativeRadio(cc?: string | null): Render {
   setActive('radio');
-  let code = startCountry(cc);
-  let countries: readonly Country[] = SHORTCUTS;
+  const st = radioState(cc);
+  let countries: CountryList = SHORTCUT_LIST;
   return nativeAudio({
-    section: 'radio',
-    title: 'Radio',
-    groupsTitle: 'Pays',
-    itemsTitle: 'Stations',
+    ...RADIO_SCREEN,
     groups: () =>
       rb(COUNTRIES_PATH)
-        .then(orderCountries, () => [] as Country[])
-        .then((cs) => {
+        .then(countryList, () => SHORTCUT_LIST)
+        .then((l) => {
           // Without the directory's countries, the built-in ones, without counts.
-          const full = cs.length > 0;
-          countries = full ? cs : SHORTCUTS;
+          countries = l;
           return {
-            rows: countries.map((c) => ({ title: countryLabel(c, full), logo: '' })),
-            sel: Math.max(
-              0,
-              countries.findIndex((c) => c.code === code),
-            ),
+            rows: countryRows(l).map((c) => ({ title: c.title, logo: '' })),
+            sel: countryAt(l, st.code),
           };
         }),
     items: (g) => {
-      const c = countries[g];
-      if (!c) return Promise.resolve({ rows: [], list: [], error: 'Aucune radio' });
-      code = c.code;
-      put('rbcc', code);
-      return rb(stationsPath(code)).then(
-        (d) => {
-          const list = toStations(d).slice(0, 200);
-          if (!list.length) return { rows: [], list: [], error: 'Aucune radio' };
-          return {
-            rows: list.map((s) => ({ title: s.name, sub: stationLine(s), logo: s.favicon })),
-            list,
-          };
-        },
-        () => ({ rows: [], list: [], error: 'Radios momentanément indisponibles' }),
+      const c = countries.countries[g];
+      if (!c) return Promise.resolve({ rows: [], list: [], error: RADIO_TEXT.none });
+      chooseCountry(st, c.code);
+      return rb(stationsPath(c.code)).then(
+        (d) => stationItems(countryStations(d)),
+        () => ({ rows: [], list: [], error: RADIO_TEXT.down }),
       );
     },
     player: (list, k, g) => {
       const stations = list as Station[];
-      return stationOpts(stations[k]!, stations, countries[g]?.code || code);
+      return stationOpts(stations[k]!, stations, countries.countries[g]?.code || st.code);
     },
   });
 }
@@ -426,59 +403,39 @@ export function nativeRadio(cc?: string | null): Render {
 // ---------------------------------------------------------------------------------------------
 // Quran
 
-/** A reciter's picture address, when the service gives one. */
-function reciterImage(r: Reciter | undefined): string {
-  if (!r) return '';
-  for (const k of ['img', 'image', 'photo']) {
-    const v = safeUrl(r[k]);
-    if (v) return v;
-  }
-  return '';
-}
-
 /** Pushes the host's Quran screen (on a reciter, else the one last chosen). */
 export function nativeQuran(reciter?: string | number | null): Render {
   setActive('quran');
-  const asked = reciter === undefined || reciter === null ? '' : String(reciter).trim();
-  const stored = get<unknown>(RECITER_STORE, '');
-  let cur = asked || (typeof stored === 'string' || typeof stored === 'number' ? String(stored) : '');
+  const st = quranState(reciter);
   let dir: QuranDirectory | null = null;
   return nativeAudio({
-    section: 'quran',
-    title: T_TITLE,
-    groupsTitle: 'القرّاء',
-    itemsTitle: 'السور',
-    rtl: true,
-    pickFirst: true,
-    autoNext: true,
+    ...QURAN_SCREEN,
     groups: () => {
       const kept = storedQuran();
       return (kept ? Promise.resolve(kept) : loadQuran()).then(
         (d) => {
           dir = d;
-          const at = cur ? d.reciters.findIndex((r) => reciterId(r) === cur) : -1;
           return {
-            rows: d.reciters.map((r) => ({ title: reciterName(r) || reciterId(r), logo: reciterImage(r) })),
-            sel: Math.max(0, at),
+            rows: reciterRows(d).map((r) => ({ title: r.title, logo: r.logo })),
+            sel: Math.max(0, reciterAt(d, st.reciter)),
           };
         },
-        () => ({ rows: [], sel: 0, error: T_DOWN }),
+        () => ({ rows: [], sel: 0, error: QURAN_TEXT.down }),
       );
     },
     items: (g) => {
       const r = dir?.reciters[g];
-      if (!dir || !r) return Promise.resolve({ rows: [], list: [], error: T_NONE });
-      cur = reciterId(r);
-      put(RECITER_STORE, cur);
-      const items = quranItems(r, dir.surahs);
-      if (!items.length) return Promise.resolve({ rows: [], list: [], error: T_NONE });
-      const logo = reciterImage(r);
-      return Promise.resolve({
-        rows: items.map((it) => ({ title: it.name, sub: it.tags, logo })),
-        list: items,
-      });
+      if (!dir || !r) return Promise.resolve({ rows: [], list: [], error: QURAN_TEXT.none });
+      const items = chooseReciter(st, r, dir);
+      if (!items.length) return Promise.resolve({ rows: [], list: [], error: QURAN_TEXT.none });
+      const rows = surahRows(items, '', reciterImage(r)).map(({ title, sub, logo }) => ({
+        title,
+        sub,
+        logo,
+      }));
+      return Promise.resolve({ rows, list: items });
     },
-    player: (list, k, g) => surahOpts(list as QuranItem[], k, reciterId(dir?.reciters[g])),
+    player: (list, k, g) => surahOpts(list as QuranItem[], k, reciterId(dir?.reciters[g]), QURAN_PLAYER),
   });
 }
 

@@ -5,79 +5,29 @@
  */
 import { nuHas } from '../../core/native';
 import type { Scope } from '../../core/scope';
-import { get, put } from '../../core/store';
-import {
-  loadQuran,
-  type QuranDirectory,
-  type QuranItem,
-  quranItems,
-  RECITER_STORE,
-  type Reciter,
-  reciterId,
-  reciterName,
-  storedQuran,
-} from '../../data/quran';
+import { loadQuran, type QuranDirectory, type QuranItem, type Reciter, storedQuran } from '../../data/quran';
 import { closePlayer, openPlayer } from '../../player/player';
-import type { QuranOpts } from '../../player/types';
 import { audioLogo } from '../../ui/audio-scene';
 import { h } from '../../ui/dom';
 import { btn, focusEl, scrollShown } from '../../ui/focus';
 import { type Render, show } from '../../ui/screens';
 import { spinner } from '../../ui/spinner';
 import { setActive } from '../shared/sections';
+import {
+  type AudioPlayer,
+  chooseReciter,
+  playSurah,
+  QURAN_TEXT,
+  type QuranState,
+  quranState,
+  reciterHeading,
+  reciterRows,
+  surahRows,
+} from './model';
 import { audioWorkspace, workspaceField } from './workspace';
 
-export const T_LOADING = 'جارٍ تحميل القرّاء…';
-export const T_DOWN = 'القرآن غير متاح مؤقتًا';
-export const T_RETRY = 'إعادة المحاولة';
-export const T_NONE = 'لا توجد سورة';
-export const T_TITLE = 'القرآن الكريم';
-
-/**
- * The options record of recitation i of a reciter's items. Its `next` closes the player silently and
- * plays the item after the one playing (the player's list position, which zapping moves), while
- * one exists; after the last one the player closes.
- */
-export function surahOpts(items: QuranItem[], i: number, reciter: string): QuranOpts {
-  const it = items[i]!;
-  const o: QuranOpts = {
-    kind: 'quran',
-    title: it.name,
-    url: it.url,
-    cover: '',
-    country: reciter,
-    list: items,
-    audioList: items,
-    idx: i,
-    stream: it,
-    next: null,
-  };
-  if (i + 1 < items.length) {
-    o.next = () => {
-      const at = typeof o.idx === 'number' ? o.idx : i;
-      if (at + 1 >= items.length) {
-        closePlayer(false);
-        return;
-      }
-      closePlayer(true);
-      playSurah(items, at + 1, reciter);
-    };
-  }
-  return o;
-}
-
-/** Plays recitation i of a reciter's items in the audio player. */
-export function playSurah(items: QuranItem[], i: number, reciter: string): void {
-  if (!items[i]) return;
-  openPlayer(surahOpts(items, i, reciter));
-}
-
-interface QuranState {
-  reciter: string;
-  text: string;
-  /** The recitation last played: its row takes the focus again when the screen comes back. */
-  back: string;
-}
+/** The player a recitation plays in. */
+export const QURAN_PLAYER: AudioPlayer = { open: openPlayer, close: closePlayer };
 
 /** The host's own Quran screen (native-screen builds), registered by its module. */
 export const quranHooks: { native?: (reciter?: string | number | null) => void } = {};
@@ -89,25 +39,20 @@ export function quran(reciter?: string | number | null): void {
     return;
   }
   setActive('quran');
-  const asked = reciter === undefined || reciter === null ? '' : String(reciter).trim();
-  const stored = get<unknown>(RECITER_STORE, '');
-  const st: QuranState = {
-    reciter: asked || (typeof stored === 'string' || typeof stored === 'number' ? String(stored) : ''),
-    text: '',
-    back: '',
-  };
+  const st = quranState(reciter);
   const render: Render = (root, scope) => build(root, scope, st);
   show(render);
 }
 
 function build(root: HTMLElement, scope: Scope, st: QuranState): void {
   setActive('quran');
-  const filter = workspaceField('aw-filter', 'ابحث عن قارئ…', 'ابحث عن قارئ', true);
+  const T = QURAN_TEXT;
+  const filter = workspaceField('aw-filter', T.filter, T.filterLabel, true);
   const list = h('div', { class: 'aw-list' });
   const side = h('div', { class: 'aw-side' }, filter, list);
-  const search = workspaceField('aw-search', 'ابحث عن سورة…', 'ابحث عن سورة', true);
+  const search = workspaceField('aw-search', T.search, T.searchLabel, true);
   search.value = st.text;
-  const heading = h('div', { class: 'aw-sub', dir: 'auto' }, T_TITLE);
+  const heading = h('div', { class: 'aw-sub', dir: 'auto' }, T.title);
   const grid = h('div', { class: 'aw-grid' });
   const ws = audioWorkspace({ root, holy: true, side, grid, search, heading, scope });
 
@@ -127,10 +72,8 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
   scope.listen(filter, 'input', applyFilter);
 
   const choose = (r: Reciter) => {
-    st.reciter = reciterId(r);
-    put(RECITER_STORE, st.reciter);
-    items = dir ? quranItems(r, dir.surahs) : [];
-    heading.textContent = reciterName(r) || T_TITLE;
+    items = dir ? chooseReciter(st, r, dir) : [];
+    heading.textContent = reciterHeading(r);
     const bs = list.querySelectorAll<HTMLElement>('.aw-cat');
     for (let i = 0; i < bs.length; i++) {
       const on = bs[i]!.dataset.id === st.reciter;
@@ -145,15 +88,15 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
     list.textContent = '';
     let chosen: Reciter | null = null;
     let first: HTMLElement | null = null;
-    for (const r of d.reciters) {
-      const id = reciterId(r);
-      const b = btn('aw-cat', h('span', { dir: 'auto' }, reciterName(r) || id), () => choose(r), {
-        dataset: { id },
+    reciterRows(d).forEach((row, i) => {
+      const r = d.reciters[i]!;
+      const b = btn('aw-cat', h('span', { dir: 'auto' }, row.title), () => choose(r), {
+        dataset: { id: row.id },
       });
       if (!first) first = b;
-      if (!chosen && id && id === st.reciter) chosen = r;
+      if (!chosen && row.id && row.id === st.reciter) chosen = r;
       list.appendChild(b);
-    }
+    });
     applyFilter();
     // Back from the player, the row played takes the focus (choosing draws it); otherwise the first reciter.
     const returning = !!st.back;
@@ -173,7 +116,7 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
     const rid = st.reciter;
     ws.show({ title: it.name, cover: '', stream: it, quran: true }, () => {
       st.back = it.url;
-      playSurah(all, i, rid);
+      playSurah(all, i, rid, QURAN_PLAYER);
     });
   };
   scope.listen(grid, 'focusin', (ev) => {
@@ -182,31 +125,30 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
   });
   const drawSurahs = () => {
     st.text = search.value;
-    const q = search.value.trim().toLowerCase();
     grid.textContent = '';
     const rows: HTMLElement[] = [];
-    items.forEach((it, i) => {
-      if (q && it.name.toLowerCase().indexOf(q) < 0) return;
+    for (const row of surahRows(items, search.value)) {
+      const i = row.i;
       const r = btn(
         'aw-row',
         [
-          audioLogo('', true),
+          audioLogo(row.logo, true),
           h(
             'span',
             { class: 'aw-row-txt' },
-            h('span', { class: 'aw-row-name', dir: 'auto' }, it.name),
-            h('span', { class: 'aw-row-line', dir: 'auto' }, it.tags),
+            h('span', { class: 'aw-row-name', dir: 'auto' }, row.title),
+            h('span', { class: 'aw-row-line', dir: 'auto' }, row.sub),
           ),
         ],
         () => present(i),
-        { dataset: { title: it.name, key: it.url, i: String(i) } },
+        { dataset: { title: row.title, key: items[i]!.url, i: String(i) } },
       );
       rows.push(r);
       grid.appendChild(r);
-    });
+    }
     if (!rows.length) {
       ws.clear();
-      grid.appendChild(h('div', { class: 'aw-msg', role: 'status' }, T_NONE));
+      grid.appendChild(h('div', { class: 'aw-msg', role: 'status' }, T.none));
       return;
     }
     const back = st.back ? rows.find((r) => r.dataset.key === st.back) : undefined;
@@ -222,7 +164,7 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
   // ---- Loading ----
   const load = () => {
     grid.textContent = '';
-    grid.appendChild(spinner(T_LOADING));
+    grid.appendChild(spinner(T.loading));
     const kept = storedQuran();
     fromStore = false;
     if (kept) {
@@ -238,8 +180,8 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
         if (fromStore) return;
         ws.clear();
         grid.textContent = '';
-        const retry = btn('aw-retry', T_RETRY, load);
-        grid.appendChild(h('div', { class: 'aw-msg', role: 'status' }, h('div', null, T_DOWN), retry));
+        const retry = btn('aw-retry', T.retry, load);
+        grid.appendChild(h('div', { class: 'aw-msg', role: 'status' }, h('div', null, T.down), retry));
         if (!list.querySelector('.aw-cat')) {
           focusEl(retry);
           scrollShown(retry);

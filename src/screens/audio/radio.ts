@@ -5,94 +5,31 @@
  */
 import { nuHas } from '../../core/native';
 import type { Scope } from '../../core/scope';
-import { put } from '../../core/store';
-import {
-  COUNTRIES_PATH,
-  type Country,
-  foldText,
-  matchStations,
-  orderCountries,
-  rb,
-  SHORTCUTS,
-  type Station,
-  searchPath,
-  startCountry,
-  stationKey,
-  stationLine,
-  stationsPath,
-  toStations,
-} from '../../data/radio';
+import { COUNTRIES_PATH, rb, type Station, searchPath, stationsPath } from '../../data/radio';
 import { openPlayer } from '../../player/player';
-import type { RadioOpts } from '../../player/types';
 import { audioLogo } from '../../ui/audio-scene';
 import { h } from '../../ui/dom';
 import { btn, focusEl, focused, scrollShown } from '../../ui/focus';
 import { type Render, show } from '../../ui/screens';
 import { setActive } from '../shared/sections';
+import {
+  chooseCountry,
+  countryList,
+  countryRows,
+  countryStations,
+  directoryAnswered,
+  RADIO_PLACEHOLDERS,
+  RADIO_SEARCH_WAIT,
+  RADIO_TEXT,
+  type RadioState,
+  radioGrid,
+  radioState,
+  SHORTCUT_LIST,
+  stationOpts,
+  stationRow,
+  wantsDirectory,
+} from './model';
 import { audioWorkspace, type Workspace, workspaceField } from './workspace';
-
-/** The search waits this long after the last keystroke. */
-export const RADIO_SEARCH_WAIT = 250;
-/** At most this many station rows are drawn. */
-export const RADIO_ROWS = 300;
-const PLACEHOLDER_ROWS = 8;
-
-/** What the screen keeps across its repaints (after the player closes). */
-export interface RadioState {
-  code: string;
-  stations: Station[] | null;
-  /** The search field's text. */
-  text: string;
-  /** The folded text the directory search answered for, and its results. */
-  sq: string;
-  sres: Station[];
-  /** The station last played: its row takes the focus again when the screen comes back. */
-  back: string;
-}
-
-/** The options record of a station: `list` is the country's whole list (−1 for a station not in it). */
-export function stationOpts(s: Station, list: Station[], code: string): RadioOpts {
-  return {
-    kind: 'radio',
-    title: s.name,
-    url: s.url_resolved || s.url,
-    cover: s.favicon,
-    list,
-    audioList: list,
-    idx: list.indexOf(s),
-    country: code,
-    stream: s,
-  };
-}
-
-/**
- * The rows to draw for a search: the country's stations matching `q`, then the directory's results
- * for that very text that are not already listed.
- */
-export function shownStations(
-  list: readonly Station[],
-  q: string,
-  sq: string,
-  sres: readonly Station[],
-): Station[] {
-  const out = matchStations(list, q);
-  if (q && sq === q) {
-    const seen: Record<string, boolean> = {};
-    for (const s of out) seen[stationKey(s)] = true;
-    for (const s of sres) {
-      const k = stationKey(s);
-      if (seen[k]) continue;
-      seen[k] = true;
-      out.push(s);
-    }
-  }
-  return out;
-}
-
-/** A country's button text: its name, with its station count once the directory listed it. */
-export function countryLabel(c: Country, full: boolean): string {
-  return full ? c.name + '  (' + c.count + ')' : c.name;
-}
 
 /** The host's own Radio screen (native-screen builds), registered by its module. */
 export const radioHooks: { native?: (code?: string | null) => void } = {};
@@ -104,17 +41,18 @@ export function radio(code?: string | null): void {
     return;
   }
   setActive('radio');
-  const st: RadioState = { code: startCountry(code), stations: null, text: '', sq: '', sres: [], back: '' };
+  const st = radioState(code);
   const render: Render = (root, scope) => build(root, scope, st);
   show(render);
 }
 
 function build(root: HTMLElement, scope: Scope, st: RadioState): void {
   setActive('radio');
-  const filter = workspaceField('aw-filter', 'Rechercher un pays…', 'Rechercher un pays');
+  const T = RADIO_TEXT;
+  const filter = workspaceField('aw-filter', T.filter, T.filterLabel);
   const list = h('div', { class: 'aw-list' });
   const side = h('div', { class: 'aw-side' }, filter, list);
-  const search = workspaceField('aw-search', 'Rechercher une radio ou un pays…', 'Rechercher une radio');
+  const search = workspaceField('aw-search', T.search, T.searchLabel);
   search.value = st.text;
   const grid = h('div', { class: 'aw-grid' });
   const ws: Workspace = audioWorkspace({ root, holy: false, side, grid, search, scope });
@@ -133,12 +71,11 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
       b.setAttribute('aria-current', c === code ? 'true' : 'false');
     });
   };
-  const drawCountries = (cs: readonly Country[], full: boolean) => {
+  const drawCountries = (l: typeof SHORTCUT_LIST) => {
     list.textContent = '';
     buttons.clear();
-    for (const c of cs) {
-      const label = countryLabel(c, full);
-      const b = btn('aw-cat', h('span', { dir: 'auto' }, label), () => loadCountry(c.code), {
+    for (const c of countryRows(l)) {
+      const b = btn('aw-cat', h('span', { dir: 'auto' }, c.title), () => loadCountry(c.code), {
         dataset: { code: c.code },
       });
       buttons.set(c.code, b);
@@ -162,14 +99,14 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
         'div',
         { class: 'aw-msg', role: 'status' },
         h('div', null, text),
-        retry ? btn('aw-retry', 'Réessayer', retry) : null,
+        retry ? btn('aw-retry', T.retry, retry) : null,
       ),
     );
   };
   const placeholders = () => {
     ws.clear();
     grid.textContent = '';
-    for (let i = 0; i < PLACEHOLDER_ROWS; i++)
+    for (let i = 0; i < RADIO_PLACEHOLDERS; i++)
       grid.appendChild(h('div', { class: 'aw-row is-ph', 'aria-hidden': 'true' }));
   };
   // The rows drawn last, by their index: a focused row shows its station in the stage.
@@ -180,33 +117,33 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
     if (s && st.stations) present(s, st.stations);
   });
   const row = (s: Station, all: Station[], i: number) => {
-    const line = stationLine(s);
+    const it = stationRow(s);
     const r = btn(
       'aw-row',
       [
-        audioLogo(s.favicon, false),
+        audioLogo(it.logo, false),
         h(
           'span',
           { class: 'aw-row-txt' },
-          h('span', { class: 'aw-row-name', dir: 'auto' }, s.name),
-          line ? h('span', { class: 'aw-row-line', dir: 'auto' }, line) : null,
+          h('span', { class: 'aw-row-name', dir: 'auto' }, it.title),
+          it.sub ? h('span', { class: 'aw-row-line', dir: 'auto' }, it.sub) : null,
         ),
       ],
       () => present(s, all),
-      { dataset: { title: s.name, key: stationKey(s), i: String(i) } },
+      { dataset: { title: it.title, key: it.key, i: String(i) } },
     );
     return r;
   };
   const present = (s: Station, all: Station[]) => {
     const o = stationOpts(s, all, st.code);
     ws.show(o, () => {
-      st.back = stationKey(s);
+      st.back = stationRow(s).key;
       openPlayer(stationOpts(s, all, st.code));
     });
   };
 
   const askDirectory = (q: string) => {
-    if (q.length < 2 || st.sq === q || searching === q) return;
+    if (!wantsDirectory(st, q, searching)) return;
     searching = q;
     const sent = search.value;
     scope.when(
@@ -214,8 +151,7 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
       (d) => {
         if (searching === q) searching = '';
         if (search.value !== sent) return;
-        st.sq = q;
-        st.sres = toStations(d);
+        directoryAnswered(st, q, d);
         draw();
       },
       () => {
@@ -227,18 +163,17 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
   const draw = () => {
     const all = st.stations;
     if (!all) return;
-    const q = foldText(search.value);
     st.text = search.value;
-    const shown = shownStations(all, q, st.sq, st.sres);
-    askDirectory(q);
+    const g = radioGrid(st, search.value);
+    askDirectory(g.q);
     const hadFocus = !!focused() && grid.contains(focused());
     grid.textContent = '';
-    if (!shown.length) {
-      message(q && st.sq !== q ? 'Recherche…' : 'Aucune radio');
+    if (!g.rows.length) {
+      message(g.msg);
       return;
     }
     const frag = document.createDocumentFragment();
-    drawn = shown.slice(0, RADIO_ROWS);
+    drawn = g.rows;
     const rows = drawn.map((s, i) => row(s, all, i));
     for (const r of rows) frag.appendChild(r);
     grid.appendChild(frag);
@@ -258,8 +193,7 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
   });
 
   const loadCountry = (code: string) => {
-    st.code = code;
-    put('rbcc', code);
+    chooseCountry(st, code);
     mark(code);
     loadScope.dispose();
     loadScope = scope.child();
@@ -269,19 +203,19 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
       rb(stationsPath(code)),
       (d) => {
         if (st.code !== code) return;
-        st.stations = toStations(d);
+        st.stations = countryStations(d);
         draw();
       },
       () => {
         if (st.code !== code) return;
         st.stations = null;
-        message('Radios momentanément indisponibles', () => loadCountry(code));
+        message(T.down, () => loadCountry(code));
       },
     );
   };
 
   // ---- Start: shortcuts, the current country, then the directory's countries ----
-  drawCountries(SHORTCUTS, false);
+  drawCountries(SHORTCUT_LIST);
   loadCountry(st.code);
   if (!st.back) {
     const b = buttons.get(st.code) || list.querySelector<HTMLElement>('.aw-cat');
@@ -291,15 +225,15 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
     }
   }
   scope.when(rb(COUNTRIES_PATH), (d) => {
-    const cs = orderCountries(d);
-    if (!cs.length) return;
+    const l = countryList(d);
+    if (!l.full) return;
     // A focus on a country moves to the new button of the same code; no focus at all goes to the
     // current country; a focus elsewhere stays.
     const f = focused();
     const inList = !!f && list.contains(f);
     const had = inList ? f!.dataset.code || '' : '';
     const nowhere = !f?.isConnected;
-    drawCountries(cs, true);
+    drawCountries(l);
     if (!inList && !nowhere) return;
     const target =
       (had && buttons.get(had)) || buttons.get(st.code) || list.querySelector<HTMLElement>('.aw-cat');

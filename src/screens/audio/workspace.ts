@@ -21,12 +21,7 @@ import {
 import { icon } from '../../ui/icons';
 import { isEditable } from '../../ui/keys';
 import './audio.css';
-
-/** Texts of the two forms. */
-const TEXTS = {
-  radio: { cats: 'Pays', dir: 'Stations radio', stage: 'Aperçu audio', idle: 'Radio', play: 'Lecture' },
-  holy: { cats: 'القراء', dir: 'السور', stage: 'معاينة الصوت', idle: 'القرآن الكريم', play: 'تشغيل' },
-} as const;
+import { workspaceTexts } from './model';
 
 /** A text field of the workspace: the side list's filter ("aw-filter") or the grid's search ("aw-search"). */
 export function workspaceField(
@@ -95,7 +90,7 @@ export function markRow(grid: HTMLElement, title: string): HTMLElement | null {
 
 /** Builds the three areas into `root` and wires their arrow-key rules. */
 export function audioWorkspace(o: WorkspaceParts): Workspace {
-  const T = o.holy ? TEXTS.holy : TEXTS.radio;
+  const T = workspaceTexts(o.holy);
   const cats = h(
     'nav',
     { class: 'aw-cats', 'aria-label': T.cats },

@@ -20,9 +20,16 @@ import { h } from '../../ui/dom';
 import { btn } from '../../ui/focus';
 import { artImg, img } from '../../ui/img';
 import { openDetails } from '../shared/cards';
-import { initialOf, kzFace, kzKey, plBadges, uniLine } from './model';
+import { initialOf, type KzEffects, kzFace, kzKey, kzOpenCard, plBadges, uniLine } from './model';
 
 export { initialOf, KZ_TINTS, kzKey, kzTint } from './model';
+
+/** Where the Kids Zone's actions lead: the player, the title pages, the curated videos' playback. */
+export const kzEffects: KzEffects = {
+  playChannel: (list, pos) => playLive(list as Item[] as never, pos),
+  details: (type, item) => openDetails(type, item),
+  playVideos: (videos, pos, title) => titounisPlay(videos, pos, title),
+};
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -131,10 +138,7 @@ export function kzCard(type: KidSection, item: Item, list: readonly Item[], pos:
       ),
       h('span', { class: 'kz-name', dir: 'auto' }, name),
     ],
-    () => {
-      if (type === 'live') playLive(list as Item[] as never, pos);
-      else openDetails(type, item);
-    },
+    () => kzOpenCard(kzEffects, type, item, list, pos),
     { 'aria-label': name, dataset: { fk: kzKey(type, item) } },
   );
   return card;
@@ -200,7 +204,7 @@ export function tzCard(videos: readonly Video[], pos: number, title: string): HT
       ),
       h('span', { class: 'kz-name', dir: 'auto' }, v[1]),
     ],
-    () => titounisPlay(videos, pos, title),
+    () => kzEffects.playVideos(videos, pos, title),
     { 'aria-label': v[1], dataset: { fk: 'tz:' + v[0] } },
   );
 }

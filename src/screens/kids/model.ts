@@ -1,10 +1,11 @@
 /**
  * What the Kids Zone shows, without drawing it: its state `kzState` (kept for the run), the tabs and
  * their accents, and for each mode and state the sections, their cards, orders, limits and texts, and
- * the state changes of its actions. The drawn screen (kids.ts) and the host-drawn feed
- * (native-kids.ts) both build from here, so the two always show the same thing.
+ * the state changes of its actions. The drawn screen (view.ts) and the host-drawn feed (native.ts)
+ * both build from here, so the two always show the same thing.
  */
-import type { Profile } from '../../core/profile';
+import { avatarOf, type Profile } from '../../core/profile';
+import { KIDS_TEXT } from '../../core/strings/kids';
 import {
   type KidCatalogue,
   type KidSection,
@@ -88,18 +89,75 @@ export const KZ_TZ_FOUND = 200;
 /** Cards per grid line: channels, videos and playlists (wide cards), films and series (posters). */
 export const KZ_WIDE_PER = 4;
 export const KZ_POSTER_PER = 6;
+/** Curated video and playlist grids: cards per line. */
+export const KZ_VIDEO_PER = 4;
 
+/** How a grid is laid out and built: wide cards or posters, cards per line, cards per batch. */
+export interface KzGridShape {
+  wide: boolean;
+  per: number;
+  batch: number;
+}
+
+/** A grid of catalogue items: 4 channels or 6 posters a line, 5 lines a batch. */
+export function kzItemShape(type: KidSection): KzGridShape {
+  const per = type === 'live' ? KZ_WIDE_PER : KZ_POSTER_PER;
+  return { wide: type === 'live', per, batch: per * KZ_BATCH_LINES };
+}
+
+/** A grid of curated videos or playlists: 4 a line, 20 a batch. */
+export const KZ_VIDEO_SHAPE: KzGridShape = { wide: true, per: KZ_VIDEO_PER, batch: KZ_VIDEO_BATCH };
+
+const TABS = KIDS_TEXT.tabs;
 export const KZ_TABS: ReadonlyArray<{ mode: KzMode; label: string; c: string }> = [
-  { mode: 'home', label: 'Accueil', c: '#ffd166' },
-  { mode: 'live', label: 'Chaînes', c: '#ff5d8f' },
-  { mode: 'movies', label: 'Films', c: '#ffb020' },
-  { mode: 'series', label: 'Séries', c: '#3ecf8e' },
-  { mode: 'tz', label: 'Titounis & CoComelon', c: '#a78bfa' },
-  { mode: 'search', label: 'Rechercher', c: '#5ab0ff' },
+  { mode: 'home', label: TABS.home, c: '#ffd166' },
+  { mode: 'live', label: TABS.live, c: '#ff5d8f' },
+  { mode: 'movies', label: TABS.movies, c: '#ffb020' },
+  { mode: 'series', label: TABS.series, c: '#3ecf8e' },
+  { mode: 'tz', label: TABS.tz, c: '#a78bfa' },
+  { mode: 'search', label: TABS.search, c: '#5ab0ff' },
 ];
 
-export const KZ_MENU = 'Menu principal';
-export const KZ_MENU_LABEL = 'Quitter Kids Zone vers le menu principal';
+/** The word beside the kids logo in the header. */
+export const KZ_WORD = KIDS_TEXT.word;
+export const KZ_MENU = KIDS_TEXT.menu;
+export const KZ_MENU_LABEL = KIDS_TEXT.menuLabel;
+
+/**
+ * A tab of the header: a mode tab (its focus key "tab:{mode}"), "Menu principal" (kind "home", like
+ * "Accueil"), and for a kids profile its own tab (kind "me": its name and avatar picture) and the power
+ * tab (kind "exit").
+ */
+export type KzTab =
+  | { kind: 'mode'; mode: KzMode; label: string; c: string; on: boolean; key: string }
+  | { kind: 'menu'; label: string; aria: string }
+  | { kind: 'me'; label: string; aria: string; avatar: string; profile: Profile }
+  | { kind: 'exit'; label: ''; aria: string };
+
+/** The header's tabs, in display order, for the state now and the active profile. */
+export function kzTabs(prof: Profile | null | undefined): KzTab[] {
+  const out: KzTab[] = KZ_TABS.map((t) => ({
+    kind: 'mode' as const,
+    mode: t.mode,
+    label: t.label,
+    c: t.c,
+    on: t.mode === kzState.mode,
+    key: 'tab:' + t.mode,
+  }));
+  out.push({ kind: 'menu', label: KZ_MENU, aria: KZ_MENU_LABEL });
+  if (prof?.kids) {
+    out.push({
+      kind: 'me',
+      label: prof.name || '',
+      aria: KIDS_TEXT.profileLabel,
+      // Its avatar picture's path ("assets/av7.svg"): each view turns it into the bundled picture.
+      avatar: avatarOf(prof),
+      profile: prof,
+    });
+    out.push({ kind: 'exit', label: '', aria: KIDS_TEXT.exitLabel });
+  }
+  return out;
+}
 
 // ---------------------------------------------------------------------------------------------
 // State changes of the actions
@@ -165,6 +223,39 @@ export function kzSetFilter(k: keyof TzFilter, val: string): void {
 }
 
 // ---------------------------------------------------------------------------------------------
+// What the actions ask of the rest of the application
+
+/** The Kids Zone's ways out of itself: a channel's playback, a title's page, curated videos. */
+export interface KzEffects {
+  playChannel(list: readonly Item[], pos: number): void;
+  details(type: KidSection, item: Item): void;
+  playVideos(videos: readonly Video[], pos: number, title: string): void;
+}
+
+/** OK on a catalogue card: a channel plays within the card's list, a film or series opens its page. */
+export function kzOpenCard(
+  fx: KzEffects,
+  type: KidSection,
+  item: Item,
+  list: readonly Item[],
+  pos: number,
+): void {
+  if (type === 'live') fx.playChannel(list, pos);
+  else fx.details(type, item);
+}
+
+/** "▶  Regarder" of the newest title: its page, nothing to come back to in the grid. */
+export function kzWatch(fx: KzEffects, type: KidSection, item: Item): void {
+  kzState.focus = '';
+  fx.details(type, item);
+}
+
+/** "▶  Tout lire": the playlist from its first video. */
+export function kzPlayAll(fx: KzEffects, p: Playlist): void {
+  fx.playVideos(p.v, 0, p.t);
+}
+
+// ---------------------------------------------------------------------------------------------
 // Cards
 
 /** Background tints of the channel cards, taken by position. */
@@ -204,13 +295,14 @@ export function kzFace(
 
 /** A playlist card's two badges: "{count} vidéos" and "{language} · {age} ans". */
 export function plBadges(p: Playlist): [string, string] {
-  return [p.v.length + ' vidéos', tzLang(plLang(p)) + ' · ' + plAge(p) + ' ans'];
+  const C = KIDS_TEXT.cards;
+  return [p.v.length + C.videos, tzLang(plLang(p)) + ' · ' + plAge(p) + C.years];
 }
 
 /** A universe card's line: "{playlists} playlists · {videos} vidéos". */
 export function uniLine(u: Universe): string {
   const n = uniCounts(u);
-  return n.lists + ' playlists · ' + n.videos + ' vidéos';
+  return n.lists + KIDS_TEXT.cards.playlists + n.videos + KIDS_TEXT.cards.videos;
 }
 
 /** A universe page's heading: its emoji, a space and its title (the title alone without emoji). */
@@ -221,14 +313,17 @@ export function uniHeading(u: Universe): string {
 // ---------------------------------------------------------------------------------------------
 // Home
 
-export const KZ_WELCOME_CHIP = '✦ Kids Zone';
-export const KZ_WELCOME_LINE = "Tes chaînes, dessins animés, films et séries préférés t'attendent.";
-export const KZ_EMPTY_HINT =
-  'Les catégories dont le nom contient « Kids », « Enfants », « Animation », « Dessin » ou « أطفال » apparaissent ici.';
+export const KZ_WELCOME_CHIP = KIDS_TEXT.welcomeChip;
+export const KZ_WELCOME_LINE = KIDS_TEXT.welcomeLine;
+export const KZ_EMPTY_HINT = KIDS_TEXT.emptyHint;
+/** The body while the kids catalogue is asked for. */
+export const KZ_LOADING = KIDS_TEXT.loading;
+/** The list title of curated videos found by a search (the player's list heading). */
+export const KZ_VIDEOS_TITLE = KIDS_TEXT.videosTitle;
 
 /** "Bienvenue !", or "Bienvenue, {name} !" for a kids profile with a name. */
 export function kzGreeting(prof: Profile | null | undefined): string {
-  return 'Bienvenue' + (prof?.kids && prof.name ? ', ' + prof.name : '') + ' !';
+  return KIDS_TEXT.welcome + (prof?.kids && prof.name ? ', ' + prof.name : '') + ' !';
 }
 
 export interface KzUniGroup {
@@ -243,28 +338,15 @@ export interface KzUniGroup {
   unis: Universe[];
 }
 
+function group(lang: 'fr' | 'ar' | 'en', flag: KzUniGroup['flag']): Omit<KzUniGroup, 'unis'> {
+  const g = KIDS_TEXT.groups[lang];
+  return { lang, flag, title: g.title, label: g.flag + ' ' + g.title, sub: g.sub };
+}
+
 const GROUPS: ReadonlyArray<Omit<KzUniGroup, 'unis'>> = [
-  {
-    lang: 'fr',
-    flag: 'fr',
-    title: 'Comptines & dessins animés en français',
-    label: '🇫🇷 Comptines & dessins animés en français',
-    sub: 'Choisis ton monde préféré',
-  },
-  {
-    lang: 'ar',
-    flag: 'sa',
-    title: 'رسوم متحركة وأناشيد بالعربية',
-    label: '🇸🇦 رسوم متحركة وأناشيد بالعربية',
-    sub: '',
-  },
-  {
-    lang: 'en',
-    flag: 'gb',
-    title: 'Kids songs & cartoons in English',
-    label: '🇬🇧 Kids songs & cartoons in English',
-    sub: '',
-  },
+  group('fr', 'fr'),
+  group('ar', 'sa'),
+  group('en', 'gb'),
 ];
 
 /** The home's language groups of universe cards (universes without playlists left out; none without playlists). */
@@ -289,13 +371,14 @@ export interface KzShelf {
 
 /** The home's catalogue part: the empty state's text, or the resume row and the shelves. */
 export function kzHome(cat: KidCatalogue): { empty: string; shelves: KzShelf[] } {
-  if (kidsEmpty(cat)) return { empty: 'Aucune catégorie enfants dans cet abonnement', shelves: [] };
+  const T = KIDS_TEXT.shelves;
+  if (kidsEmpty(cat)) return { empty: KIDS_TEXT.emptyHome, shelves: [] };
   const shelves: KzShelf[] = [];
   const resume = kidResume(cat);
   if (resume.length) {
     const items = resume.map((r) => r.item);
     shelves.push({
-      title: 'Continuer à regarder',
+      title: T.resume,
       wide: false,
       cards: resume.map((r, i) => ({ type: r.type, item: r.item, pos: i })),
       list: items,
@@ -310,35 +393,23 @@ export function kzHome(cat: KidCatalogue): { empty: string; shelves: KzShelf[] }
       list,
     });
   };
-  shelf('Nouveautés films', 'movies', kidNewest(cat.movies));
-  shelf('Nouveautés séries', 'series', kidNewest(cat.series));
-  shelf('Chaînes enfants', 'live', cat.live);
-  shelf('Films enfants', 'movies', cat.movies);
-  shelf('Séries enfants', 'series', cat.series);
-  shelf('Recommandés pour toi', 'movies', kidRated(cat.movies));
+  shelf(T.newMovies, 'movies', kidNewest(cat.movies));
+  shelf(T.newSeries, 'series', kidNewest(cat.series));
+  shelf(T.live, 'live', cat.live);
+  shelf(T.movies, 'movies', cat.movies);
+  shelf(T.series, 'series', cat.series);
+  shelf(T.rated, 'movies', kidRated(cat.movies));
   return { empty: '', shelves };
 }
 
 // ---------------------------------------------------------------------------------------------
 // Catalogue tabs
 
-const SECTION_TEXTS: Record<KidSection, { empty: string; count: string; chip?: string; line?: string }> = {
-  live: { empty: 'Aucune chaîne enfants dans cet abonnement', count: ' chaîne(s)' },
-  movies: {
-    empty: 'Aucun film enfants dans cet abonnement',
-    count: ' film(s)',
-    chip: '✦ Nouveau film',
-    line: 'Le dernier film ajouté pour toi.',
-  },
-  series: {
-    empty: 'Aucune série enfants dans cet abonnement',
-    count: ' série(s)',
-    chip: '✦ Nouvelle série',
-    line: 'La dernière série ajoutée pour toi.',
-  },
-};
+const SECTION_TEXTS: Readonly<
+  Record<KidSection, { empty: string; count: string; chip?: string; line?: string }>
+> = KIDS_TEXT.sections;
 
-export const KZ_WATCH = '▶  Regarder';
+export const KZ_WATCH = KIDS_TEXT.watch;
 
 export interface KzSectionView {
   type: KidSection;
@@ -374,7 +445,7 @@ export function kzSection(cat: KidCatalogue, type: KidSection): KzSectionView {
       pic: (type === 'series' ? top.cover : top.stream_icon) || '',
     };
   }
-  const chips: [string, string][] = [['', 'Tout']];
+  const chips: [string, string][] = [['', KIDS_TEXT.all]];
   for (const c of cat.cats[type]) chips.push([c.category_id, c.category_name || c.category_id]);
   if (!chips.some((c) => c[0] === kzState.cat)) kzState.cat = '';
   return { type, empty: '', hero, chips, ordered, per };
@@ -395,11 +466,10 @@ export function kzSectionGrid(v: KzSectionView): { list: readonly Item[]; head: 
 // ---------------------------------------------------------------------------------------------
 // Searches
 
-export const KZ_SEARCH_FIELD = {
-  ph: 'Rechercher un dessin animé, un film, une chaîne…',
-  label: 'Rechercher',
-};
-export const KZ_TZ_FIELD = { ph: 'Rechercher une comptine, une chanson…', label: 'Rechercher une vidéo' };
+const SEARCH = KIDS_TEXT.search;
+const TZ = KIDS_TEXT.tz;
+export const KZ_SEARCH_FIELD = { ph: SEARCH.ph, label: SEARCH.label };
+export const KZ_TZ_FIELD = { ph: TZ.ph, label: TZ.label };
 
 export interface KzFound {
   type: KidSection;
@@ -422,17 +492,12 @@ export interface KzSearchView {
  */
 export function kzSearch(cat: KidCatalogue, raw: string, cutCount = false): KzSearchView {
   const text = raw.trim();
-  if (!text)
-    return {
-      hint: 'Appuie sur OK pour écrire. Les résultats apparaissent pendant que tu tapes.',
-      groups: [],
-      videos: null,
-    };
+  if (!text) return { hint: SEARCH.hint, groups: [], videos: null };
   const groups: KzFound[] = [];
   const kinds: [KidSection, string, number][] = [
-    ['live', 'Chaînes · ', KZ_WIDE_PER],
-    ['movies', 'Films · ', KZ_POSTER_PER],
-    ['series', 'Séries · ', KZ_POSTER_PER],
+    ['live', SEARCH.live, KZ_WIDE_PER],
+    ['movies', SEARCH.movies, KZ_POSTER_PER],
+    ['series', SEARCH.series, KZ_POSTER_PER],
   ];
   for (const [type, title, per] of kinds) {
     const found = kidMatch<Item>(cat[type], text);
@@ -441,18 +506,18 @@ export function kzSearch(cat: KidCatalogue, raw: string, cutCount = false): KzSe
   const vids = tzSearch(text);
   const shown = vids.slice(0, KZ_FOUND);
   const videos = vids.length
-    ? { head: 'Titounis · ' + (cutCount ? shown.length : vids.length), shown }
+    ? { head: SEARCH.videos + (cutCount ? shown.length : vids.length), shown }
     : null;
-  const hint = groups.length || videos ? '' : 'Aucun résultat pour « ' + text + " » dans l'espace enfants";
+  const hint = groups.length || videos ? '' : SEARCH.noneBefore + text + SEARCH.noneAfter;
   return { hint, groups, videos };
 }
 
 // ---------------------------------------------------------------------------------------------
 // Curated tab
 
-export const KZ_ALL_LISTS = '◀  Toutes les playlists';
-export const KZ_PLAY_ALL = '▶  Tout lire';
-export const KZ_BACK = '◀  Retour';
+export const KZ_ALL_LISTS = TZ.allLists;
+export const KZ_PLAY_ALL = TZ.playAll;
+export const KZ_BACK = TZ.back;
 
 export interface KzChipLine {
   key: keyof TzFilter;
@@ -461,20 +526,20 @@ export interface KzChipLine {
 }
 
 const BRANDS: ReadonlyArray<[string, string]> = [
-  ['', 'Toutes les chaînes'],
-  ['titounis', '🌈 Titounis'],
-  ['cocomelon', '🍉 CoComelon'],
+  ['', TZ.brands.all],
+  ['titounis', TZ.brands.titounis],
+  ['cocomelon', TZ.brands.cocomelon],
 ];
 const LANGS: ReadonlyArray<[string, string]> = [
-  ['', 'Toutes les langues'],
-  ['fr', 'Français'],
-  ['en', 'English'],
-  ['ar', 'العربية'],
+  ['', TZ.langs.all],
+  ['fr', TZ.langs.fr],
+  ['en', TZ.langs.en],
+  ['ar', TZ.langs.ar],
 ];
 const AGES: ReadonlyArray<[string, string]> = [
-  ['', 'Tous les âges'],
-  ['0-3', '👶 0-3 ans'],
-  ['3-6', '🧒 3-6 ans · Apprendre'],
+  ['', TZ.ages.all],
+  ['0-3', TZ.ages.baby],
+  ['3-6', TZ.ages.small],
 ];
 
 export type KzTzView =
@@ -496,7 +561,7 @@ export function kzTz(): KzTzView {
   const f = filterOf();
   const open = kzState.tzList ? TITOUNIS.find((p) => p.id === kzState.tzList) : undefined;
   if (kzState.tzList && !open) kzState.tzList = '';
-  if (open) return { list: open, head: open.t + ' · ' + open.v.length + ' vidéos' };
+  if (open) return { list: open, head: open.t + ' · ' + open.v.length + TZ.videoCount };
   const uni = kzState.tzU ? TZ_UNI.find((u) => u.id === kzState.tzU) : undefined;
   if (kzState.tzU && !uni) kzState.tzU = '';
   const lines: KzChipLine[] = [];
@@ -524,14 +589,13 @@ export function kzTzResults(
   | { hint: ''; head: string; videos: null; lists: Playlist[] } {
   const lists = tzFilter(filterOf());
   const text = raw.trim();
-  if (!text) return { hint: '', head: 'Playlists · ' + lists.length, videos: null, lists };
+  if (!text) return { hint: '', head: TZ.lists + lists.length, videos: null, lists };
   const vids = tzSearch(text, lists);
-  if (!vids.length)
-    return { hint: 'Aucune vidéo pour « ' + text + ' »', head: '', videos: null, lists: null };
+  if (!vids.length) return { hint: TZ.noneBefore + text + TZ.noneAfter, head: '', videos: null, lists: null };
   const shown = vids.slice(0, KZ_TZ_FOUND);
   return {
     hint: '',
-    head: 'Vidéos · ' + (cutCount ? shown.length : vids.length),
+    head: TZ.videos + (cutCount ? shown.length : vids.length),
     videos: shown,
     lists: null,
   };

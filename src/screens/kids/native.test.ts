@@ -17,7 +17,9 @@ import { put } from '../../core/store';
 import { kidCatalogue } from '../../data/kids';
 import type { Film } from '../../data/records';
 import { resetTitounis, setKidsReader } from '../../data/titounis';
+import { avatarUrl } from '../../ui/avatar';
 import { resetBack, tvBack } from '../../ui/keys';
+import { pageAddress } from '../../ui/native';
 import { emptyStack, screenBack, show } from '../../ui/screens';
 import { kzState } from './model';
 import type { KidsBlock, KidsDescription, KidsItem } from './native';
@@ -191,7 +193,7 @@ describe('the native Kids Zone feed', () => {
     expect(screenBack()).not.toBeNull();
   });
 
-  it('a kids profile: greeting, its own tab with the avatar path, the power tab; leaving for the chooser', async () => {
+  it('a kids profile: greeting, its own tab with the avatar picture, the power tab; leaving for the chooser', async () => {
     put('profiles', [
       { id: '0', name: 'Principal' },
       { id: '5', name: 'Léo', kids: true },
@@ -201,9 +203,11 @@ describe('the native Kids Zone feed', () => {
     const d = last();
     expect(d.body[0]).toMatchObject({ h: 'Bienvenue, Léo !' });
     expect(d.tabs.slice(7)).toEqual([
-      { id: 7, t: 'Léo', on: false, c: '', kind: 'me', img: 'assets/av7.svg' },
+      // The bundled picture as a full address of the page (as the settings send every avatar).
+      { id: 7, t: 'Léo', on: false, c: '', kind: 'me', img: pageAddress(avatarUrl('assets/av7.svg')) },
       { id: 8, t: '', on: false, c: '', kind: 'exit', img: '' },
     ]);
+    expect(d.tabs[7]!.img).not.toBe('assets/av7.svg');
     host('click', 8);
     expect(document.querySelector('.dlg-exit')).not.toBeNull();
     host('click', idOf('Menu principal'));

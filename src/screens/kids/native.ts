@@ -1,6 +1,6 @@
 /**
  * The Kids Zone drawn by the host (native-screen builds whose host offers `showKids`). The same state
- * `kzState` and the same content as the drawn screen (kids-model.ts); each change sends one complete
+ * `kzState` and the same content as the drawn screen (model.ts); each change sends one complete
  * description of the screen, and the host reports focus, clicks, search texts and "more" through
  * `tvKids` (kind, action index, value).
  *
@@ -11,7 +11,7 @@
 
 import { app } from '../../core/hooks';
 import { nu, nuSend } from '../../core/native';
-import { avatarOf, curProfile } from '../../core/profile';
+import { curProfile } from '../../core/profile';
 import type { Scope } from '../../core/scope';
 import { type KidCatalogue, type KidSection, kidCatalogue } from '../../data/kids';
 import type { Item } from '../../data/records';
@@ -24,39 +24,40 @@ import {
   uniPicture,
   type Video,
 } from '../../data/titounis';
-import { playLive } from '../../player/player';
-import { titounisPlay } from '../../player/titounis';
+import { avatarUrl } from '../../ui/avatar';
 import { askExit } from '../../ui/dialog';
 import { safeUrl } from '../../ui/dom';
 import { hostIndex, nativeCallback, nativeScreen, pageAddress } from '../../ui/native';
 import { emptyStack, isTop, paint, type Render, setScreenBack, show } from '../../ui/screens';
-import { openDetails } from '../shared/cards';
 import { setActive } from '../shared/sections';
+import { kzEffects } from './cards';
 import {
   initialOf,
   KZ_ALL_LISTS,
   KZ_BACK,
-  KZ_BATCH_LINES,
   KZ_EMPTY_HINT,
-  KZ_MENU,
   KZ_PLAY_ALL,
-  KZ_POSTER_PER,
   KZ_SEARCH_FIELD,
-  KZ_TABS,
   KZ_TZ_FIELD,
+  KZ_VIDEO_SHAPE,
+  KZ_VIDEOS_TITLE,
   KZ_WATCH,
   KZ_WELCOME_CHIP,
   KZ_WELCOME_LINE,
-  KZ_WIDE_PER,
+  type KzGridShape,
+  type KzTab,
   kzClosePlaylist,
   kzCloseUniverse,
   kzFace,
   kzGreeting,
   kzHome,
+  kzItemShape,
   kzKey,
+  kzOpenCard,
   kzOpenPlaylist,
   kzOpenUniverse,
   kzPickTab,
+  kzPlayAll,
   kzSearch,
   kzSection,
   kzSectionGrid,
@@ -64,9 +65,11 @@ import {
   kzSetFilter,
   kzSetMode,
   kzState,
+  kzTabs,
   kzTz,
   kzTzResults,
   kzUniGroups,
+  kzWatch,
   plBadges,
   uniHeading,
   uniLine,
@@ -166,10 +169,12 @@ let tabs: KidsTab[] = [];
 let known: KidCatalogue | null = null;
 /** The focus is meant for a tab (chosen, moved there by Back, or reported there by the host). */
 let onTab = false;
-/** Set when the Kids Zone was left: nothing is sent any more. */
-let left = false;
-/** What the callback lives in (removed when the Kids Zone is left). */
-let cbScope: Scope | null = null;
+/**
+ * What the feed's paint started: its callback, its Back and the catalogue it waits for. It ends with
+ * the paint (another screen painted) or sooner when the Kids Zone is left; once it has ended nothing
+ * is sent any more.
+ */
+let live: Scope | null = null;
 
 const EMPTY: KidCatalogue = { live: [], movies: [], series: [], cats: { live: [], movies: [], series: [] } };
 
@@ -186,13 +191,12 @@ function grow(g: Grid): boolean {
 }
 
 function grid(
-  wide: boolean,
+  shape: KzGridShape,
   count: number,
   make: (i: number) => KidsItem,
   keyOf: (i: number) => string,
 ): Grid {
-  const per = wide ? KZ_WIDE_PER : KZ_POSTER_PER;
-  const g: Grid = { wide, per, count, batch: per * KZ_BATCH_LINES, items: [], make, keyOf };
+  const g: Grid = { wide: shape.wide, per: shape.per, count, batch: shape.batch, items: [], make, keyOf };
   grids.push(g);
   grow(g);
   return g;
@@ -207,8 +211,7 @@ function catalogueCard(type: KidSection, item: Item, list: readonly Item[], pos:
   const img = safeUrl(face.pic);
   const id = act(key, () => {
     kzState.focus = key;
-    if (type === 'live') playLive(list as Item[] as never, pos);
-    else openDetails(type, item);
+    kzOpenCard(kzEffects, type, item, list, pos);
   });
   return {
     s: type === 'live' ? 'wide' : 'poster',
@@ -233,7 +236,7 @@ function videoCard(videos: readonly Video[], pos: number, title: string): KidsIt
   const key = 'tz:' + v[0];
   const id = act(key, () => {
     kzState.focus = key;
-    titounisPlay(videos, pos, title);
+    kzEffects.playVideos(videos, pos, title);
   });
   return wideCard(id, safeUrl(tzThumb(v[0])), v[1]);
 }
@@ -289,7 +292,7 @@ const heading = (t: string, small: boolean): KidsBlock => ({ k: 'h', t, small })
 
 function videoGrid(videos: readonly Video[], title: string): Grid {
   return grid(
-    true,
+    KZ_VIDEO_SHAPE,
     videos.length,
     (i) => videoCard(videos, i, title),
     (i) => 'tz:' + videos[i]![0],
@@ -298,7 +301,7 @@ function videoGrid(videos: readonly Video[], title: string): Grid {
 
 function itemGrid(type: KidSection, list: readonly Item[]): Grid {
   return grid(
-    type === 'live',
+    kzItemShape(type),
     list.length,
     (i) => catalogueCard(type, list[i]!, list, i),
     (i) => kzKey(type, list[i]!),
@@ -309,27 +312,30 @@ function itemGrid(type: KidSection, list: readonly Item[]): Grid {
 // Tabs and body
 
 function buildTabs(): KidsTab[] {
-  const out: KidsTab[] = [];
-  for (const t of KZ_TABS) {
-    const id = act('tab:' + t.mode, () => {
+  return kzTabs(curProfile()).map(tabItem);
+}
+
+function tabItem(t: KzTab): KidsTab {
+  const tab = { on: false, c: '', img: '' };
+  if (t.kind === 'mode') {
+    const id = act(t.key, () => {
       kzPickTab(t.mode);
       kzState.focus = '';
       onTab = true;
       redraw();
     });
-    out.push({ id, t: t.label, on: t.mode === kzState.mode, c: t.c, kind: t.mode, img: '' });
+    return { ...tab, id, t: t.label, on: t.on, c: t.c, kind: t.mode };
   }
-  out.push({ id: act('', leave), t: KZ_MENU, on: false, c: '', kind: 'home', img: '' });
-  const prof = curProfile();
-  if (prof?.kids) {
-    const me = act('', () => {
+  if (t.kind === 'menu') return { ...tab, id: act('', leave), t: t.label, kind: 'home' };
+  if (t.kind === 'me') {
+    const id = act('', () => {
       stop();
       app.profiles();
     });
-    out.push({ id: me, t: prof.name || '', on: false, c: '', kind: 'me', img: avatarOf(prof) });
-    out.push({ id: act('', () => askExit()), t: '', on: false, c: '', kind: 'exit', img: '' });
+    // The host loads the picture from the page's own address, as every avatar it is sent.
+    return { ...tab, id, t: t.label, kind: 'me', img: pageAddress(avatarUrl(t.avatar)) };
   }
-  return out;
+  return { ...tab, id: act('', () => askExit()), t: t.label, kind: 'exit' };
 }
 
 function homeBody(cat: KidCatalogue): Part[] {
@@ -367,10 +373,7 @@ function sectionBody(cat: KidCatalogue, type: KidSection): Part[] {
   const out: Part[] = [];
   const hero = sv.hero;
   if (hero) {
-    const id = act('', () => {
-      kzState.focus = '';
-      openDetails(type, hero.item);
-    });
+    const id = act('', () => kzWatch(kzEffects, type, hero.item));
     out.push({
       k: 'hero',
       chip: hero.chip,
@@ -409,7 +412,7 @@ function searchBody(cat: KidCatalogue): Part[] {
   }
   if (found.videos) {
     out.push(heading(found.videos.head, true));
-    out.push(videoGrid(found.videos.shown, 'Titounis'));
+    out.push(videoGrid(found.videos.shown, KZ_VIDEOS_TITLE));
   }
   if (found.hint) out.push({ k: 'hint', t: found.hint });
   return out;
@@ -426,7 +429,7 @@ function tzBody(): Part[] {
           onTab = false;
           redraw();
         }),
-        pill(KZ_PLAY_ALL, true, () => titounisPlay(open.v, 0, open.t)),
+        pill(KZ_PLAY_ALL, true, () => kzPlayAll(kzEffects, open)),
       ]),
       heading(tz.head, true),
       videoGrid(open.v, open.t),
@@ -466,13 +469,13 @@ function tzBody(): Part[] {
   if (r.hint) out.push({ k: 'hint', t: r.hint });
   else if (r.videos) {
     out.push(heading(r.head, true));
-    out.push(videoGrid(r.videos, 'Titounis'));
+    out.push(videoGrid(r.videos, KZ_VIDEOS_TITLE));
   } else if (r.lists) {
     const lists = r.lists;
     out.push(heading(r.head, true));
     out.push(
       grid(
-        true,
+        KZ_VIDEO_SHAPE,
         lists.length,
         (i) => playlistCard(lists[i]!),
         (i) => 'tzp:' + lists[i]!.id,
@@ -546,7 +549,7 @@ export function kidsDescription(): KidsDescription {
 }
 
 function canSend(): boolean {
-  return !!nu() && !left && isTop(feed);
+  return !!nu() && !!live?.alive;
 }
 
 /** Sends the screen for the state now (a "load" one while the catalogue is not known). */
@@ -568,10 +571,9 @@ function more(): void {
 
 /** Stops the feed: nothing is sent any more, the callback and the Back hook are removed. */
 function stop(): void {
-  left = true;
   setScreenBack(null);
-  cbScope?.dispose();
-  cbScope = null;
+  live?.dispose();
+  live = null;
 }
 
 /** Leaves the Kids Zone: to the profile chooser for a kids profile, else to the home screen. */
@@ -603,7 +605,7 @@ export function tvKids(kind: unknown, index?: unknown, value?: unknown): void {
 
 /** Back under the feed: playlist, universe, other mode, body focus step back; then it leaves. */
 export function kidsFeedBack(): boolean {
-  if (!isTop(feed) || left) {
+  if (!live?.alive) {
     setScreenBack(null);
     return false;
   }
@@ -627,15 +629,17 @@ export function kidsFeedBack(): boolean {
 
 const feed: Render = nativeScreen((_root, scope) => {
   setActive('kids');
-  left = false;
   onTab = false;
   known = null;
-  const cb = scope.child();
-  cbScope = cb;
-  nativeCallback(cb, feed, 'tvKids', tvKids);
+  const mine = scope.child();
+  live = mine;
+  mine.add(() => {
+    if (live === mine) live = null;
+  });
+  nativeCallback(mine, feed, 'tvKids', tvKids);
   setScreenBack(kidsFeedBack);
   redraw();
-  scope.when(
+  mine.when(
     kidCatalogue(),
     (c) => {
       known = c;

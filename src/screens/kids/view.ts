@@ -22,7 +22,6 @@ import {
   type Universe,
   type Video,
 } from '../../data/titounis';
-import { titounisPlay } from '../../player/titounis';
 import { avatarEl } from '../../ui/avatar';
 import { askExit } from '../../ui/dialog';
 import { clear, h } from '../../ui/dom';
@@ -45,33 +44,34 @@ import { isEditable } from '../../ui/keys';
 import { osk, oskOpen } from '../../ui/osk';
 import { emptyStack, isTop, paint, type Render, ROOT_MARKS, setScreenBack, show } from '../../ui/screens';
 import { spinner } from '../../ui/spinner';
-import { openDetails } from '../shared/cards';
 import { setActive } from '../shared/sections';
-import { flagIcon, kidsLogo, kzCard, kzKey, tzCard, tzListCard, uniCard } from './cards';
+import { flagIcon, kidsLogo, kzCard, kzEffects, kzKey, tzCard, tzListCard, uniCard } from './cards';
 import {
   KZ_ALL_LISTS,
   KZ_BACK,
-  KZ_BATCH_LINES,
   KZ_EMPTY_HINT,
-  KZ_MENU,
-  KZ_MENU_LABEL,
+  KZ_LOADING,
   KZ_PLAY_ALL,
   KZ_SEARCH_FIELD,
   KZ_SEARCH_MS,
-  KZ_TABS,
   KZ_TZ_FIELD,
-  KZ_VIDEO_BATCH,
+  KZ_VIDEO_SHAPE,
+  KZ_VIDEOS_TITLE,
   KZ_WATCH,
   KZ_WELCOME_CHIP,
   KZ_WELCOME_LINE,
+  KZ_WORD,
   type KzMode,
+  type KzTab,
   kzClosePlaylist,
   kzCloseUniverse,
   kzGreeting,
   kzHome,
+  kzItemShape,
   kzOpenPlaylist,
   kzOpenUniverse,
   kzPickTab,
+  kzPlayAll,
   kzSearch,
   kzSection,
   kzSectionGrid,
@@ -79,9 +79,11 @@ import {
   kzSetFilter,
   kzSetMode,
   kzState,
+  kzTabs,
   kzTz,
   kzTzResults,
   kzUniGroups,
+  kzWatch,
   resetKz,
   uniHeading,
 } from './model';
@@ -161,7 +163,7 @@ const screen: Render = (root, scope) => {
     h(
       'header',
       { class: 'kz-head' },
-      h('div', { class: 'kz-brand' }, kidsLogo(44), h('span', { class: 'kz-word' }, 'Kids Zone')),
+      h('div', { class: 'kz-brand' }, kidsLogo(44), h('span', { class: 'kz-word' }, KZ_WORD)),
       tabs,
     ),
     body,
@@ -185,47 +187,47 @@ const screen: Render = (root, scope) => {
 
 function drawTabs(v: View): void {
   clear(v.tabs);
-  for (const t of KZ_TABS) {
-    const label =
-      t.mode === 'search'
-        ? [sectionIcon('search', { cls: 'kz-tab-ico' }), h('span', null, t.label)]
-        : h('span', null, t.label);
-    const tab = btn(
-      'kz-tab',
-      label,
-      () => {
-        kzPickTab(t.mode);
-        redrawMode(true);
-      },
-      { dataset: { mode: t.mode }, style: { '--tab': t.c } as Partial<CSSStyleDeclaration> },
-    );
-    v.tabs.appendChild(tab);
-  }
-  v.tabs.appendChild(
-    btn('kz-tab kz-tab-icon', icon(HOUSE, { sw: 2 }), leave, {
-      'aria-label': KZ_MENU_LABEL,
-      title: KZ_MENU,
-    }),
-  );
-  const prof = curProfile();
-  if (prof?.kids) {
-    v.tabs.appendChild(
-      btn(
-        'kz-tab kz-tab-prof',
-        [
-          avatarEl(prof, 'small', 'kz-av'),
-          h('span', { class: 'kz-prof-name', dir: 'auto' }, prof.name || ''),
-        ],
-        () => app.profiles(),
-        { 'aria-label': 'Changer de profil' },
-      ),
-    );
-    const power: HTMLElement = btn('kz-tab kz-tab-icon', icon(POWER, { sw: 2 }), () => askExit(power), {
-      'aria-label': "Quitter l'application",
-    });
-    v.tabs.appendChild(power);
-  }
+  for (const t of kzTabs(curProfile())) v.tabs.appendChild(tabEl(t));
   markTabs(v);
+}
+
+function tabEl(t: KzTab): HTMLElement {
+  switch (t.kind) {
+    case 'mode': {
+      const label =
+        t.mode === 'search'
+          ? [sectionIcon('search', { cls: 'kz-tab-ico' }), h('span', null, t.label)]
+          : h('span', null, t.label);
+      const mode = t.mode;
+      return btn(
+        'kz-tab',
+        label,
+        () => {
+          kzPickTab(mode);
+          redrawMode(true);
+        },
+        { dataset: { mode }, style: { '--tab': t.c } as Partial<CSSStyleDeclaration> },
+      );
+    }
+    case 'menu':
+      return btn('kz-tab kz-tab-icon', icon(HOUSE, { sw: 2 }), leave, {
+        'aria-label': t.aria,
+        title: t.label,
+      });
+    case 'me':
+      return btn(
+        'kz-tab kz-tab-prof',
+        [avatarEl(t.profile, 'small', 'kz-av'), h('span', { class: 'kz-prof-name', dir: 'auto' }, t.label)],
+        () => app.profiles(),
+        { 'aria-label': t.aria },
+      );
+    case 'exit': {
+      const power: HTMLElement = btn('kz-tab kz-tab-icon', icon(POWER, { sw: 2 }), () => askExit(power), {
+        'aria-label': t.aria,
+      });
+      return power;
+    }
+  }
 }
 
 function markTabs(v: View): void {
@@ -284,7 +286,7 @@ function fill(v: View, focusTheTab: boolean): void {
   v.fill = s;
   markTabs(v);
   clear(v.body);
-  v.body.appendChild(spinner('Chargement…'));
+  v.body.appendChild(spinner(KZ_LOADING));
   s.when(kidCatalogue(), (cat) => {
     if (!onScreen(v) || v.fill !== s) return;
     clear(v.body);
@@ -403,10 +405,7 @@ function sectionBody(v: View, s: Scope, cat: KidCatalogue, type: KidSection): vo
   }
   const hero = sv.hero;
   if (hero) {
-    const watch = btn('kz-watch', KZ_WATCH, () => {
-      kzState.focus = '';
-      openDetails(type, hero.item);
-    });
+    const watch = btn('kz-watch', KZ_WATCH, () => kzWatch(kzEffects, type, hero.item));
     v.body.appendChild(
       h(
         'div',
@@ -426,7 +425,7 @@ function sectionBody(v: View, s: Scope, cat: KidCatalogue, type: KidSection): vo
   const chips = h('div', { class: 'kz-chips', dataset: { line: '', row: '' } });
   const head = h('div', { class: 'kz-h' }, h('h2', { class: 'kz-h-t' }));
   const gridBox = h('div', { class: 'kz-grid-box' });
-  const per = sv.per;
+  const shape = kzItemShape(type);
   const grid = () => {
     const { list, head: count } = kzSectionGrid(sv);
     (head.firstChild as HTMLElement).textContent = count;
@@ -434,8 +433,8 @@ function sectionBody(v: View, s: Scope, cat: KidCatalogue, type: KidSection): vo
     const g = new KzGrid(
       s,
       list.length,
-      per,
-      per * KZ_BATCH_LINES,
+      shape.per,
+      shape.batch,
       (i) => kzCard(type, list[i]!, list, i),
       (i) => kzKey(type, list[i]!),
     );
@@ -503,19 +502,20 @@ function searchBody(v: View, s: Scope, cat: KidCatalogue): void {
     clear(results);
     const found = kzSearch(cat, field.value);
     for (const g of found.groups) {
-      const { type, shown, per } = g;
+      const { type, shown } = g;
+      const shape = kzItemShape(type);
       const grid = new KzGrid(
         rs,
         shown.length,
-        per,
-        per * KZ_BATCH_LINES,
+        shape.per,
+        shape.batch,
         (i) => kzCard(type, shown[i]!, shown, i),
         (i) => kzKey(type, shown[i]!),
       );
       results.appendChild(section(g.head, grid.el));
     }
     if (found.videos)
-      results.appendChild(section(found.videos.head, videoGrid(rs, found.videos.shown, 'Titounis')));
+      results.appendChild(section(found.videos.head, videoGrid(rs, found.videos.shown, KZ_VIDEOS_TITLE)));
     if (found.hint)
       results.appendChild(
         h('p', field.value.trim() ? { class: 'kz-hint', dir: 'auto' } : { class: 'kz-hint' }, found.hint),
@@ -530,8 +530,8 @@ function videoGrid(s: Scope, videos: readonly Video[], title: string): HTMLEleme
   const g = new KzGrid(
     s,
     videos.length,
-    4,
-    KZ_VIDEO_BATCH,
+    KZ_VIDEO_SHAPE.per,
+    KZ_VIDEO_SHAPE.batch,
     (i) => tzCard(videos, i, title),
     (i) => 'tz:' + videos[i]![0],
   );
@@ -562,7 +562,7 @@ function tzBody(v: View, s: Scope): void {
   if (tz.list) {
     const open = tz.list;
     const closeIt = btn('kz-chip', KZ_ALL_LISTS, () => closePlaylist());
-    const playAll = btn('kz-chip', KZ_PLAY_ALL, () => titounisPlay(open.v, 0, open.t));
+    const playAll = btn('kz-chip', KZ_PLAY_ALL, () => kzPlayAll(kzEffects, open));
     const line = h('div', { class: 'kz-chips', dataset: { line: '', row: '' } }, closeIt, playAll);
     markChips(line, playAll);
     v.body.appendChild(line);
@@ -590,14 +590,14 @@ function tzBody(v: View, s: Scope): void {
     clear(results);
     const r = kzTzResults(field.value);
     if (r.hint) results.appendChild(h('p', { class: 'kz-hint', dir: 'auto' }, r.hint));
-    else if (r.videos) results.appendChild(section(r.head, videoGrid(rs, r.videos, 'Titounis')));
+    else if (r.videos) results.appendChild(section(r.head, videoGrid(rs, r.videos, KZ_VIDEOS_TITLE)));
     else if (r.lists) {
       const lists = r.lists;
       const g = new KzGrid(
         rs,
         lists.length,
-        4,
-        KZ_VIDEO_BATCH,
+        KZ_VIDEO_SHAPE.per,
+        KZ_VIDEO_SHAPE.batch,
         (i) => tzListCard(lists[i]!, () => openPlaylist(lists[i]!)),
         (i) => 'tzp:' + lists[i]!.id,
       );
