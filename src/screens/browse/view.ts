@@ -74,7 +74,7 @@ export function browse(type: string, state?: Partial<BrowseState> | null): void 
     nativeCatalogue(t, st);
     return;
   }
-  const render: Render = (root, scope) => build(root, t, st, render, scope);
+  const render: Render = (root, scope) => build(root, t, st, scope);
   show(t === 'live' ? screenKind(render, 'full') : render);
 }
 
@@ -86,7 +86,7 @@ export function browseKeep(type: string, state?: Partial<BrowseState> | null): v
 
 function noop(): void {}
 
-function build(root: HTMLElement, type: Section, st: BrowseState, render: Render, scope: Scope): void {
+function build(root: HTMLElement, type: Section, st: BrowseState, scope: Scope): void {
   const live = type === 'live';
   setActive(type);
 
@@ -131,7 +131,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
       askPin(() => {
         m.choose(id);
         st.focusGrid = true;
-        if (stack[stack.length - 1] === render) browseKeep(type, st);
+        if (scope.alive) browseKeep(type, st);
       }),
   });
   const left = column.el;
