@@ -12,7 +12,10 @@ function column(cats: Category[], current = '__all') {
     specials: [{ id: '__all', label: 'Toutes' }],
     current: () => current,
     choose: (id) => chosen.push(id),
-    locked: (c) => c.category_name === 'Adultes',
+    entry: (c) => {
+      const locked = c.category_name === 'Adultes';
+      return { id: c.category_id, label: (locked ? '🔒 ' : '') + (c.category_name ?? ''), locked };
+    },
     unlock,
   });
   document.body.appendChild(col.el);

@@ -4,10 +4,12 @@
  * filtered on the data, not on the built entries.
  */
 import type { Scope } from '../../core/scope';
+import { BROWSE_TEXT as T } from '../../core/strings/browse';
 import type { Category } from '../../data/records';
 import { h } from '../../ui/dom';
 import { addKeyHandler, btn, focusable, focused, playerOpen, showFocused, topLayer } from '../../ui/focus';
 import { catalogueText } from '../shared/catalogue';
+import type { CatEntry, Special } from './model';
 
 /** Entries built per batch. */
 export const CAT_BATCH = 60;
@@ -21,15 +23,15 @@ export interface CategoryParts {
   /** Heading and label of the column. */
   title: string;
   /** The special entries, first. */
-  specials: ReadonlyArray<{ id: string; label: string }>;
+  specials: readonly Special[];
   /** An extra entry after them (the live browser's "Replay"), or none. */
   extra?: HTMLElement | null;
   /** The id of the chosen category. */
   current(): string;
   /** OK on an entry (not locked). */
   choose(id: string): void;
-  /** True when a category is behind the lock. */
-  locked(c: Category): boolean;
+  /** The entry of a provider category (its label, and whether it is behind the lock), asked for as it is built. */
+  entry(c: Category): CatEntry;
   /** OK on a locked entry. */
   unlock(id: string): void;
 }
@@ -50,15 +52,15 @@ export class CategoryColumn {
       h('input', {
         class: 'br-filter',
         type: 'text',
-        placeholder: 'Rechercher une catégorie…',
-        'aria-label': 'Rechercher une catégorie',
+        placeholder: T.catFilter,
+        'aria-label': T.catFilterLabel,
         autocomplete: 'off',
       }),
     );
     this.entries = h('div', { class: 'br-cats calm', role: 'list' });
     for (const s of o.specials) this.entries.appendChild(this.entry(s.id, s.label, () => o.choose(s.id)));
     if (o.extra) this.entries.appendChild(o.extra);
-    this.entries.appendChild(h('div', { class: 'br-sep' }, 'Catégories'));
+    this.entries.appendChild(h('div', { class: 'br-sep' }, T.categories));
     // The provider's categories (their names wrap to different heights, so not a flow of like rows;
     // only a few batches are ever built, so the focus weighs each of them).
     this.own = h('div', { class: 'br-cats-own', role: 'presentation' });
@@ -180,10 +182,10 @@ export class CategoryColumn {
     for (let i = this.built; i < end; i++) {
       const c = this.matching[i]!;
       const id = c.category_id;
-      const name = c.category_name ?? '';
-      const el = this.o.locked(c)
-        ? this.entry(id, '🔒 ' + name, () => this.o.unlock(id), ' br-locked')
-        : this.entry(id, name, () => this.o.choose(id));
+      const e = this.o.entry(c);
+      const el = e.locked
+        ? this.entry(id, e.label, () => this.o.unlock(id), ' br-locked')
+        : this.entry(id, e.label, () => this.o.choose(id));
       el.dataset.n = String(i);
       this.byId.set(id, el);
       frag.appendChild(el);

@@ -3,8 +3,9 @@
  * detail column of the selected channel (preview box, station block, programme with self-refresh).
  */
 import type { Scope } from '../../core/scope';
+import { BROWSE_TEXT as T } from '../../core/strings/browse';
 import { guideNow } from '../../data/clock';
-import { channelEpg, epgText, epgTimes, liveGuideRows } from '../../data/epg';
+import { channelEpg } from '../../data/epg';
 import { liveUrl, playLive } from '../../player/player';
 import { previewPlay, previewStop } from '../../player/preview';
 import { clear, h } from '../../ui/dom';
@@ -14,6 +15,7 @@ import { brand } from '../../ui/theme';
 import { ticker } from '../home/view';
 import { type CatItem, catalogueName } from '../shared/catalogue';
 import { go, sectionOn } from '../shared/sections';
+import { programme } from './model';
 
 const LIVE_TABS: ReadonlyArray<{ id: string; label: string }> = [
   { id: 'live', label: 'Live TV' },
@@ -58,8 +60,8 @@ export function liveHeader(): HTMLElement {
   return h(
     'header',
     { class: 'lv-head', 'data-topbar': '' },
-    h('div', { class: 'lv-brand' }, brand(24), h('span', { class: 'lv-tag' }, 'TV • FILMS • SÉRIES • SPORT')),
-    h('nav', { class: 'lv-tabs calm', 'aria-label': 'Sections' }, tabs),
+    h('div', { class: 'lv-brand' }, brand(24), h('span', { class: 'lv-tag' }, T.tagline)),
+    h('nav', { class: 'lv-tabs calm', 'aria-label': T.sectionsLabel }, tabs),
     clock,
   );
 }
@@ -70,19 +72,19 @@ export function liveFooter(): HTMLElement {
   return h(
     'footer',
     { class: 'lv-foot' },
-    hint('OK', 'Regarder'),
-    hint('↩', 'Retour'),
-    hint('☰', 'Options'),
-    hint('i', 'Détails'),
-    h('span', { class: 'lv-fhd' }, 'FHD'),
+    hint('OK', T.hintWatch),
+    hint('↩', T.hintBack),
+    hint('☰', T.hintOptions),
+    hint('i', T.hintDetails),
+    h('span', { class: 'lv-fhd' }, T.fhd),
   );
 }
 
 /** The detail column: one selected channel at a time, its preview and its programme. */
 export class LiveDetail {
   sel: CatItem | null = null;
-  private seq = 0;
-  private stopTimer: () => void = () => {};
+  /** What the programme shown asked for (its answer, its refresh): ended with the selection. */
+  private progScope: Scope | null = null;
   private box: HTMLElement | null = null;
   private prog: HTMLElement | null = null;
 
@@ -95,7 +97,6 @@ export class LiveDetail {
   /** Forgets the selection: stops the preview, clears the column, drops pending answers. */
   reset(): void {
     this.cancel();
-    this.seq++;
     this.sel = null;
     this.box = null;
     this.prog = null;
@@ -104,7 +105,8 @@ export class LiveDetail {
   }
 
   private cancel(): void {
-    this.stopTimer();
+    this.progScope?.dispose();
+    this.progScope = null;
   }
 
   private indexOf(ch: CatItem): number {
@@ -144,11 +146,11 @@ export class LiveDetail {
         // Shown until a picture plays (a channel selected by resting on it does not start its preview).
         [
           h('span', { class: 'lv-pv-idle', 'aria-hidden': 'true' }, img(icon)),
-          h('span', { class: 'lv-live' }, 'EN DIRECT'),
+          h('span', { class: 'lv-live' }, T.live),
         ],
         () => this.full(ch),
         {
-          'aria-label': 'Agrandir ' + name,
+          'aria-label': T.enlarge + name,
         },
       );
       this.box = box;
@@ -159,7 +161,7 @@ export class LiveDetail {
         h(
           'div',
           { class: 'lv-st-text' },
-          h('div', { class: 'lv-st-label' }, 'EN DIRECT'),
+          h('div', { class: 'lv-st-label' }, T.live),
           h('div', { class: 'lv-st-name', dir: 'auto' }, name),
         ),
       );
@@ -173,49 +175,50 @@ export class LiveDetail {
   private programme(ch: CatItem): void {
     const block = this.prog;
     if (!block) return;
-    const seq = ++this.seq;
+    this.cancel();
+    const s = (this.progScope = this.ctx.scope.child());
     clear(block);
-    block.appendChild(h('div', { class: 'lv-prog-wait' }, 'Chargement du programme…'));
-    channelEpg(ch, true).then(
+    block.appendChild(h('div', { class: 'lv-prog-wait' }, T.progWait));
+    s.when(
+      channelEpg(ch, true),
       (list) => {
-        if (seq !== this.seq || !block.isConnected || this.sel !== ch) return;
+        if (!block.isConnected) return;
         clear(block);
-        const rows = liveGuideRows(list);
-        const cur = rows.find((r) => r.cur)?.e;
-        if (!rows.length)
-          block.appendChild(
-            h('div', { class: 'lv-prog-none' }, 'Programme non disponible pour cette chaîne'),
-          );
-        for (const { e, cur: isCur, pct } of rows) {
+        const { rows, ends } = programme(list);
+        if (!rows.length) block.appendChild(h('div', { class: 'lv-prog-none' }, T.progNone));
+        for (const r of rows) {
           block.appendChild(
             h(
               'div',
-              { class: 'lv-row' + (isCur ? ' is-now' : '') },
-              h('div', { class: 'lv-row-time' }, (isCur ? 'EN CE MOMENT · ' : '') + epgTimes(e)),
-              h('div', { class: 'lv-row-title', dir: 'auto' }, epgText(e, 'title')),
-              isCur
-                ? h('div', { class: 'epg-bar' }, h('div', { class: 'epg-fill', style: { width: pct + '%' } }))
+              { class: 'lv-row' + (r.cur ? ' is-now' : '') },
+              h('div', { class: 'lv-row-time' }, (r.cur ? T.onNow : '') + r.t),
+              h('div', { class: 'lv-row-title', dir: 'auto' }, r.title),
+              r.cur
+                ? h(
+                    'div',
+                    { class: 'epg-bar' },
+                    h('div', { class: 'epg-fill', style: { width: r.pct + '%' } }),
+                  )
                 : null,
-              isCur ? h('div', { class: 'lv-row-desc', dir: 'auto' }, epgText(e, 'description')) : null,
+              r.cur ? h('div', { class: 'lv-row-desc', dir: 'auto' }, r.desc) : null,
             ),
           );
         }
-        this.arm(ch, cur ? Number(cur.stop_timestamp) : 0, block);
+        this.arm(s, ch, ends, block);
       },
       () => {
-        if (seq !== this.seq || !block.isConnected || this.sel !== ch) return;
+        if (!block.isConnected) return;
         clear(block);
-        block.appendChild(h('div', { class: 'lv-prog-none' }, 'Guide TV indisponible'));
-        this.arm(ch, 0, block);
+        block.appendChild(h('div', { class: 'lv-prog-none' }, T.guideDown));
+        this.arm(s, ch, 0, block);
       },
     );
   }
 
   /** Redraws the programme when the current one ends (at least 2 s from now; 60 s without one). */
-  private arm(ch: CatItem, stopSec: number, block: HTMLElement): void {
-    this.cancel();
+  private arm(s: Scope, ch: CatItem, stopSec: number, block: HTMLElement): void {
     const wait = stopSec > 0 ? Math.max(2000, stopSec * 1000 + 1000 - guideNow()) : 60000;
-    this.stopTimer = this.ctx.scope.timeout(() => {
+    s.timeout(() => {
       if (this.sel === ch && block.isConnected) this.select(ch, true, false);
     }, wait);
   }

@@ -1,25 +1,29 @@
-import { errText } from '../../core/format';
-import { catLocked } from '../../core/lock';
+/**
+ * Live TV drawn by the host (native-screen builds). The entries, the channel list, its rows and the
+ * programme rows are the browser model's (./model); this view hands them to the host, plays the
+ * preview in the rectangle the host gives, and acts on the host's reports through `tvLive`. What a
+ * paint starts ends with its scope.
+ */
 import { nuCall, nuHide, nuSend, nuSendRows, pageHeader } from '../../core/native';
-import { attempt } from '../../core/scope';
-import { get } from '../../core/store';
+import { attempt, type Scope } from '../../core/scope';
+import { BROWSE_TEXT } from '../../core/strings/browse';
 import { toast } from '../../core/toast';
-import { channelEpg, epgText, epgTimes, liveGuideRows } from '../../data/epg';
-import { categoryList } from '../../data/lists';
-import { isFav, toggleFav } from '../../data/memory';
-import type { Category } from '../../data/records';
-import { idText } from '../../data/types';
-import { listedCats } from '../../data/viewer';
+import { channelEpg } from '../../data/epg';
+import { toggleFav } from '../../data/memory';
 import { refresh } from '../../data/xc';
 import { liveBackPending, liveUrl, playLive, setLiveBack } from '../../player/player';
 import { onPreviewStatus, previewPlay, previewStop } from '../../player/preview';
-import { h, safeUrl } from '../../ui/dom';
+import { h } from '../../ui/dom';
 import { hostIndex, nativeCallback, nativeScreen, sectionRequest, sectionTabs } from '../../ui/native';
 import { nativePin } from '../../ui/pin';
-import { isTop, paint, type Render, show } from '../../ui/screens';
-import { type BrowseState, type CatItem, catalogueName } from '../shared/catalogue';
-import { sectionOn, setActive } from '../shared/sections';
-import { catalogueSource, FullList, LIVE_SPECIALS, lockOf, shownList } from './model';
+import { paint, type Render, show } from '../../ui/screens';
+import type { BrowseState, CatItem } from '../shared/catalogue';
+import { setActive } from '../shared/sections';
+import { BrowseModel, catArg, channelRow, guideRowsOut, lastLiveIndex, loadError } from './model';
+
+/** A section asked for by a native screen's tab or action (kept here for the screens that import it). */
+export { sectionRequest } from '../../ui/native';
+export { catEntries, channelRow, channelRows, guideRowsOut } from './model';
 
 const LIVE_TABS = [
   ['live', 'Live TV'],
@@ -29,56 +33,7 @@ const LIVE_TABS = [
   ['settings', 'Paramètres'],
 ] as const;
 
-export const LIST_REFRESHED = 'Liste actualisée';
-
-/** A section asked for by a native screen's tab or action (kept here for the screens that import it). */
-export { sectionRequest } from '../../ui/native';
-
-/**
- * The category entries sent to the host: the special ones, then the provider's the viewer sees listed
- * ("🔒 " when locked).
- */
-export function catEntries(
-  specials: ReadonlyArray<{ id: string; label: string }>,
-  cats: readonly Category[],
-): { id: string; name: string }[] {
-  const out = specials.map((s) => ({ id: s.id, name: s.label }));
-  for (const c of listedCats(cats)) {
-    const name = c.category_name ?? '';
-    out.push({ id: String(c.category_id), name: catLocked(c) ? '🔒 ' + name : name });
-  }
-  return out;
-}
-
-/** The channel rows of the host's list. */
-export function channelRows(
-  shown: readonly CatItem[],
-): { n: string; name: string; logo: string; fav: boolean }[] {
-  return shown.map(channelRow);
-}
-
-/** One channel row: its number, else its 1-based position. */
-export function channelRow(it: CatItem, i: number): { n: string; name: string; logo: string; fav: boolean } {
-  return {
-    n: typeof it.num === 'number' ? String(it.num) : String(i + 1),
-    name: catalogueName(it),
-    logo: safeUrl(it.stream_icon),
-    fav: isFav('live', it.stream_id),
-  };
-}
-
-/** The rows of a channel's programme as the host receives them. */
-export function guideRowsOut(
-  list: unknown,
-): { t: string; title: string; cur: boolean; pct: number; desc: string }[] {
-  return liveGuideRows(list).map((r) => ({
-    t: epgTimes(r.e),
-    title: epgText(r.e, 'title'),
-    cur: r.cur,
-    pct: r.pct,
-    desc: r.cur ? epgText(r.e, 'description') : '',
-  }));
-}
+export const LIST_REFRESHED = BROWSE_TEXT.refreshed;
 
 function fraction(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
@@ -88,156 +43,137 @@ function fraction(v: unknown): number {
 /** Pushes the native live TV screen with a browser state (category). */
 export function nativeLive(st: BrowseState): void {
   setActive('live');
-  // Screen-local data: kept across repaints while the screen stays on the stack.
-  const full = new FullList('get_live_streams');
-  let cats: Category[] = [];
-  let shown: CatItem[] = [];
-  let loadSeq = 0;
-  let epgSeq = 0;
-  let area: HTMLElement | null = null;
-
-  const load = () => {
-    const seq = ++loadSeq;
-    // The channel previewed so far leaves with its list (an empty category shows no picture).
-    previewStop();
-    if (!st.cat) st.cat = '__first';
-    const p: Promise<CatItem[]> = attempt(() => catalogueSource({ type: 'live', st, cats, full }));
-    const mine = () => seq === loadSeq && isTop(render);
-    p.then(
-      (list) => {
-        if (!mine()) return;
-        shown = shownList(list, { cat: st.cat, q: '', sort: '' }, 'live', lockOf('live'));
-        let sel = 0;
-        let back = false;
-        if (liveBackPending()) {
-          setLiveBack(false);
-          const last = idText(get<unknown>('lastLive', ''));
-          const i = last ? shown.findIndex((it) => (it.stream_id ?? '') === last) : -1;
-          if (i >= 0) {
-            sel = i;
-            back = true;
-          }
-        }
-        nuSendRows('liveChannels', { cat: st.cat, sel, back }, 'list', shown, channelRow, mine);
-      },
-      (e: unknown) => {
-        if (!mine()) return;
-        shown = [];
-        nuSend('liveChannels', { cat: st.cat, sel: 0, list: [], error: 'Erreur : ' + errText(e) });
-      },
-    );
-  };
-
-  const header = () => ({
-    ...pageHeader('live'),
-    tabs: sectionTabs(LIVE_TABS),
-    cat: st.cat,
-    cats: catEntries(
-      sectionOn('catchup') ? [...LIVE_SPECIALS, { id: '__replay', label: '⏪ Replay' }] : LIVE_SPECIALS,
-      cats,
-    ),
-  });
-
-  /** Asks for the categories (a failure keeps none); settles either way. */
-  const loadCats = (): Promise<void> =>
-    categoryList('get_live_categories').then(
-      (list) => {
-        cats = listedCats(list);
-      },
-      (e: unknown) => console.warn('live categories', e),
-    );
-
-  const onCat = (arg: unknown) => {
-    const id = typeof arg === 'string' ? arg : typeof arg === 'number' ? String(arg) : '';
-    if (!id) return;
-    if (id === '__replay') {
-      sectionRequest('catchup');
-      return;
-    }
-    const c = cats.find((x) => x.category_id === id);
-    if (c && catLocked(c)) {
-      // The host's preview picture would float over the PIN dialog.
-      previewStop();
-      nuHide();
-      const again = () => {
-        if (isTop(render)) paint(render);
-      };
-      nativePin(() => {
-        st.cat = id;
-        again();
-      }, again);
-      return;
-    }
-    st.cat = id;
-    load();
-  };
-
-  const onSel = (i: number, ch: CatItem) => {
-    const seq = ++epgSeq;
-    const mine = () => seq === epgSeq && isTop(render);
-    channelEpg(ch, true).then(
-      (list) => {
-        if (mine()) nuCall('liveEpg', i, JSON.stringify({ rows: guideRowsOut(list) }));
-      },
-      () => {
-        if (mine()) nuCall('liveEpg', i, JSON.stringify({ rows: [], error: 'Guide TV indisponible' }));
-      },
-    );
-  };
-
-  const onPreview = (ch: CatItem, x: unknown, y: unknown, w: unknown, hh: unknown) => {
-    const el = area;
-    if (!el) return;
-    const r = [fraction(x), fraction(y), fraction(w), fraction(hh)];
-    if (r.every((v) => Number.isFinite(v))) {
-      el.dataset.frac = r.join(',');
-      el.style.left = r[0] * 100 + '%';
-      el.style.top = r[1] * 100 + '%';
-      el.style.width = r[2] * 100 + '%';
-      el.style.height = r[3] * 100 + '%';
-    }
-    previewPlay(el, liveUrl(ch));
-  };
+  // Kept across repaints while the screen stays on the stack.
+  const m = new BrowseModel('live', st);
 
   const render: Render = nativeScreen((root, scope) => {
     setActive('live');
-    const own = h('div', { class: 'nlv-preview', style: { position: 'fixed' } });
-    area = own;
-    root.appendChild(own);
+    // Each load and each programme asked for has a scope of its own, ended by the next one.
+    let loadScope: Scope = scope.child();
+    let epgScope: Scope = scope.child();
+    const area = h('div', { class: 'nlv-preview', style: { position: 'fixed' } });
+    root.appendChild(area);
     scope.add(
       onPreviewStatus((el, text) => {
-        if (el === own) nuCall('liveStatus', text);
+        if (el === area) nuCall('liveStatus', text);
       }),
     );
+
+    const load = () => {
+      loadScope.dispose();
+      const s = (loadScope = scope.child());
+      // The channel previewed so far leaves with its list (an empty category shows no picture).
+      previewStop();
+      if (!st.cat) st.cat = '__first';
+      s.when(
+        attempt(() => m.source()),
+        (list: CatItem[]) => {
+          const shown = m.fill(list, true);
+          let sel = 0;
+          let back = false;
+          if (liveBackPending()) {
+            setLiveBack(false);
+            const i = lastLiveIndex(shown);
+            if (i >= 0) {
+              sel = i;
+              back = true;
+            }
+          }
+          nuSendRows('liveChannels', { cat: st.cat, sel, back }, 'list', shown, channelRow, () => s.alive);
+        },
+        (e: unknown) => {
+          m.shown = [];
+          nuSend('liveChannels', { cat: st.cat, sel: 0, list: [], error: loadError(e) });
+        },
+      );
+    };
+
+    /** Asks for the categories (a failure keeps those known); settles either way. */
+    const loadCats = (): Promise<void> =>
+      m.askCats().then(
+        (list) => m.setCats(list),
+        (e: unknown) => console.warn('live categories', e),
+      );
+
+    const onCat = (arg: unknown) => {
+      const id = catArg(arg);
+      if (!id) return;
+      const ok = m.okOn(id);
+      if (ok.kind === 'replay') {
+        sectionRequest('catchup');
+        return;
+      }
+      if (ok.kind === 'unlock') {
+        // The host's preview picture would float over the PIN dialog.
+        previewStop();
+        nuHide();
+        const again = () => {
+          if (scope.alive) paint(render);
+        };
+        nativePin(() => {
+          st.cat = id;
+          again();
+        }, again);
+        return;
+      }
+      st.cat = id;
+      load();
+    };
+
+    const onSel = (i: number, ch: CatItem) => {
+      epgScope.dispose();
+      const s = (epgScope = scope.child());
+      s.when(
+        channelEpg(ch, true),
+        (list) => nuCall('liveEpg', i, JSON.stringify({ rows: guideRowsOut(list) })),
+        () => nuCall('liveEpg', i, JSON.stringify({ rows: [], error: BROWSE_TEXT.guideDown })),
+      );
+    };
+
+    const onPreview = (ch: CatItem, x: unknown, y: unknown, w: unknown, hh: unknown) => {
+      const r = [fraction(x), fraction(y), fraction(w), fraction(hh)];
+      if (r.every((v) => Number.isFinite(v))) {
+        area.dataset.frac = r.join(',');
+        area.style.left = r[0] * 100 + '%';
+        area.style.top = r[1] * 100 + '%';
+        area.style.width = r[2] * 100 + '%';
+        area.style.height = r[3] * 100 + '%';
+      }
+      previewPlay(area, liveUrl(ch));
+    };
+
     nativeCallback(scope, render, 'tvLive', (kind, index, x, y, w, hh) => {
       if (kind === 'cat') return onCat(index);
       if (kind === 'tab') return sectionRequest(index);
       if (kind === 'refresh') {
-        full.forget();
-        refresh(['get_live', 'get_short_epg'])
-          .catch(() => undefined)
-          .then(() => {
-            if (!isTop(render)) return;
-            toast(LIST_REFRESHED);
+        scope.when(
+          refresh(m.refresh()).catch(() => undefined),
+          () => {
+            toast(BROWSE_TEXT.refreshed);
             // Categories missed at the opening (a failed or empty answer) are asked for again.
-            if (!cats.length) void loadCats().then(() => isTop(render) && load());
+            if (!m.cats.length) scope.when(loadCats(), load);
             else load();
-          });
+          },
+        );
         return;
       }
       const i = hostIndex(index);
-      const ch = i >= 0 ? shown[i] : undefined;
+      const ch = i >= 0 ? m.shown[i] : undefined;
       if (!ch) return;
       if (kind === 'sel') onSel(i, ch);
       else if (kind === 'preview') onPreview(ch, x, y, w, hh);
       else if (kind === 'play') {
         nuHide();
-        playLive(shown, i);
+        playLive(m.shown, i);
       } else if (kind === 'fav') nuCall('liveFav', i, toggleFav('live', ch.stream_id));
     });
     scope.when(loadCats(), () => {
-      if (!isTop(render)) return;
-      nuSend('showLive', header());
+      nuSend('showLive', {
+        ...pageHeader('live'),
+        tabs: sectionTabs(LIVE_TABS),
+        cat: st.cat,
+        cats: m.hostEntries(),
+      });
       load();
     });
   });

@@ -63,26 +63,9 @@ import { setLiveBack } from '../../player/player';
 import { pv } from '../../player/preview';
 import { back, emptyStack, show } from '../../ui/screens';
 import type { CatItem } from '../shared/catalogue';
-import { browse, FIRST_POSTERS, lockOf, resumeItems, settle, shownList, sortKey } from './view';
+import { browse, FIRST_POSTERS, lockOf, resumeItems, settle, shownList } from './view';
 
 const names = (l: CatItem[]) => l.map((x) => x.name);
-
-describe('browser state', () => {
-  it('settles the default state per kind, with the order remembered per type', () => {
-    expect(settle('live')).toMatchObject({ cat: '__first', q: '' });
-    expect(settle('movies')).toMatchObject({ cat: '__new', q: '', sort: 'recent' });
-    put(sortKey('movies'), 'az');
-    expect(settle('movies').sort).toBe('az');
-    expect(settle('series').sort).toBe('recent');
-    put(sortKey('series'), 'bogus');
-    expect(settle('series').sort).toBe('recent');
-    // an on-demand browser never keeps "__first"; the record itself is kept and trimmed
-    const st = { cat: '__first', q: '  etoile ' };
-    const out = settle('movies', st);
-    expect(out).toBe(st);
-    expect(out).toMatchObject({ cat: '__new', q: 'etoile' });
-  });
-});
 
 describe('sources and fill', () => {
   afterEach(() => setUnlocked(false));

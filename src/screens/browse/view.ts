@@ -1,18 +1,14 @@
 /**
- * The catalogue browser of live channels, catch-up channels, films and series: category column,
- * tool bar, a grid built 60 cards at a time and, for live channels, the preview and programme column.
+ * The catalogue browser of live channels, catch-up channels, films and series, drawn from the
+ * browser model (./model): category column, tool bar, a grid built 60 cards at a time and, for live
+ * channels, the preview and programme column.
  */
 
-import { errText } from '../../core/format';
-import { catLocked } from '../../core/lock';
 import { nu } from '../../core/native';
 import { attempt, type Scope } from '../../core/scope';
-import { get, put } from '../../core/store';
+import { BROWSE_TEXT } from '../../core/strings/browse';
 import { toast } from '../../core/toast';
-import { categoryList } from '../../data/lists';
-import type { Category } from '../../data/records';
-import { idText, type Section, TYPES } from '../../data/types';
-import { listedCats } from '../../data/viewer';
+import { type Section, TYPES } from '../../data/types';
 import { refresh } from '../../data/xc';
 import { liveBackPending, liveUrl, playLive, setLiveBack } from '../../player/player';
 import { pv } from '../../player/preview';
@@ -34,21 +30,12 @@ import { askPin } from '../../ui/pin';
 import { type Render, screenKind, show, stack } from '../../ui/screens';
 import { spinner } from '../../ui/spinner';
 import { catchupCard, chCard, EPG_AHEAD, EPG_FIRST, poster, RESUME_FIELD, resumeCard } from '../shared/cards';
-import { type BrowseState, type CatItem, isLiveKind, SORTS } from '../shared/catalogue';
-import { openGuide, sectionOn, setActive } from '../shared/sections';
+import { type BrowseState, type CatItem, SORTS } from '../shared/catalogue';
+import { openGuide, setActive } from '../shared/sections';
 import { CategoryColumn } from './cats';
 import { CardGrid } from './grid';
 import { LiveDetail, liveFooter, liveHeader } from './live';
-import {
-  catalogueSource,
-  FullList,
-  LIVE_SPECIALS,
-  lockOf,
-  shownList,
-  sortKey,
-  storedSort,
-  VOD_SPECIALS,
-} from './model';
+import { BrowseModel, catEntry, channelNumber, lastLiveIndex, loadError, settle } from './model';
 import { nativeCatalogue } from './native';
 import { nativeLive } from './native-live';
 import './browse.css';
@@ -56,6 +43,7 @@ import './browse.css';
 export {
   lockOf,
   resumeItems,
+  settle,
   shownList,
   sortKey,
 } from './model';
@@ -72,19 +60,6 @@ function knownType(type: string): Section {
   return (type in TYPES ? type : 'live') as Section;
 }
 
-/** Settles a state record in place (the same record lives across the redraws of one browser). */
-export function settle(type: string, s?: Partial<BrowseState> | null): BrowseState {
-  const st = (s && typeof s === 'object' ? s : {}) as BrowseState;
-  const live = isLiveKind(type);
-  if (typeof st.cat !== 'string' || !st.cat) st.cat = live ? '__first' : '__new';
-  if (!live && st.cat === '__first') st.cat = '__new';
-  st.q = typeof st.q === 'string' ? st.q.trim() : '';
-  if (!live && (typeof st.sort !== 'string' || !SORTS.some((x) => x.id === st.sort)))
-    st.sort = storedSort(type);
-  if (live && typeof st.sort !== 'string') st.sort = '';
-  return st;
-}
-
 /** Opens a browser of a type (live, catchup, movies, series) with an optional state. */
 export function browse(type: string, state?: Partial<BrowseState> | null): void {
   const t = knownType(type);
@@ -99,7 +74,7 @@ export function browse(type: string, state?: Partial<BrowseState> | null): void 
     nativeCatalogue(t, st);
     return;
   }
-  const render: Render = (root, scope) => build(root, t, st, render, scope);
+  const render: Render = (root, scope) => build(root, t, st, scope);
   show(t === 'live' ? screenKind(render, 'full') : render);
 }
 
@@ -111,15 +86,13 @@ export function browseKeep(type: string, state?: Partial<BrowseState> | null): v
 
 function noop(): void {}
 
-function build(root: HTMLElement, type: Section, st: BrowseState, render: Render, scope: Scope): void {
+function build(root: HTMLElement, type: Section, st: BrowseState, scope: Scope): void {
   const live = type === 'live';
-  const liveKind = isLiveKind(type);
-  const T = TYPES[type];
   setActive(type);
 
   // Screen-local data, rebuilt at each paint (the lists come back from the provider cache).
-  const full = new FullList(T.items);
-  let cats: Category[] = [];
+  const m = new BrowseModel(type, st);
+  const liveKind = m.liveKind;
   // Each load of the grid has a scope of its own, ended by the next load (and with the screen).
   let loadScope = scope.child();
   let stopSearch = noop;
@@ -130,13 +103,12 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     role: 'list',
     [FLOW_ATTR]: '',
   });
-  const detailEl = h('aside', { class: 'lv-detail', 'aria-label': 'Programme sélectionné' });
+  const detailEl = h('aside', { class: 'lv-detail', 'aria-label': BROWSE_TEXT.selected });
   const detail = live ? new LiveDetail(detailEl, { shown: () => cards.shown, grid, scope }) : null;
 
   // ---- Left column ----
   const choose = (id: string) => {
-    st.cat = id;
-    st.q = '';
+    m.choose(id);
     search.value = '';
     // A search still waiting would load the grid a second time (and restart the preview).
     stopSearch();
@@ -144,23 +116,22 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     st.focusGrid = true;
     load();
   };
+  const replay = m.replayEntry();
   const column = new CategoryColumn({
     scope,
-    title: live ? 'Catégories' : T.title,
-    specials: liveKind ? LIVE_SPECIALS : VOD_SPECIALS,
-    extra:
-      live && sectionOn('catchup')
-        ? btn('br-cat br-replay', '⏪ Replay', () => browse('catchup'), { dataset: { cat: '__replay' } })
-        : null,
+    title: m.title,
+    specials: m.specials,
+    extra: replay
+      ? btn('br-cat br-replay', replay.label, () => browse('catchup'), { dataset: { cat: replay.id } })
+      : null,
     current: () => st.cat,
     choose,
-    locked: catLocked,
+    entry: catEntry,
     unlock: (id) =>
       askPin(() => {
-        st.cat = id;
-        st.q = '';
+        m.choose(id);
         st.focusGrid = true;
-        if (stack[stack.length - 1] === render) browseKeep(type, st);
+        if (scope.alive) browseKeep(type, st);
       }),
   });
   const left = column.el;
@@ -172,8 +143,8 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     h('input', {
       class: 'br-search',
       type: 'text',
-      placeholder: liveKind ? 'Rechercher une chaîne…' : 'Rechercher un titre…',
-      'aria-label': liveKind ? 'Rechercher une chaîne' : 'Rechercher un titre',
+      placeholder: m.search.hint,
+      'aria-label': m.search.label,
       autocomplete: 'off',
     }),
   );
@@ -184,38 +155,33 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     stopSearch = scope.timeout(load, SEARCH_WAIT);
   });
   const tools: (HTMLElement | null)[] = [search];
-  if (!liveKind) {
+  if (m.sorted) {
     const sel = h(
       'select',
-      { class: 'br-sort focusable', 'aria-label': 'Classer les titres' },
+      { class: 'br-sort focusable', 'aria-label': BROWSE_TEXT.sortLabel },
       SORTS.map((s) => h('option', { value: s.id }, s.label)),
     );
     sel.value = st.sort;
     sel.addEventListener('change', () => {
       if (sel.value === st.sort) return;
-      st.sort = sel.value;
-      put(sortKey(type), st.sort);
-      load();
+      if (m.sortTo(sel.value)) load();
     });
     tools.push(sel);
   }
-  const refreshBtn = btn('br-tool', '⟳ Actualiser', () => {
-    const prefixes =
-      type === 'series' ? ['get_series'] : type === 'movies' ? ['get_vod'] : ['get_live', 'get_short_epg'];
-    full.forget();
+  const refreshBtn = btn('br-tool', BROWSE_TEXT.refresh, () => {
     scope.when(
-      refresh(prefixes).catch(() => undefined),
+      refresh(m.refresh()).catch(() => undefined),
       () => {
-        toast('Liste actualisée');
+        toast(BROWSE_TEXT.refreshed);
         // Categories missed at the opening (a failed or empty answer) are asked for again.
-        if (!cats.length) loadCats(load);
+        if (!m.cats.length) loadCats(load);
         else load();
       },
     );
   });
   tools.push(refreshBtn);
   if (liveKind)
-    tools.push(btn('br-tool', 'Guide TV', () => openGuide(cards.shown.length ? cards.shown : null)));
+    tools.push(btn('br-tool', BROWSE_TEXT.guide, () => openGuide(cards.shown.length ? cards.shown : null)));
   const bar = h('div', { class: 'br-bar', 'data-toolbar': '' }, tools);
 
   // ---- Layout ----
@@ -238,8 +204,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     card: (it, i) => {
       if (type === 'live') {
         // A channel without a number of its own shows its position in the list.
-        const num = typeof it.num === 'number' ? it.num : i + 1;
-        const c = chCard(it, () => liveOk(it), { badge: num, bars: true });
+        const c = chCard(it, () => liveOk(it), { badge: channelNumber(it, i), bars: true });
         if (detail?.sel === it) c.classList.add('is-on');
         return c;
       }
@@ -320,21 +285,13 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   }
 
   // ---- Loading ----
-  const fullList = (): Promise<CatItem[]> => full.get();
-
   const source = (): Promise<CatItem[]> =>
-    catalogueSource({
-      type,
-      st,
-      cats,
-      full,
-      first: (id, found) => {
-        const el = markEntry(id);
-        // The settled entry takes the focus when the focus is in the left column.
-        if (!found && type !== 'catchup') return;
-        const f = focused();
-        if (el && f && left.contains(f)) focusEl(el);
-      },
+    m.source((id, found) => {
+      const el = markEntry(id);
+      // The settled entry takes the focus when the focus is in the left column.
+      if (!found && type !== 'catchup') return;
+      const f = focused();
+      if (el && f && left.contains(f)) focusEl(el);
     });
 
   const load = () => {
@@ -350,17 +307,17 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
       (list) => fill(list),
       (e: unknown) => {
         clear(grid);
-        grid.appendChild(h('div', { class: 'br-msg' }, 'Erreur : ' + errText(e)));
+        grid.appendChild(h('div', { class: 'br-msg' }, loadError(e)));
       },
     );
   };
 
   const fill = (input: CatItem[]) => {
     if (detail) detail.reset();
-    const shown = shownList(input, st, type, lockOf(type));
+    const shown = m.fill(input);
     cards.reset(shown);
     if (!shown.length) {
-      grid.appendChild(h('div', { class: 'br-msg' }, 'Aucun contenu'));
+      grid.appendChild(h('div', { class: 'br-msg' }, BROWSE_TEXT.empty));
       return;
     }
     cards.more();
@@ -369,9 +326,8 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
     const back = liveBackPending();
     setLiveBack(false);
     if (back) {
-      const last = idText(get<unknown>('lastLive', ''));
-      const found = shown.find((it) => (it.stream_id ?? '') === last);
-      if (found) pick = found;
+      const at = lastLiveIndex(shown);
+      if (at >= 0) pick = shown[at];
     }
     let i = shown.indexOf(pick);
     cards.upTo(i);
@@ -398,16 +354,16 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   const afterCats = () => {
     load();
     scope.timeout(() => {
-      fullList().catch(() => undefined);
+      m.full.get().catch(() => undefined);
     }, PREFETCH_WAIT);
   };
   /** Asks for the categories and lists them; `then` runs after success or failure. */
   const loadCats = (then: () => void) =>
     scope.when(
-      categoryList(T.cats),
+      m.askCats(),
       (list) => {
-        cats = list;
-        column.list(listedCats(cats));
+        m.setCats(list);
+        column.list(m.listed());
         // Back from a page inside a provider category: the focus goes to that category's entry.
         const sel = entries.querySelector<HTMLElement>('.br-cat.is-on');
         if (sel && focused() === initial && sel !== initial) {

@@ -1,16 +1,14 @@
 /**
- * The TV guide: the channels on the left (the list given, else every live channel outside the
- * locked categories, at most 400) and, for the opened channel, its programmes of today or tomorrow
- * with a button that watches it. Resting on a channel opens it.
+ * The TV guide, drawn from the guide model (./model): the channels on the left (the list given, else
+ * every live channel outside the locked categories, at most 400) and, for the opened channel, its
+ * programmes of today or tomorrow with a button that watches it. Resting on a channel opens it.
  */
 import { errText } from '../../core/format';
 import type { Scope } from '../../core/scope';
-import { guideNow } from '../../data/clock';
-import { channelEpg, type EpgEntry, epgPct, epgText, epgTimes } from '../../data/epg';
-import { categories, guideTable, liveStreams } from '../../data/lists';
+import { GUIDE_TEXT as T } from '../../core/strings/guide';
+import type { EpgEntry } from '../../data/epg';
 import type { Channel } from '../../data/records';
-import { dayWindow, onNow } from '../../data/replay';
-import { type Gate, gate, visible } from '../../data/viewer';
+import { gate } from '../../data/viewer';
 import { playLive } from '../../player/player';
 import { h } from '../../ui/dom';
 import { addKeyHandler, btn, focusEl, focused, playerOpen, scrollShown, topLayer } from '../../ui/focus';
@@ -20,26 +18,22 @@ import { spinner } from '../../ui/spinner';
 import { keepRoom } from '../details/parts';
 import { catalogueName } from '../shared/catalogue';
 import { setActive } from '../shared/sections';
+import {
+  GUIDE_REST_MS,
+  guideChannelList,
+  guideChannels,
+  guideProgrammes,
+  guideRows,
+  initials,
+  watchList,
+} from './model';
 import './guide.css';
 
-/** Channels listed at most, rest on an entry before it opens (ms), description length shown. */
-export const GUIDE_MAX = 400;
-export const GUIDE_REST_MS = 500;
-export const DESC_MAX = 160;
-
-const DAYS = ["Aujourd'hui", 'Demain'];
+export { DESC_MAX, GUIDE_MAX, GUIDE_REST_MS, guideChannels } from './model';
 
 /** A channel's logo box: the picture over the name's initials, seen while it loads or without one. */
 export function logoBox(cls: string, ch: Channel): HTMLElement {
-  const words = catalogueName(ch)
-    .replace(/[^\p{L}\p{N} ]+/gu, ' ')
-    .trim()
-    .split(/\s+/);
-  const ini = words
-    .slice(0, 2)
-    .map((w) => Array.from(w)[0] || '')
-    .join('')
-    .toUpperCase();
+  const ini = initials(ch);
   const pic = img(ch.stream_icon ?? '');
   const box = h(
     'span',
@@ -49,14 +43,6 @@ export function logoBox(cls: string, ch: Channel): HTMLElement {
   );
   pic.addEventListener('load', () => box.classList.add('has-img'));
   return box;
-}
-
-/**
- * The channels a guide lists: the full live list or a given one, without the channels the viewer may
- * not see at this moment (../data/viewer); at most 400.
- */
-export function guideChannels(list: readonly Channel[], locked: Gate): Channel[] {
-  return visible(list, locked).slice(0, GUIDE_MAX);
 }
 
 /**
@@ -78,7 +64,7 @@ function guidePage(root: HTMLElement, scope: Scope, given: readonly Channel[] | 
   let stopRest = () => {};
 
   const chans = h('div', { class: 'gd-chans', role: 'list' });
-  const dayBtns = DAYS.map((label, i) =>
+  const dayBtns = T.days.map((label, i) =>
     btn('gd-day' + (i === day ? ' is-on' : ''), label, () => {
       day = i;
       for (let k = 0; k < dayBtns.length; k++) dayBtns[k].classList.toggle('is-on', k === day);
@@ -87,19 +73,17 @@ function guidePage(root: HTMLElement, scope: Scope, given: readonly Channel[] | 
   );
   const headLogo = h('div', { class: 'gd-logo' });
   const headName = h('div', { class: 'gd-name', dir: 'auto' });
-  const watch = btn('gd-watch', '▶ Regarder', () => {
+  const watch = btn('gd-watch', T.watch, () => {
     if (!opened) return;
-    const i = shown.indexOf(opened);
-    // A guide that loaded the channels itself plays the channel alone.
-    if (given && i >= 0) playLive(shown, i);
-    else playLive([opened], 0);
+    const w = watchList(shown, opened, !!given);
+    playLive(w.list, w.index);
   });
   watch.hidden = true;
   const progs = h('div', { class: 'gd-progs' });
   const page = h(
     'div',
     { class: 'gd' },
-    h('aside', { class: 'gd-left' }, h('h1', { class: 'gd-h' }, 'Guide TV'), chans),
+    h('aside', { class: 'gd-left' }, h('h1', { class: 'gd-h' }, T.title), chans),
     h(
       'section',
       { class: 'gd-right' },
@@ -113,35 +97,28 @@ function guidePage(root: HTMLElement, scope: Scope, given: readonly Channel[] | 
 
   const draw = (list: EpgEntry[]) => {
     progs.textContent = '';
-    const rows = dayWindow(list, day);
+    const rows = guideRows(list, day);
     if (!rows.length) {
-      progs.appendChild(h('div', { class: 'gd-msg' }, 'Pas de programme disponible'));
+      progs.appendChild(h('div', { class: 'gd-msg' }, T.noProgramme));
       return;
     }
-    const cur = onNow(rows);
     let curEl: HTMLElement | null = null;
-    for (const e of rows) {
-      const isCur = e === cur;
-      const desc = epgText(e, 'description').trim();
+    for (const r of rows) {
       const el = h(
         'div',
-        { class: 'gd-prog' + (isCur ? ' is-now' : '') },
-        h('div', { class: 'gd-time' }, epgTimes(e)),
+        { class: 'gd-prog' + (r.cur ? ' is-now' : '') },
+        h('div', { class: 'gd-time' }, r.time),
         h(
           'div',
           { class: 'gd-main' },
-          h('div', { class: 'gd-title', dir: 'auto' }, epgText(e, 'title')),
-          desc ? h('div', { class: 'gd-desc', dir: 'auto' }, desc.slice(0, DESC_MAX)) : null,
-          isCur
-            ? h(
-                'div',
-                { class: 'gd-bar' },
-                h('div', { class: 'gd-bar-fill', style: { width: epgPct(e, guideNow() / 1000) + '%' } }),
-              )
+          h('div', { class: 'gd-title', dir: 'auto' }, r.title),
+          r.desc ? h('div', { class: 'gd-desc', dir: 'auto' }, r.desc) : null,
+          r.cur
+            ? h('div', { class: 'gd-bar' }, h('div', { class: 'gd-bar-fill', style: { width: r.pct + '%' } }))
             : null,
         ),
       );
-      if (isCur) curEl = el;
+      if (r.cur) curEl = el;
       progs.appendChild(el);
     }
     // The current programme sits in the middle of the list.
@@ -163,24 +140,17 @@ function guidePage(root: HTMLElement, scope: Scope, given: readonly Channel[] | 
     const s = (openScope = scope.child());
     progs.textContent = '';
     progs.appendChild(spinner());
-    s.when(
-      guideTable(ch.stream_id).then((list) =>
-        // No programme ahead in the provider's table: the engine's full guide (the Panel's) instead.
-        list.some((e) => e.stop_timestamp > guideNow() / 1000) ? list : channelEpg(ch, true),
-      ),
-      draw,
-      (e) => {
-        progs.textContent = '';
-        progs.appendChild(h('div', { class: 'gd-msg' }, errText(e)));
-      },
-    );
+    s.when(guideProgrammes(ch), draw, (e) => {
+      progs.textContent = '';
+      progs.appendChild(h('div', { class: 'gd-msg' }, errText(e)));
+    });
   };
 
   const list = (channels: Channel[]) => {
     shown = channels;
     chans.textContent = '';
     if (!channels.length) {
-      chans.appendChild(h('div', { class: 'gd-msg' }, 'Aucune chaîne'));
+      chans.appendChild(h('div', { class: 'gd-msg' }, T.noChannel));
       progs.textContent = '';
       return;
     }
@@ -249,17 +219,8 @@ function guidePage(root: HTMLElement, scope: Scope, given: readonly Channel[] | 
     return;
   }
   chans.appendChild(spinner());
-  const channels: Promise<readonly Channel[]> = given ? Promise.resolve(given) : liveStreams();
-  // The categories are listed first (a failed request keeps the lock of what is known).
-  const cats: Promise<unknown> = categories('live').catch((e: unknown) => {
-    console.warn('guide categories', e);
+  scope.when(guideChannelList(given), list, (e) => {
+    chans.textContent = '';
+    chans.appendChild(h('div', { class: 'gd-msg' }, errText(e)));
   });
-  scope.when(
-    Promise.all([channels, cats]),
-    ([all]) => list(guideChannels(all, gate('live'))),
-    (e) => {
-      chans.textContent = '';
-      chans.appendChild(h('div', { class: 'gd-msg' }, errText(e)));
-    },
-  );
 }

@@ -1,16 +1,16 @@
 /**
- * The catch-up ("Replay") screen of one channel: its past programmes that the provider keeps, newest
- * first, grouped by day, the other catch-up channels beside them, and a detail section that plays the
- * chosen programme from the provider's archive.
+ * The catch-up ("Replay") screen of one channel, drawn from the catch-up model (./model): its past
+ * programmes that the provider keeps, newest first, grouped by day, the other catch-up channels beside
+ * them, and a detail section that plays the chosen programme from the provider's archive.
  */
 import { errText } from '../../core/format';
 import type { Scope } from '../../core/scope';
+import { REPLAY_TEXT as T } from '../../core/strings/replay';
 import { toast } from '../../core/toast';
-import { type EpgEntry, epgText, epgTimes } from '../../data/epg';
-import { categories, guideTable, liveStreams } from '../../data/lists';
+import type { EpgEntry } from '../../data/epg';
+import { guideTable } from '../../data/lists';
 import type { Channel } from '../../data/records';
-import { replayDays, replayMinutes, replayProgrammes, replayStart, replayUrl } from '../../data/replay';
-import { type Gate, gate } from '../../data/viewer';
+import { replayDays, replayProgrammes } from '../../data/replay';
 import { openPlayer } from '../../player/player';
 import { h } from '../../ui/dom';
 import { addKeyHandler, btn, focusEl, focused, playerOpen, scrollShown, topLayer } from '../../ui/focus';
@@ -19,14 +19,11 @@ import { paint, type Render, replaceTop, show } from '../../ui/screens';
 import { spinner } from '../../ui/spinner';
 import { keepRoom } from '../details/parts';
 import { logoBox } from '../guide/view';
-import { catalogueName } from '../shared/catalogue';
 import { setActive } from '../shared/sections';
+import { channelEntry, programmeText, replayChannelList, replayPlay } from './model';
 import '../guide/guide.css';
 
-/** "HH:MM" of a programme's start (device time). */
-function startTime(e: EpgEntry): string {
-  return epgTimes(e).slice(0, 5);
-}
+export { replayChannelList, replayChannels } from './model';
 
 function render(ch: Channel): Render {
   return (root, scope) => catchupPage(root, scope, ch);
@@ -50,41 +47,21 @@ function switchTo(ch: Channel): void {
  * be addressed: a toast says so and false is returned.
  */
 export function playReplay(ch: Channel, e: EpgEntry): boolean {
-  if (!replayStart(e)) {
-    toast('Horaire Replay indisponible : fuseau du fournisseur manquant');
+  const o = replayPlay(ch, e);
+  if (!o) {
+    toast(T.noStart);
     return false;
   }
-  openPlayer({
-    kind: 'catchup',
-    title: catalogueName(ch) + ' · ' + epgText(e, 'title'),
-    description: epgText(e, 'description'),
-    url: replayUrl(ch.stream_id, e),
-  });
+  openPlayer(o);
   return true;
 }
 
-/** The catch-up channels of a live list: archived, outside the locked categories, in provider order. */
-export function replayChannels(list: readonly Channel[], locked: Gate): Channel[] {
-  return list.filter((c) => c.tv_archive === 1 && locked.sees(c));
-}
-
-/** The catch-up channels of the full live list, once the list and the live categories arrive. */
-export function replayChannelList(): Promise<Channel[]> {
-  return Promise.all([
-    liveStreams(),
-    // The categories are listed first (a failed request keeps the lock of what is known).
-    categories('live').catch((e: unknown) => {
-      console.warn('replay categories', e);
-    }),
-  ]).then(([all]) => replayChannels(all, gate('live')));
-}
-
 function catchupPage(root: HTMLElement, scope: Scope, ch: Channel): void {
-  const name = catalogueName(ch);
+  const name = channelEntry(ch).title;
   const tabs = h('div', { class: 'cu-days' });
   const chans = h('div', { class: 'cu-chans', role: 'list' });
   const rows = h('div', { class: 'cu-rows', role: 'list' });
-  const detail = h('aside', { class: 'cu-detail', 'aria-label': 'Programme choisi' });
+  const detail = h('aside', { class: 'cu-detail', 'aria-label': T.chosen });
   const body = h(
     'div',
     { class: 'cu-body' },
@@ -92,11 +69,11 @@ function catchupPage(root: HTMLElement, scope: Scope, ch: Channel): void {
     h('section', { class: 'cu-progs' }, h('h2', { class: 'cu-ch', dir: 'auto' }, name), rows),
     detail,
   );
-  const main = h('div', { class: 'cu-main' }, spinner('Chargement…'));
+  const main = h('div', { class: 'cu-main' }, spinner(T.loading));
   const page = h(
     'div',
     { class: 'cu' },
-    h('header', { class: 'cu-top' }, h('h1', { class: 'cu-h' }, 'Replay'), tabs),
+    h('header', { class: 'cu-top' }, h('h1', { class: 'cu-h' }, T.title), tabs),
     main,
   );
   root.appendChild(page);
@@ -113,7 +90,7 @@ function catchupPage(root: HTMLElement, scope: Scope, ch: Channel): void {
   scope.when(replayChannelList(), (list) => {
     for (const c of list) {
       const cur = c.stream_id === ch.stream_id;
-      const cname = catalogueName(c);
+      const cname = channelEntry(c).title;
       chans.appendChild(
         btn(
           'cu-chan' + (cur ? ' is-on' : ''),
@@ -152,15 +129,14 @@ function catchupPage(root: HTMLElement, scope: Scope, ch: Channel): void {
   const select = (e: EpgEntry, row: HTMLElement) => {
     for (const r of Array.prototype.slice.call(rows.children) as HTMLElement[]) r.classList.remove('is-on');
     row.classList.add('is-on');
-    const title = epgText(e, 'title');
-    const desc = epgText(e, 'description');
+    const t = programmeText(e);
     detail.textContent = '';
     detail.appendChild(h('div', { class: 'cu-logo' }, logoBox('gd-logo-in', ch)));
-    detail.appendChild(h('div', { class: 'cu-when' }, 'REPLAY · ' + epgTimes(e)));
-    detail.appendChild(h('div', { class: 'cu-title', dir: 'auto' }, title));
-    if (desc.trim()) detail.appendChild(h('p', { class: 'cu-desc', dir: 'auto' }, desc));
+    detail.appendChild(h('div', { class: 'cu-when' }, t.when));
+    detail.appendChild(h('div', { class: 'cu-title', dir: 'auto' }, t.title));
+    if (t.desc.trim()) detail.appendChild(h('p', { class: 'cu-desc', dir: 'auto' }, t.desc));
     detail.appendChild(
-      btn('cu-play', [sectionIcon('catchup'), h('span', null, 'Regarder le replay')], () => {
+      btn('cu-play', [sectionIcon('catchup'), h('span', null, T.play)], () => {
         playReplay(ch, e);
       }),
     );
@@ -171,22 +147,23 @@ function catchupPage(root: HTMLElement, scope: Scope, ch: Channel): void {
     for (let k = 0; k < tabs.children.length; k++) tabs.children[k].classList.toggle('is-on', k === i);
     rows.textContent = '';
     d.items.forEach((e) => {
-      const desc = epgText(e, 'description').trim();
+      const t = programmeText(e);
+      const desc = t.desc.trim();
       const row: HTMLElement = btn(
         'cu-row',
         [
-          h('span', { class: 'cu-start' }, startTime(e)),
+          h('span', { class: 'cu-start' }, t.start),
           h(
             'span',
             { class: 'cu-main-t' },
-            h('span', { class: 'cu-t', dir: 'auto' }, epgText(e, 'title')),
-            h('span', { class: 'cu-len' }, replayMinutes(e) + ' min'),
+            h('span', { class: 'cu-t', dir: 'auto' }, t.title),
+            h('span', { class: 'cu-len' }, t.length),
             desc ? h('span', { class: 'cu-d', dir: 'auto' }, desc) : null,
           ),
           h('span', { class: 'cu-go', 'aria-hidden': 'true' }, '▶'),
         ],
         () => select(e, row),
-        { 'aria-label': startTime(e) + ' ' + epgText(e, 'title') },
+        { 'aria-label': t.start + ' ' + t.title },
       );
       rows.appendChild(row);
     });
@@ -207,7 +184,7 @@ function catchupPage(root: HTMLElement, scope: Scope, ch: Channel): void {
       if (!shown.length) {
         main.appendChild(body);
         centre();
-        rows.appendChild(h('div', { class: 'gd-msg' }, 'Aucun programme en replay'));
+        rows.appendChild(h('div', { class: 'gd-msg' }, T.noProgramme));
         const first =
           chans.querySelector<HTMLElement>('.cu-chan.is-on') || chans.querySelector<HTMLElement>('.cu-chan');
         if (first) focusEl(first);

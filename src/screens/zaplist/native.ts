@@ -1,25 +1,20 @@
 /**
- * The channel list of a live player as a host panel (players with host-drawn controls): the player's
- * own list ("Liste actuelle") first, then the live categories the viewer may open, turned with the host's
- * `turn`. It lists what the drawn channel list lists, from the same window rule (up to 300 rows),
- * and remembers the category shown in the same place.
+ * The channel list of a live player as a host panel (players with host-drawn controls), built from
+ * the channel-list model (./model): the player's own list ("Liste actuelle") first, then the live
+ * categories the viewer may open, turned with the host's `turn`. It lists what the drawn channel list
+ * lists, from the same window rule (up to 300 rows), and remembers the category shown in the same
+ * place. What the panel asks for ends with it (closed, or a channel chosen).
  */
 import { errText } from '../../core/format';
-import { categories, liveStreams } from '../../data/lists';
-import { catOpen, visibleOf } from '../../data/viewer';
+import { Scope } from '../../core/scope';
+import { ZAP_TEXT as T } from '../../core/strings/zaplist';
 import { plugNative } from '../../player/later';
 import { playerPanel } from '../../player/nosd';
 import type { Player, StreamRec } from '../../player/types';
 import { openPanel, type Panel, type PanelRow, panelClose, panelSend } from '../../ui/native';
-import { CUR_CAT, lastZapCat, rememberZapCat, zapWindow } from './view';
+import { CUR_CAT, lastZapCat, ZapModel, zapRowsOf } from './model';
 
-/** The most rows the host's channel list gets (from 60 before the playing channel). */
-export const NATIVE_ZAP_MAX = 300;
-
-interface Group {
-  id: string;
-  name: string;
-}
+export { NATIVE_ZAP_MAX } from './model';
 
 /** The rows of a list around the playing channel, and the index of the playing one among them. */
 export function zapRows(
@@ -27,79 +22,61 @@ export function zapRows(
   playingId: unknown,
   choose: (i: number) => void,
 ): { rows: PanelRow[]; sel: number } {
-  const { from, to, at } = zapWindow(list, playingId, NATIVE_ZAP_MAX);
-  const rows: PanelRow[] = [];
-  for (let i = from; i < to; i++) {
-    const ch = list[i]!;
-    const num = ch.num == null ? '' : String(ch.num);
-    const name = ch.name || '';
-    rows.push({
-      t: num ? num + '   ' + name : name,
-      img: ch.stream_icon || '',
-      on: i === at,
-      act: () => choose(i),
-    });
-  }
-  return { rows, sel: at >= 0 ? at - from : 0 };
+  const { rows, sel } = zapRowsOf(list, playingId);
+  return { rows: rows.map((r) => ({ t: r.t, img: r.img, on: r.on, act: () => choose(r.i) })), sel };
 }
 
 /** Opens the host's channel list over a live player; false when it cannot open. */
 export function nativeZap(p: Player): boolean {
-  const o = p.o;
-  if (!p.active || o.kind !== 'live') return false;
-  const own: StreamRec[] = visibleOf('live', Array.isArray(o.list) ? o.list : []);
-  let groups: Group[] = [{ id: CUR_CAT, name: 'Liste actuelle' }];
-  let pos = 0;
-  let seq = 0;
+  if (!ZapModel.opens(p)) return false;
+  const m = new ZapModel(p);
+  const scope = new Scope();
+  // Each category asked for has a scope of its own, ended by the next one.
+  let loadScope = scope.child();
   const panel: Panel = {
     style: 'zap',
     rows: [],
     onTurn: (step) => {
-      const n = groups.length;
-      load((((pos + step) % n) + n) % n);
+      m.turned = true;
+      load(m.step(step));
     },
+    onClose: () => scope.dispose(),
   };
+  // Another panel opening closes this one without a word: the player's panel is then not ours.
   const isOpen = () => p.active && openPanel() === panel;
-  const title = () => {
-    panel.title = groups[pos]!.name + '  (' + (pos + 1) + '/' + groups.length + ')';
-  };
 
   const choose = (list: StreamRec[], i: number) => {
+    scope.dispose();
     panelClose(true);
-    if (!p.active) return;
-    o.list = list;
-    o.idx = i - 1;
-    p.zap(1);
+    m.choose(list, i);
   };
 
   const fill = (list: StreamRec[]) => {
-    const { rows, sel } = zapRows(list, o.stream?.stream_id, (i) => choose(list, i));
-    panel.rows = rows.length ? rows : [{ t: 'Aucune chaîne' }];
+    const { rows, sel } = zapRows(list, m.playing, (i) => choose(list, i));
+    panel.rows = rows.length ? rows : [{ t: T.noChannel }];
     panel.sel = sel;
   };
 
   function load(k: number, send = true): void {
-    pos = k;
-    const g = groups[k]!;
-    if (send) rememberZapCat(g.id);
-    title();
-    const mine = ++seq;
+    const g = m.take(k, send);
+    panel.title = m.title;
+    loadScope.dispose();
+    const s = (loadScope = scope.child());
     if (g.id === CUR_CAT) {
-      fill(own);
+      fill(m.own);
       if (send) panelSend(panel);
       return;
     }
-    panel.rows = [{ t: 'Chargement…' }];
+    panel.rows = [{ t: T.loading }];
     panel.sel = 0;
     if (send) panelSend(panel);
-    liveStreams(g.id).then(
+    s.when(
+      m.channels(g),
       (list) => {
-        if (mine !== seq || !isOpen()) return;
-        fill(visibleOf('live', list));
+        fill(list);
         panelSend(panel);
       },
       (e) => {
-        if (mine !== seq || !isOpen()) return;
         panel.rows = [{ t: errText(e) }];
         panel.sel = 0;
         panelSend(panel);
@@ -110,32 +87,22 @@ export function nativeZap(p: Player): boolean {
   // The category remembered from before, read before this list shows its own.
   const remembered = lastZapCat();
   load(0, false);
-  if (!playerPanel(p, panel)) return false;
-  const opened = seq;
-  categories('live').then(
+  if (!playerPanel(p, panel)) {
+    scope.dispose();
+    return false;
+  }
+  scope.when(
+    m.askCats(),
     (list) => {
-      if (!isOpen()) return;
-      groups = [groups[0]!];
-      for (const c of list) {
-        if (catOpen(c)) groups.push({ id: String(c.category_id), name: c.category_name || '' });
-      }
+      if (!isOpen()) return scope.dispose();
+      const k = m.setCats(list, remembered);
       // The viewer may have turned already (within the own list): the count is all that changes.
-      if (seq !== opened) {
-        title();
+      if (m.turned || k < 0) {
+        panel.title = m.title;
         panelSend(panel);
         return;
       }
-      let k = -1;
-      if (remembered && remembered !== CUR_CAT) k = groups.findIndex((g, i) => i > 0 && g.id === remembered);
-      if (k < 0) {
-        const mineCat = String(o.stream?.category_id ?? '');
-        if (mineCat) k = groups.findIndex((g, i) => i > 0 && g.id === mineCat);
-      }
-      if (k > 0) load(k);
-      else {
-        title();
-        panelSend(panel);
-      }
+      load(k);
     },
     () => {},
   );
