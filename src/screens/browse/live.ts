@@ -13,15 +13,7 @@ import { img } from '../../ui/img';
 import { brand } from '../../ui/theme';
 import { ticker } from '../home/view';
 import { type CatItem, catalogueName } from '../shared/catalogue';
-import { go, sectionOn } from '../shared/sections';
-
-const LIVE_TABS: ReadonlyArray<{ id: string; label: string }> = [
-  { id: 'live', label: 'Live TV' },
-  { id: 'movies', label: 'Films' },
-  { id: 'series', label: 'Séries' },
-  { id: 'catchup', label: 'Replay' },
-  { id: 'settings', label: 'Paramètres' },
-];
+import { go, shownTabs } from '../shared/sections';
 
 const SHORT_DATE =
   typeof Intl !== 'undefined'
@@ -37,7 +29,7 @@ export function liveClock(d: Date): { time: string; date: string } {
 
 /** The live page's own top bar: brand and tagline, section tabs, clock. */
 export function liveHeader(): HTMLElement {
-  const tabs = LIVE_TABS.filter((t) => sectionOn(t.id)).map((t) => {
+  const tabs = shownTabs('live').map((t) => {
     const cur = t.id === 'live';
     const b: HTMLButtonElement = btn(
       'lv-tab' + (cur ? ' is-current' : ''),

@@ -21,14 +21,6 @@ import { type BrowseState, type CatItem, catalogueName } from '../shared/catalog
 import { sectionOn, setActive } from '../shared/sections';
 import { catalogueSource, FullList, LIVE_SPECIALS, lockOf, shownList } from './model';
 
-const LIVE_TABS = [
-  ['live', 'Live TV'],
-  ['movies', 'Films'],
-  ['series', 'Séries'],
-  ['catchup', 'Replay'],
-  ['settings', 'Paramètres'],
-] as const;
-
 export const LIST_REFRESHED = 'Liste actualisée';
 
 /** A section asked for by a native screen's tab or action (kept here for the screens that import it). */
@@ -130,7 +122,7 @@ export function nativeLive(st: BrowseState): void {
 
   const header = () => ({
     ...pageHeader('live'),
-    tabs: sectionTabs(LIVE_TABS),
+    tabs: sectionTabs('live'),
     cat: st.cat,
     cats: catEntries(
       sectionOn('catchup') ? [...LIVE_SPECIALS, { id: '__replay', label: '⏪ Replay' }] : LIVE_SPECIALS,

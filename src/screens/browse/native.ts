@@ -33,18 +33,6 @@ import { setActive } from '../shared/sections';
 import { catalogueSource, FullList, lockOf, shownList, sortKey, VOD_SPECIALS } from './model';
 import { catEntries, LIST_REFRESHED, sectionRequest } from './native-live';
 
-const VOD_TABS = [
-  ['home', 'Accueil'],
-  ['live', 'Live TV'],
-  ['movies', 'Films'],
-  ['series', 'Séries'],
-  ['catchup', 'Replay'],
-  ['radio', 'Radio'],
-  ['kids', 'Kids Zone'],
-  ['quran', 'Coran'],
-  ['favorites', 'Ma liste'],
-] as const;
-
 /** The 0-to-5 rating with one decimal ("4.3" from 4.25), "" when there is none. */
 export function ratingOut(it: CatItem): string {
   const r = Math.round(catalogueRating(it) * 10) / 10;
@@ -201,7 +189,7 @@ export function nativeCatalogue(type: 'movies' | 'series', st: BrowseState): voi
           ...pageHeader(type),
           type,
           title: T.title,
-          tabs: sectionTabs(VOD_TABS),
+          tabs: sectionTabs('vod'),
           cat: st.cat === '__first' || !st.cat ? '__new' : st.cat,
           sort: sortLabel(st.sort),
           sorts: SORTS.map((s) => s.label),

@@ -13,7 +13,7 @@ import { type Conf, config } from '../../core/panel';
 import { DEF, S, save, saveFormat } from '../../core/prefs';
 import { codeTail, curProfile, MAX_PROFILES, type Profile, profiles } from '../../core/profile';
 import type { Scope } from '../../core/scope';
-import { panelOn, userSections } from '../../core/sections';
+import { panelOn, tabsOf, userSections } from '../../core/sections';
 import { apiUrl, liveFormat, session, withAccount, withFormat } from '../../core/session';
 import { get } from '../../core/store';
 import { toast } from '../../core/toast';
@@ -119,17 +119,7 @@ export const SLEEP_OPTIONS: readonly Option[] = [
 ];
 
 /** The sections that can be hidden, in the order of their switches. */
-export const VISIBLE_SECTIONS: readonly Option[] = [
-  ['home', 'Accueil'],
-  ['live', 'Live TV'],
-  ['movies', 'Films'],
-  ['series', 'Séries'],
-  ['catchup', 'Replay'],
-  ['radio', 'Radio'],
-  ['kids', 'Kids Zone'],
-  ['quran', 'Coran'],
-  ['favorites', 'Ma liste'],
-];
+export const VISIBLE_SECTIONS: readonly Option[] = tabsOf('visible').map((t) => [t.id, t.label] as const);
 
 // ---------------------------------------------------------------------------------------------
 // 0 · Compte
