@@ -10,7 +10,7 @@
  * (beginning with "/"); a universe picture a full address or a path of the application's files.
  */
 import { APP_BUILD } from '../core/build';
-import { kidNorm } from './kids';
+import { fold } from '../core/fold';
 
 export type TzLang = 'fr' | 'en' | 'ar' | string;
 
@@ -92,7 +92,7 @@ const normTitles = new WeakMap<Playlist, string[]>();
 function titlesOf(p: Playlist): string[] {
   let t = normTitles.get(p);
   if (!t) {
-    t = p.v.map((v) => kidNorm(v[1]));
+    t = p.v.map((v) => fold(v[1]));
     normTitles.set(p, t);
   }
   return t;
@@ -100,7 +100,7 @@ function titlesOf(p: Playlist): string[] {
 
 /** The videos whose title contains the query, each once (its first occurrence), in list order. */
 export function tzSearch(query: unknown, lists: readonly Playlist[] = TITOUNIS): Video[] {
-  const q = kidNorm(query);
+  const q = fold(query);
   if (!q) return [];
   const seen: Record<string, true> = {};
   const out: Video[] = [];

@@ -3,6 +3,7 @@
  * the chosen reciter in the middle, the preview stage with "تشغيل" on the other side. A recitation
  * plays in the audio player and goes on with the next surah by itself. Every text here is Arabic.
  */
+import { fold } from '../../core/fold';
 import { nuHas } from '../../core/native';
 import type { Scope } from '../../core/scope';
 import { get, put } from '../../core/store';
@@ -119,11 +120,11 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
 
   // ---- Reciters ----
   const applyFilter = () => {
-    const f = filter.value.trim().toLowerCase();
+    const f = fold(filter.value);
     const bs = list.querySelectorAll<HTMLElement>('.aw-cat');
     for (let i = 0; i < bs.length; i++) {
       const b = bs[i]!;
-      b.hidden = !!f && (b.textContent || '').toLowerCase().indexOf(f) < 0;
+      b.hidden = !!f && fold(b.textContent).indexOf(f) < 0;
     }
   };
   scope.listen(filter, 'input', applyFilter);
@@ -184,11 +185,11 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
   });
   const drawSurahs = () => {
     st.text = search.value;
-    const q = search.value.trim().toLowerCase();
+    const q = fold(search.value);
     grid.textContent = '';
     const rows: HTMLElement[] = [];
     items.forEach((it, i) => {
-      if (q && it.name.toLowerCase().indexOf(q) < 0) return;
+      if (q && fold(it.name).indexOf(q) < 0) return;
       const r = btn(
         'aw-row',
         [

@@ -3,13 +3,13 @@
  * the stations of the chosen country in the middle with a name search that also asks the directory,
  * and the preview stage whose "Lecture" hands the station to the audio player.
  */
+import { fold } from '../../core/fold';
 import { nuHas } from '../../core/native';
 import type { Scope } from '../../core/scope';
 import { put } from '../../core/store';
 import {
   COUNTRIES_PATH,
   type Country,
-  foldText,
   matchStations,
   orderCountries,
   rb,
@@ -123,9 +123,9 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
   // ---- Countries ----
   const buttons = new Map<string, HTMLElement>();
   const applyFilter = () => {
-    const f = filter.value.trim().toLowerCase();
+    const f = fold(filter.value);
     buttons.forEach((b) => {
-      b.hidden = !!f && (b.textContent || '').toLowerCase().indexOf(f) < 0;
+      b.hidden = !!f && fold(b.textContent).indexOf(f) < 0;
     });
   };
   const mark = (code: string) => {
@@ -228,7 +228,7 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
   const draw = () => {
     const all = st.stations;
     if (!all) return;
-    const q = foldText(search.value);
+    const q = fold(search.value);
     st.text = search.value;
     const shown = shownStations(all, q, st.sq, st.sres);
     askDirectory(q);

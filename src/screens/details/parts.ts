@@ -4,6 +4,7 @@
  * bars and the resume rule's texts. Provider and Panel text only ever goes in as text.
  */
 import { hostHas, hostTry } from '../../bridge/native';
+import { fold } from '../../core/fold';
 import { fmtT } from '../../core/format';
 import type { Scope } from '../../core/scope';
 import { cap, collapseSpaces, replaceGroups, TITLE_READ } from '../../core/text';
@@ -13,7 +14,6 @@ import { btn } from '../../ui/focus';
 import { img } from '../../ui/img';
 import { back } from '../../ui/screens';
 import { artFace } from '../shared/cards';
-import { catalogueText } from '../shared/catalogue';
 import './details.css';
 
 // ---------------------------------------------------------------------------------------------
@@ -40,7 +40,7 @@ export function normTitle(t: unknown): string {
     .replace(/^\s*[A-Za-z]{2,4}\s*[|:-]\s*/, '')
     .replace(NT_MARKERS, '$1 ')
     .replace(/[^A-Za-z0-9_\u0600-\u06FF ]+/g, ' ');
-  return catalogueText(collapseSpaces(g));
+  return fold(g);
 }
 
 // ---------------------------------------------------------------------------------------------
