@@ -11,21 +11,24 @@ const NON_ASCII = /[^ -~]/;
 
 /** Dropped from the search form: combining Latin accents, harakat and hamza marks, superscript alef, tatweel. */
 const MARKS = /[\u0300-\u036f\u0640\u064b-\u065f\u0670]/g;
-/** Arabic letters searched as another: the alef forms, waw and yeh with hamza, taa marbuta, alef maqsura. */
-const VARIANTS = /[\u0622-\u0626\u0629\u0649\u0671]/g;
-const HAS_VARIANT = /[\u0622-\u0626\u0629\u0649\u0671]/;
-const LETTER: Readonly<Record<string, string>> = {
-  '\u0622': '\u0627', // آ → ا
-  '\u0623': '\u0627', // أ → ا
-  '\u0624': '\u0648', // ؤ → و
-  '\u0625': '\u0627', // إ → ا
-  '\u0626': '\u064a', // ئ → ي
-  '\u0629': '\u0647', // ة → ه
-  '\u0649': '\u064a', // ى → ي
-  '\u0671': '\u0627', // ٱ → ا
-};
-const letter = (ch: string): string => LETTER[ch] || ch;
-const SPACES = /\s+/g;
+/**
+ * Arabic letters searched as another: the alef forms, waw and yeh with hamza, taa marbuta, alef
+ * maqsura. After decomposition only ٱ, ة and ى are left of them; the others matter where the engine
+ * cannot decompose.
+ */
+const LETTERS: ReadonlyArray<readonly [string, RegExp, string]> = [
+  ['\u0629', /\u0629/g, '\u0647'], // ة → ه
+  ['\u0649', /\u0649/g, '\u064a'], // ى → ي
+  ['\u0671', /\u0671/g, '\u0627'], // ٱ → ا
+  ['\u0622', /\u0622/g, '\u0627'], // آ → ا
+  ['\u0623', /\u0623/g, '\u0627'], // أ → ا
+  ['\u0625', /\u0625/g, '\u0627'], // إ → ا
+  ['\u0624', /\u0624/g, '\u0648'], // ؤ → و
+  ['\u0626', /\u0626/g, '\u064a'], // ئ → ي
+];
+/** White space other than one plain space: runs, tabs, line ends, no-break spaces… */
+const ODD_SPACE = /[^\S ]| \s/;
+const ODD_SPACES = /\s{2,}|[^\S ]/g;
 
 /** Printable ASCII: lower case, one space between words, trimmed. */
 function foldAscii(s: string): string {
@@ -49,7 +52,9 @@ export function fold(v: unknown): string {
       /* an engine that cannot decompose keeps the accents; the Arabic letters are still folded below */
     }
   }
+  // Each pass is one native scan; the ones with nothing to do are skipped after a test.
   s = s.replace(MARKS, '');
-  if (HAS_VARIANT.test(s)) s = s.replace(VARIANTS, letter);
-  return s.replace(SPACES, ' ').trim();
+  for (const [ch, all, to] of LETTERS) if (s.indexOf(ch) >= 0) s = s.replace(all, to);
+  if (ODD_SPACE.test(s)) s = s.replace(ODD_SPACES, ' ');
+  return s.trim();
 }

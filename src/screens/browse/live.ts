@@ -3,6 +3,7 @@
  * detail column of the selected channel (preview box, station block, programme with self-refresh).
  */
 import type { Scope } from '../../core/scope';
+import { hm, shortDate } from '../../core/time';
 import { guideNow } from '../../data/clock';
 import { channelEpg, epgText, epgTimes, liveGuideRows } from '../../data/epg';
 import { liveUrl, playLive } from '../../player/player';
@@ -15,16 +16,9 @@ import { ticker } from '../home/view';
 import { type CatItem, catalogueName } from '../shared/catalogue';
 import { go, shownTabs } from '../shared/sections';
 
-const SHORT_DATE =
-  typeof Intl !== 'undefined'
-    ? new Intl.DateTimeFormat('fr-FR', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' })
-    : null;
-
-const p2 = (n: number) => (n < 10 ? '0' : '') + n;
-
 /** "HH:MM" and the French short date ("mar. 3 mars 2026"). */
 export function liveClock(d: Date): { time: string; date: string } {
-  return { time: p2(d.getHours()) + ':' + p2(d.getMinutes()), date: SHORT_DATE ? SHORT_DATE.format(d) : '' };
+  return { time: hm(d), date: shortDate(d) };
 }
 
 /** The live page's own top bar: brand and tagline, section tabs, clock. */

@@ -3,9 +3,10 @@
  * ones the host draws: ratings, playing a film, the seen episodes and the main button's episode,
  * episode texts, and playing an episode with the episode choices and the next action.
  */
-import { fmtT } from '../../core/format';
+
 import { episodeUrl, movieUrl } from '../../core/session';
 import { isSpace } from '../../core/text';
+import { fmtT } from '../../core/time';
 import { isSeen, type ResumeEpisode, readPoint, remember, setLastEpisode } from '../../data/memory';
 import type { Episode, FilmDetail, Season, SeriesDetail } from '../../data/records';
 import { visibleOf } from '../../data/viewer';

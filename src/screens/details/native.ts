@@ -6,8 +6,9 @@
  * viewer's choices through `tvDetail`.
  */
 
-import { errText, fmtT } from '../../core/format';
+import { errText } from '../../core/format';
 import { nu, nuHide, nuSend, pageHeader } from '../../core/native';
+import { fmtT } from '../../core/time';
 import { filmDetail, seriesDetail, vodStreams } from '../../data/lists';
 import { canResume, isFav, lastEpisode, readPoint, toggleFav } from '../../data/memory';
 import type { Episode, FilmDetail, Season, SeriesDetail } from '../../data/records';

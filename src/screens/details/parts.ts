@@ -5,9 +5,9 @@
  */
 import { hostHas, hostTry } from '../../bridge/native';
 import { fold } from '../../core/fold';
-import { fmtT } from '../../core/format';
 import type { Scope } from '../../core/scope';
 import { cap, collapseSpaces, replaceGroups, TITLE_READ } from '../../core/text';
+import { fmtT } from '../../core/time';
 import { text } from '../../data/records';
 import { h, safeUrl } from '../../ui/dom';
 import { btn } from '../../ui/focus';

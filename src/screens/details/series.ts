@@ -4,9 +4,10 @@
  * their seen state; the cast and a trailer from the Panel's metadata.
  */
 import { hasHost } from '../../bridge/native';
-import { errText, fmtT } from '../../core/format';
+import { errText } from '../../core/format';
 import { nu } from '../../core/native';
 import type { Scope } from '../../core/scope';
+import { fmtT } from '../../core/time';
 import { seriesDetail } from '../../data/lists';
 import { lastEpisode, readPoint } from '../../data/memory';
 import type { Episode, Season, SeriesDetail } from '../../data/records';

@@ -15,6 +15,7 @@ import { config } from '../../core/panel';
 import { applyPrefs } from '../../core/prefs';
 import { curProfile } from '../../core/profile';
 import { storeSession } from '../../core/session';
+import { hm, longDate } from '../../core/time';
 import { knownCount } from '../../data/counts';
 import { itemList } from '../../data/lists';
 import { avatarEl } from '../../ui/avatar';
@@ -46,29 +47,11 @@ const POWER = 'M12 3.5v8M7 6.6a7.5 7.5 0 1 0 10 0';
 /** The clock redraws every 15 s while shown. */
 export const CLOCK_MS = 15000;
 
-const DAYS = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'];
-const MONTHS = [
-  'Janvier',
-  'Février',
-  'Mars',
-  'Avril',
-  'Mai',
-  'Juin',
-  'Juillet',
-  'Août',
-  'Septembre',
-  'Octobre',
-  'Novembre',
-  'Décembre',
-];
-
-const p2 = (n: number) => (n < 10 ? '0' : '') + n;
-
 /** "HH:MM" and "{Weekday} {day} {Month}" of a date. */
 export function homeClock(d: Date): { time: string; date: string } {
   return {
-    time: p2(d.getHours()) + ':' + p2(d.getMinutes()),
-    date: DAYS[d.getDay()] + ' ' + d.getDate() + ' ' + MONTHS[d.getMonth()],
+    time: hm(d),
+    date: longDate(d),
   };
 }
 

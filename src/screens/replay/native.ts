@@ -3,7 +3,9 @@
  * archived programmes of the chosen channel as items, played from the provider's archive. Lists,
  * lock, order and texts are those of the drawn catch-up screen.
  */
+
 import { get } from '../../core/store';
+import { minutes } from '../../core/time';
 import { type EpgEntry, epgText, epgTimes } from '../../data/epg';
 import { guideTable } from '../../data/lists';
 import type { Channel } from '../../data/records';
@@ -23,7 +25,7 @@ export function replayRow(ch: Channel, e: EpgEntry, nowMs = Date.now()): ListRow
   return {
     title: epgText(e, 'title'),
     day,
-    sub: day + ' · ' + epgTimes(e).slice(0, 5) + ' · ' + replayMinutes(e) + ' min',
+    sub: day + ' · ' + epgTimes(e).slice(0, 5) + ' · ' + minutes(replayMinutes(e)),
     desc: epgText(e, 'description'),
     logo: ch.stream_icon || '',
   };

@@ -5,6 +5,7 @@
  */
 import { errText } from '../../core/format';
 import type { Scope } from '../../core/scope';
+import { minutes } from '../../core/time';
 import { toast } from '../../core/toast';
 import { type EpgEntry, epgText, epgTimes } from '../../data/epg';
 import { categories, guideTable, liveStreams } from '../../data/lists';
@@ -181,7 +182,7 @@ function catchupPage(root: HTMLElement, scope: Scope, ch: Channel): void {
             'span',
             { class: 'cu-main-t' },
             h('span', { class: 'cu-t', dir: 'auto' }, epgText(e, 'title')),
-            h('span', { class: 'cu-len' }, replayMinutes(e) + ' min'),
+            h('span', { class: 'cu-len' }, minutes(replayMinutes(e))),
             desc ? h('span', { class: 'cu-d', dir: 'auto' }, desc) : null,
           ),
           h('span', { class: 'cu-go', 'aria-hidden': 'true' }, '▶'),

@@ -5,7 +5,6 @@
  */
 import { hasHost } from '../../bridge/native';
 import { APP_BUILD } from '../../core/build';
-import { pad2 } from '../../core/format';
 import { app } from '../../core/hooks';
 import { json } from '../../core/http';
 import { isUnlocked, setUnlocked } from '../../core/lock';
@@ -16,6 +15,7 @@ import type { Scope } from '../../core/scope';
 import { panelOn, tabsOf, userSections } from '../../core/sections';
 import { apiUrl, liveFormat, session, withAccount, withFormat } from '../../core/session';
 import { get } from '../../core/store';
+import { dmy, hm } from '../../core/time';
 import { toast } from '../../core/toast';
 import { fetchConf, updateFound } from '../../core/update';
 import { forgetAutoEpg } from '../../data/epg';
@@ -296,17 +296,7 @@ export function frDateTime(ms: unknown): string {
   if (!Number.isFinite(n) || n <= 0) return '—';
   const d = new Date(n);
   if (Number.isNaN(d.getTime())) return '—';
-  return (
-    pad2(d.getDate()) +
-    '/' +
-    pad2(d.getMonth() + 1) +
-    '/' +
-    d.getFullYear() +
-    ' à ' +
-    pad2(d.getHours()) +
-    ':' +
-    pad2(d.getMinutes())
-  );
+  return dmy(d) + ' à ' + hm(d);
 }
 
 export const REFRESHES: readonly [label: string, prefixes: readonly string[], done: string][] = [

@@ -4,6 +4,7 @@
  */
 import { app } from '../../core/hooks';
 import { session } from '../../core/session';
+import { dmy } from '../../core/time';
 
 export {
   activeSection,
@@ -46,8 +47,7 @@ export function expTxt(account: { expires?: unknown } | undefined = session()?.a
   if (!Number.isFinite(n) || n <= 0) return 'Illimité';
   const d = new Date(n * 1000);
   if (Number.isNaN(d.getTime())) return 'Illimité';
-  const p = (x: number) => (x < 10 ? '0' : '') + x;
-  return p(d.getDate()) + '/' + p(d.getMonth() + 1) + '/' + d.getFullYear();
+  return dmy(d);
 }
 
 /** Thousands grouped the French way, with a no-break space (12 345). */
