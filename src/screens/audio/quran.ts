@@ -150,7 +150,7 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
     let first: HTMLElement | null = null;
     for (const r of d.reciters) {
       const id = reciterId(r);
-      const b = btn('aw-cat', h('span', { dir: 'auto' }, reciterName(r) || id), () => choose(r), {
+      const b = btn('aw-cat focus-fill', h('span', { dir: 'auto' }, reciterName(r) || id), () => choose(r), {
         dataset: { id },
       });
       if (!first) first = b;

@@ -139,7 +139,7 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
     buttons.clear();
     for (const c of cs) {
       const label = countryLabel(c, full);
-      const b = btn('aw-cat', h('span', { dir: 'auto' }, label), () => loadCountry(c.code), {
+      const b = btn('aw-cat focus-fill', h('span', { dir: 'auto' }, label), () => loadCountry(c.code), {
         dataset: { code: c.code },
       });
       buttons.set(c.code, b);

@@ -48,7 +48,7 @@ export class CategoryColumn {
   constructor(private readonly o: CategoryParts) {
     this.filter = focusable(
       h('input', {
-        class: 'br-filter',
+        class: 'field br-filter',
         type: 'text',
         placeholder: 'Rechercher une catégorie…',
         'aria-label': 'Rechercher une catégorie',

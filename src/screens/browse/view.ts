@@ -170,7 +170,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, render: Render
   // ---- Tool bar ----
   const search = focusable(
     h('input', {
-      class: 'br-search',
+      class: 'field br-search',
       type: 'text',
       placeholder: liveKind ? 'Rechercher une chaîne…' : 'Rechercher un titre…',
       'aria-label': liveKind ? 'Rechercher une chaîne' : 'Rechercher un titre',
