@@ -1,12 +1,7 @@
+import { fold } from '../src/core/fold';
 import { parseFilms } from '../src/data/records';
 import { idGate } from '../src/data/viewer';
-import {
-  type CatItem,
-  catalogueText,
-  catalogueView,
-  SORTS,
-  withoutLocked,
-} from '../src/screens/shared/catalogue';
+import { type CatItem, catalogueView, SORTS, withoutLocked } from '../src/screens/shared/catalogue';
 import { type BenchResult, measure, ratio } from './run';
 
 const N = 100_000;
@@ -288,7 +283,7 @@ export default async function (): Promise<BenchResult[]> {
     const list = label.includes('lock') ? withoutLocked(films, locked()) : films;
     catalogueView(list, { cat: '__all', q: 'x', sort }, type, NOW * 1000);
     for (const text of ['e', 'eto', 'etoile', 'القمر']) {
-      const q = catalogueText(text);
+      const q = fold(text);
       const ms = await measure(() => {
         const l = label.includes('lock') ? withoutLocked(films, locked()) : films;
         sink += catalogueView(l, { cat: '__all', q, sort }, type, NOW * 1000).length;

@@ -1,4 +1,4 @@
-import { fmtT } from '../src/core/format';
+import { fmtT } from '../src/core/time';
 import { type BenchResult, measure, ratio } from './run';
 
 /** A trivial benchmark: time formatting against a plain template, measured in the same run. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHostSim, SIM_FIRST_FRAME_MS, SIM_RESUME_MS, simDownload } from './hostsim';
 
 // Each test installs a simulator of its own (the page is emptied between tests).

@@ -1,29 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readBuild } from './build';
-import { b64, fmtT, hm, pad2 } from './format';
+import { b64 } from './format';
 
 describe('formatters', () => {
-  it.each([
-    [0, '0:00'],
-    [-5, '0:00'],
-    [undefined, '0:00'],
-    [NaN, '0:00'],
-    [59.9, '0:59'],
-    [61, '1:01'],
-    [3599, '59:59'],
-    [3600, '1:00:00'],
-    [3661, '1:01:01'],
-    [36000, '10:00:00'],
-  ])('fmtT(%s) = %s', (s, want) => {
-    expect(fmtT(s)).toBe(want);
-  });
-
-  it('pads and formats local hours', () => {
-    expect(pad2(3)).toBe('03');
-    expect(pad2(12)).toBe('12');
-    expect(hm(new Date(2026, 0, 1, 7, 5))).toBe('07:05');
-  });
-
   it('decodes UTF-8 Base64 and keeps text that is not Base64', () => {
     expect(b64('TCfDiXRvaWxl')).toBe("L'Étoile");
     expect(b64('2KfZhNij2K7YqNin2LE=')).toBe('الأخبار');

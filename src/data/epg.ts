@@ -5,11 +5,12 @@
  */
 
 import { APP_BUILD } from '../core/build';
-import { b64, hm } from '../core/format';
+import { b64 } from '../core/format';
 import { json } from '../core/http';
 import { logError, logWarn } from '../core/log';
 import { S } from '../core/prefs';
 import { cap, NAME_MAX, PLOT_MAX } from '../core/text';
+import { hm } from '../core/time';
 import { guideNow, guideStamp } from './clock';
 import { nameOf, ownField, panelGuideBatches } from './picons';
 import { xc, xcHooks } from './xc';

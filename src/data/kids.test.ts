@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fold } from '../core/fold';
 import { setUnlocked } from '../core/lock';
 import { put } from '../core/store';
 import {
@@ -8,7 +9,6 @@ import {
   kidCatalogue,
   kidMatch,
   kidNewest,
-  kidNorm,
   kidRate,
   kidRated,
   kidResume,
@@ -226,10 +226,10 @@ describe('orders', () => {
 
 describe('search', () => {
   it('ignores accents, case and Arabic letter forms', () => {
-    expect(kidNorm('  Éléphant   ROSE ')).toBe('elephant rose');
-    expect(kidNorm('أَرْنَب')).toBe(kidNorm('ارنب'));
-    expect(kidNorm('إسلام آمنة مكتبة مستشفى')).toBe('اسلام امنه مكتبه مستشفي');
-    expect(kidNorm(null)).toBe('');
+    expect(fold('  Éléphant   ROSE ')).toBe('elephant rose');
+    expect(fold('أَرْنَب')).toBe(fold('ارنب'));
+    expect(fold('إسلام آمنة مكتبة مستشفى')).toBe('اسلام امنه مكتبه مستشفي');
+    expect(fold(null)).toBe('');
     const list: Item[] = [{ name: 'Aladdin' }, { name: 'Éléphant' }, { name: 'الأرنب الصغير' }, {}];
     expect(kidMatch(list, 'ALADDIN').map((x) => x.name)).toEqual(['Aladdin']);
     expect(kidMatch(list, 'elephant').map((x) => x.name)).toEqual(['Éléphant']);

@@ -6,8 +6,9 @@
  * Only the kids categories' lists are asked for (one request per category, with `category_id`), so
  * that a subscription with 100,000 films answers as fast as a small one.
  */
+import { fold } from '../core/fold';
 import { catLocked } from '../core/lock';
-import { logError, logInfo, logWarn } from '../core/log';
+import { logError, logWarn } from '../core/log';
 import { categoryList, itemList } from './lists';
 import { inProgress, readPoint, resumeList } from './memory';
 import type { Category, Channel, Film, Item, Series } from './records';
@@ -256,35 +257,9 @@ export function kidRated<T extends Item>(list: readonly T[]): T[] {
   );
 }
 
-const canNormalize = typeof ''.normalize === 'function';
-
-/**
- * The search form of a text: lower case, without Latin accents and Arabic vowel and hamza marks,
- * the Arabic letter variants folded (أ إ آ ٱ → ا, ة → ه, ى → ي), white space collapsed and trimmed.
- */
-export function kidNorm(v: unknown): string {
-  let s = v === null || v === undefined ? '' : String(v);
-  s = s.toLowerCase();
-  if (canNormalize) {
-    try {
-      s = s.normalize('NFD');
-    } catch (e) {
-      // An engine that cannot decompose keeps the marks.
-      logInfo('kids.norm', 'no decomposition: marks kept', String(e));
-    }
-  }
-  return s
-    .replace(/[\u0300-\u036f\u064b-\u065f\u0670]/g, '')
-    .replace(/[أإآٱ]/g, 'ا')
-    .replace(/ة/g, 'ه')
-    .replace(/ى/g, 'ي')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
-/** The items whose normalised name contains the normalised query (none for an empty query). */
+/** The items whose folded name contains the folded query (none for an empty query). */
 export function kidMatch<T extends Item>(list: readonly T[], query: unknown): T[] {
-  const q = kidNorm(query);
+  const q = fold(query);
   if (!q) return [];
-  return list.filter((it) => kidNorm(it.name).indexOf(q) >= 0);
+  return list.filter((it) => fold(it.name).indexOf(q) >= 0);
 }

@@ -5,6 +5,7 @@
  * channel logo fails to load.
  */
 import { APP_BUILD } from '../core/build';
+import { fold } from '../core/fold';
 import { json } from '../core/http';
 import { caught, logWarn } from '../core/log';
 import { drop, get, putCopy } from '../core/store';
@@ -108,7 +109,7 @@ export function regionOf(name: unknown): Region {
   if (typeof name !== 'string' || !name) return '';
   // Accents are folded so that "Français" reads like "francais"; Arabic letters are tested on the raw text.
   const raw = cap(collapseSpaces(name).trim(), REGION_READ).toLowerCase();
-  const low = raw.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  const low = fold(raw);
   const code = leadCode(low);
   const words = low.split(/[^a-z0-9_]+/);
   if (AR_CODES.has(code) || ARABIC.test(raw)) return 'ar';

@@ -15,12 +15,12 @@ vi.mock('../core/http', () => ({
 }));
 
 import { APP_BUILD } from '../core/build';
+import { fold } from '../core/fold';
 import { get, put, storedKeys, storedSize } from '../core/store';
 import { ADDRESS_MAX, LINE_MAX, NAME_MAX, SHORT_MAX } from '../core/text';
 import {
   AUDIO_MS,
   dropRadioCopies,
-  foldText,
   MSG_AUDIO_TIMEOUT,
   MSG_RADIO_DOWN,
   matchStations,
@@ -251,8 +251,8 @@ describe('directory records', () => {
     ]);
     expect(list.length).toBe(2);
     for (const typed of ['ETOILE', 'étoilé', ' Étoile '])
-      expect(matchStations(list, foldText(typed))).toEqual([list[0]]);
-    expect(matchStations(list, foldText('cherie'))).toEqual([list[1]]);
+      expect(matchStations(list, fold(typed))).toEqual([list[0]]);
+    expect(matchStations(list, fold('cherie'))).toEqual([list[1]]);
     expect(matchStations(list, '')).toEqual(list);
   });
 

@@ -8,6 +8,7 @@
 
 import { APP_BUILD } from '../core/build';
 import { AppError } from '../core/errors';
+import { fold } from '../core/fold';
 import { json } from '../core/http';
 import { caught, logWarn } from '../core/log';
 import { attempt } from '../core/scope';
@@ -324,19 +325,10 @@ export function stationKey(s: Station): string {
   return s.stationuuid || s.url;
 }
 
-/** Text as the station search compares it: trimmed, lower case, accents removed. */
-export function foldText(t: unknown): string {
-  return str(t)
-    .trim()
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '');
-}
-
 /** The stations whose name or tags contain the folded text (all of them for an empty text). */
 export function matchStations(list: readonly Station[], q: string): Station[] {
   if (!q) return list.slice();
-  return list.filter((s) => foldText(s.name).indexOf(q) >= 0 || foldText(s.tags).indexOf(q) >= 0);
+  return list.filter((s) => fold(s.name).indexOf(q) >= 0 || fold(s.tags).indexOf(q) >= 0);
 }
 
 /** The line under a station's name: its state, tags and bitrate, those that are not empty. */

@@ -3,8 +3,9 @@
  * archived programmes grouped by day, and the provider's replay of a past programme (its start
  * written in the provider's own time zone, its length in whole minutes, its time-shift address).
  */
-import { pad2 } from '../core/format';
+
 import { timeshiftUrl } from '../core/session';
+import { pad2, shortDay, ymd } from '../core/time';
 import { guideClock, guideNow, zoneWall } from './clock';
 import type { EpgEntry } from './epg';
 import { num } from './records';
@@ -71,18 +72,10 @@ export function replayProgrammes(list: readonly EpgEntry[], nowSec = guideNow() 
     .map((x) => x.e);
 }
 
-const WEEKDAYS = ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'];
-
-function localDay(ms: number): string {
-  const d = new Date(ms);
-  return d.getFullYear() + '-' + pad2(d.getMonth() + 1) + '-' + pad2(d.getDate());
-}
-
 /** "Aujourd’hui" for the device's current day, else the short French date ("lun. 03/03"). */
 export function dayLabel(ms: number, nowMs = Date.now()): string {
-  if (localDay(ms) === localDay(nowMs)) return 'Aujourd’hui';
-  const d = new Date(ms);
-  return WEEKDAYS[d.getDay()] + ' ' + pad2(d.getDate()) + '/' + pad2(d.getMonth() + 1);
+  if (ymd(ms) === ymd(nowMs)) return 'Aujourd’hui';
+  return shortDay(ms);
 }
 
 export interface ReplayDay {
@@ -98,7 +91,7 @@ export function replayDays(list: readonly EpgEntry[], nowMs = Date.now()): Repla
   const by = new Map<string, ReplayDay>();
   for (const e of list) {
     const ms = e.start_timestamp * 1000;
-    const key = localDay(ms);
+    const key = ymd(ms);
     let day = by.get(key);
     if (!day) {
       day = { key, label: dayLabel(ms, nowMs), items: [] };

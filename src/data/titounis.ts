@@ -11,8 +11,8 @@
  */
 import { APP_BUILD } from '../core/build';
 import { AppError } from '../core/errors';
+import { fold } from '../core/fold';
 import { caught } from '../core/log';
-import { kidNorm } from './kids';
 
 export type TzLang = 'fr' | 'en' | 'ar' | string;
 
@@ -94,7 +94,7 @@ const normTitles = new WeakMap<Playlist, string[]>();
 function titlesOf(p: Playlist): string[] {
   let t = normTitles.get(p);
   if (!t) {
-    t = p.v.map((v) => kidNorm(v[1]));
+    t = p.v.map((v) => fold(v[1]));
     normTitles.set(p, t);
   }
   return t;
@@ -102,7 +102,7 @@ function titlesOf(p: Playlist): string[] {
 
 /** The videos whose title contains the query, each once (its first occurrence), in list order. */
 export function tzSearch(query: unknown, lists: readonly Playlist[] = TITOUNIS): Video[] {
-  const q = kidNorm(query);
+  const q = fold(query);
   if (!q) return [];
   const seen: Record<string, true> = {};
   const out: Video[] = [];

@@ -5,8 +5,8 @@
  * receiver's status over every screen with its controls. Without the bridge both answer with a toast.
  */
 import { hostHas, hostTry } from '../bridge/native';
-import { fmtT } from '../core/format';
 import { Scope } from '../core/scope';
+import { fmtT } from '../core/time';
 import { toast } from '../core/toast';
 import { h } from '../ui/dom';
 import { addKeyHandler, btn, dropLayer, focusEl, focused, isDisabled, pushLayer } from '../ui/focus';

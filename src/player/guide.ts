@@ -1,5 +1,5 @@
 /** The guide strip of a live channel in the OSD: the current programme with its progress, and the next one. */
-import { hm } from '../core/format';
+import { hm } from '../core/time';
 import { guideNow } from '../data/clock';
 import { channelEpg, type EpgEntry, epgPct, epgText, epgTimes, nowNext } from '../data/epg';
 import { refresh } from '../data/xc';

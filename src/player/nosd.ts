@@ -7,8 +7,8 @@
 
 import { exposeToHost } from '../bridge/host';
 import type { NativeUiHost } from '../bridge/native';
-import { hm } from '../core/format';
 import { nu, nuCall, nuSend, pageHeader } from '../core/native';
+import { hm } from '../core/time';
 import { safeUrl } from '../ui/dom';
 import { topLayer } from '../ui/focus';
 import { openPanel, type Panel, panelClose, panelOpen } from '../ui/native';

@@ -3,8 +3,8 @@
  * tech line and the controls row; showing and hiding, transport controls and the tech line.
  */
 import { hostHas, hostTry } from '../bridge/native';
-import { fmtT, hm } from '../core/format';
 import { S } from '../core/prefs';
+import { fmtT, hm } from '../core/time';
 import { isFav, toggleFav } from '../data/memory';
 import { h } from '../ui/dom';
 import { btn, focusEl, focusFirst, topLayer } from '../ui/focus';

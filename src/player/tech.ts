@@ -1,6 +1,7 @@
 /** The tech line's short labels (picture size, frame rate, codecs, rate, quality mode), and the debug log's lines. */
-import { pad2 } from '../core/format';
+
 import { lastEntries, logOn } from '../core/log';
+import { pad2 } from '../core/time';
 import type { EngineTech } from './types';
 
 /** A codec's readable name: "avc1.64001f" reads "H.264", "audio/mp4a.40.2" reads "AAC". */

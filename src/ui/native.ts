@@ -9,7 +9,7 @@ import { app } from '../core/hooks';
 import { logError, logWarn } from '../core/log';
 import { nativeAccent, nu, nuCall, nuSend, pageHeader } from '../core/native';
 import type { Scope } from '../core/scope';
-import { sectionOn, setActive } from '../core/sections';
+import { setActive, shownTabs, type TabRow } from '../core/sections';
 import { safeUrl } from './dom';
 import { setBackSlot } from './keys';
 import { emptyStack, isTop, type Render, screenKind } from './screens';
@@ -99,28 +99,16 @@ export interface Tab {
   on?: boolean;
 }
 
-/** Tabs of the given sections that are not switched off ("home" always kept); `own` marks the screen's own with `on`. */
-export function sectionTabs(defs: ReadonlyArray<readonly [string, string]>, own?: string): Tab[] {
-  const out: Tab[] = [];
-  for (const [id, label] of defs) {
-    if (id !== 'home' && !sectionOn(id)) continue;
-    out.push(own === undefined ? { id, label } : { id, label, on: id === own });
-  }
-  return out;
+/** The shown tabs of a row ("home" always kept); `own` marks the screen's own with `on`. */
+export function sectionTabs(row: TabRow, own?: string): Tab[] {
+  return shownTabs(row).map((t) =>
+    own === undefined ? { id: t.id, label: t.label } : { ...t, on: t.id === own },
+  );
 }
-
-const UTILITY_TABS = [
-  ['home', 'Accueil'],
-  ['live', 'Live TV'],
-  ['movies', 'Films'],
-  ['series', 'Séries'],
-  ['favorites', 'Ma liste'],
-  ['settings', 'Paramètres'],
-] as const;
 
 /** The header of utility screens for a section and a title. */
 export function nativePageConfig(section: string, title: string) {
-  return { section, title, ...pageHeader(section, 'homeBg'), tabs: sectionTabs(UTILITY_TABS) };
+  return { section, title, ...pageHeader(section, 'homeBg'), tabs: sectionTabs('utility') };
 }
 
 // ---------------------------------------------------------------------------------------------

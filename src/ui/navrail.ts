@@ -5,7 +5,7 @@
 
 import { app } from '../core/hooks';
 import { curProfile } from '../core/profile';
-import { activeSection, sectionOn, setActive } from '../core/sections';
+import { activeSection, setActive, shownTabs } from '../core/sections';
 import { avatarEl } from './avatar';
 import { h } from './dom';
 import { btn } from './focus';
@@ -14,19 +14,6 @@ import { refreshAll } from './refresh';
 import { emptyStack } from './screens';
 import { brand } from './theme';
 import './app.css';
-
-/** The tabs of the bar, in order. */
-export const RAIL_TABS: ReadonlyArray<{ id: string; label: string }> = [
-  { id: 'home', label: 'Accueil' },
-  { id: 'live', label: 'Live TV' },
-  { id: 'movies', label: 'Films' },
-  { id: 'series', label: 'Séries' },
-  { id: 'catchup', label: 'Replay' },
-  { id: 'radio', label: 'Radio' },
-  { id: 'kids', label: 'Kids Zone' },
-  { id: 'quran', label: 'Coran' },
-  { id: 'favorites', label: 'Ma liste' },
-];
 
 /** Opens a section through the dispatcher, with `from` as the control to return to. */
 function enter(id: string, from?: HTMLElement | null): void {
@@ -43,7 +30,7 @@ export function goHome(): void {
 /** Builds the top navigation bar. */
 export function navRail(): HTMLElement {
   const current = activeSection();
-  const tabs = RAIL_TABS.filter((t) => t.id === 'home' || sectionOn(t.id)).map((t) => {
+  const tabs = shownTabs('rail').map((t) => {
     const ico = t.id === 'home' ? null : sectionIcon(t.id, { cls: 'rail-ico' });
     const tab = btn(
       'rail-tab' + (t.id === current ? ' is-current' : ''),

@@ -6,6 +6,8 @@
  * radio.ts, quran.ts) and the host-drawn audio screen (native.ts) both build from here, so the two
  * list the same rows in the same order with the same texts.
  */
+
+import { fold } from '../../core/fold';
 import { safeUrl } from '../../core/format';
 import { get, put } from '../../core/store';
 import { AUDIO_TEXT } from '../../core/strings/audio';
@@ -20,7 +22,6 @@ import {
 } from '../../data/quran';
 import {
   type Country,
-  foldText,
   matchStations,
   orderCountries,
   SHORTCUTS,
@@ -207,7 +208,7 @@ export interface RadioGrid {
 
 /** The grid of the country's stations under a search text (the stations must be known). */
 export function radioGrid(st: RadioState, text: string): RadioGrid {
-  const q = foldText(text);
+  const q = fold(text);
   const shown = shownStations(st.stations || [], q, st.sq, st.sres);
   if (shown.length) return { q, rows: shown.slice(0, RADIO_ROWS), msg: '' };
   return { q, rows: [], msg: q && st.sq !== q ? RADIO_TEXT.searching : RADIO_TEXT.none };

@@ -70,15 +70,6 @@ export interface AudioOptions {
   player(list: unknown[], index: number, group: number): RadioOpts | QuranOpts;
 }
 
-const AUDIO_TABS = [
-  ['live', 'Live TV'],
-  ['movies', 'Films'],
-  ['series', 'Séries'],
-  ['radio', 'Radio'],
-  ['quran', 'Coran'],
-  ['settings', 'Paramètres'],
-] as const;
-
 // ---------------------------------------------------------------------------------------------
 // The native audio playback
 
@@ -325,7 +316,7 @@ export function nativeAudio(opts: AudioOptions): Render {
       groupsTitle: opts.groupsTitle,
       itemsTitle: opts.itemsTitle,
       rtl: !!opts.rtl,
-      tabs: sectionTabs(AUDIO_TABS),
+      tabs: sectionTabs('audio'),
     });
     audioPush();
 

@@ -3,6 +3,7 @@
  * the chosen reciter in the middle, the preview stage with "تشغيل" on the other side. A recitation
  * plays in the audio player and goes on with the next surah by itself. Every text here is Arabic.
  */
+import { fold } from '../../core/fold';
 import { nuHas } from '../../core/native';
 import type { Scope } from '../../core/scope';
 import { loadQuran, type QuranDirectory, type QuranItem, type Reciter, storedQuran } from '../../data/quran';
@@ -62,11 +63,11 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
 
   // ---- Reciters ----
   const applyFilter = () => {
-    const f = filter.value.trim().toLowerCase();
+    const f = fold(filter.value);
     const bs = list.querySelectorAll<HTMLElement>('.aw-cat');
     for (let i = 0; i < bs.length; i++) {
       const b = bs[i]!;
-      b.hidden = !!f && (b.textContent || '').toLowerCase().indexOf(f) < 0;
+      b.hidden = !!f && fold(b.textContent).indexOf(f) < 0;
     }
   };
   scope.listen(filter, 'input', applyFilter);
@@ -90,7 +91,7 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
     let first: HTMLElement | null = null;
     reciterRows(d).forEach((row, i) => {
       const r = d.reciters[i]!;
-      const b = btn('aw-cat', h('span', { dir: 'auto' }, row.title), () => choose(r), {
+      const b = btn('aw-cat focus-fill', h('span', { dir: 'auto' }, row.title), () => choose(r), {
         dataset: { id: row.id },
       });
       if (!first) first = b;

@@ -3,6 +3,7 @@
  * the stations of the chosen country in the middle with a name search that also asks the directory,
  * and the preview stage whose "Lecture" hands the station to the audio player.
  */
+import { fold } from '../../core/fold';
 import { nuHas } from '../../core/native';
 import type { Scope } from '../../core/scope';
 import { COUNTRIES_PATH, rb, type Station, searchPath, stationsPath } from '../../data/radio';
@@ -60,9 +61,9 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
   // ---- Countries ----
   const buttons = new Map<string, HTMLElement>();
   const applyFilter = () => {
-    const f = filter.value.trim().toLowerCase();
+    const f = fold(filter.value);
     buttons.forEach((b) => {
-      b.hidden = !!f && (b.textContent || '').toLowerCase().indexOf(f) < 0;
+      b.hidden = !!f && fold(b.textContent).indexOf(f) < 0;
     });
   };
   const mark = (code: string) => {
@@ -75,7 +76,7 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
     list.textContent = '';
     buttons.clear();
     for (const c of countryRows(l)) {
-      const b = btn('aw-cat', h('span', { dir: 'auto' }, c.title), () => loadCountry(c.code), {
+      const b = btn('aw-cat focus-fill', h('span', { dir: 'auto' }, c.title), () => loadCountry(c.code), {
         dataset: { code: c.code },
       });
       buttons.set(c.code, b);

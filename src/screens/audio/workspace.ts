@@ -32,7 +32,7 @@ export function workspaceField(
 ): HTMLInputElement {
   return focusable(
     h('input', {
-      class: cls,
+      class: 'field ' + cls,
       type: 'text',
       dir: rtl ? 'rtl' : undefined,
       placeholder,

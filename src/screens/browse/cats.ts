@@ -3,12 +3,12 @@
  * the provider's categories, built a batch at a time (a provider may list tens of thousands) and
  * filtered on the data, not on the built entries.
  */
+import { fold } from '../../core/fold';
 import type { Scope } from '../../core/scope';
 import { BROWSE_TEXT as T } from '../../core/strings/browse';
 import type { Category } from '../../data/records';
 import { h } from '../../ui/dom';
 import { addKeyHandler, btn, focusable, focused, playerOpen, showFocused, topLayer } from '../../ui/focus';
-import { catalogueText } from '../shared/catalogue';
 import type { CatEntry, Special } from './model';
 
 /** Entries built per batch. */
@@ -50,7 +50,7 @@ export class CategoryColumn {
   constructor(private readonly o: CategoryParts) {
     this.filter = focusable(
       h('input', {
-        class: 'br-filter',
+        class: 'field br-filter',
         type: 'text',
         placeholder: T.catFilter,
         'aria-label': T.catFilterLabel,
@@ -154,16 +154,16 @@ export class CategoryColumn {
   }
 
   private applyFilter(): void {
-    const f = catalogueText(this.filter.value);
+    const f = fold(this.filter.value);
     // The special entries are few: hidden in place.
     const specials = this.entries.querySelectorAll<HTMLElement>('.br-cat');
     for (let i = 0; i < specials.length; i++) {
       const el = specials[i]!;
       if (this.own.contains(el)) continue;
-      el.hidden = !!f && catalogueText(el.textContent).indexOf(f) < 0;
+      el.hidden = !!f && fold(el.textContent).indexOf(f) < 0;
     }
     if (f) {
-      const texts = this.texts || (this.texts = this.cats.map((c) => catalogueText(c.category_name ?? '')));
+      const texts = this.texts || (this.texts = this.cats.map((c) => fold(c.category_name ?? '')));
       this.matching = this.cats.filter((_, i) => texts[i]!.indexOf(f) >= 0);
     } else this.matching = this.cats;
     this.own.textContent = '';

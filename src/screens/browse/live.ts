@@ -4,6 +4,7 @@
  */
 import type { Scope } from '../../core/scope';
 import { BROWSE_TEXT as T } from '../../core/strings/browse';
+import { hm, shortDate } from '../../core/time';
 import { guideNow } from '../../data/clock';
 import { channelEpg } from '../../data/epg';
 import { liveUrl, playLive } from '../../player/player';
@@ -14,32 +15,17 @@ import { img } from '../../ui/img';
 import { brand } from '../../ui/theme';
 import { ticker } from '../home/view';
 import { type CatItem, catalogueName } from '../shared/catalogue';
-import { go, sectionOn } from '../shared/sections';
+import { go, shownTabs } from '../shared/sections';
 import { programme } from './model';
-
-const LIVE_TABS: ReadonlyArray<{ id: string; label: string }> = [
-  { id: 'live', label: 'Live TV' },
-  { id: 'movies', label: 'Films' },
-  { id: 'series', label: 'Séries' },
-  { id: 'catchup', label: 'Replay' },
-  { id: 'settings', label: 'Paramètres' },
-];
-
-const SHORT_DATE =
-  typeof Intl !== 'undefined'
-    ? new Intl.DateTimeFormat('fr-FR', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' })
-    : null;
-
-const p2 = (n: number) => (n < 10 ? '0' : '') + n;
 
 /** "HH:MM" and the French short date ("mar. 3 mars 2026"). */
 export function liveClock(d: Date): { time: string; date: string } {
-  return { time: p2(d.getHours()) + ':' + p2(d.getMinutes()), date: SHORT_DATE ? SHORT_DATE.format(d) : '' };
+  return { time: hm(d), date: shortDate(d) };
 }
 
 /** The live page's own top bar: brand and tagline, section tabs, clock. */
 export function liveHeader(): HTMLElement {
-  const tabs = LIVE_TABS.filter((t) => sectionOn(t.id)).map((t) => {
+  const tabs = shownTabs('live').map((t) => {
     const cur = t.id === 'live';
     const b: HTMLButtonElement = btn(
       'lv-tab' + (cur ? ' is-current' : ''),

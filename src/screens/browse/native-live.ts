@@ -25,14 +25,6 @@ import { BrowseModel, catArg, channelRow, guideRowsOut, lastLiveIndex, loadError
 export { sectionRequest } from '../../ui/native';
 export { catEntries, channelRow, channelRows, guideRowsOut } from './model';
 
-const LIVE_TABS = [
-  ['live', 'Live TV'],
-  ['movies', 'Films'],
-  ['series', 'Séries'],
-  ['catchup', 'Replay'],
-  ['settings', 'Paramètres'],
-] as const;
-
 export const LIST_REFRESHED = BROWSE_TEXT.refreshed;
 
 function fraction(v: unknown): number {
@@ -170,7 +162,7 @@ export function nativeLive(st: BrowseState): void {
     scope.when(loadCats(), () => {
       nuSend('showLive', {
         ...pageHeader('live'),
-        tabs: sectionTabs(LIVE_TABS),
+        tabs: sectionTabs('live'),
         cat: st.cat,
         cats: m.hostEntries(),
       });

@@ -21,18 +21,6 @@ import { BrowseModel, catArg, loadError, sortLabel, vodRow } from './model';
 
 export { ratingOut, sortLabel, vodRow, vodShown } from './model';
 
-const VOD_TABS = [
-  ['home', 'Accueil'],
-  ['live', 'Live TV'],
-  ['movies', 'Films'],
-  ['series', 'Séries'],
-  ['catchup', 'Replay'],
-  ['radio', 'Radio'],
-  ['kids', 'Kids Zone'],
-  ['quran', 'Coran'],
-  ['favorites', 'Ma liste'],
-] as const;
-
 /** Pushes the native films (`movies`) or series (`series`) screen with a browser state. */
 export function nativeCatalogue(type: 'movies' | 'series', st: BrowseState): void {
   setActive(type);
@@ -142,7 +130,7 @@ export function nativeCatalogue(type: 'movies' | 'series', st: BrowseState): voi
           ...pageHeader(type),
           type,
           title: TYPES[type].title,
-          tabs: sectionTabs(VOD_TABS),
+          tabs: sectionTabs('vod'),
           cat: st.cat === '__first' || !st.cat ? '__new' : st.cat,
           sort: sortLabel(st.sort),
           sorts: SORTS.map((s) => s.label),

@@ -141,7 +141,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, scope: Scope):
   // ---- Tool bar ----
   const search = focusable(
     h('input', {
-      class: 'br-search',
+      class: 'field br-search',
       type: 'text',
       placeholder: m.search.hint,
       'aria-label': m.search.label,

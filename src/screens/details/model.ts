@@ -5,10 +5,11 @@
  * does, the seasons and the episode rows, the seen episodes' progress; and playing a film or an
  * episode with the episode choices and the next action. No drawing here: the views build from it.
  */
-import { errText, fmtT } from '../../core/format';
+import { errText } from '../../core/format';
 import { episodeUrl, movieUrl } from '../../core/session';
 import { DETAILS_TEXT as T } from '../../core/strings/details';
 import { isSpace } from '../../core/text';
+import { fmtT } from '../../core/time';
 import { filmDetail, seriesDetail, vodStreams } from '../../data/lists';
 import {
   canResume,

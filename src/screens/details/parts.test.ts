@@ -72,7 +72,8 @@ describe('titles, trailers and facts', () => {
     ['unclosed brackets within the bound', '['.repeat(900) + 'Zorro', 'zorro'],
     ['unclosed parentheses', '('.repeat(900) + 'Zorro', 'zorro'],
     ['brackets closed once at the end', 'Zorro ' + '['.repeat(150_000) + ']', 'zorro'],
-    ['mixed Arabic', 'AR: نجمة' + sp(150_000) + '[الصحراء', 'نجمة الصحراء'],
+    // Arabic in its search form: taa marbuta read as haa
+    ['mixed Arabic', 'AR: نجمة' + sp(150_000) + '[الصحراء', 'نجمه الصحراء'],
   ])('matches %s', (_, t, want) => {
     expect(normTitle(t)).toBe(want);
   });
@@ -80,7 +81,7 @@ describe('titles, trailers and facts', () => {
   it.each([
     ['FR | Le Roi Lion (2019) [MULTI] 4K', 'le roi lion'],
     ['Le Roi Lion', 'le roi lion'],
-    ['AR: نجمة الصحراء HD', 'نجمة الصحراء'],
+    ['AR: نجمة الصحراء HD', 'نجمه الصحراء'],
     ['L’Étoile du Nord', 'l toile du nord'],
     ['VOSTFR - Dark Harbor (Director’s cut)', 'dark harbor'],
     ['Le Jour SD', 'le jour'],

@@ -13,8 +13,8 @@ import { btn } from '../../ui/focus';
 import { img } from '../../ui/img';
 import { back } from '../../ui/screens';
 import { artFace } from '../shared/cards';
-import { catalogueText } from '../shared/catalogue';
 import './details.css';
+import { fold } from '../../core/fold';
 
 // ---------------------------------------------------------------------------------------------
 // Titles
@@ -40,7 +40,7 @@ export function normTitle(t: unknown): string {
     .replace(/^\s*[A-Za-z]{2,4}\s*[|:-]\s*/, '')
     .replace(NT_MARKERS, '$1 ')
     .replace(/[^A-Za-z0-9_\u0600-\u06FF ]+/g, ' ');
-  return catalogueText(collapseSpaces(g));
+  return fold(g);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -30,6 +30,7 @@ import { expTxt, go, homeShows, sectionOn, setActive } from '../shared/sections'
 import { countCard, deckCards, homeActions } from './model';
 import { nativeHome } from './native';
 import './home.css';
+import { hm, longDate } from '../../core/time';
 
 /** The home cards' scene pictures by file name (the native home sends the file name). */
 export const SCENES: Record<string, string> = {
@@ -47,29 +48,11 @@ const POWER = 'M12 3.5v8M7 6.6a7.5 7.5 0 1 0 10 0';
 /** The clock redraws every 15 s while shown. */
 export const CLOCK_MS = 15000;
 
-const DAYS = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'];
-const MONTHS = [
-  'Janvier',
-  'Février',
-  'Mars',
-  'Avril',
-  'Mai',
-  'Juin',
-  'Juillet',
-  'Août',
-  'Septembre',
-  'Octobre',
-  'Novembre',
-  'Décembre',
-];
-
-const p2 = (n: number) => (n < 10 ? '0' : '') + n;
-
 /** "HH:MM" and "{Weekday} {day} {Month}" of a date. */
 export function homeClock(d: Date): { time: string; date: string } {
   return {
-    time: p2(d.getHours()) + ':' + p2(d.getMinutes()),
-    date: DAYS[d.getDay()] + ' ' + d.getDate() + ' ' + MONTHS[d.getMonth()],
+    time: hm(d),
+    date: longDate(d),
   };
 }
 

@@ -66,7 +66,7 @@ export function buildTabs(root: HTMLElement, scope: Scope, title: string, tabs: 
   let fill = scope.child();
   const buttons = tabs.map((t, i) => {
     const b: HTMLButtonElement = btn(
-      'tl-tab',
+      'tl-tab focus-fill',
       t.label,
       () => {
         const ask = t.ask;

@@ -11,7 +11,8 @@ describe('normTitle', () => {
     ['unclosed brackets within the bound', '['.repeat(900) + 'Zorro', 'zorro'],
     ['brackets closed once at the end', 'Zorro ' + '['.repeat(150_000) + ']', 'zorro'],
     ['alternating signs', '[('.repeat(400) + 'Zorro', 'zorro'],
-    ['mixed Arabic', 'AR: قناة' + sp(150_000) + '(النور', 'قناة النور'],
+    // Arabic in its search form: taa marbuta read as haa
+    ['mixed Arabic', 'AR: قناة' + sp(150_000) + '(النور', 'قناه النور'],
   ])('reads %s', (_, v, form) => {
     expect(normTitle(v)).toBe(form);
   });
@@ -19,7 +20,7 @@ describe('normTitle', () => {
   it.each([
     ['FR | Le Roi Lion (2019) [MULTI] 4K', 'le roi lion'],
     ['Le Roi Lion', 'le roi lion'],
-    ['ar: قناة النور', 'قناة النور'],
+    ['ar: قناة النور', 'قناه النور'],
     ['UK-NEWS Sky', 'news sky'],
     ['|AR| Bouquet Nour', 'bouquet nour'],
     ['Spider-Man: No Way Home', 'spider man no way home'],

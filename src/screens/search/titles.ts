@@ -3,9 +3,10 @@
  * different sources meet (a catalogue name with its markers and a plain title). Lists of 100,000 titles
  * are matched on every search run, so each record keeps its form once worked out (`titleForm`).
  */
+import { fold } from '../../core/fold';
 import { cap, collapseSpaces, replaceGroups, TITLE_READ } from '../../core/text';
 import { type Gate, idGate } from '../../data/viewer';
-import { type CatItem, catalogueName, catalogueText } from '../shared/catalogue';
+import { type CatItem, catalogueName } from '../shared/catalogue';
 
 const LEAD_CODE = /^\s*[A-Za-z]{2,4}\s*[|:-]\s*/;
 const MARKERS = /\b(?:FHD|UHD|4K|HD|SD|MULTI|VOSTFR|VF|VO|FR|EN|AR)\b/gi;
@@ -25,7 +26,7 @@ export function normTitle(v: unknown): string {
     .replace(LEAD_CODE, '')
     .replace(MARKERS, ' ')
     .replace(OTHER, ' ');
-  return catalogueText(collapseSpaces(s));
+  return fold(s);
 }
 
 const FORM = Symbol('titleForm');

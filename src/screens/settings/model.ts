@@ -7,7 +7,6 @@
  * repaint) go through the small context the view gives (`SettingsFx`).
  */
 import { APP_BUILD } from '../../core/build';
-import { pad2 } from '../../core/format';
 import { json } from '../../core/http';
 import { isUnlocked, setUnlocked } from '../../core/lock';
 import { type ConfUpdate, config } from '../../core/panel';
@@ -18,6 +17,7 @@ import { panelOn, userSections } from '../../core/sections';
 import { apiUrl, liveFormat, session, withAccount, withFormat } from '../../core/session';
 import { get } from '../../core/store';
 import { SETTINGS_TEXT as T } from '../../core/strings/settings';
+import { pad2 } from '../../core/time';
 import { fetchConf, updateFound } from '../../core/update';
 import { forgetAutoEpg } from '../../data/epg';
 import { categories } from '../../data/lists';

@@ -50,7 +50,7 @@ export interface ActionRow {
 export function actionRow(label: string, run: (el: HTMLButtonElement) => void, value = '›'): ActionRow {
   const l = h('span', { class: 'st-label', dir: 'auto' }, label);
   const v = h('span', { class: 'st-value st-go' }, value);
-  const el: HTMLButtonElement = btn('st-row st-action', [l, v], () => run(el));
+  const el: HTMLButtonElement = btn('st-row st-action focus-fill', [l, v], () => run(el));
   return {
     el,
     setLabel: (text) => {
@@ -72,10 +72,14 @@ export function toggleRow(
   flip: (shown: () => void) => void,
 ): HTMLButtonElement {
   const sw = h('span', { class: 'st-switch', 'aria-hidden': 'true' }, h('i'));
-  const el: HTMLButtonElement = btn('st-row st-toggle', [h('span', { class: 'st-label' }, label), sw], () => {
-    flip(show);
-    show();
-  });
+  const el: HTMLButtonElement = btn(
+    'st-row st-toggle focus-fill',
+    [h('span', { class: 'st-label' }, label), sw],
+    () => {
+      flip(show);
+      show();
+    },
+  );
   const show = () => {
     const v = on();
     sw.classList.toggle('is-on', v);

@@ -3,6 +3,7 @@
  * that can be hidden.
  */
 import type { Prefs } from '../../core/prefs';
+import { tabsOf } from '../../core/sections';
 import { SETTINGS_TEXT } from '../../core/strings/settings';
 
 /** The boolean preferences. */
@@ -28,14 +29,4 @@ export const HOST_ENGINES: readonly Option[] = SETTINGS_TEXT.player.engines.map(
 );
 
 /** The sections that can be hidden, in the order of their switches. */
-export const VISIBLE_SECTIONS: readonly Option[] = [
-  ['home', 'Accueil'],
-  ['live', 'Live TV'],
-  ['movies', 'Films'],
-  ['series', 'Séries'],
-  ['catchup', 'Replay'],
-  ['radio', 'Radio'],
-  ['kids', 'Kids Zone'],
-  ['quran', 'Coran'],
-  ['favorites', 'Ma liste'],
-];
+export const VISIBLE_SECTIONS: readonly Option[] = tabsOf('visible').map((t) => [t.id, t.label] as const);

@@ -107,7 +107,7 @@ function build(root: HTMLElement, scope: Scope, state: { tab: number }): void {
 function btn(label: string, i: number, action: () => void): HTMLButtonElement {
   const b = h(
     'button',
-    { type: 'button', class: 'focusable btn st-tab', dataset: { tab: String(i) } },
+    { type: 'button', class: 'focusable btn st-tab focus-fill', dataset: { tab: String(i) } },
     label,
   );
   b.addEventListener('click', action);

@@ -2,9 +2,10 @@
  * Card builders shared by the catalogue browser, favorites, history and search: channel rows,
  * posters, resume cards. Provider texts go in as text only.
  */
-import { fmtT } from '../../core/format';
+
 import { episodeUrl } from '../../core/session';
 import { get } from '../../core/store';
+import { fmtT } from '../../core/time';
 import { toast } from '../../core/toast';
 import { isFav, type ResumeEpisode, readPoint, remember } from '../../data/memory';
 import { parseChannels, textOf } from '../../data/records';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fold } from '../../core/fold';
 import { parseFilms, toFilm, toSeries } from '../../data/records';
 import { idGate } from '../../data/viewer';
 import {
@@ -8,7 +9,6 @@ import {
   catalogueDuration,
   catalogueName,
   catalogueRating,
-  catalogueText,
   catalogueView,
   catalogueYear,
   collator,
@@ -26,7 +26,7 @@ const view = (
   type = 'movies',
 ) => names(catalogueView(list, { cat: '__all', q: '', sort, ...extra }, type, 1_700_000_000_000));
 
-describe('catalogueText', () => {
+describe('the search form of a name', () => {
   it.each([
     ["L'Étoile du Nord", "l'etoile du nord"],
     ['  ÇA VA  ', 'ca va'],
@@ -34,10 +34,10 @@ describe('catalogueText', () => {
     [undefined, ''],
     [42, '42'],
     ['Noël à Zürich', 'noel a zurich'],
-    // Arabic marks lie outside the Latin accents: they stay (in decomposed form)
-    ['القرآن', 'القرآن'.normalize('NFD')],
+    // Arabic written one way: the madda alef as a plain alef
+    ['القرآن', 'القران'],
   ])('%j → %j', (v, out) => {
-    expect(catalogueText(v)).toBe(out);
+    expect(fold(v)).toBe(out);
   });
 });
 
@@ -432,7 +432,7 @@ describe('catalogueView on long lists (orders kept beside the list)', () => {
       expect(catalogueView(list, st, 'movies', now * 1000)).toEqual(want);
       // filtered views walk the kept order
       const inCat = want.filter(
-        (it) => String(it.category_id) === '3' && catalogueText(catalogueName(it)).includes('e'),
+        (it) => String(it.category_id) === '3' && fold(catalogueName(it)).includes('e'),
       );
       expect(catalogueView(list, { cat: '3', q: 'E', sort }, 'movies', now * 1000)).toEqual(inCat);
     },
@@ -445,9 +445,7 @@ describe('catalogueView on long lists (orders kept beside the list)', () => {
       const list = films.slice();
       catalogueView(list, { ...st, q: '' }, 'movies', now * 1000);
       expect(catalogueView(list, st, 'movies', now * 1000)).toEqual(fresh);
-      expect(fresh).toEqual(
-        reference(films, sort).filter((it) => catalogueText(catalogueName(it)).includes('ca')),
-      );
+      expect(fresh).toEqual(reference(films, sort).filter((it) => fold(catalogueName(it)).includes('ca')));
     }
   });
 
@@ -482,7 +480,7 @@ describe('catalogueView on long lists (orders kept beside the list)', () => {
       'i̇st',
       'zzz',
     ]) {
-      const want = list.filter((it) => catalogueText(catalogueName(it)).includes(catalogueText(q)));
+      const want = list.filter((it) => fold(catalogueName(it)).includes(fold(q)));
       expect(catalogueView(list, { cat: '__all', q, sort: '' }, 'live')).toEqual(want);
     }
   });

@@ -10,6 +10,7 @@
  * is kept for the list as it was: a list that changes length starts afresh (provider lists are never
  * edited in place).
  */
+import { fold } from '../../core/fold';
 import { collator, nameOrder, reverseOrder, runMergeSort } from '../../data/catalogue-names';
 
 export { collator, runMergeSort };
@@ -46,24 +47,6 @@ export const SORTS: ReadonlyArray<{ id: SortId; label: string }> = [
   { id: 'duration', label: 'Durée' },
   { id: 'trend', label: 'Tendances & Recommandés' },
 ];
-
-const canNormalize = typeof ''.normalize === 'function';
-const MARKS = /[\u0300-\u036f]/g;
-const NON_ASCII = /[^ -~]/;
-
-/** Lower-cased text without accents, trimmed: the form compared by every catalogue search. */
-export function catalogueText(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  let s = String(v).toLowerCase();
-  if (canNormalize && NON_ASCII.test(s)) {
-    try {
-      s = s.normalize('NFD').replace(MARKS, '');
-    } catch {
-      /* an engine that cannot decompose keeps the accents */
-    }
-  }
-  return s.trim();
-}
 
 export function isLiveKind(type: string): boolean {
   return type === 'live' || type === 'catchup';
@@ -197,9 +180,9 @@ function memoOf(list: readonly CatItem[]): ListMemo {
   return m;
 }
 
-/** The catalogueText form of an item's name. */
+/** The search form of an item's name. */
 export function itemText(it: CatItem): string {
-  return catalogueText(catalogueName(it));
+  return fold(catalogueName(it));
 }
 
 // ---- Title search ----
@@ -221,21 +204,14 @@ function searchPart(src: readonly CatItem[], memo: ListMemo, p: number): SearchP
   for (let i = from; i < to; i++) names[i - from] = isRec(src[i]) ? catalogueName(src[i]) : '';
   // One lower-casing and one decomposition for the whole part: the same forms as name by name
   // (NUL is neither cased nor combining), save the trimming, which no trimmed search text can tell.
-  let text = names.join('\0').toLowerCase();
-  if (canNormalize && NON_ASCII.test(text)) {
-    try {
-      text = text.normalize('NFD').replace(MARKS, '');
-    } catch {
-      /* an engine that cannot decompose keeps the accents */
-    }
-  }
+  const text = fold(names.join('\0'));
   const starts = new Int32Array(names.length + 1);
   let k = 0;
   for (let at = text.indexOf('\0'); at >= 0 && k < names.length; at = text.indexOf('\0', at + 1)) {
     starts[++k] = at + 1;
   }
   starts[names.length] = text.length + 1;
-  const part: SearchPart = k === names.length - 1 ? { text, starts } : { texts: names.map(catalogueText) };
+  const part: SearchPart = k === names.length - 1 ? { text, starts } : { texts: names.map(fold) };
   parts[p] = part;
   return part;
 }
@@ -267,7 +243,7 @@ function prepareSearch(src: readonly CatItem[], memo: ListMemo): void {
   idleCall(step);
 }
 
-/** Marks (1) the positions of the records whose name holds q (a catalogueText form, not empty). */
+/** Marks (1) the positions of the records whose name holds q (a search form, not empty). */
 function searchHits(src: readonly CatItem[], q: string, hit: Uint8Array): void {
   if (src.length <= SMALL_LIST) {
     for (let i = 0; i < src.length; i++) if (isRec(src[i]) && itemText(src[i]).indexOf(q) >= 0) hit[i] = 1;
@@ -514,7 +490,7 @@ export function catalogueView(
   const src = Array.isArray(list) ? list : [];
   const n = src.length;
   const cat = state.cat && !state.cat.startsWith('__') ? state.cat : '';
-  const q = catalogueText(state.q);
+  const q = fold(state.q);
   const limit = state.cat === '__new' ? 50 : n;
   const hit = matches(src, cat, q);
   if (n > SMALL_LIST) prepareSearch(src, memoOf(src));

@@ -57,14 +57,6 @@ export interface ListsOptions {
   play(group: number, index: number): boolean;
 }
 
-const LIST_TABS = [
-  ['home', 'Accueil'],
-  ['live', 'Live TV'],
-  ['catchup', 'Replay'],
-  ['favorites', 'Ma liste'],
-  ['settings', 'Paramètres'],
-] as const;
-
 /** Rows as sent: texts as texts, picture addresses http(s) only. */
 function groupRows(rows: readonly GroupRow[]): GroupRow[] {
   return rows.map((r) => ({ title: String(r.title ?? ''), logo: safeUrl(r.logo) }));
@@ -137,7 +129,7 @@ export function nativeLists(o: ListsOptions): Render {
       itemsTitle: o.itemsTitle,
       rtl: !!o.rtl,
       play: o.playLabel || 'Lire',
-      tabs: (o.tabs || sectionTabs(LIST_TABS, o.section)).map((t) => ({
+      tabs: (o.tabs || sectionTabs('lists', o.section)).map((t) => ({
         id: t.id,
         label: t.label,
         on: t.on === undefined ? t.id === o.section : !!t.on,

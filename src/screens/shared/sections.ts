@@ -3,12 +3,13 @@
  * application's dispatcher.
  */
 import { app } from '../../core/hooks';
-import type { SectionId } from '../../core/sections';
 import { session } from '../../core/session';
-import type { ItemAction } from '../../data/types';
+import { dmy } from '../../core/time';
 
 export {
   activeSection,
+  HOME_CARDS,
+  type HomeCard,
   homeShows,
   layerSections,
   SECTIONS,
@@ -16,6 +17,7 @@ export {
   sectionLabel,
   sectionOn,
   setActive,
+  shownTabs,
   userSections,
 } from '../../core/sections';
 
@@ -28,27 +30,6 @@ export function go(id: string, el?: HTMLElement | null): void {
 export function openGuide(list: unknown[] | null): void {
   app.openGuide(list);
 }
-
-export interface HomeCard {
-  id: SectionId;
-  title: string;
-  /** Scene image, a file of src/assets. */
-  image: string;
-  /** Provider list whose length is the card's count. */
-  count?: ItemAction;
-  sub: string;
-}
-
-/** The cards of the home deck, in order. */
-export const HOME_CARDS: ReadonlyArray<HomeCard> = [
-  { id: 'live', title: 'Live TV', image: 'card-live.jpg', count: 'get_live_streams', sub: 'chaînes' },
-  { id: 'movies', title: 'Films', image: 'card-movies.jpg', count: 'get_vod_streams', sub: 'films' },
-  { id: 'series', title: 'Séries', image: 'card-series.jpg', count: 'get_series', sub: 'séries' },
-  { id: 'kids', title: 'Kids Zone', image: 'card-kids.jpg', sub: 'Dessins animés & éducatif' },
-  { id: 'radio', title: 'Radios', image: 'card-radio.jpg', sub: 'Stations du monde' },
-  { id: 'quran', title: 'القرآن الكريم', image: 'card-quran.jpg', sub: '114 sourates' },
-  { id: 'catchup', title: 'Replay', image: 'card-replay.jpg', sub: 'Programmes rattrapables' },
-];
 
 /** Allowed simultaneous connections as text. */
 export function connTxt(n: unknown): string {
@@ -66,8 +47,7 @@ export function expTxt(account: { expires?: unknown } | undefined = session()?.a
   if (!Number.isFinite(n) || n <= 0) return 'Illimité';
   const d = new Date(n * 1000);
   if (Number.isNaN(d.getTime())) return 'Illimité';
-  const p = (x: number) => (x < 10 ? '0' : '') + x;
-  return p(d.getDate()) + '/' + p(d.getMonth() + 1) + '/' + d.getFullYear();
+  return dmy(d);
 }
 
 /** Thousands grouped the French way, with a no-break space (12 345). */
