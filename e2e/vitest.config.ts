@@ -10,8 +10,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: false,
     pool: 'forks',
-    // Journeys race real timers on a shared machine; in CI a journey gets one more try (the demo is
-    // reset before each try). Locally every failure shows at once.
-    retry: process.env.CI ? 1 : 0,
+    // No second try: a journey that fails once is a fault to mend (a wait on a condition, not a sleep).
+    retry: 0,
   },
 });
