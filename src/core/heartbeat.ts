@@ -11,7 +11,7 @@
 import { hostTry } from '../bridge/native';
 import { APP_BUILD } from './build';
 import { devDiag, devId } from './device';
-import { app, type NowPlaying } from './hooks';
+import { app, type NowPlaying } from './context';
 import { json } from './http';
 import { caught, logError } from './log';
 import { deviceSeat, panelText, panelUrl } from './panel';

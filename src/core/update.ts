@@ -9,7 +9,7 @@
  */
 import { APP_BUILD } from './build';
 import { AppError } from './errors';
-import { app } from './hooks';
+import { app } from './context';
 import { json } from './http';
 import { caught, logWarn } from './log';
 import {

@@ -5,7 +5,7 @@
  */
 
 import { ERROR_TEXT, statusOf, toAppError } from '../core/errors';
-import { app } from '../core/hooks';
+import { app } from '../core/context';
 import { caught, logError, logWarn } from '../core/log';
 import { S } from '../core/prefs';
 import { accountUser, hasServer } from '../core/session';

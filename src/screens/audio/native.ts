@@ -32,7 +32,6 @@ import {
   stationsPath,
   toStations,
 } from '../../data/radio';
-import { onNativeAudio } from '../../player/native-audio-hook';
 import { togglePlay } from '../../player/osd';
 import { closePlayer, openPlayer } from '../../player/player';
 import { player } from '../../player/state';
@@ -42,8 +41,8 @@ import { hostIndex, nativeCallback, nativeScreen, sectionRequest, sectionTabs } 
 import { isTop, type Render, show } from '../../ui/screens';
 import type { GroupRow, Groups } from '../shared/native-lists';
 import { setActive } from '../shared/sections';
-import { quranHooks, surahOpts, T_DOWN, T_NONE, T_TITLE } from './quran';
-import { countryLabel, radioHooks, stationOpts } from './radio';
+import { surahOpts, T_DOWN, T_NONE, T_TITLE } from './quran';
+import { countryLabel, stationOpts } from './radio';
 
 /** An item as the host's audio screen lists it. */
 export interface AudioRow {
@@ -142,8 +141,11 @@ export function audioPush(): void {
   nuSend('audioNow', now);
 }
 
-// The player's checks: the state goes to the host when it changed; an ended playback at once.
-onNativeAudio((p) => {
+/**
+ * The player's checks of a playback started here (`p`) or its end (null): the state goes to the host
+ * when it changed; an ended playback at once.
+ */
+export function followNativeAudio(p: Player | null): void {
   if (p === null) {
     if (!switching) {
       stopWatch();
@@ -153,7 +155,7 @@ onNativeAudio((p) => {
   }
   if (!nuHas('audioNow')) return;
   if (JSON.stringify(nowPayload()) !== lastNow) audioPush();
-});
+}
 
 let watch: ReturnType<typeof setInterval> | undefined;
 
@@ -473,10 +475,3 @@ export function nativeQuran(reciter?: string | number | null): Render {
     player: (list, k, g) => surahOpts(list as QuranItem[], k, reciterId(dir?.reciters[g])),
   });
 }
-
-radioHooks.native = (cc) => {
-  nativeRadio(cc);
-};
-quranHooks.native = (r) => {
-  nativeQuran(r);
-};

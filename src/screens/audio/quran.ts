@@ -3,7 +3,6 @@
  * the chosen reciter in the middle, the preview stage with "تشغيل" on the other side. A recitation
  * plays in the audio player and goes on with the next surah by itself. Every text here is Arabic.
  */
-import { nuHas } from '../../core/native';
 import type { Scope } from '../../core/scope';
 import { get, put } from '../../core/store';
 import {
@@ -81,15 +80,8 @@ interface QuranState {
   back: string;
 }
 
-/** The host's own Quran screen (native-screen builds), registered by its module. */
-export const quranHooks: { native?: (reciter?: string | number | null) => void } = {};
-
 /** Opens the Quran screen (on a reciter, else the one last chosen). */
 export function quran(reciter?: string | number | null): void {
-  if (quranHooks.native && nuHas('showAudio')) {
-    quranHooks.native(reciter);
-    return;
-  }
   setActive('quran');
   const asked = reciter === undefined || reciter === null ? '' : String(reciter).trim();
   const stored = get<unknown>(RECITER_STORE, '');

@@ -3,7 +3,6 @@
  * the stations of the chosen country in the middle with a name search that also asks the directory,
  * and the preview stage whose "Lecture" hands the station to the audio player.
  */
-import { nuHas } from '../../core/native';
 import type { Scope } from '../../core/scope';
 import { put } from '../../core/store';
 import {
@@ -95,15 +94,8 @@ export function countryLabel(c: Country, full: boolean): string {
   return full ? c.name + '  (' + c.count + ')' : c.name;
 }
 
-/** The host's own Radio screen (native-screen builds), registered by its module. */
-export const radioHooks: { native?: (code?: string | null) => void } = {};
-
 /** Opens the Radio screen on a country (else the one last chosen, the device's region or France). */
 export function radio(code?: string | null): void {
-  if (radioHooks.native && nuHas('showAudio')) {
-    radioHooks.native(code);
-    return;
-  }
   setActive('radio');
   const st: RadioState = { code: startCountry(code), stations: null, text: '', sq: '', sres: [], back: '' };
   const render: Render = (root, scope) => build(root, scope, st);

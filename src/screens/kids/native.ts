@@ -9,7 +9,7 @@
  * the others) with which the focus is put back.
  */
 
-import { app } from '../../core/hooks';
+import { app } from '../../core/context';
 import { nu, nuSend } from '../../core/native';
 import { avatarOf, curProfile } from '../../core/profile';
 import type { Scope } from '../../core/scope';
@@ -29,7 +29,7 @@ import { titounisPlay } from '../../player/titounis';
 import { askExit } from '../../ui/dialog';
 import { safeUrl } from '../../ui/dom';
 import { hostIndex, nativeCallback, nativeScreen, pageAddress } from '../../ui/native';
-import { emptyStack, isTop, paint, type Render, setScreenBack, show } from '../../ui/screens';
+import { dropBack, emptyStack, isTop, onBack, paint, type Render, show } from '../../ui/screens';
 import { openDetails } from '../shared/cards';
 import { setActive } from '../shared/sections';
 import {
@@ -569,7 +569,7 @@ function more(): void {
 /** Stops the feed: nothing is sent any more, the callback and the Back hook are removed. */
 function stop(): void {
   left = true;
-  setScreenBack(null);
+  dropBack();
   cbScope?.dispose();
   cbScope = null;
 }
@@ -604,7 +604,7 @@ export function tvKids(kind: unknown, index?: unknown, value?: unknown): void {
 /** Back under the feed: playlist, universe, other mode, body focus step back; then it leaves. */
 export function kidsFeedBack(): boolean {
   if (!isTop(feed) || left) {
-    setScreenBack(null);
+    dropBack();
     return false;
   }
   if (kzState.mode === 'tz' && kzState.tzList) {
@@ -633,7 +633,7 @@ const feed: Render = nativeScreen((_root, scope) => {
   const cb = scope.child();
   cbScope = cb;
   nativeCallback(cb, feed, 'tvKids', tvKids);
-  setScreenBack(kidsFeedBack);
+  onBack(scope, kidsFeedBack);
   redraw();
   scope.when(
     kidCatalogue(),

@@ -3,7 +3,7 @@ import { APP_BUILD } from '../../core/build';
 import { addCss } from '../../core/canvas';
 import { clear, h } from '../../ui/dom';
 import { btn, focusEl, rootEl } from '../../ui/focus';
-import { emptyStack, setDigitHook } from '../../ui/screens';
+import { dropDigits, emptyStack } from '../../ui/screens';
 
 export const MSG_UNREACHABLE = 'Serveur injoignable. Vérifiez la connexion internet.';
 
@@ -42,7 +42,7 @@ function offlineIcon(): SVGSVGElement {
 /** Draws the unreachable-server screen into the root; "Réessayer" runs `retry` (the whole boot again). */
 export function unreachable(retry: () => void): void {
   emptyStack();
-  setDigitHook(null);
+  dropDigits();
   const root = rootEl();
   clear(root);
   const again = btn('unr-retry', 'Réessayer', () => retry());

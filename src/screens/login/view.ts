@@ -5,14 +5,14 @@
 
 import { APP_BUILD } from '../../core/build';
 import { addCss } from '../../core/canvas';
-import { app } from '../../core/hooks';
+import { app } from '../../core/context';
 import { nu, nuSend, pageHeader } from '../../core/native';
 import { config } from '../../core/panel';
 import { toast } from '../../core/toast';
 import { h } from '../../ui/dom';
 import { btn, focusEl } from '../../ui/focus';
 import { nativeScreen } from '../../ui/native';
-import { isTop, type Render, screenKind, setDigitHook, show } from '../../ui/screens';
+import { isTop, onDigits, type Render, screenKind, show } from '../../ui/screens';
 import { brand, setBg } from '../../ui/theme';
 
 export const CODE_MAX = 20;
@@ -79,7 +79,7 @@ export function loginScreen(error?: string | null): void {
   }
   let digits = '';
   let errored = !!err;
-  const render: Render = (root) => {
+  const render: Render = (root, scope) => {
     setBg(config()?.images?.loginBg);
     const field = h('input', {
       class: 'focusable lg-code' + (errored ? ' err' : ''),
@@ -138,7 +138,7 @@ export function loginScreen(error?: string | null): void {
       }
     });
 
-    setDigitHook((key) => {
+    onDigits(scope, (key) => {
       if (key === 'Backspace' || key === 'Delete') {
         if (digits) setDigits(digits.slice(0, -1));
       } else if (/^\d$/.test(key) && digits.length < CODE_MAX) setDigits(digits + key);

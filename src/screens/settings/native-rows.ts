@@ -6,7 +6,7 @@
  */
 
 import { APP_BUILD } from '../../core/build';
-import { app } from '../../core/hooks';
+import { app } from '../../core/context';
 import { noteKept } from '../../core/kept';
 import { isUnlocked, setUnlocked } from '../../core/lock';
 import { type ConfUpdate, config } from '../../core/panel';

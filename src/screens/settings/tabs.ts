@@ -6,7 +6,7 @@
 import { hasHost } from '../../bridge/native';
 import { APP_BUILD } from '../../core/build';
 import { pad2 } from '../../core/format';
-import { app } from '../../core/hooks';
+import { app } from '../../core/context';
 import { json } from '../../core/http';
 import { isUnlocked, setUnlocked } from '../../core/lock';
 import { type Conf, config } from '../../core/panel';
@@ -59,12 +59,6 @@ export interface SettingsCtx {
   /** Draws the current tab again. */
   redraw(): void;
 }
-
-/** Where the settings reach features built elsewhere. */
-export const settingsHooks: {
-  /** The cast device picker. */
-  cast?: () => void;
-} = {};
 
 const add = (ctx: SettingsCtx, ...els: HTMLElement[]) => {
   for (const el of els) ctx.pane.appendChild(el);
@@ -377,10 +371,7 @@ function playerTab(ctx: SettingsCtx): void {
       choiceRow('Lecteur Séries', 'engSeries', ENGINES),
       choiceRow('Lecteur Radio', 'engRadio', ENGINES),
       choiceRow('Lecteur Coran', 'engQuran', ENGINES),
-      actionRow('Diffuser sur une TV (Cast)', () => {
-        if (settingsHooks.cast) settingsHooks.cast();
-        else castPicker(null);
-      }).el,
+      actionRow('Diffuser sur une TV (Cast)', () => castPicker(null)).el,
     );
   }
   add(

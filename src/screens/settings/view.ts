@@ -26,7 +26,7 @@ import { nativeSettings } from './native';
 import { SETTINGS_TABS, type SettingsCtx, tabLabels } from './tabs';
 import './settings.css';
 
-export { netQuality, serviceName, settingsHooks, tabLabels } from './tabs';
+export { netQuality, serviceName, tabLabels } from './tabs';
 
 /** The control is revealed when it comes this close to its column's edge. */
 const EDGE_PX = 48;

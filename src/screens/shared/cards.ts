@@ -2,10 +2,10 @@
  * Card builders shared by the catalogue browser, favorites, history and search: channel rows,
  * posters, resume cards. Provider texts go in as text only.
  */
+import { ports } from '../../core/context';
 import { fmtT } from '../../core/format';
 import { episodeUrl } from '../../core/session';
 import { get } from '../../core/store';
-import { toast } from '../../core/toast';
 import { isFav, type ResumeEpisode, readPoint, remember } from '../../data/memory';
 import { parseChannels, textOf } from '../../data/records';
 import { itemId } from '../../data/types';
@@ -21,19 +21,10 @@ import '../browse/browse.css';
 export const EPG_FIRST = 18;
 export const EPG_AHEAD = 12;
 
-/** Where cards lead; the details pages and the catch-up screen plug in here. */
-export const cardHooks: {
-  /** Film or series page; `entry` is the resume record when opened from a resume card. */
-  details?: (type: 'movies' | 'series', item: CatItem, entry?: unknown) => void;
-  /** Catch-up programmes of a channel. */
-  catchup?: (ch: CatItem) => void;
-} = {};
-
-/** Opens the film or series page of an item (through `cardHooks.details`). */
+/** Opens the film or series page of an item (through the context's `cards.details`). */
 export function openDetails(type: string, item: CatItem, entry?: unknown): void {
   const t = type === 'series' ? 'series' : 'movies';
-  if (cardHooks.details) cardHooks.details(t, item, entry);
-  else toast('Bientôt disponible');
+  ports.cards.details(t, item, entry);
 }
 
 export interface ChCardOpts {
@@ -101,8 +92,7 @@ export function catchupCard(item: CatItem, opts: ChCardOpts = {}): HTMLButtonEle
   return chCard(
     item,
     () => {
-      if (cardHooks.catchup) cardHooks.catchup(item);
-      else toast('Bientôt disponible');
+      ports.cards.catchup(item);
     },
     { ...opts, line: 'Replay ' + days + ' j', cls: 'ch-catchup' + (opts.cls ? ' ' + opts.cls : '') },
   );

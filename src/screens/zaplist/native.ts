@@ -7,7 +7,6 @@
 import { errText } from '../../core/format';
 import { categories, liveStreams } from '../../data/lists';
 import { catOpen, visibleOf } from '../../data/viewer';
-import { plugNative } from '../../player/later';
 import { playerPanel } from '../../player/nosd';
 import { current, ops } from '../../player/state';
 import type { Player, StreamRec } from '../../player/types';
@@ -141,5 +140,3 @@ export function nativeZap(p: Player): boolean {
   );
   return true;
 }
-
-plugNative('zapList', nativeZap);

@@ -8,7 +8,6 @@
 import { errText } from '../../core/format';
 import { categories, liveStreams } from '../../data/lists';
 import { catOpen, visibleOf } from '../../data/viewer';
-import { plugPlayer } from '../../player/later';
 import { centreIn, listPanel } from '../../player/listpanel';
 import { current, ops } from '../../player/state';
 import type { Player, StreamRec } from '../../player/types';
@@ -245,5 +244,3 @@ export function zapList(p: Player): void {
     else label.textContent = cats[0]!.name + '  (1/' + cats.length + ')';
   });
 }
-
-plugPlayer('zapList', zapList);
