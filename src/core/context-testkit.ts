@@ -10,14 +10,23 @@ function copy(): AppContext {
   return { app: { ...ports.app }, xc: { ...ports.xc }, frame: { ...ports.frame }, cards: { ...ports.cards } };
 }
 
-/** Wires `parts` over the current ports; returns the undo (the ports as they were). */
+function over<T extends object>(into: T, parts: Partial<T> | undefined, defaults: T): void {
+  if (!parts) return;
+  for (const k of Object.keys(parts) as (keyof T)[]) into[k] = parts[k] ?? defaults[k];
+}
+
+/**
+ * Wires `parts` over the current ports (a port given as undefined goes back to its default); returns
+ * the undo (the ports as they were).
+ */
 export function wireTest(parts: ContextParts): () => void {
   const before = copy();
   const next = copy();
-  Object.assign(next.app, parts.app);
-  Object.assign(next.xc, parts.xc);
-  Object.assign(next.frame, parts.frame);
-  Object.assign(next.cards, parts.cards);
+  const defaults = defaultContext();
+  over(next.app, parts.app, defaults.app);
+  over(next.xc, parts.xc, defaults.xc);
+  over(next.frame, parts.frame, defaults.frame);
+  over(next.cards, parts.cards, defaults.cards);
   wireContext(next);
   return () => wireContext(before);
 }

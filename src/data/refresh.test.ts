@@ -33,7 +33,7 @@ vi.mock('../core/http', () => ({
 vi.mock('../ui/screens', () => ({ stopPreview: () => {} }));
 
 import { AppError } from '../core/errors';
-import { setAppHooks } from '../core/hooks';
+import { wireTest } from '../core/context-testkit';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { get, put } from '../core/store';
@@ -44,7 +44,7 @@ import { autoUpdate, failText, PLAYLIST_TTL, refreshGen, STEPS, titleText } from
 import { cache, clearMemory, inflight } from './xc';
 
 const ORDER = STEPS.map((s) => s.action);
-setAppHooks({ playing: () => playerOpen() });
+wireTest({ app: { playing: () => playerOpen() } });
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
