@@ -8,8 +8,8 @@ import { reportBridgeFaults } from '../bridge/host';
 import { exposeToHost } from '../bridge/native';
 import { APP_BUILD } from '../core/build';
 import { initCanvas } from '../core/canvas';
-import { pingAfterLogin } from '../core/heartbeat';
 import { wireContext } from '../core/context';
+import { pingAfterLogin } from '../core/heartbeat';
 import '../core/http'; // the host's answers to HTTP requests
 import { caught, logError, logWarn, startLog } from '../core/log';
 import { applyPrefs, reloadPrefs } from '../core/prefs';

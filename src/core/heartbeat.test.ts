@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { devPing, liveOf, MSG_PURGED, PING_MS, pingAfterLogin, stopPing } from './heartbeat';
 import type { NowPlaying } from './context';
 import { wireTest } from './context-testkit';
+import { devPing, liveOf, MSG_PURGED, PING_MS, pingAfterLogin, stopPing } from './heartbeat';
 import { setSession } from './session';
 import { put } from './store';
 import { toastText } from './toast';
@@ -37,11 +37,13 @@ beforeEach(() => {
   );
   put('code', '11112222');
   setSession({ username: 'demo', password: PASSWORD, server: 'http://a.test' });
-  wireTest({ app: {
-    nowPlaying: () => playing,
-    remoteMsg: (t) => done.push('msg:' + t),
-    purgeCaches: () => done.push('purge'),
-  } });
+  wireTest({
+    app: {
+      nowPlaying: () => playing,
+      remoteMsg: (t) => done.push('msg:' + t),
+      purgeCaches: () => done.push('purge'),
+    },
+  });
   setHidden(false);
 });
 
@@ -153,11 +155,13 @@ describe('heartbeat body', () => {
   });
 
   it('leaves live null when reading the player fails', async () => {
-    wireTest({ app: {
-      nowPlaying: () => {
-        throw new Error('gone');
+    wireTest({
+      app: {
+        nowPlaying: () => {
+          throw new Error('gone');
+        },
       },
-    } });
+    });
     devPing();
     await vi.advanceTimersByTimeAsync(0);
     expect(sent[0]?.live).toBeNull();

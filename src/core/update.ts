@@ -8,8 +8,8 @@
  * update screen through the application hooks.
  */
 import { APP_BUILD } from './build';
-import { AppError } from './errors';
 import { app } from './context';
+import { AppError } from './errors';
 import { json } from './http';
 import { caught, logWarn } from './log';
 import {

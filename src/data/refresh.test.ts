@@ -32,8 +32,8 @@ vi.mock('../core/http', () => ({
 // The dialog layer only needs the preview stop of the screen frame.
 vi.mock('../ui/screens', () => ({ stopPreview: () => {} }));
 
-import { AppError } from '../core/errors';
 import { wireTest } from '../core/context-testkit';
+import { AppError } from '../core/errors';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { get, put } from '../core/store';

@@ -59,7 +59,6 @@ export interface XcError extends AppError {
   status?: number;
 }
 
-
 export function isBig(action: string): boolean {
   for (const b of BIG) if (action.startsWith(b)) return true;
   return false;

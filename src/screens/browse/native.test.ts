@@ -15,6 +15,7 @@ vi.mock('../../data/xc', async (importOriginal) => ({
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
 import { APP_BUILD } from '../../core/build';
+import { wireTest } from '../../core/context-testkit';
 import { setConf } from '../../core/panel';
 import { S } from '../../core/prefs';
 import { setSession } from '../../core/session';
@@ -22,7 +23,6 @@ import { get, put } from '../../core/store';
 import { parseFilms } from '../../data/records';
 import { refresh } from '../../data/xc';
 import { back, emptyStack, show, stack } from '../../ui/screens';
-import { wireTest } from '../../core/context-testkit';
 import { SORTS } from '../shared/catalogue';
 import { sortKey } from './model';
 import { ratingOut, vodRow } from './native';
@@ -186,10 +186,14 @@ describe('native films and series', () => {
 
   it('opening an item hides the host screen, opens its page, and coming back keeps the position', async () => {
     const opened: unknown[][] = [];
-    wireTest({ cards: { details: (type, item, entry) => {
-      opened.push([type, item.name, entry]);
-      show(() => {});
-    } } });
+    wireTest({
+      cards: {
+        details: (type, item, entry) => {
+          opened.push([type, item.name, entry]);
+          show(() => {});
+        },
+      },
+    });
     browse('movies');
     await settle();
     calls = [];

@@ -50,9 +50,9 @@ vi.mock('../../player/preview', async (importOriginal) => {
   };
 });
 
+import { wireTest } from '../../core/context-testkit';
 import { setUnlocked } from '../../core/lock';
 import { setConf } from '../../core/panel';
-import { wireTest } from '../../core/context-testkit';
 import { S } from '../../core/prefs';
 import { setSession } from '../../core/session';
 import { put } from '../../core/store';

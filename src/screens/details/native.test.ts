@@ -27,6 +27,7 @@ vi.mock('../../player/player', async (importOriginal) => ({
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
 import { APP_BUILD } from '../../core/build';
+import { wireTest } from '../../core/context-testkit';
 import { json } from '../../core/http';
 import { setSession } from '../../core/session';
 import { get, put } from '../../core/store';
@@ -35,7 +36,6 @@ import { tmdbMem } from '../../data/tmdb';
 import { xc } from '../../data/xc';
 import { openPanel, panelClose, tvPanel } from '../../ui/native';
 import { emptyStack, repaint, show, stack } from '../../ui/screens';
-import { wireTest } from '../../core/context-testkit';
 import type { CatItem } from '../shared/catalogue';
 import { epName } from './model';
 import { movie } from './movie';

@@ -20,13 +20,13 @@ vi.mock('../../player/player', async (importOriginal) => ({
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
 import { APP_BUILD } from '../../core/build';
+import { wireTest } from '../../core/context-testkit';
 import { setUnlocked } from '../../core/lock';
 import { setConf } from '../../core/panel';
 import { S } from '../../core/prefs';
 import { activeSection } from '../../core/sections';
 import { put } from '../../core/store';
 import { emptyStack, show } from '../../ui/screens';
-import { wireTest } from '../../core/context-testkit';
 import { favorites } from './view';
 
 type Call = { op: string; args: unknown[] };

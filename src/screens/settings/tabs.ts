@@ -5,8 +5,8 @@
  */
 import { hasHost } from '../../bridge/native';
 import { APP_BUILD } from '../../core/build';
-import { pad2 } from '../../core/format';
 import { app } from '../../core/context';
+import { pad2 } from '../../core/format';
 import { json } from '../../core/http';
 import { isUnlocked, setUnlocked } from '../../core/lock';
 import { type Conf, config } from '../../core/panel';

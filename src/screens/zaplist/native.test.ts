@@ -36,7 +36,7 @@ import { type HostDouble, installHost, settle } from '../../player/testkit';
 import type { StreamRec } from '../../player/types';
 import { tvPanel } from '../../ui/native';
 import { nativeZap } from './native';
-import { lastZapCat, resetZapCat, zapList as drawnZapList } from './view';
+import { zapList as drawnZapList, lastZapCat, resetZapCat } from './view';
 
 plugPlayer('zapList', drawnZapList);
 plugNative('zapList', nativeZap);

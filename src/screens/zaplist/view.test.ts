@@ -34,7 +34,7 @@ import { player } from '../../player/state';
 import { settle } from '../../player/testkit';
 import type { StreamRec } from '../../player/types';
 import { installKeys, tvBack } from '../../ui/keys';
-import { lastZapCat, resetZapCat, ZAP_MAX, zapList as drawnZapList } from './view';
+import { zapList as drawnZapList, lastZapCat, resetZapCat, ZAP_MAX } from './view';
 
 plugPlayer('zapList', drawnZapList);
 
