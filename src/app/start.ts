@@ -40,7 +40,6 @@ function main(): void {
   reloadPrefs();
   applyPrefs();
   initCanvas();
-  wire();
   installKeys();
   exposeSession();
   wireNative();
@@ -91,6 +90,8 @@ export function startApp(): void {
   // The debug log first, so that everything the start catches is in it.
   startLog();
   reportBridgeFaults(bridgeFault);
+  // Then the context, before anything may reach up through it.
+  wire();
   const sims: Promise<void>[] = [];
   if (__HOST_SIM__)
     sims.push(
