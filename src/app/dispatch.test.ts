@@ -13,7 +13,12 @@ import { activeSection, setActive } from '../core/sections';
 import { setSession } from '../core/session';
 import { toastText } from '../core/toast';
 import { refreshAll } from '../ui/refresh';
-import { go, setGuideOpener, setOpener } from './dispatch';
+import { appContext } from './context';
+import { dispatcher, GUIDE, type GuideScreen, type Openers, SCREENS } from './dispatch';
+
+/** The application's dispatcher, or one over other screens. */
+const make = (openers: Openers = SCREENS, guide: GuideScreen | null = GUIDE) => dispatcher(openers, guide);
+const { go } = make();
 
 afterEach(() => {
   setConf(undefined);
@@ -40,7 +45,7 @@ describe('go', () => {
     const { xc } = await import('../data/xc');
     const { emptyStack, show } = await import('../ui/screens');
     const guide = vi.fn();
-    setGuideOpener(guide);
+    const { go } = make(SCREENS, (list) => guide(list));
     vi.mocked(xc).mockImplementation(async () => ({ '1': { stream_id: 1 }, '2': { stream_id: 2 } }));
     emptyStack();
     show(() => undefined);
@@ -52,7 +57,6 @@ describe('go', () => {
     show(() => undefined);
     await new Promise((r) => setTimeout(r, 0));
     expect(guide).not.toHaveBeenCalled();
-    setGuideOpener(null);
     emptyStack();
     vi.mocked(xc).mockImplementation(async () => {
       throw new Error('Serveur injoignable');
@@ -61,17 +65,15 @@ describe('go', () => {
 
   it('opens registered sections through the dispatcher, with the asking control', () => {
     const settings = vi.fn();
-    setOpener('settings', settings);
+    const { go } = make({ ...SCREENS, settings });
     const el = document.createElement('button');
     go('settings', el);
     expect(settings).toHaveBeenCalledWith(el);
     expect(activeSection()).toBe('settings');
-    setOpener('settings', null);
   });
 
   it("native-screen builds: the catch-up section and a catch-up channel open the host's Replay screen", async () => {
     const { APP_BUILD } = await import('../core/build');
-    const { cardHooks } = await import('../screens/shared/cards');
     const { emptyStack, stack } = await import('../ui/screens');
     const shown: string[] = [];
     (window as unknown as Record<string, unknown>).NativeUi = {
@@ -83,7 +85,7 @@ describe('go', () => {
     try {
       emptyStack();
       go('catchup');
-      cardHooks.catchup?.({ stream_id: '7', name: 'Sept' } as never);
+      appContext(make()).cards.catchup({ stream_id: '7', name: 'Sept' });
       expect(shown).toEqual(['Replay', 'Replay']);
       expect(stack).toHaveLength(2);
       expect(activeSection()).toBe('catchup');
@@ -92,5 +94,10 @@ describe('go', () => {
       delete (window as unknown as Record<string, unknown>).NativeUi;
       emptyStack();
     }
+  });
+
+  it('without a guide screen the guide says it is unavailable', () => {
+    make(SCREENS, null).openGuide(null);
+    expect(toastText()).toBe('Guide TV indisponible');
   });
 });

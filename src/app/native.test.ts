@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setAppHooks } from '../core/hooks';
+import { wireTest } from '../core/context-testkit';
 import { activeSection, setActive } from '../core/sections';
 import { show, stack } from '../ui/screens';
 import { tvNative } from './native';
@@ -9,7 +9,7 @@ describe('tvNative', () => {
     const go = vi.fn();
     const home = vi.fn();
     const profiles = vi.fn();
-    setAppHooks({ go, home, profiles });
+    wireTest({ app: { go, home, profiles } });
     show(() => {});
     show(() => {});
     setActive('movies');

@@ -1,14 +1,15 @@
 /**
  * Start-up, the composition root: the store and the persistent cache are opened, the preferences
- * applied, the hooks through which lower layers reach up are wired, then the preview start or the boot.
+ * applied, the application context (the ports through which lower layers reach up, app/context.ts)
+ * handed over and the player's features attached, then the preview start or the boot.
  */
 import '../ui/base.css';
 import { reportBridgeFaults } from '../bridge/host';
 import { exposeToHost } from '../bridge/native';
 import { APP_BUILD } from '../core/build';
 import { initCanvas } from '../core/canvas';
+import { wireContext } from '../core/context';
 import { pingAfterLogin } from '../core/heartbeat';
-import { setAppHooks } from '../core/hooks';
 import '../core/http'; // the host's answers to HTTP requests
 import { caught, logError, logWarn, startLog } from '../core/log';
 import { applyPrefs, reloadPrefs } from '../core/prefs';
@@ -18,46 +19,17 @@ import { openCache } from '../data/idb';
 import { autoUpdate, startAutoRefresh } from '../data/refresh';
 import { installRoom } from '../data/room';
 import { loadTitounis } from '../data/titounis';
-import { purgeAll } from '../data/xc';
-import { plugPlayer } from '../player/later';
-import { closePlayer, current } from '../player/player';
-import { home } from '../screens/home/view';
-import { whoWatches } from '../screens/profiles/view';
-import { updatePrompt } from '../screens/update/view';
-import { playerOpen } from '../ui/focus';
 import { installKeys } from '../ui/keys';
-import { remoteMsg } from '../ui/message';
-import { navRail } from '../ui/navrail';
-import { setShellBar } from '../ui/screens';
-import { boot, exposeSession, login, onLoggedIn, previewStart, signOutAndLeave, start } from './boot';
-import { go, openGuide } from './dispatch';
+import { boot, exposeSession, onLoggedIn, previewStart } from './boot';
+import { appContext, plugPlayerFeatures } from './context';
+import { dispatcher, GUIDE, SCREENS } from './dispatch';
 import { wireNative } from './native';
 
-/** The hooks of the lower layers, wired to the screens and the player. */
+/** The context of the lower layers and the player's features, wired to the screens and the player. */
 export function wire(): void {
-  setShellBar(navRail);
-  setAppHooks({
-    login: (code, silent, keepProfile, onFail) => void login(code, silent, keepProfile, onFail),
-    start,
-    go,
-    openGuide,
-    home,
-    profiles: (manage) => whoWatches(manage),
-    signOut: (native) => void signOutAndLeave(native),
-    playing: playerOpen,
-    closePlayer: (silent) => {
-      if (playerOpen()) closePlayer(silent);
-    },
-    nowPlaying: () => {
-      const p = current();
-      return p ? { title: p.o.title, status: p.ni } : null;
-    },
-    purgeCaches: () => void purgeAll().catch(caught('start.purge', 'error')),
-    remoteMsg,
-    updatePrompt,
-  });
-  // 500 ms after a playback closed (not silently), the Panel is asked for a newer version.
-  plugPlayer('updateCheck', () => checkUpdate(false));
+  const d = dispatcher(SCREENS, GUIDE);
+  wireContext(appContext(d));
+  plugPlayerFeatures(d);
 }
 
 function main(): void {
@@ -68,7 +40,6 @@ function main(): void {
   reloadPrefs();
   applyPrefs();
   initCanvas();
-  wire();
   installKeys();
   exposeSession();
   wireNative();
@@ -119,6 +90,8 @@ export function startApp(): void {
   // The debug log first, so that everything the start catches is in it.
   startLog();
   reportBridgeFaults(bridgeFault);
+  // Then the context, before anything may reach up through it.
+  wire();
   const sims: Promise<void>[] = [];
   if (__HOST_SIM__)
     sims.push(

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NowPlaying } from './context';
+import { wireTest } from './context-testkit';
 import { devPing, liveOf, MSG_PURGED, PING_MS, pingAfterLogin, stopPing } from './heartbeat';
-import { type NowPlaying, setAppHooks } from './hooks';
 import { setSession } from './session';
 import { put } from './store';
 import { toastText } from './toast';
@@ -36,10 +37,12 @@ beforeEach(() => {
   );
   put('code', '11112222');
   setSession({ username: 'demo', password: PASSWORD, server: 'http://a.test' });
-  setAppHooks({
-    nowPlaying: () => playing,
-    remoteMsg: (t) => done.push('msg:' + t),
-    purgeCaches: () => done.push('purge'),
+  wireTest({
+    app: {
+      nowPlaying: () => playing,
+      remoteMsg: (t) => done.push('msg:' + t),
+      purgeCaches: () => done.push('purge'),
+    },
   });
   setHidden(false);
 });
@@ -152,9 +155,11 @@ describe('heartbeat body', () => {
   });
 
   it('leaves live null when reading the player fails', async () => {
-    setAppHooks({
-      nowPlaying: () => {
-        throw new Error('gone');
+    wireTest({
+      app: {
+        nowPlaying: () => {
+          throw new Error('gone');
+        },
       },
     });
     devPing();

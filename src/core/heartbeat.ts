@@ -10,8 +10,8 @@
  */
 import { hostTry } from '../bridge/native';
 import { APP_BUILD } from './build';
+import { app, type NowPlaying } from './context';
 import { devDiag, devId } from './device';
-import { app, type NowPlaying } from './hooks';
 import { json } from './http';
 import { caught, logError } from './log';
 import { deviceSeat, panelText, panelUrl } from './panel';

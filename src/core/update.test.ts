@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppHooks } from './hooks';
+import { wireTest } from './context-testkit';
 import { type Conf, type ConfUpdate, config, setConf } from './panel';
 import { get } from './store';
 import { toastText } from './toast';
@@ -77,7 +77,7 @@ describe('configuration check', () => {
     setConf({ name: 'Start' });
     setUpdating(false);
     resetChecks();
-    setAppHooks({ playing: () => playing, updatePrompt: (u) => prompts.push(u) });
+    wireTest({ app: { playing: () => playing, updatePrompt: (u) => prompts.push(u) } });
   });
 
   afterEach(() => {

@@ -5,11 +5,11 @@
  *
  * A check never interrupts a playback and never runs while the update screen is up; it stores the
  * configuration it received (the copy a later boot falls back on), and an offered update opens the
- * update screen through the application hooks.
+ * update screen through the application context (`app.updatePrompt`).
  */
 import { APP_BUILD } from './build';
+import { app } from './context';
 import { AppError } from './errors';
-import { app } from './hooks';
 import { json } from './http';
 import { caught, logWarn } from './log';
 import {

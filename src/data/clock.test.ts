@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSession } from '../core/session';
-import { guideClock, guideNow, guideStamp, syncGuideClock } from './clock';
-import { refresh, xc, xcHooks } from './xc';
+import { guideClock, guideNow, guideStamp, noteZone, syncGuideClock } from './clock';
+import { refresh, xc } from './xc';
 
-vi.mock('./xc', () => ({ xc: vi.fn(), refresh: vi.fn(), xcHooks: {} }));
+vi.mock('./xc', () => ({ xc: vi.fn(), refresh: vi.fn() }));
 
 const xcMock = vi.mocked(xc);
 const refreshMock = vi.mocked(refresh);
@@ -70,10 +70,10 @@ describe('syncGuideClock', () => {
 
   it('takes the zone from any account record that arrives, and the offset only from a synchronisation', () => {
     guideClock.offset = 1234;
-    xcHooks.account?.({ server_info: { timezone: 'Asia/Riyadh', timestamp_now: 1 } });
+    noteZone({ server_info: { timezone: 'Asia/Riyadh', timestamp_now: 1 } });
     expect(guideClock.zone).toBe('Asia/Riyadh');
     expect(guideClock.offset).toBe(1234);
-    xcHooks.account?.({ user_info: {} });
+    noteZone({ user_info: {} });
     expect(guideClock.zone).toBe('Asia/Riyadh');
   });
 

@@ -5,7 +5,7 @@
 
 import { logWarn } from '../core/log';
 import { session } from '../core/session';
-import { refresh, xc, xcHooks } from './xc';
+import { refresh, xc } from './xc';
 
 /** `offset` in ms (0 until synchronised); `zone` the provider's time-zone name ("" until known). */
 export const guideClock = { offset: 0, zone: '' };
@@ -51,11 +51,10 @@ function serverInfo(ans: unknown): Record<string, unknown> | null {
 }
 
 /** The provider's zone, taken from every account and server record that arrives. */
-function noteZone(ans: unknown): void {
+export function noteZone(ans: unknown): void {
   const info = serverInfo(ans);
   if (info) guideClock.zone = typeof info.timezone === 'string' ? info.timezone.trim() : '';
 }
-xcHooks.account = noteZone;
 
 const ISO_OFFSET =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|([+\-\u2212])(\d{2}):?(\d{2}))$/i;

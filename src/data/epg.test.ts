@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../core/http', () => ({ json: vi.fn() }));
-vi.mock('./xc', () => ({ xc: vi.fn(), refresh: vi.fn(), xcHooks: {} }));
+vi.mock('./xc', () => ({ xc: vi.fn(), refresh: vi.fn() }));
 
 import { NAME_MAX, PLOT_MAX } from '../core/text';
 
@@ -28,7 +28,7 @@ async function load() {
   clock.guideClock.zone = '';
   const epg = await import('./epg');
   const cardLines = await import('../ui/epg-card');
-  return { json, xc, xcHooks: xcMod.xcHooks, S: prefs.S, clock, ...epg, ...cardLines };
+  return { json, xc, S: prefs.S, clock, ...epg, ...cardLines };
 }
 
 function namesOf(url: string): string[] {
@@ -249,9 +249,8 @@ describe('epgUntil', () => {
     ['nothing ends within 30 minutes', [prog('20:00', '22:00', 'film')], 1800000],
     ['no listings', [], 1800000],
   ])('a short guide whose programme %s', async (_l, listings, ms) => {
-    const { epgUntil, xcHooks } = await load();
+    const { epgUntil } = await load();
     expect(epgUntil({ epg_listings: listings })).toBe(T0 + ms);
-    expect(xcHooks.shortEpgUntil).toBe(epgUntil);
   });
 
   it('counts on the guide clock and gives device time', async () => {

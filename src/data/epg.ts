@@ -13,7 +13,7 @@ import { cap, NAME_MAX, PLOT_MAX } from '../core/text';
 import { hm } from '../core/time';
 import { guideNow, guideStamp } from './clock';
 import { nameOf, ownField, panelGuideBatches } from './picons';
-import { xc, xcHooks } from './xc';
+import { xc } from './xc';
 
 /** A guide entry after `normEpg`: stamps are numbers (Unix seconds), stop after start. */
 export interface EpgEntry {
@@ -179,9 +179,6 @@ export function epgUntil(answer: unknown): number {
   }
   return Date.now() + (m - t);
 }
-
-// The provider client stamps short guides with this validity.
-xcHooks.shortEpgUntil = epgUntil;
 
 /* ---------- The Panel's guide ---------- */
 

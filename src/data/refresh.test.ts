@@ -32,8 +32,8 @@ vi.mock('../core/http', () => ({
 // The dialog layer only needs the preview stop of the screen frame.
 vi.mock('../ui/screens', () => ({ stopPreview: () => {} }));
 
+import { wireTest } from '../core/context-testkit';
 import { AppError } from '../core/errors';
-import { setAppHooks } from '../core/hooks';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { get, put } from '../core/store';
@@ -44,7 +44,7 @@ import { autoUpdate, failText, PLAYLIST_TTL, refreshGen, STEPS, titleText } from
 import { cache, clearMemory, inflight } from './xc';
 
 const ORDER = STEPS.map((s) => s.action);
-setAppHooks({ playing: () => playerOpen() });
+wireTest({ app: { playing: () => playerOpen() } });
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });

@@ -4,8 +4,8 @@
  * that download big lists in parallel. A run is current while the generation counter keeps its value.
  */
 
+import { app } from '../core/context';
 import { ERROR_TEXT, statusOf, toAppError } from '../core/errors';
-import { app } from '../core/hooks';
 import { caught, logError, logWarn } from '../core/log';
 import { S } from '../core/prefs';
 import { accountUser, hasServer } from '../core/session';

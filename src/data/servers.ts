@@ -9,13 +9,16 @@ import { fetchText } from '../core/http';
 import { logInfo } from '../core/log';
 import { type Auth, probeUrl, session, withServer } from '../core/session';
 import { toast } from '../core/toast';
-import { xcHooks } from './xc';
 
 export const RACE_MS = 6000;
 
 /** The server race of the latest login; provider requests that found the first server dead wait for it. */
 let race: Promise<string> | null = null;
-xcHooks.serverRace = () => race;
+
+/** The server race of the latest login, or null. */
+export function serverRace(): Promise<string> | null {
+  return race;
+}
 
 /** Servers that answered as a live provider, and servers that failed, for the record they were asked for. */
 let known: { a: Readonly<Auth> | undefined; alive: Set<string>; dead: Set<string> } = {

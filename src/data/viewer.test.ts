@@ -82,7 +82,7 @@ import { setUnlocked } from '../core/lock';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { put } from '../core/store';
-import { zapList } from '../player/later';
+import { plugPlayer, zapList } from '../player/later';
 import { closePlayer, playLive } from '../player/player';
 import { current } from '../player/state';
 import { settle } from '../player/testkit';
@@ -99,13 +99,15 @@ import { watchedTitles } from '../screens/mylist/view';
 import { replayChannels } from '../screens/replay/view';
 import { matchAll } from '../screens/search/titles';
 import { type CatItem, catalogueName } from '../screens/shared/catalogue';
-import { resetZapCat } from '../screens/zaplist/view';
+import { zapList as drawnZapList, resetZapCat } from '../screens/zaplist/view';
 import { installKeys } from '../ui/keys';
 import { forgetKids, kidCatalogue } from './kids';
 import { categoryList, itemList } from './lists';
 import type { Category } from './records';
 import { forgetCats, gate, itemCats, listedCats, sees, visible } from './viewer';
 import { clearMemory } from './xc';
+
+plugPlayer('zapList', drawnZapList);
 
 type Who = 'adult, unlocked' | 'adult, locked' | 'kids profile';
 const WHO: Who[] = ['adult, unlocked', 'adult, locked', 'kids profile'];

@@ -25,6 +25,7 @@ vi.mock('../core/http', () => ({
   }),
 }));
 
+import { wireTest } from '../core/context-testkit';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { closeCache, idbClear, idbGet, idbPut } from './idb';
@@ -42,7 +43,6 @@ import {
   settled,
   type XcError,
   xc,
-  xcHooks,
   xcRaw,
   xcUrl,
 } from './xc';
@@ -209,7 +209,7 @@ describe('xcRaw', () => {
         ok();
       };
     });
-    xcHooks.serverRace = () => race;
+    const undo = wireTest({ xc: { serverRace: () => race } });
     try {
       net.answers.get_live_categories = (url: string) => {
         if (url.startsWith('http://prov.test')) throw new Error('Failed to fetch');
@@ -234,7 +234,7 @@ describe('xcRaw', () => {
       await expect(xcRaw('get_series_categories')).rejects.toThrow('Serveur injoignable');
       expect(net.calls).toHaveLength(2);
     } finally {
-      xcHooks.serverRace = undefined;
+      undo();
     }
   });
 
@@ -257,27 +257,24 @@ describe('xcRaw', () => {
 
   it('keeps a short guide until the validity the guide module gives', async () => {
     net.answers.get_short_epg = { epg_listings: [] };
-    const xcMod = await import('./xc');
     const until = Date.now() + 123456;
-    xcMod.xcHooks.shortEpgUntil = () => until;
+    const undo = wireTest({ xc: { shortEpgUntil: () => until } });
     try {
       await xc('get_short_epg', { stream_id: 1, limit: 4 });
     } finally {
-      xcMod.xcHooks.shortEpgUntil = undefined;
+      undo();
     }
     expect(cache.get('get_short_epg{"stream_id":1,"limit":4}')?.until).toBe(until);
   });
 
   it('shows every account record that arrives to the guide clock', async () => {
     net.answers[''] = { user_info: {}, server_info: { timezone: 'Europe/Paris' } };
-    const xcMod = await import('./xc');
     const seen: unknown[] = [];
-    const before = xcMod.xcHooks.account;
-    xcMod.xcHooks.account = (d) => seen.push(d);
+    const undo = wireTest({ xc: { account: (d) => seen.push(d) } });
     try {
       await xc('');
     } finally {
-      xcMod.xcHooks.account = before;
+      undo();
     }
     expect(seen).toEqual([net.answers['']]);
   });

@@ -6,6 +6,7 @@
  * raw provider value (the caches keep it as it came); ./lists reads it into typed records.
  */
 
+import { ports } from '../core/context';
 import { AppError, ERROR_TEXT, type ErrorKind, statusOf, toAppError } from '../core/errors';
 import { json } from '../core/http';
 import { caught, logError, logWarn } from '../core/log';
@@ -57,17 +58,6 @@ export interface XcError extends AppError {
   timeout?: boolean;
   status?: number;
 }
-
-/** Hooks of other data modules; set by those modules when they load. */
-export interface XcHooks {
-  /** End of validity (device ms) of a "get_short_epg" answer (the guide module sets it). */
-  shortEpgUntil?: (d: unknown) => number;
-  /** Sees every account and server record (the request without action) that arrives. */
-  account?: (d: unknown) => void;
-  /** The latest provider server race of the login (the session module sets it). */
-  serverRace?: () => Promise<unknown> | null;
-}
-export const xcHooks: XcHooks = {};
 
 export function isBig(action: string): boolean {
   for (const b of BIG) if (action.startsWith(b)) return true;
@@ -142,7 +132,7 @@ function network(action: string, params: Params, key: string): Promise<unknown> 
   const p = send(url).catch((err: unknown) => {
     let race: Promise<unknown> | null | undefined = null;
     try {
-      race = xcHooks.serverRace?.();
+      race = ports.xc.serverRace();
     } catch (e) {
       logError('xc.race', e);
     }
@@ -167,7 +157,7 @@ function network(action: string, params: Params, key: string): Promise<unknown> 
       if (action === 'get_short_epg') {
         let until = NaN;
         try {
-          if (xcHooks.shortEpgUntil) until = xcHooks.shortEpgUntil(d);
+          until = ports.xc.shortEpgUntil(d);
         } catch (err) {
           logError('xc.epgUntil', err);
         }
@@ -175,7 +165,7 @@ function network(action: string, params: Params, key: string): Promise<unknown> 
       }
       if (action === '' && user() === u) {
         try {
-          xcHooks.account?.(d);
+          ports.xc.account(d);
         } catch (err) {
           logError('xc.account', err);
         }

@@ -6,7 +6,7 @@ import { toast } from '../core/toast';
 import type { Video } from '../data/titounis';
 import { h } from '../ui/dom';
 import { resetBack, setBackSlot, tvBack } from '../ui/keys';
-import { setScreenBack } from '../ui/screens';
+import { dropBack, onBack } from '../ui/screens';
 import { openPlayer } from './player';
 import { setCurrent } from './state';
 import {
@@ -141,7 +141,7 @@ describe('the embedded player', () => {
   it('takes every key; Back closes it alone, even when the host reports the same Back', () => {
     const hook = vi.fn(() => true);
     const other = vi.fn(() => true);
-    setScreenBack(hook);
+    onBack(new Scope(), hook);
     setBackSlot('cast', other);
     tzEmbed(videos(3), 0);
     const sent = pageWindow().win.postMessage;
@@ -169,7 +169,7 @@ describe('the embedded player', () => {
     expect(hook).not.toHaveBeenCalled();
     expect(other).not.toHaveBeenCalled();
     document.removeEventListener('keydown', later);
-    setScreenBack(null);
+    dropBack();
     setBackSlot('cast', null);
   });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Scope } from '../core/scope';
 import { dialog } from './dialog';
 import { h } from './dom';
 import {
@@ -12,7 +13,7 @@ import {
   topLayer,
 } from './focus';
 import { handleKey, installKeys, isLocked, type Key, keyOf, resetBack, setBackSlot, tvBack } from './keys';
-import { emptyStack, screenBack, setDigitHook, setScreenBack, show, stack } from './screens';
+import { dropBack, dropDigits, emptyStack, onBack, onDigits, screenBack, show, stack } from './screens';
 
 function kd(key: string, keyCode = 0, init: KeyboardEventInit = {}): KeyboardEvent {
   const ev = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
@@ -31,8 +32,8 @@ beforeEach(() => {
   vi.setSystemTime(1_000_000);
   resetBack();
   emptyStack();
-  setDigitHook(null);
-  setScreenBack(null);
+  dropDigits();
+  dropBack();
 });
 
 afterEach(() => {
@@ -121,11 +122,11 @@ describe('Back', () => {
   it('closes in order: kids player, native panel, cast menu, dialog, screen hook, player, stack', () => {
     const log: string[] = [];
     const one = (root: HTMLElement) => root.appendChild(btn('', 'one'));
-    const two = (root: HTMLElement) => {
+    const two = (root: HTMLElement, scope: Scope) => {
       root.appendChild(btn('', 'two'));
-      setScreenBack(() => {
+      onBack(scope, () => {
         log.push('hook');
-        setScreenBack(null);
+        dropBack();
         return true;
       });
     };
@@ -159,9 +160,9 @@ describe('Back', () => {
 
   it('does not ask the screen hook while a player is open', () => {
     const hook = vi.fn(() => true);
-    show((root) => {
+    show((root, scope) => {
       root.appendChild(btn('', 'x'));
-      setScreenBack(hook);
+      onBack(scope, hook);
     });
     let playing = true;
     setPlayerHooks({ isOpen: () => playing, close: () => (playing = false) });
@@ -181,9 +182,9 @@ describe('key handling order', () => {
 
   it('digits typed while the login button has the focus extend the code; on home they do nothing', () => {
     let code = '';
-    const login = (root: HTMLElement) => {
+    const login = (root: HTMLElement, scope: Scope) => {
       root.appendChild(btn('', 'Connexion'));
-      setDigitHook((k) => {
+      onDigits(scope, (k) => {
         code = k === 'Backspace' ? code.slice(0, -1) : code + k;
       });
     };
@@ -285,9 +286,9 @@ describe('key handling order', () => {
 
   it('leaves the login code field editable while the digit hook is registered', () => {
     const field = h('input', { type: 'tel', class: 'focusable' });
-    show((root) => {
+    show((root, scope) => {
       root.appendChild(field);
-      setDigitHook(() => {});
+      onDigits(scope, () => {});
     });
     press('ArrowDown', 40);
     expect(document.activeElement).toBe(field);

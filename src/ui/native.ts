@@ -5,7 +5,7 @@
  */
 
 import { exposeToHost, type HostCallbacks, withdrawFromHost } from '../bridge/host';
-import { app } from '../core/hooks';
+import { app } from '../core/context';
 import { logError, logWarn } from '../core/log';
 import { nativeAccent, nu, nuCall, nuSend, pageHeader } from '../core/native';
 import type { Scope } from '../core/scope';

@@ -3,7 +3,7 @@
  * switched off; "Accueil" always there), then search, playlist refresh, settings and the profile.
  */
 
-import { app } from '../core/hooks';
+import { app } from '../core/context';
 import { curProfile } from '../core/profile';
 import { activeSection, setActive, shownTabs } from '../core/sections';
 import { avatarEl } from './avatar';

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireTest } from '../core/context-testkit';
 import { setConf } from '../core/panel';
+import { Scope } from '../core/scope';
 import { setSession } from '../core/session';
 import { put } from '../core/store';
 import { askExit, exitShown } from './dialog';
@@ -10,16 +12,16 @@ import {
   back,
   digitHook,
   emptyStack,
+  onDigits,
+  paint,
   type Render,
   screenKind,
-  setDigitHook,
-  setShellBar,
   show,
   stack,
 } from './screens';
 import { spinner } from './spinner';
 
-setShellBar(navRail);
+wireTest({ frame: { shellBar: navRail } });
 
 const root = () => rootEl();
 const tabs = () => Array.from(root().querySelectorAll('.navrail .rail-tab')).map((t) => t.textContent);
@@ -140,9 +142,14 @@ describe('painting', () => {
     }
   });
 
-  it('show removes the login digit hook before painting', () => {
-    setDigitHook(() => {});
+  it('show removes the login digit hook before painting; it also ends with the scope it was given', () => {
+    onDigits(new Scope(), () => {});
     show(screen('x'));
+    expect(digitHook()).toBeNull();
+    const login: Render = (_el, scope) => onDigits(scope, () => {});
+    show(login);
+    expect(digitHook()).not.toBeNull();
+    paint(screen('y'));
     expect(digitHook()).toBeNull();
   });
 });

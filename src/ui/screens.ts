@@ -7,6 +7,7 @@
  * content container under the top navigation bar.
  */
 import { APP_BUILD } from '../core/build';
+import { ports } from '../core/context';
 import { nu, nuHide } from '../core/native';
 import { config } from '../core/panel';
 import { curProfile } from '../core/profile';
@@ -50,9 +51,7 @@ interface Frame {
   backHook: BackHook | null;
   digits: DigitHook | null;
   paintHooks: PaintHook[];
-  shellBar: (() => HTMLElement) | null;
   scope: Scope;
-  kids: (() => boolean) | null;
 }
 
 /**
@@ -68,9 +67,7 @@ function frame(): Frame {
       backHook: null,
       digits: null,
       paintHooks: [],
-      shellBar: null,
       scope: new Scope(),
-      kids: null,
     };
   }
   return f.s;
@@ -119,11 +116,20 @@ export function replaceTop(render: Render): void {
 export type BackHook = () => boolean;
 
 /**
- * Registers the current screen's Back handler (Kids Zone, native update page). Register it from
- * inside the render function: every paint removes the previous one before rendering.
+ * Gives the paint of `scope` its Back handler (Kids Zone, update screens), from inside the render
+ * function: it ends with the scope, at the next paint.
  */
-export function setScreenBack(fn: BackHook | null): void {
-  frame().backHook = fn;
+export function onBack(scope: Scope, fn: BackHook): void {
+  const f = frame();
+  f.backHook = fn;
+  scope.add(() => {
+    if (f.backHook === fn) f.backHook = null;
+  });
+}
+
+/** Removes the current screen's Back handler at once (a screen that leaves). */
+export function dropBack(): void {
+  frame().backHook = null;
 }
 
 /** The current screen's Back handler, or null. */
@@ -135,12 +141,21 @@ export function screenBack(): BackHook | null {
 export type DigitHook = (key: string, ev: KeyboardEvent) => void;
 
 /**
- * Registers the login digit hook: with no player and the focus outside an editable text field,
- * single digits, Backspace and Delete go to it. Every `show` removes it before painting, so the
- * login screen registers it from inside its render function.
+ * Gives the paint of `scope` the login digit hook: with no player and the focus outside an editable
+ * text field, single digits, Backspace and Delete go to it. It ends with the scope, and every `show`
+ * removes it before painting, so the login screen gives it from inside its render function.
  */
-export function setDigitHook(fn: DigitHook | null): void {
-  frame().digits = fn;
+export function onDigits(scope: Scope, fn: DigitHook): void {
+  const f = frame();
+  f.digits = fn;
+  scope.add(() => {
+    if (f.digits === fn) f.digits = null;
+  });
+}
+
+/** Removes the login digit hook at once (a screen drawn outside the stack). */
+export function dropDigits(): void {
+  frame().digits = null;
 }
 
 export function digitHook(): DigitHook | null {
@@ -162,22 +177,13 @@ export function onPaint(fn: PaintHook): () => void {
   };
 }
 
-/**
- * The profiles module may tell whether the active profile is a kids profile (no shell for kids);
- * by default the active profile record says.
- */
-export function setKidsTest(fn: (() => boolean) | null): void {
-  frame().kids = fn;
-}
-
 /** Shell mode: a login record and a configuration exist, with a provider server (or a preview build), and not a kids profile. */
 export function shellMode(): boolean {
   const a = session();
   if (!a || !config()) return false;
   if (!a.server && !APP_BUILD.preview) return false;
   try {
-    const kids = frame().kids;
-    return !(kids ? kids() : curProfile()?.kids === true);
+    return curProfile()?.kids !== true;
   } catch (e) {
     logError('screens.shellMode', e);
     return true;
@@ -255,12 +261,8 @@ export function paint(render: Render): void {
     if (kind === 'full') root.classList.add(ROOT_MARKS.full);
     return;
   }
-  if (f.shellBar) root.insertBefore(f.shellBar(), content);
-}
-
-/** The top navigation bar of shell mode (the application wires it at start). */
-export function setShellBar(fn: (() => HTMLElement) | null): void {
-  frame().shellBar = fn;
+  const bar = ports.frame.shellBar();
+  if (bar) root.insertBefore(bar, content);
 }
 
 /**

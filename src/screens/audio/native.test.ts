@@ -41,22 +41,26 @@ vi.mock('../../player/player', async () => {
 });
 vi.mock('../../player/osd', () => ({ togglePlay: vi.fn() }));
 
+import { SCREENS } from '../../app/dispatch';
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
 import { APP_BUILD } from '../../core/build';
-import { setAppHooks } from '../../core/hooks';
+import { wireTest } from '../../core/context-testkit';
 import { get, put } from '../../core/store';
 import { RECITERS_PATH, SURAHS_PATH } from '../../data/quran';
 import { COUNTRIES_PATH, stationsPath } from '../../data/radio';
 import { cache } from '../../data/xc';
-import { nativeAudioChanged } from '../../player/native-audio-hook';
+import { nativeAudioChanged, onNativeAudio } from '../../player/native-audio-hook';
 import { togglePlay } from '../../player/osd';
 import { closePlayer } from '../../player/player';
 import { current } from '../../player/state';
 import { emptyStack, paint, show } from '../../ui/screens';
-import './native';
-import { quran } from './quran';
-import { radio } from './radio';
+import { followNativeAudio } from './native';
+
+// The sections as the application opens them; the player's checks reach the host's audio screen.
+const radio = () => SCREENS.radio?.();
+const quran = () => SCREENS.quran?.();
+onNativeAudio(followNativeAudio);
 
 const flush = async () => {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
@@ -314,7 +318,7 @@ describe('native radio', () => {
 
   it('a tab ends the playback silently and goes where the host asked; a screen not on top hears nothing', async () => {
     const go = vi.fn();
-    setAppHooks({ go });
+    wireTest({ app: { go } });
     net.answers[stationsPath('FR')] = MA;
     put('rbcc', 'FR');
     radio();
@@ -331,7 +335,6 @@ describe('native radio', () => {
     stale('group', 0);
     expect(calls.length).toBe(n);
     expect(current()).toBeNull();
-    setAppHooks({ go: () => {} });
   });
 
   it('answers only the latest country asked', async () => {

@@ -10,7 +10,6 @@ import { nuHas, nuSend, pageHeader } from '../../core/native';
 import { attempt } from '../../core/scope';
 import { loadQuran, type QuranDirectory, type QuranItem, reciterId, storedQuran } from '../../data/quran';
 import { COUNTRIES_PATH, rb, type Station, stationsPath } from '../../data/radio';
-import { onNativeAudio } from '../../player/native-audio-hook';
 import { togglePlay } from '../../player/osd';
 import { closePlayer, openPlayer } from '../../player/player';
 import { current } from '../../player/state';
@@ -44,8 +43,7 @@ import {
   surahOpts,
   surahRows,
 } from './model';
-import { QURAN_PLAYER, quranHooks } from './quran';
-import { radioHooks } from './radio';
+import { QURAN_PLAYER } from './quran';
 
 /** The items of a group: the host's rows and, beside them, what each row plays. */
 export interface AudioItems {
@@ -135,8 +133,11 @@ export function audioPush(): void {
   nuSend('audioNow', now);
 }
 
-// The player's checks: the state goes to the host when it changed; an ended playback at once.
-onNativeAudio((p) => {
+/**
+ * The player's checks of a playback started here (`p`) or its end (null): the state goes to the host
+ * when it changed; an ended playback at once.
+ */
+export function followNativeAudio(p: Player | null): void {
   if (p === null) {
     if (!switching) {
       stopWatch();
@@ -146,7 +147,7 @@ onNativeAudio((p) => {
   }
   if (!nuHas('audioNow')) return;
   if (JSON.stringify(nowPayload()) !== lastNow) audioPush();
-});
+}
 
 let watch: ReturnType<typeof setInterval> | undefined;
 
@@ -429,10 +430,3 @@ export function nativeQuran(reciter?: string | number | null): Render {
     player: (list, k, g) => surahOpts(list as QuranItem[], k, reciterId(dir?.reciters[g]), QURAN_PLAYER),
   });
 }
-
-radioHooks.native = (cc) => {
-  nativeRadio(cc);
-};
-quranHooks.native = (r) => {
-  nativeQuran(r);
-};

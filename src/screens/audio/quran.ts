@@ -4,7 +4,6 @@
  * plays in the audio player and goes on with the next surah by itself. Every text here is Arabic.
  */
 import { fold } from '../../core/fold';
-import { nuHas } from '../../core/native';
 import type { Scope } from '../../core/scope';
 import { loadQuran, type QuranDirectory, type QuranItem, type Reciter, storedQuran } from '../../data/quran';
 import { closePlayer, openPlayer } from '../../player/player';
@@ -30,15 +29,8 @@ import { audioWorkspace, workspaceField } from './workspace';
 /** The player a recitation plays in. */
 export const QURAN_PLAYER: AudioPlayer = { open: openPlayer, close: closePlayer };
 
-/** The host's own Quran screen (native-screen builds), registered by its module. */
-export const quranHooks: { native?: (reciter?: string | number | null) => void } = {};
-
 /** Opens the Quran screen (on a reciter, else the one last chosen). */
 export function quran(reciter?: string | number | null): void {
-  if (quranHooks.native && nuHas('showAudio')) {
-    quranHooks.native(reciter);
-    return;
-  }
   setActive('quran');
   const st = quranState(reciter);
   const render: Render = (root, scope) => build(root, scope, st);

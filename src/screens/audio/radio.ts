@@ -4,7 +4,6 @@
  * and the preview stage whose "Lecture" hands the station to the audio player.
  */
 import { fold } from '../../core/fold';
-import { nuHas } from '../../core/native';
 import type { Scope } from '../../core/scope';
 import { COUNTRIES_PATH, rb, type Station, searchPath, stationsPath } from '../../data/radio';
 import { openPlayer } from '../../player/player';
@@ -32,15 +31,8 @@ import {
 } from './model';
 import { audioWorkspace, type Workspace, workspaceField } from './workspace';
 
-/** The host's own Radio screen (native-screen builds), registered by its module. */
-export const radioHooks: { native?: (code?: string | null) => void } = {};
-
 /** Opens the Radio screen on a country (else the one last chosen, the device's region or France). */
 export function radio(code?: string | null): void {
-  if (radioHooks.native && nuHas('showAudio')) {
-    radioHooks.native(code);
-    return;
-  }
   setActive('radio');
   const st = radioState(code);
   const render: Render = (root, scope) => build(root, scope, st);

@@ -44,7 +44,7 @@ vi.mock('../../player/preview', async (importOriginal) => {
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
 import { APP_BUILD } from '../../core/build';
-import { setAppHooks } from '../../core/hooks';
+import { wireTest } from '../../core/context-testkit';
 import { setUnlocked } from '../../core/lock';
 import { setConf } from '../../core/panel';
 import { S } from '../../core/prefs';
@@ -363,19 +363,19 @@ describe('native live TV', () => {
   it('tabs and "__replay" go through the section requests; "home" empties the stack', async () => {
     const go = vi.fn();
     const home = vi.fn();
-    setAppHooks({ go, home });
+    wireTest({ app: { go, home } });
     try {
       browse('live');
       await settle();
       tvLive('cat', '__replay');
-      expect(go).toHaveBeenLastCalledWith('catchup', undefined);
+      expect(go).toHaveBeenLastCalledWith('catchup');
       tvLive('tab', 'movies');
-      expect(go).toHaveBeenLastCalledWith('movies', undefined);
+      expect(go).toHaveBeenLastCalledWith('movies');
       tvLive('tab', 'home');
       expect(home).toHaveBeenCalledTimes(1);
       expect(stack).toHaveLength(0);
     } finally {
-      setAppHooks({ go: undefined, home: undefined });
+      wireTest({ app: { go: undefined, home: undefined } });
     }
   });
 });

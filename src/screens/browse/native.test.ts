@@ -15,6 +15,7 @@ vi.mock('../../data/xc', async (importOriginal) => ({
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
 import { APP_BUILD } from '../../core/build';
+import { wireTest } from '../../core/context-testkit';
 import { setConf } from '../../core/panel';
 import { S } from '../../core/prefs';
 import { setSession } from '../../core/session';
@@ -22,7 +23,6 @@ import { get, put } from '../../core/store';
 import { parseFilms } from '../../data/records';
 import { refresh } from '../../data/xc';
 import { back, emptyStack, show, stack } from '../../ui/screens';
-import { cardHooks } from '../shared/cards';
 import { SORTS } from '../shared/catalogue';
 import { sortKey } from './model';
 import { ratingOut, vodRow } from './native';
@@ -96,7 +96,7 @@ afterEach(() => {
   delete (window as unknown as Record<string, unknown>).NativeUi;
   setConf(undefined);
   setSession(undefined);
-  cardHooks.details = undefined;
+  wireTest({ cards: { details: undefined } });
 });
 
 describe('native films and series', () => {
@@ -186,10 +186,14 @@ describe('native films and series', () => {
 
   it('opening an item hides the host screen, opens its page, and coming back keeps the position', async () => {
     const opened: unknown[][] = [];
-    cardHooks.details = (type, item, entry) => {
-      opened.push([type, item.name, entry]);
-      show(() => {});
-    };
+    wireTest({
+      cards: {
+        details: (type, item, entry) => {
+          opened.push([type, item.name, entry]);
+          show(() => {});
+        },
+      },
+    });
     browse('movies');
     await settle();
     calls = [];
@@ -248,7 +252,7 @@ describe('native films and series', () => {
 
     calls = [];
     const opened = vi.fn();
-    cardHooks.details = opened;
+    wireTest({ cards: { details: opened } });
     for (const i of [1, -1, 'x', 1.5, undefined]) tvVod('open', i);
     tvVod('bogus', 0);
     const stale = (window as unknown as { tvVod: (...x: unknown[]) => void }).tvVod;

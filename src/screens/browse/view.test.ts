@@ -50,6 +50,7 @@ vi.mock('../../player/preview', async (importOriginal) => {
   };
 });
 
+import { wireTest } from '../../core/context-testkit';
 import { setUnlocked } from '../../core/lock';
 import { setConf } from '../../core/panel';
 import { S } from '../../core/prefs';
@@ -174,11 +175,11 @@ describe('sources and fill', () => {
 
 describe('resume cards', () => {
   it('a film shows its poster; an episode a wide card that plays it where it stopped and puts it first again', async () => {
-    const { resumeCard, cardHooks, RESUME_FIELD } = await import('../shared/cards');
+    const { resumeCard, RESUME_FIELD } = await import('../shared/cards');
     setSession({ server: 'http://p.test', username: 'u', password: 'p' });
     const film = { stream_id: 5, name: 'Cinq', stream_icon: 'http://i.test/5.jpg' };
     const opened: unknown[] = [];
-    cardHooks.details = (type, item) => opened.push([type, item.name]);
+    wireTest({ cards: { details: (type, item) => opened.push([type, item.name]) } });
     const fc = resumeCard('movies', { ...toFilm(film)!, [RESUME_FIELD]: { type: 'movies', item: film } });
     expect(fc.classList.contains('pst-wide')).toBe(false);
     expect(fc.querySelector('.pst-title')?.textContent).toBe('Cinq');
@@ -220,7 +221,7 @@ describe('resume cards', () => {
     });
     expect(bare.querySelector('.pst-sub')?.textContent).toBe('Épisode 1');
     expect(bare.querySelector('.pst-prog')).toBeNull();
-    cardHooks.details = undefined;
+    wireTest({ cards: { details: undefined } });
     setSession(undefined);
   });
 });

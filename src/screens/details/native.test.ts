@@ -27,6 +27,7 @@ vi.mock('../../player/player', async (importOriginal) => ({
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
 import { APP_BUILD } from '../../core/build';
+import { wireTest } from '../../core/context-testkit';
 import { json } from '../../core/http';
 import { setSession } from '../../core/session';
 import { get, put } from '../../core/store';
@@ -35,7 +36,6 @@ import { tmdbMem } from '../../data/tmdb';
 import { xc } from '../../data/xc';
 import { openPanel, panelClose, tvPanel } from '../../ui/native';
 import { emptyStack, repaint, show, stack } from '../../ui/screens';
-import { cardHooks } from '../shared/cards';
 import type { CatItem } from '../shared/catalogue';
 import { epName } from './model';
 import { movie } from './movie';
@@ -143,7 +143,7 @@ afterEach(() => {
   APP_BUILD.imageBase = '';
   delete win.NativeUi;
   delete win.NativePlayer;
-  cardHooks.details = undefined;
+  wireTest({ cards: { details: undefined } });
   setSession(undefined);
 });
 
@@ -290,7 +290,7 @@ describe('native film page', () => {
     answers.get_vod_info = filmInfo();
     answers['get_vod_streams:3'] = [{ stream_id: 8, name: 'Autre' }];
     const opened: unknown[] = [];
-    cardHooks.details = (t, it) => opened.push([t, it.stream_id]);
+    wireTest({ cards: { details: (t, it) => opened.push([t, it.stream_id]) } });
     movie(FILM);
     await flush();
     const report = win.tvDetail as (k: string, i?: unknown) => void;
@@ -455,7 +455,7 @@ describe('native actor sheet', () => {
     });
     vi.mocked(json).mockReturnValueOnce(new Promise((r) => (meta = r)));
     const opened: unknown[] = [];
-    cardHooks.details = (t, it) => opened.push([t, it.stream_id ?? it.series_id]);
+    wireTest({ cards: { details: (t, it) => opened.push([t, it.stream_id ?? it.series_id]) } });
     movie(FILM);
     await flush();
     tv('cast', 0);

@@ -10,8 +10,8 @@ vi.mock('../../data/xc', async (importOriginal) => ({
   }),
 }));
 
-import { go, setOpener } from '../../app/dispatch';
-import { setAppHooks } from '../../core/hooks';
+import { dispatcher, GUIDE, type Opener, SCREENS } from '../../app/dispatch';
+import { wireTest } from '../../core/context-testkit';
 import { setConf } from '../../core/panel';
 import { S } from '../../core/prefs';
 import { activeSection } from '../../core/sections';
@@ -20,7 +20,9 @@ import { get, put } from '../../core/store';
 import { emptyStack, stack } from '../../ui/screens';
 import { home, homeClock } from './view';
 
-setAppHooks({ go, home });
+/** The dispatcher's screens, some replaced by a test. */
+const openers: Record<string, Opener | undefined> = { ...SCREENS };
+wireTest({ app: { go: dispatcher(openers, GUIDE).go, home } });
 
 const settle = async () => {
   for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
@@ -43,7 +45,7 @@ describe('home', () => {
     setConf(undefined);
     setSession(undefined);
     S.hiddenSections = [];
-    setOpener('kids', null);
+    openers.kids = undefined;
     emptyStack();
   });
 
@@ -98,7 +100,7 @@ describe('home', () => {
     put('profiles', [{ id: '3', name: 'Léa', kids: true }]);
     put('prof', '3');
     const kids = vi.fn();
-    setOpener('kids', kids);
+    openers.kids = kids;
     stack.push(() => undefined);
     home();
     expect(kids).toHaveBeenCalled();
@@ -116,9 +118,9 @@ describe('home', () => {
       const search = vi.fn();
       const settings = vi.fn();
       const favorites = vi.fn();
-      setOpener('search', search);
-      setOpener('settings', settings);
-      setOpener('favorites', favorites);
+      openers.search = search;
+      openers.settings = settings;
+      openers.favorites = favorites;
       home();
       expect(document.querySelectorAll('.deck-card')).toHaveLength(0);
       expect(document.activeElement?.classList.contains('home-search')).toBe(true);
@@ -130,7 +132,7 @@ describe('home', () => {
       expect(settings).toHaveBeenCalled();
     } finally {
       (APP_BUILD as { preview: boolean }).preview = was;
-      for (const id of ['search', 'settings', 'favorites']) setOpener(id, null);
+      for (const id of ['search', 'settings', 'favorites']) openers[id] = undefined;
     }
   });
 

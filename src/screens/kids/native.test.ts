@@ -12,7 +12,7 @@ vi.mock('../../data/kids', async (importOriginal) => {
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
 import { APP_BUILD } from '../../core/build';
-import { setAppHooks } from '../../core/hooks';
+import { wireTest } from '../../core/context-testkit';
 import { put } from '../../core/store';
 import { kidCatalogue } from '../../data/kids';
 import type { Film } from '../../data/records';
@@ -121,7 +121,7 @@ beforeEach(async () => {
   };
   home.mockReset();
   chooser.mockReset();
-  setAppHooks({ home, profiles: chooser });
+  wireTest({ app: { home, profiles: chooser } });
   await open();
 });
 

@@ -9,7 +9,7 @@
  * the others) with which the focus is put back.
  */
 
-import { app } from '../../core/hooks';
+import { app } from '../../core/context';
 import { nu, nuSend } from '../../core/native';
 import { curProfile } from '../../core/profile';
 import type { Scope } from '../../core/scope';
@@ -28,7 +28,7 @@ import { avatarUrl } from '../../ui/avatar';
 import { askExit } from '../../ui/dialog';
 import { safeUrl } from '../../ui/dom';
 import { hostIndex, nativeCallback, nativeScreen, pageAddress } from '../../ui/native';
-import { emptyStack, isTop, paint, type Render, setScreenBack, show } from '../../ui/screens';
+import { dropBack, emptyStack, isTop, onBack, paint, type Render, show } from '../../ui/screens';
 import { setActive } from '../shared/sections';
 import { kzEffects } from './cards';
 import {
@@ -571,7 +571,7 @@ function more(): void {
 
 /** Stops the feed: nothing is sent any more, the callback and the Back hook are removed. */
 function stop(): void {
-  setScreenBack(null);
+  dropBack();
   live?.dispose();
   live = null;
 }
@@ -606,7 +606,7 @@ export function tvKids(kind: unknown, index?: unknown, value?: unknown): void {
 /** Back under the feed: playlist, universe, other mode, body focus step back; then it leaves. */
 export function kidsFeedBack(): boolean {
   if (!live?.alive) {
-    setScreenBack(null);
+    dropBack();
     return false;
   }
   if (kzState.mode === 'tz' && kzState.tzList) {
@@ -637,7 +637,7 @@ const feed: Render = nativeScreen((_root, scope) => {
     if (live === mine) live = null;
   });
   nativeCallback(mine, feed, 'tvKids', tvKids);
-  setScreenBack(kidsFeedBack);
+  onBack(scope, kidsFeedBack);
   redraw();
   mine.when(
     kidCatalogue(),

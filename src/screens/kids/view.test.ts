@@ -9,13 +9,12 @@ vi.mock('../../data/kids', async (importOriginal) => {
   return { ...real, kidCatalogue: vi.fn(async () => catalogue.c), kidMatch: vi.fn(real.kidMatch) };
 });
 
-import { setAppHooks } from '../../core/hooks';
+import { wireTest } from '../../core/context-testkit';
 import { put } from '../../core/store';
 import { kidMatch } from '../../data/kids';
 import { resetTitounis, setKidsReader } from '../../data/titounis';
 import { resetBack, tvBack } from '../../ui/keys';
 import { emptyStack, screenBack, show } from '../../ui/screens';
-import { cardHooks } from '../shared/cards';
 import { initialOf, kzCard, kzTint } from './cards';
 import { KZ_SEARCH_MS, kids, kzState } from './view';
 
@@ -77,7 +76,7 @@ beforeEach(async () => {
   };
   home.mockReset();
   chooser.mockReset();
-  setAppHooks({ home, profiles: chooser });
+  wireTest({ app: { home, profiles: chooser } });
   kids(true);
   await settle();
 });
@@ -126,7 +125,7 @@ describe('the Kids Zone', () => {
   });
 
   it("a film's page from a chosen category, then Back: the same chip marked, the focus on the same card", async () => {
-    cardHooks.details = () => show(() => {});
+    wireTest({ cards: { details: () => show(() => {}) } });
     try {
       tab('movies').click();
       await settle();
@@ -140,7 +139,7 @@ describe('the Kids Zone', () => {
       expect(texts('.kz-grid .kz-name')).toEqual(['Zed']);
       expect(document.activeElement).toBe(byKey('movies:22'));
     } finally {
-      delete cardHooks.details;
+      wireTest({ cards: { details: undefined } });
     }
   });
 

@@ -9,7 +9,7 @@
  * sideways. Its state (`kzState`) lives for the whole run, so the screen comes back where it was after
  * a film's page, a playback or another screen.
  */
-import { app } from '../../core/hooks';
+import { app } from '../../core/context';
 import { nuHas } from '../../core/native';
 import { curProfile } from '../../core/profile';
 import type { Scope } from '../../core/scope';
@@ -42,7 +42,7 @@ import { icon, sectionIcon } from '../../ui/icons';
 import { img } from '../../ui/img';
 import { isEditable } from '../../ui/keys';
 import { osk, oskOpen } from '../../ui/osk';
-import { emptyStack, isTop, paint, type Render, ROOT_MARKS, setScreenBack, show } from '../../ui/screens';
+import { dropBack, emptyStack, isTop, onBack, paint, type Render, ROOT_MARKS, show } from '../../ui/screens';
 import { spinner } from '../../ui/spinner';
 import { setActive } from '../shared/sections';
 import { flagIcon, kidsLogo, kzCard, kzEffects, kzKey, tzCard, tzListCard, uniCard } from './cards';
@@ -175,7 +175,7 @@ const screen: Render = (root, scope) => {
   });
   drawTabs(v);
   root.appendChild(el);
-  setScreenBack(kzBack);
+  onBack(scope, kzBack);
   scope.add(addKeyHandler(onKey));
   // The card last focused (by the remote or a pointer) is the one the screen comes back to.
   scope.listen(el, 'focusin', (ev) => {
@@ -253,7 +253,7 @@ function focusTab(v: View): void {
 
 /** Leaves the Kids Zone: to the profile chooser for a kids profile, else to the home screen. */
 function leave(): void {
-  setScreenBack(null);
+  dropBack();
   if (curProfile()?.kids) app.profiles();
   else {
     emptyStack();
@@ -887,7 +887,7 @@ function scrollBody(v: View, line: HTMLElement): void {
 export function kzBack(): boolean {
   const v = view;
   if (!onScreen(v)) {
-    setScreenBack(null);
+    dropBack();
     return false;
   }
   if (kzState.mode === 'tz' && kzState.tzList) {

@@ -4,7 +4,7 @@ import { addCss } from '../../core/canvas';
 import { LOGIN_TEXT as T } from '../../core/strings/login';
 import { clear, h } from '../../ui/dom';
 import { btn, focusEl, rootEl } from '../../ui/focus';
-import { emptyStack, setDigitHook } from '../../ui/screens';
+import { dropDigits, emptyStack } from '../../ui/screens';
 
 export const MSG_UNREACHABLE = T.unreachable;
 
@@ -43,7 +43,7 @@ function offlineIcon(): SVGSVGElement {
 /** Draws the unreachable-server screen into the root; "Réessayer" runs `retry` (the whole boot again). */
 export function unreachable(retry: () => void): void {
   emptyStack();
-  setDigitHook(null);
+  dropDigits();
   const root = rootEl();
   clear(root);
   const again = btn('unr-retry', T.retry, () => retry());

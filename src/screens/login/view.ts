@@ -5,14 +5,14 @@
 
 import { APP_BUILD } from '../../core/build';
 import { addCss } from '../../core/canvas';
-import { app } from '../../core/hooks';
+import { app } from '../../core/context';
 import { nu } from '../../core/native';
 import { config } from '../../core/panel';
 import { LOGIN_TEXT as T } from '../../core/strings/login';
 import { toast } from '../../core/toast';
 import { h } from '../../ui/dom';
 import { btn, focusEl } from '../../ui/focus';
-import { type Render, screenKind, setDigitHook, show } from '../../ui/screens';
+import { onDigits, type Render, screenKind, show } from '../../ui/screens';
 import { brand, setBg } from '../../ui/theme';
 import { codeDigits, codeProblem, FIELD_MAX, groupCode, keyed, MSG_WELCOME } from './model';
 import { nativeLogin } from './native';
@@ -119,7 +119,7 @@ export function loginScreen(error?: string | null): void {
       }
     });
 
-    setDigitHook((key) => {
+    onDigits(scope, (key) => {
       const next = keyed(digits, key);
       if (next !== digits) setDigits(next);
     });

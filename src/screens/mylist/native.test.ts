@@ -20,13 +20,13 @@ vi.mock('../../player/player', async (importOriginal) => ({
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
 import { APP_BUILD } from '../../core/build';
+import { wireTest } from '../../core/context-testkit';
 import { setUnlocked } from '../../core/lock';
 import { setConf } from '../../core/panel';
 import { S } from '../../core/prefs';
 import { activeSection } from '../../core/sections';
 import { put } from '../../core/store';
 import { emptyStack, show } from '../../ui/screens';
-import { cardHooks } from '../shared/cards';
 import { favorites } from './view';
 
 type Call = { op: string; args: unknown[] };
@@ -78,7 +78,7 @@ afterEach(() => {
   APP_BUILD.nativeUi = false;
   delete w.NativeUi;
   delete w.tvUtility;
-  cardHooks.details = undefined;
+  wireTest({ cards: { details: undefined } });
 });
 
 describe('native favorites', () => {
@@ -109,7 +109,7 @@ describe('native favorites', () => {
       ],
     });
     const details = vi.fn();
-    cardHooks.details = details;
+    wireTest({ cards: { details: details } });
     utility('action', '3');
     expect(details).toHaveBeenCalledWith('series', expect.objectContaining({ name: 'Série A' }), undefined);
     utility('action', '1');

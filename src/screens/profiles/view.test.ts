@@ -7,7 +7,7 @@ vi.mock('../../data/xc', async (importOriginal) => ({
   clearInflight: vi.fn(),
 }));
 
-import { setAppHooks } from '../../core/hooks';
+import { wireTest } from '../../core/context-testkit';
 import { isUnlocked, setUnlocked } from '../../core/lock';
 import { S } from '../../core/prefs';
 import type { Profile } from '../../core/profile';
@@ -25,7 +25,7 @@ const hooks = {
   home: vi.fn(),
   closePlayer: vi.fn(),
 };
-setAppHooks(hooks);
+wireTest({ app: hooks });
 
 const adult = (id: string, extra: Partial<Profile> = {}): Profile => ({
   id,

@@ -2,7 +2,7 @@
  * Viewer profiles on screen: switching profile (the PIN rule, the silent player close, the re-login
  * with another activation code), the profile editor dialog, and the "Qui regarde ?" chooser.
  */
-import { app } from '../../core/hooks';
+import { app } from '../../core/context';
 import { noteKept } from '../../core/kept';
 import { setUnlocked } from '../../core/lock';
 import {

@@ -38,7 +38,7 @@ vi.mock('../../core/http', async (importOriginal) => ({
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
 import { APP_BUILD } from '../../core/build';
-import { setAppHooks } from '../../core/hooks';
+import { wireTest } from '../../core/context-testkit';
 import { isUnlocked, setUnlocked } from '../../core/lock';
 import { setConf } from '../../core/panel';
 import { DEF, S } from '../../core/prefs';
@@ -202,7 +202,7 @@ describe('native settings', () => {
 
   it('signs out only on "OUI"', () => {
     const signOut = vi.fn();
-    setAppHooks({ signOut });
+    wireTest({ app: { signOut } });
     settings(0);
     choose('Se déconnecter');
     expect(last('input')).toMatchObject({
@@ -214,7 +214,7 @@ describe('native settings', () => {
     choose('Se déconnecter');
     answer('oui');
     expect(signOut).toHaveBeenCalledWith(true);
-    setAppHooks({ signOut: undefined });
+    wireTest({ app: { signOut: undefined } });
   });
 
   it('"1 h" of the sleep timer stores the number 60 and re-arms a running radio; later panels answer their own rows', () => {
@@ -378,7 +378,7 @@ describe('native settings', () => {
 
   it('without the host’s input dialog, sign-out and deletion ask in the application’s dialog, "Annuler" focused', () => {
     const signOut = vi.fn();
-    setAppHooks({ signOut });
+    wireTest({ app: { signOut } });
     put('profiles', [
       { id: '0', name: 'Principal' },
       { id: '9', name: 'Sam' },
@@ -406,7 +406,7 @@ describe('native settings', () => {
       expect(profiles().map((p) => p.id)).toEqual(['0']);
     } finally {
       OPS.push('input');
-      setAppHooks({ signOut: undefined });
+      wireTest({ app: { signOut: undefined } });
     }
   });
 
@@ -442,7 +442,7 @@ describe('native settings', () => {
 
   it('update group: checked when first chosen, then the install action for a newer version', async () => {
     const prompt = vi.fn();
-    setAppHooks({ updatePrompt: prompt });
+    wireTest({ app: { updatePrompt: prompt } });
     settings(0);
     panelConf.answer = {
       name: 'Lumora',
@@ -459,7 +459,7 @@ describe('native settings', () => {
     choose('Vérifier maintenant');
     await settle();
     expect(row('État').value).toBe('Serveur injoignable');
-    setAppHooks({ updatePrompt: undefined });
+    wireTest({ app: { updatePrompt: undefined } });
   });
 
   it('the settings stay on the stack as one entry across repaints', () => {

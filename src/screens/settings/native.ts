@@ -5,7 +5,7 @@
  * side panel with one row per option. The host reports a tab, a group or a row's id through
  * `tvUtility`.
  */
-import { app } from '../../core/hooks';
+import { app } from '../../core/context';
 import { noteKept } from '../../core/kept';
 import { setUnlocked } from '../../core/lock';
 import { nuSend } from '../../core/native';

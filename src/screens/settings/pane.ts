@@ -5,7 +5,7 @@
  * the state reads it again.
  */
 import { hasHost } from '../../bridge/native';
-import { app } from '../../core/hooks';
+import { app } from '../../core/context';
 import { S, save } from '../../core/prefs';
 import { curProfile, MAX_PROFILES, profiles } from '../../core/profile';
 import type { Scope } from '../../core/scope';

@@ -27,7 +27,7 @@ vi.mock('../../player/player', async (importOriginal) => {
   };
 });
 
-import { setAppHooks } from '../../core/hooks';
+import { wireTest } from '../../core/context-testkit';
 import { setUnlocked } from '../../core/lock';
 import { setConf } from '../../core/panel';
 import { DEF, reloadPrefs, S } from '../../core/prefs';
@@ -292,7 +292,7 @@ describe('settings', () => {
 
   it('"Se déconnecter" asks first, the focus on "Annuler"; only the go-ahead signs out', () => {
     const signOut = vi.fn();
-    setAppHooks({ signOut });
+    wireTest({ app: { signOut } });
     settings(0);
     const out = row('Se déconnecter');
     out.focus();

@@ -6,7 +6,6 @@
 import { episodeUrl } from '../../core/session';
 import { get } from '../../core/store';
 import { fmtT } from '../../core/time';
-import { toast } from '../../core/toast';
 import { isFav, type ResumeEpisode, readPoint, remember } from '../../data/memory';
 import { parseChannels, textOf } from '../../data/records';
 import { itemId } from '../../data/types';
@@ -17,24 +16,16 @@ import { btn } from '../../ui/focus';
 import { img } from '../../ui/img';
 import { type CatItem, catalogueName } from './catalogue';
 import '../browse/browse.css';
+import { ports } from '../../core/context';
 
 /** Guide lines are asked for the first cards of a list, then for the cards near the focus. */
 export const EPG_FIRST = 18;
 export const EPG_AHEAD = 12;
 
-/** Where cards lead; the details pages and the catch-up screen plug in here. */
-export const cardHooks: {
-  /** Film or series page; `entry` is the resume record when opened from a resume card. */
-  details?: (type: 'movies' | 'series', item: CatItem, entry?: unknown) => void;
-  /** Catch-up programmes of a channel. */
-  catchup?: (ch: CatItem) => void;
-} = {};
-
-/** Opens the film or series page of an item (through `cardHooks.details`). */
+/** Opens the film or series page of an item (through the context's `cards.details`). */
 export function openDetails(type: string, item: CatItem, entry?: unknown): void {
   const t = type === 'series' ? 'series' : 'movies';
-  if (cardHooks.details) cardHooks.details(t, item, entry);
-  else toast('Bientôt disponible');
+  ports.cards.details(t, item, entry);
 }
 
 export interface ChCardOpts {
@@ -102,8 +93,7 @@ export function catchupCard(item: CatItem, opts: ChCardOpts = {}): HTMLButtonEle
   return chCard(
     item,
     () => {
-      if (cardHooks.catchup) cardHooks.catchup(item);
-      else toast('Bientôt disponible');
+      ports.cards.catchup(item);
     },
     { ...opts, line: 'Replay ' + days + ' j', cls: 'ch-catchup' + (opts.cls ? ' ' + opts.cls : '') },
   );

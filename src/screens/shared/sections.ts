@@ -2,7 +2,7 @@
  * The home cards, the account texts, and the way screens enter a section: `go`, through the
  * application's dispatcher.
  */
-import { app } from '../../core/hooks';
+import { app } from '../../core/context';
 import { session } from '../../core/session';
 import { dmy } from '../../core/time';
 

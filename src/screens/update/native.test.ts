@@ -13,7 +13,7 @@ import { dispatchHost } from '../../bridge/host';
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
 import { APP_BUILD } from '../../core/build';
-import { setAppHooks } from '../../core/hooks';
+import { wireTest } from '../../core/context-testkit';
 import { json } from '../../core/http';
 import { config, setConf } from '../../core/panel';
 import { DOWNLOAD_SILENCE_MS, isUpdating, OFFER_CHECK_MS, setUpdating } from '../../core/update';
@@ -72,7 +72,7 @@ beforeEach(() => {
   panelConf.answer = {};
   start.mockReset();
   prompt.mockReset();
-  setAppHooks({ start, updatePrompt: prompt });
+  wireTest({ app: { start, updatePrompt: prompt } });
   setUpdating(false);
 });
 afterEach(() => {
@@ -80,7 +80,7 @@ afterEach(() => {
   emptyStack();
   setConf(undefined);
   setUpdating(false);
-  setAppHooks({ start: undefined, updatePrompt: undefined });
+  wireTest({ app: { start: undefined, updatePrompt: undefined } });
   APP_BUILD.nativeUi = false;
   APP_BUILD.version = VERSION;
   delete w.NativeUi;
@@ -253,7 +253,7 @@ describe('update screen', () => {
   it('a forced update consumes Back and its tabs and has no way out; an unforced one takes a tab as "Plus tard"', () => {
     const go = vi.fn();
     const home = vi.fn();
-    setAppHooks({ go, home });
+    wireTest({ app: { go, home } });
     show(() => {});
     nativeUpdate({ version: '2.1.0', url: 'https://x.test/a.apk' }, 'https://x.test/a.apk?v=2.1.0');
     setUpdating(true);
@@ -278,8 +278,8 @@ describe('update screen', () => {
     expect(stack).toHaveLength(0);
     // Released: section requests go through again.
     sectionRequest('live');
-    expect(go).toHaveBeenCalledWith('live', undefined);
-    setAppHooks({ go: undefined, home: undefined });
+    expect(go).toHaveBeenCalledWith('live');
+    wireTest({ app: { go: undefined, home: undefined } });
   });
 });
 

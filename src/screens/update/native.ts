@@ -11,7 +11,7 @@
 import { onHost, withdrawFromHost } from '../../bridge/host';
 import { exposeToHost, hostTry } from '../../bridge/native';
 import { APP_BUILD } from '../../core/build';
-import { app } from '../../core/hooks';
+import { app } from '../../core/context';
 import { nuHide, nuSend } from '../../core/native';
 import { type ConfUpdate, config, panelText } from '../../core/panel';
 import { Scope } from '../../core/scope';
@@ -24,7 +24,7 @@ import {
   nativeScreen,
   sectionRequest,
 } from '../../ui/native';
-import { emptyStack, paint, type Render, setScreenBack, show, stack } from '../../ui/screens';
+import { emptyStack, onBack, paint, type Render, show, stack } from '../../ui/screens';
 import {
   checkedStatus,
   firstState,
@@ -186,7 +186,7 @@ export function nativeUpdate(u: ConfUpdate, address: string): void {
   const render: Render = nativeScreen((_root, scope) => {
     painted = scope;
     // Back stays on this screen; with an unforced update it means "Plus tard".
-    setScreenBack(() => {
+    onBack(scope, () => {
       if (!active) return false;
       leave();
       return true;

@@ -12,7 +12,7 @@ vi.mock('../../core/http', async (importOriginal) => ({
 }));
 
 import { dispatchHost } from '../../bridge/host';
-import { setAppHooks } from '../../core/hooks';
+import { wireTest } from '../../core/context-testkit';
 import { type ConfUpdate, setConf } from '../../core/panel';
 import { DOWNLOAD_SILENCE_MS, isUpdating, OFFER_CHECK_MS, setUpdating } from '../../core/update';
 import { btn, rootEl } from '../../ui/focus';
@@ -49,7 +49,7 @@ beforeEach(() => {
   setUpdating(false);
   setConf({ name: 'Demo', images: {} });
   host = { installUpdate: vi.fn(), retryInstall: vi.fn() };
-  setAppHooks({ start: started, updatePrompt });
+  wireTest({ app: { start: started, updatePrompt } });
   started.mockClear();
   panelConf.answer = undefined;
   panelConf.asked = 0;

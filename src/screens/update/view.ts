@@ -13,7 +13,7 @@ import { onHost } from '../../bridge/host';
 import { exposeToHost, hostHas, hostTry } from '../../bridge/native';
 import { APP_BUILD } from '../../core/build';
 import { addCss } from '../../core/canvas';
-import { app } from '../../core/hooks';
+import { app } from '../../core/context';
 import { nuHas } from '../../core/native';
 import { type ConfUpdate, config, panelText } from '../../core/panel';
 import type { Scope } from '../../core/scope';
@@ -27,7 +27,7 @@ import {
 import { clear, h, safeUrl } from '../../ui/dom';
 import { btn, focusEl, focusFirst } from '../../ui/focus';
 import { icon } from '../../ui/icons';
-import { emptyStack, type Render, screenKind, setScreenBack, show } from '../../ui/screens';
+import { emptyStack, onBack, type Render, screenKind, show } from '../../ui/screens';
 import { brand, setBg } from '../../ui/theme';
 import { firstView, UPD, type UpdView, viewActions, viewAfter } from './model';
 import { nativeUpdate } from './native';
@@ -182,7 +182,7 @@ export function updatePrompt(u: ConfUpdate): void {
   const render: Render = screenKind((root: HTMLElement, scope: Scope) => {
     setBg(config()?.images?.loginBg);
     // A forced update keeps Back on this screen.
-    setScreenBack(() => !later);
+    onBack(scope, () => !later);
     const steps = h('ol', { class: 'upd-steps' });
     UPD.steps.forEach((label, i) => {
       if (i > 0)

@@ -28,15 +28,18 @@ import { NATIVE_OPS } from '../../bridge/schemas';
 import { APP_BUILD } from '../../core/build';
 import { S } from '../../core/prefs';
 import { setSession } from '../../core/session';
-import { zapList } from '../../player/later';
+import { plugNative, plugPlayer, zapList } from '../../player/later';
 import '../../player/nosd';
 import { closePlayer, playLive } from '../../player/player';
 import { current } from '../../player/state';
 import { type HostDouble, installHost, settle } from '../../player/testkit';
 import type { LiveOpts, StreamRec } from '../../player/types';
 import { tvPanel } from '../../ui/native';
-import './native';
-import { lastZapCat, resetZapCat } from './view';
+import { nativeZap } from './native';
+import { zapList as drawnZapList, lastZapCat, resetZapCat } from './view';
+
+plugPlayer('zapList', drawnZapList);
+plugNative('zapList', nativeZap);
 
 const ch = (n: number, cat = '1'): StreamRec => ({
   stream_id: String(n),

@@ -8,7 +8,6 @@
 import { errText } from '../../core/format';
 import { Scope } from '../../core/scope';
 import { ZAP_TEXT as T } from '../../core/strings/zaplist';
-import { plugNative } from '../../player/later';
 import { playerPanel } from '../../player/nosd';
 import type { Player, StreamRec } from '../../player/types';
 import { openPanel, type Panel, type PanelRow, panelClose, panelSend } from '../../ui/native';
@@ -108,5 +107,3 @@ export function nativeZap(p: Player): boolean {
   );
   return true;
 }
-
-plugNative('zapList', nativeZap);

@@ -28,13 +28,15 @@ vi.mock('../../ui/epg-card', () => ({ queueEpg: (_card: HTMLElement, ch: unknown
 
 import { S } from '../../core/prefs';
 import { setSession } from '../../core/session';
-import { zapList } from '../../player/later';
+import { plugPlayer, zapList } from '../../player/later';
 import { closePlayer, playLive } from '../../player/player';
 import { current } from '../../player/state';
 import { settle } from '../../player/testkit';
 import type { LiveOpts, StreamRec } from '../../player/types';
 import { installKeys, tvBack } from '../../ui/keys';
-import { lastZapCat, resetZapCat, ZAP_MAX } from './view';
+import { zapList as drawnZapList, lastZapCat, resetZapCat, ZAP_MAX } from './view';
+
+plugPlayer('zapList', drawnZapList);
 
 const ch = (id: number, cat = '1'): StreamRec => ({
   stream_id: String(id),

@@ -7,7 +7,6 @@
 import { errText } from '../../core/format';
 import type { Scope } from '../../core/scope';
 import { ZAP_TEXT as T } from '../../core/strings/zaplist';
-import { plugPlayer } from '../../player/later';
 import { centreIn, listPanel } from '../../player/listpanel';
 import type { Player, StreamRec } from '../../player/types';
 import { clear, h } from '../../ui/dom';
@@ -198,5 +197,3 @@ export function zapList(p: Player): void {
     else label.textContent = m.title;
   });
 }
-
-plugPlayer('zapList', zapList);

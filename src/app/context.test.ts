@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { noteZone } from '../data/clock';
+import { epgUntil } from '../data/epg';
+import { serverRace } from '../data/servers';
+import { navRail } from '../ui/navrail';
+import { appContext } from './context';
+import { dispatcher, GUIDE, SCREENS } from './dispatch';
+
+describe('the application context', () => {
+  it('wires the provider client to the guide engine, the guide clock and the server race, and the frame to the bar', () => {
+    const d = dispatcher(SCREENS, GUIDE);
+    const c = appContext(d);
+    expect(c.xc.shortEpgUntil).toBe(epgUntil);
+    expect(c.xc.account).toBe(noteZone);
+    expect(c.xc.serverRace).toBe(serverRace);
+    expect(c.frame.shellBar).toBe(navRail);
+    expect(c.app.go).toBe(d.go);
+    expect(c.app.openGuide).toBe(d.openGuide);
+  });
+});
