@@ -6,6 +6,7 @@
  */
 import { hostHas, hostTry } from '../bridge/native';
 import { fmtT } from '../core/format';
+import { logError } from '../core/log';
 import { Scope } from '../core/scope';
 import { toast } from '../core/toast';
 import { h } from '../ui/dom';
@@ -72,8 +73,9 @@ function castChanged(): void {
   for (const fn of castWatchers.slice()) {
     try {
       fn();
-    } catch {
+    } catch (e) {
       /* a failing redraw leaves the others */
+      logError('cast.watch', e);
     }
   }
 }

@@ -1,5 +1,6 @@
 /** The guide strip of a live channel in the OSD: the current programme with its progress, and the next one. */
 import { hm } from '../core/format';
+import { logWarn } from '../core/log';
 import { guideNow } from '../data/clock';
 import { channelEpg, type EpgEntry, epgPct, epgText, epgTimes, nowNext } from '../data/epg';
 import { refresh } from '../data/xc';
@@ -125,7 +126,8 @@ export class ChannelGuide implements GuideStrip {
           );
         }
       },
-      () => {
+      (e: unknown) => {
+        logWarn('guide.now', e);
         if (mine()) fill(p.ui.now, h('div', { class: 'pl-now-t' }, 'Guide TV indisponible'));
       },
     );

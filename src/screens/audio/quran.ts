@@ -3,6 +3,7 @@
  * the chosen reciter in the middle, the preview stage with "تشغيل" on the other side. A recitation
  * plays in the audio player and goes on with the next surah by itself. Every text here is Arabic.
  */
+import { logWarn } from '../../core/log';
 import { nuHas } from '../../core/native';
 import type { Scope } from '../../core/scope';
 import { loadQuran, type QuranDirectory, type QuranItem, type Reciter, storedQuran } from '../../data/quran';
@@ -176,7 +177,8 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
       (d) => {
         if (!fromStore) drawDirectory(d);
       },
-      () => {
+      (e: unknown) => {
+        logWarn('quran.directory', e);
         if (fromStore) return;
         ws.clear();
         grid.textContent = '';

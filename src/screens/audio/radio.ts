@@ -3,6 +3,7 @@
  * the stations of the chosen country in the middle with a name search that also asks the directory,
  * and the preview stage whose "Lecture" hands the station to the audio player.
  */
+import { logWarn } from '../../core/log';
 import { nuHas } from '../../core/native';
 import type { Scope } from '../../core/scope';
 import { COUNTRIES_PATH, rb, type Station, searchPath, stationsPath } from '../../data/radio';
@@ -154,7 +155,8 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
         directoryAnswered(st, q, d);
         draw();
       },
-      () => {
+      (e: unknown) => {
+        logWarn('radio.search', e);
         if (searching === q) searching = '';
       },
     );
@@ -206,7 +208,8 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
         st.stations = countryStations(d);
         draw();
       },
-      () => {
+      (e: unknown) => {
+        logWarn('radio.stations', e, code);
         if (st.code !== code) return;
         st.stations = null;
         message(T.down, () => loadCountry(code));

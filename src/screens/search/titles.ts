@@ -3,6 +3,7 @@
  * different sources meet (a catalogue name with its markers and a plain title). Lists of 100,000 titles
  * are matched on every search run, so each record keeps its form once worked out (`titleForm`).
  */
+import { logWarn } from '../../core/log';
 import { cap, collapseSpaces, replaceGroups, TITLE_READ } from '../../core/text';
 import { type Gate, idGate } from '../../data/viewer';
 import { type CatItem, catalogueName, catalogueText } from '../shared/catalogue';
@@ -41,8 +42,9 @@ export function titleForm(it: CatItem): string {
   try {
     // A symbol key: invisible to JSON, to stored copies and to string-keyed loops.
     (it as Memo)[FORM] = { raw, form };
-  } catch {
+  } catch (e) {
     /* a frozen record simply gets no memo */
+    logWarn('titles.memo', e);
   }
   return form;
 }

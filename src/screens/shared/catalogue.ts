@@ -14,6 +14,7 @@ import { collator, nameOrder, reverseOrder, runMergeSort } from '../../data/cata
 
 export { collator, runMergeSort };
 
+import { logWarn } from '../../core/log';
 import type { ResumeRecord } from '../../data/memory';
 import type { Item } from '../../data/records';
 import { type Gate, visible } from '../../data/viewer';
@@ -58,8 +59,9 @@ export function catalogueText(v: unknown): string {
   if (canNormalize && NON_ASCII.test(s)) {
     try {
       s = s.normalize('NFD').replace(MARKS, '');
-    } catch {
+    } catch (e) {
       /* an engine that cannot decompose keeps the accents */
+      logWarn('names.fold', e);
     }
   }
   return s.trim();
@@ -225,8 +227,9 @@ function searchPart(src: readonly CatItem[], memo: ListMemo, p: number): SearchP
   if (canNormalize && NON_ASCII.test(text)) {
     try {
       text = text.normalize('NFD').replace(MARKS, '');
-    } catch {
+    } catch (e) {
       /* an engine that cannot decompose keeps the accents */
+      logWarn('names.fold', e);
     }
   }
   const starts = new Int32Array(names.length + 1);
