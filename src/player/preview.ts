@@ -130,7 +130,10 @@ function startWeb(scope: Scope, seq: number, area: HTMLElement, url: string): vo
       else eng?.destroy();
     },
     // An engine that could not even start counts as a failure of this generation.
-    retry,
+    (e: unknown) => {
+      logWarn('preview.start', e);
+      retry();
+    },
   );
 }
 
