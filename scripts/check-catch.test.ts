@@ -14,6 +14,7 @@ describe('catch check', () => {
     ['p.catch(function () {});', '.catch() with an empty handler'],
     ['p.catch(noop);', '.catch(…noop)'],
     ['p.then(ok, () => {});', '.then() with an empty handler'],
+    ['scope.when(p, ok, () => {});', '.when() with an empty handler'],
   ])('refuses an empty handler: %s', (code, what) => {
     expect(whats(code, 'empty')).toEqual([what]);
     expect(whats(code, 'silent')).toEqual([what]);
@@ -24,6 +25,7 @@ describe('catch check', () => {
     ['try { a(); } catch (e) { return null; }', 'catch block that neither logs nor hands on what it caught'],
     ['p.catch(() => []);', '.catch() handler that neither logs nor hands on what it caught'],
     ['p.then(ok, () => false);', '.then() handler that neither logs nor hands on what it caught'],
+    ['scope.when(p, ok, () => show(down));', '.when() handler that neither logs nor hands on what it caught'],
   ])('refuses, under "silent", a handler that drops what it caught: %s', (code, what) => {
     expect(whats(code, 'empty')).toEqual([]);
     expect(whats(code, 'silent')).toEqual([what]);
@@ -37,6 +39,9 @@ describe('catch check', () => {
       p.catch(caught('where'));
       p.then(ok, (e: unknown) => { logError('where', e); });
       p.then(ok, done);
+      scope.when(p, ok, (e: unknown) => { logWarn('where', e); show(down); });
+      scope.when(p, ok, caught('where'));
+      scope.when(p, ok);
     `;
     expect(whats(ok, 'silent')).toEqual([]);
   });
@@ -49,7 +54,15 @@ describe('catch check', () => {
   });
 
   it('passes on the folders it checks', () => {
-    expect(CHECKED.map((c) => c.dir)).toEqual(['src/bridge', 'src/core', 'src/data', 'src/ui', 'src/app']);
+    expect(CHECKED.map((c) => c.dir)).toEqual([
+      'src/bridge',
+      'src/core',
+      'src/data',
+      'src/ui',
+      'src/app',
+      'src/screens',
+      'src/player',
+    ]);
     expect(checkCatches()).toEqual([]);
   });
 });

@@ -4,7 +4,8 @@
  *
  * Two rules, chosen per folder in CHECKED:
  * - "empty": no empty handler — `catch {}`, `catch (e) { /* comment *\/ }`, `.catch(() => {})`,
- *   `.catch(() => undefined)`, `.catch(noop)`, the same as the second argument of `.then`;
+ *   `.catch(() => undefined)`, `.catch(noop)`, the same as the second argument of `.then` and the
+ *   third of a scope's `.when`;
  * - "silent": in addition, a handler must use what it caught (log it, reject or resolve with it, keep it)
  *   or throw: `catch { return null; }` is refused, `catch (e) { logWarn('where', e); return null; }` passes.
  * The in-browser doubles of demo builds (host simulator, native-screen double) are not checked.
@@ -24,6 +25,8 @@ export const CHECKED: ReadonlyArray<{ dir: string; rule: CatchRule }> = [
   { dir: 'src/data', rule: 'silent' },
   { dir: 'src/ui', rule: 'silent' },
   { dir: 'src/app', rule: 'silent' },
+  { dir: 'src/screens', rule: 'silent' },
+  { dir: 'src/player', rule: 'silent' },
 ];
 
 /** Files that may keep their own quiet handlers: the in-browser doubles of demo builds. */
@@ -144,7 +147,15 @@ export function catchProblems(source: string, rule: CatchRule, file = '<code>'):
     }
     if (n.type !== 'CallExpression' || n.callee.type !== 'MemberExpression' || n.callee.computed) return;
     const method = n.callee.property.name;
-    const handler = method === 'catch' ? n.arguments[0] : method === 'then' ? n.arguments[1] : undefined;
+    // A scope's `when(promise, ok, ko)` hands the failure to `ko` (src/core/scope.ts).
+    const handler =
+      method === 'catch'
+        ? n.arguments[0]
+        : method === 'then'
+          ? n.arguments[1]
+          : method === 'when'
+            ? n.arguments[2]
+            : undefined;
     if (!handler) return;
     if (handler.type === 'Identifier' && handler.name === 'noop') add(n, `.${method}(…noop)`);
     else if (isEmptyFn(handler)) add(n, `.${method}() with an empty handler`);

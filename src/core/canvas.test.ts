@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addCss, setCss, splitRules } from './canvas';
+import { clearLog, logEntries } from './log';
 
 describe('splitRules', () => {
   it.each([
@@ -54,17 +55,19 @@ describe('module looks', () => {
     expect(texts(sheet)).toEqual(['body{margin:4px;}', '.a{top:5px;}', '.c{top:2px;}']);
   });
 
-  it('leave out, with a word on the console, a rule the engine refuses', () => {
+  it('leave out, with a word in the debug log, a rule the engine refuses', () => {
     const sheet = pageSheet();
     const insert = sheet.insertRule.bind(sheet);
     vi.spyOn(sheet, 'insertRule').mockImplementation((rule, at) => {
       if (rule.startsWith('.bad')) throw new SyntaxError('bad rule');
       return insert(rule, at);
     });
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    clearLog();
     addCss('three', '.bad{top:7px}.good{top:1px}');
     expect(texts(sheet)).toEqual(['body{margin:4px;}', '.good{top:1px;}']);
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(logEntries().map((e) => [e.level, e.where, e.message, e.detail])).toEqual([
+      ['warn', 'css.rule', 'bad rule', expect.stringContaining('three: rule left out: .bad{top:7px}')],
+    ]);
   });
 
   it('without a linked style sheet (development server, tests) are <style> elements', () => {

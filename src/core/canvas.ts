@@ -4,6 +4,7 @@
  * of orientation.
  */
 import { hasHost } from '../bridge/native';
+import { logWarn } from './log';
 
 export const CANVAS_W = 1280;
 
@@ -132,7 +133,7 @@ function intoSheet(sheet: CSSStyleSheet, id: string, css: string): void {
       at++;
     } catch (e) {
       // This engine does not know the rule (a <style> element would drop it the same way).
-      console.warn('[css] ' + id + ': rule left out: ' + text.slice(0, 80), e);
+      logWarn('css.rule', e, id + ': rule left out: ' + text.slice(0, 80));
     }
   }
   looks.set(id, rules);
@@ -166,7 +167,7 @@ export function setCss(id: string, css: string): void {
       intoSheet(sheet, id, css);
     } catch (e) {
       // The sheet cannot be read from here (another origin): a <style> element is all that is left.
-      console.warn('[css] ' + id + ': the page style sheet is out of reach', e);
+      logWarn('css.sheet', e, id + ': the page style sheet is out of reach');
       styleElement(id, css);
     }
     return;

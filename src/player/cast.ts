@@ -5,6 +5,7 @@
  * receiver's status over every screen with its controls. Without the bridge both answer with a toast.
  */
 import { hostHas, hostTry } from '../bridge/native';
+import { logError } from '../core/log';
 import { Scope } from '../core/scope';
 import { fmtT } from '../core/time';
 import { toast } from '../core/toast';
@@ -72,8 +73,9 @@ function castChanged(): void {
   for (const fn of castWatchers.slice()) {
     try {
       fn();
-    } catch {
+    } catch (e) {
       /* a failing redraw leaves the others */
+      logError('cast.watch', e);
     }
   }
 }

@@ -5,6 +5,7 @@
 import type HlsType from 'hls.js';
 import type { Level } from 'hls.js';
 import type MpegtsType from 'mpegts.js';
+import { logWarn } from '../core/log';
 import { safeUrl } from '../ui/dom';
 import type { EngineHandle, EngineTech } from './types';
 
@@ -58,20 +59,25 @@ export function loadHls(): Promise<HlsCtor | null> {
   // Without its worker script hls.js still plays, transmuxing on this thread.
   const worker = import('hls.js/dist/hls.worker.js?raw').then(
     (w) => w.default,
-    () => '',
+    (e: unknown) => {
+      logWarn('hls.worker', e, 'no worker script');
+      return '';
+    },
   );
   hlsP = Promise.all([import('hls.js'), worker]).then(
     ([m, text]) => {
       const H = (m.default || m) as HlsCtor;
       try {
         hlsWorker = text ? URL.createObjectURL(new Blob([text], { type: 'text/javascript' })) : undefined;
-      } catch {
+      } catch (e) {
+        logWarn('hls.worker', e, 'no worker address');
         hlsWorker = undefined;
       }
       hlsLib = H && typeof H.isSupported === 'function' && H.isSupported() ? H : null;
       return hlsLib;
     },
-    () => {
+    (e: unknown) => {
+      logWarn('hls.load', e);
       hlsP = undefined;
       return null;
     },
@@ -87,7 +93,8 @@ export function loadMpegts(): Promise<Mpegts | null> {
       tsLib = M && typeof M.createPlayer === 'function' && (!M.isSupported || M.isSupported()) ? M : null;
       return tsLib;
     },
-    () => {
+    (e: unknown) => {
+      logWarn('mpegts.load', e);
       tsP = undefined;
       return null;
     },
@@ -153,8 +160,9 @@ export function unpark(): void {
   clearTimeout(pk.t);
   try {
     pk.hls.destroy();
-  } catch {
+  } catch (e) {
     /* already gone */
+    logWarn('hls.unpark', e);
   }
 }
 
@@ -163,8 +171,9 @@ function park(hls: HlsType): void {
   try {
     hls.stopLoad();
     hls.detachMedia();
-  } catch {
+  } catch (e) {
     /* already detached */
+    logWarn('hls.park', e);
   }
   parked = { hls, t: setTimeout(unpark, 5000) };
 }
@@ -230,8 +239,9 @@ function startHls(
       }
       try {
         hls.destroy();
-      } catch {
+      } catch (e) {
         /* already gone */
+        logWarn('hls.destroy', e);
       }
     },
     tech(): EngineTech {
@@ -276,15 +286,17 @@ function startTs(M: Mpegts, video: HTMLVideoElement, url: string, o: EngineOpts)
       dead = true;
       try {
         pl.pause();
-      } catch {
+      } catch (e) {
         /* not started */
+        logWarn('mpegts.pause', e);
       }
       try {
         pl.unload();
         pl.detachMediaElement();
         pl.destroy();
-      } catch {
-        /* already gone */
+      } catch (e) {
+        // Already gone.
+        logWarn('mpegts.destroy', e);
       }
     },
     tech(): EngineTech {
@@ -343,7 +355,8 @@ export function startEngine(
     if (eng) o.onEngine?.(eng);
     const pr = video.play();
     if (pr && typeof pr.catch === 'function') {
-      pr.catch(() => {
+      pr.catch((e: unknown) => {
+        logWarn('video.play', e);
         if (o.alive()) o.onRefused?.();
       });
     }
@@ -367,13 +380,15 @@ export function startEngine(
 export function unloadSurface(video: HTMLVideoElement): void {
   try {
     video.pause();
-  } catch {
+  } catch (e) {
     /* nothing to pause */
+    logWarn('video.pause', e);
   }
   video.removeAttribute('src');
   try {
     video.load();
-  } catch {
+  } catch (e) {
     /* happy-dom and old web views */
+    logWarn('video.load', e);
   }
 }

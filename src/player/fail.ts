@@ -4,6 +4,7 @@
  */
 import { hostTry } from '../bridge/native';
 import { APP_BUILD } from '../core/build';
+import { logWarn } from '../core/log';
 import { config } from '../core/panel';
 import { S } from '../core/prefs';
 import { liveFormat, session } from '../core/session';
@@ -193,7 +194,10 @@ export class FailureLadder implements Ladder {
             this.#retry = undefined;
             if (p.active) this.#takeLink(l);
           },
-          lost,
+          (e: unknown) => {
+            logWarn('ladder.kids-renew', e);
+            lost();
+          },
         );
       },
       this.#tzRenew === 1 ? 0 : 800,
@@ -275,8 +279,9 @@ export class FailureLadder implements Ladder {
     if (!p.native) {
       try {
         p.video.pause();
-      } catch {
+      } catch (e) {
         /* nothing playing */
+        logWarn('ladder.pause', e);
       }
     }
     const cfgName = config()?.name;

@@ -1,4 +1,6 @@
 /** The guide strip of a live channel in the OSD: the current programme with its progress, and the next one. */
+
+import { logWarn } from '../core/log';
 import { hm } from '../core/time';
 import { guideNow } from '../data/clock';
 import { channelEpg, type EpgEntry, epgPct, epgText, epgTimes, nowNext } from '../data/epg';
@@ -125,7 +127,8 @@ export class ChannelGuide implements GuideStrip {
           );
         }
       },
-      () => {
+      (e: unknown) => {
+        logWarn('guide.now', e);
         if (mine()) fill(p.ui.now, h('div', { class: 'pl-now-t' }, 'Guide TV indisponible'));
       },
     );

@@ -1,5 +1,6 @@
 /** Engine choice, host preferences, the host status record and host-playback mode. */
 import { hasHost, hostHas } from '../bridge/native';
+import { logWarn } from '../core/log';
 import { appUA } from '../core/panel';
 import { S } from '../core/prefs';
 import { qualityCeiling } from './engines';
@@ -72,7 +73,8 @@ export function parseInfo(text: unknown): HostInfo {
   let r: unknown;
   try {
     r = typeof text === 'string' ? JSON.parse(text) : text;
-  } catch {
+  } catch (e) {
+    logWarn('host.info', e);
     return {};
   }
   if (!r || typeof r !== 'object') return {};

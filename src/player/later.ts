@@ -5,6 +5,7 @@
  * `plugPlayer`, and an entry point nobody registered does nothing.
  */
 import { hostHas, hostTry } from '../bridge/native';
+import { logError } from '../core/log';
 import { S } from '../core/prefs';
 import type { Player, PlayOpts } from './types';
 
@@ -69,7 +70,8 @@ function runNative(name: NativePlugName, p: Player): boolean {
   if (!p.nosd || !fn) return false;
   try {
     return fn(p);
-  } catch {
+  } catch (e) {
+    logError('player.native-panel', e, name);
     return false;
   }
 }
@@ -79,8 +81,9 @@ function run<K extends keyof PlayerPlugs>(name: K, ...args: Parameters<PlayerPlu
   if (!fn) return;
   try {
     fn(...args);
-  } catch {
+  } catch (e) {
     /* a failing feature never breaks playback */
+    logError('player.feature', e, String(name));
   }
 }
 

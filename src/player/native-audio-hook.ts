@@ -3,6 +3,7 @@
  * player tells it at each status check and when such a playback ends. Such a playback has no screen
  * of its own: the host's audio screen shows what plays.
  */
+import { logError } from '../core/log';
 import type { Player } from './types';
 
 type Listener = (p: Player | null) => void;
@@ -18,7 +19,8 @@ export function onNativeAudio(fn: Listener | null): void {
 export function nativeAudioChanged(p: Player | null): void {
   try {
     listener?.(p);
-  } catch {
+  } catch (e) {
     /* the player goes on */
+    logError('audio.host-state', e);
   }
 }

@@ -7,6 +7,7 @@
 
 import { exposeToHost } from '../bridge/host';
 import type { NativeUiHost } from '../bridge/native';
+import { logError } from '../core/log';
 import { nu, nuCall, nuSend, pageHeader } from '../core/native';
 import { hm } from '../core/time';
 import { safeUrl } from '../ui/dom';
@@ -248,8 +249,9 @@ export function tvOsd(kind: unknown, arg?: unknown): void {
         return;
       }
     }
-  } catch {
+  } catch (e) {
     /* the host never sees a failure of ours */
+    logError('player.host-panel', e);
   }
 }
 

@@ -3,6 +3,7 @@
  * tech line and the controls row; showing and hiding, transport controls and the tech line.
  */
 import { hostHas, hostTry } from '../bridge/native';
+import { caught, logWarn } from '../core/log';
 import { S } from '../core/prefs';
 import { fmtT, hm } from '../core/time';
 import { isFav, toggleFav } from '../data/memory';
@@ -263,8 +264,9 @@ function seekTo(p: Player, t: number): void {
   } else {
     try {
       p.video.currentTime = t;
-    } catch {
+    } catch (e) {
       /* not seekable yet */
+      logWarn('osd.seek', e);
     }
   }
   updTime(p, t, duration(p));
@@ -281,7 +283,7 @@ export function togglePlay(p: Player): void {
     p.ni.playing = !p.ni.playing;
   } else if (p.video.paused) {
     const pr = p.video.play();
-    if (pr && typeof pr.catch === 'function') pr.catch(() => {});
+    if (pr && typeof pr.catch === 'function') pr.catch(caught('osd.play'));
   } else p.video.pause();
   syncTransport(p);
   if (!isLive(p.o)) p.controls.settleTransport(() => syncTransport(p));

@@ -5,6 +5,7 @@
  * (zap.ts). Everything it starts belongs to its scope; `destroy()` ends it all.
  */
 import { hasHost, hostCall, hostHas, hostTry } from '../bridge/native';
+import { caught, logWarn } from '../core/log';
 import { nu } from '../core/native';
 import { S } from '../core/prefs';
 import { Scope } from '../core/scope';
@@ -231,7 +232,7 @@ export class Playback implements Player {
       (eng) => {
         if (eng && !taken) eng.destroy();
       },
-      () => {},
+      caught('playback.engine', 'error'),
     );
   }
 
@@ -274,8 +275,9 @@ export class Playback implements Player {
       if (this.#resumeAt > 5 && (!Number.isFinite(d) || this.#resumeAt < d - 5)) {
         try {
           v.currentTime = this.#resumeAt;
-        } catch {
+        } catch (e) {
           /* not seekable */
+          logWarn('playback.resume', e);
         }
       }
       this.#resumeAt = 0;

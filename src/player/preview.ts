@@ -4,6 +4,7 @@
  * a few times and hands a running host playback over to the full player.
  */
 import { hasHost, hostHas, hostTry } from '../bridge/native';
+import { logError, logWarn } from '../core/log';
 import { S } from '../core/prefs';
 import { Scope } from '../core/scope';
 import { h, safeUrl } from '../ui/dom';
@@ -129,7 +130,10 @@ function startWeb(scope: Scope, seq: number, area: HTMLElement, url: string): vo
       else eng?.destroy();
     },
     // An engine that could not even start counts as a failure of this generation.
-    retry,
+    (e: unknown) => {
+      logWarn('preview.start', e);
+      retry();
+    },
   );
 }
 
@@ -220,8 +224,9 @@ export function previewState(state: 'loading' | 'playing' | 'error', text: strin
   for (const fn of statusHooks.slice()) {
     try {
       fn(el, text);
-    } catch {
+    } catch (e) {
       /* a failing listener leaves the preview as it is */
+      logError('preview.status', e);
     }
   }
   let line = el.querySelector('.pv-state') as HTMLElement | null;
@@ -264,7 +269,8 @@ function clipBg(r: [number, number, number, number] | null): void {
   let layer: HTMLElement;
   try {
     layer = bgLayer();
-  } catch {
+  } catch (e) {
+    logWarn('preview.clip', e);
     return;
   }
   const st = layer.style as CSSStyleDeclaration & { webkitClipPath?: string };

@@ -8,6 +8,7 @@ import { onHost } from '../bridge/host';
 import { hasHost, hostHas, hostTry } from '../bridge/native';
 import { APP_BUILD } from '../core/build';
 import { addCss } from '../core/canvas';
+import { caught, logWarn } from '../core/log';
 import { toast } from '../core/toast';
 import { tzThumb, type Video } from '../data/titounis';
 import { h } from '../ui/dom';
@@ -61,7 +62,8 @@ function rec(v: unknown): Record<string, unknown> | null {
   if (typeof v === 'string') {
     try {
       v = JSON.parse(v);
-    } catch {
+    } catch (e) {
+      logWarn('tz.read', e);
       return null;
     }
   }
@@ -151,7 +153,7 @@ function keepSpare(p: Player, vid: string): void {
       (l) => {
         if (p.active) p.ladder.spare({ url: l.url, mpd: l.mpd, ua: l.ua });
       },
-      () => undefined,
+      caught('tz.spare'),
     );
     keepSpare(p, vid);
   }, TZ_SPARE_MS);
@@ -195,7 +197,8 @@ export function titounisPlay(list: readonly Video[], pos: number, title: string)
       const p = current();
       if (p?.o.kind === 'kids' && p.o.tzVid === v[0]) keepSpare(p, v[0]);
     },
-    () => {
+    (e: unknown) => {
+      logWarn('tz.play', e);
       if (!still()) return;
       toast(MSG_SKIP);
       if (!next) return;
@@ -300,8 +303,9 @@ export function tzEmbed(list: readonly Video[], pos: number): void {
   const send = (m: Cmd) => {
     try {
       frame.contentWindow?.postMessage(JSON.stringify(m), origin);
-    } catch {
+    } catch (e) {
       /* the page is gone */
+      logWarn('tz.send', e);
     }
   };
   const onMsg = (e: MessageEvent) => {
@@ -360,8 +364,9 @@ export function tzEmbedClose(): void {
   for (const end of emb.ends) end();
   try {
     emb.frame.src = 'about:blank';
-  } catch {
+  } catch (e) {
     /* already unloaded */
+    logWarn('tz.unload', e);
   }
   emb.layer.remove();
   if (emb.back?.isConnected) focusEl(emb.back);

@@ -2,6 +2,7 @@
  * Tracks: the host's track records and their labels, the built-in engines' audio, subtitle and
  * quality tracks in one shape, and the preferred tracks chosen when a built-in engine starts.
  */
+import { logWarn } from '../core/log';
 import { S } from '../core/prefs';
 import type { Player } from './types';
 
@@ -52,7 +53,8 @@ export function parseTracks(text: unknown): HostTrack[] {
   let raw: unknown;
   try {
     raw = typeof text === 'string' ? JSON.parse(text) : text;
-  } catch {
+  } catch (e) {
+    logWarn('tracks.read', e);
     return [];
   }
   if (!Array.isArray(raw)) return [];

@@ -6,6 +6,7 @@
  */
 
 import { errText } from '../../core/format';
+import { logError, logWarn } from '../../core/log';
 import { nuHas, nuSend, pageHeader } from '../../core/native';
 import { attempt } from '../../core/scope';
 import { loadQuran, type QuranDirectory, type QuranItem, reciterId, storedQuran } from '../../data/quran';
@@ -367,7 +368,10 @@ export function nativeRadio(cc?: string | null): Render {
     ...RADIO_SCREEN,
     groups: () =>
       rb(COUNTRIES_PATH)
-        .then(countryList, () => SHORTCUT_LIST)
+        .then(countryList, (e: unknown) => {
+          logWarn('radio.countries', e);
+          return SHORTCUT_LIST;
+        })
         .then((l) => {
           // Without the directory's countries, the built-in ones, without counts.
           countries = l;
@@ -382,7 +386,10 @@ export function nativeRadio(cc?: string | null): Render {
       chooseCountry(st, c.code);
       return rb(stationsPath(c.code)).then(
         (d) => stationItems(countryStations(d)),
-        () => ({ rows: [], list: [], error: RADIO_TEXT.down }),
+        (e: unknown) => {
+          logError('radio.stations', e, c.code);
+          return { rows: [], list: [], error: RADIO_TEXT.down };
+        },
       );
     },
     player: (list, k, g) => {
@@ -412,7 +419,10 @@ export function nativeQuran(reciter?: string | number | null): Render {
             sel: Math.max(0, reciterAt(d, st.reciter)),
           };
         },
-        () => ({ rows: [], sel: 0, error: QURAN_TEXT.down }),
+        (e: unknown) => {
+          logError('quran.reciters', e);
+          return { rows: [], sel: 0, error: QURAN_TEXT.down };
+        },
       );
     },
     items: (g) => {

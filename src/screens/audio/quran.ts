@@ -4,6 +4,7 @@
  * plays in the audio player and goes on with the next surah by itself. Every text here is Arabic.
  */
 import { fold } from '../../core/fold';
+import { logWarn } from '../../core/log';
 import type { Scope } from '../../core/scope';
 import { loadQuran, type QuranDirectory, type QuranItem, type Reciter, storedQuran } from '../../data/quran';
 import { closePlayer, openPlayer } from '../../player/player';
@@ -169,7 +170,8 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
       (d) => {
         if (!fromStore) drawDirectory(d);
       },
-      () => {
+      (e: unknown) => {
+        logWarn('quran.directory', e);
         if (fromStore) return;
         ws.clear();
         grid.textContent = '';

@@ -4,6 +4,7 @@
  * and the preview stage whose "Lecture" hands the station to the audio player.
  */
 import { fold } from '../../core/fold';
+import { logWarn } from '../../core/log';
 import type { Scope } from '../../core/scope';
 import { COUNTRIES_PATH, rb, type Station, searchPath, stationsPath } from '../../data/radio';
 import { openPlayer } from '../../player/player';
@@ -147,7 +148,8 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
         directoryAnswered(st, q, d);
         draw();
       },
-      () => {
+      (e: unknown) => {
+        logWarn('radio.search', e);
         if (searching === q) searching = '';
       },
     );
@@ -199,7 +201,8 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
         st.stations = countryStations(d);
         draw();
       },
-      () => {
+      (e: unknown) => {
+        logWarn('radio.stations', e, code);
         if (st.code !== code) return;
         st.stations = null;
         message(T.down, () => loadCountry(code));

@@ -2,6 +2,7 @@
  * Live channel page parts: the header with section tabs and clock, the key hints footer, and the
  * detail column of the selected channel (preview box, station block, programme with self-refresh).
  */
+import { logWarn } from '../../core/log';
 import type { Scope } from '../../core/scope';
 import { BROWSE_TEXT as T } from '../../core/strings/browse';
 import { hm, shortDate } from '../../core/time';
@@ -192,7 +193,8 @@ export class LiveDetail {
         }
         this.arm(s, ch, ends, block);
       },
-      () => {
+      (e: unknown) => {
+        logWarn('live.epg', e);
         if (!block.isConnected) return;
         clear(block);
         block.appendChild(h('div', { class: 'lv-prog-none' }, T.guideDown));

@@ -163,16 +163,18 @@ export class FullList {
   get(): Promise<CatItem[]> {
     if (this.full) return Promise.resolve(this.full);
     if (!this.req) {
-      const req: Promise<CatItem[]> = itemList(this.action);
-      this.req = req;
-      req.then(
+      // The failure goes on to the asker; only the bookkeeping happens here.
+      const req: Promise<CatItem[]> = itemList(this.action).then(
         (l) => {
           if (this.req === req) this.full = l;
+          return l;
         },
-        () => {
+        (e: unknown) => {
           if (this.req === req) this.req = null;
+          throw e;
         },
       );
+      this.req = req;
     }
     return this.req;
   }

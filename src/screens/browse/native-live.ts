@@ -4,6 +4,7 @@
  * preview in the rectangle the host gives, and acts on the host's reports through `tvLive`. What a
  * paint starts ends with its scope.
  */
+import { caught, logWarn } from '../../core/log';
 import { nuCall, nuHide, nuSend, nuSendRows, pageHeader } from '../../core/native';
 import { attempt, type Scope } from '../../core/scope';
 import { BROWSE_TEXT } from '../../core/strings/browse';
@@ -84,7 +85,7 @@ export function nativeLive(st: BrowseState): void {
     const loadCats = (): Promise<void> =>
       m.askCats().then(
         (list) => m.setCats(list),
-        (e: unknown) => console.warn('live categories', e),
+        (e: unknown) => logWarn('live.categories', e),
       );
 
     const onCat = (arg: unknown) => {
@@ -118,7 +119,10 @@ export function nativeLive(st: BrowseState): void {
       s.when(
         channelEpg(ch, true),
         (list) => nuCall('liveEpg', i, JSON.stringify({ rows: guideRowsOut(list) })),
-        () => nuCall('liveEpg', i, JSON.stringify({ rows: [], error: BROWSE_TEXT.guideDown })),
+        (e: unknown) => {
+          logWarn('live.epg', e);
+          nuCall('liveEpg', i, JSON.stringify({ rows: [], error: BROWSE_TEXT.guideDown }));
+        },
       );
     };
 
@@ -138,15 +142,12 @@ export function nativeLive(st: BrowseState): void {
       if (kind === 'cat') return onCat(index);
       if (kind === 'tab') return sectionRequest(index);
       if (kind === 'refresh') {
-        scope.when(
-          refresh(m.refresh()).catch(() => undefined),
-          () => {
-            toast(BROWSE_TEXT.refreshed);
-            // Categories missed at the opening (a failed or empty answer) are asked for again.
-            if (!m.cats.length) scope.when(loadCats(), load);
-            else load();
-          },
-        );
+        scope.when(refresh(m.refresh()).catch(caught('live.refresh')), () => {
+          toast(BROWSE_TEXT.refreshed);
+          // Categories missed at the opening (a failed or empty answer) are asked for again.
+          if (!m.cats.length) scope.when(loadCats(), load);
+          else load();
+        });
         return;
       }
       const i = hostIndex(index);

@@ -5,6 +5,7 @@
  * host's reports through `tvVod` (kind, argument). What a paint starts ends with its scope.
  */
 
+import { caught, logWarn } from '../../core/log';
 import { nuHide, nuSend, nuSendRows, pageHeader } from '../../core/native';
 import { attempt, type Scope } from '../../core/scope';
 import { BROWSE_TEXT } from '../../core/strings/browse';
@@ -100,13 +101,10 @@ export function nativeCatalogue(type: 'movies' | 'series', st: BrowseState): voi
         const i = hostIndex(arg);
         if (i >= 0 && i < SORTS.length) sortTo(SORTS[i]!.id);
       } else if (kind === 'refresh') {
-        scope.when(
-          refresh(m.refresh()).catch(() => undefined),
-          () => {
-            toast(BROWSE_TEXT.refreshed);
-            load(false);
-          },
-        );
+        scope.when(refresh(m.refresh()).catch(caught('vod.refresh')), () => {
+          toast(BROWSE_TEXT.refreshed);
+          load(false);
+        });
       } else if (kind === 'tab') sectionRequest(arg);
       else if (kind === 'open') {
         const i = hostIndex(arg);
@@ -123,7 +121,7 @@ export function nativeCatalogue(type: 'movies' | 'series', st: BrowseState): voi
     scope.when(
       m.askCats().then(
         (list) => m.setCats(list),
-        (e: unknown) => console.warn('categories', type, e),
+        (e: unknown) => logWarn('vod.categories', e, type),
       ),
       () => {
         nuSend('showVod', {

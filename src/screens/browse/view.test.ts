@@ -64,6 +64,7 @@ import { setLiveBack } from '../../player/player';
 import { pv } from '../../player/preview';
 import { back, emptyStack, show } from '../../ui/screens';
 import type { CatItem } from '../shared/catalogue';
+import { FullList } from './model';
 import { browse, FIRST_POSTERS, lockOf, resumeItems, settle, shownList } from './view';
 
 const names = (l: CatItem[]) => l.map((x) => x.name);
@@ -170,6 +171,24 @@ describe('sources and fill', () => {
     expect(names(shownList(items, st, 'movies', idGate([])))).toEqual(['Douze', 'Cinq']);
     expect(names(resumeItems('series', recs))).toEqual(['Série']);
     expect(resumeItems('movies', 'nonsense')).toEqual([]);
+  });
+});
+
+describe('the full list', () => {
+  afterEach(() => {
+    delete lists.get_vod_streams;
+  });
+
+  it('a failed request reaches the asker and is asked again next time; a list that came is kept', async () => {
+    lists.get_vod_streams = new Error('Failed to fetch');
+    const full = new FullList('get_vod_streams');
+    await expect(full.get()).rejects.toThrow('Failed to fetch');
+    expect(full.held).toBeNull();
+    lists.get_vod_streams = [{ name: 'Un', stream_id: 1 }];
+    expect(names(await full.get())).toEqual(['Un']);
+    delete lists.get_vod_streams;
+    expect(names(full.held ?? [])).toEqual(['Un']);
+    expect(names(await full.get())).toEqual(['Un']);
   });
 });
 

@@ -4,6 +4,7 @@
  * channels, the preview and programme column.
  */
 
+import { caught, logWarn } from '../../core/log';
 import { nu } from '../../core/native';
 import { attempt, type Scope } from '../../core/scope';
 import { BROWSE_TEXT } from '../../core/strings/browse';
@@ -169,15 +170,12 @@ function build(root: HTMLElement, type: Section, st: BrowseState, scope: Scope):
     tools.push(sel);
   }
   const refreshBtn = btn('br-tool', BROWSE_TEXT.refresh, () => {
-    scope.when(
-      refresh(m.refresh()).catch(() => undefined),
-      () => {
-        toast(BROWSE_TEXT.refreshed);
-        // Categories missed at the opening (a failed or empty answer) are asked for again.
-        if (!m.cats.length) loadCats(load);
-        else load();
-      },
-    );
+    scope.when(refresh(m.refresh()).catch(caught('browse.refresh')), () => {
+      toast(BROWSE_TEXT.refreshed);
+      // Categories missed at the opening (a failed or empty answer) are asked for again.
+      if (!m.cats.length) loadCats(load);
+      else load();
+    });
   });
   tools.push(refreshBtn);
   if (liveKind)
@@ -354,7 +352,7 @@ function build(root: HTMLElement, type: Section, st: BrowseState, scope: Scope):
   const afterCats = () => {
     load();
     scope.timeout(() => {
-      m.full.get().catch(() => undefined);
+      m.full.get().catch(caught('browse.prefetch'));
     }, PREFETCH_WAIT);
   };
   /** Asks for the categories and lists them; `then` runs after success or failure. */
@@ -372,7 +370,10 @@ function build(root: HTMLElement, type: Section, st: BrowseState, scope: Scope):
         }
         then();
       },
-      () => then(),
+      (e: unknown) => {
+        logWarn('browse.categories', e);
+        then();
+      },
     );
   loadCats(afterCats);
 }

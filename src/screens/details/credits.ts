@@ -2,6 +2,7 @@
  * What the actor sheets share, drawn or host-drawn: the provider's cast names as members, and the
  * titles of the subscription among a person's credits (both catalogues indexed by title form).
  */
+import { logWarn } from '../../core/log';
 import { allItems } from '../../data/lists';
 import type { Item } from '../../data/records';
 import type { CastMember, Credit } from '../../data/tmdb';
@@ -117,8 +118,14 @@ export function creditTitles(
 /** All films and all series (a failed list counts as empty), each indexed by title form once loaded. */
 export function subscriptionLists(): Promise<readonly [readonly Item[], readonly Item[]]> {
   return Promise.all([
-    allItems('movies').catch((): Item[] => []),
-    allItems('series').catch((): Item[] => []),
+    allItems('movies').catch((e: unknown): Item[] => {
+      logWarn('credits.films', e);
+      return [];
+    }),
+    allItems('series').catch((e: unknown): Item[] => {
+      logWarn('credits.series', e);
+      return [];
+    }),
   ]).then(([films, series]) =>
     Promise.all([titleIndex(films), titleIndex(series)]).then(() => [films, series] as const),
   );

@@ -6,6 +6,7 @@
  * episode with the episode choices and the next action. No drawing here: the views build from it.
  */
 import { errText } from '../../core/format';
+import { logWarn } from '../../core/log';
 import { episodeUrl, movieUrl } from '../../core/session';
 import { DETAILS_TEXT as T } from '../../core/strings/details';
 import { isSpace } from '../../core/text';
@@ -683,7 +684,11 @@ export class DetailState {
       this.error = errText(e);
       tell('');
     };
-    const when = <V>(p: Promise<V>, ok: (v: V) => void, ko: (e: unknown) => void = noop) => {
+    const when = <V>(
+      p: Promise<V>,
+      ok: (v: V) => void,
+      ko: (e: unknown) => void = (e) => logWarn('details.extra', e),
+    ) => {
       p.then(ok, ko);
     };
     if (this.kind === 'movie') {

@@ -4,6 +4,7 @@
  * bars. Provider and Panel text only ever goes in as text.
  */
 import { hostHas, hostTry } from '../../bridge/native';
+import { logWarn } from '../../core/log';
 import type { Scope } from '../../core/scope';
 import { DETAILS_TEXT } from '../../core/strings/details';
 import { cap, collapseSpaces, replaceGroups, TITLE_READ } from '../../core/text';
@@ -122,8 +123,9 @@ export function openUrl(u: string): void {
   if (hostHas('openUrl') && hostTry('openUrl', url).ok) return;
   try {
     window.open(url, '_blank', 'noopener');
-  } catch {
+  } catch (e) {
     /* a display that opens no window */
+    logWarn('details.open', e);
   }
 }
 

@@ -4,6 +4,7 @@
  * with the current one's progress, where a channel's programmes come from, and what "▶ Regarder"
  * plays.
  */
+import { caught } from '../../core/log';
 import { guideNow } from '../../data/clock';
 import { channelEpg, type EpgEntry, epgPct, epgText, epgTimes } from '../../data/epg';
 import { categories, guideTable, liveStreams } from '../../data/lists';
@@ -31,9 +32,7 @@ export function guideChannels(list: readonly Channel[], locked: Gate): Channel[]
  */
 export function guideChannelList(given: readonly Channel[] | null): Promise<Channel[]> {
   const channels: Promise<readonly Channel[]> = given ? Promise.resolve(given) : liveStreams();
-  const cats: Promise<unknown> = categories('live').catch((e: unknown) => {
-    console.warn('guide categories', e);
-  });
+  const cats: Promise<unknown> = categories('live').catch(caught('guide.categories'));
   return Promise.all([channels, cats]).then(([all]) => guideChannels(all, gate('live')));
 }
 

@@ -2,6 +2,7 @@
  * The home's model: the shortcut actions of the header, the section cards of the deck and the way a
  * card's count arrives. The drawn home (`view.ts`) and the host-drawn one (`native.ts`) both read it.
  */
+import { logWarn } from '../../core/log';
 import { curProfile } from '../../core/profile';
 import type { Scope } from '../../core/scope';
 import { HOME_TEXT as T } from '../../core/strings/home';
@@ -83,6 +84,9 @@ export function countCard(c: HomeCard, scope: Scope, set: (sub: string) => void)
   scope.when(
     itemList(c.count),
     (list) => set(countTxt(list.length, c.sub)),
-    () => set(c.sub),
+    (e: unknown) => {
+      logWarn('home.count', e);
+      set(c.sub);
+    },
   );
 }

@@ -10,6 +10,7 @@
  */
 
 import { app } from '../../core/context';
+import { logWarn } from '../../core/log';
 import { nu, nuSend } from '../../core/native';
 import { curProfile } from '../../core/profile';
 import type { Scope } from '../../core/scope';
@@ -645,7 +646,8 @@ const feed: Render = nativeScreen((_root, scope) => {
       known = c;
       redraw();
     },
-    () => {
+    (e: unknown) => {
+      logWarn('kids.catalogue', e);
       known = EMPTY;
       redraw();
     },

@@ -10,6 +10,7 @@
  * a film's page, a playback or another screen.
  */
 import { app } from '../../core/context';
+import { logError } from '../../core/log';
 import { nuHas } from '../../core/native';
 import { curProfile } from '../../core/profile';
 import type { Scope } from '../../core/scope';
@@ -133,7 +134,10 @@ export function kids(fresh = true): void {
     if (isTop(screen)) paint(screen);
     else show(screen);
   };
-  Promise.all([loadTitounis(), loadKidsExtra()]).then(open, open);
+  Promise.all([loadTitounis(), loadKidsExtra()]).then(open, (e: unknown) => {
+    logError('kids.open', e);
+    open();
+  });
 }
 
 /** The screen as it is drawn now (one Kids Zone exists at a time). */

@@ -6,6 +6,7 @@
 import { APP_BUILD } from '../../core/build';
 import { addCss } from '../../core/canvas';
 import { app } from '../../core/context';
+import { logWarn } from '../../core/log';
 import { nu } from '../../core/native';
 import { config } from '../../core/panel';
 import { LOGIN_TEXT as T } from '../../core/strings/login';
@@ -105,8 +106,9 @@ export function loginScreen(error?: string | null): void {
         field.value = shown;
         try {
           field.setSelectionRange(shown.length, shown.length);
-        } catch {
+        } catch (e) {
           /* some fields refuse a selection */
+          logWarn('login.caret', e);
         }
       }
       if (next !== digits) setDigits(next);

@@ -4,6 +4,7 @@
  * the provider's order, as the current viewer may see it, ../data/viewer), the history's tabs and
  * clearing it. The search reads the items of stored ids and the viewer's gate from here too.
  */
+import { logWarn } from '../../core/log';
 import { get, put } from '../../core/store';
 import { MYLIST_TEXT as T } from '../../core/strings/mylist';
 import { categoryList, itemList } from '../../data/lists';
@@ -21,7 +22,7 @@ export function lockedOf(type: Section): Promise<Gate> {
   return categoryList(TYPES[type].cats).then(
     () => gate(type),
     (e: unknown) => {
-      console.warn('categories', type, e);
+      logWarn('locks.categories', e, type);
       return gate(type);
     },
   );

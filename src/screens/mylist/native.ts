@@ -4,6 +4,7 @@
  * series page or the channel full screen (within the shown channels) on a card.
  */
 
+import { logWarn } from '../../core/log';
 import { nuHide, nuSend } from '../../core/native';
 import { attempt } from '../../core/scope';
 import { setActive } from '../../core/sections';
@@ -77,7 +78,8 @@ export function nativeFavorites(): void {
         if (list.length) nuSend('utilityData', { rows: list.map(favoriteRow), cards: true });
         else nuSend('utilityData', { rows: [{ head: true, label: T.emptyHost }] });
       },
-      () => {
+      (e: unknown) => {
+        logWarn('favorites.load', e);
         nuSend('utilityData', {
           rows: [
             { head: true, label: T.failed },

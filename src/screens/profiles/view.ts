@@ -5,6 +5,7 @@
 import { app } from '../../core/context';
 import { noteKept } from '../../core/kept';
 import { setUnlocked } from '../../core/lock';
+import { logError } from '../../core/log';
 import {
   checkProfile,
   curProfile,
@@ -187,8 +188,9 @@ export function profileEditor(p: Profile | null, done?: () => void): void {
     toast(message);
     try {
       done?.();
-    } catch {
+    } catch (e) {
       /* the caller's redraw failing leaves the stored list as it is */
+      logError('profiles.redraw', e);
     }
   };
   const saveIt = () => {

@@ -4,6 +4,7 @@
  * (start, length, day, description), and what playing one asks of the player. The drawn catch-up
  * screen (view.ts) and the host-drawn Replay (native.ts) both build from here.
  */
+import { caught } from '../../core/log';
 import { get } from '../../core/store';
 import { REPLAY_TEXT as T } from '../../core/strings/replay';
 import { type EpgEntry, epgText, epgTimes } from '../../data/epg';
@@ -24,9 +25,7 @@ export function replayChannelList(): Promise<Channel[]> {
   return Promise.all([
     liveStreams(),
     // The categories are listed first (a failed request keeps the lock of what is known).
-    categories('live').catch((e: unknown) => {
-      console.warn('replay categories', e);
-    }),
+    categories('live').catch(caught('replay.categories')),
   ]).then(([all]) => replayChannels(all, gate('live')));
 }
 

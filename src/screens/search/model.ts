@@ -3,6 +3,7 @@
  * its minimum length, the three full lists with the viewer's gates, the matching a slice at a time,
  * and the results grouped by type under their headings ("Chaînes (n)", "Films (n)", "Séries (n)").
  */
+import { logWarn } from '../../core/log';
 import type { Scope } from '../../core/scope';
 import { SEARCH_TEXT as T } from '../../core/strings/search';
 import { liveStreams, seriesList, vodStreams } from '../../data/lists';
@@ -42,7 +43,10 @@ export function queryOf(text: string): { q: string; short: boolean } {
 
 /** The three full lists (a failing one counts as empty) and their locked categories. */
 export function searchCatalogue(): Promise<Catalogue> {
-  const none = (): CatItem[] => [];
+  const none = (e: unknown): CatItem[] => {
+    logWarn('search.lists', e);
+    return [];
+  };
   return Promise.all([
     liveStreams().catch(none),
     vodStreams().catch(none),

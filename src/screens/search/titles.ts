@@ -4,6 +4,7 @@
  * are matched on every search run, so each record keeps its form once worked out (`titleForm`).
  */
 import { fold } from '../../core/fold';
+import { logWarn } from '../../core/log';
 import { cap, collapseSpaces, replaceGroups, TITLE_READ } from '../../core/text';
 import { type Gate, idGate } from '../../data/viewer';
 import { type CatItem, catalogueName } from '../shared/catalogue';
@@ -42,8 +43,9 @@ export function titleForm(it: CatItem): string {
   try {
     // A symbol key: invisible to JSON, to stored copies and to string-keyed loops.
     (it as Memo)[FORM] = { raw, form };
-  } catch {
+  } catch (e) {
     /* a frozen record simply gets no memo */
+    logWarn('titles.memo', e);
   }
   return form;
 }

@@ -9,6 +9,7 @@
 import { APP_BUILD } from '../../core/build';
 import { json } from '../../core/http';
 import { isUnlocked, setUnlocked } from '../../core/lock';
+import { logWarn } from '../../core/log';
 import { type ConfUpdate, config } from '../../core/panel';
 import { DEF, type Prefs, S, save, saveFormat } from '../../core/prefs';
 import { codeTail, curProfile, keptProfile, MAX_PROFILES, type Profile, profiles } from '../../core/profile';
@@ -220,7 +221,8 @@ export function openGroup(g: number, env: SettingsEnv, scope: Scope): void {
         st.cats = lists;
         fx.changed();
       },
-      () => {
+      (e: unknown) => {
+        logWarn('settings.lock-categories', e);
         st.cats = [];
         if (env.side === 'drawn') fx.changed();
       },
@@ -267,7 +269,8 @@ function readConnections(st: SettingsState, fx: SettingsFx, scope: Scope): void 
       } else st.conns = connTxt(stored);
       fx.changed();
     },
-    () => {
+    (e: unknown) => {
+      logWarn('settings.connections', e);
       st.conns = connTxt(stored);
       fx.changed();
     },
@@ -728,7 +731,8 @@ export function checkVersion(run: Scope, env: SettingsEnv): void {
       st.status = updateFound(conf) ? V.available : env.side === 'host' ? V.host.upToDate : V.upToDate;
       fx.changed();
     },
-    () => {
+    (e: unknown) => {
+      logWarn('settings.version', e);
       st.checking = false;
       st.failed = true;
       st.status = V.unreachable;

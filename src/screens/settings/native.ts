@@ -8,6 +8,7 @@
 import { app } from '../../core/context';
 import { noteKept } from '../../core/kept';
 import { setUnlocked } from '../../core/lock';
+import { caught, logWarn } from '../../core/log';
 import { nuSend } from '../../core/native';
 import { type Prefs, S, save } from '../../core/prefs';
 import {
@@ -199,7 +200,7 @@ export function nativeSettings(group = 0, authorised = false): void {
       if (!nativeCast(null)) castPicker(null);
     },
     clearCache: () => {
-      void purgeAll().catch(() => {});
+      void purgeAll().catch(caught('settings.clear-cache'));
     },
     testNetwork: () => testNetwork(env, stay),
     checkVersion: () => {
@@ -343,7 +344,8 @@ function testNetwork({ st, fx }: SettingsEnv, stay: Scope): void {
       st.net.state = N.host.connected + Math.round(clock() - t0) + N.ms;
       fx.changed();
     },
-    () => {
+    (e: unknown) => {
+      logWarn('settings.network', e);
       st.net.state = N.unreachable;
       fx.changed();
     },

@@ -6,6 +6,7 @@
  */
 import { hasHost } from '../../bridge/native';
 import { app } from '../../core/context';
+import { logWarn } from '../../core/log';
 import { S, save } from '../../core/prefs';
 import { curProfile, MAX_PROFILES, profiles } from '../../core/profile';
 import type { Scope } from '../../core/scope';
@@ -74,8 +75,9 @@ export async function copyText(text: string): Promise<boolean> {
       await nav.clipboard.writeText(text);
       return true;
     }
-  } catch {
+  } catch (e) {
     /* refused: the older way below */
+    logWarn('settings.copy', e, 'clipboard refused');
   }
   try {
     if (typeof document.execCommand !== 'function') return false;
@@ -86,7 +88,8 @@ export async function copyText(text: string): Promise<boolean> {
     const ok = document.execCommand('copy');
     ta.remove();
     return ok === true;
-  } catch {
+  } catch (e) {
+    logWarn('settings.copy', e);
     return false;
   }
 }
@@ -311,7 +314,8 @@ async function testNetwork(st: SettingsState, fx: SettingsFx, scope: Scope): Pro
     st.net.rate = mbps.toFixed(1) + N.mbps;
     st.net.grade = netQuality(ms, mbps);
     fx.changed();
-  } catch {
+  } catch (e) {
+    logWarn('settings.speed', e);
     if (scope.alive) {
       st.net.state = N.unreachable;
       fx.changed();

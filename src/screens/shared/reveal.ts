@@ -3,6 +3,7 @@
  * margin of the top or bottom edge (or lies outside) is brought to the middle of the column, so its
  * focus halo is never cut by the edge.
  */
+import { logWarn } from '../../core/log';
 import type { Scope } from '../../core/scope';
 import { navKeyboard } from '../../ui/focus';
 
@@ -20,8 +21,9 @@ export function revealIn(col: HTMLElement, el: HTMLElement, margin = 48, smooth 
     try {
       col.scrollTo({ top: to, behavior: 'smooth' });
       return;
-    } catch {
+    } catch (e) {
       /* an engine without scroll options scrolls at once */
+      logWarn('reveal.scroll', e);
     }
   }
   col.scrollTop = to;

@@ -12,6 +12,7 @@ import { onHost, withdrawFromHost } from '../../bridge/host';
 import { exposeToHost, hostTry } from '../../bridge/native';
 import { APP_BUILD } from '../../core/build';
 import { app } from '../../core/context';
+import { logWarn } from '../../core/log';
 import { nuHide, nuSend } from '../../core/native';
 import { type ConfUpdate, config, panelText } from '../../core/panel';
 import { Scope } from '../../core/scope';
@@ -67,7 +68,8 @@ export function nativeVersionPage(): void {
         vs.status = checkedStatus(vs.latest);
         draw();
       },
-      () => {
+      (e: unknown) => {
+        logWarn('update.check', e);
         vs.status = VERSION_TEXTS.failed;
         draw();
       },

@@ -6,6 +6,7 @@
  * place. What the panel asks for ends with it (closed, or a channel chosen).
  */
 import { errText } from '../../core/format';
+import { caught } from '../../core/log';
 import { Scope } from '../../core/scope';
 import { ZAP_TEXT as T } from '../../core/strings/zaplist';
 import { playerPanel } from '../../player/nosd';
@@ -103,7 +104,7 @@ export function nativeZap(p: Player): boolean {
       }
       load(k);
     },
-    () => {},
+    caught('zap.categories'),
   );
   return true;
 }
