@@ -10,6 +10,7 @@ vi.mock('../../data/kids', async (importOriginal) => {
 });
 
 import { checkCall } from '../../bridge/schema';
+import { lateCallback } from '../../bridge/host';
 import { NATIVE_OPS } from '../../bridge/schemas';
 import { APP_BUILD } from '../../core/build';
 import { setAppHooks } from '../../core/hooks';
@@ -395,7 +396,8 @@ describe('the native Kids Zone feed', () => {
     expect(back()).toBe(true);
     expect(home).toHaveBeenCalledTimes(1);
     expect(screenBack()).toBeNull();
-    expect(w.tvKids).toBeUndefined();
+    // Withdrawn: only a harmless no-op is left for a late press.
+    expect(w.tvKids).toBe(lateCallback);
   });
 
   it('"◀  Retour" and "◀  Toutes les playlists" put the focus back on their cards; another mode goes home on its tab', () => {
