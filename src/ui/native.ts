@@ -7,7 +7,7 @@
 import { exposeToHost, type HostCallbacks, withdrawFromHost } from '../bridge/host';
 import { app } from '../core/hooks';
 import { logError, logWarn } from '../core/log';
-import { nativeAccent, nu, nuCall, nuHide, nuSend, pageHeader } from '../core/native';
+import { nativeAccent, nu, nuCall, nuHas, nuHide, nuSend, pageHeader } from '../core/native';
 import type { Scope } from '../core/scope';
 import { sectionOn, setActive } from '../core/sections';
 import { dialogUp, watchDialogs } from './dialog';
@@ -239,9 +239,12 @@ export function panelSend(p: Panel): void {
   nuSend('panel', panelPayload(p));
 }
 
-/** Opens a panel (closing an open one silently); false without the native-screen bridge. */
+/**
+ * Opens a panel (closing an open one silently); false without the native-screen bridge or when its
+ * host draws no side panel (the caller shows its own list instead).
+ */
 export function panelOpen(p: Panel): boolean {
-  if (!nu()) return false;
+  if (!nuHas('panel')) return false;
   if (open) panelClose(true);
   open = p;
   exposeToHost('tvPanel', tvPanel);
