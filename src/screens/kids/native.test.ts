@@ -9,8 +9,8 @@ vi.mock('../../data/kids', async (importOriginal) => {
   return { ...real, kidCatalogue: vi.fn(async () => catalogue.c) };
 });
 
-import { checkCall } from '../../bridge/schema';
 import { lateCallback } from '../../bridge/host';
+import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
 import { APP_BUILD } from '../../core/build';
 import { setAppHooks } from '../../core/hooks';
