@@ -209,8 +209,15 @@ describe('the native Kids Zone feed', () => {
       { id: 8, t: '', on: false, c: '', kind: 'exit', img: '' },
     ]);
     expect(d.tabs[7]!.img).not.toBe('assets/av7.svg');
+    host('f', 8);
     host('click', 8);
     expect(document.querySelector('.dlg-exit')).not.toBeNull();
+    // "Non": the feed is sent again with the focus on the power tab.
+    const n = calls.length;
+    (document.querySelector('.dlg-exit .dlg-no') as HTMLElement).click();
+    await settle();
+    expect(calls.length).toBeGreaterThan(n);
+    expect(last().focus).toBe(8);
     host('click', idOf('Menu principal'));
     expect(chooser).toHaveBeenCalledTimes(1);
     expect(home).not.toHaveBeenCalled();
