@@ -425,10 +425,14 @@ describe('Kids Zone of the native-screen build', () => {
     n = await kidsSent(page);
     await back(page);
     await page.waitForFunction(() => (window as any).__nativeSim.screen() === 'home');
-    // Nothing more is sent once left, and the callback is gone.
+    // Nothing more is sent once left; the callback is withdrawn, and a press the host sends late
+    // meets a harmless no-op.
     await page.waitForTimeout(300);
     expect(await kidsSent(page)).toBe(n);
-    expect(await page.evaluate(() => typeof (window as any).tvKids)).not.toBe('function');
+    await page.evaluate(() => (window as any).tvKids('click', 0));
+    await page.waitForTimeout(200);
+    expect(await kidsSent(page)).toBe(n);
+    expect(await page.evaluate(() => (window as any).__nativeSim.screen())).toBe('home');
     await clean(s.page, s.errors);
   });
 

@@ -42,7 +42,7 @@ beforeEach(() => {
   got = [];
   for (const name of CALLBACKS) win[name] = (...a: unknown[]) => got.push([name, ...a]);
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  sim = createSim();
+  sim = createSim({ probes: false });
   api = sim.api;
 });
 
@@ -224,6 +224,57 @@ describe('native-screen double: screens', () => {
     for (let i = 0; i < 60; i++) key('ArrowDown', 40);
     expect(api.focused()).toBe('Film 397');
     expect(drawn()).toBe(list.length);
+  });
+});
+
+describe('native-screen double: like a host', () => {
+  it('"▾" unfolds the sorts; OK on one asks for it by index (sortTo), and the sorts fold again', () => {
+    send('showVod', FIX.vod);
+    send('vodItems', FIX.vodItems);
+    const at = () => document.querySelector('.ns-root .ns-focus')?.getAttribute('data-ns');
+    for (let i = 0; i < 20 && at() !== 'sorts'; i++)
+      key(at()?.startsWith('poster') ? 'ArrowUp' : 'ArrowRight', 0);
+    expect(at()).toBe('sorts');
+    key('Enter', 13);
+    expect(at()).toBe('sort:0');
+    key('ArrowRight', 39);
+    key('Enter', 13);
+    flush();
+    expect(got).toEqual([['tvVod', 'sortTo', 1]]);
+    expect(document.querySelector('.ns-sorts')?.hasAttribute('hidden')).toBe(true);
+    expect(at()).toBe('sorts');
+  });
+
+  it('lacks the operations it is told to, before the application loads', () => {
+    (window as unknown as { __nativeSimWithout?: string[] }).__nativeSimWithout = ['osd', 'input'];
+    try {
+      const bare = createSim({ probes: false });
+      expect(Object.keys(bare.ui)).not.toContain('osd');
+      expect(Object.keys(bare.ui)).not.toContain('input');
+      expect(Object.keys(bare.ui)).toContain('panel');
+      bare.remove();
+    } finally {
+      delete (window as unknown as { __nativeSimWithout?: string[] }).__nativeSimWithout;
+    }
+  });
+
+  it('sends malformed callbacks to a screen it draws and late ones once it is gone; a missing one is a fault', () => {
+    sim.remove();
+    sim = createSim();
+    api = sim.api;
+    send('showVod', FIX.vod);
+    flush();
+    expect(api.probes.map((p) => [p.name, ...p.args, p.late])).toEqual([
+      ['tvVod', 'open', 99999, false],
+      ['tvVod', 'sortTo', 99, false],
+      ['tvVod', 'sortTo', 'x', false],
+    ]);
+    expect(api.sent).toEqual([]);
+    delete win.tvVod;
+    send('hide');
+    vi.advanceTimersByTime(50);
+    expect(api.probes.filter((p) => p.late).map((p) => p.args[0])).toEqual(['open', 'sortTo', 'sortTo']);
+    expect(api.errors[0]).toBe('tvVod: not defined on window (the host would meet a ReferenceError)');
   });
 });
 

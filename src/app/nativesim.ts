@@ -70,12 +70,71 @@ const OPENERS: Record<string, Open> = {
   showKids: openKids,
 };
 
+/**
+ * Callbacks a host may send at any moment that must change nothing: an index outside the rows, an
+ * argument of the wrong type, a kind the application does not know. The double sends a screen's
+ * right after drawing it (malformed) and again just after the screen went away (late), when the
+ * application's callback for it may already be gone.
+ */
+const PROBES: Partial<Record<Kind | 'panel' | 'osd', unknown[][]>> = {
+  home: [
+    ['tvNative', 42],
+    ['tvNative', ''],
+  ],
+  utility: [
+    ['tvUtility', 'action', 'no-such-row'],
+    ['tvUtility', 'action', {}],
+    ['tvUtility', 'zz'],
+  ],
+  lists: [
+    ['tvList', 'play', 99999],
+    ['tvList', 'play', 'x'],
+    ['tvList', 'zz'],
+  ],
+  live: [
+    ['tvLive', 'sel', 99999],
+    ['tvLive', 'play', -1],
+    ['tvLive', 'fav', 'x'],
+  ],
+  vod: [
+    ['tvVod', 'open', 99999],
+    ['tvVod', 'sortTo', 99],
+    ['tvVod', 'sortTo', 'x'],
+  ],
+  audio: [
+    ['tvAudio', 'play', 99999],
+    ['tvAudio', 'zz'],
+  ],
+  detail: [
+    ['tvDetail', 'ep', 99999],
+    ['tvDetail', 'act', 'x'],
+    ['tvDetail', 'season', 99999],
+  ],
+  update: [['tvUtility', 'update', 'no-such-action']],
+  kids: [
+    ['tvKids', 'click', 99999],
+    ['tvKids', 'zz'],
+  ],
+  panel: [
+    ['tvPanel', 'row', 99999],
+    ['tvPanel', 'tab', 'x'],
+  ],
+  osd: [
+    ['tvOsd', 'btn', 99999],
+    ['tvOsd', 'seek', 'x'],
+  ],
+};
+/** How long after a screen went away its late callbacks go. */
+const LATE_MS = 30;
+
 /** What the double saw and drew, for journeys (window.__nativeSim). */
 export interface NativeSim {
   errors: string[];
   calls: { op: string; args: unknown[]; at: number }[];
   /** The callbacks it made to the application. */
   sent: { name: string; args: unknown[]; at: number }[];
+  /** The late and malformed callbacks it sent besides (see PROBES), apart from `sent`. */
+  probes: { name: string; args: unknown[]; late: boolean; at: number }[];
   /** The last payload of an operation, parsed (one argument: that value; several: the list). */
   last(op: string): unknown;
   screen(): Kind | '';
@@ -84,7 +143,12 @@ export interface NativeSim {
   focused(): string;
 }
 
-type W = Window & { NativeUi?: unknown; __nativeSim?: NativeSim } & Record<string, unknown>;
+type W = Window & {
+  NativeUi?: unknown;
+  __nativeSim?: NativeSim;
+  /** Operations this host lacks (set before the application loads): they are not installed. */
+  __nativeSimWithout?: string[];
+} & Record<string, unknown>;
 
 /** Installs the double (once): window.NativeUi and its test API window.__nativeSim. */
 export function installNativeSim(): void {
@@ -95,8 +159,11 @@ export function installNativeSim(): void {
   w.NativeUi = sim.ui;
 }
 
-/** Builds a double on this document (tests make their own and remove it). */
-export function createSim(): {
+/**
+ * Builds a double on this document (tests make their own and remove it); `probes` false leaves out
+ * the late and malformed callbacks.
+ */
+export function createSim(opts: { probes?: boolean } = {}): {
   api: NativeSim;
   ui: Record<string, (...a: unknown[]) => unknown>;
   remove(): void;
@@ -105,6 +172,7 @@ export function createSim(): {
   const errors: string[] = [];
   const calls: NativeSim['calls'] = [];
   const sent: NativeSim['sent'] = [];
+  const probes: NativeSim['probes'] = [];
   const root = h('div', { class: 'ns-root', 'data-ns': 'root' });
   const layer = h('div', { class: 'ns-layer', hidden: true });
   const over = h('div', { class: 'ns-over' });
@@ -124,17 +192,35 @@ export function createSim(): {
   /** Where the focus was on the screen before an overlay took it. */
   let screenSpot: { zone: string; i: number } | null = null;
 
+  /** Calls `window[name]` as the host does: a name that is not there is a fault of the page. */
+  const reach = (name: string, args: unknown[]) => {
+    const fn = w[name];
+    if (typeof fn !== 'function') {
+      report([name + ': not defined on window (the host would meet a ReferenceError)']);
+      return;
+    }
+    try {
+      (fn as (...a: unknown[]) => unknown)(...args);
+    } catch (e) {
+      report([name + ': the callback threw: ' + (e instanceof Error ? e.message : String(e))]);
+    }
+  };
   const cb = (name: string, ...args: unknown[]) => {
     sent.push({ name, args, at: Date.now() });
-    setTimeout(() => {
-      const fn = w[name];
-      if (typeof fn !== 'function') return;
-      try {
-        (fn as (...a: unknown[]) => unknown)(...args);
-      } catch (e) {
-        console.error('[nativesim] callback ' + name + ' failed', e);
-      }
-    }, 0);
+    setTimeout(() => reach(name, args), 0);
+  };
+  /** Sends the harmless callbacks of a screen or an overlay (see PROBES). */
+  const probe = (kind: keyof typeof PROBES, late: boolean) => {
+    if (opts.probes === false) return;
+    for (const [name, ...args] of PROBES[kind] || []) {
+      setTimeout(
+        () => {
+          probes.push({ name: String(name), args, late, at: Date.now() });
+          reach(String(name), args);
+        },
+        late ? LATE_MS : 0,
+      );
+    }
   };
   const ctx: Ctx = {
     nav,
@@ -185,6 +271,7 @@ export function createSim(): {
     if (!o) return;
     o.el.remove();
     delete overlays[kind];
+    if (kind === 'panel' || kind === 'osd') probe(kind, true);
     root.classList.toggle('ns-osd-up', !!overlays.osd);
     if (kind === 'osd') clearTimeout(osdTimer);
     refocus(true);
@@ -208,6 +295,7 @@ export function createSim(): {
 
   const hideScreen = () => {
     leave();
+    if (screen && shown) probe(screen.kind, true);
     shown = false;
     layer.hidden = true;
     root.classList.remove('ns-clear');
@@ -223,6 +311,9 @@ export function createSim(): {
     if (open) {
       leave();
       const s = open(args[0] as Rec, ctx);
+      // The screen that gives way hears its late callbacks; the new one its malformed ones.
+      if (screen && shown && screen.key !== s.key) probe(screen.kind, true);
+      probe(s.kind, false);
       layer.textContent = '';
       layer.appendChild(s.el);
       layer.hidden = false;
@@ -310,7 +401,8 @@ export function createSim(): {
   };
 
   const ui: Record<string, (...a: unknown[]) => unknown> = {};
-  for (const op of SIM_OPS) ui[op] = (...args: unknown[]) => call(op, args);
+  const without = Array.isArray(w.__nativeSimWithout) ? w.__nativeSimWithout : [];
+  for (const op of SIM_OPS) if (without.indexOf(op) < 0) ui[op] = (...args: unknown[]) => call(op, args);
 
   // Keys: taken in the capture phase of window, before the application's own listeners.
   const onKey = (ev: KeyboardEvent) => {
@@ -383,6 +475,7 @@ export function createSim(): {
     errors,
     calls,
     sent,
+    probes,
     last(op) {
       for (let i = calls.length - 1; i >= 0; i--) {
         if (calls[i].op !== op) continue;

@@ -253,8 +253,19 @@ export function exposeToHost<K extends keyof HostCallbacks>(name: K, fn: HostCal
   if (w) w[name] = fn;
 }
 
-/** Removes a host callback, only when it is still `fn` (a later screen may have put its own). */
+/**
+ * What a withdrawn callback leaves on window: the host may still be calling it from its own thread
+ * (a press on a screen that just went away), and a missing name would throw there.
+ */
+export function lateCallback(): undefined {
+  return undefined;
+}
+
+/**
+ * Withdraws a host callback, only when it is still `fn` (a later screen may have put its own): a
+ * harmless no-op stays in its place.
+ */
 export function withdrawFromHost<K extends keyof HostCallbacks>(name: K, fn: HostCallbacks[K]): void {
   const w = win() as unknown as Record<string, unknown> | undefined;
-  if (w && w[name] === fn) delete w[name];
+  if (w && w[name] === fn) w[name] = lateCallback;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { B, check, checkCall, I, leaks, list, obj, P, T, tagged, U } from './schema';
+import { NATIVE_OPS } from './schemas';
 
 describe('shape checks', () => {
   const card = obj({ id: T, n: I, on: B, img: U, 'sub?': T });
@@ -48,5 +49,34 @@ describe('shape checks', () => {
       '$.a[0].u: carries the account password',
     ]);
     expect(leaks({ a: 's3cre' }, 's3cret')).toEqual([]);
+  });
+});
+
+describe('percentages', () => {
+  // A host takes any number where a description carries a percentage, not only whole ones.
+  const j = (v: unknown) => JSON.stringify(v);
+  it.each([
+    ['liveEpg', [0, j({ rows: [{ t: '10:00 - 11:00', title: 'x', cur: true, pct: 37.5, desc: '' }] })]],
+    ['updateState', [j({ phase: 'p', detail: 'd', percent: 12.5, actions: [] })]],
+    [
+      'panel',
+      [
+        j({
+          style: 'eps',
+          title: '',
+          sub: '',
+          bio: '',
+          img: '',
+          tabs: [],
+          tab: -1,
+          sel: 0,
+          focus: 'rows',
+          accent: '#fff',
+          rows: [{ t: 'E1', s: '', on: false, head: false, p: 33.3 }],
+        }),
+      ],
+    ],
+  ])('%s', (op, args) => {
+    expect(checkCall(op, NATIVE_OPS[op], args)).toEqual([]);
   });
 });

@@ -94,25 +94,31 @@ export function nativeCast(item?: PlayOpts | null): boolean {
     panelSend(panel);
   };
 
-  const scan = () => {
-    if (scanning) return;
+  /** Asks the host for devices; the panel says "Recherche…" until the scan's time is up. */
+  const search = () => {
     scanning = true;
-    redraw();
     hostTry('castScan');
     scope.timeout(() => {
       scanning = false;
       redraw();
     }, SCAN_MS);
   };
+  const scan = () => {
+    if (scanning) return;
+    search();
+    redraw();
+  };
 
   scope.add(watchCast(redraw));
+  // The panel opens searching already: its first description never says "0 appareil(s)".
+  scanning = true;
   build();
   const opened = p ? playerPanel(p, panel) : panelOpen(panel);
   if (!opened) {
     scope.dispose();
     return false;
   }
-  scan();
+  search();
   return true;
 }
 

@@ -124,6 +124,19 @@ describe('host-drawn controls', () => {
     expect(current()!.nosd).toBe(false);
   });
 
+  it('are the player’s own when the host draws no controls (no `osd`)', () => {
+    delete ((window as unknown as Record<string, unknown>).NativeUi as Record<string, unknown>).osd;
+    openPlayer(episode({ episodes: [{ title: 'E1', play: () => {} }] }));
+    const p = current()!;
+    expect(p.nosd).toBe(false);
+    const seen = (sel: string) => getComputedStyle(p.el.querySelector(sel)!).visibility;
+    expect([seen('.pl-osd'), seen('.pl-top')]).not.toContain('hidden');
+    // The side panels are the drawn ones too.
+    episodeList(p);
+    expect(ops()).not.toContain('panel');
+    expect(document.querySelector('.pl-ep-list')).not.toBeNull();
+  });
+
   it('send the controls with their glyphs when shown, every second while visible, and hide with the OSD', () => {
     openPlayer(episode({ next: () => {}, episodes: [{ title: 'E1', play: () => {} }] }));
     // The host draws them: the player's own OSD and top bar are never seen over its picture.
@@ -418,6 +431,8 @@ describe('cast panel', () => {
     openPlayer(episode());
     castMenu(current()!);
     expect(host.ops('castScan').length).toBe(1);
+    // The first description already says it is searching: never "0 appareil(s)" before the scan.
+    expect(sent('panel').map((d) => d.sub)).toEqual(['Ma série — S1E2  ·  Recherche…']);
     let p = last('panel');
     expect(p.style).toBe('list');
     expect(p.title).toBe('Diffuser sur un appareil');

@@ -6,7 +6,7 @@
  */
 import { hasHost, hostCall, hostHas, hostTry } from '../bridge/native';
 import { caught, logWarn } from '../core/log';
-import { nu } from '../core/native';
+import { nu, nuHas } from '../core/native';
 import { S } from '../core/prefs';
 import { Scope } from '../core/scope';
 import { toast } from '../core/toast';
@@ -88,8 +88,9 @@ export class Playback implements Player {
     this.o = o;
     this.#keepNative = keepNative;
     this.#onClose = onClose;
-    // The host draws the controls and the side panels of video playbacks in native-screen builds.
-    this.nosd = !!nu() && hasHost() && !isAudio(o);
+    // The host draws the controls and the side panels of video playbacks in native-screen builds
+    // whose host can draw them; without its `osd` the player's own controls show.
+    this.nosd = !!nu() && hasHost() && !isAudio(o) && nuHas('osd');
     this.ladder = new FailureLadder(this);
     this.watchdog = new PlaybackWatchdog(this);
     this.controls = new OsdTimers(this);

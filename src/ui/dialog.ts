@@ -22,7 +22,7 @@ import {
   stopPreview,
 } from './focus';
 import './app.css';
-import { logInfo } from '../core/log';
+import { logError, logInfo } from '../core/log';
 
 export interface DialogButton {
   label: Child;
@@ -79,6 +79,32 @@ let selfClosedAt = -Infinity;
 export function selfCloseGuard(now = Date.now()): boolean {
   const d = now - selfClosedAt;
   return d >= 0 && d < SELF_CLOSE_GUARD_MS;
+}
+
+/** How many dialogs are open now. */
+let openDialogs = 0;
+/** Told when the first dialog opens (true) and when the last one closes (false). */
+let dialogWatch: ((up: boolean) => void) | null = null;
+
+/** True while at least one of the application's dialogs is open. */
+export function dialogUp(): boolean {
+  return openDialogs > 0;
+}
+
+/**
+ * Registers the one watcher of the dialogs (the host's native screens step aside while one is up):
+ * it hears when the first dialog opens and when the last one closes.
+ */
+export function watchDialogs(fn: ((up: boolean) => void) | null): void {
+  dialogWatch = fn;
+}
+
+function tellDialogs(up: boolean): void {
+  try {
+    dialogWatch?.(up);
+  } catch (e) {
+    logError('dialog.watch', e);
+  }
 }
 
 /** Forgets the last dialog that closed by itself (tests). */
@@ -153,6 +179,7 @@ export function dialog(opts: DialogOpts): DialogHandle {
   }
   document.body.appendChild(el);
   pushLayer(el, close);
+  if (++openDialogs === 1) tellDialogs(true);
   const first = opts.initialFocus || focusBtn;
   if (first && isReachable(first)) {
     focusEl(first);
@@ -168,6 +195,7 @@ export function dialog(opts: DialogOpts): DialogHandle {
     try {
       opts.onClose?.();
     } finally {
+      if (--openDialogs === 0) tellDialogs(false);
       const back = opts.returnFocus;
       if (back && isReachable(back)) focusEl(back);
       else if (

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkCall } from '../bridge/schema';
 import { NATIVE_OPS } from '../bridge/schemas';
 import { APP_BUILD } from '../core/build';
+import { nuSend } from '../core/native';
 import { setConf } from '../core/panel';
+import { dialog } from './dialog';
 import { rootEl } from './focus';
 import { tvBack } from './keys';
 import {
@@ -17,7 +19,7 @@ import {
   panelSend,
   tvPanel,
 } from './native';
-import { emptyStack, type Render, show } from './screens';
+import { emptyStack, paint, type Render, show } from './screens';
 
 type W = Window & Record<string, unknown>;
 const w = window as unknown as W;
@@ -71,8 +73,66 @@ describe('native screens on the stack', () => {
     show(nativeScreen(() => {}));
     cb('late');
     expect(got).toEqual(['group', 'boom']);
-    // The later screen installed nothing: the old callback was withdrawn with its paint.
-    expect(w.tvUtility).toBeUndefined();
+    // The later screen installed nothing: the old callback was withdrawn with its paint, and a
+    // harmless no-op stays in its place for a press the host sends late.
+    expect(w.tvUtility).not.toBe(cb);
+    expect(typeof w.tvUtility).toBe('function');
+    expect(() => (w.tvUtility as (k: unknown, a?: unknown) => unknown)('action', '3')).not.toThrow();
+    expect(got).toEqual(['group', 'boom']);
+  });
+});
+
+describe('our dialogs over a host screen', () => {
+  it('hides the host screen while a dialog is up and paints it again on the next turn after the last one', () => {
+    vi.useFakeTimers();
+    try {
+      let paints = 0;
+      const native: Render = nativeScreen(() => {
+        paints++;
+        nuSend('showHome', {});
+      });
+      show(native);
+      const d1 = dialog({ title: 'Un', buttons: [{ label: 'OK' }] });
+      expect(sent('hide')).toHaveLength(1);
+      const d2 = dialog({ title: 'Deux' });
+      expect(sent('hide')).toHaveLength(1);
+      d2.close();
+      vi.runAllTimers();
+      expect(paints).toBe(1);
+      // Painted again while a dialog is up (a late answer): the host's screen goes straight out of the way.
+      paint(native);
+      expect(calls.slice(-2).map((c) => c.op)).toEqual(['showHome', 'hide']);
+      d1.close();
+      expect(paints).toBe(2);
+      vi.runAllTimers();
+      expect(paints).toBe(3);
+      expect(calls.at(-1)?.op).toBe('showHome');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves alone what the dialog opened, and screens of our own', () => {
+    vi.useFakeTimers();
+    try {
+      let paints = 0;
+      const native: Render = nativeScreen(() => {
+        paints++;
+      });
+      show(native);
+      const own: Render = () => {};
+      dialog({ title: 'PIN', buttons: [{ label: 'OK', action: () => show(own) }] })
+        .box.querySelector<HTMLElement>('button')
+        ?.click();
+      vi.runAllTimers();
+      expect(paints).toBe(1);
+      const hides = sent('hide').length;
+      dialog({ title: 'Sur notre écran' }).close();
+      vi.runAllTimers();
+      expect(sent('hide')).toHaveLength(hides);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -7,12 +7,14 @@
 import { exposeToHost, type HostCallbacks, withdrawFromHost } from '../bridge/host';
 import { app } from '../core/context';
 import { logError, logWarn } from '../core/log';
-import { nativeAccent, nu, nuCall, nuSend, pageHeader } from '../core/native';
+import { nativeAccent, nu, nuCall, nuHas, nuHide, nuSend, pageHeader } from '../core/native';
 import type { Scope } from '../core/scope';
 import { setActive, shownTabs, type TabRow } from '../core/sections';
+import { dialogUp, watchDialogs } from './dialog';
 import { safeUrl } from './dom';
+import { playerOpen } from './focus';
 import { setBackSlot } from './keys';
-import { emptyStack, isTop, type Render, screenKind } from './screens';
+import { emptyStack, isTop, kindOf, onPaint, paint, type Render, screenKind, top } from './screens';
 
 /** Marks a render function as a native screen of the host; returns it. */
 export function nativeScreen<T extends Render>(render: T): T {
@@ -40,6 +42,45 @@ export function nativeCallback<K extends keyof HostCallbacks>(
   }) as HostCallbacks[K];
   exposeToHost(name, guarded);
   scope.add(() => withdrawFromHost(name, guarded));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Our dialogs over a host screen
+
+/**
+ * The host's screen is drawn over the page: a dialog of ours opened from it (the exit dialog, the
+ * playlist refresh, a PIN pad) would be hidden beneath, and the host would keep the keys. While
+ * one is up the host's screen is hidden; once the last one closed, the screen is painted again on
+ * the next turn, unless something else was painted meanwhile.
+ */
+let aside: Render | null = null;
+
+watchDialogs((up) => {
+  if (up) {
+    const t = top();
+    if (!nu() || !t || kindOf(t) !== 'native' || playerOpen()) return;
+    aside = t;
+    nuHide();
+    return;
+  }
+  const was = aside;
+  if (!was) return;
+  setTimeout(() => {
+    if (aside !== was || dialogUp()) return;
+    aside = null;
+    if (isTop(was) && !playerOpen()) paint(was);
+  }, 0);
+});
+
+// A paint after the dialogs closed shows its own screen; one while a dialog is up takes its place.
+onPaint((render) => {
+  if (!dialogUp()) aside = null;
+  else aside = kindOf(render) === 'native' ? render : null;
+});
+
+/** The host's screen that stepped aside for a dialog of ours, or null. */
+export function nativeAside(): Render | null {
+  return aside;
 }
 
 let holder: { render: Render; take(id: string): void } | null = null;
@@ -186,9 +227,12 @@ export function panelSend(p: Panel): void {
   nuSend('panel', panelPayload(p));
 }
 
-/** Opens a panel (closing an open one silently); false without the native-screen bridge. */
+/**
+ * Opens a panel (closing an open one silently); false without the native-screen bridge or when its
+ * host draws no side panel (the caller shows its own list instead).
+ */
 export function panelOpen(p: Panel): boolean {
-  if (!nu()) return false;
+  if (!nuHas('panel')) return false;
   if (open) panelClose(true);
   open = p;
   exposeToHost('tvPanel', tvPanel);

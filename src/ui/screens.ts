@@ -14,6 +14,7 @@ import { curProfile } from '../core/profile';
 import { Scope } from '../core/scope';
 import { userSections } from '../core/sections';
 import { session } from '../core/session';
+import { dialogUp } from './dialog';
 import { clear, h } from './dom';
 import { playerHooks, playerOpen, rootEl } from './focus';
 import { setBg } from './theme';
@@ -244,6 +245,8 @@ export function paint(render: Render): void {
   if (native) {
     root.classList.add(ROOT_MARKS.blankNative);
     render(root, scope);
+    // A dialog of ours still up keeps the host's screen out of its way until it closes.
+    if (dialogUp()) nuHide();
     return;
   }
   if (!shellMode()) {

@@ -230,6 +230,45 @@ export const openVod: Open = (p, ctx) => {
   const tabs = tabRow(arr(p.tabs), str(p.type), (id) => ctx.cb('tvVod', 'tab', id));
   const sortLabel = h('span', {}, 'Tri : ' + str(p.sort));
   const sort = ctl('sort', 'ns-btn', () => ctx.cb('tvVod', 'sort'), sortLabel);
+  // "▾" unfolds every sort as a chip: OK on one asks for that sort by its index.
+  let sortsOpen = false;
+  const sortRow = h('div', { class: 'ns-tabs ns-sorts', hidden: true });
+  const sortChips = (Array.isArray(p.sorts) ? (p.sorts as unknown[]) : []).map((label, i) =>
+    ctl(
+      'sort:' + i,
+      'ns-tab',
+      () => {
+        foldSorts();
+        ctx.cb('tvVod', 'sortTo', i);
+      },
+      str(label),
+    ),
+  );
+  for (const c of sortChips) sortRow.appendChild(c);
+  const foldSorts = () => {
+    sortsOpen = false;
+    sortRow.hidden = true;
+    ctx.nav.set(zones(), null, { zone: 'tabs', i: tabs.items.length + 1 });
+  };
+  const sorts = ctl(
+    'sorts',
+    'ns-btn',
+    () => {
+      if (sortsOpen) {
+        foldSorts();
+        return;
+      }
+      sortsOpen = true;
+      sortRow.hidden = false;
+      const on = Math.max(
+        0,
+        sortChips.findIndex((c) => 'Tri : ' + c.textContent === sortLabel.textContent),
+      );
+      ctx.nav.set(zones(), { zone: 'sorts', i: on });
+    },
+    '▾',
+  );
+  sorts.setAttribute('aria-label', 'Choisir le tri');
   const refresh = ctl('refresh', 'ns-btn', () => ctx.cb('tvVod', 'refresh'), 'Actualiser');
   const col = catColumn(p, (id) => ctx.cb('tvVod', 'cat', id));
   const cats = col.els;
@@ -241,8 +280,9 @@ export const openVod: Open = (p, ctx) => {
     h(
       'div',
       { class: 'ns-page' },
-      head(p, str(p.title), sort, refresh),
+      head(p, str(p.title), sort, sorts, refresh),
       tabs.el,
+      sortRow,
       h(
         'div',
         { class: 'ns-cols' },
@@ -256,29 +296,41 @@ export const openVod: Open = (p, ctx) => {
       ),
     ),
   );
+  const zones = (): Zone[] => [
+    {
+      name: 'tabs',
+      items: tabs.items.concat([sort, sorts, refresh]),
+      cols: -1,
+      next: { down: ['sorts', 'grid', 'cats'] },
+    },
+    {
+      name: 'sorts',
+      items: sortsOpen ? sortChips : [],
+      cols: -1,
+      next: { up: 'tabs', down: ['grid', 'cats'] },
+    },
+    {
+      name: 'cats',
+      items: cats,
+      cols: 0,
+      next: { right: 'grid', up: ['sorts', 'tabs'] },
+      entry: col.index,
+    },
+    {
+      name: 'grid',
+      items: posters ? posters.els : [],
+      cols: 6,
+      next: { left: 'cats', up: ['sorts', 'tabs'] },
+      onFocus: (i) => {
+        if (posters?.reach(i)) ctx.refresh();
+      },
+    },
+  ];
   return {
     kind: 'vod',
     key: 'vod:' + str(p.type),
     el,
-    zones: (): Zone[] => [
-      { name: 'tabs', items: tabs.items.concat([sort, refresh]), cols: -1, next: { down: ['grid', 'cats'] } },
-      {
-        name: 'cats',
-        items: cats,
-        cols: 0,
-        next: { right: 'grid', up: 'tabs' },
-        entry: col.index,
-      },
-      {
-        name: 'grid',
-        items: posters ? posters.els : [],
-        cols: 6,
-        next: { left: 'cats', up: 'tabs' },
-        onFocus: (i) => {
-          if (posters?.reach(i)) ctx.refresh();
-        },
-      },
-    ],
+    zones,
     start: () => ({
       zone: 'cats',
       i: Math.max(0, col.index()),

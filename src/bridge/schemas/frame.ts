@@ -1,5 +1,5 @@
 /** Shapes of the frame's descriptions: login, home, utility screen, three-column lists, side panel, input. */
-import { B, either, I, list, lit, type OpShape, obj, P, type Shape, T, U } from '../schema';
+import { B, either, I, list, lit, N, type OpShape, obj, P, type Shape, T, U } from '../schema';
 
 const idLabel = obj({ id: T, label: T });
 const idLabelOn = obj({ id: T, label: T, on: B });
@@ -18,7 +18,7 @@ export const UTILITY_ROW = obj({
   'live?': B,
 });
 
-export const PANEL_ROW = obj({ t: T, s: T, on: B, head: B, 'img?': U, 'p?': I, 'n?': T });
+export const PANEL_ROW = obj({ t: T, s: T, on: B, head: B, 'img?': U, 'p?': N, 'n?': T });
 
 export const FRAME_OPS: Record<string, OpShape> = {
   hide: { args: [] },

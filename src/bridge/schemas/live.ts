@@ -1,5 +1,5 @@
 /** Shapes of the native live TV screen and of the native films and series screens. */
-import { B, either, I, list, type OpShape, obj, T, U } from '../schema';
+import { B, either, I, list, N, type OpShape, obj, T, U } from '../schema';
 import { HEADER } from './frame';
 
 const idLabel = obj({ id: T, label: T });
@@ -7,7 +7,7 @@ const idLabel = obj({ id: T, label: T });
 const cat = obj({ id: T, name: T });
 
 const channel = obj({ n: T, name: T, logo: U, fav: B });
-const guideRow = obj({ t: T, title: T, cur: B, pct: I, desc: T });
+const guideRow = obj({ t: T, title: T, cur: B, pct: N, desc: T });
 const vodItem = obj({ name: T, img: U, rating: T, year: T });
 
 export const LIVE_OPS: Record<string, OpShape> = {

@@ -3,7 +3,7 @@
  * installed and offered versions; the version page adds `overview`) and its state (phase, detail and
  * actions; the version page adds `overview`, the update screen the download's `percent`).
  */
-import { either, I, list, lit, type OpShape, obj, type Shape, T } from '../schema';
+import { either, list, lit, N, type OpShape, obj, type Shape, T } from '../schema';
 import { HEADER } from './frame';
 
 const idLabel = obj({ id: T, label: T });
@@ -24,7 +24,7 @@ export const UPDATE_OPS: Record<string, OpShape> = {
     args: [
       either(
         obj({ phase: T, detail: T, overview: lit(true), actions: list(idLabel) }),
-        obj({ phase: T, detail: T, percent: I, actions: list(idLabel) }),
+        obj({ phase: T, detail: T, percent: N, actions: list(idLabel) }),
       ),
     ],
     json: [0],

@@ -91,10 +91,8 @@ function posterOf(path: string | undefined, title: string): HTMLElement {
  * native-screen builds with the player bridge the host draws it as a side panel.
  */
 export function actorPage(m: CastMember, from?: HTMLElement | null): void {
-  if (nu() && hasHost()) {
-    nativeActor(m);
-    return;
-  }
+  // A host without side panels leaves the sheet to us.
+  if (nu() && hasHost() && nativeActor(m)) return;
   const body = h('div', { class: 'ac-body' }, spinner(T.loading));
   const d = dialog({
     cls: 'ac-sheet',

@@ -16,7 +16,7 @@ import { tmdbImg } from '../../data/tmdb';
 import { safeUrl } from '../../ui/dom';
 import { hostIndex, nativeCallback, nativeScreen } from '../../ui/native';
 import { back, type Render, repaint, show } from '../../ui/screens';
-import { nativeActor } from '../actor/native';
+import { actorPage } from '../actor/view';
 import { openDetails } from '../shared/cards';
 import { type CatItem, catalogueName } from '../shared/catalogue';
 import {
@@ -228,7 +228,7 @@ function tvDetail(page: DetailPage, kind: unknown, index?: unknown): void {
       if (i >= 0 && i < page.eps.length) page.playEp(i);
       return;
     case 'cast':
-      if (i >= 0 && i < state.cast.length) nativeActor(state.cast[i]);
+      if (i >= 0 && i < state.cast.length) actorPage(state.cast[i]);
       return;
     case 'sim': {
       const it = state.similar[i];

@@ -9,6 +9,7 @@ vi.mock('../../data/kids', async (importOriginal) => {
   return { ...real, kidCatalogue: vi.fn(async () => catalogue.c) };
 });
 
+import { lateCallback } from '../../bridge/host';
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
 import { APP_BUILD } from '../../core/build';
@@ -208,8 +209,15 @@ describe('the native Kids Zone feed', () => {
       { id: 8, t: '', on: false, c: '', kind: 'exit', img: '' },
     ]);
     expect(d.tabs[7]!.img).not.toBe('assets/av7.svg');
+    host('f', 8);
     host('click', 8);
     expect(document.querySelector('.dlg-exit')).not.toBeNull();
+    // "Non": the feed is sent again with the focus on the power tab.
+    const n = calls.length;
+    (document.querySelector('.dlg-exit .dlg-no') as HTMLElement).click();
+    await settle();
+    expect(calls.length).toBeGreaterThan(n);
+    expect(last().focus).toBe(8);
     host('click', idOf('Menu principal'));
     expect(chooser).toHaveBeenCalledTimes(1);
     expect(home).not.toHaveBeenCalled();
@@ -395,7 +403,8 @@ describe('the native Kids Zone feed', () => {
     expect(back()).toBe(true);
     expect(home).toHaveBeenCalledTimes(1);
     expect(screenBack()).toBeNull();
-    expect(w.tvKids).toBeUndefined();
+    // Withdrawn: only a harmless no-op is left for a late press.
+    expect(w.tvKids).toBe(lateCallback);
   });
 
   it('"◀  Retour" and "◀  Toutes les playlists" put the focus back on their cards; another mode goes home on its tab', () => {

@@ -336,7 +336,8 @@ function tabItem(t: KzTab): KidsTab {
     // The host loads the picture from the page's own address, as every avatar it is sent.
     return { ...tab, id, t: t.label, kind: 'me', img: pageAddress(avatarUrl(t.avatar)) };
   }
-  return { ...tab, id: act('', () => askExit()), t: t.label, kind: 'exit' };
+  // Its focus key brings the focus back to it once the exit dialog closed.
+  return { ...tab, id: act('tab:exit', () => askExit()), t: t.label, kind: 'exit' };
 }
 
 function homeBody(cat: KidCatalogue): Part[] {

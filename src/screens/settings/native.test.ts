@@ -410,6 +410,86 @@ describe('native settings', () => {
     }
   });
 
+  it('without the host’s input dialog and side panel, the profile editor, the PIN pads and the choices are the application’s own', () => {
+    vi.useFakeTimers();
+    const gone = ['input', 'panel'];
+    for (const op of gone) OPS.splice(OPS.indexOf(op), 1);
+    try {
+      put('profiles', [
+        { id: '0', name: 'Principal', av: 6 },
+        { id: '7', name: 'Lina', av: 2 },
+      ]);
+      installHost();
+      settings(1);
+      const shows = () => sent('showUtility').length;
+      const hides = () => sent('hide').length;
+      const el = <T extends HTMLElement>(sel: string) => document.querySelector(sel) as T;
+      // The host's screen steps aside while each dialog is up, and is painted again after it.
+      const dialogSeen = (sel: string, title: string) => {
+        expect(el(sel), sel).not.toBeNull();
+        expect(el(sel).querySelector('.dlg-title')?.textContent).toBe(title);
+        expect(calls.at(-1)?.op).toBe('hide');
+      };
+      const painted = (before: number) => {
+        vi.runAllTimers();
+        expect(shows()).toBeGreaterThan(before);
+        expect(calls.at(-1)?.op).toBe('showUtility');
+      };
+
+      let n = shows();
+      const h0 = hides();
+      choose('Lina');
+      expect(hides()).toBe(h0 + 1);
+      dialogSeen('.pe-box', 'Modifier le profil');
+      el<HTMLInputElement>('.pe-name').value = 'Lina B';
+      el('.pe-save').click();
+      expect(profiles()[1]).toMatchObject({ name: 'Lina B' });
+      painted(n);
+
+      n = shows();
+      choose('Ajouter un profil');
+      dialogSeen('.pe-box', 'Ajouter un profil');
+      el('.pe-cancel').click();
+      expect(profiles()).toHaveLength(2);
+      painted(n);
+
+      n = shows();
+      choose('Avatar · Lina B');
+      dialogSeen('.pe-box', 'Modifier le profil');
+      el('.pe-cancel').click();
+      painted(n);
+
+      // "Changer le code PIN": our PIN pad, then our new-PIN keyboard.
+      utility('group', 7);
+      n = shows();
+      choose('Changer le code PIN');
+      dialogSeen('.pin-box', 'Code PIN parental');
+      for (const d of DEF.pin) el(`.pin-key[data-digit="${d}"]`).click();
+      dialogSeen('.st-pin-dlg', 'Nouveau code PIN (4 chiffres)');
+      el<HTMLInputElement>('.st-pin-dlg input').value = '2580';
+      el('.st-pin-dlg .osk-ok').click();
+      expect(S.pin).toBe('2580');
+      expect(toastText()).toBe('Code PIN modifié');
+      painted(n);
+
+      // A choice: our list of the options, which stores the one chosen.
+      utility('group', 4);
+      n = shows();
+      choose('Langue audio');
+      dialogSeen('.menu-box', 'Langue audio');
+      const item = [...document.querySelectorAll<HTMLElement>('.menu-box .menu-item')].find(
+        (b) => b.textContent?.indexOf('Arabe') === 0,
+      );
+      item?.click();
+      expect(S.audioLang).toBe('ar');
+      painted(n);
+      expect(row('Langue audio').value).toBe('Arabe');
+    } finally {
+      OPS.push(...gone);
+      vi.useRealTimers();
+    }
+  });
+
   it('appearance: the Panel’s sections only, "Accueil" stays, a section hidden and reset', () => {
     setConf({ name: 'Lumora', sections: { radio: false } });
     settings(8);

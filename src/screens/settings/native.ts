@@ -32,7 +32,7 @@ import { cache, purgeAll, reqKey, xc } from '../../data/xc';
 import { castPicker } from '../../player/cast';
 import { nativeCast } from '../../player/native-cast';
 import { avatarUrl } from '../../ui/avatar';
-import { confirmDialog } from '../../ui/dialog';
+import { confirmDialog, menu } from '../../ui/dialog';
 import {
   hostIndex,
   nativeCallback,
@@ -46,6 +46,7 @@ import {
 import { nativeInput, nativePin } from '../../ui/pin';
 import { onPaint, paint, type Render, show, stack } from '../../ui/screens';
 import { avatarChoices, deleteAsk } from '../profiles/model';
+import { profileEditor } from '../profiles/view';
 import { updatePrompt } from '../update/view';
 import {
   checkVersion,
@@ -62,6 +63,7 @@ import {
   VERSION_TAB,
   validGroup,
 } from './model';
+import { askNewPin } from './pane';
 import type { Option } from './tabs';
 
 /** A utility row as the host receives it. */
@@ -140,22 +142,25 @@ function choiceRow(
     label,
     value: at >= 0 ? options[at][1] : T.none,
     run: () => {
-      panelOpen({
+      const pick = (value: Option[0]) => {
+        (S as unknown as Rec)[key] = value;
+        save();
+        follow?.();
+        panelClose(true);
+        fx.changed();
+      };
+      const opened = panelOpen({
         style: 'menu',
         title: label,
         sel: Math.max(at, 0),
-        rows: options.map(([value, text], i) => ({
-          t: text,
-          on: i === at,
-          act: () => {
-            (S as unknown as Rec)[key] = value;
-            save();
-            follow?.();
-            panelClose(true);
-            fx.changed();
-          },
-        })),
+        rows: options.map(([value, text], i) => ({ t: text, on: i === at, act: () => pick(value) })),
       });
+      // A host without side panels: our own list of the options.
+      if (!opened)
+        menu(
+          label,
+          options.map(([value, text], i) => ({ label: text, selected: i === at, action: () => pick(value) })),
+        );
     },
   };
 }
@@ -274,7 +279,7 @@ export function avatarAddress(p: Pick<Profile, 'id' | 'kids' | 'av'>): string {
 function profileInput(p: Profile | null, redraw: () => void): void {
   const P = T.profiles.host;
   const draft: Profile = p ? { ...p } : { ...newProfile(profiles().length), av: 6 };
-  nativeInput(
+  const asked = nativeInput(
     p ? P.editTitle : P.addTitle,
     [
       { label: P.name, value: draft.name || '', max: 16 },
@@ -290,6 +295,8 @@ function profileInput(p: Profile | null, redraw: () => void): void {
       if (keptProfile(r.profile) === 'stored') redraw();
     },
   );
+  // A host without an input dialog: our own profile editor.
+  if (!asked) profileEditor(p, redraw);
 }
 
 function avatarPanel(p: Profile, redraw: () => void): void {
@@ -297,7 +304,7 @@ function avatarPanel(p: Profile, redraw: () => void): void {
   const kids = p.kids === true;
   const nums = avatarChoices(kids);
   const cur = avatarNum(p);
-  panelOpen({
+  const opened = panelOpen({
     style: 'actor',
     title: P.avatarRow + p.name,
     sel: Math.max(0, nums.indexOf(cur)),
@@ -313,19 +320,23 @@ function avatarPanel(p: Profile, redraw: () => void): void {
       },
     })),
   });
+  // A host without side panels: the avatars of our own profile editor.
+  if (!opened) profileEditor(p, redraw);
 }
 
 /** The current PIN, then the new one; painted again after, as the PIN opened the lock. */
 function changePin(redraw: () => void): void {
   const P = T.parental;
   nativePin(() => {
-    nativeInput(P.host.newPin, [{ label: P.pinField, secret: true, max: 4 }], (values) => {
+    const asked = nativeInput(P.host.newPin, [{ label: P.pinField, secret: true, max: 4 }], (values) => {
       redraw();
       const pin = newPin(values?.[0]);
       if (!pin) return;
       S.pin = pin;
       if (save()) toast(P.pinChanged);
     });
+    // A host without an input dialog: our own digit pad (the screen comes back after it).
+    if (!asked) askNewPin();
   });
 }
 

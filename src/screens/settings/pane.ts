@@ -338,7 +338,7 @@ function applyPin(v: unknown): void {
 }
 
 /** Asks the new PIN: the host's text dialog when there is one, else the on-screen digit pad. */
-function askNewPin(): void {
+export function askNewPin(): void {
   const P = T.parental;
   const asked = nativeInput(P.newPin, [{ label: P.pinField, secret: true, number: true, max: 4 }], (values) =>
     applyPin(values ? values[0] : null),

@@ -27,6 +27,9 @@ describe('update model', () => {
     viewAfter(v, 'w:1');
     expect(v.acts).toBe('start');
     expect(ids(viewActions(v, true, false))).toEqual([]);
+    // An update that may wait offers "Plus tard" neither while downloading nor after "Réessayer".
+    expect(ids(viewActions(firstView(true, '2.0'), true, true))).toEqual([]);
+    expect(ids(viewActions(v, true, true))).toEqual([]);
     const m = firstView(false, '2.0');
     expect([m.phase, m.detail]).toEqual([UPD.available, UPD.version + '2.0']);
     expect(ids(viewActions(m, false, true))).toEqual(['get', 'later']);

@@ -120,16 +120,24 @@ export function viewAfter(v: UpdView, msg: unknown): ReturnType<typeof readUpdat
 
 /**
  * The drawn screen's actions: "Continuer l'installation" after a refused permission, else
- * "Réessayer" after a failure or "Télécharger la mise à jour" in manual mode, then "Plus tard" when
- * the update may wait.
+ * "Réessayer" after a failure or "Télécharger la mise à jour" in manual mode, then, when the update
+ * may wait, "Plus tard" wherever the screen would otherwise leave the viewer nothing to choose: the
+ * offer, a failure, and a package ready whose installation window the viewer dismissed. While the
+ * host downloads (also after "Réessayer") it is not offered: that ends in "Prête à installer" or,
+ * silent or failing, in "Réessayer".
  */
 export function viewActions(v: UpdView, auto: boolean, later: boolean): UpdAction[] {
   if (v.acts === 'perm') return [{ id: 'install', label: UPD.carryOn }];
   const out: UpdAction[] = [];
   if (v.acts === 'failed') out.push({ id: 'retry', label: UPD.retry });
   else if (!auto) out.push({ id: 'get', label: UPD.get });
-  if (later) out.push({ id: 'later', label: UPD.later });
+  if (later && (!auto || v.acts === 'failed' || downloaded(v))) out.push({ id: 'later', label: UPD.later });
   return out;
+}
+
+/** The package is downloaded (all three steps reached). */
+function downloaded(v: UpdView): boolean {
+  return v.steps >= UPD.steps.length;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -92,7 +92,11 @@ describe('update screen, automatic mode', () => {
     ]);
     say('p:80');
     expect(text('.upd-phase')).toBe('Téléchargement de la mise à jour');
+    // While the host downloads there is nothing to choose: the download ends ready or failed.
+    expect(acts()).toEqual([]);
     say('done');
+    // A package ready whose installation window the viewer dismissed is no dead end.
+    expect(acts()).toEqual(['Plus tard']);
     expect([text('.upd-phase'), text('.upd-pct'), text('.upd-detail')]).toEqual([
       'Prête à installer',
       '100 %',
@@ -126,12 +130,13 @@ describe('update screen, automatic mode', () => {
     click('Réessayer');
     expect(text('.upd-phase')).toBe('Reprise du téléchargement');
     expect(host.installUpdate.mock.calls).toEqual([[ADDRESS], [ADDRESS]]);
-    expect(acts()).toEqual(['Plus tard']);
-    expect(focusedText()).toBe('Plus tard');
-    // The host resuming on its own after a failure takes "Réessayer" away too.
+    // Downloading again: no action until the host tells how it ends.
+    expect(acts()).toEqual([]);
+    // The host resuming on its own after a failure takes "Réessayer" (and "Plus tard") away too.
     say('fail:x');
+    expect(acts()).toEqual(['Réessayer', 'Plus tard']);
     say('w:x');
-    expect(acts()).toEqual(['Plus tard']);
+    expect(acts()).toEqual([]);
   });
 
   it('ignores the host once the screen is no longer shown, and shows its state again on return', () => {

@@ -171,7 +171,7 @@ export function updatePrompt(u: ConfUpdate): void {
     const before = v.acts;
     const kind = viewAfter(v, msg);
     paintView();
-    if (v.acts !== before || kind === 'perm' || kind === 'failed') paintActs(true);
+    if (v.acts !== before || kind === 'perm' || kind === 'failed' || kind === 'done') paintActs(true);
     // Downloading: the host's next message is awaited; otherwise the viewer acts next.
     if (kind === 'progress' || kind === 'lost') arm();
     else unarm();
