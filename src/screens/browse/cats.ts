@@ -145,9 +145,12 @@ export class CategoryColumn {
   }
 
   private entry(id: string, label: string, action: () => void, cls = ''): HTMLElement {
+    // A locked entry's mark gets a box of its own, drawn large enough to read.
+    const mark = cls && label.startsWith(T.lockedMark) ? T.lockedMark.trim() : '';
+    const text = mark ? [h('i', { class: 'br-lock' }, mark), ' ' + label.slice(T.lockedMark.length)] : label;
     return btn(
       'br-cat' + cls + (this.o.current() === id ? ' is-on' : ''),
-      h('span', { dir: 'auto' }, label),
+      h('span', { dir: 'auto' }, text),
       action,
       { dataset: { cat: id } },
     );
