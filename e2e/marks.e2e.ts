@@ -157,6 +157,7 @@ for (const [W, H] of [
 
     it('Radio and Quran: the row shown in the stage is marked, the focused one alone ringed', async () => {
       problems.length = 0;
+      await backHome(page);
       await openCard(page, 'radio');
       await page.waitForSelector('.aw-row[data-title]', { timeout: 20_000 });
       await page.waitForTimeout(500);
@@ -187,6 +188,7 @@ for (const [W, H] of [
 
     it('Live TV: the chosen category beside the focused channel; the cards show the next programme', async () => {
       problems.length = 0;
+      await backHome(page);
       await openCard(page, 'live');
       await page.waitForSelector('.br-live .ch-card', { timeout: 20_000 });
       await page.waitForTimeout(800);
@@ -236,14 +238,18 @@ for (const [W, H] of [
       expect(problems).toEqual([]);
     });
 
-    // Its way in from home is not settled yet (see the branch notes).
-    it.skip('Replay: the chosen day and channel beside the focused control; the first channel whole', async () => {
+    it('Replay: the chosen day and channel beside the focused control; the first channel whole', async () => {
       problems.length = 0;
+      await backHome(page);
       await openCard(page, 'catchup');
+      // The catch-up channels first; OK on one opens its programmes beside the channel column.
+      await page.waitForSelector('.ch-catchup', { timeout: 20_000 });
+      await press(page, 'ArrowRight');
+      await press(page, 'Enter');
       await page.waitForSelector('.cu-chan', { timeout: 20_000 });
       await page.waitForTimeout(800);
-      await pressTo(page, 'ArrowLeft', '.cu-chan', 6);
-      await check('replay first channel');
+      // The programme rows have the focus; the day chips are above them.
+      await check('replay programme');
       await pressTo(page, 'ArrowUp', '.cu-day', 6);
       await check('replay day');
       await press(page, 'ArrowRight');
@@ -253,9 +259,9 @@ for (const [W, H] of [
       expect(problems).toEqual([]);
     });
 
-    // Its way in from home is not settled yet (see the branch notes).
-    it.skip('Kids Zone: the chosen chip and "Regarder" in quiet looks', async () => {
+    it('Kids Zone: the chosen chip and "Regarder" in quiet looks', async () => {
       problems.length = 0;
+      await backHome(page);
       await openCard(page, 'kids');
       await page.waitForSelector('.kz', { timeout: 20_000 });
       await page.waitForTimeout(1000);
@@ -275,9 +281,9 @@ for (const [W, H] of [
       expect(problems).toEqual([]);
     });
 
-    // Its way in from home is not settled yet (see the branch notes).
-    it.skip('Settings: every focused row of the pane whole', async () => {
+    it('Settings: every focused row of the pane whole', async () => {
       problems.length = 0;
+      await backHome(page);
       await press(page, 'ArrowUp');
       await pressTo(page, 'ArrowRight', '[aria-label="Paramètres"], .home-settings', 14);
       await press(page, 'Enter');
