@@ -255,7 +255,8 @@ describe('built-in tracks', () => {
     expect(labels('Audio')).toEqual(['French', '✓ Arabic']);
     expect(labels('Sous-titres')).toEqual(['Désactivés', 'French']);
     choose('Sous-titres', 'French');
-    expect([h.subtitleTrack, h.subtitleDisplay]).toEqual([0, true]);
+    // Chosen, and drawn by the player's subtitle line rather than the surface.
+    expect([h.subtitleTrack, h.subtitleDisplay]).toEqual([0, false]);
     choose('Audio', 'French');
     expect(h.audioTrack).toBe(0);
   });
