@@ -332,15 +332,18 @@ describe('live format and picture', () => {
     ['Étiré', 'fill'],
     ['16:9', 'contain'],
     ['4:3', 'contain'],
-  ])('on the built-in engines "%s" fits the picture with object-fit %s (only "Étiré" distorts)', (label, fit) => {
-    openPlayer({ ...FILM });
-    choose("Format d'image", label);
-    expect(current()!.video.style.objectFit).toBe(fit);
-    // Every attach applies the stored format again.
-    closePlayer(true);
-    openPlayer({ ...FILM });
-    expect(current()!.video.style.objectFit).toBe(fit);
-  });
+  ])(
+    'on the built-in engines "%s" fits the picture with object-fit %s (only "Étiré" distorts)',
+    (label, fit) => {
+      openPlayer({ ...FILM });
+      choose("Format d'image", label);
+      expect(current()!.video.style.objectFit).toBe(fit);
+      // Every attach applies the stored format again.
+      closePlayer(true);
+      openPlayer({ ...FILM });
+      expect(current()!.video.style.objectFit).toBe(fit);
+    },
+  );
 
   it('the technical page names the engine and the host status', () => {
     host = installHost(['play', 'stop', 'info']);

@@ -65,7 +65,9 @@ const choose = (title: string, label: string) => {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
-  vi.spyOn(HTMLMediaElement.prototype, 'textTracks', 'get').mockImplementation(function (this: HTMLMediaElement) {
+  vi.spyOn(HTMLMediaElement.prototype, 'textTracks', 'get').mockImplementation(function (
+    this: HTMLMediaElement,
+  ) {
     let l = lists.get(this);
     if (!l) lists.set(this, (l = new TrackList()));
     return l as unknown as TextTrackList;
@@ -122,7 +124,7 @@ describe('built-in subtitles in the subtitle line', () => {
     expect(line().hidden).toBe(true);
   });
 
-  it('on the host engine the line shows the host\'s cues', () => {
+  it("on the host engine the line shows the host's cues", () => {
     host = installHost();
     openPlayer({ ...FILM });
     onNative('cues', '[FR] Bonjour');
