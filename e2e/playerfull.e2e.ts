@@ -88,16 +88,21 @@ async function playing(page: Page, url: RegExp): Promise<void> {
 }
 
 /** Opens the film browser from home, searches a title with the hardware keyboard and opens its page. */
-async function filmPage(page: Page, title: string): Promise<void> {
+function filmPage(page: Page, title: string): Promise<void> {
+  return titlePage(page, 'movies', title);
+}
+
+/** Opens a browser from home ("movies" or "series"), searches a title and opens its page. */
+async function titlePage(page: Page, card: 'movies' | 'series', title: string): Promise<void> {
   const order = await page.$$eval('.home-deck .deck-card', (l) => l.map((e) => e.getAttribute('data-card')));
   await page.waitForFunction(() => !!document.activeElement?.getAttribute('data-card'));
   for (let i = 0; i < 8; i++) {
     const on = await focusAttr(page, 'data-card');
-    if (on === 'movies') break;
-    await press(page, order.indexOf('movies') > order.indexOf(on) ? 'ArrowRight' : 'ArrowLeft');
+    if (on === card) break;
+    await press(page, order.indexOf(card) > order.indexOf(on) ? 'ArrowRight' : 'ArrowLeft');
   }
   await press(page, 'Enter');
-  await page.waitForSelector('.br-movies .pst', { timeout: 15_000 });
+  await page.waitForSelector(`.br-${card} .pst`, { timeout: 15_000 });
   await press(page, 'ArrowRight');
   await press(page, 'ArrowUp');
   await page.waitForFunction(() => document.activeElement?.classList.contains('br-search'));
@@ -122,8 +127,26 @@ async function filmPage(page: Page, title: string): Promise<void> {
   await press(page, 'ArrowDown');
   expect(await focusedText(page)).toContain(title);
   await press(page, 'Enter');
-  await page.waitForSelector('.dt-movie .dt-primary', { timeout: 10_000 });
+  await page.waitForSelector(card === 'movies' ? '.dt-movie .dt-primary' : '.dt-series .dt-ep', {
+    timeout: 10_000,
+  });
 }
+
+/** A viewport of w×h in French for one session. */
+async function sized(w: number, h: number) {
+  const b = await getBrowser();
+  return b.newContext({ viewport: { width: w, height: h }, locale: 'fr-FR', ignoreHTTPSErrors: true });
+}
+
+/** Rectangles of the page, in CSS pixels. */
+type Box = { l: number; t: number; r: number; b: number };
+const boxOf = (page: Page, sel: string): Promise<Box | null> =>
+  page.evaluate((sel) => {
+    const e = document.querySelector(sel);
+    if (!e) return null;
+    const r = e.getBoundingClientRect();
+    return { l: r.left, t: r.top, r: r.right, b: r.bottom };
+  }, sel);
 
 /** Waits until the position passes `t` seconds with the picture shown. */
 async function playsPast(page: Page, t: number): Promise<void> {
@@ -316,27 +339,19 @@ describe('complete player', () => {
       '    French',
     ]);
     await pickOption(page, 'French');
+    // Its cues come in the player's own line; the surface draws none of them (its track is hidden).
     await page.waitForFunction(
-      () => {
-        const v = document.querySelector('.pl-video') as HTMLVideoElement;
-        for (let i = 0; i < v.textTracks.length; i++) {
-          const t = v.textTracks[i]!;
-          if (t.mode === 'showing' && t.activeCues && t.activeCues.length) return true;
-        }
-        return false;
-      },
+      () =>
+        /^Réplique \d+ — sous-titres français$/.test(document.querySelector('.pl-sub')?.textContent || ''),
       null,
       { timeout: 15_000 },
     );
-    const cue = await page.evaluate(() => {
-      const v = document.querySelector('.pl-video') as HTMLVideoElement;
-      for (let i = 0; i < v.textTracks.length; i++) {
-        const t = v.textTracks[i]!;
-        if (t.mode === 'showing' && t.activeCues?.length) return (t.activeCues[0] as VTTCue).text;
-      }
-      return '';
-    });
-    expect(cue).toMatch(/^Réplique \d+ — sous-titres français$/);
+    expect(
+      await page.evaluate(() => {
+        const v = document.querySelector('.pl-video') as HTMLVideoElement;
+        return Array.from({ length: v.textTracks.length }, (_, i) => v.textTracks[i]!.mode);
+      }),
+    ).not.toContain('showing');
     expect((await tracks(page)).subtitleTrack).toBe(0);
 
     // Speed ×1.5.
@@ -505,6 +520,241 @@ describe('complete player', () => {
     [1280, 720],
     [1920, 1080],
   ] as const) {
+    it(`at ${w}×${h}: a film on the built-in engine: OK twice pauses, subtitles in the app's line at the foot and the top, 16:9 undistorted`, async () => {
+      const title = getCatalogue('small', '').vodById.get(MULTI_FILM_ID)!.name as string;
+      const context = await sized(w, h);
+      const s = await session.open({ init: E2E_INIT, context });
+      const { page } = s;
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('DOM.enable');
+      await cdp.send('CSS.enable');
+      await loginToHome(page, CODES.single);
+      await filmPage(page, title);
+      await press(page, 'Enter');
+      await playsPast(page, 1);
+      // OK shows the controls on play/pause, "Retour" first in the row; OK again pauses, the player stays.
+      await press(page, 'Enter');
+      expect(await focusAttr(page, 'aria-label')).toBe('Pause');
+      expect(await page.$eval('.pl-row', (r) => r.firstElementChild?.getAttribute('aria-label'))).toBe(
+        'Retour',
+      );
+      await press(page, 'Enter');
+      expect(await pstate(page)).not.toBeNull();
+      await page.waitForFunction(() => (document.querySelector('.pl-video') as HTMLVideoElement).paused);
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Lire');
+      await shot(page, `player-ok-ok-${w}`);
+      await press(page, 'Enter');
+      await page.waitForFunction(() => !(document.querySelector('.pl-video') as HTMLVideoElement).paused);
+      // The menu key opens the menu once the controls are no longer in use.
+      await page.waitForFunction(
+        () => !document.querySelector('.player')!.classList.contains('osd-on'),
+        null,
+        {
+          timeout: 8000,
+        },
+      );
+
+      // French subtitles: drawn by the app's line in its font, inside the safe area, at the foot.
+      await menuTab(page, 'Sous-titres');
+      await pickOption(page, 'French');
+      await page.waitForFunction(
+        () =>
+          /^Réplique \d+ — sous-titres français$/.test(document.querySelector('.pl-sub')?.textContent || ''),
+        null,
+        { timeout: 15_000 },
+      );
+      const safe = (b: Box) => b.l >= w * 0.05 && b.r <= w * 0.95 && b.t >= h * 0.05 && b.b <= h * 0.95;
+      let sub = (await boxOf(page, '.pl-sub'))!;
+      expect(safe(sub)).toBe(true);
+      expect(sub.t).toBeGreaterThan(h / 2);
+      expect(await machineFonts(page, cdp, '.pl-sub')).toEqual([]);
+      await shot(page, `player-subs-bottom-${w}`);
+      await menuTab(page, 'Sous-titres (style)');
+      await pickOption(page, 'Position : En haut');
+      await page.waitForFunction(
+        () => /^Réplique \d+/.test(document.querySelector('.pl-sub.pos-top')?.textContent || ''),
+        null,
+        { timeout: 10_000 },
+      );
+      sub = (await boxOf(page, '.pl-sub'))!;
+      expect(safe(sub)).toBe(true);
+      expect(sub.b).toBeLessThan(h / 2);
+      await shot(page, `player-subs-top-${w}`);
+
+      // 16:9 and 4:3 show the whole picture, as "Ajusté"; only "Étiré" distorts.
+      for (const [label, fit] of [
+        ['Étiré', 'fill'],
+        ['16:9', 'contain'],
+        ['4:3', 'contain'],
+      ]) {
+        await menuTab(page, "Format d'image");
+        await pickOption(page, label);
+        const v = await page.$eval('.pl-video', (e) => {
+          const r = e.getBoundingClientRect();
+          return { fit: getComputedStyle(e).objectFit, w: r.width, h: r.height };
+        });
+        expect(v).toEqual({ fit, w, h });
+        if (label === '16:9') await shot(page, `player-ratio-16-9-${w}`);
+      }
+      expect(s.errors).toEqual([]);
+    });
+
+    it(`at ${w}×${h}: the episode list opens on the episode that plays, marked`, async () => {
+      const cat = getCatalogue('small', '');
+      // A name typed as it is: letters and spaces only.
+      const pick = cat.series.find(
+        (r) =>
+          /^[a-zà-ÿ ]+$/i.test(r.name) &&
+          cat.series.filter((x) => x.name.toLowerCase().includes(r.name.toLowerCase())).length === 1,
+      )!;
+      const context = await sized(w, h);
+      const s = await session.open({ init: E2E_INIT, context });
+      const { page } = s;
+      await loginToHome(page, CODES.single);
+      await titlePage(page, 'series', pick.name as string);
+      // The second episode of the first season.
+      for (
+        let i = 0;
+        i < 12 && !(await page.evaluate(() => document.activeElement?.classList.contains('dt-ep')));
+        i++
+      )
+        await press(page, 'ArrowDown');
+      await press(page, 'ArrowDown');
+      expect(
+        await page.evaluate(() =>
+          Array.from(document.querySelectorAll('.dt-ep')).indexOf(document.activeElement!),
+        ),
+      ).toBe(1);
+      await press(page, 'Enter');
+      await playsPast(page, 1);
+      await toControl(page, 'Épisodes');
+      await press(page, 'Enter');
+      await page.waitForSelector('.pl-ep-list');
+      expect(await focusedText(page)).toMatch(/^S1 · E2 — .*En lecture$/);
+      expect(await page.$$eval('.pl-ep-list .is-cur', (l) => l.length)).toBe(1);
+      expect(await focusAttr(page, 'aria-current')).toBe('true');
+      expect(await focusWhole(page)).toBe('');
+      await shot(page, `player-episodes-${w}`);
+      // Away from it, the playing episode keeps its quiet mark.
+      await press(page, 'ArrowDown');
+      expect(await page.textContent('.pl-ep-list .is-cur .pl-ep-now')).toBe('En lecture');
+      await shot(page, `player-episodes-away-${w}`);
+      expect(s.errors).toEqual([]);
+    });
+
+    it(`at ${w}×${h}: the cast bar reached with the remote over the player and beneath the film page, which it never covers`, async () => {
+      const title = getCatalogue('small', '').vodById.get(MULTI_FILM_ID)!.name as string;
+      const context = await sized(w, h);
+      const s = await session.open({ host: true, init: E2E_INIT, context });
+      const { page } = s;
+      const calls = (op: string) =>
+        page.evaluate(
+          (op) => (window as any).__hostSim.calls.filter((c: any) => c.op === op).map((c: any) => c.args),
+          op,
+        );
+      await loginToHome(page, CODES.single);
+      await filmPage(page, title);
+      await press(page, 'Enter');
+      await playsPast(page, 3);
+      await toControl(page, 'Diffuser sur un appareil');
+      await press(page, 'Enter');
+      await page.waitForFunction(() => document.querySelectorAll('.cast-dev').length === 2, null, {
+        timeout: 5000,
+      });
+      await press(page, 'ArrowDown', 2);
+      await press(page, 'Enter');
+      await page.waitForFunction(
+        () => /^ · \d+:\d\d \/ \d+:\d\d$/.test(document.querySelector('.cast-bar-time')?.textContent || ''),
+        null,
+        {
+          timeout: 10_000,
+        },
+      );
+      // Nothing of its line is cut: the device and the times show whole.
+      const cut = () =>
+        page.evaluate(() =>
+          ['.cast-bar-title', '.cast-bar-dev', '.cast-bar-time'].filter((sel) => {
+            const e = document.querySelector(sel) as HTMLElement;
+            return e.scrollWidth > e.clientWidth + 0.5;
+          }),
+        );
+      expect(await cut()).toEqual([]);
+      // Over the player: Up from the controls reaches the bar; Left and Right go along it.
+      await toControl(page, 'Diffuser sur un appareil');
+      for (
+        let i = 0;
+        i < 4 && !(await page.evaluate(() => !!document.activeElement?.closest('.cast-bar')));
+        i++
+      )
+        await press(page, 'ArrowUp');
+      expect(await focusAttr(page, 'aria-label')).toBe('Reculer de 30 secondes');
+      await press(page, 'ArrowRight');
+      expect(await focusAttr(page, 'aria-label')).toBe('Lecture / pause');
+      expect(await focusWhole(page)).toBe('');
+      await shot(page, `player-cast-bar-focus-${w}`);
+      await press(page, 'Enter');
+      expect((await calls('castCmd')).pop()).toEqual(['pause', 0]);
+      await press(page, 'ArrowDown');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.pl-osd'))).toBe(true);
+
+      // Back to the film page: the bar has a strip of its own beneath the page.
+      await page.waitForTimeout(850);
+      await press(page, 'Escape');
+      await page.waitForFunction(() => !(window as any).__player?.state(), null, { timeout: 5000 });
+      await page.waitForSelector('.dt-movie .dt-primary');
+      await page.waitForTimeout(800);
+      const bar = (await boxOf(page, '.cast-bar'))!;
+      expect(bar.b).toBeCloseTo(h, 0);
+      const over = await page.evaluate(
+        (bar) =>
+          Array.from(document.querySelectorAll<HTMLElement>('#app .focusable'))
+            .filter((e) => {
+              // The part of the control that shows: inside every ancestor that clips it.
+              const r = e.getBoundingClientRect();
+              let t = r.top;
+              let b = r.bottom;
+              for (let a = e.parentElement; a; a = a.parentElement) {
+                const st = getComputedStyle(a);
+                if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+                const c = a.getBoundingClientRect();
+                t = Math.max(t, c.top);
+                b = Math.min(b, c.bottom);
+              }
+              return r.width > 0 && b > t && b > bar.t && t < bar.b && r.right > bar.l && r.left < bar.r;
+            })
+            .map((e) => e.textContent),
+        bar,
+      );
+      expect(over).toEqual([]);
+      expect(await page.textContent('.dt-actions')).toContain('Ma liste');
+      expect(await cut()).toEqual([]);
+      await shot(page, `cast-bar-film-${w}`);
+      // Down from the page's last row reaches the bar, Up goes back to where the focus was.
+      let before = '';
+      for (
+        let i = 0;
+        i < 25 && !(await page.evaluate(() => !!document.activeElement?.closest('.cast-bar')));
+        i++
+      ) {
+        before = await focusedText(page);
+        await press(page, 'ArrowDown');
+      }
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.cast-bar'))).toBe(true);
+      expect(await focusWhole(page)).toBe('');
+      await shot(page, `cast-bar-film-focus-${w}`);
+      await press(page, 'ArrowUp');
+      expect(await focusedText(page)).toBe(before);
+      // "Arrêter la diffusion" from the bar: it goes, the focus stays on the page.
+      await press(page, 'ArrowDown');
+      await press(page, 'ArrowRight', 3);
+      expect(await focusAttr(page, 'aria-label')).toBe('Arrêter la diffusion');
+      await press(page, 'Enter');
+      await page.waitForFunction(() => !document.querySelector('.cast-bar'), null, { timeout: 5000 });
+      expect((await calls('castCmd')).pop()).toEqual(['stop', 0]);
+      expect(await page.evaluate(() => !!document.activeElement?.closest('#app'))).toBe(true);
+      expect(s.errors).toEqual([]);
+    });
+
     it(`at ${w}×${h}: the channel list, the menu (audio, technical page) and the cast dialog keep the focus whole on screen`, async () => {
       const b = await getBrowser();
       const context = await b.newContext({
@@ -531,8 +781,23 @@ describe('complete player', () => {
       expect(await focusWhole(page)).toBe('');
       await shot(page, `player-zaplist-${w}`);
       expect(await machineFonts(page, cdp, OVERLAYS)).toEqual([]);
-      await page.waitForTimeout(850);
-      await press(page, 'Escape');
+      // Up to the header, whose "×" the remote reaches along it; OK closes the list.
+      for (
+        let i = 0;
+        i < 40 && !(await page.evaluate(() => !!document.activeElement?.closest('.pl-list-head')));
+        i++
+      )
+        await press(page, 'ArrowUp');
+      for (let i = 0; i < 4 && (await focusAttr(page, 'aria-label')) !== 'Fermer la liste'; i++)
+        await press(page, 'ArrowRight');
+      expect(await focusAttr(page, 'aria-label')).toBe('Fermer la liste');
+      expect(await focusWhole(page)).toBe('');
+      await shot(page, `player-zaplist-close-${w}`);
+      await press(page, 'Enter');
+      expect(await page.$('.pl-zap-list')).toBeNull();
+      expect(await page.evaluate(() => document.querySelector('.player')!.classList.contains('osd-on'))).toBe(
+        true,
+      );
       await menuTab(page, 'Audio');
       await press(page, 'ArrowRight');
       expect(await focusWhole(page)).toBe('');

@@ -10,6 +10,7 @@ vi.mock('../ui/screens', () => ({
   top: () => undefined,
   kindOf: () => undefined,
   paint: () => {},
+  digitHook: () => null,
 }));
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({
@@ -18,10 +19,13 @@ vi.mock('../core/toast', () => ({
   toastText: () => '',
 }));
 
+import { readFileSync } from 'node:fs';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
+import { assumeLayout, btn, type Rect, rootEl, setRectReader } from '../ui/focus';
 import { installKeys, resetBack, tvBack } from '../ui/keys';
 import {
+  CAST_ON,
   castBarUpd,
   castCurrent,
   castPicker,
@@ -256,6 +260,134 @@ describe('cast bar and status', () => {
     expect(dlg()).toBeNull();
     castBarUpd();
     expect(barEl()).not.toBeNull();
+  });
+});
+
+describe('cast bar and the remote', () => {
+  const R = (left: number, top: number, width = 44, height = 44): Rect => ({
+    left,
+    top,
+    width,
+    height,
+    right: left + width,
+    bottom: top + height,
+  });
+  /** Rectangles by element; anything else is not laid out (unreachable). */
+  const rects = new Map<Element, Rect>();
+  const aria = () =>
+    document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
+  const barBtn = (label: string) => barEl()!.querySelector<HTMLElement>('[aria-label="' + label + '"]')!;
+
+  beforeEach(() => {
+    rects.clear();
+    setRectReader((el) => rects.get(el) || R(0, 0, 0, 0));
+    assumeLayout(true);
+  });
+  afterEach(() => {
+    setRectReader((el) => el.getBoundingClientRect());
+    assumeLayout(undefined);
+    rootEl().textContent = '';
+  });
+
+  /** Casts the film to "Salon", which plays it. */
+  function cast(): void {
+    openPlayer({ ...FILM });
+    castPicker();
+    onNative('castDevices', DEVS);
+    dlg()!.querySelector<HTMLElement>('.cast-dev')!.click();
+    onNative('cast', { status: 'playing', device: 'Salon', pos: 65, dur: 3725 });
+    const labels = [
+      'Reculer de 30 secondes',
+      'Lecture / pause',
+      'Avancer de 30 secondes',
+      'Arrêter la diffusion',
+    ];
+    labels.forEach((l, i) => {
+      rects.set(barBtn(l), R(900 + i * 52, 660));
+    });
+  }
+
+  it('beneath a screen: Down reaches its controls, Left and Right go along them, OK presses, Up goes back', () => {
+    cast();
+    closePlayer(true);
+    // The bar outlives the player; the screens leave it a strip of its own.
+    expect(barEl()).not.toBeNull();
+    expect(document.documentElement.classList.contains(CAST_ON)).toBe(true);
+    const add = btn('', '+ Ma liste');
+    rootEl().appendChild(add);
+    rects.set(add, R(300, 100, 140, 52));
+    add.focus();
+    key('ArrowDown');
+    expect(aria()).toBe('Reculer de 30 secondes');
+    key('ArrowRight');
+    expect(aria()).toBe('Lecture / pause');
+    key('Enter');
+    expect(host!.ops('castCmd').pop()).toEqual(['pause', 0]);
+    key('ArrowRight');
+    key('ArrowRight');
+    key('ArrowRight');
+    expect(aria()).toBe('Arrêter la diffusion');
+    key('ArrowUp');
+    expect(document.activeElement).toBe(add);
+    // A cast that ends while the focus is on the bar puts it back where it came from.
+    key('ArrowDown');
+    expect(barEl()!.contains(document.activeElement)).toBe(true);
+    onNative('cast', { status: 'idle' });
+    expect(barEl()).toBeNull();
+    expect(document.activeElement).toBe(add);
+    expect(document.documentElement.classList.contains(CAST_ON)).toBe(false);
+  });
+
+  it('over the player: Up from the seek bar reaches it, its keys stay its own, Down goes back to the controls', () => {
+    cast();
+    const p = current()!;
+    const seek = p.ui.seek!;
+    rects.set(seek, R(48, 540, 1180, 22));
+    for (const b of Array.from(barEl()!.querySelectorAll('button'))) {
+      const r = rects.get(b)!;
+      rects.set(b, R(r.left, 110));
+    }
+    p.el.classList.add('osd-on');
+    seek.focus();
+    key('ArrowUp');
+    expect(aria()).toBe('Reculer de 30 secondes');
+    // Left and Right move along the bar instead of seeking; OK presses instead of showing the OSD.
+    const seeks = host!.ops('seek').length;
+    key('ArrowRight');
+    expect(aria()).toBe('Lecture / pause');
+    key('ArrowLeft');
+    key('ArrowLeft');
+    expect(aria()).toBe('Reculer de 30 secondes');
+    expect(host!.ops('seek').length).toBe(seeks);
+    key('Enter');
+    expect(host!.ops('castCmd').pop()).toEqual(['seek', 35]);
+    p.el.classList.remove('osd-on');
+    key('ArrowDown');
+    expect(document.activeElement).toBe(seek);
+    expect(p.el.classList.contains('osd-on')).toBe(true);
+  });
+
+  it('the device may be cut short with an ellipsis, never the times, which have a part of their own', () => {
+    cast();
+    expect(barEl()!.querySelector('.cast-bar-dev')!.textContent).toBe('En diffusion sur Salon');
+    expect(barEl()!.querySelector('.cast-bar-time')!.textContent).toBe(' · 1:05 / 1:02:05');
+    const css = readFileSync('src/player/cast.css', 'utf8');
+    /** The declarations of every rule whose selector list names `sel` itself. */
+    const rule = (sel: string) =>
+      css
+        .replace(/\/\*[\s\S]*?\*\//g, '')
+        .split('}')
+        .map((block) => block.split('{'))
+        .filter(([sels, body]) => body !== undefined && sels!.split(',').some((x) => x.trim() === sel))
+        .map(([, body]) => body)
+        .join(';');
+    expect(rule('.cast-bar-dev')).toMatch(/min-width: 0/);
+    expect(rule('.cast-bar-dev')).toMatch(/text-overflow: ellipsis/);
+    expect(rule('.cast-bar-title')).toMatch(/text-overflow: ellipsis/);
+    expect(rule('.cast-bar-time')).toMatch(/flex: 0 0 auto/);
+    expect(rule('.cast-bar-time')).not.toMatch(/ellipsis|overflow/);
+    // Beneath the screens the bar has its strip: the screens' root ends where it begins.
+    expect(rule('html.cast-on:not(.pl-open) #app')).toMatch(/height: calc\(100% - var\(--cast-bar-h\)\)/);
   });
 });
 

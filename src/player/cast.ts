@@ -10,14 +10,26 @@ import { Scope } from '../core/scope';
 import { fmtT } from '../core/time';
 import { toast } from '../core/toast';
 import { h } from '../ui/dom';
-import { addKeyHandler, btn, dropLayer, focusEl, focused, isDisabled, pushLayer } from '../ui/focus';
+import {
+  addKeyHandler,
+  btn,
+  dock,
+  dropLayer,
+  focusEl,
+  focused,
+  focusFirst,
+  isDisabled,
+  isReachable,
+  pushLayer,
+  topLayer,
+} from '../ui/focus';
 import { icon } from '../ui/icons';
 import { noteBack, setBackSlot } from '../ui/keys';
 import { spinner } from '../ui/spinner';
 import { position } from './basics';
 import { hostUrl } from './host';
 import { plugPlayer } from './later';
-import { showOsd } from './osd';
+import { focusOsd, showOsd } from './osd';
 import { current } from './state';
 import { isAudio, isLive, type Player, type PlayOpts, streamOf, zapsList } from './types';
 import './cast.css';
@@ -465,14 +477,22 @@ const I = {
 interface Bar {
   el: HTMLElement;
   title: HTMLElement;
-  line: HTMLElement;
+  dev: HTMLElement;
+  time: HTMLElement;
   fill: HTMLElement;
   rew: HTMLButtonElement;
   toggle: HTMLButtonElement;
   fwd: HTMLButtonElement;
+  /** Ends the bar's key handler, its dock and its listeners. */
+  scope: Scope;
+  /** The control the focus came from when it entered the bar. */
+  from: HTMLElement | null;
 }
 
 let bar: Bar | null = null;
+
+/** Class of <html> while the cast bar shows: the screens leave it a strip of its own. */
+export const CAST_ON = 'cast-on';
 
 function barBtn(label: string, path: string, n: string, action: () => void): HTMLButtonElement {
   return btn(
@@ -486,10 +506,68 @@ function barBtn(label: string, path: string, n: string, action: () => void): HTM
   );
 }
 
+/** The bar's shown controls, in order. */
+function barButtons(b: Bar): HTMLElement[] {
+  return (Array.prototype.slice.call(b.el.querySelectorAll('button')) as HTMLElement[]).filter(
+    (x) => !x.hidden && !isDisabled(x),
+  );
+}
+
+/**
+ * Takes the focus out of the bar: back to the control it came from, else to the player's controls
+ * or the first control of the screen.
+ */
+function leaveBar(b: Bar): void {
+  const from = b.from && !b.el.contains(b.from) && isReachable(b.from) ? b.from : null;
+  const p = current();
+  if (p) {
+    // Over the player: its controls show again, the one the focus came from focused.
+    if (from && p.el.contains(from)) {
+      showOsd(p);
+      focusEl(from);
+    } else focusOsd(p);
+    return;
+  }
+  if (from) focusEl(from);
+  else focusFirst();
+}
+
+/**
+ * Keys while the focus is on the bar (over the player too, whose own keys would zap or seek): Left
+ * and Right go along its controls, OK presses one, and the way back to the screen (Up beneath the
+ * screens, Down under the player's top bar) returns to the control the focus came from.
+ */
+function barKey(b: Bar, key: string | null): boolean {
+  const f = focused();
+  if (!f || !b.el.contains(f) || topLayer()) return false;
+  const all = barButtons(b);
+  const at = all.indexOf(f);
+  switch (key) {
+    case 'left':
+    case 'right': {
+      const next = all[at + (key === 'left' ? -1 : 1)];
+      if (next) focusEl(next);
+      return true;
+    }
+    case 'up':
+    case 'down':
+      // The bar lies under the screens, and at the top of the player.
+      if ((key === 'up') === !current()) leaveBar(b);
+      return true;
+    case 'ok':
+      if (!isDisabled(f)) f.click();
+      return true;
+    default:
+      return false;
+  }
+}
+
 function makeBar(): Bar {
   const pos = () => castSt?.pos || 0;
   const title = h('div', { class: 'cast-bar-title', dir: 'auto' });
-  const line = h('div', { class: 'cast-bar-line', dir: 'auto' });
+  const dev = h('span', { class: 'cast-bar-dev', dir: 'auto' });
+  const time = h('span', { class: 'cast-bar-time' });
+  const line = h('div', { class: 'cast-bar-line' }, dev, time);
   const fill = h('div', { class: 'cast-bar-fill' });
   const rew = barBtn('Reculer de 30 secondes', I.rew, '30', () =>
     hostTry('castCmd', 'seek', Math.max(0, pos() - 30)),
@@ -506,8 +584,29 @@ function makeBar(): Bar {
     h('div', { class: 'cast-bar-main' }, title, line, h('div', { class: 'cast-bar-prog' }, fill)),
     h('div', { class: 'cast-bar-ctl' }, rew, toggle, fwd, stop),
   );
+  const scope = new Scope();
+  const b: Bar = { el, title, dev, time, fill, rew, toggle, fwd, scope, from: null };
+  scope.listen<FocusEvent>(el, 'focusin', (ev) => {
+    const from = ev.relatedTarget as HTMLElement | null;
+    if (from && !el.contains(from)) b.from = from;
+  });
+  scope.add(addKeyHandler((_ev, key) => barKey(b, key)));
   document.body.appendChild(el);
-  return { el, title, line, fill, rew, toggle, fwd };
+  scope.add(dock(el));
+  document.documentElement.classList.add(CAST_ON);
+  return b;
+}
+
+function removeBar(): void {
+  const b = bar;
+  if (!b) return;
+  bar = null;
+  const had = b.el.contains(focused());
+  b.scope.dispose();
+  b.el.remove();
+  document.documentElement.classList.remove(CAST_ON);
+  // The focus never stays on a control that went.
+  if (had) leaveBar(b);
 }
 
 /** Shows, updates or removes the cast bar from the last status and the cast in progress. */
@@ -515,8 +614,7 @@ export function castBarUpd(): void {
   const status = castSt?.status || 'idle';
   if (status === 'idle' || !castCur) {
     if (status === 'idle') castCur = null;
-    bar?.el.remove();
-    bar = null;
+    removeBar();
     return;
   }
   bar ??= makeBar();
@@ -526,9 +624,9 @@ export function castBarUpd(): void {
   const dur = st.dur || 0;
   const pos = st.pos || 0;
   bar.title.textContent = o.title || '';
-  let line = (LABELS[status] || '') + (st.device || castCur.dev.name);
-  if (vod && dur > 0) line += ' · ' + fmtT(pos) + ' / ' + fmtT(dur);
-  bar.line.textContent = line;
+  // The device may be cut short, never the times (a part of their own, after it).
+  bar.dev.textContent = (LABELS[status] || '') + (st.device || castCur.dev.name);
+  bar.time.textContent = vod && dur > 0 ? ' · ' + fmtT(pos) + ' / ' + fmtT(dur) : '';
   bar.fill.style.width = (vod && dur > 0 ? Math.min(100, (pos / dur) * 100) : 0) + '%';
   bar.rew.hidden = !vod;
   bar.fwd.hidden = !vod;
@@ -567,8 +665,7 @@ export function resetCast(): void {
   castDevs = [];
   castSt = null;
   castCur = null;
-  bar?.el.remove();
-  bar = null;
+  removeBar();
 }
 
 setBackSlot('cast', closeCastPicker);

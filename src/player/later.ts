@@ -120,9 +120,19 @@ export const hostPoll = (p: Player): void => {
   if (p.nosd) run('hostPoll', p);
 };
 
+/**
+ * How the built-in picture fits the screen for a picture format: "fill" fills it and crops, "stretch"
+ * fills it and distorts, every other format shows the whole picture undistorted (so "16:9" and "4:3"
+ * look like "fit" here: only the host's engines reshape the picture to them).
+ */
+export function pictureFit(ratio: string): 'contain' | 'cover' | 'fill' {
+  return ratio === 'fill' ? 'cover' : ratio === 'stretch' ? 'fill' : 'contain';
+}
+
 /** Picture format: the host's `ratio`, or the surface's fit on the built-in engines. */
 export function applyRatio(p: Player): void {
   const r = ['fit', 'fill', 'stretch', '16:9', '4:3'].indexOf(S.ratio) >= 0 ? S.ratio : 'fit';
   p.el.dataset.ratio = r;
+  p.video.style.objectFit = pictureFit(r);
   if (p.native && hostHas('ratio')) hostTry('ratio', r);
 }

@@ -255,7 +255,8 @@ describe('built-in tracks', () => {
     expect(labels('Audio')).toEqual(['French', '✓ Arabic']);
     expect(labels('Sous-titres')).toEqual(['Désactivés', 'French']);
     choose('Sous-titres', 'French');
-    expect([h.subtitleTrack, h.subtitleDisplay]).toEqual([0, true]);
+    // Chosen, and drawn by the player's subtitle line rather than the surface.
+    expect([h.subtitleTrack, h.subtitleDisplay]).toEqual([0, false]);
     choose('Audio', 'French');
     expect(h.audioTrack).toBe(0);
   });
@@ -324,6 +325,25 @@ describe('live format and picture', () => {
     expect(current()!.el.dataset.ratio).toBe('stretch');
     expect(host.ops('ratio').pop()).toEqual(['stretch']);
   });
+
+  it.each([
+    ['Ajusté', 'contain'],
+    ['Remplir (zoom)', 'cover'],
+    ['Étiré', 'fill'],
+    ['16:9', 'contain'],
+    ['4:3', 'contain'],
+  ])(
+    'on the built-in engines "%s" fits the picture with object-fit %s (only "Étiré" distorts)',
+    (label, fit) => {
+      openPlayer({ ...FILM });
+      choose("Format d'image", label);
+      expect(current()!.video.style.objectFit).toBe(fit);
+      // Every attach applies the stored format again.
+      closePlayer(true);
+      openPlayer({ ...FILM });
+      expect(current()!.video.style.objectFit).toBe(fit);
+    },
+  );
 
   it('the technical page names the engine and the host status', () => {
     host = installHost(['play', 'stop', 'info']);

@@ -235,10 +235,20 @@ export function showOsd(p: Player): void {
   hostOsd(p);
 }
 
-/** Shows the OSD and puts the focus on its first control (the host's controls when it draws them). */
+/**
+ * Shows the OSD and puts the focus on its play/pause control (the host's controls when it draws
+ * them). "Retour" keeps its place at the start of the row, but a second OK only pauses.
+ */
 export function focusOsd(p: Player): void {
   showOsd(p);
   if (p.nosd) hostOsdFocus(p);
+  else focusTransport(p);
+}
+
+/** Focuses the play/pause control (else the row's first control). */
+function focusTransport(p: Player): void {
+  const t = p.ui.transport;
+  if (t?.isConnected && p.ui.row.contains(t)) focusEl(t);
   else focusFirst(p.ui.row);
 }
 
@@ -528,8 +538,7 @@ export function updTech(p: Player): void {
   fill(el, ...labels.map((l) => h('span', { class: 'pl-tag' }, l)));
 }
 
-/** Puts the focus back on the OSD's first control (after a list or menu closes). */
+/** Puts the focus back on the OSD's play/pause control (after a list or menu closes). */
 export function refocus(p: Player): void {
-  const f = p.ui.row.querySelector('button');
-  if (f) focusEl(f as HTMLElement);
+  focusTransport(p);
 }

@@ -20,6 +20,7 @@ import { applyRatio, applyTracks, hostPoll } from './later';
 import { nativeAudioChanged } from './native-audio-hook';
 import { buildOverlay, OsdTimers, osdShown, syncTransport, updTech, updTime } from './osd';
 import { current, setCurrent } from './state';
+import { drawTextTracks } from './subline';
 import {
   type EngineHandle,
   type HostInfo,
@@ -96,6 +97,7 @@ export class Playback implements Player {
     this.controls = new OsdTimers(this);
     this.guide = new ChannelGuide(this);
     this.#wireSurface();
+    drawTextTracks(this);
   }
 
   get native(): boolean {

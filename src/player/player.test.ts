@@ -596,7 +596,7 @@ describe('player keys', () => {
     openPlayer(live());
     current()!.el.classList.remove('osd-on');
     key('left');
-    expect(document.activeElement?.getAttribute('aria-label')).toBe('Retour');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Lire');
     openPlayer(film());
     host.info = { pos: 100, dur: 3600 };
     pollOnce(current()!);
@@ -622,6 +622,29 @@ describe('player keys', () => {
     expect(key('up', true)).toBe(false);
   });
 
+  it.each([
+    ['film', () => film()],
+    ['live channel', () => live(0)],
+  ])('OK then OK on a %s pauses and keeps the player; "Retour" stays first in the row', (_n, item) => {
+    host = installHost();
+    openPlayer(item());
+    const p = current()!;
+    p.el.classList.remove('osd-on');
+    host.info = { playing: true };
+    pollOnce(p);
+    expect(key('ok')).toBe(true);
+    expect(p.el.classList.contains('osd-on')).toBe(true);
+    const f = document.activeElement as HTMLElement;
+    expect(f.getAttribute('aria-label')).toBe('Pause');
+    expect(p.ui.row.firstElementChild?.getAttribute('aria-label')).toBe('Retour');
+    // The second OK: the OSD is in use, the key map presses the focused control.
+    expect(key('ok')).toBe(false);
+    f.click();
+    expect(current()).toBe(p);
+    expect(host.ops('toggle').length).toBe(1);
+    expect(host.ops('stop')).toEqual([]);
+  });
+
   it('while the OSD is in use keys go to focus navigation', () => {
     host = installHost();
     openPlayer(live());
@@ -635,7 +658,7 @@ describe('player keys', () => {
     host = installHost();
     openPlayer(live(0));
     key('ok');
-    expect(document.activeElement?.getAttribute('aria-label')).toBe('Retour');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Lire');
     vi.advanceTimersByTime(5000);
     expect(document.activeElement).toBe(current()!.el);
     key('up');

@@ -194,16 +194,19 @@ export function webSubs(p: Player): WebTrack[] {
   return surfaceText(p.video).map((t, i) => ({ name: webName(t, i + 1), lang: t.language || '' }));
 }
 
-/** Shows subtitle track i (−1: none) and hides the others. */
+/**
+ * Chooses subtitle track i (−1: none) and disables the others. The chosen track stays "hidden": the
+ * player's subtitle line draws its cues (./subline), not the surface.
+ */
 export function setWebSub(p: Player, i: number): void {
   const hls = hlsOf(p);
   if (hls) {
+    hls.subtitleDisplay = false;
     hls.subtitleTrack = i;
-    hls.subtitleDisplay = i >= 0;
     return;
   }
   surfaceText(p.video).forEach((t, k) => {
-    t.mode = k === i ? 'showing' : 'disabled';
+    t.mode = k === i ? 'hidden' : 'disabled';
   });
 }
 

@@ -22,14 +22,15 @@ export interface EpisodeChoice {
   title: string;
   cover?: string;
   play: () => void;
-  /** Season key, episode number, display name, plot, duration (s), progress (%) and resume key. */
+  /** Resume key of the episode: the playing one is the choice with the playback's `key`. */
+  key?: string;
+  /** Season key, episode number, display name, plot, duration (s) and progress (%). */
   season?: string;
   num?: number;
   name?: string;
   plot?: string;
   dur?: number;
   pct?: number;
-  key?: string;
 }
 
 /** What every kind of item carries. */

@@ -4,6 +4,7 @@ import {
   assumeLayout,
   btn,
   type Dir,
+  dock,
   FLOW_ATTR,
   focusables,
   focusFirst,
@@ -204,6 +205,43 @@ describe('move', () => {
     setPlayerHooks(null);
     expect(scope()).toBe(rootEl());
     expect(focusables()).toContain(screenBtn);
+  });
+
+  it('reaches the controls of a docked bar from the screen and from the player, never through a layer', () => {
+    const screenBtn = at('screen', R(0, 300));
+    const bar = h('div', { class: 'bar' });
+    document.body.appendChild(bar);
+    const undock = dock(bar);
+    try {
+      const b1 = at('b1', R(0, 600), bar);
+      at('b2', R(120, 600), bar);
+      screenBtn.focus();
+      expect(move('down')).toBe(b1);
+      // From the bar on, the bar's and the screen's controls are weighed alike.
+      expect(move('right')?.textContent).toBe('b2');
+      expect(move('up')).toBe(screenBtn);
+      const playerLayer = h('div', { class: 'player' });
+      document.body.appendChild(playerLayer);
+      const pBtn = at('player', R(0, 200), playerLayer);
+      setPlayerHooks({ isOpen: () => true, layer: () => playerLayer, close() {} });
+      pBtn.focus();
+      expect(move('down')).toBe(b1);
+      const menuEl = h('div', { class: 'menu' });
+      document.body.appendChild(menuEl);
+      pushLayer(menuEl);
+      const m1 = at('m1', R(0, 0), menuEl);
+      m1.focus();
+      expect(move('down')).toBeNull();
+      menuEl.remove();
+      playerLayer.remove();
+      setPlayerHooks(null);
+      undock();
+      screenBtn.focus();
+      expect(move('down')).toBeNull();
+    } finally {
+      undock();
+      bar.remove();
+    }
   });
 });
 

@@ -93,6 +93,29 @@ export function closeTopLayer(): boolean {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Docked bars (over every screen, outside the screen root and the player's layer)
+
+const docks: HTMLElement[] = [];
+
+/**
+ * Docks a bar that stays over every screen and over the player (the cast bar): while no layer is
+ * open, its controls join the spatial search of the scope beneath, so that the remote reaches what
+ * is shown. Returns the function that undocks it.
+ */
+export function dock(el: HTMLElement): () => void {
+  if (docks.indexOf(el) < 0) docks.push(el);
+  return () => {
+    const i = docks.indexOf(el);
+    if (i >= 0) docks.splice(i, 1);
+  };
+}
+
+/** The docked bars the search includes now (none while a layer is open). */
+function openDocks(): HTMLElement[] {
+  return topLayer() ? [] : docks.filter((d) => d.isConnected);
+}
+
+// ---------------------------------------------------------------------------------------------
 // The player's hooks (the player registers itself; nothing here imports the player)
 
 export interface PlayerHooks {
@@ -573,12 +596,18 @@ function firstOf(all: { loose: HTMLElement[]; flows: HTMLElement[] }, live: bool
 export function move(dir: Dir): HTMLElement | null {
   const sc = scope();
   const all = survey(sc);
+  const bars = openDocks();
+  for (const d of bars) {
+    const more = survey(d);
+    all.loose.push(...more.loose);
+    all.flows.push(...more.flows);
+  }
   const cur = focused();
   const live = hasLayout();
   const flowOf = cur?.parentElement?.hasAttribute(FLOW_ATTR) ? cur.parentElement : null;
   const known =
     !!cur &&
-    sc.contains(cur) &&
+    (sc.contains(cur) || bars.some((d) => d.contains(cur))) &&
     cur.classList.contains(FOCUS_CLASS) &&
     (flowOf ? all.flows.indexOf(flowOf) >= 0 && !hiddenMark(cur) : all.loose.indexOf(cur) >= 0) &&
     !isDisabled(cur);

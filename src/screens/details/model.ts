@@ -259,6 +259,8 @@ export function episodePlayer(
         title: 'S' + s.key + ' · E' + numText(e.episode_num) + ' — ' + (filled(e.title) || T.episodePlain),
         cover: cover(e),
         play: () => play(s.episodes, i, s.key),
+        // The player's episode list marks and focuses the playing one by it.
+        key: 'pos:e' + e.id,
       };
       if (rich) {
         c.season = s.key;
@@ -267,7 +269,6 @@ export function episodePlayer(
         c.plot = filled(e.info.plot);
         c.dur = typeof e.info.duration_secs === 'number' ? e.info.duration_secs : 0;
         c.pct = episodePct(e.id);
-        c.key = 'pos:e' + e.id;
       }
       choices.push(c);
     });

@@ -285,6 +285,9 @@ describe('series page', () => {
       kind: 'episode',
     });
     expect((opened[0].episodes as unknown[]).length).toBe(5);
+    // The player's episode list finds the playing one among its choices by its key.
+    const keys = (opened[0].episodes as { key?: string }[]).map((e) => e.key);
+    expect(keys.indexOf('pos:e112')).toBe(1);
     expect(get('last:s9', null)).toEqual({ season: '1', ep: '112' });
     expect(get<{ ep: unknown }[]>('resume', [])[0].ep).toMatchObject({
       id: '112',

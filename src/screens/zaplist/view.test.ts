@@ -9,6 +9,7 @@ vi.mock('../../ui/screens', () => ({
   top: () => undefined,
   kindOf: () => undefined,
   paint: () => {},
+  digitHook: () => null,
 }));
 const net = vi.hoisted(() => ({
   cats: [] as { category_id: string; category_name: string }[],
@@ -33,6 +34,7 @@ import { closePlayer, playLive } from '../../player/player';
 import { current } from '../../player/state';
 import { settle } from '../../player/testkit';
 import type { LiveOpts, StreamRec } from '../../player/types';
+import { assumeLayout, type Rect, setRectReader } from '../../ui/focus';
 import { installKeys, tvBack } from '../../ui/keys';
 import { zapList as drawnZapList, lastZapCat, resetZapCat, ZAP_MAX } from './view';
 
@@ -188,6 +190,52 @@ describe('channel list', () => {
     zapList(current()!);
     await frames();
     expect(label()).toBe('Sport  (3/3)');
+  });
+
+  it('in the header Left and Right move between "◀", "▶" and "×", which closes the list', async () => {
+    // The header's controls side by side, the cards below them.
+    const R = (left: number, top: number, width: number, height: number): Rect => ({
+      left,
+      top,
+      width,
+      height,
+      right: left + width,
+      bottom: top + height,
+    });
+    setRectReader((el) => {
+      const head = Array.from(panel()?.querySelectorAll('.pl-list-head .focusable') ?? []);
+      const h = head.indexOf(el);
+      if (h >= 0) return R([0, 420, 490][h]!, 0, 48, 48);
+      const c = cards().indexOf(el as HTMLElement);
+      return c >= 0 ? R(0, 80 + c * 82, 540, 76) : R(0, 0, 0, 0);
+    });
+    assumeLayout(true);
+    try {
+      playLive(net.lists['1'] as StreamRec[], 0);
+      zapList(current()!);
+      await frames();
+      expect(label()).toBe('Infos  (2/3)');
+      const aria = () => document.activeElement?.getAttribute('aria-label');
+      key('ArrowUp');
+      expect(aria()).toMatch(/^Catégorie (précédente|suivante)$/);
+      key('ArrowLeft');
+      expect(aria()).toBe('Catégorie précédente');
+      key('ArrowRight');
+      expect(aria()).toBe('Catégorie suivante');
+      key('ArrowRight');
+      expect(aria()).toBe('Fermer la liste');
+      key('ArrowLeft');
+      expect(aria()).toBe('Catégorie suivante');
+      // The header moved the focus, the category stayed.
+      expect(label()).toBe('Infos  (2/3)');
+      key('ArrowRight');
+      key('Enter');
+      expect(panel()).toBeNull();
+      expect(current()!.el.classList.contains('osd-on')).toBe(true);
+    } finally {
+      setRectReader((el) => el.getBoundingClientRect());
+      assumeLayout(undefined);
+    }
   });
 
   it('an empty category says so', async () => {

@@ -60,10 +60,13 @@ export function zapList(p: Player): void {
     return (showScope = panel.scope.child());
   };
 
-  // Left and Right inside the list turn the category and go no further.
+  // Left and Right inside the list turn the category and go no further. In the header they move
+  // between its controls ("◀", "▶" and "×"), which OK presses: every control there is reachable.
   panel.scope.add(
     addKeyHandler((_ev, key) => {
       if ((key !== 'left' && key !== 'right') || topLayer()?.el !== panel.el) return false;
+      const f = focused();
+      if (f && f !== panel.el && !body.contains(f) && panel.el.contains(f)) return false;
       turn(key === 'left' ? -1 : 1);
       return true;
     }),
