@@ -257,7 +257,8 @@ export function whoWatches(manage = false): void {
   show(chooser(manage));
 }
 
-function chooser(manage: boolean): Render {
+/** The chooser in one mode; `onToggle` puts the focus on the mode button (after switching modes). */
+function chooser(manage: boolean, onToggle = false): Render {
   const render: Render = screenKind((root, scope) => {
     const again = () => {
       if (scope.alive) repaint();
@@ -297,12 +298,15 @@ function chooser(manage: boolean): Render {
         ),
       );
     }
-    const toggle = btn('who-manage', manage ? T.done : T.manage, () =>
-      guarded(() => {
-        replaceTop(chooser(!manage));
+    // Entering the manage mode is guarded; "Terminé" leaves it freely.
+    const toggle = btn('who-manage', manage ? T.done : T.manage, () => {
+      const flip = () => {
+        replaceTop(chooser(!manage, true));
         repaint();
-      }),
-    );
+      };
+      if (manage) flip();
+      else guarded(flip);
+    });
     const row = h('div', { class: 'who-row' }, cards);
     root.appendChild(
       h(
@@ -314,7 +318,8 @@ function chooser(manage: boolean): Render {
         h('div', { class: 'who-foot' }, toggle),
       ),
     );
-    focusFirst(row);
+    if (onToggle) focusEl(toggle);
+    else focusFirst(row);
   }, 'bare');
   return render;
 }
