@@ -26,7 +26,7 @@ import { clearInflight, clearMemory } from '../../data/xc';
 import { avatarEl } from '../../ui/avatar';
 import { confirmDialog, type DialogHandle, dialog } from '../../ui/dialog';
 import { clear, h } from '../../ui/dom';
-import { btn, focusable, focusEl, focusFirst, focused } from '../../ui/focus';
+import { btn, focusable, focusEl, focused, focusFirst } from '../../ui/focus';
 import { askPin } from '../../ui/pin';
 import { emptyStack, type Render, repaint, replaceTop, screenKind, show } from '../../ui/screens';
 import { brand } from '../../ui/theme';
