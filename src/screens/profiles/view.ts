@@ -257,8 +257,7 @@ export function whoWatches(manage = false): void {
   show(chooser(manage));
 }
 
-/** The chooser in one mode; `onToggle` puts the focus on the mode button (after switching modes). */
-function chooser(manage: boolean, onToggle = false): Render {
+function chooser(manage: boolean): Render {
   const render: Render = screenKind((root, scope) => {
     const again = () => {
       if (scope.alive) repaint();
@@ -301,7 +300,7 @@ function chooser(manage: boolean, onToggle = false): Render {
     // Entering the manage mode is guarded; "Terminé" leaves it freely.
     const toggle = btn('who-manage', manage ? T.done : T.manage, () => {
       const flip = () => {
-        replaceTop(chooser(!manage, true));
+        replaceTop(chooser(!manage));
         repaint();
       };
       if (manage) flip();
@@ -318,8 +317,7 @@ function chooser(manage: boolean, onToggle = false): Render {
         h('div', { class: 'who-foot' }, toggle),
       ),
     );
-    if (onToggle) focusEl(toggle);
-    else focusFirst(row);
+    focusFirst(row);
   }, 'bare');
   return render;
 }
