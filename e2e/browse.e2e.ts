@@ -114,20 +114,25 @@ describe('home and catalogue browser', () => {
     await back(page);
     await page.waitForSelector('.home-deck');
     await page.waitForTimeout(900);
-    await press(page, 'ArrowRight');
+    // Back lands on the card left.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-card'))).toBe('movies');
     await press(page, 'Enter');
     await page.waitForSelector('.br-movies .pst');
     expect(await page.textContent('.br-bar .sel-face')).toContain('A–Z');
     await back(page);
     await page.waitForSelector('.home-deck');
     await page.waitForTimeout(900);
-    await press(page, 'ArrowRight', 2);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-card'))).toBe('movies');
+    await press(page, 'ArrowRight');
     await press(page, 'Enter');
     await page.waitForSelector('.br-series .pst');
     expect(await page.textContent('.br-bar .sel-face')).toContain('Récemment ajoutés');
     await back(page);
     await page.waitForSelector('.home-deck');
     await page.waitForTimeout(900);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-card'))).toBe('series');
+    await press(page, 'ArrowLeft', 2);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-card'))).toBe('live');
   });
 
   it('finds "L’Étoile du Nord" by typing etoile', async () => {

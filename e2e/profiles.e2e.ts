@@ -173,6 +173,8 @@ async function favoriteFirstChannel(page: Page): Promise<string> {
   await press(page, 'ArrowRight');
   await page.waitForFunction(() => document.activeElement?.classList.contains('ch-card'));
   const name = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') || '');
+  // The first OK on a row starts its preview.
+  await press(page, 'Enter');
   await page.waitForFunction(() => (window as any).__player?.preview()?.ready, null, { timeout: 20_000 });
   await press(page, 'ArrowRight');
   await press(page, 'Enter');

@@ -196,6 +196,7 @@ export function playLive(list: StreamRec[], idx: number): void {
   if (!st) return;
   recentLive(st);
   put('lastLive', st.stream_id ?? '');
+  put('lastLiveCat', st.category_id ?? '');
   liveBack = true;
   const url = liveUrl(st);
   if (pv.on && pv.ready && pv.url === url) setHandoff(url);

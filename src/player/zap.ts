@@ -1,4 +1,5 @@
 /** Zapping inside the open player's list. */
+import { put } from '../core/store';
 import { recentLive } from '../data/memory';
 import { gate } from '../data/viewer';
 import { liveUrl } from './basics';
@@ -49,6 +50,9 @@ export function zap(p: Player, step: number): void {
   p.attach(url);
   p.watchdog.arm();
   recentLive(st);
+  // Back from the player brings the live browser to the channel watched last.
+  put('lastLive', st?.stream_id ?? '');
+  put('lastLiveCat', st?.category_id ?? '');
   setTitle(p);
   showOsd(p);
   p.guide.afterZap();

@@ -29,8 +29,6 @@ export const BROWSE_TEXT = {
   sectionsLabel: 'Sections',
   hintWatch: 'Regarder',
   hintBack: 'Retour',
-  hintOptions: 'Options',
-  hintDetails: 'Détails',
   fhd: 'FHD',
   progWait: 'Chargement du programme…',
   progNone: 'Programme non disponible pour cette chaîne',

@@ -61,8 +61,6 @@ export function liveFooter(): HTMLElement {
     { class: 'lv-foot' },
     hint('OK', T.hintWatch),
     hint('↩', T.hintBack),
-    hint('☰', T.hintOptions),
-    hint('i', T.hintDetails),
     h('span', { class: 'lv-fhd' }, T.fhd),
   );
 }

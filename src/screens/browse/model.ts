@@ -355,6 +355,11 @@ export function lastLiveIndex(shown: readonly CatItem[]): number {
   return last ? shown.findIndex((it) => (it.stream_id ?? '') === last) : -1;
 }
 
+/** The category of the channel watched last, "" when none is stored. */
+export function lastLiveCat(): string {
+  return idText(get<unknown>('lastLiveCat', ''));
+}
+
 /** A category id from a host argument ("" when it is none). */
 export function catArg(arg: unknown): string {
   return typeof arg === 'string' ? arg : typeof arg === 'number' ? String(arg) : '';
@@ -437,6 +442,15 @@ export class BrowseModel {
     if (id === REPLAY_ENTRY.id && this.type === 'live') return { kind: 'replay' };
     const c = this.listed().find((x) => x.category_id === id);
     return c && catLocked(c) ? { kind: 'unlock', id } : { kind: 'choose', id };
+  }
+
+  /**
+   * The category of the channel watched last when the viewer may open it here (listed, not locked),
+   * else "": Back from the player follows a zap into another category.
+   */
+  watchedCat(): string {
+    const id = lastLiveCat();
+    return id && this.listed().some((c) => c.category_id === id && catOpen(c)) ? id : '';
   }
 
   /** Takes a category: its list from the start, without a search. */

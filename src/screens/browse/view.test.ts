@@ -360,7 +360,7 @@ describe('browser screen', () => {
     expect(text('.ch-card .epg')).toEqual(['Replay 7 j']);
   });
 
-  it('live: previews the first channel, keeps search results still, moves into the grid on a chosen category, and brings back the channel played', async () => {
+  it('live: selects the first channel without playing it, keeps search results still, moves into the grid on a chosen category, and brings back the channel played', async () => {
     lists.get_live_categories = [
       { category_id: 1, category_name: 'Généralistes' },
       { category_id: 2, category_name: 'Sport' },
@@ -382,11 +382,15 @@ describe('browser screen', () => {
     expect(text('.br-cat.is-on')).toEqual(['Généralistes']);
     expect(text('.lv-st-name')).toEqual(['Un']);
     expect(text('.lv-prog')).toEqual(['Programme non disponible pour cette chaîne']);
-    expect(played.previews).toHaveLength(1);
+    expect(played.previews).toHaveLength(0);
     expect((document.activeElement as HTMLElement).textContent).toBe('Généralistes');
 
-    // OK on the selected row plays it full screen once its preview runs (built-in surface here)
+    // one rule on every row, the first included: the first OK previews, OK on the previewing row
+    // plays it full screen (built-in surface here)
     const first = () => document.querySelector<HTMLElement>('.ch-card')!;
+    first().click();
+    expect(played.previews).toHaveLength(1);
+    expect(played.live).toHaveLength(0);
     pv.web = { video: document.createElement('video'), eng: null };
     first().click();
     expect(played.live.map(([l, i]) => [l.length, i])).toEqual([[2, 0]]);
@@ -425,6 +429,38 @@ describe('browser screen', () => {
     expect(text('.br-cat.is-on')).toEqual(['Sport']);
     expect(text('.lv-st-name')).toEqual(['Stade 2']);
     expect(document.activeElement?.textContent).toContain('Stade 2');
+
+    // back after a zap from the in-player list into another category: that category and the channel watched
+    put('lastLive', '12');
+    put('lastLiveCat', '1');
+    setLiveBack(true);
+    show((root) => root.appendChild(document.createElement('p')));
+    back();
+    await settleAll();
+    await settleAll();
+    expect(text('.br-cat.is-on')).toEqual(['Généralistes']);
+    expect(text('.lv-st-name')).toEqual(['Deux']);
+    expect(document.activeElement?.textContent).toContain('Deux');
+  });
+
+  it('films: Back from a page opened deep in the grid focuses the card left, in the same order and category', async () => {
+    lists.get_vod_categories = [];
+    lists.get_vod_streams = Array.from({ length: 150 }, (_, i) => ({
+      name: 'F' + String(i).padStart(3, '0'),
+      stream_id: i + 1,
+      added: 1000 - i,
+    }));
+    browse('movies', { cat: '__all', sort: 'az' });
+    await settleAll();
+    const deep = document.querySelectorAll<HTMLElement>('.br-grid [data-i]')[40]!;
+    const name = deep.textContent;
+    deep.focus();
+    deep.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    show((root) => root.appendChild(document.createElement('p')));
+    back();
+    await settleAll();
+    expect(text('.br-cat.is-on')).toEqual(['Toutes']);
+    expect(document.activeElement?.textContent).toBe(name);
   });
 
   it('builds the first screen of cards at once, the rest of the batch once it is painted, and more near the end', async () => {

@@ -87,6 +87,16 @@ export function browseKeep(type: string, state?: Partial<BrowseState> | null): v
 
 function noop(): void {}
 
+/** The key a card is found again by: the item's stream or series id, else its name. */
+export function cardKey(it: CatItem): string {
+  return String(it.stream_id ?? it.series_id ?? it.name ?? '');
+}
+
+/** The position of the card with key `key` in a shown list, -1 when absent. */
+export function cardIndex(shown: readonly CatItem[], key: string | undefined): number {
+  return key ? shown.findIndex((it) => cardKey(it) === key) : -1;
+}
+
 function build(root: HTMLElement, type: Section, st: BrowseState, scope: Scope): void {
   const live = type === 'live';
   setActive(type);
@@ -98,6 +108,8 @@ function build(root: HTMLElement, type: Section, st: BrowseState, scope: Scope):
   let loadScope = scope.child();
   let stopSearch = noop;
   let stopRest = noop;
+  // The first fill of a paint may bring the focus back to the card left (Back from a page).
+  let returning = true;
 
   const grid = h('div', {
     class: 'br-grid calm' + (liveKind ? ' is-rows' : ' is-posters'),
@@ -319,17 +331,32 @@ function build(root: HTMLElement, type: Section, st: BrowseState, scope: Scope):
       return;
     }
     cards.more();
-    if (!detail) return;
+    if (!detail) {
+      // Back from a page opened in the grid: the card left takes the focus again.
+      const at = returning ? cardIndex(shown, st.at) : -1;
+      returning = false;
+      if (at < 0) return;
+      cards.upTo(at);
+      const c = cardAt(at);
+      if (c) {
+        focusEl(c);
+        scrollShown(c);
+      }
+      return;
+    }
     let pick = shown[0];
     const back = liveBackPending();
     setLiveBack(false);
     if (back) {
       const at = lastLiveIndex(shown);
       if (at >= 0) pick = shown[at];
+      else if (followWatched()) return;
     }
     let i = shown.indexOf(pick);
     cards.upTo(i);
-    detail.select(pick, false, !st.q);
+    // Opening selects the first channel without playing it: on every row the first OK previews and
+    // OK on the previewing row opens full screen. Back from the player goes on showing the channel watched.
+    detail.select(pick, false, back);
     if (st.focusGrid || back) {
       st.focusGrid = false;
       i = shown.indexOf(pick);
@@ -340,6 +367,31 @@ function build(root: HTMLElement, type: Section, st: BrowseState, scope: Scope):
       }
     }
   };
+
+  /**
+   * Back from the player on a channel outside the shown list (zapped to from the in-player list):
+   * the browser moves to the watched channel's category when the viewer may open it. True when it
+   * loads again.
+   */
+  const followWatched = (): boolean => {
+    const cat = m.watchedCat();
+    if (!cat || cat === st.cat) return false;
+    setLiveBack(true);
+    m.choose(cat);
+    markEntry(cat);
+    st.focusGrid = true;
+    load();
+    return true;
+  };
+
+  // The card that holds the focus is remembered, to be focused again when the browser comes back.
+  if (!live) {
+    scope.listen(grid, 'focusin', (ev) => {
+      const c = (ev.target as HTMLElement).closest<HTMLElement>('[data-i]');
+      const it = c ? cards.shown[Number(c.dataset.i)] : undefined;
+      if (it) st.at = cardKey(it);
+    });
+  }
 
   // ---- Categories, then the grid, then the full list in the background ----
   const initial =

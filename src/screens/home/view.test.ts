@@ -17,7 +17,7 @@ import { S } from '../../core/prefs';
 import { activeSection } from '../../core/sections';
 import { setSession } from '../../core/session';
 import { get, put } from '../../core/store';
-import { emptyStack, stack } from '../../ui/screens';
+import { back, emptyStack, show, stack } from '../../ui/screens';
 import { home, homeClock } from './view';
 
 /** The dispatcher's screens, some replaced by a test. */
@@ -139,5 +139,24 @@ describe('home', () => {
   it('writes the clock in French with capitalised names', () => {
     expect(homeClock(new Date(2026, 2, 3, 9, 5))).toEqual({ time: '09:05', date: 'Mardi 3 Mars' });
     expect(homeClock(new Date(2026, 7, 16, 21, 40))).toEqual({ time: '21:40', date: 'Dimanche 16 Août' });
+  });
+
+  it('Back from a section comes to the card left; opening the home screen anew starts on the first card', async () => {
+    const opened: string[] = [];
+    openers.radio = () => {
+      opened.push('radio');
+      show((root) => root.appendChild(document.createElement('p')));
+    };
+    home();
+    const card = document.querySelector<HTMLElement>('[data-card="radio"]')!;
+    card.focus();
+    card.click();
+    expect(opened).toEqual(['radio']);
+    back();
+    expect((document.activeElement as HTMLElement).dataset.card).toBe('radio');
+    emptyStack();
+    home();
+    expect((document.activeElement as HTMLElement).dataset.card).toBe('live');
+    openers.radio = SCREENS.radio;
   });
 });

@@ -20,7 +20,7 @@ import { HOME_TEXT } from '../../core/strings/home';
 import { avatarEl } from '../../ui/avatar';
 import { askExit } from '../../ui/dialog';
 import { h, safeUrl } from '../../ui/dom';
-import { btn, focusFirst } from '../../ui/focus';
+import { btn, FOCUS_CLASS, focusEl, focusFirst } from '../../ui/focus';
 import { deckIcon, icon, sectionIcon } from '../../ui/icons';
 import { artImg, img, isArtUrl } from '../../ui/img';
 import { refreshAll } from '../../ui/refresh';
@@ -194,17 +194,36 @@ function footer(): HTMLElement {
   );
 }
 
+/** The position, among the home screen's controls, of the one pressed last: Back comes to it again. */
+let pressed = -1;
+
 const render: Render = (root, scope) => {
   const preview = APP_BUILD.preview === true;
   root.classList.add('is-home');
   const page = h('div', { class: 'home' }, header(preview), deck(preview, scope), footer());
   root.appendChild(page);
+  const controls = (): HTMLElement[] => Array.from(page.querySelectorAll<HTMLElement>('.' + FOCUS_CLASS));
+  scope.listen(
+    page,
+    'click',
+    (ev) => {
+      const c = (ev.target as HTMLElement).closest<HTMLElement>('.' + FOCUS_CLASS);
+      if (c) pressed = controls().indexOf(c);
+    },
+    true,
+  );
+  const again = pressed >= 0 ? controls()[pressed] : undefined;
+  if (again) {
+    focusEl(again);
+    return;
+  }
   // With every card's section hidden, the header takes the focus.
   if (!focusFirst(page.querySelector('.home-deck'))) focusFirst(page);
 };
 
 /** Opens the home screen (callers usually empty the stack first, so it is the root). */
 export function home(): void {
+  pressed = -1;
   setActive('home');
   storeSession();
   applyPrefs();

@@ -26,7 +26,7 @@ import { clearInflight, clearMemory } from '../../data/xc';
 import { avatarEl } from '../../ui/avatar';
 import { confirmDialog, type DialogHandle, dialog } from '../../ui/dialog';
 import { clear, h } from '../../ui/dom';
-import { btn, focusable, focusEl, focusFirst } from '../../ui/focus';
+import { btn, focusable, focusEl, focused, focusFirst } from '../../ui/focus';
 import { askPin } from '../../ui/pin';
 import { emptyStack, type Render, repaint, replaceTop, screenKind, show } from '../../ui/screens';
 import { brand } from '../../ui/theme';
@@ -121,6 +121,7 @@ function field(cls: string, attrs: Record<string, string>, value: string): HTMLI
  */
 export function profileEditor(p: Profile | null, done?: () => void): void {
   if (editorOpen?.isOpen()) editorOpen.close();
+  const opener = focused();
   const isNew = !p;
   const draft: Profile = p ? { ...p } : newProfile(profiles().length);
   const preview = h('div', { class: 'pe-preview' }, avatarEl(draft, 'large'));
@@ -208,10 +209,7 @@ export function profileEditor(p: Profile | null, done?: () => void): void {
     'div',
     { class: 'pe-actions' },
     btn('pe-save dlg-btn', isNew ? T.create : T.save, saveIt),
-    btn('pe-cancel dlg-btn', T.cancel, () => {
-      d.close();
-      focusFirst();
-    }),
+    btn('pe-cancel dlg-btn', T.cancel, () => d.close()),
     !isNew && draft.id !== '0'
       ? btn('pe-delete dlg-btn', T.delete, () =>
           confirmDelete(draft.name, () => {
@@ -233,6 +231,8 @@ export function profileEditor(p: Profile | null, done?: () => void): void {
     body,
     cls: 'pe-box',
     outsideCloses: false,
+    // Closed without a change, the focus goes back to the control that opened the editor.
+    returnFocus: opener,
     onClose: () => {
       if (editorOpen === d) editorOpen = null;
     },
@@ -297,12 +297,15 @@ function chooser(manage: boolean): Render {
         ),
       );
     }
-    const toggle = btn('who-manage', manage ? T.done : T.manage, () =>
-      guarded(() => {
+    // Entering the manage mode is guarded; "Terminé" leaves it freely.
+    const toggle = btn('who-manage', manage ? T.done : T.manage, () => {
+      const flip = () => {
         replaceTop(chooser(!manage));
         repaint();
-      }),
-    );
+      };
+      if (manage) flip();
+      else guarded(flip);
+    });
     const row = h('div', { class: 'who-row' }, cards);
     root.appendChild(
       h(

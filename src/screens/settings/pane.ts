@@ -18,7 +18,7 @@ import { castPicker } from '../../player/cast';
 import { avatarEl } from '../../ui/avatar';
 import { confirmDialog, dialog } from '../../ui/dialog';
 import { clear, h } from '../../ui/dom';
-import { btn, focusEl } from '../../ui/focus';
+import { btn, focusEl, focused } from '../../ui/focus';
 import { sectionIcon } from '../../ui/icons';
 import { navRail } from '../../ui/navrail';
 import { type OskHost, osk } from '../../ui/osk';
@@ -118,7 +118,11 @@ export function fillTab(ctx: TabCtx, tab: number): void {
     pickAvatar: () => {},
     deleteProfile: () => {},
     signOut: () => confirmSignOut(() => app.signOut()),
-    changePin: () => askPin(askNewPin),
+    changePin: () => {
+      // The focus comes back to "Nouveau code PIN" once both dialogs are closed.
+      const opener = focused();
+      askPin(() => askNewPin(opener));
+    },
     cast: () => {
       if (settingsHooks.cast) settingsHooks.cast();
       else castPicker(null);
@@ -221,8 +225,10 @@ const PARTS: Record<PartId, (env: SettingsEnv, patches: (() => void)[]) => HTMLE
   profiles: () => {
     const P = T.profiles;
     const grid = h('div', { class: 'st-profiles' });
-    const draw = () => {
-      const had = grid.contains(document.activeElement);
+    // After the editor closes, the focus goes back to the card that opened it (`back`: a profile id,
+    // or "+" for the add card); a card gone (deleted, or the add card once the list is full) gives it
+    // to the first card.
+    const draw = (back?: string) => {
       clear(grid);
       const list = profiles();
       for (const p of list) {
@@ -235,8 +241,8 @@ const PARTS: Record<PartId, (env: SettingsEnv, patches: (() => void)[]) => HTMLE
               h('span', { class: 'st-prof-sub' }, profileSub(p)),
               sectionIcon('settings', { cls: 'st-prof-gear' }),
             ],
-            () => profileEditor(p, draw),
-            { 'aria-label': P.edit + p.name },
+            () => profileEditor(p, () => draw(p.id)),
+            { 'aria-label': P.edit + p.name, dataset: { profile: p.id } },
           ),
         );
       }
@@ -248,12 +254,15 @@ const PARTS: Record<PartId, (env: SettingsEnv, patches: (() => void)[]) => HTMLE
               h('span', { class: 'st-prof-plus', 'aria-hidden': 'true' }, '+'),
               h('span', { class: 'st-prof-name' }, P.add),
             ],
-            () => profileEditor(null, draw),
-            { 'aria-label': P.add },
+            () => profileEditor(null, () => draw('+')),
+            { 'aria-label': P.add, dataset: { profile: '+' } },
           ),
         );
       }
-      if (had && grid.firstElementChild) focusEl(grid.firstElementChild as HTMLElement);
+      if (back === undefined) return;
+      const again = Array.from(grid.children).find((c) => (c as HTMLElement).dataset.profile === back);
+      const to = (again || grid.firstElementChild) as HTMLElement | null;
+      if (to) focusEl(to);
     };
     draw();
     return grid;
@@ -338,7 +347,7 @@ function applyPin(v: unknown): void {
 }
 
 /** Asks the new PIN: the host's text dialog when there is one, else the on-screen digit pad. */
-export function askNewPin(): void {
+export function askNewPin(opener: HTMLElement | null = null): void {
   const P = T.parental;
   const asked = nativeInput(P.newPin, [{ label: P.pinField, secret: true, number: true, max: 4 }], (values) =>
     applyPin(values ? values[0] : null),
@@ -351,6 +360,7 @@ export function askNewPin(): void {
     title: P.newPin,
     body: host,
     cls: 'osk-dlg st-pin-dlg',
+    returnFocus: opener,
     onClose: () => applyPin(valid ? field.value : null),
   });
   host.onDone = () => {

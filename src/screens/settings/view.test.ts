@@ -345,6 +345,30 @@ describe('settings', () => {
     expect(toastText()).toBe('Sections réinitialisées');
   });
 
+  it('Profils: after saving, cancelling or adding in the editor the focus is on the card that opened it', () => {
+    put('profiles', [
+      { id: '0', name: 'P0' },
+      { id: '1', name: 'P1' },
+    ]);
+    settings(1);
+    const card = (id: string) => document.querySelector<HTMLElement>(`.st-prof[data-profile="${id}"]`)!;
+    const open = (id: string) => {
+      card(id).focus();
+      card(id).click();
+    };
+    open('1');
+    (document.querySelector('.pe-save') as HTMLElement).click();
+    expect((document.activeElement as HTMLElement).dataset.profile).toBe('1');
+    open('1');
+    (document.querySelector('.pe-cancel') as HTMLElement).click();
+    expect((document.activeElement as HTMLElement).dataset.profile).toBe('1');
+    open('+');
+    (document.querySelector('.pe-name') as HTMLInputElement).value = 'Trois';
+    (document.querySelector('.pe-save') as HTMLElement).click();
+    expect(texts('.st-prof-name')).toContain('Trois');
+    expect((document.activeElement as HTMLElement).dataset.profile).toBe('+');
+  });
+
   it('with six profiles shows no add card, and "Ajouter un profil" stores nothing', () => {
     const six = ['0', '1', '2', '3', '4', '5'].map((id) => ({ id, name: 'P' + id }));
     put('profiles', six);

@@ -34,6 +34,8 @@ export interface BrowseState {
   sort: string;
   /** Set when a category was chosen by hand: the next live fill moves focus into the grid. */
   focusGrid?: boolean;
+  /** The item whose card had the focus when the browser was left (its id), to focus it again on return. */
+  at?: string;
 }
 
 /** Sort orders, in the order of the choice list. */
