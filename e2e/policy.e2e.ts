@@ -136,7 +136,7 @@ describe('page policy', () => {
           const url = P.liveUrl({ stream_id: 0 })
             .replace('/live/', '/movie/')
             .replace(/0\.(ts|m3u8)$/, id + '.' + ext);
-          P.openPlayer({ title: 'Film', url, key: 'pos:m' + id });
+          P.openPlayer({ kind: 'film', title: 'Film', url, key: 'pos:m' + id });
         },
         { ext, id },
       );
@@ -174,7 +174,7 @@ describe('page policy', () => {
       (window as any).__player.openPlayer({
         title: st.name,
         url: st.url_resolved || st.url,
-        radio: true,
+        kind: 'radio',
         list,
         idx: 0,
         stream: st,
