@@ -2,7 +2,6 @@
 import { h } from '../ui/dom';
 import { btn, focusEl } from '../ui/focus';
 import { img } from '../ui/img';
-import { plugPlayer } from './later';
 import { listPanel } from './listpanel';
 import type { Player } from './types';
 
@@ -36,5 +35,3 @@ export function episodeList(p: Player): void {
   for (const e of entries) panel.body.appendChild(e);
   focusEl(entries[0] || panel.shut);
 }
-
-plugPlayer('episodeList', episodeList);

@@ -17,7 +17,6 @@ import {
   SCAN_MS,
   watchCast,
 } from './cast';
-import { plugNative } from './later';
 import { playerPanel } from './nosd';
 import { current } from './state';
 import { type PlayOpts, streamOf } from './types';
@@ -115,5 +114,3 @@ export function nativeCast(item?: PlayOpts | null): boolean {
   scan();
   return true;
 }
-
-plugNative('castMenu', (p) => nativeCast(p.o));

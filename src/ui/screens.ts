@@ -15,7 +15,7 @@ import { Scope } from '../core/scope';
 import { userSections } from '../core/sections';
 import { session } from '../core/session';
 import { clear, h } from './dom';
-import { playerHooks, playerOpen, rootEl } from './focus';
+import { playerOpen, rootEl } from './focus';
 import { setBg } from './theme';
 import './app.css';
 import { logError, logWarn } from '../core/log';
@@ -271,7 +271,7 @@ export function paint(render: Render): void {
  */
 export function back(): boolean {
   if (playerOpen()) {
-    playerHooks()?.close();
+    ports.player.close();
     return true;
   }
   const st = frame().stack;
