@@ -18,12 +18,14 @@ vi.mock('../core/toast', () => ({
   toastText: () => '',
 }));
 
+import { wireTest } from '../core/context-testkit';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { installKeys, resetBack, tvBack } from '../ui/keys';
 import {
   castBarUpd,
   castCurrent,
+  castEvent,
   castPicker,
   castSrc,
   openExternal,
@@ -31,9 +33,17 @@ import {
   SCAN_MS,
   VLC_PACKAGE,
 } from './cast';
-import { closePlayer, onNative, openPlayer, playLive } from './player';
+import { plugPlayer } from './later';
+import { closePlayer, onNative, openPlayer, playerPorts, playLive } from './player';
 import { current } from './state';
 import type { PlayOpts } from './types';
+
+// The player under the key map, with cast and the external player attached as at start.
+wireTest({ player: playerPorts });
+plugPlayer('castMenu', (p) => castPicker(p.o));
+plugPlayer('castEvent', castEvent);
+plugPlayer('external', openExternal);
+plugPlayer('externalFrom', (p) => openExternal(p.o));
 
 const PREFS0 = JSON.parse(JSON.stringify(S));
 const OPS = ['play', 'stop', 'pause', 'info', 'castScan', 'castTo', 'castCmd', 'external'];

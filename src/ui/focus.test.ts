@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultContext } from '../core/context';
+import { wireTest } from '../core/context-testkit';
 import { h } from './dom';
 import {
   assumeLayout,
@@ -14,7 +16,6 @@ import {
   rootEl,
   scope,
   score,
-  setPlayerHooks,
   setRectReader,
 } from './focus';
 
@@ -48,7 +49,7 @@ beforeEach(() => {
 afterEach(() => {
   setRectReader((el) => el.getBoundingClientRect());
   assumeLayout(undefined);
-  setPlayerHooks(null);
+  wireTest({ player: defaultContext().player });
 });
 
 describe('navigation scores', () => {
@@ -185,7 +186,7 @@ describe('move', () => {
     const playerLayer = h('div', { class: 'player' });
     document.body.appendChild(playerLayer);
     const pBtn = at('player', R(0, 200), playerLayer);
-    setPlayerHooks({ isOpen: () => true, layer: () => playerLayer, close() {} });
+    wireTest({ player: { isOpen: () => true, layer: () => playerLayer, close() {} } });
     expect(scope()).toBe(playerLayer);
     const menuEl = h('div', { class: 'menu' });
     document.body.appendChild(menuEl);
@@ -201,7 +202,7 @@ describe('move', () => {
     menuEl.remove();
     expect(scope()).toBe(playerLayer);
     expect(focusables()).toEqual([pBtn]);
-    setPlayerHooks(null);
+    wireTest({ player: defaultContext().player });
     expect(scope()).toBe(rootEl());
     expect(focusables()).toContain(screenBtn);
   });
