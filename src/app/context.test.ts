@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { noteZone } from '../data/clock';
 import { epgUntil } from '../data/epg';
 import { serverRace } from '../data/servers';
+import { playerPorts } from '../player/player';
+import { followNativeAudio } from '../screens/audio/native';
 import { navRail } from '../ui/navrail';
 import { appContext } from './context';
 import { dispatcher, GUIDE, SCREENS } from './dispatch';
@@ -16,5 +18,11 @@ describe('the application context', () => {
     expect(c.frame.shellBar).toBe(navRail);
     expect(c.app.go).toBe(d.go);
     expect(c.app.openGuide).toBe(d.openGuide);
+  });
+
+  it('wires the key map and the focus scope to the player, and the player to the native audio screen', () => {
+    const c = appContext(dispatcher(SCREENS, GUIDE));
+    expect(c.player).toBe(playerPorts);
+    expect(c.nativeAudio.changed).toBe(followNativeAudio);
   });
 });

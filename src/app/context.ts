@@ -17,11 +17,10 @@ import { castEvent, castPicker, openExternal } from '../player/cast';
 import { episodeList } from '../player/episodes';
 import { plugNative, plugPlayer } from '../player/later';
 import { menuSections, playerMenu } from '../player/menu';
-import { onNativeAudio } from '../player/native-audio-hook';
 import { nativeCast } from '../player/native-cast';
 import { nativeEpisodes, nativeMenu, nextTick } from '../player/native-panels';
 import { nosdFocus, nosdHide, nosdPush } from '../player/nosd';
-import { closePlayer, current } from '../player/player';
+import { closePlayer, current, playerPorts } from '../player/player';
 import { radioZapList } from '../player/radiolist';
 import { applyTracks, parseTracks } from '../player/tracks';
 import { followNativeAudio } from '../screens/audio/native';
@@ -84,14 +83,18 @@ export function appContext(d: Dispatcher): AppContext {
         else catchup(c ?? { stream_id: '' });
       },
     },
+    // The key map, the focus scope, Back and the dialogs reach the player and its live preview.
+    player: playerPorts,
+    // The host's native audio screen follows the playbacks it started.
+    nativeAudio: { changed: followNativeAudio },
   };
 }
 
 /**
  * The player's features at its entry points: the options menu and tracks, the in-player lists (the
  * channel list is drawn by screens/zaplist), the TV guide, cast and the external player, host-drawn
- * controls and side panels, the native audio screen's follow-up, and the update check after a
- * playback closed.
+ * controls and side panels, and the update check after a playback closed. These are the only
+ * registrations of player/later.ts: no feature module registers itself.
  */
 export function plugPlayerFeatures(d: Dispatcher): void {
   plugPlayer('menu', (p) => playerMenu(p));
@@ -119,5 +122,4 @@ export function plugPlayerFeatures(d: Dispatcher): void {
   plugNative('zapList', nativeZap);
   plugNative('episodeList', nativeEpisodes);
   plugNative('castMenu', (p) => nativeCast(p.o));
-  onNativeAudio(followNativeAudio);
 }

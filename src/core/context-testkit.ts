@@ -7,7 +7,14 @@ import { type AppContext, defaultContext, ports, wireContext } from './context';
 export type ContextParts = { [G in keyof AppContext]?: Partial<AppContext[G]> };
 
 function copy(): AppContext {
-  return { app: { ...ports.app }, xc: { ...ports.xc }, frame: { ...ports.frame }, cards: { ...ports.cards } };
+  return {
+    app: { ...ports.app },
+    xc: { ...ports.xc },
+    frame: { ...ports.frame },
+    cards: { ...ports.cards },
+    player: { ...ports.player },
+    nativeAudio: { ...ports.nativeAudio },
+  };
 }
 
 function over<T extends object>(into: T, parts: Partial<T> | undefined, defaults: T): void {
@@ -27,6 +34,8 @@ export function wireTest(parts: ContextParts): () => void {
   over(next.xc, parts.xc, defaults.xc);
   over(next.frame, parts.frame, defaults.frame);
   over(next.cards, parts.cards, defaults.cards);
+  over(next.player, parts.player, defaults.player);
+  over(next.nativeAudio, parts.nativeAudio, defaults.nativeAudio);
   wireContext(next);
   return () => wireContext(before);
 }

@@ -81,12 +81,41 @@ export interface CardPorts {
   catchup(channel: CardItem): void;
 }
 
+/**
+ * ui/ (the key map, the focus scope, Back, the dialogs) → the player and its live preview. Unwired,
+ * no playback is open and no preview plays.
+ */
+export interface PlayerPorts {
+  /** True while a playback is open. */
+  isOpen(): boolean;
+  /** The player's layer: the focus scope while a playback is open and no dialog or menu is. */
+  layer(): HTMLElement | null | undefined;
+  /**
+   * The player's key rules, asked after Back and system choice lists and before the login digit
+   * hook and the arrows. Return true when the key was taken (or swallowed); false lets the key
+   * go on to the arrows and OK of the global key map (e.g. while the player controls are in use).
+   */
+  onKey(ev: KeyboardEvent, key: string | null): boolean;
+  /** Closes the playback on Back (a player opened from a native audio screen closes quietly). */
+  close(): void;
+  /** Stops the live preview when one plays (painting, dialogs and leaving the application). */
+  stopPreview(): void;
+}
+
+/** player/ → the host's native audio screen (screens/audio), which follows the playbacks it started. */
+export interface NativeAudioPorts {
+  /** Such a playback was checked (`playing`: true) or ended (false). */
+  changed(playing: boolean): void;
+}
+
 /** Every port, by the layer that calls it. */
 export interface AppContext {
   app: AppPorts;
   xc: XcPorts;
   frame: FramePorts;
   cards: CardPorts;
+  player: PlayerPorts;
+  nativeAudio: NativeAudioPorts;
 }
 
 function missing(port: string): void {
@@ -138,6 +167,18 @@ export function defaultContext(): AppContext {
       details: () => missing('cards.details'),
       catchup: () => missing('cards.catchup'),
     },
+    // Asked at every key, focus move and dialog: unwired, no playback is open and no preview plays
+    // (a process that never plays, such as a unit test of a screen), which needs no warning.
+    player: {
+      isOpen: () => false,
+      layer: () => null,
+      onKey: () => false,
+      close: () => missing('player.close'),
+      stopPreview: () => {},
+    },
+    nativeAudio: {
+      changed: () => missing('nativeAudio.changed'),
+    },
   };
 }
 
@@ -158,4 +199,6 @@ export function wireContext(c: AppContext): void {
   Object.assign(context.xc, c.xc);
   Object.assign(context.frame, c.frame);
   Object.assign(context.cards, c.cards);
+  Object.assign(context.player, c.player);
+  Object.assign(context.nativeAudio, c.nativeAudio);
 }

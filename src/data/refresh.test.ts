@@ -32,12 +32,13 @@ vi.mock('../core/http', () => ({
 // The dialog layer only needs the preview stop of the screen frame.
 vi.mock('../ui/screens', () => ({ stopPreview: () => {} }));
 
+import { defaultContext } from '../core/context';
 import { wireTest } from '../core/context-testkit';
 import { AppError } from '../core/errors';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { get, put } from '../core/store';
-import { closeTopLayer, playerOpen, setPlayerHooks } from '../ui/focus';
+import { closeTopLayer, playerOpen } from '../ui/focus';
 import { refreshAll, refreshOpen } from '../ui/refresh';
 import { closeCache } from './idb';
 import { autoUpdate, failText, PLAYLIST_TTL, refreshGen, STEPS, titleText } from './refresh';
@@ -136,7 +137,7 @@ describe('autoUpdate', () => {
 
   it('does nothing while a player is open, and a run stops before its next request when one opens', async () => {
     let open = true;
-    setPlayerHooks({ isOpen: () => open, close: () => {} });
+    wireTest({ player: { isOpen: () => open, close: () => {} } });
     try {
       await autoUpdate();
       await vi.advanceTimersByTimeAsync(10000);
@@ -148,7 +149,7 @@ describe('autoUpdate', () => {
       await vi.advanceTimersByTimeAsync(10000);
       expect(net.log.map((r) => r.action)).toEqual(['get_live_categories']);
     } finally {
-      setPlayerHooks(null);
+      wireTest({ player: defaultContext().player });
     }
   });
 

@@ -20,6 +20,7 @@ vi.mock('../core/toast', () => ({
 }));
 
 import { readFileSync } from 'node:fs';
+import { wireTest } from '../core/context-testkit';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { assumeLayout, btn, type Rect, rootEl, setRectReader } from '../ui/focus';
@@ -28,6 +29,7 @@ import {
   CAST_ON,
   castBarUpd,
   castCurrent,
+  castEvent,
   castPicker,
   castSrc,
   openExternal,
@@ -35,9 +37,17 @@ import {
   SCAN_MS,
   VLC_PACKAGE,
 } from './cast';
-import { closePlayer, onNative, openPlayer, playLive } from './player';
+import { plugPlayer } from './later';
+import { closePlayer, onNative, openPlayer, playerPorts, playLive } from './player';
 import { current } from './state';
 import type { PlayOpts } from './types';
+
+// The player under the key map, with cast and the external player attached as at start.
+wireTest({ player: playerPorts });
+plugPlayer('castMenu', (p) => castPicker(p.o));
+plugPlayer('castEvent', castEvent);
+plugPlayer('external', openExternal);
+plugPlayer('externalFrom', (p) => openExternal(p.o));
 
 const PREFS0 = JSON.parse(JSON.stringify(S));
 const OPS = ['play', 'stop', 'pause', 'info', 'castScan', 'castTo', 'castCmd', 'external'];

@@ -28,7 +28,6 @@ import { noteBack, setBackSlot } from '../ui/keys';
 import { spinner } from '../ui/spinner';
 import { position } from './basics';
 import { hostUrl } from './host';
-import { plugPlayer } from './later';
 import { focusOsd, showOsd } from './osd';
 import { current } from './state';
 import { isAudio, isLive, type Player, type PlayOpts, streamOf, zapsList } from './types';
@@ -669,7 +668,3 @@ export function resetCast(): void {
 }
 
 setBackSlot('cast', closeCastPicker);
-plugPlayer('castMenu', (p) => castPicker(p.o));
-plugPlayer('castEvent', castEvent);
-plugPlayer('external', openExternal);
-plugPlayer('externalFrom', (p) => openExternal(p.o));

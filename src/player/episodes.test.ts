@@ -13,11 +13,14 @@ vi.mock('../ui/screens', () => ({
 vi.mock('../core/toast', () => ({ toast: () => {}, hideToast: () => {}, toastText: () => '' }));
 
 import { setSession } from '../core/session';
-import { playingEpisode } from './episodes';
-import { episodeList } from './later';
+import { episodeList as drawEpisodes, playingEpisode } from './episodes';
+import { episodeList, plugPlayer } from './later';
 import { closePlayer, openPlayer } from './player';
 import { current } from './state';
 import type { EpisodeChoice } from './types';
+
+// The application attaches the drawn list at start; here the test does.
+plugPlayer('episodeList', drawEpisodes);
 
 const eps = (): EpisodeChoice[] =>
   [1, 2, 3].map((n) => ({ title: 'S1 · E' + n + ' — Épisode ' + n, key: 'pos:e' + (10 + n), play: vi.fn() }));

@@ -5,7 +5,6 @@
 import { h } from '../ui/dom';
 import { btn, focusEl } from '../ui/focus';
 import { img } from '../ui/img';
-import { plugPlayer } from './later';
 import { centreIn, listPanel } from './listpanel';
 import type { EpisodeChoice, Player } from './types';
 
@@ -52,5 +51,3 @@ export function episodeList(p: Player): void {
   focusEl(mine);
   if (at >= 0) centreIn(panel.body, mine);
 }
-
-plugPlayer('episodeList', episodeList);

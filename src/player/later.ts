@@ -1,8 +1,13 @@
 /**
- * Player features that plug in here: the options menu and tracks, the in-player lists, the TV
- * guide, cast and the external player, and the update check that follows a closed playback. The
- * OSD and the keys call these named entry points; a module providing one registers it with
- * `plugPlayer`, and an entry point nobody registered does nothing.
+ * The player's features table: the options menu and tracks, the in-player lists, the TV guide,
+ * cast and the external player, host-drawn controls and side panels, and the update check that
+ * follows a closed playback. The OSD and the keys call these named entry points without importing
+ * the modules behind them (several of which are built on the player, or live in screens/).
+ *
+ * The table is typed by the player's own types (`Player`, `PlayOpts`), hence here rather than in the
+ * application context of core/. It is filled in one place only, `plugPlayerFeatures` of
+ * app/context.ts, at start; no feature module registers itself. An entry point nobody attached does
+ * nothing (a unit test attaches the few it needs).
  */
 import { hostHas, hostTry } from '../bridge/native';
 import { logError } from '../core/log';

@@ -18,17 +18,23 @@ vi.mock('../core/toast', () => ({
   toastText: () => '',
 }));
 
+import { wireTest } from '../core/context-testkit';
 import { S } from '../core/prefs';
 import { liveFormat, setSession } from '../core/session';
 import { get } from '../core/store';
 import { tvBack } from '../ui/keys';
-import './menu';
+import { plugPlayer } from './later';
 import { menuSections, playerMenu } from './menu';
-import { closePlayer, openPlayer, playLive } from './player';
+import { closePlayer, openPlayer, playerPorts, playLive } from './player';
 import { current } from './state';
 import { applyTracks, audioLabel, type HostTrack, parseTracks } from './tracks';
 import type { PlayOpts } from './types';
 import { zap } from './zap';
+
+// The player under the key map, with its options menu and tracks attached as at start.
+wireTest({ player: playerPorts });
+plugPlayer('menu', (p) => playerMenu(p));
+plugPlayer('tracks', applyTracks);
 
 const PREFS0 = JSON.parse(JSON.stringify(S));
 let host: HostDouble | null = null;

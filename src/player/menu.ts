@@ -12,12 +12,11 @@ import { toast } from '../core/toast';
 import { h } from '../ui/dom';
 import { addKeyHandler, btn, dropLayer, focusEl, focused, pushLayer, topLayer } from '../ui/focus';
 import { liveUrl } from './basics';
-import { applyRatio, plugPlayer } from './later';
+import { applyRatio } from './later';
 import { showOsd } from './osd';
 import { current } from './state';
 import { logLines } from './tech';
 import {
-  applyTracks,
   audioLabel,
   type HostTrack,
   mbps,
@@ -436,6 +435,3 @@ export function setRatio(mode: string): void {
   const p = current();
   if (p) applyRatio(p);
 }
-
-plugPlayer('menu', (p) => playerMenu(p));
-plugPlayer('tracks', applyTracks);

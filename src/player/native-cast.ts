@@ -17,7 +17,6 @@ import {
   SCAN_MS,
   watchCast,
 } from './cast';
-import { plugNative } from './later';
 import { playerPanel } from './nosd';
 import { current } from './state';
 import { type PlayOpts, streamOf } from './types';
@@ -121,5 +120,3 @@ export function nativeCast(item?: PlayOpts | null): boolean {
   search();
   return true;
 }
-
-plugNative('castMenu', (p) => nativeCast(p.o));

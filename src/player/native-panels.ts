@@ -1,14 +1,11 @@
 /**
  * The player's side panels drawn by the host when it draws the controls: the episode list, the
  * options menu and the up-next prompt of an episode. They take the place of the drawn list and menu
- * (see `plugNative`); the data and the actions are the drawn ones'.
+ * (attached by app/context.ts with `plugNative`); the data and the actions are the drawn ones'.
  */
-import { hostCall } from '../bridge/native';
 import { openPanel, type Panel, type PanelRow, panelClose, panelSend } from '../ui/native';
-import { plugNative, plugPlayer } from './later';
-import { type MenuSection, menuSections } from './menu';
+import type { MenuSection } from './menu';
 import { backToControls, playerPanel } from './nosd';
-import { parseTracks } from './tracks';
 import { type Player, zapsList } from './types';
 
 /** An episode choice of a native series page (the fields beyond title, cover and action may be absent). */
@@ -209,7 +206,3 @@ export function nextTick(p: Player): void {
   if (!(dur > NEXT_MIN_DUR) || !(pos > 0) || dur - pos > NEXT_WINDOW) return;
   upNext(p, Math.max(0, Math.ceil(dur - pos) - NEXT_EARLY));
 }
-
-plugNative('episodeList', nativeEpisodes);
-plugNative('menu', (p) => nativeMenu(p, menuSections(p, p.native ? parseTracks(hostCall('tracks')) : [])));
-plugPlayer('hostPoll', nextTick);

@@ -19,21 +19,39 @@ vi.mock('../core/toast', () => ({
   toastText: () => '',
 }));
 
+import { hostCall } from '../bridge/native';
 import { checkCall } from '../bridge/schema';
 import { NATIVE_OPS } from '../bridge/schemas';
 import { APP_BUILD } from '../core/build';
+import { wireTest } from '../core/context-testkit';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { tvPanel } from '../ui/native';
-import { castEvent, resetCast } from './cast';
-import { castMenu, episodeList, openMenu } from './later';
-import './episodes';
-import './native-cast';
-import './native-panels';
-import { osdGlyph, tvOsd } from './nosd';
-import { closePlayer, onNative, openPlayer, playLive } from './player';
+import { castEvent, castPicker, resetCast } from './cast';
+import { episodeList as drawnEpisodes } from './episodes';
+import { castMenu, episodeList, openMenu, plugNative, plugPlayer } from './later';
+import { menuSections } from './menu';
+import { nativeCast } from './native-cast';
+import { nativeEpisodes, nativeMenu, nextTick } from './native-panels';
+import { nosdFocus, nosdHide, nosdPush, osdGlyph, tvOsd } from './nosd';
+import { closePlayer, onNative, openPlayer, playerPorts, playLive } from './player';
 import { current } from './state';
+import { parseTracks } from './tracks';
 import type { EpisodeOpts, LiveOpts, PlayOpts } from './types';
+
+// The player under the key map, with the host-drawn controls, the host's side panels and the drawn
+// lists attached as at start.
+wireTest({ player: playerPorts });
+plugPlayer('hostOsd', nosdPush);
+plugPlayer('hostOsdHide', () => nosdHide());
+plugPlayer('hostOsdFocus', nosdFocus);
+plugPlayer('hostPoll', nextTick);
+plugPlayer('episodeList', drawnEpisodes);
+plugPlayer('castEvent', castEvent);
+plugPlayer('castMenu', (p) => castPicker(p.o));
+plugNative('menu', (p) => nativeMenu(p, menuSections(p, p.native ? parseTracks(hostCall('tracks')) : [])));
+plugNative('episodeList', nativeEpisodes);
+plugNative('castMenu', (p) => nativeCast(p.o));
 
 const HOST_OPS = [
   'play',

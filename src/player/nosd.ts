@@ -13,7 +13,6 @@ import { hm } from '../core/time';
 import { safeUrl } from '../ui/dom';
 import { topLayer } from '../ui/focus';
 import { openPanel, type Panel, panelClose, panelOpen } from '../ui/native';
-import { plugPlayer } from './later';
 import { osdShown, seekBy, showOsd, syncTransport, togglePlay } from './osd';
 import { current } from './state';
 import { isLive, type Player } from './types';
@@ -254,8 +253,4 @@ export function tvOsd(kind: unknown, arg?: unknown): void {
     logError('player.host-panel', e);
   }
 }
-
-plugPlayer('hostOsd', nosdPush);
-plugPlayer('hostOsdHide', () => nosdHide());
-plugPlayer('hostOsdFocus', nosdFocus);
 exposeToHost('tvOsd', tvOsd);

@@ -41,6 +41,7 @@ vi.mock('../data/servers', async () => {
 });
 
 import { APP_BUILD } from '../core/build';
+import { wireTest } from '../core/context-testkit';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { get, put } from '../core/store';
@@ -49,7 +50,6 @@ import { parseChannels } from '../data/records';
 import { pickLevel } from './engines';
 import { nPrefs, sectionEngine } from './host';
 import { playerKey } from './keys';
-import { onNativeAudio } from './native-audio-hook';
 import { attach, closePlayer, liveUrl, onNative, openPlayer, playLive, pollOnce } from './player';
 import { previewPlay, previewStop, pv } from './preview';
 import { current } from './state';
@@ -1068,7 +1068,9 @@ describe('audio player', () => {
   it('audio from a native audio screen: no overlay of its own, each status check reported, its end too, no repaint', () => {
     host = installHost();
     const heard: (string | null)[] = [];
-    onNativeAudio((p) => heard.push(p ? p.o.title : null));
+    const unwire = wireTest({
+      nativeAudio: { changed: (playing) => heard.push(playing ? String(current()?.o.title) : null) },
+    });
     try {
       openPlayer({ ...radio(0), kind: 'quran', title: 'Q', inNative: true, next: null });
       expect(current()!.el.style.display).toBe('none');
@@ -1088,7 +1090,7 @@ describe('audio player', () => {
       expect(heard).toEqual(['Q', 'Q', null]);
       expect(repaints.n).toBe(1);
     } finally {
-      onNativeAudio(null);
+      unwire();
     }
   });
 

@@ -5,6 +5,7 @@
 import './player.css';
 import { type HostEvent, onHost } from '../bridge/host';
 import { exposeToHost, hasHost, hostHas, hostTry } from '../bridge/native';
+import type { PlayerPorts } from '../core/context';
 import { nu, nuHide } from '../core/native';
 import { appUA } from '../core/panel';
 import { S } from '../core/prefs';
@@ -12,7 +13,7 @@ import { withFormat } from '../core/session';
 import { put } from '../core/store';
 import { toast } from '../core/toast';
 import { recentLive } from '../data/memory';
-import { focusEl, setPlayerHooks, topLayer } from '../ui/focus';
+import { focusEl, topLayer } from '../ui/focus';
 import { kindOf, paint, repaint, top } from '../ui/screens';
 import { buildAudio } from './audio';
 import { liveUrl, spinning } from './basics';
@@ -228,7 +229,22 @@ export function sleepTick(): void {
 
 let hooked = false;
 
-/** Plugs the player into the key map and exposes its host callbacks (once; also done on import). */
+/**
+ * The player as the key map, the focus scope, Back and the dialogs see it: the ports of the
+ * application context that the composition root (app/context.ts) wires.
+ */
+export const playerPorts: PlayerPorts = {
+  isOpen: () => !!current(),
+  layer: () => current()?.el,
+  onKey: (ev, key) => {
+    const p = current();
+    return p ? playerKey(p, ev, key, !!topLayer()) : false;
+  },
+  close: () => closePlayer(!!current()?.o.inNative),
+  stopPreview: () => previewStop(),
+};
+
+/** Exposes the player's host callbacks (once; also done on import). */
 export function installPlayer(): void {
   hooksOnce();
 }
@@ -236,15 +252,6 @@ export function installPlayer(): void {
 function hooksOnce(): void {
   if (hooked) return;
   hooked = true;
-  setPlayerHooks({
-    isOpen: () => !!current(),
-    layer: () => current()?.el,
-    onKey: (ev, key) => {
-      const p = current();
-      return p ? playerKey(p, ev, key, !!topLayer()) : false;
-    },
-    close: () => closePlayer(!!current()?.o.inNative),
-  });
   for (const type of PLAYER_EVENTS) onHost(type, (data) => onNative(type, data));
   exposeToHost('tvPause', tvPause);
 }

@@ -8,7 +8,6 @@ import { logError, logWarn } from '../core/log';
 import { S } from '../core/prefs';
 import { Scope } from '../core/scope';
 import { h, safeUrl } from '../ui/dom';
-import { setStopPreview } from '../ui/focus';
 import { onPaint } from '../ui/screens';
 import { bgLayer } from '../ui/theme';
 import { startEngine, unloadSurface } from './engines';
@@ -296,8 +295,8 @@ let wired = false;
 /** Hooks the preview into painting (every paint stops it) and window resizes (the hole follows). */
 export function installPreview(): void {
   if (wired || typeof window === 'undefined') return;
-  // Every paint, dialog and departure from the application stops the preview.
-  setStopPreview(() => previewStop());
+  // Every paint stops the preview (dialogs and departures from the application stop it through
+  // the player's ports).
   onPaint(() => previewStop());
   wired = true;
   window.addEventListener('resize', previewHole);

@@ -11,12 +11,17 @@ vi.mock('../ui/screens', () => ({
   paint: () => {},
 }));
 
+import { wireTest } from '../core/context-testkit';
 import { tvBack } from '../ui/keys';
-import { radioZapList } from './later';
-import { closePlayer, openPlayer } from './player';
-import './radiolist';
+import { plugPlayer, radioZapList } from './later';
+import { closePlayer, openPlayer, playerPorts } from './player';
+import { radioZapList as drawnRadioList } from './radiolist';
 import { current } from './state';
 import type { LiveOpts, QuranOpts, RadioOpts, StreamRec } from './types';
+
+// The player under the key map, with the station list attached as at start.
+wireTest({ player: playerPorts });
+plugPlayer('radioZapList', drawnRadioList);
 
 const station = (n: number, tags = ''): StreamRec => ({
   name: 'S' + n,

@@ -5,7 +5,6 @@
 import { audioLogo } from '../ui/audio-scene';
 import { h } from '../ui/dom';
 import { btn, focusEl } from '../ui/focus';
-import { plugPlayer } from './later';
 import { centreIn, listPanel } from './listpanel';
 import { isAudio, type Player, type StreamRec } from './types';
 
@@ -53,5 +52,3 @@ export function radioZapList(p: Player): void {
   focusEl(mine);
   if (mine !== panel.shut) centreIn(panel.body, mine);
 }
-
-plugPlayer('radioZapList', radioZapList);

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultContext } from '../core/context';
+import { wireTest } from '../core/context-testkit';
 import { h } from './dom';
 import {
   assumeLayout,
@@ -15,7 +17,6 @@ import {
   rootEl,
   scope,
   score,
-  setPlayerHooks,
   setRectReader,
 } from './focus';
 
@@ -49,7 +50,7 @@ beforeEach(() => {
 afterEach(() => {
   setRectReader((el) => el.getBoundingClientRect());
   assumeLayout(undefined);
-  setPlayerHooks(null);
+  wireTest({ player: defaultContext().player });
 });
 
 describe('navigation scores', () => {
@@ -186,7 +187,7 @@ describe('move', () => {
     const playerLayer = h('div', { class: 'player' });
     document.body.appendChild(playerLayer);
     const pBtn = at('player', R(0, 200), playerLayer);
-    setPlayerHooks({ isOpen: () => true, layer: () => playerLayer, close() {} });
+    wireTest({ player: { isOpen: () => true, layer: () => playerLayer, close() {} } });
     expect(scope()).toBe(playerLayer);
     const menuEl = h('div', { class: 'menu' });
     document.body.appendChild(menuEl);
@@ -202,7 +203,7 @@ describe('move', () => {
     menuEl.remove();
     expect(scope()).toBe(playerLayer);
     expect(focusables()).toEqual([pBtn]);
-    setPlayerHooks(null);
+    wireTest({ player: defaultContext().player });
     expect(scope()).toBe(rootEl());
     expect(focusables()).toContain(screenBtn);
   });
@@ -223,7 +224,9 @@ describe('move', () => {
       const playerLayer = h('div', { class: 'player' });
       document.body.appendChild(playerLayer);
       const pBtn = at('player', R(0, 200), playerLayer);
-      setPlayerHooks({ isOpen: () => true, layer: () => playerLayer, close() {} });
+      wireTest({
+        player: { ...defaultContext().player, isOpen: () => true, layer: () => playerLayer, close() {} },
+      });
       pBtn.focus();
       expect(move('down')).toBe(b1);
       const menuEl = h('div', { class: 'menu' });
@@ -234,7 +237,7 @@ describe('move', () => {
       expect(move('down')).toBeNull();
       menuEl.remove();
       playerLayer.remove();
-      setPlayerHooks(null);
+      wireTest({ player: defaultContext().player });
       undock();
       screenBtn.focus();
       expect(move('down')).toBeNull();

@@ -6,9 +6,11 @@
  * open, else the player's layer while a playback is open, else the screen root.
  *
  * This module also holds the small registries the rest of the application plugs into without
- * importing each other: the layer stack, the player's hooks and the handlers that see keys first.
+ * importing each other: the layer stack and the handlers that see keys first; the player is reached
+ * through its ports of the application context.
  */
 
+import { ports } from '../core/context';
 import { logError, logInfo } from '../core/log';
 import { type Child, h, type Props } from './dom';
 
@@ -116,54 +118,21 @@ function openDocks(): HTMLElement[] {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The player's hooks (the player registers itself; nothing here imports the player)
-
-export interface PlayerHooks {
-  /** True while a playback is open. */
-  isOpen(): boolean;
-  /** The player's layer: the focus scope while a playback is open and no dialog or menu is. */
-  layer?(): HTMLElement | null | undefined;
-  /**
-   * The player's key rules, asked after Back and system choice lists and before the login digit
-   * hook and the arrows. Return true when the key was taken (or swallowed); false lets the key
-   * go on to the arrows and OK of the global key map (e.g. while the player controls are in use).
-   */
-  onKey?(ev: KeyboardEvent, key: string | null): boolean;
-  /** Closes the playback on Back (a player opened from a native audio screen closes quietly). */
-  close(): void;
-}
-
-let player: PlayerHooks | null = null;
-
-/** The player plugs in here when the application starts (null unplugs it). */
-let previewStop: (() => void) | null = null;
-
-/** The live preview registers its stop here; painting, dialogs and leaving the application call it. */
-export function setStopPreview(fn: (() => void) | null): void {
-  previewStop = fn;
-}
+// The player, seen through its ports (`ports.player`, wired at start; nothing here imports it)
 
 /** Stops the live preview when one plays. */
 export function stopPreview(): void {
   try {
-    previewStop?.();
+    ports.player.stopPreview();
   } catch (e) {
     logError('focus.stopPreview', e);
   }
 }
 
-export function setPlayerHooks(hooks: PlayerHooks | null): void {
-  player = hooks;
-}
-
-export function playerHooks(): PlayerHooks | null {
-  return player;
-}
-
 /** True while a playback is open. */
 export function playerOpen(): boolean {
   try {
-    return !!player && player.isOpen();
+    return ports.player.isOpen();
   } catch (e) {
     logError('focus.playerOpen', e);
     return false;
@@ -328,7 +297,7 @@ export function scope(): HTMLElement {
   const l = topLayer();
   if (l) return l.el;
   if (playerOpen()) {
-    const el = player?.layer?.();
+    const el = ports.player.layer();
     if (el?.isConnected) return el;
   }
   return rootEl();

@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultContext } from '../core/context';
+import { wireTest } from '../core/context-testkit';
 import type { Scope } from '../core/scope';
 import { dialog } from './dialog';
 import { h } from './dom';
-import {
-  addKeyHandler,
-  btn,
-  type Rect,
-  rootEl,
-  setNavKeyboard,
-  setPlayerHooks,
-  setRectReader,
-  topLayer,
-} from './focus';
+import { addKeyHandler, btn, type Rect, rootEl, setNavKeyboard, setRectReader, topLayer } from './focus';
 import { handleKey, installKeys, isLocked, type Key, keyOf, resetBack, setBackSlot, tvBack } from './keys';
 import { dropBack, dropDigits, emptyStack, onBack, onDigits, screenBack, show, stack } from './screens';
 
@@ -38,7 +31,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const l of document.querySelectorAll('.dlg-back')) l.remove();
-  setPlayerHooks(null);
+  wireTest({ player: defaultContext().player });
   setBackSlot('kids', null);
   setBackSlot('nativePanel', null);
   setBackSlot('cast', null);
@@ -140,11 +133,13 @@ describe('Back', () => {
     setBackSlot('kids', () => kids && !(kids = false) && !!log.push('kids'));
     const d = dialog({ title: 'D', onClose: () => log.push('dialog') });
     let playing = true;
-    setPlayerHooks({
-      isOpen: () => playing,
-      close: () => {
-        playing = false;
-        log.push('player');
+    wireTest({
+      player: {
+        isOpen: () => playing,
+        close: () => {
+          playing = false;
+          log.push('player');
+        },
       },
     });
     for (let i = 0; i < 8; i++) {
@@ -165,7 +160,7 @@ describe('Back', () => {
       onBack(scope, hook);
     });
     let playing = true;
-    setPlayerHooks({ isOpen: () => playing, close: () => (playing = false) });
+    wireTest({ player: { isOpen: () => playing, close: () => (playing = false) } });
     expect(screenBack()).toBe(hook);
     tvBack();
     expect(hook).not.toHaveBeenCalled();
@@ -210,13 +205,15 @@ describe('key handling order', () => {
     });
     let playing = true;
     const dlgOpen = () => document.querySelector('.dlg-back');
-    setPlayerHooks({
-      isOpen: () => playing,
-      onKey: (_e, k) => {
-        seen.push('player:' + k);
-        return k !== 'up';
+    wireTest({
+      player: {
+        isOpen: () => playing,
+        onKey: (_e, k) => {
+          seen.push('player:' + k);
+          return k !== 'up';
+        },
+        close: () => (playing = false),
       },
-      close: () => (playing = false),
     });
     expect(press('ContextMenu', 93).defaultPrevented).toBe(true);
     expect(seen).toEqual(['b:menu', 'a:menu']);

@@ -5,6 +5,7 @@
  * `installKeys()` wires the document listeners once (painting a screen calls it too).
  */
 import { exposeToHost } from '../bridge/native';
+import { ports } from '../core/context';
 import { logError } from '../core/log';
 import { selfCloseGuard } from './dialog';
 import {
@@ -16,7 +17,6 @@ import {
   focusFirst,
   move,
   navKeyboard,
-  playerHooks,
   playerOpen,
   runKeyHandlers,
   setNavKeyboard,
@@ -296,9 +296,8 @@ function globalKey(ev: KeyboardEvent, key: Key | null, inPlayer: boolean): boole
   }
   if (f && f.tagName === 'SELECT') return false;
   if (inPlayer) {
-    const p = playerHooks();
     try {
-      if (p?.onKey?.(ev, key)) return true;
+      if (ports.player.onKey(ev, key)) return true;
     } catch (e) {
       logError('keys.player', e, key || ev.key);
       return true;

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultContext } from '../core/context';
+import { wireTest } from '../core/context-testkit';
 import { dialog } from './dialog';
-import { btn, rootEl, setPlayerHooks } from './focus';
+import { btn, rootEl } from './focus';
 import { handleKey, resetBack, tvBack } from './keys';
 import { MSG_MAX, messageShown, remoteMsg } from './message';
 import { emptyStack, show } from './screens';
@@ -30,7 +32,7 @@ beforeEach(() => {
 
 afterEach(() => {
   if (messageShown()) ok()?.click();
-  setPlayerHooks(null);
+  wireTest({ player: defaultContext().player });
   vi.useRealTimers();
 });
 
@@ -51,7 +53,7 @@ describe('remote message box', () => {
   it('holds Back, from the remote or the host, and lets no key reach the screen or the player beneath', () => {
     const closed = vi.fn();
     const playerKey = vi.fn(() => true);
-    setPlayerHooks({ isOpen: () => true, onKey: playerKey, close: closed });
+    wireTest({ player: { isOpen: () => true, onKey: playerKey, close: closed } });
     const d = dialog({ title: 'Sous le message', buttons: [{ label: 'Fermer' }] });
     remoteMsg('Bonjour');
     for (const k of ['Escape', 'ArrowLeft', 'ArrowUp', '5', 'MediaPlayPause']) press(k);

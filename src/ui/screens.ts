@@ -16,7 +16,7 @@ import { userSections } from '../core/sections';
 import { session } from '../core/session';
 import { dialogUp } from './dialog';
 import { clear, h } from './dom';
-import { playerHooks, playerOpen, rootEl } from './focus';
+import { playerOpen, rootEl } from './focus';
 import { setBg } from './theme';
 import './app.css';
 import { logError, logWarn } from '../core/log';
@@ -274,7 +274,7 @@ export function paint(render: Render): void {
  */
 export function back(): boolean {
   if (playerOpen()) {
-    playerHooks()?.close();
+    ports.player.close();
     return true;
   }
   const st = frame().stack;

@@ -50,7 +50,7 @@ import { get, put } from '../../core/store';
 import { RECITERS_PATH, SURAHS_PATH } from '../../data/quran';
 import { COUNTRIES_PATH, stationsPath } from '../../data/radio';
 import { cache } from '../../data/xc';
-import { nativeAudioChanged, onNativeAudio } from '../../player/native-audio-hook';
+import { nativeAudioChanged } from '../../player/native-audio-hook';
 import { togglePlay } from '../../player/osd';
 import { closePlayer } from '../../player/player';
 import { current } from '../../player/state';
@@ -60,7 +60,7 @@ import { followNativeAudio } from './native';
 // The sections as the application opens them; the player's checks reach the host's audio screen.
 const radio = () => SCREENS.radio?.();
 const quran = () => SCREENS.quran?.();
-onNativeAudio(followNativeAudio);
+wireTest({ nativeAudio: { changed: followNativeAudio } });
 
 const flush = async () => {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));

@@ -135,11 +135,11 @@ export function audioPush(): void {
 }
 
 /**
- * The player's checks of a playback started here (`p`) or its end (null): the state goes to the host
+ * The player's checks of a playback started here (`playing`) or its end: the state goes to the host
  * when it changed; an ended playback at once.
  */
-export function followNativeAudio(p: Player | null): void {
-  if (p === null) {
+export function followNativeAudio(playing: boolean): void {
+  if (!playing) {
     if (!switching) {
       stopWatch();
       audioPush();

@@ -27,10 +27,11 @@ vi.mock('../../data/lists', () => ({
 }));
 vi.mock('../../ui/epg-card', () => ({ queueEpg: (_card: HTMLElement, ch: unknown) => net.guides.push(ch) }));
 
+import { wireTest } from '../../core/context-testkit';
 import { S } from '../../core/prefs';
 import { setSession } from '../../core/session';
 import { plugPlayer, zapList } from '../../player/later';
-import { closePlayer, playLive } from '../../player/player';
+import { closePlayer, playerPorts, playLive } from '../../player/player';
 import { current } from '../../player/state';
 import { settle } from '../../player/testkit';
 import type { LiveOpts, StreamRec } from '../../player/types';
@@ -38,6 +39,7 @@ import { assumeLayout, type Rect, setRectReader } from '../../ui/focus';
 import { installKeys, tvBack } from '../../ui/keys';
 import { zapList as drawnZapList, lastZapCat, resetZapCat, ZAP_MAX } from './view';
 
+wireTest({ player: playerPorts });
 plugPlayer('zapList', drawnZapList);
 
 const ch = (id: number, cat = '1'): StreamRec => ({
