@@ -213,6 +213,21 @@ describe('profiles', () => {
     await shot(page, 'profiles-chooser-one');
     expect(await focusOnScreen(page)).toBe('');
     await addProfile(page, 'sam');
+    // The "Profil ajouté" toast stands clear of "Gérer les profils" and of the focused card.
+    await page.waitForFunction(() => document.querySelector('.toast.show')?.textContent === 'Profil ajouté');
+    await page.waitForTimeout(250);
+    await shot(page, 'profiles-added-toast');
+    expect(
+      await page.evaluate(() => {
+        const t = document.querySelector('.toast')!.getBoundingClientRect();
+        const hit = (e: Element | null) => {
+          if (!e) return false;
+          const r = e.getBoundingClientRect();
+          return r.left < t.right && t.left < r.right && r.top < t.bottom && t.top < r.bottom;
+        };
+        return [hit(document.querySelector('.who-manage')), hit(document.activeElement)];
+      }),
+    ).toEqual([false, false]);
     const id = await page.evaluate(
       () => JSON.parse(localStorage.getItem('profiles') || '[]')[1]?.id as string,
     );

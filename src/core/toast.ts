@@ -36,7 +36,8 @@ function controlsUnder(a: HTMLElement): Element[] {
       if (c && !out.includes(c)) out.push(c);
     }
   }
-  for (const y2 of [r.top + 2, r.bottom - 2]) {
+  // Its edges, with the rise of its entry (12 px) and a little air above and below.
+  for (const y2 of [r.top - 16, r.bottom + 4]) {
     for (const e of document.elementsFromPoint(r.left + r.width / 2, y2)) {
       if (e === a || a.contains(e)) continue;
       const c = e.closest(CONTROL);
