@@ -60,7 +60,7 @@ export default async function (): Promise<BenchResult[]> {
     name: `first run, forms worked out (${slices.length} slices)`,
     ms: cold,
     ratio: ratio(cold, plain),
-    note: 'vs plain scan; done ahead while the first letters are typed',
+    note: 'vs plain scan; sliced, then the rest worked out ahead after the first run',
   });
   out.push({ name: 'median slice of that run', ms: median(slices), note: 'one frame; aim ≤ 16 ms' });
   out.push({ name: 'longest slice of that run', ms: Math.max(...slices), note: 'collector pauses included' });

@@ -215,6 +215,21 @@ describe('profiles', () => {
     await shot(page, 'profiles-chooser-one');
     expect(await focusOnScreen(page)).toBe('');
     await addProfile(page, 'sam');
+    // The "Profil ajouté" toast stands clear of "Gérer les profils" and of the focused card.
+    await page.waitForFunction(() => document.querySelector('.toast.show')?.textContent === 'Profil ajouté');
+    await page.waitForTimeout(250);
+    await shot(page, 'profiles-added-toast');
+    expect(
+      await page.evaluate(() => {
+        const t = document.querySelector('.toast')!.getBoundingClientRect();
+        const hit = (e: Element | null) => {
+          if (!e) return false;
+          const r = e.getBoundingClientRect();
+          return r.left < t.right && t.left < r.right && r.top < t.bottom && t.top < r.bottom;
+        };
+        return [hit(document.querySelector('.who-manage')), hit(document.activeElement)];
+      }),
+    ).toEqual([false, false]);
     const id = await page.evaluate(
       () => JSON.parse(localStorage.getItem('profiles') || '[]')[1]?.id as string,
     );
@@ -552,6 +567,78 @@ localStorage.getItem('fav:series') || localStorage.setItem('fav:series', '["1"]'
         await page.waitForTimeout(500);
         expect(await focusOnScreen(page)).toBe('');
         await shot(page, `looks-settings-parental-${w}`);
+        expect(s.errors).toEqual([]);
+      } finally {
+        await s.close();
+      }
+    });
+  }
+});
+
+describe('search and the new PIN looks', () => {
+  for (const [w, hgt] of [
+    [1280, 720],
+    [1920, 1080],
+  ] as const) {
+    it(`"etoile" finds the accented names, the text stays after a film page; the new PIN pad at ${w}×${hgt}`, async () => {
+      await demo.reset();
+      const b = await getBrowser();
+      const context: BrowserContext = await b.newContext({
+        viewport: { width: w, height: hgt },
+        locale: 'fr-FR',
+        ignoreHTTPSErrors: true,
+      });
+      const s = await openApp({ context });
+      try {
+        const page = s.page;
+        await loginToHome(page, CODES.small);
+        await shortcut(page, 'Recherche');
+        await waitText(page, 'Tapez au moins 2 lettres');
+        await page.waitForFunction(() => document.activeElement?.classList.contains('osk-key'));
+        await oskType(page, 'etoile');
+        await page.waitForFunction(
+          () => document.querySelectorAll('.gs-results .tl-heading').length > 0,
+          null,
+          {
+            timeout: 15_000,
+          },
+        );
+        const names = await page.$$eval('.gs-results .ch-name-t, .gs-results .pst-title', (l) =>
+          l.map((e) => e.textContent || ''),
+        );
+        expect(names.length).toBeGreaterThan(0);
+        expect(names.every((n) => /[ée]toile/i.test(n))).toBe(true);
+        expect(names.some((n) => /Étoile/.test(n))).toBe(true);
+        await oskPress(page, '.osk-ok');
+        await page.waitForFunction(() => !!document.activeElement?.closest('.gs-results'));
+        for (let i = 0; i < 12; i++) {
+          if (await page.evaluate(() => !!document.activeElement?.matches('.gs-results .pst'))) break;
+          await press(page, 'ArrowDown');
+        }
+        expect(await page.evaluate(() => !!document.activeElement?.matches('.gs-results .pst'))).toBe(true);
+        await press(page, 'Enter');
+        await page.waitForSelector('.dt-title', { timeout: 15_000 });
+        await back(page);
+        await page.waitForSelector('.gs-results .tl-heading', { timeout: 15_000 });
+        expect(await page.textContent('.gs-left .osk-preview')).toBe('etoile');
+        await page.waitForTimeout(300);
+        await shot(page, `search-etoile-kept-${w}`);
+        await back(page);
+        await shortcut(page, 'Paramètres');
+        await page.waitForSelector('.st-tab');
+        await pressUntil(page, 'ArrowDown', 'Contrôle parental', 10);
+        await press(page, 'Enter');
+        await press(page, 'ArrowRight');
+        await pressUntil(page, 'ArrowDown', 'Changer le code PIN', 10);
+        await press(page, 'Enter');
+        await page.waitForSelector('.pin-box');
+        await typeDigits(page, '7391');
+        await page.waitForSelector('.st-pin-dlg');
+        await page.waitForFunction(() => !!document.activeElement?.matches('.st-pin-dlg .osk-key'));
+        expect(await page.isVisible('.st-pin-field')).toBe(false);
+        await page.waitForTimeout(300);
+        await shot(page, `new-pin-${w}`);
+        expect(await focusOnScreen(page)).toBe('');
         expect(s.errors).toEqual([]);
       } finally {
         await s.close();

@@ -7,7 +7,7 @@ import { logInfo } from '../core/log';
 import { nu, nuHas, nuSend } from '../core/native';
 import { S } from '../core/prefs';
 import { toast } from '../core/toast';
-import { type DialogHandle, dialog } from './dialog';
+import { type DialogHandle, type DialogOpts, dialog } from './dialog';
 import { clear, h } from './dom';
 import { addKeyHandler, btn, focused } from './focus';
 
@@ -92,7 +92,7 @@ export function askPin(onOk: () => void, onCancel?: () => void): void {
     return true;
   });
   // Back closes the pad like any menu overlay: nothing runs and the lock stays as it was.
-  const pad = dialog({
+  const opts: DialogOpts = {
     title: PIN_TITLE,
     body: h('div', { class: 'pin-body' }, display, h('div', { class: 'pin-pad' }, cells)),
     cls: 'menu-box pin-box',
@@ -106,9 +106,13 @@ export function askPin(onOk: () => void, onCancel?: () => void): void {
         return;
       }
       setUnlocked(true);
+      const at = document.activeElement;
       onOk();
+      // What the PIN opened took the focus (a dialog, a screen): it keeps it.
+      if (document.activeElement !== at && document.activeElement?.isConnected) opts.returnFocus = null;
     },
-  });
+  };
+  const pad = dialog(opts);
   openPad = pad;
 }
 

@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
 import { APP_BUILD } from '../../core/build';
+import { wireTest } from '../../core/context-testkit';
 import { setConf } from '../../core/panel';
+import { toastText } from '../../core/toast';
 import { emptyStack, kindOf, top } from '../../ui/screens';
 import { loginScreen } from './view';
 
@@ -38,5 +40,35 @@ describe('native login', () => {
       error: 'Code invalide',
       version: APP_BUILD.version,
     });
+  });
+});
+
+describe('login screen', () => {
+  const submit = (code: string) => {
+    const field = document.querySelector('.lg-code') as HTMLInputElement;
+    field.value = code;
+    field.dispatchEvent(new Event('input'));
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13 }));
+  };
+
+  it('a refused code shows its error alone: the short-code toast before it goes', () => {
+    const login = vi.fn();
+    const undo = wireTest({ app: { login } });
+    try {
+      loginScreen();
+      submit('12345');
+      expect(toastText()).toBe("Entrez votre code d'activation (6 chiffres minimum)");
+      expect(login).not.toHaveBeenCalled();
+      submit('123456');
+      expect(login).toHaveBeenCalledWith('123456', false, false);
+      expect(toastText()).toBe('');
+      // The Panel's refusal comes back as the screen's own line, with no toast beside it.
+      submit('12345');
+      loginScreen('Code invalide');
+      expect(toastText()).toBe('');
+      expect(document.querySelector('.lg-msg.err')?.textContent).toBe('Code invalide');
+    } finally {
+      undo();
+    }
   });
 });

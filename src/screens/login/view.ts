@@ -10,7 +10,7 @@ import { logWarn } from '../../core/log';
 import { nu } from '../../core/native';
 import { config } from '../../core/panel';
 import { LOGIN_TEXT as T } from '../../core/strings/login';
-import { toast } from '../../core/toast';
+import { hideToast, toast } from '../../core/toast';
 import { h } from '../../ui/dom';
 import { btn, focusEl } from '../../ui/focus';
 import { onDigits, type Render, screenKind, show } from '../../ui/screens';
@@ -60,6 +60,8 @@ export function loginScreen(error?: string | null): void {
   }
   let digits = '';
   let errored = !!err;
+  // The screen's own line tells why the login failed: no older message stays beside it.
+  if (err) hideToast();
   const render: Render = (root, scope) => {
     setBg(config()?.images?.loginBg);
     const field = h('input', {
@@ -96,6 +98,8 @@ export function loginScreen(error?: string | null): void {
         toast(problem);
         return;
       }
+      // The complaint about the code before is answered: it does not stay beside what the Panel says.
+      hideToast();
       app.login(digits, false, false);
     };
 

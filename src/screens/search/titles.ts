@@ -11,23 +11,27 @@ import { type CatItem, catalogueName } from '../shared/catalogue';
 
 const LEAD_CODE = /^\s*[A-Za-z]{2,4}\s*[|:-]\s*/;
 const MARKERS = /\b(?:FHD|UHD|4K|HD|SD|MULTI|VOSTFR|VF|VO|FR|EN|AR)\b/gi;
-/** Anything but ASCII letters and digits, "_", the Arabic block and the space (accented letters too). */
-const OTHER = /[^A-Za-z0-9_\u0600-\u06ff ]+/g;
+/** Anything but ASCII letters and digits, "_", the Arabic block and the space, once the text is folded. */
+const OTHER = /[^a-z0-9_\u0600-\u06ff ]+/g;
+/** A sign turned into a space may leave two spaces side by side, or one at an end. */
+const LOOSE = /^ | $| {2}/;
 
 /**
- * The matching form of a title: bracket and parenthesis groups, a leading code such as "FR |", the
- * quality and language markers and every other sign (accented letters included) become spaces; runs of
- * spaces become one; then lower case, trimmed.
+ * The matching form of a title: bracket and parenthesis groups, a leading code such as "FR |" and the
+ * quality and language markers become spaces; the text is folded (lower case, accents dropped, Arabic
+ * written one way: "L'Étoile" reads as "l'etoile"); every other sign (apostrophes, dashes…) becomes a
+ * space; runs of spaces become one; trimmed.
  */
 export function normTitle(v: unknown): string {
   if (typeof v !== 'string') return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
   // Groups and spaces go in single passes (an expression for the groups retries from every
   // unclosed bracket), over the first TITLE_READ characters once runs of spaces are one.
-  const s = replaceGroups(cap(collapseSpaces(v), TITLE_READ), ' ')
-    .replace(LEAD_CODE, '')
-    .replace(MARKERS, ' ')
-    .replace(OTHER, ' ');
-  return fold(s);
+  const s = fold(
+    replaceGroups(cap(collapseSpaces(v), TITLE_READ), ' ')
+      .replace(LEAD_CODE, '')
+      .replace(MARKERS, ' '),
+  ).replace(OTHER, ' ');
+  return LOOSE.test(s) ? s.replace(/ {2,}/g, ' ').trim() : s;
 }
 
 const FORM = Symbol('titleForm');

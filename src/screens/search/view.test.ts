@@ -17,7 +17,7 @@ vi.mock('../../ui/epg-card', async (importOriginal) => ({
 
 import { setUnlocked } from '../../core/lock';
 import { S } from '../../core/prefs';
-import { emptyStack } from '../../ui/screens';
+import { back, emptyStack, show } from '../../ui/screens';
 import { globalSearch, MSG_NONE, MSG_SHORT, matchAll, SEARCH_WAIT_MS } from './view';
 
 const texts = (sel: string) =>
@@ -71,10 +71,10 @@ afterEach(() => {
 describe('global search', () => {
   it('asks for at least 2 letters, also for a marker word or punctuation alone, with nothing requested', async () => {
     const { xc } = await import('../../data/xc');
+    vi.mocked(xc).mockClear();
     globalSearch();
     expect(pane().textContent).toBe(MSG_SHORT);
     await vi.advanceTimersByTimeAsync(100);
-    vi.mocked(xc).mockClear();
     for (const t of ['n', 'HD', ' -- ', '(VOSTFR)']) {
       await search(t);
       expect(pane().textContent).toBe(MSG_SHORT);
@@ -99,12 +99,45 @@ describe('global search', () => {
     expect(texts('.tl-heading')).toEqual(['Chaînes (1)', 'Films (40)']);
   });
 
-  it('matches accented names only from a text typed with the accent', async () => {
+  it.each([
+    ['cafe', ['Café de nuit', 'Cafe Society']],
+    ['CAFÉ', ['Café de nuit', 'Cafe Society']],
+    ['etoile', ["L'Étoile du Nord", 'L’ÉTOILE filante']],
+    ["l'étoile du", ["L'Étoile du Nord"]],
+    ['مسلسلات', ['مُسَلْسَلَات رمضان']],
+    ['اسلامية', ['أفلام إسلاميّة']],
+  ])('is blind to accents and letter forms: "%s"', async (text, found) => {
+    lists.get_series = [
+      { series_id: 5, name: 'Café de nuit' },
+      { series_id: 6, name: 'Cafe Society' },
+      { series_id: 7, name: "L'Étoile du Nord" },
+      { series_id: 8, name: 'L’ÉTOILE filante' },
+      { series_id: 9, name: 'مُسَلْسَلَات رمضان' },
+      { series_id: 10, name: 'أفلام إسلاميّة' },
+    ];
     globalSearch();
-    await search('café');
-    expect(texts('.pst-title')).toContain('Café de nuit');
-    await search('cafe');
+    await search(text);
+    expect(texts('.pst-title')).toEqual(found);
+  });
+
+  it('keeps the text and its results when coming back from a page opened from them', async () => {
+    globalSearch();
+    await search('society');
     expect(texts('.pst-title')).toEqual(['Cafe Society']);
+    show((root) => {
+      root.textContent = 'page';
+    });
+    expect(document.querySelector('.gs-field')).toBeNull();
+    back();
+    await settle();
+    expect((document.querySelector('.gs-field') as HTMLInputElement).value).toBe('society');
+    expect(document.querySelector('.osk-preview')?.textContent).toBe('society');
+    expect(texts('.pst-title')).toEqual(['Cafe Society']);
+    // A new opening starts empty.
+    emptyStack();
+    globalSearch();
+    expect((document.querySelector('.gs-field') as HTMLInputElement).value).toBe('');
+    expect(pane().textContent).toBe(MSG_SHORT);
   });
 
   it('drops the answer of a text typed over while it was loading', async () => {
@@ -124,7 +157,7 @@ describe('global search', () => {
     lists.get_vod_streams = films;
     await vi.advanceTimersByTimeAsync(SEARCH_WAIT_MS);
     await settle();
-    expect(texts('.tl-heading')).toEqual(['Séries (1)']);
+    expect(texts('.tl-heading')).toEqual(['Séries (2)']);
   });
 
   it('"Valider" while the results load gives them the focus when they come', async () => {

@@ -42,8 +42,13 @@ function message(pane: HTMLElement, text: string): void {
   pane.appendChild(h('div', { class: 'br-msg' }, text));
 }
 
-/** Builds the search screen into `root`. */
-export function buildSearch(root: HTMLElement, scope: Scope): void {
+/** The text of one search screen, kept across its paints (a film page opened from it and Back). */
+export interface SearchKeep {
+  text: string;
+}
+
+/** Builds the search screen into `root`, with the text kept in `keep` (empty at first). */
+export function buildSearch(root: HTMLElement, scope: Scope, keep: SearchKeep = { text: '' }): void {
   const field = h('input', {
     class: 'gs-field',
     type: 'text',
@@ -52,6 +57,7 @@ export function buildSearch(root: HTMLElement, scope: Scope): void {
     maxlength: '40',
     tabindex: '-1',
   });
+  field.value = keep.text;
   const pane = h('div', { class: 'gs-results', role: 'list', 'aria-live': 'polite' });
   keepRevealed(scope, pane);
   const left = h('div', { class: 'gs-left' }, h('h1', { class: 'gs-title' }, T.title), field) as OskHost;
@@ -66,6 +72,8 @@ export function buildSearch(root: HTMLElement, scope: Scope): void {
   root.appendChild(h('div', { class: 'gs' }, left, pane));
 
   let run = scope.child();
+  /** The lists' forms are worked out ahead once they were asked for (never before a text to search). */
+  let warmed = false;
   /** The text of the run shown or under way; the same matching form is not searched again. */
   let shownQ: string | null = null;
   /** What replaces the results keeps the focus in them when it was there (or gives it to the keyboard). */
@@ -98,6 +106,10 @@ export function buildSearch(root: HTMLElement, scope: Scope): void {
       pane.appendChild(spinner());
     });
     mine.when(searchCatalogue(), (c) => {
+      if (!warmed) {
+        warmed = true;
+        warm(scope, c);
+      }
       // The text changed meanwhile: this answer is for another search (which is yet to run).
       if (queryOf(field.value).q !== q) {
         shownQ = null;
@@ -111,6 +123,7 @@ export function buildSearch(root: HTMLElement, scope: Scope): void {
   };
   let wait: () => void = () => {};
   scope.listen(field, 'input', () => {
+    keep.text = field.value;
     wait();
     wait = scope.timeout(search, SEARCH_WAIT_MS);
   });
@@ -121,16 +134,15 @@ export function buildSearch(root: HTMLElement, scope: Scope): void {
     }
   });
   search();
-  // The lists are asked for now and their forms worked out while the first letters are typed.
-  scope.when(searchCatalogue(), (c) => warm(scope, c));
   scope.timeout(() => {
     const first = keyboard.querySelector<HTMLElement>('.osk-key');
     if (first) focusEl(first);
   }, FOCUS_WAIT_MS);
 }
 
-/** Opens the global search (every paint starts with an empty text). */
+/** Opens the global search on an empty text; coming back to it (Back from a film page) keeps the text typed. */
 export function globalSearch(): void {
-  const render: Render = (root, scope) => buildSearch(root, scope);
+  const keep: SearchKeep = { text: '' };
+  const render: Render = (root, scope) => buildSearch(root, scope, keep);
   show(render);
 }

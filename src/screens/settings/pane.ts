@@ -353,21 +353,30 @@ export function askNewPin(opener: HTMLElement | null = null): void {
     applyPin(values ? values[0] : null),
   );
   if (asked) return;
-  const field = h('input', { class: 'st-pin-field', type: 'password', inputmode: 'numeric', maxlength: '4' });
+  // The field itself stays hidden: the keyboard's own line shows a dot per digit (its hint when empty).
+  const field = h('input', {
+    class: 'st-pin-field',
+    type: 'password',
+    inputmode: 'numeric',
+    maxlength: '4',
+    placeholder: P.pinField,
+    'aria-label': P.newPin,
+    tabindex: '-1',
+  });
   const host = h('div', { class: 'st-pin-osk' }, field) as OskHost;
   let valid = false;
+  const keyboard = osk(field, host);
   const d = dialog({
     title: P.newPin,
     body: host,
     cls: 'osk-dlg st-pin-dlg',
     returnFocus: opener,
+    // The pad opens with its first key under the focus.
+    initialFocus: keyboard.querySelector<HTMLElement>('.osk-key'),
     onClose: () => applyPin(valid ? field.value : null),
   });
   host.onDone = () => {
     valid = true;
     d.close();
   };
-  const keyboard = osk(field, host);
-  const first = keyboard.querySelector<HTMLElement>('.osk-key');
-  if (first) focusEl(first);
 }

@@ -249,7 +249,12 @@ describe('settings', () => {
 
     row('Changer le code PIN (actuel requis)').click();
     typePin(S.pin);
+    // The new PIN's pad opens with its first key focused, its field hidden behind the keyboard's line.
+    expect(document.activeElement?.matches('.st-pin-dlg .osk-key')).toBe(true);
+    expect(document.activeElement?.textContent).toBe('1');
+    expect(document.querySelector('.st-pin-dlg .osk-preview')?.textContent).toBe('4 chiffres');
     const field = document.querySelector('.st-pin-field') as HTMLInputElement;
+    expect(field.tabIndex).toBe(-1);
     field.value = '12345';
     (document.querySelector('.st-pin-dlg .osk-ok') as HTMLElement).click();
     expect(toastText()).toBe('Code PIN inchangé');
