@@ -226,11 +226,50 @@ function orderTags(tags: readonly string[]): string[] {
   return out;
 }
 
+/** Where a run of characters `ok` accepts ends, from i. */
+function skip(t: string, i: number, ok: (c: number) => boolean): number {
+  while (i < t.length && ok(t.charCodeAt(i))) i++;
+  return i;
+}
+
+const isDigitCode = (c: number) => c >= 48 && c <= 57;
+/** White space and the separators after an episode code: "-", "–", ":", "·". */
+const isEpSep = (c: number) => isSpace(c) || c === 45 || c === 0x2013 || c === 58 || c === 0xb7;
+
+/**
+ * Where the text after the first "S{n}E{n}" code of a title begins (spaces allowed around the
+ * letters, separators after it skipped), -1 without a code. One pass over the title: each attempt
+ * starts at an "s" and stops before the next one.
+ */
+export function afterEpCode(t: string): number {
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (c !== 115 && c !== 83) continue;
+    let j = skip(t, i + 1, isSpace);
+    const d1 = j;
+    j = skip(t, j, isDigitCode);
+    if (j === d1) continue;
+    j = skip(t, j, isSpace);
+    const e = t.charCodeAt(j);
+    if (e !== 101 && e !== 69) continue;
+    j = skip(t, j + 1, isSpace);
+    const d2 = j;
+    j = skip(t, j, isDigitCode);
+    if (j === d2) continue;
+    return skip(t, j, isEpSep);
+  }
+  return -1;
+}
+
 /**
  * A provider name as a viewer reads it: the title without the provider's tags, the chips that
  * mean something, the year written in parentheses. A name that is nothing but tags keeps its text.
  */
 export function cleanTitle(raw: unknown): CleanTitle {
+  return clean(raw, true);
+}
+
+function clean(raw: unknown, keepTagsAlone: boolean): CleanTitle {
   const s0 = typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : '';
   const s = cap(collapseSpaces(s0), TITLE_READ).trim();
   if (!s) return { title: '', tags: [], year: 0 };
@@ -250,7 +289,7 @@ export function cleanTitle(raw: unknown): CleanTitle {
   }
   const body = dropTrailingTags(rest, tags);
   const title = trimWith(collapseSpaces(body), isEdge);
-  if (!title) return { title: s, tags: [], year: 0 };
+  if (!title) return keepTagsAlone ? { title: s, tags: [], year: 0 } : { title: '', tags: orderTags(lead.concat(tags)), year };
   return { title, tags: orderTags(lead.concat(tags)), year };
 }
 
@@ -271,4 +310,16 @@ export function cleanedTitle(raw: unknown): CleanTitle {
 /** The cleaned title of a text alone. */
 export function titleText(raw: unknown): string {
   return cleanedTitle(raw).title;
+}
+
+/**
+ * An episode's own title as a viewer reads it: the text after an "S{n}E{n}" code when there is one
+ * ("FR | Série - S01E02 - Le Départ" reads "Le Départ"), else the whole title, without the
+ * provider's tags; "" when nothing is left (the series' name and the code alone).
+ */
+export function episodeTitle(raw: unknown): string {
+  const t = typeof raw === 'string' ? cap(collapseSpaces(raw), TITLE_READ) : '';
+  if (!t) return titleText(raw);
+  const at = afterEpCode(t);
+  return at < 0 ? clean(t, true).title : clean(t.slice(at), false).title;
 }
