@@ -39,6 +39,7 @@ import {
   reciterImage,
   reciterRows,
   SHORTCUT_LIST,
+  withCurrent,
   stationItems,
   stationOpts,
   surahOpts,
@@ -376,8 +377,10 @@ export function nativeRadio(cc?: string | null): Render {
     groups: () =>
       rb(COUNTRIES_PATH)
         .then(countryList, () => SHORTCUT_LIST)
-        .then((l) => {
-          // Without the directory's countries, the built-in ones, without counts.
+        .then((dir) => {
+          // Without the directory's countries, the built-in ones, without counts; the current
+          // country always among them.
+          const l = withCurrent(dir, st.code);
           countries = l;
           return {
             rows: countryRows(l).map((c) => ({ title: c.title, logo: '' })),
