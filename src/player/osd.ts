@@ -26,7 +26,7 @@ import {
   radioZapList,
   zapList,
 } from './later';
-import { type TechIn, techLabels } from './tech';
+import { type TechIn, techLine } from './tech';
 import {
   type ControlTimers,
   isAudio,
@@ -470,7 +470,8 @@ export function setTitle(p: Player): void {
     o.kind === 'quran' ? 'القرآن الكريم' : isAudio(o) ? '● RADIO EN DIRECT' : isLive(o) ? '● EN DIRECT' : '';
   fill(
     p.ui.top,
-    h('div', { class: 'pl-top-title', dir: 'auto' }, o.title || ''),
+    // Audio: the scene shows the station or surah name, once; the top bar keeps its mark.
+    h('div', { class: 'pl-top-title', dir: 'auto' }, isAudio(o) ? '' : o.title || ''),
     mark ? h('span', { class: 'pl-chip pl-mark' + (zapsList(o) ? ' is-live' : ''), dir: 'auto' }, mark) : '',
     h('span', { class: 'pl-chip pl-clock' }, hm(Date.now())),
   );
@@ -522,7 +523,7 @@ export function updTech(p: Player): void {
   t.loading = spinning(p);
   t.native = p.native;
   t.abr = !!S.abr;
-  const labels = techLabels(t);
+  const labels = techLine(t);
   const el = p.ui.tech;
   if (el.textContent === labels.join('')) return;
   fill(el, ...labels.map((l) => h('span', { class: 'pl-tag' }, l)));
