@@ -3,7 +3,15 @@
 // address always gives the same picture; nothing is stored, each answer is built in a few µs.
 
 import { stationLogoName } from './audio';
-import { type Catalogue, COUNTS, filmGenre, type Rec, SERIES_ID_BASE, someCatalogue, VOD_ID_BASE } from './catalogue';
+import {
+  type Catalogue,
+  COUNTS,
+  filmGenre,
+  type Rec,
+  SERIES_ID_BASE,
+  someCatalogue,
+  VOD_ID_BASE,
+} from './catalogue';
 import { DEAD_CHANNEL_ID, STALL_CHANNEL_ID } from './codes';
 import { hashText, mix } from './rand';
 
@@ -564,7 +572,14 @@ function filmInfo(id: number): PosterInfo | null {
   const catName = cat.vodCats[Number(rec.category_id) - 1]?.category_name ?? '';
   const [theme] = genreOf(catName, mix(id, 51));
   // The label says what the film's page says.
-  return { id, title: posterTitle(String(rec.name)), year: yearOf(rec), genre: filmGenre(cat, rec), theme, series: false };
+  return {
+    id,
+    title: posterTitle(String(rec.name)),
+    year: yearOf(rec),
+    genre: filmGenre(cat, rec),
+    theme,
+    series: false,
+  };
 }
 
 function seriesInfo(id: number): PosterInfo | null {

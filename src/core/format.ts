@@ -119,7 +119,8 @@ export function durationSecs(v: unknown): number {
   let i = a;
   while (s.charCodeAt(i) === 32) i++;
   if (i === s.length) return first * 60;
-  if (s.startsWith('min', i)) return s.slice(i).trim() === 'min' || s.slice(i).trim() === 'mins' ? first * 60 : 0;
+  if (s.startsWith('min', i))
+    return s.slice(i).trim() === 'min' || s.slice(i).trim() === 'mins' ? first * 60 : 0;
   if (s.charCodeAt(i) !== 104) return 0;
   // "1h45", "1 h 45 min", "2h"
   i++;

@@ -18,8 +18,8 @@ import { APP_BUILD } from '../core/build';
 import { get, put, storedKeys, storedSize } from '../core/store';
 import { ADDRESS_MAX, LINE_MAX, NAME_MAX, SHORT_MAX } from '../core/text';
 import {
-  countryName,
   AUDIO_MS,
+  countryName,
   dropRadioCopies,
   foldText,
   MSG_AUDIO_TIMEOUT,
@@ -305,7 +305,8 @@ describe('directory records', () => {
 });
 
 describe('country names', () => {
-  const platform = (code: string) => (({ DZ: 'Algérie', GB: 'Royaume-Uni', EG: 'Égypte' }) as Record<string, string>)[code];
+  const platform = (code: string) =>
+    (({ DZ: 'Algérie', GB: 'Royaume-Uni', EG: 'Égypte' }) as Record<string, string>)[code];
   it.each([
     // code, directory name, platform names, name shown
     ['GB', 'The United Kingdom Of Great Britain And Northern Ireland', platform, 'Royaume-Uni'],

@@ -288,7 +288,12 @@ let regionNames: RegionNames | undefined;
  * A country's name in French: the platform's name for its code, else the built-in table's, else the
  * directory's own name (English), else the code. `names` stands for the platform's (tests).
  */
-export function countryName(code: string, given = '', names: RegionNames = (regionNames ??= platformRegionNames())): string {
+export function countryName(
+  code: string,
+  given = '',
+  names: RegionNames = (regionNames ??=
+    platformRegionNames()),
+): string {
   const c = code.toUpperCase();
   const fr = /^[A-Z]{2}$/.test(c) && names ? names(c) : undefined;
   // A platform without the name answers the code itself.

@@ -42,7 +42,7 @@ describe('cleanTitle', () => {
     // Thousands of opening signs, bars and tag words: each character is looked at a few times.
     const names = [
       '('.repeat(50_000) + 'x',
-      '[' .repeat(20_000) + ']'.repeat(20_000),
+      '['.repeat(20_000) + ']'.repeat(20_000),
       '|'.repeat(100_000),
       'A '.repeat(50_000) + '|',
       'Titre' + ' 4K'.repeat(40_000),

@@ -58,13 +58,16 @@ const TAGS: Readonly<Record<string, string>> = {
   BLURAY: '',
 };
 
+// A map: no inherited key ("CONSTRUCTOR") reads as a tag, on every web view.
+const TAG_MAP = new Map(Object.entries(TAGS));
+
 const LANGUAGE = new Set(['VOSTFR', 'VO', 'MULTI', 'EN', 'AR']);
 
 /** The chip of a tag word ("" for none), undefined when the word is no tag. */
 function tagOf(word: string): string | undefined {
   if (word.length > 10) return undefined;
   const k = word.toUpperCase();
-  return Object.prototype.hasOwnProperty.call(TAGS, k) ? TAGS[k] : undefined;
+  return TAG_MAP.get(k);
 }
 
 /** Signs that separate tag words inside a group or a prefix: space, "/", ",", "+", "-", "|", "." */
@@ -270,7 +273,8 @@ export function cleanTitle(raw: unknown): CleanTitle {
 }
 
 function clean(raw: unknown, keepTagsAlone: boolean): CleanTitle {
-  const s0 = typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : '';
+  const s0 =
+    typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : '';
   const s = cap(collapseSpaces(s0), TITLE_READ).trim();
   if (!s) return { title: '', tags: [], year: 0 };
   const tags: string[] = [];
@@ -289,7 +293,10 @@ function clean(raw: unknown, keepTagsAlone: boolean): CleanTitle {
   }
   const body = dropTrailingTags(rest, tags);
   const title = trimWith(collapseSpaces(body), isEdge);
-  if (!title) return keepTagsAlone ? { title: s, tags: [], year: 0 } : { title: '', tags: orderTags(lead.concat(tags)), year };
+  if (!title)
+    return keepTagsAlone
+      ? { title: s, tags: [], year: 0 }
+      : { title: '', tags: orderTags(lead.concat(tags)), year };
   return { title, tags: orderTags(lead.concat(tags)), year };
 }
 

@@ -22,7 +22,6 @@ import {
   reciterHeading,
   reciterRows,
   SHORTCUT_LIST,
-  withCurrent,
   startReciter,
   stationItems,
   stationOpts,
@@ -30,6 +29,7 @@ import {
   surahOpts,
   surahRows,
   wantsDirectory,
+  withCurrent,
   workspaceTexts,
 } from './model';
 
@@ -117,7 +117,11 @@ describe('Radio model', () => {
     ]);
     // A current country the list lacks comes last, so that the focus can rest on it.
     expect(withCurrent(l, 'JP').countries.map((c) => c.code)).toEqual(['FR', 'MA', 'EG', 'JP']);
-    expect(withCurrent(SHORTCUT_LIST, 'US').countries.at(-1)).toEqual({ code: 'US', name: 'États-Unis', count: 0 });
+    expect(withCurrent(SHORTCUT_LIST, 'US').countries.at(-1)).toEqual({
+      code: 'US',
+      name: 'États-Unis',
+      count: 0,
+    });
     expect(withCurrent(l, 'MA')).toBe(l);
     expect([countryAt(l, 'MA'), countryAt(l, 'XX')]).toEqual([1, 0]);
     // An answer without any country with stations keeps the shortcuts.

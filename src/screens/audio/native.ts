@@ -39,11 +39,11 @@ import {
   reciterImage,
   reciterRows,
   SHORTCUT_LIST,
-  withCurrent,
   stationItems,
   stationOpts,
   surahOpts,
   surahRows,
+  withCurrent,
 } from './model';
 import { QURAN_PLAYER, quranHooks } from './quran';
 import { radioHooks } from './radio';

@@ -96,7 +96,9 @@ describe('film page model', () => {
   });
 
   it('shows the cleaned title and its chips, and one duration format', () => {
-    const item = parseFilms([{ stream_id: 8, name: 'FR | Le Roi Lion (2019) [MULTI] 4K', duration_secs: 6300 }])[0] as CatItem;
+    const item = parseFilms([
+      { stream_id: 8, name: 'FR | Le Roi Lion (2019) [MULTI] 4K', duration_secs: 6300 },
+    ])[0] as CatItem;
     const f = filmFacts(item, readFilmDetail({ info: {} }));
     expect(f).toMatchObject({ title: 'Le Roi Lion', tags: ['MULTI', '4K'], meta: ['', '1 h 45', ''] });
     // The metadata lookup still asks with the catalogue name.

@@ -17,7 +17,6 @@ import {
   kzPlayAll,
   kzSearch,
   kzSection,
-  spokenFirst,
   kzSectionGrid,
   kzSetCat,
   kzSetMode,
@@ -28,6 +27,7 @@ import {
   kzUniGroups,
   kzWatch,
   resetKz,
+  spokenFirst,
 } from './model';
 
 const EMPTY: KidCatalogue = { live: [], movies: [], series: [], cats: { live: [], movies: [], series: [] } };

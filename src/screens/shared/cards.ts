@@ -8,7 +8,7 @@ import { get } from '../../core/store';
 import { toast } from '../../core/toast';
 import { isFav, type ResumeEpisode, readPoint, remember } from '../../data/memory';
 import { parseChannels, textOf } from '../../data/records';
-import { episodeTitle } from '../../data/titles-clean';
+import { episodeTitle, titleText } from '../../data/titles-clean';
 import { itemId } from '../../data/types';
 import { openPlayer, playLive } from '../../player/player';
 import { h } from '../../ui/dom';
@@ -67,7 +67,7 @@ export function chCard(item: CatItem, onOk: (ev: Event) => void, opts: ChCardOpt
   const fav = isFav('live', item.stream_id);
   const nameText =
     (fav ? '❤ ' : '') + (opts.badge === undefined && item.num !== undefined ? item.num + '  ' + name : name);
-  const logo = h('div', { class: 'ch-logo' }, img(item.stream_icon ?? ''));
+  const logo = channelLogo(item, 'ch-logo');
   const row = btn(
     'ch-card' + (opts.cls ? ' ' + opts.cls : ''),
     [
@@ -94,6 +94,38 @@ export function chCard(item: CatItem, onOk: (ev: Event) => void, opts: ChCardOpt
   );
   row.dataset.sid = item.stream_id ?? '';
   return row;
+}
+
+/** The initials of a channel's name without its quality tags: "L1" for "Lumière 1 HD"; "TV" for none. */
+export function channelInitials(name: string): string {
+  const words = titleText(name)
+    .replace(/[^\p{L}\p{N} ]+/gu, ' ')
+    .trim()
+    .split(' ')
+    .filter((w) => w);
+  const ini = words
+    .slice(0, 2)
+    .map((w) => Array.from(w)[0] || '')
+    .join('')
+    .toUpperCase();
+  return ini || 'TV';
+}
+
+/**
+ * A channel's logo box: the picture over the designed face of the posters (the initials on the
+ * accent's artwork), seen while the picture loads and in its place when there is none or it fails.
+ */
+export function channelLogo(item: CatItem, cls: string): HTMLElement {
+  const pic = img(item.stream_icon ?? '');
+  const box = h(
+    'div',
+    { class: cls + ' ch-logo-box' },
+    h('span', { class: 'ch-face', 'aria-hidden': 'true', dir: 'auto' }, channelInitials(catalogueName(item))),
+    pic,
+  );
+  pic.addEventListener('load', () => box.classList.add('has-img'));
+  pic.addEventListener('error', () => box.classList.remove('has-img'));
+  return box;
 }
 
 /** "Replay {days} j" row of a catch-up channel; OK opens its catch-up programmes. */

@@ -15,8 +15,8 @@ import { collator, nameOrder, reverseOrder, runMergeSort } from '../../data/cata
 export { collator, runMergeSort };
 
 import type { ResumeRecord } from '../../data/memory';
-import { type CleanTitle, cleanedTitle } from '../../data/titles-clean';
 import type { Item } from '../../data/records';
+import { type CleanTitle, cleanedTitle } from '../../data/titles-clean';
 import { type Gate, visible } from '../../data/viewer';
 
 /** A catalogue record (typed at the provider boundary); items of "▶ Continuer à regarder" carry their entry. */
