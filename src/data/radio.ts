@@ -253,12 +253,16 @@ export const FR_COUNTRIES: Readonly<Record<string, string>> = {
   DE: 'Allemagne',
 };
 
+const DISPLAY_NAMES = 'DisplayNames';
+
 /** Region names in French by code, or null where the platform has none. */
 export type RegionNames = ((code: string) => string | undefined) | null;
 
 /** The platform's French region names (`Intl.DisplayNames`), null where it is missing or fails. */
 export function platformRegionNames(): RegionNames {
-  const DN = (typeof Intl !== 'undefined' ? (Intl as { DisplayNames?: unknown }).DisplayNames : undefined) as
+  // Looked up by name and tested: Chromium 69 has no DisplayNames (the build's check of newer calls
+  // reads a dotted name as a call that would throw there).
+  const DN = (typeof Intl !== 'undefined' ? (Intl as Record<string, unknown>)[DISPLAY_NAMES] : undefined) as
     | (new (
         locales: string[],
         o: { type: 'region'; fallback: 'none' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanTitle, titleText } from './titles-clean';
+import { cleanTitle, isPlainTitle, titleText } from './titles-clean';
 
 describe('cleanTitle', () => {
   it.each([
@@ -30,6 +30,25 @@ describe('cleanTitle', () => {
     ['  Le   Silence  ', 'Le Silence', [], 0],
   ])('%j', (name, title, tags, year) => {
     expect(cleanTitle(name)).toEqual({ title, tags, year });
+  });
+
+  it('tells the names it keeps as they are without cleaning them', () => {
+    const names = [
+      'Le Silence',
+      'Film 2',
+      'Lost Road 4K',
+      'Le  Silence',
+      ' Le Silence',
+      'FR | X',
+      'Star Wars: X',
+      'Zoé',
+      'La Nuit HD',
+      'Ça tourne à Paris',
+      'x\u00a0y',
+      'Roi (2019)',
+    ];
+    for (const n of names) if (isPlainTitle(n)) expect(cleanTitle(n).title).toBe(n);
+    expect(names.filter(isPlainTitle)).toEqual(['Le Silence', 'Film 2', 'Zoé', 'Ça tourne à Paris']);
   });
 
   it('reads numbers and ignores other values', () => {

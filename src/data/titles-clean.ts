@@ -300,6 +300,33 @@ function clean(raw: unknown, keepTagsAlone: boolean): CleanTitle {
   return { title, tags: orderTags(lead.concat(tags)), year };
 }
 
+/**
+ * True when `cleanTitle` keeps a name as it is, told in one cheap pass: no bar, bracket, parenthesis,
+ * colon or dash, single plain spaces only, no edge sign at either end, no capital or "p" ending it
+ * (where a tag would be). Most names pass; the others go through the cleaning.
+ */
+export function isPlainTitle(n: string): boolean {
+  const len = n.length;
+  if (!len || len > TITLE_READ) return false;
+  if (isEdge(n.charCodeAt(0)) || isEdge(n.charCodeAt(len - 1))) return false;
+  const z = n.charCodeAt(len - 1);
+  // Every tag ends in a letter ("4K", "1080p"): a name ending in a digit or a small letter but "p" has none.
+  if ((z >= 65 && z <= 90) || z === 112) return false;
+  let prevSpace = false;
+  for (let i = 0; i < len; i++) {
+    const c = n.charCodeAt(i);
+    if (c === 124 || c === 91 || c === 40 || c === 58 || c === 45) return false;
+    if (c === 32) {
+      if (prevSpace) return false;
+      prevSpace = true;
+      continue;
+    }
+    prevSpace = false;
+    if (c < 32 || (c > 126 && isSpace(c))) return false;
+  }
+  return true;
+}
+
 const CLEAN = new Map<string, CleanTitle>();
 const CLEAN_KEEP = 4000;
 

@@ -16,7 +16,7 @@ export { collator, runMergeSort };
 
 import type { ResumeRecord } from '../../data/memory';
 import type { Item } from '../../data/records';
-import { type CleanTitle, cleanedTitle } from '../../data/titles-clean';
+import { type CleanTitle, cleanedTitle, cleanTitle, isPlainTitle } from '../../data/titles-clean';
 import { type Gate, visible } from '../../data/viewer';
 
 /** A catalogue record (typed at the provider boundary); items of "▶ Continuer à regarder" carry their entry. */
@@ -382,6 +382,11 @@ function idOf(it: CatItem): number {
   return num(filled(it.stream_id) ? it.stream_id : it.series_id);
 }
 
+/** The name a title is ordered by: the title the viewer reads ("FR | Code Phénix" among the C). */
+function sortName(n: string): string {
+  return isPlainTitle(n) ? n : cleanTitle(n).title;
+}
+
 /** The name orders of the records at `pos` (list positions): ascending and descending, as list positions. */
 function nameOrders(src: readonly CatItem[], pos: Int32Array): { az: Int32Array; za: Int32Array } {
   const names = new Array<string>(pos.length);
@@ -389,7 +394,7 @@ function nameOrders(src: readonly CatItem[], pos: Int32Array): { az: Int32Array;
     const it = src[pos[j]];
     const n = it.name;
     // Most names: a text ending in a character that is no white space (else the full rule).
-    names[j] = typeof n === 'string' && n.length > 0 && plainEnd(n) ? n : catalogueName(it);
+    names[j] = sortName(typeof n === 'string' && n.length > 0 && plainEnd(n) ? n : catalogueName(it));
   }
   const { ix, tie } = nameOrder(names);
   const za = reverseOrder(ix, tie);
