@@ -399,6 +399,8 @@ describe('favorites and resume points', () => {
       () => document.activeElement?.querySelector('.ch-name-t')?.textContent || '',
     );
     expect(sid).not.toBe('');
+    // The first OK on a row starts its preview.
+    await press(page, 'Enter');
     await page.waitForFunction(() => (window as any).__player?.preview()?.ready, null, { timeout: 20_000 });
     await press(page, 'ArrowRight');
     await press(page, 'Enter');

@@ -109,7 +109,8 @@ describe('player', () => {
     await toSelectedRow(page);
     const sid = await focusedSid(page);
     expect(sid).not.toBe('');
-    // The built-in preview shows a picture (muted) before full screen is asked.
+    // The first OK on a row starts its preview: a picture (muted) before full screen is asked.
+    await press(page, 'Enter');
     await previewReady(page);
     const pvTime = await page.evaluate(
       () => (document.querySelector('.lv-preview video') as HTMLVideoElement)?.currentTime,
@@ -329,6 +330,7 @@ describe('player', () => {
     await openLive(page);
     await toSelectedRow(page);
     const sid = await focusedSid(page);
+    await press(page, 'Enter');
     await page.waitForFunction(() => (window as any).__player?.preview()?.on, null, { timeout: 10_000 });
     expect(await page.evaluate(() => document.documentElement.classList.contains('pv-host'))).toBe(true);
     await previewReady(page);

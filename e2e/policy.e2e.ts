@@ -114,6 +114,8 @@ describe('page policy', () => {
     await press(page, 'Enter');
     await page.waitForSelector('.ch-card', { timeout: 20_000 });
     await press(page, 'ArrowRight');
+    // The first OK on a row starts its preview.
+    await press(page, 'Enter');
     await page.waitForFunction(() => (window as any).__player?.preview()?.ready, null, { timeout: 20_000 });
     await press(page, 'ArrowRight');
     await press(page, 'Enter');
@@ -250,6 +252,7 @@ describe('page policy', () => {
     await press(host.page, 'Enter');
     await host.page.waitForSelector('.ch-card', { timeout: 20_000 });
     await press(host.page, 'ArrowRight');
+    await press(host.page, 'Enter');
     await host.page.waitForFunction(() => (window as any).__player?.preview()?.ready, null, {
       timeout: 20_000,
     });
