@@ -125,9 +125,10 @@ describe('move', () => {
   });
 
   it('weighs sideways distance twice for vertical moves', () => {
-    // straight below at 200 (score 200) vs diagonal 120 down, 50 aside (120 + 100 = 220)
+    // straight below at 200 (score 200) vs diagonal 60 down, 100 aside (60 + 200 = 260; 160 if the
+    // sideways distance weighed once); the diagonal one lies beside the way down, not across it
     const a = at('A', R(0, 0));
-    at('diag', R(50, 120));
+    at('diag', R(100, 60));
     at('below', R(0, 200));
     a.focus();
     expect(move('down')?.textContent).toBe('below');
