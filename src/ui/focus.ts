@@ -600,17 +600,17 @@ class Search {
         const cy = r.top + r.height / 2;
         const d = fwd ? cy - ay : ay - cy;
         if (!side && !ahead && (fwd ? cy > a.top + 4 : cy < a.bottom - 4)) break;
+        // A hidden control is no candidate, and its row is not the one that decides a sideways move.
+        const hidden = pl.alone.length > 0 && !this.shown(r, pl);
+        if (hidden && pl.alone.some((box) => (fwd ? r.top >= box.bottom : r.bottom <= box.top))) break;
         if (d > ROW_EPS && Math.abs(cy - rowY) > ROW_EPS) {
-          rowY = cy;
-          rows++;
           const lim = this.limit(pl.tier);
-          if (side ? rows > 1 || 3 * d - 4 > lim : d > lim) break;
+          if (side ? 3 * d - 4 > lim : d > lim) break;
+          if (hidden) continue;
+          rowY = cy;
+          if (side && ++rows > 1) break;
         }
-        if (pl.alone.length && !this.shown(r, pl)) {
-          if (pl.alone.some((box) => (fwd ? r.top >= box.bottom : r.bottom <= box.top))) break;
-          continue;
-        }
-        this.offer(el as HTMLElement, r, pl);
+        if (!hidden) this.offer(el as HTMLElement, r, pl);
       }
     }
   }
@@ -663,7 +663,8 @@ class Search {
       if (o === c || o.el === c.el) continue;
       const r = o.r;
       if (r.right <= lo || r.left >= hi) continue;
-      if (up ? b.bottom <= r.top + 4 && r.bottom > b.bottom : b.top >= r.bottom - 4 && r.top < b.top) return true;
+      if (up ? b.bottom <= r.top + 4 && r.bottom > b.bottom : b.top >= r.bottom - 4 && r.top < b.top)
+        return true;
     }
     return false;
   }
