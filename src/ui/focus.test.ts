@@ -271,15 +271,16 @@ describe('where the eye expects', () => {
     // in a box of its own; the logo of the top bar lies nearer the first card's centre.
     const logo = at('logo', R(28, 15, 136, 50));
     const page = box(R(0, 80, 1280, 640), 'y');
-    const back = at('back', R(48, -88, 52, 52), page);
-    at('play', R(120, -88, 158, 52), page);
+    at('back', R(48, -88, 52, 52), page);
+    const play = at('play', R(120, -88, 158, 52), page);
     const row = box(R(36, 442, 1208, 228), 'x', page);
     const first = at('cast0', R(44, 450, 156, 207), row);
     const second = at('cast1', R(210, 456, 148, 196), row);
     // Past the row's right edge: outside the row, but inside the focused card's own box.
     const hidden = at('cast7', R(1300, 456, 148, 196), row);
     first.focus();
-    expect(move('up')).toBe(back);
+    // Both buttons lie over the card: the one most over it.
+    expect(move('up')).toBe(play);
     // The logo is outside the page: the buttons scrolled out of it are neither above nor below it.
     logo.focus();
     expect(move('up')).toBeNull();
@@ -366,18 +367,30 @@ describe('flows', () => {
     }
     const tier = Math.min(...cands.map((c) => c.tier));
     cands = cands.filter((c) => c.tier === tier).sort((x, y) => x.s - y.s);
-    const across = (b: Rect) =>
-      cands.some(
-        ({ r }) =>
-          r !== b &&
-          r.right > Math.min(a.left, b.left) &&
-          r.left < Math.max(a.right, b.right) &&
-          (dir === 'up'
-            ? r.top >= b.bottom - 4 && r.bottom > b.bottom
-            : r.bottom <= b.top + 4 && r.top < b.top),
-      );
-    const side = dir === 'left' || dir === 'right';
-    return (cands.find((c) => side || !across(c.r)) ?? cands[0])?.el ?? null;
+    if (dir === 'left' || dir === 'right') return cands[0]?.el ?? null;
+    // Vertical: none lying past another, then the nearest row over the span, the control most over it.
+    const open = cands.filter(
+      ({ r: b }) =>
+        !cands.some(
+          ({ r }) =>
+            r !== b &&
+            r.right > Math.min(a.left, b.left) &&
+            r.left < Math.max(a.right, b.right) &&
+            (dir === 'up'
+              ? r.top >= b.bottom - 4 && r.bottom > b.bottom
+              : r.bottom <= b.top + 4 && r.top < b.top),
+        ),
+    );
+    const over = (r: Rect) => Math.min(r.right, a.right) - Math.max(r.left, a.left);
+    const gap = (r: Rect) => (dir === 'up' ? a.top - r.bottom : r.top - a.bottom);
+    const spanned = open.filter((c) => over(c.r) > 0);
+    if (!spanned.length) return open[0]?.el ?? null;
+    const near = spanned.reduce((x, y) => (gap(y.r) < gap(x.r) ? y : x));
+    const row = spanned.filter((c) => c.r.top < near.r.bottom && c.r.bottom > near.r.top);
+    // Ties go to the earlier one in document order.
+    const order = (c: { el: HTMLElement }) => all.indexOf(c.el);
+    row.sort((x, y) => order(x) - order(y));
+    return row.reduce((x, y) => (over(y.r) > over(x.r) ? y : x)).el;
   }
 
   it('finds the winner that weighing every control finds, from every control in every direction', () => {

@@ -638,18 +638,47 @@ class Search {
   }
 
   /**
-   * The winner of a vertical move: the best scored candidate that does not lie past the row above
-   * (or below). A candidate lies past another when that other sits between it and the focused
-   * control, vertically, and across the span the two cover side by side: so Up from a wide row
-   * reaches the nearest control over its span, not one further up that is nearer its centre, and
-   * Down from a card reaches the row under it before the wide row beneath that. Null for a
-   * sideways move or without candidates.
+   * The winner of a vertical move, among the candidates that do not lie past the row above (or
+   * below). A candidate lies past another when that other sits between it and the focused control,
+   * vertically, and across the span the two cover side by side: so Down from a card reaches the row
+   * under it before the wide row beneath that. Of those left, the nearest row over the focused
+   * control's span wins, and in it the control most over the span (the earlier one on a tie): a
+   * wide row's neighbour above is the nearest control over its span, not one further up that is
+   * nearer its centre. With nothing over the span, the best score wins. Null for a sideways move
+   * or without candidates.
    */
   pick(): Cand | null {
     if (!this.vertical || !this.cands.length) return null;
-    const sorted = this.cands.slice().sort((x, y) => x.s - y.s || (precedes(x.el, y.el) ? -1 : 1));
-    for (const c of sorted) if (!this.passes(c)) return c;
-    return sorted[0];
+    const a = this.a;
+    const up = this.dir === 'up';
+    const open = this.cands.filter((c) => !this.passes(c));
+    if (!open.length) return this.cands.find((c) => c.el === this.win) || null;
+    const over = (r: Rect) => Math.min(r.right, a.right) - Math.max(r.left, a.left);
+    let near: Cand | null = null;
+    let gap = Infinity;
+    for (const c of open) {
+      const g = up ? a.top - c.r.bottom : c.r.top - a.bottom;
+      if (over(c.r) > 0 && g < gap) {
+        gap = g;
+        near = c;
+      }
+    }
+    let win: Cand | null = null;
+    let most = 0;
+    if (near) {
+      const row = near.r;
+      for (const c of open) {
+        const o = over(c.r);
+        if (o <= 0 || c.r.top >= row.bottom || c.r.bottom <= row.top) continue;
+        if (!win || o > most + ROW_EPS || (o >= most - ROW_EPS && precedes(c.el, win.el))) {
+          win = c;
+          most = Math.max(o, most);
+        }
+      }
+      return win;
+    }
+    for (const c of open) if (!win || c.s < win.s || (c.s === win.s && precedes(c.el, win.el))) win = c;
+    return win;
   }
 
   /** True when another candidate lies between the focused control and c, across their joint span. */
