@@ -478,6 +478,8 @@ class Search {
   floor = 0;
   private rects = new Map<Element, Rect | null>();
   private places = new Map<Element, Place>();
+  /** Controls already weighed (a flow read again offers its rows again). */
+  private seen = new Set<Element>();
   private vertical: boolean;
 
   constructor(
@@ -529,7 +531,10 @@ class Search {
     return true;
   }
 
-  /** How far a flow of this rank is read: the best score of that rank, unbeaten ranks read on. */
+  /**
+   * How far a flow of this rank is read: as far as the best score of that rank (or the floor); a
+   * flow ranked better than every candidate so far is read until it offers one.
+   */
   limit(tier: number): number {
     return tier < this.tier ? NEVER : Math.max(this.best, this.floor);
   }
@@ -539,7 +544,8 @@ class Search {
    * ties go to the earlier one in document order.
    */
   offer(el: HTMLElement, r: Rect, pl?: Place): void {
-    if (el === this.cur) return;
+    if (el === this.cur || this.seen.has(el)) return;
+    this.seen.add(el);
     const s = score(this.dir, this.a, r);
     if (s >= NEVER) return;
     const at = pl || this.place(el.parentElement);
@@ -651,34 +657,26 @@ class Search {
     if (!this.vertical || !this.cands.length) return null;
     const a = this.a;
     const up = this.dir === 'up';
-    const open = this.cands.filter((c) => !this.passes(c));
-    if (!open.length) return this.cands.find((c) => c.el === this.win) || null;
     const over = (r: Rect) => Math.min(r.right, a.right) - Math.max(r.left, a.left);
-    let near: Cand | null = null;
-    let gap = Infinity;
-    for (const c of open) {
-      const g = up ? a.top - c.r.bottom : c.r.top - a.bottom;
-      if (over(c.r) > 0 && g < gap) {
-        gap = g;
-        near = c;
-      }
-    }
-    let win: Cand | null = null;
-    let most = 0;
+    const gap = (r: Rect) => (up ? a.top - r.bottom : r.top - a.bottom);
+    const spanned = this.cands.filter((c) => over(c.r) > 0).sort((x, y) => gap(x.r) - gap(y.r));
+    const near = spanned.find((c) => !this.passes(c));
     if (near) {
       const row = near.r;
-      for (const c of open) {
+      let win = near;
+      let most = over(row);
+      for (const c of spanned) {
+        if (c === near || c.r.top >= row.bottom || c.r.bottom <= row.top) continue;
         const o = over(c.r);
-        if (o <= 0 || c.r.top >= row.bottom || c.r.bottom <= row.top) continue;
-        if (!win || o > most + ROW_EPS || (o >= most - ROW_EPS && precedes(c.el, win.el))) {
-          win = c;
-          most = Math.max(o, most);
-        }
+        if (o < most - ROW_EPS || (o <= most + ROW_EPS && !precedes(c.el, win.el)) || this.passes(c))
+          continue;
+        win = c;
+        most = Math.max(o, most);
       }
       return win;
     }
-    for (const c of open) if (!win || c.s < win.s || (c.s === win.s && precedes(c.el, win.el))) win = c;
-    return win;
+    const scored = this.cands.slice().sort((x, y) => x.s - y.s || (precedes(x.el, y.el) ? -1 : 1));
+    return scored.find((c) => !this.passes(c)) || scored[0];
   }
 
   /** True when another candidate lies between the focused control and c, across their joint span. */
