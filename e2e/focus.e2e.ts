@@ -1,7 +1,9 @@
 /**
  * The focus look and focus movement, keys only, at 1280×720 and 1920×1080: every screen is walked
  * with the arrows (login, profile chooser, home, the exit dialog, the Live TV, Films and Séries
- * browsers, the sort menu, the controls of a live and of a film player). After every move the focused control must wear the
+ * browsers, the sort menu, a series page, a film page, a channel's Replay page, the controls of a
+ * live and of a film player). The arrows reach the neighbour the eye expects: the row in between,
+ * never a control scrolled out of a box the focus is not in. After every move the focused control must wear the
  * focus look (a ring in the main accent and a growth) that it did not wear unfocused, no other
  * control may wear it, and the control with its ring and growth must lie wholly on screen and inside
  * every container that clips it.
@@ -189,6 +191,20 @@ async function walkTo(w: Walk, key: string, sel: string, max = 30): Promise<void
   throw new Error(`${w.screen}: ${sel} never took the focus (now ${await focused(w.page)})`);
 }
 
+/** Presses Left or Right, whichever leads on screen to the control matching `sel`, until it has the focus. */
+async function walkToward(w: Walk, sel: string, max = 30): Promise<void> {
+  const side = () =>
+    w.page.evaluate((s) => {
+      const f = document.activeElement;
+      const t = document.querySelector(s);
+      if (!f || !t || f === t) return '';
+      return t.getBoundingClientRect().left < f.getBoundingClientRect().left ? 'ArrowLeft' : 'ArrowRight';
+    }, sel);
+  for (let i = 0, key = await side(); key && i < max; i++, key = await side()) await walk(w, [key]);
+  if (await side())
+    throw new Error(`${w.screen}: ${sel} never took the focus (now ${await focused(w.page)})`);
+}
+
 const focused = (page: Page) => page.evaluate(() => (window as any).__fx.focusedName() as string);
 
 const unvisited = (page: Page, sel?: string) =>
@@ -276,7 +292,14 @@ for (const [W, H] of [
       await shot(page, `focus-home-search-${tag}`);
       await walkTo(w, 'ArrowRight', '.home-avatar');
       await shot(page, `focus-home-avatar-${tag}`);
-      await walk(w, ['ArrowRight', 'ArrowLeft*8', 'ArrowDown']);
+      // The last icon of the bar: Right goes nowhere (the cards past the deck's edge are not beside it).
+      await walk(w, ['ArrowRight']);
+      const last = await focused(page);
+      expect(last).toContain('Quitter');
+      await walk(w, ['ArrowRight']);
+      expect(await focused(page)).toBe(last);
+      await shot(page, `focus-home-bar-end-${tag}`);
+      await walk(w, ['ArrowLeft*8', 'ArrowDown']);
       expect(await unvisited(page)).toEqual([]);
       // The exit dialog: its two buttons.
       await walk(w, ['ArrowUp']);
@@ -314,8 +337,9 @@ for (const [W, H] of [
       await shot(page, `focus-live-cats-${tag}`);
       await walk(w, ['ArrowRight', 'ArrowDown*14']);
       await shot(page, `focus-live-list-${tag}`);
+      // Left from the preview: the tool bar level with its top (the list is scrolled down under it).
       await walk(w, ['ArrowUp*3', 'ArrowRight', 'ArrowLeft']);
-      await walkTo(w, 'ArrowUp', '.br-search');
+      await walkTo(w, 'ArrowLeft', '.br-search');
       await walk(w, ['ArrowRight*3', 'ArrowLeft*3', 'ArrowUp']);
       await walkTo(w, 'ArrowUp', '.lv-tab');
       await walk(w, ['ArrowRight*4']);
@@ -369,8 +393,8 @@ for (const [W, H] of [
     });
 
     it('player controls', async () => {
-      await walkTo(on('séries'), 'ArrowUp', '.rail-tab');
-      await walkTo(on('séries'), 'ArrowLeft', '[data-tab="live"]');
+      await walkTo(on('séries'), 'ArrowUp', '.navrail .focusable');
+      await walkToward(on('séries'), '[data-tab="live"]');
       await press(page, 'Enter');
       await page.waitForSelector('.br-live .ch-card', { timeout: 20_000 });
       await page.waitForTimeout(800);
@@ -414,6 +438,87 @@ for (const [W, H] of [
       expect(await unvisited(page, '.pl-osd')).toEqual([]);
       await back(page);
       await page.waitForFunction(() => !(window as any).__player?.state(), null, { timeout: 5000 });
+      expect(problems).toEqual([]);
+      expect(s.errors).toEqual([]);
+    });
+
+    it('a series page, a film page and a Replay page: the neighbour the eye expects', async () => {
+      const is = (sel: string) => page.evaluate((q) => !!document.activeElement?.matches(q), sel);
+      const expectOn = async (sel: string) => expect([sel, await is(sel)]).toEqual([sel, true]);
+      // From the live page left by the players: its tab "Séries", the browser, the page of its grid's
+      // first title (cast cards, the season tabs, the episodes).
+      await walkTo(on('live'), 'ArrowUp', '.lv-tab');
+      await walkToward(on('live'), '[data-tab="series"]');
+      await press(page, 'Enter');
+      await page.waitForSelector('.br-series .pst', { timeout: 20_000 });
+      await page.waitForTimeout(800);
+      await page.evaluate(() => (document.querySelector('.br-series .pst') as HTMLElement).focus());
+      await press(page, 'Enter');
+      await page.waitForSelector('.dt-ep', { timeout: 20_000 });
+      await page.waitForTimeout(500);
+      expect(await page.locator('.dt-season').count()).toBeGreaterThan(1);
+      expect(await page.locator('.ac-card').count()).toBeGreaterThan(2);
+      const w = on('series page');
+      await walkTo(w, 'ArrowDown', '.dt-ep');
+      // Up from the first episode: the season tabs, not a cast card further up.
+      await walk(w, ['ArrowUp']);
+      await expectOn('.dt-season');
+      await shot(page, `focus-series-episode-up-${tag}`);
+      // Down from a cast card other than the first: the season tabs again, not the episode below them.
+      await walk(w, ['ArrowUp']);
+      await expectOn('.ac-card');
+      await walk(w, ['ArrowRight*2', 'ArrowDown']);
+      await expectOn('.dt-season');
+      await shot(page, `focus-series-cast-down-${tag}`);
+      // Up from the page's top: the top bar; Up from the bar: nowhere (the page is not above it).
+      await walkTo(w, 'ArrowUp', '.navrail .focusable');
+      const tab = await focused(page);
+      await walk(w, ['ArrowUp']);
+      expect(await focused(page)).toBe(tab);
+      await back(page);
+      await page.waitForSelector('.br-series .pst', { timeout: 20_000 });
+
+      // A film page: Up from its cast row goes to the page's controls above it, not to the bar's logo.
+      await walkTo(on('séries'), 'ArrowUp', '.navrail .focusable');
+      await walkToward(on('séries'), '[data-tab="movies"]');
+      await press(page, 'Enter');
+      await page.waitForSelector('.br-movies .pst', { timeout: 20_000 });
+      await page.waitForTimeout(800);
+      await page.evaluate(() => (document.querySelector('.br-movies .pst') as HTMLElement).focus());
+      await press(page, 'Enter');
+      await page.waitForSelector('.dt-act', { timeout: 20_000 });
+      await page.waitForTimeout(500);
+      const f = on('film page');
+      await walkTo(f, 'ArrowDown', '.ac-card');
+      await walk(f, ['ArrowUp']);
+      await expectOn('.dt .dt-act, .dt .dt-back');
+      await shot(page, `focus-film-cast-up-${tag}`);
+      await back(page);
+      await page.waitForSelector('.br-movies .pst', { timeout: 20_000 });
+
+      // A channel's Replay page, its channel column scrolled far down to that channel: Up from a
+      // tab of the top bar stays there (the entries scrolled out above the column are not above it).
+      await walkTo(on('films'), 'ArrowUp', '.navrail .focusable');
+      await walkToward(on('films'), '[data-tab="catchup"]');
+      await press(page, 'Enter');
+      await page.waitForSelector('.br-catchup .ch-card', { timeout: 20_000 });
+      await page.waitForTimeout(800);
+      const grid = page.locator('.br-catchup .ch-card');
+      await grid.nth((await grid.count()) - 1).focus();
+      await press(page, 'Enter');
+      await page.waitForSelector('.cu-chan', { timeout: 20_000 });
+      await page.waitForTimeout(800);
+      expect(await page.evaluate(() => document.querySelector('.cu-chans')?.scrollTop ?? 0)).toBeGreaterThan(
+        500,
+      );
+      const r = on('replay');
+      await walkTo(r, 'ArrowUp', '.rail-tab');
+      const at = await focused(page);
+      await walk(r, ['ArrowUp', 'ArrowUp']);
+      expect(await focused(page)).toBe(at);
+      await shot(page, `focus-replay-tab-up-${tag}`);
+      await walk(r, ['ArrowDown']);
+      expect(await is('.navrail .focusable')).toBe(false);
       expect(problems).toEqual([]);
       expect(s.errors).toEqual([]);
     });

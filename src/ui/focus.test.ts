@@ -35,6 +35,16 @@ function at(name: string, r: Rect, parent: HTMLElement = rootEl()): HTMLButtonEl
   return b;
 }
 
+/** A box at a fixed rectangle that scrolls (or clips) what it holds: `overflow` is 'x', 'y' or 'xy'. */
+function box(r: Rect, overflow: 'x' | 'y' | 'xy', parent: HTMLElement = rootEl()): HTMLElement {
+  const b = h('div');
+  if (overflow.includes('x')) b.style.overflowX = 'auto';
+  if (overflow.includes('y')) b.style.overflowY = 'auto';
+  rects.set(b, r);
+  parent.appendChild(b);
+  return b;
+}
+
 const active = () => (document.activeElement as HTMLElement | null)?.textContent;
 
 beforeEach(() => {
@@ -127,9 +137,10 @@ describe('move', () => {
   });
 
   it('weighs sideways distance twice for vertical moves', () => {
-    // straight below at 200 (score 200) vs diagonal 120 down, 50 aside (120 + 100 = 220)
+    // straight below at 200 (score 200) vs diagonal 60 down, 100 aside (60 + 200 = 260; 160 if the
+    // sideways distance weighed once); the diagonal one lies beside the way down, not across it
     const a = at('A', R(0, 0));
-    at('diag', R(50, 120));
+    at('diag', R(100, 60));
     at('below', R(0, 200));
     a.focus();
     expect(move('down')?.textContent).toBe('below');
@@ -248,17 +259,106 @@ describe('move', () => {
   });
 });
 
+describe('where the eye expects', () => {
+  it.each<[string, Dir, string]>([
+    // A row of two buttons, the focused control under the end of the first, and a button straight
+    // above it further up: the row wins (it lies across the way up), not the nearer centre.
+    ['low', 'up', 'left'],
+    // The same seen from the button on top: Down stops on the row before the one under it.
+    ['top', 'down', 'left'],
+  ])('from %s, %s stops on the row in between: %s', (from, dir, want) => {
+    const all = [
+      at('top', R(500, 0)),
+      at('left', R(330, 200, 180, 50)),
+      at('right', R(690, 200, 180, 50)),
+      at('low', R(500, 320)),
+    ];
+    all.find((b) => b.textContent === from)?.focus();
+    // Scored alone, the button straight above or below wins: 320 against 380 from below, 460 from above.
+    expect(move(dir)?.textContent).toBe(want);
+  });
+
+  it('a wide row reaches the nearest control over its span, and a card above it reaches that control before the wide row', () => {
+    // A row of cast cards, the season tabs at the left under the first, the first episode full width.
+    const cards = [0, 1, 2, 3, 4].map((i) => at('cast' + i, R(48 + i * 162, 38, 148, 196)));
+    const s1 = at('S1', R(48, 465, 112, 46));
+    const s2 = at('S2', R(172, 465, 112, 46));
+    const e1 = at('E1', R(54, 525, 1160, 124));
+    e1.focus();
+    // Scored alone, the card nearest the episode's centre wins (cast3: 350 + 2·26 = 402 against S2's 91 + 2·406).
+    expect(move('up')).toBe(s2);
+    for (const c of cards.slice(1)) {
+      c.focus();
+      expect([c.textContent, move('down')?.textContent]).toEqual([c.textContent, 'S2']);
+    }
+    cards[0].focus();
+    expect(move('down')).toBe(s1);
+  });
+
+  it('leaves out controls scrolled out of a box that does not hold the focused control', () => {
+    // The top bar, and beneath it a column whose entries start 2,500 px above its visible part.
+    const tab = at('tab', R(500, 17, 80, 46));
+    const column = box(R(30, 160, 256, 560), 'y');
+    for (let i = 0; i < 60; i++) at('ch' + i, R(36, -2500 + i * 70, 236, 62), column);
+    tab.focus();
+    expect(move('up')).toBeNull();
+    expect(active()).toBe('tab');
+    // Down reaches the first entry shown in the column (ch38 at 160–222), not one hidden above it.
+    expect(move('down')?.textContent).toBe('ch38');
+  });
+
+  it('prefers the focused control’s own boxes, where controls scrolled out of view are reachable', () => {
+    // A page that scrolls, under the top bar: its buttons scrolled out above, a row of cast cards
+    // in a box of its own; the logo of the top bar lies nearer the first card's centre.
+    const logo = at('logo', R(28, 15, 136, 50));
+    const page = box(R(0, 80, 1280, 640), 'y');
+    at('back', R(48, -88, 52, 52), page);
+    const play = at('play', R(120, -88, 158, 52), page);
+    const row = box(R(36, 442, 1208, 228), 'x', page);
+    const first = at('cast0', R(44, 450, 156, 207), row);
+    const second = at('cast1', R(210, 456, 148, 196), row);
+    // Past the row's right edge: outside the row, but inside the focused card's own box.
+    const hidden = at('cast7', R(1300, 456, 148, 196), row);
+    first.focus();
+    // Both buttons lie over the card: the one most over it.
+    expect(move('up')).toBe(play);
+    // The logo is outside the page: the buttons scrolled out of it are neither above nor below it.
+    logo.focus();
+    expect(move('up')).toBeNull();
+    expect(move('down')).toBe(first);
+    second.focus();
+    expect(move('right')).toBe(hidden);
+  });
+
+  it('right from the last control of a top bar does not drop into the row of cards below', () => {
+    const bar = ['search', 'guide', 'settings', 'exit'].map((n, i) => at(n, R(900 + i * 64, 32, 52, 52)));
+    const deck = box(R(0, 90, 1280, 556), 'x');
+    // Cards 5 and 6 lie past the deck's right edge (it scrolls to them).
+    for (let i = 0; i < 7; i++) at('card' + i, R(48 + i * 260, 170, 236, 396), deck);
+    bar[3].focus();
+    expect(move('right')).toBeNull();
+    expect(active()).toBe('exit');
+    // Down still reaches the deck, and Right along it the cards past its edge.
+    expect(move('down')?.textContent).toBe('card4');
+    expect(move('right')?.textContent).toBe('card5');
+  });
+});
+
 describe('flows', () => {
   /**
-   * A page: a bar of single buttons on top, a list of categories (a flow) on the left, a grid of
-   * posters (a flow of 5 columns, the last row shorter) in the middle, a single button on the right.
-   * The flows hold a separator and a hidden card, as the real ones do.
+   * A page: a bar of single buttons on top, a list of categories (a flow that scrolls) on the left,
+   * a grid of posters (a flow of 5 columns, the last row shorter) in the middle, in a box that
+   * scrolls with a wide button under the grid, a single button on the right. The flows hold a
+   * separator and a hidden card, as the real ones do; the lower categories and rows lie below the
+   * visible part of their box.
    */
   function page(cards: number): HTMLElement[] {
     for (let i = 0; i < 4; i++) at('bar' + i, R(i * 400, 20, 100, 40));
-    const list = h('div', { [FLOW_ATTR]: '' });
+    const list = box(R(0, 100, 260, 600), 'y');
+    list.setAttribute(FLOW_ATTR, '');
+    const wrap = box(R(290, 90, 920, 640), 'y');
     const grid = h('div', { [FLOW_ATTR]: '' });
-    rootEl().append(list, grid);
+    wrap.appendChild(grid);
     for (let i = 0; i < 30; i++) {
       if (i === 4) list.appendChild(h('div', { class: 'sep' }, 'Catégories'));
       at('cat' + i, R(0, 100 + i * 52 + (i >= 4 ? 30 : 0), 260, 48), list);
@@ -272,23 +372,66 @@ describe('flows', () => {
         shown++;
       }
     }
+    at('all', R(300, 118 + Math.ceil(shown / 5) * 309, 888, 80), wrap);
     at('preview', R(1250, 150, 300, 170));
     return Array.from(document.querySelectorAll<HTMLElement>('.focusable')).filter((b) => !b.hidden);
   }
 
-  /** The winner when every reachable control is weighed in document order. */
+  /**
+   * The winner when every reachable control is weighed in document order, as the rules read: the
+   * candidates of the innermost box shared with the focused control, none scrolled out of a box of
+   * its own, the best score, and for vertical moves the best that no other lies across the way to.
+   */
   function everyControl(all: HTMLElement[], cur: HTMLElement, dir: Dir): HTMLElement | null {
-    let win: HTMLElement | null = null;
-    let best = 1e9;
+    const boxes = (el: Element) => {
+      const out: Element[] = [];
+      for (let p = el.parentElement; p && p !== rootEl(); p = p.parentElement)
+        if ((p as HTMLElement).style.overflowX || (p as HTMLElement).style.overflowY) out.push(p);
+      return out;
+    };
+    const a = rects.get(cur)!;
+    const mine = boxes(cur);
+    let cands: { el: HTMLElement; r: Rect; s: number; tier: number }[] = [];
     for (const el of all) {
       if (el === cur) continue;
-      const s = score(dir, rects.get(cur)!, rects.get(el)!);
-      if (s < best) {
-        best = s;
-        win = el;
-      }
+      const r = rects.get(el)!;
+      const s = score(dir, a, r);
+      if (s >= 1e9) continue;
+      const theirs = boxes(el);
+      const k = theirs.findIndex((b) => mine.includes(b));
+      const alone = k < 0 ? theirs : theirs.slice(0, k);
+      const seen = (b: Element) => {
+        const c = rects.get(b)!;
+        return r.right > c.left && r.left < c.right && r.bottom > c.top && r.top < c.bottom;
+      };
+      if (alone.every(seen)) cands.push({ el, r, s, tier: k < 0 ? mine.length : mine.indexOf(theirs[k]) });
     }
-    return win;
+    const tier = Math.min(...cands.map((c) => c.tier));
+    cands = cands.filter((c) => c.tier === tier).sort((x, y) => x.s - y.s);
+    if (dir === 'left' || dir === 'right') return cands[0]?.el ?? null;
+    // Vertical: none lying past another, then the nearest row over the span, the control most over it.
+    const open = cands.filter(
+      ({ r: b }) =>
+        !cands.some(
+          ({ r }) =>
+            r !== b &&
+            r.right > Math.min(a.left, b.left) &&
+            r.left < Math.max(a.right, b.right) &&
+            (dir === 'up'
+              ? r.top >= b.bottom - 4 && r.bottom > b.bottom
+              : r.bottom <= b.top + 4 && r.top < b.top),
+        ),
+    );
+    const over = (r: Rect) => Math.min(r.right, a.right) - Math.max(r.left, a.left);
+    const gap = (r: Rect) => (dir === 'up' ? a.top - r.bottom : r.top - a.bottom);
+    const spanned = open.filter((c) => over(c.r) > 0);
+    if (!spanned.length) return open[0]?.el ?? null;
+    const near = spanned.reduce((x, y) => (gap(y.r) < gap(x.r) ? y : x));
+    const row = spanned.filter((c) => c.r.top < near.r.bottom && c.r.bottom > near.r.top);
+    // Ties go to the earlier one in document order.
+    const order = (c: { el: HTMLElement }) => all.indexOf(c.el);
+    row.sort((x, y) => order(x) - order(y));
+    return row.reduce((x, y) => (over(y.r) > over(x.r) ? y : x)).el;
   }
 
   it('finds the winner that weighing every control finds, from every control in every direction', () => {
@@ -321,6 +464,24 @@ describe('flows', () => {
     ] as const) {
       reads = 0;
       expect(move(dir)?.textContent).toBe(want);
+      expect(reads).toBeLessThan(80);
+    }
+  });
+
+  it('reads a few entries of a column of 3000 scrolled far from the focused control outside it', () => {
+    const tab = at('tab', R(500, 17, 80, 46));
+    const column = box(R(30, 160, 256, 560), 'y');
+    column.setAttribute(FLOW_ATTR, '');
+    // Entries of 62 px every 70: entry 2000 is the first wholly shown (at 160).
+    for (let i = 0; i < 3000; i++) at('ch' + i, R(36, 160 + (i - 2000) * 70, 236, 62), column);
+    for (const [dir, want] of [
+      ['up', 'tab'],
+      ['down', 'ch2000'],
+    ] as const) {
+      tab.focus();
+      reads = 0;
+      move(dir);
+      expect([dir, active()]).toEqual([dir, want]);
       expect(reads).toBeLessThan(80);
     }
   });

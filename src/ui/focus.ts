@@ -422,20 +422,78 @@ function survey(root: Element): { loose: HTMLElement[]; flows: HTMLElement[] } {
   return { loose, flows };
 }
 
-/** One search for the next control: the focused rectangle, the best candidate so far, rectangles read. */
+/** How a control stands to the focused one: the first scroll box they share, and the boxes it sits in alone. */
+interface Place {
+  /** Index of the innermost scroll box holding both among the focused control's boxes (0: its own box). */
+  tier: number;
+  /** The rectangles of the boxes that hold the control but not the focused one, innermost first. */
+  alone: Rect[];
+}
+
+/** A candidate of a vertical move, kept for the row rule. */
+interface Cand {
+  el: HTMLElement;
+  r: Rect;
+  s: number;
+}
+
+/** An element that clips what it holds (a scroll box, or a box that hides what overflows it). */
+function clipsContent(el: Element): boolean {
+  const st = getComputedStyle(el);
+  return CLIPS.has(st.overflowX) || CLIPS.has(st.overflowY);
+}
+
+const CLIPS = new Set(['auto', 'scroll', 'hidden', 'clip']);
+
+/** True when two rectangles share some area. */
+function meets(r: Rect, box: Rect): boolean {
+  return r.right > box.left && r.left < box.right && r.bottom > box.top && r.top < box.bottom;
+}
+
+/**
+ * One search for the next control: the focused rectangle, the best candidate so far, rectangles read.
+ *
+ * Candidates are first ranked by the scroll box they share with the focused control: those inside
+ * its own box come first, then those inside the box around it, and so on; a control scrolled out
+ * of a box that does not hold the focused control is not a candidate at all (inside the focused
+ * control's own boxes, a control scrolled out of view is how the box scrolls on). Among the best
+ * ranked, the lowest score wins, except that a vertical move does not pass over a row: see `pick`.
+ */
 class Search {
   best = NEVER;
   win: HTMLElement | null = null;
+  /** The box rank of the best candidates so far (lower is nearer the focused control). */
+  tier = Infinity;
+  /** Vertical moves: every candidate of the best rank, for the row rule. */
+  cands: Cand[] = [];
+  /** Flows are read at least as far as this score (raised when the row rule set the winner back). */
+  floor = 0;
   private rects = new Map<Element, Rect | null>();
+  private places = new Map<Element, Place>();
+  /** Controls already weighed (a flow read again offers its rows again). */
+  private seen = new Set<Element>();
+  private vertical: boolean;
 
   constructor(
     readonly dir: Dir,
     readonly cur: HTMLElement,
     readonly a: Rect,
     private live: boolean,
+    private sc: HTMLElement,
   ) {
     this.rects.set(cur, a);
+    this.vertical = dir === 'up' || dir === 'down';
+    // The focused control's own boxes, innermost first: each is the place of what it holds.
+    let n = 0;
+    if (live)
+      for (let p = cur.parentElement; p && p !== sc; p = p.parentElement) {
+        if (clipsContent(p)) this.places.set(p, { tier: n++, alone: [] });
+      }
+    this.outer = { tier: n, alone: [] };
   }
+
+  /** The place of whatever the scope holds outside every box of the focused control. */
+  private outer: Place;
 
   /** The rectangle of a reachable control (read once), or null. */
   rect(el: Element): Rect | null {
@@ -447,11 +505,51 @@ class Search {
     return r;
   }
 
-  /** Weighs a control already known to be reachable; ties go to the earlier one in document order. */
-  offer(el: HTMLElement, r: Rect): void {
-    if (el === this.cur) return;
+  /** The place of the controls that `p` holds (p: their parent), each element's style read once. */
+  place(p: Element | null): Place {
+    if (!p || p === this.sc) return this.outer;
+    let pl = this.places.get(p);
+    if (pl) return pl;
+    const up = this.place(p.parentElement);
+    const box = this.live && clipsContent(p) ? readRect(p) : null;
+    pl = box && !emptyRect(box) ? { tier: up.tier, alone: [box, ...up.alone] } : up;
+    this.places.set(p, pl);
+    return pl;
+  }
+
+  /** False when the control lies outside a box that holds it and not the focused control. */
+  shown(r: Rect, pl: Place): boolean {
+    for (const box of pl.alone) if (!meets(r, box)) return false;
+    return true;
+  }
+
+  /**
+   * How far a flow of this rank is read: as far as the best score of that rank (or the floor); a
+   * flow ranked better than every candidate so far is read until it offers one.
+   */
+  limit(tier: number): number {
+    return tier < this.tier ? NEVER : Math.max(this.best, this.floor);
+  }
+
+  /**
+   * Weighs a control already known to be reachable (its place read when it lies in the direction);
+   * ties go to the earlier one in document order.
+   */
+  offer(el: HTMLElement, r: Rect, pl?: Place): void {
+    if (el === this.cur || this.seen.has(el)) return;
+    this.seen.add(el);
     const s = score(this.dir, this.a, r);
-    if (s < this.best || (s === this.best && s < NEVER && this.win && precedes(el, this.win))) {
+    if (s >= NEVER) return;
+    const at = pl || this.place(el.parentElement);
+    if (at.tier > this.tier || !this.shown(r, at)) return;
+    if (at.tier < this.tier) {
+      this.tier = at.tier;
+      this.best = NEVER;
+      this.win = null;
+      this.cands = [];
+    }
+    if (this.vertical) this.cands.push({ el, r, s });
+    if (s < this.best || (s === this.best && this.win && precedes(el, this.win))) {
       this.best = s;
       this.win = el;
     }
@@ -475,10 +573,13 @@ class Search {
    * row after row, until no further row can hold a better candidate. A score never falls below the
    * vertical distance (three times it, less the 4 units of tolerated overlap, for a sideways move);
    * sideways, the first row past the focused control's height decides, as further rows offer the
-   * same columns farther away.
+   * same columns farther away. Rows scrolled past the edge of a box that holds the flow and not the
+   * focused control end the reading on that side: all that follows lies farther out.
    */
-  flow(start: Element | null, skipStart = false): void {
+  flow(flow: HTMLElement, start: Element | null, skipStart = false): void {
     if (!start) return;
+    const pl = this.place(flow);
+    if (pl.tier > this.tier) return;
     const a = this.a;
     const ay = a.top + a.height / 2;
     const side = this.dir === 'left' || this.dir === 'right';
@@ -497,12 +598,17 @@ class Search {
         const cy = r.top + r.height / 2;
         const d = fwd ? cy - ay : ay - cy;
         if (!side && !ahead && (fwd ? cy > a.top + 4 : cy < a.bottom - 4)) break;
+        // A hidden control is no candidate, and its row is not the one that decides a sideways move.
+        const hidden = pl.alone.length > 0 && !this.shown(r, pl);
+        if (hidden && pl.alone.some((box) => (fwd ? r.top >= box.bottom : r.bottom <= box.top))) break;
         if (d > ROW_EPS && Math.abs(cy - rowY) > ROW_EPS) {
+          const lim = this.limit(pl.tier);
+          if (side ? 3 * d - 4 > lim : d > lim) break;
+          if (hidden) continue;
           rowY = cy;
-          rows++;
-          if (side ? rows > 1 || 3 * d - 4 > this.best : d > this.best) break;
+          if (side && ++rows > 1) break;
         }
-        this.offer(el as HTMLElement, r);
+        if (!hidden) this.offer(el as HTMLElement, r, pl);
       }
     }
   }
@@ -527,6 +633,59 @@ class Search {
       else hi = mid;
     }
     return kids[lo] || kids[kids.length - 1] || null;
+  }
+
+  /**
+   * The winner of a vertical move, among the candidates that do not lie past the row above (or
+   * below). A candidate lies past another when that other sits between it and the focused control,
+   * vertically, and across the span the two cover side by side: so Down from a card reaches the row
+   * under it before the wide row beneath that. Of those left, the nearest row over the focused
+   * control's span wins, and in it the control most over the span (the earlier one on a tie): a
+   * wide row's neighbour above is the nearest control over its span, not one further up that is
+   * nearer its centre. With nothing over the span, the best score wins. Null for a sideways move
+   * or without candidates.
+   */
+  pick(): Cand | null {
+    if (!this.vertical || !this.cands.length) return null;
+    const a = this.a;
+    const up = this.dir === 'up';
+    const over = (r: Rect) => Math.min(r.right, a.right) - Math.max(r.left, a.left);
+    const gap = (r: Rect) => (up ? a.top - r.bottom : r.top - a.bottom);
+    const spanned = this.cands.filter((c) => over(c.r) > 0).sort((x, y) => gap(x.r) - gap(y.r));
+    const near = spanned.find((c) => !this.passes(c));
+    if (near) {
+      const row = near.r;
+      let win = near;
+      let most = over(row);
+      for (const c of spanned) {
+        if (c === near || c.r.top >= row.bottom || c.r.bottom <= row.top) continue;
+        const o = over(c.r);
+        if (o < most - ROW_EPS || (o <= most + ROW_EPS && !precedes(c.el, win.el)) || this.passes(c))
+          continue;
+        win = c;
+        most = Math.max(o, most);
+      }
+      return win;
+    }
+    const scored = this.cands.slice().sort((x, y) => x.s - y.s || (precedes(x.el, y.el) ? -1 : 1));
+    return scored.find((c) => !this.passes(c)) || scored[0];
+  }
+
+  /** True when another candidate lies between the focused control and c, across their joint span. */
+  private passes(c: Cand): boolean {
+    const a = this.a;
+    const b = c.r;
+    const lo = Math.min(a.left, b.left);
+    const hi = Math.max(a.right, b.right);
+    const up = this.dir === 'up';
+    for (const o of this.cands) {
+      if (o === c || o.el === c.el) continue;
+      const r = o.r;
+      if (r.right <= lo || r.left >= hi) continue;
+      if (up ? b.bottom <= r.top + 4 && r.bottom > b.bottom : b.top >= r.bottom - 4 && r.top < b.top)
+        return true;
+    }
+    return false;
   }
 }
 
@@ -588,12 +747,26 @@ export function move(dir: Dir): HTMLElement | null {
     }
     return first;
   }
-  const s = new Search(dir, cur, a, live);
+  const s = new Search(dir, cur, a, live, sc);
   for (const el of all.loose) s.single(el);
-  for (const f of all.flows) {
-    if (f === flowOf) s.flow(cur, true);
-    else s.flow(s.entry(f));
+  const readFlows = () => {
+    for (const f of all.flows) {
+      if (f === flowOf) s.flow(f, cur, true);
+      else s.flow(f, s.entry(f));
+    }
+  };
+  readFlows();
+  // Flows were read as far as the best score. The row rule may set the winner back to a candidate
+  // with a higher one: flows are then read again as far as that score, so that none of their
+  // candidates that could win is left unread.
+  s.floor = s.best;
+  let pick = s.pick();
+  for (let pass = 0; pick && pick.s > s.floor && all.flows.length && pass < 4; pass++) {
+    s.floor = pick.s;
+    readFlows();
+    pick = s.pick();
   }
+  if (pick) s.win = pick.el;
   let win = s.win;
   if (dir === 'up') win = toolbarRule(cur, win, sc, s);
   if (win) {
