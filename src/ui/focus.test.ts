@@ -40,6 +40,8 @@ function box(r: Rect, overflow: 'x' | 'y' | 'xy', parent: HTMLElement = rootEl()
   const b = h('div');
   if (overflow.includes('x')) b.style.overflowX = 'auto';
   if (overflow.includes('y')) b.style.overflowY = 'auto';
+  // Without layout every size reads 0: the content is made to overflow the box.
+  Object.defineProperty(b, overflow.includes('y') ? 'scrollHeight' : 'scrollWidth', { value: 1e6 });
   rects.set(b, r);
   parent.appendChild(b);
   return b;

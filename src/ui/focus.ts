@@ -437,8 +437,12 @@ interface Cand {
   s: number;
 }
 
-/** An element that clips what it holds (a scroll box, or a box that hides what overflows it). */
+/**
+ * An element that hides part of what it holds: its content overflows it (read first, as it is
+ * cheaper) and it clips the overflow (a scroll box, or a box that hides what overflows it).
+ */
 function clipsContent(el: Element): boolean {
+  if (el.scrollHeight <= el.clientHeight && el.scrollWidth <= el.clientWidth) return false;
   const st = getComputedStyle(el);
   return CLIPS.has(st.overflowX) || CLIPS.has(st.overflowY);
 }
