@@ -43,7 +43,6 @@ import {
   stationOpts,
   surahOpts,
   surahRows,
-  withCurrent,
 } from './model';
 import { QURAN_PLAYER } from './quran';
 
@@ -373,10 +372,8 @@ export function nativeRadio(cc?: string | null): Render {
           logWarn('radio.countries', e);
           return SHORTCUT_LIST;
         })
-        .then((dir) => {
-          // Without the directory's countries, the built-in ones, without counts; the current
-          // country always among them.
-          const l = withCurrent(dir, st.code);
+        .then((l) => {
+          // Without the directory's countries, the built-in ones, without counts.
           countries = l;
           return {
             rows: countryRows(l).map((c) => ({ title: c.title, logo: '' })),
