@@ -173,6 +173,27 @@ const FIXED_SERIES: [number, string][] = [
 ];
 
 const GENRES = ['Action', 'Comédie', 'Drame', 'Aventure', 'Animation', 'Documentaire', 'Policier', 'Romance'];
+/** A film's genre: the one its category names, else one of GENRES (the poster shows the same). */
+const CATEGORY_GENRES: [RegExp, string][] = [
+  [/enfant|kids|jeunesse/i, 'Famille'],
+  [/dessin|animation|anime/i, 'Animation'],
+  [/arab|عرب/i, 'Cinéma arabe'],
+  [/docu/i, 'Documentaire'],
+  [/action/i, 'Action'],
+  [/comédie/i, 'Comédie'],
+  [/drame/i, 'Drame'],
+  [/science/i, 'Science-fiction'],
+  [/policier/i, 'Policier'],
+  [/horreur/i, 'Horreur'],
+  [/classique/i, 'Classique'],
+];
+
+export function filmGenre(cat: Catalogue, film: Rec): string {
+  const name = cat.vodCats[Number(film.category_id) - 1]?.category_name ?? '';
+  for (const [re, label] of CATEGORY_GENRES) if (re.test(name)) return label;
+  return pick(GENRES, mix(film.stream_id as number, 23) >>> 3);
+}
+
 const COUNTRIES = ['France', 'Maroc', 'Algérie', 'Tunisie', 'Belgique', 'Canada', 'Égypte', 'Liban'];
 
 function extraLiveCats(n: number): LiveCatDef[] {
@@ -461,7 +482,7 @@ export function vodInfo(cat: Catalogue, film: Rec): Rec {
       mpaa_rating: 'PG-13',
       rating_count_kinopoisk: 0,
       country: pick(COUNTRIES, h),
-      genre: pick(GENRES, h >>> 3),
+      genre: filmGenre(cat, film),
       backdrop_path: h % 8 === 0 ? [] : [`${img}/assets/backdrops/m${id}.svg`],
       duration_secs: film.duration_secs ?? 5400,
       duration: `${String(Math.floor(mins / 60)).padStart(2, '0')}:${String(mins % 60).padStart(2, '0')}:00`,

@@ -3,7 +3,15 @@
 // address always gives the same picture; nothing is stored, each answer is built in a few µs.
 
 import { stationLogoName } from './audio';
-import { type Catalogue, COUNTS, type Rec, SERIES_ID_BASE, someCatalogue, VOD_ID_BASE } from './catalogue';
+import {
+  type Catalogue,
+  COUNTS,
+  filmGenre,
+  type Rec,
+  SERIES_ID_BASE,
+  someCatalogue,
+  VOD_ID_BASE,
+} from './catalogue';
 import { DEAD_CHANNEL_ID, STALL_CHANNEL_ID } from './codes';
 import { hashText, mix } from './rand';
 
@@ -562,8 +570,16 @@ function filmInfo(id: number): PosterInfo | null {
   if (!hit) return null;
   const { rec, cat } = hit;
   const catName = cat.vodCats[Number(rec.category_id) - 1]?.category_name ?? '';
-  const [theme, genre] = genreOf(catName, mix(id, 51));
-  return { id, title: posterTitle(String(rec.name)), year: yearOf(rec), genre, theme, series: false };
+  const [theme] = genreOf(catName, mix(id, 51));
+  // The label says what the film's page says.
+  return {
+    id,
+    title: posterTitle(String(rec.name)),
+    year: yearOf(rec),
+    genre: filmGenre(cat, rec),
+    theme,
+    series: false,
+  };
 }
 
 function seriesInfo(id: number): PosterInfo | null {
@@ -576,7 +592,7 @@ function seriesInfo(id: number): PosterInfo | null {
     id,
     title: posterTitle(String(rec.name)),
     year: yearOf(rec),
-    genre: theme === 'arabic' ? 'Série arabe' : genre,
+    genre: typeof rec.genre === 'string' && rec.genre ? rec.genre : genre,
     theme,
     series: true,
   };

@@ -108,10 +108,33 @@ describe('radio', () => {
       await loginToHome(page, CODES.single);
       await openRadio(page);
       // A first visit opens on the device's country (fr-FR), its button focused and marked.
-      expect(await focus(page)).toMatchObject({ code: 'FR', text: 'France  (24)' });
-      expect(await page.evaluate(() => document.querySelector('.aw-cat.is-on')?.textContent)).toBe(
-        'France  (24)',
+      expect(await focus(page)).toMatchObject({
+        code: 'FR',
+        text: 'France(24)',
+        label: 'France, 24 stations',
+      });
+      expect(
+        await page.evaluate(() => document.querySelector('.aw-cat.is-on')?.getAttribute('aria-label')),
+      ).toBe('France, 24 stations');
+      // The directory's countries keep their French names, each on one line, the whole name said aloud.
+      const countries = await page.$$eval('.aw-cat', (l) =>
+        l.map((b) => ({
+          name: b.querySelector('.aw-country-name')?.textContent || '',
+          label: b.getAttribute('aria-label') || '',
+          // One line: the name is less than two lines tall.
+          oneLine:
+            b.querySelector('.aw-country-name')!.getBoundingClientRect().height <
+            1.8 * parseFloat(getComputedStyle(b.querySelector('.aw-country-name')!).fontSize),
+        })),
       );
+      const names_ = countries.map((c) => c.name);
+      expect(names_.slice(0, 4)).toEqual(['France', 'Algérie', 'Maroc', 'Tunisie']);
+      expect(names_).toContain('Royaume-Uni');
+      expect(names_.join(' ')).not.toMatch(/Algeria|Morocco|United Kingdom/);
+      for (const c of countries) {
+        expect(c.oneLine).toBe(true);
+        expect(c.label.startsWith(c.name)).toBe(true);
+      }
       const names = await rowNames(page);
       expect(names.length).toBe(24);
       // Right from the country: the selected (first) row; Down, then Right: "Lecture".
@@ -133,6 +156,18 @@ describe('radio', () => {
       expect(await page.evaluate(() => document.querySelector('.player .au-title')?.textContent)).toBe(
         names[1],
       );
+      // The station's name shows once over the picture (its list beside it aside), and no technical chip.
+      const shown = await page.evaluate((n) => {
+        const out: string[] = [];
+        for (const el of Array.from(document.querySelectorAll('.player *:not(.pl-side *)'))) {
+          const e = el as HTMLElement;
+          if (e.offsetParent === null || e.children.length) continue;
+          if ((e.textContent || '').trim() === n) out.push(e.className);
+        }
+        return out;
+      }, names[1]!);
+      expect(shown).toHaveLength(1);
+      expect(await page.$$eval('.player .pl-tech .pl-tag', (l) => l.length)).toBe(0);
       if (!fault) await shot(page, 'radio-player');
 
       // Next station, then previous, with the player's controls.
@@ -276,6 +311,20 @@ describe('quran', () => {
     });
     expect(latin).toEqual([]);
     expect(await focus(page)).toMatchObject({ text: 'خالد المقرئ' });
+    // The surah search's keyboard: its Arabic title reads right to left, the "…" on its left.
+    await page.focus('.aw-search');
+    await press(page, 'Enter');
+    await page.waitForSelector('.osk-dlg .dlg-title');
+    const title = await page.evaluate(() => {
+      const t = document.querySelector('.osk-dlg .dlg-title') as HTMLElement;
+      return { text: t.textContent, dir: getComputedStyle(t).direction };
+    });
+    expect(title).toEqual({ text: 'ابحث عن سورة…', dir: 'rtl' });
+    await shot(page, 'quran-keyboard');
+    await page.waitForTimeout(850);
+    await press(page, 'Escape');
+    await page.waitForFunction(() => !document.querySelector('.osk-dlg'));
+    await page.focus('.aw-cat');
     // The reciter with eight surahs, then its second surah, then the stage: Left, toward the stage.
     await press(page, 'ArrowDown');
     expect((await focus(page)).text).toBe('سعيد الهادي');
@@ -298,6 +347,15 @@ describe('quran', () => {
       'القرآن الكريم',
     );
     expect(await page.evaluate(() => document.querySelector('.pl-side-head')?.textContent)).toBe('السور');
+    // "Épisode suivant" and "Sourate suivante" do not share an icon.
+    const icons = await page.evaluate(() =>
+      ['Épisode suivant', 'Sourate suivante'].map(
+        (l) => document.querySelector(`.pl-row [aria-label="${l}"] svg path`)?.getAttribute('d') || '',
+      ),
+    );
+    expect(icons[0]).not.toBe('');
+    expect(icons[1]).not.toBe('');
+    expect(icons[0]).not.toBe(icons[1]);
     await shot(page, 'quran-player');
     // The 8-second recitation ends: the next surah of the list starts in a new player.
     await page.waitForFunction(() => /\/036\.mp3$/.test((window as any).__player?.state()?.url || ''), null, {

@@ -161,6 +161,71 @@ describe('details, guide and catch-up', () => {
     expect(s.errors).toEqual([]);
   });
 
+  it.each([
+    [1280, 720],
+    [1920, 1080],
+  ])(
+    'shows a provider name cleaned, its tags as chips, one rating, French dates and durations (%i×%i)',
+    async (width, height) => {
+      const b = await getBrowser();
+      const context = await b.newContext({
+        viewport: { width, height },
+        locale: 'fr-FR',
+        ignoreHTTPSErrors: true,
+      });
+      const s = await session.open({ context, init: E2E_INIT });
+      const { page } = s;
+      const raw = 'FR | Le Roi Lion (2019) [MULTI] 4K';
+      const film = cat.vod.find((r) => r.name === raw)!;
+      await loginToHome(page, CODES.single);
+      await openCard(page, 'movies');
+      await page.waitForSelector('.br-movies .pst', { timeout: 15_000 });
+      await searchPoster(page, 'Le Roi Lion');
+      const card = await page.evaluate(() => {
+        const a = document.activeElement!;
+        return {
+          title: a.querySelector('.pst-title')?.textContent,
+          chips: Array.from(a.querySelectorAll('.t-chip')).map((c) => c.textContent),
+          rate: a.querySelector('.pst-rate')?.textContent ?? '',
+          label: a.getAttribute('aria-label'),
+        };
+      });
+      expect(card).toMatchObject({
+        title: 'Le Roi Lion',
+        chips: ['MULTI', '4K'],
+        label: 'Le Roi Lion, MULTI, 4K',
+      });
+      await shot(page, `details-clean-grid-${height}`);
+      await press(page, 'Enter');
+      await page.waitForSelector('.dt-movie .dt-facts', { timeout: 10_000 });
+      expect(await page.textContent('.dt-title')).toBe('Le Roi Lion');
+      expect(await page.$$eval('.dt-meta .t-chip', (l) => l.map((e) => e.textContent))).toEqual([
+        'MULTI',
+        '4K',
+      ]);
+      // The page's rating is the card's.
+      expect(await page.textContent('.dt-meta .dt-rate')).toBe(card.rate);
+      // The page's own texts (the provider's plot is its prose, kept as written).
+      const page_ = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('.dt-title, .dt-meta, .dt-facts, .pst-title'))
+          .map((e) => e.textContent)
+          .join(' '),
+      );
+      expect(page_).not.toContain('FR |');
+      // One duration format ("1 h 45"), a French date ("14 avril 1980").
+      const mins = Math.round(film.duration_secs / 60);
+      const length = `${Math.floor(mins / 60)} h${mins % 60 ? ' ' + String(mins % 60).padStart(2, '0') : ''}`;
+      expect(await page.textContent('.dt-meta')).toContain(length);
+      expect(page_).toMatch(
+        /Sortie\s*\d{1,2}(er)? (janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre) \d{4}/,
+      );
+      expect(page_).not.toMatch(/\d\d:\d\d:\d\d|\d{4}-\d\d-\d\d/);
+      await page.waitForTimeout(500);
+      await shot(page, `details-clean-page-${height}`);
+      expect(s.errors).toEqual([]);
+    },
+  );
+
   it('lists the seasons of a series sent as season lists, plays an episode and remembers it', async () => {
     const s = await session.open({ init: E2E_INIT });
     const { page } = s;

@@ -203,7 +203,7 @@ describe('Kids Zone', () => {
       'Kids',
       'أطفال | كرتون',
     ]);
-    expect((await texts(page, '.kz-sec-grid .kz-h-t'))[0]).toMatch(/^\d+ chaîne\(s\)$/);
+    expect((await texts(page, '.kz-sec-grid .kz-h-t'))[0]).toMatch(/^(1 chaîne|\d+ chaînes)$/);
     expect(
       await page.evaluate(() => document.querySelectorAll('.kz-grid .kz-gline')[0]!.children.length),
     ).toBe(4);
@@ -221,7 +221,11 @@ describe('Kids Zone', () => {
     expect(await texts(page, '.kz-hero .kz-chip-tag')).toEqual(['✦ Nouveau film']);
     expect(await texts(page, '.kz-watch')).toEqual(['▶  Regarder']);
     expect(await texts(page, '.kz-chip.is-on')).toEqual(['Tout']);
-    expect((await texts(page, '.kz-sec-grid .kz-h-t'))[0]).toMatch(/^\d+ film\(s\)$/);
+    expect((await texts(page, '.kz-sec-grid .kz-h-t'))[0]).toMatch(/^(1 film|\d+ films)$/);
+    // The newest film a child hears heads the tab, under its cleaned title; subtitled ones come last.
+    const hero = (await texts(page, '.kz-hero .kz-hero-t'))[0]!;
+    expect(hero).not.toMatch(/VOSTFR|\bVO\b|FR \||\[|\(/);
+    await shot(page, 'kids-films');
     expect(
       await page.evaluate(() => document.querySelectorAll('.kz-grid .kz-gline')[0]!.children.length),
     ).toBe(6);
@@ -230,7 +234,8 @@ describe('Kids Zone', () => {
     await press(page, 'Enter');
     await page.waitForSelector('.kz-hero');
     expect(await texts(page, '.kz-hero .kz-chip-tag')).toEqual(['✦ Nouvelle série']);
-    expect((await texts(page, '.kz-sec-grid .kz-h-t'))[0]).toMatch(/^\d+ série\(s\)$/);
+    expect((await texts(page, '.kz-sec-grid .kz-h-t'))[0]).toMatch(/^(1 série|\d+ séries)$/);
+    expect((await texts(page, '.kz-hero .kz-hero-t'))[0]).not.toMatch(/FR \||VOSTFR|\[MULTI\]/);
 
     await toTab(page, 'tz');
     await press(page, 'Enter');

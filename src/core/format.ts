@@ -2,6 +2,11 @@
 import { toAppError } from './errors';
 import { logInfo } from './log';
 
+/** "{n} {word}" with the word for one (0 and 1 in French) or for several: "1 film", "93 films". */
+export function plural(n: number, one: string, many: string): string {
+  return n + ' ' + (Math.abs(n) < 2 ? one : many);
+}
+
 /** Base64 to UTF-8 text; the input itself when it does not decode. */
 export function b64(s: unknown): string {
   if (typeof s !== 'string') return '';

@@ -20,6 +20,7 @@ import { get, put, storedKeys, storedSize } from '../core/store';
 import { ADDRESS_MAX, LINE_MAX, NAME_MAX, SHORT_MAX } from '../core/text';
 import {
   AUDIO_MS,
+  countryName,
   dropRadioCopies,
   MSG_AUDIO_TIMEOUT,
   MSG_RADIO_DOWN,
@@ -284,7 +285,8 @@ describe('directory records', () => {
       LINE_MAX,
       NAME_MAX,
     ]);
-    const [c] = orderCountries([{ iso_3166_1: 'FR', name: 'France'.repeat(50_000), stationcount: 3 }]);
+    // A code without a French name keeps the directory's name, cut.
+    const [c] = orderCountries([{ iso_3166_1: 'QQ', name: 'France'.repeat(50_000), stationcount: 3 }], null);
     expect(c!.name).toHaveLength(NAME_MAX);
   });
 
@@ -300,4 +302,38 @@ describe('directory records', () => {
       expect(startCountry(asked, lang)).toBe(out);
     },
   );
+});
+
+describe('country names', () => {
+  const platform = (code: string) =>
+    (({ DZ: 'Algérie', GB: 'Royaume-Uni', EG: 'Égypte' }) as Record<string, string>)[code];
+  it.each([
+    // code, directory name, platform names, name shown
+    ['GB', 'The United Kingdom Of Great Britain And Northern Ireland', platform, 'Royaume-Uni'],
+    ['eg', 'Egypt', platform, 'Égypte'],
+    // Without Intl.DisplayNames (Chromium 69): the built-in table, else the directory's name.
+    ['GB', 'The United Kingdom Of Great Britain And Northern Ireland', null, 'Royaume-Uni'],
+    ['DZ', 'Algeria', null, 'Algérie'],
+    ['US', 'The United States Of America', null, 'États-Unis'],
+    ['EG', 'Egypt', null, 'Egypt'],
+    // A platform that answers the code itself, or nothing: the same fallbacks.
+    ['MA', 'Morocco', (c: string) => c, 'Maroc'],
+    ['JP', 'Japan', () => undefined, 'Japan'],
+    ['JP', '', null, 'JP'],
+  ])('%s "%s" reads %s', (code, given, names, want) => {
+    expect(countryName(code, given, names)).toBe(want);
+  });
+
+  it('lists the directory under French names, preferred first, the rest in French order', () => {
+    const l = orderCountries(
+      [
+        { iso_3166_1: 'EG', name: 'Egypt', stationcount: 5 },
+        { iso_3166_1: 'DZ', name: 'Algeria', stationcount: 2 },
+        { iso_3166_1: 'AE', name: 'United Arab Emirates', stationcount: 1 },
+        { iso_3166_1: 'EE', name: 'Estonia', stationcount: 1 },
+      ],
+      (c) => ({ EG: 'Égypte', AE: 'Émirats arabes unis', EE: 'Estonie' })[c],
+    );
+    expect(l.map((c) => c.name)).toEqual(['Algérie', 'Égypte', 'Émirats arabes unis', 'Estonie']);
+  });
 });

@@ -10,7 +10,7 @@ import { APP_BUILD } from '../core/build';
 import { AppError } from '../core/errors';
 import { fold } from '../core/fold';
 import { json } from '../core/http';
-import { caught, logWarn } from '../core/log';
+import { caught, logInfo, logWarn } from '../core/log';
 import { attempt } from '../core/scope';
 import { dropRaw, get, putCopy, storedKeys, storedSize } from '../core/store';
 import { ADDRESS_MAX, cap, LINE_MAX, NAME_MAX, SHORT_MAX } from '../core/text';
@@ -235,6 +235,77 @@ export const SHORTCUTS: readonly Country[] = [
   { code: 'GB', name: 'Royaume-Uni', count: 0 },
 ];
 
+/**
+ * French names of the shortcut and preferred countries, for web views without
+ * `Intl.DisplayNames` (Chromium before 81): there the other countries keep the directory's name.
+ */
+export const FR_COUNTRIES: Readonly<Record<string, string>> = {
+  FR: 'France',
+  DZ: 'Algérie',
+  MA: 'Maroc',
+  TN: 'Tunisie',
+  BE: 'Belgique',
+  CH: 'Suisse',
+  CA: 'Canada',
+  GB: 'Royaume-Uni',
+  US: 'États-Unis',
+  ES: 'Espagne',
+  IT: 'Italie',
+  DE: 'Allemagne',
+};
+
+const DISPLAY_NAMES = 'DisplayNames';
+
+/** Region names in French by code, or null where the platform has none. */
+export type RegionNames = ((code: string) => string | undefined) | null;
+
+/** The platform's French region names (`Intl.DisplayNames`), null where it is missing or fails. */
+export function platformRegionNames(): RegionNames {
+  // Looked up by name and tested: Chromium 69 has no DisplayNames (the build's check of newer calls
+  // reads a dotted name as a call that would throw there).
+  const DN = (typeof Intl !== 'undefined' ? (Intl as Record<string, unknown>)[DISPLAY_NAMES] : undefined) as
+    | (new (
+        locales: string[],
+        o: { type: 'region'; fallback: 'none' },
+      ) => { of(code: string): string | undefined })
+    | undefined;
+  if (typeof DN !== 'function') return null;
+  try {
+    const names = new DN(['fr'], { type: 'region', fallback: 'none' });
+    return (code) => {
+      try {
+        return names.of(code);
+      } catch (e) {
+        // A code the platform refuses ("XK" on some, "ZZZ"): the built-in table or the directory's name.
+        logInfo('radio.country', 'no French name', code + ' ' + String(e));
+        return undefined;
+      }
+    };
+  } catch (e) {
+    logInfo('radio.country', 'no French region names', String(e));
+    return null;
+  }
+}
+
+let regionNames: RegionNames | undefined;
+
+/**
+ * A country's name in French: the platform's name for its code, else the built-in table's, else the
+ * directory's own name (English), else the code. `names` stands for the platform's (tests).
+ */
+export function countryName(
+  code: string,
+  given = '',
+  names: RegionNames = (regionNames ??=
+    platformRegionNames()),
+): string {
+  const c = code.toUpperCase();
+  const fr = /^[A-Z]{2}$/.test(c) && names ? names(c) : undefined;
+  // A platform without the name answers the code itself.
+  if (fr && fr !== c) return fr;
+  return FR_COUNTRIES[c] || given || c;
+}
+
 /** Countries that head the full list, in this order. */
 export const PREFERRED = ['FR', 'DZ', 'MA', 'TN', 'BE', 'CH', 'CA', 'GB', 'US', 'ES', 'IT', 'DE'];
 
@@ -269,7 +340,10 @@ function num(v: unknown): number {
  * The directory's countries that can be listed (a code and at least one station): the preferred
  * ones first in their order, the others by name in the locale's order.
  */
-export function orderCountries(raw: unknown): Country[] {
+/** The order of country names: French, accents after their letter ("Égypte" among the E). */
+const NAME_ORDER = new Intl.Collator('fr', { sensitivity: 'base' });
+
+export function orderCountries(raw: unknown, names?: RegionNames): Country[] {
   const out: Country[] = [];
   if (!Array.isArray(raw)) return out;
   const seen: Record<string, boolean> = {};
@@ -280,13 +354,13 @@ export function orderCountries(raw: unknown): Country[] {
     const count = num(rec.stationcount);
     if (!code || count < 1 || seen[code]) continue;
     seen[code] = true;
-    out.push({ code, name: cap(str(rec.name).trim(), NAME_MAX) || code, count });
+    out.push({ code, name: countryName(code, cap(str(rec.name).trim(), NAME_MAX), names), count });
   }
   const rank = (c: Country) => {
     const i = PREFERRED.indexOf(c.code);
     return i < 0 ? PREFERRED.length : i;
   };
-  return out.sort((a, b) => rank(a) - rank(b) || a.name.localeCompare(b.name));
+  return out.sort((a, b) => rank(a) - rank(b) || NAME_ORDER.compare(a.name, b.name));
 }
 
 /** An address of a station: trimmed; one too long to be an address is none. */

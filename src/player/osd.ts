@@ -27,7 +27,7 @@ import {
   radioZapList,
   zapList,
 } from './later';
-import { type TechIn, techLabels } from './tech';
+import { type TechIn, techLine } from './tech';
 import {
   type ControlTimers,
   isAudio,
@@ -59,6 +59,8 @@ const I = {
   rew: 'M4.5 12a7.5 7.5 0 1 0 2.2-5.3M4.5 3.5v3.8h3.8',
   fwd: 'M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 3.5v3.8h-3.8',
   next: 'M6 5.5v13l9-6.5zM18 5.5v13',
+  /** "Épisode suivant": what plays after this one (a queue with a play mark), never the ⏭ of zapping. */
+  upNext: 'M3.5 6.5h11M3.5 11.5h11M3.5 16.5h6M14 14v6.5l5.5-3.25z',
   prev: 'M18 5.5v13l-9-6.5zM6 5.5v13',
   episodes: 'M4 5h10v10H4zM8 19h12V9',
 };
@@ -396,7 +398,7 @@ function controls(p: Player): HTMLElement[] {
     out.push(ibtn('Guide TV', I.guide, () => openGuide(p)));
   } else if (isAudio(o)) {
     const q = o.kind === 'quran';
-    if (typeof o.next === 'function') out.push(ibtn('Épisode suivant', I.next, () => o.next?.()));
+    if (typeof o.next === 'function') out.push(ibtn('Épisode suivant', I.upNext, () => o.next?.()));
     out.push(
       ibtn(
         q ? 'Sourate précédente' : 'Station précédente',
@@ -457,7 +459,7 @@ function controls(p: Player): HTMLElement[] {
         '30',
       ),
     );
-    if (typeof o.next === 'function') out.push(ibtn('Épisode suivant', I.next, () => o.next?.()));
+    if (typeof o.next === 'function') out.push(ibtn('Épisode suivant', I.upNext, () => o.next?.()));
     if (o.kind === 'episode' && o.episodes?.length)
       out.push(ibtn('Épisodes', I.episodes, () => episodeList(p)));
     out.push(ibtn('Audio / Sous-titres', I.audio, () => openMenu(p, 'tracks')));
@@ -480,7 +482,8 @@ export function setTitle(p: Player): void {
     o.kind === 'quran' ? 'القرآن الكريم' : isAudio(o) ? '● RADIO EN DIRECT' : isLive(o) ? '● EN DIRECT' : '';
   fill(
     p.ui.top,
-    h('div', { class: 'pl-top-title', dir: 'auto' }, o.title || ''),
+    // Audio: the scene shows the station or surah name, once; the top bar keeps its mark.
+    h('div', { class: 'pl-top-title', dir: 'auto' }, isAudio(o) ? '' : o.title || ''),
     mark ? h('span', { class: 'pl-chip pl-mark' + (zapsList(o) ? ' is-live' : ''), dir: 'auto' }, mark) : '',
     h('span', { class: 'pl-chip pl-clock' }, hm(Date.now())),
   );
@@ -532,7 +535,7 @@ export function updTech(p: Player): void {
   t.loading = spinning(p);
   t.native = p.native;
   t.abr = !!S.abr;
-  const labels = techLabels(t);
+  const labels = techLine(t);
   const el = p.ui.tech;
   if (el.textContent === labels.join('')) return;
   fill(el, ...labels.map((l) => h('span', { class: 'pl-tag' }, l)));

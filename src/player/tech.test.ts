@@ -1,9 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../core/errors';
 import { clearLog, logInfo, logWarn, setLogOn } from '../core/log';
-import { LOG_ROWS, logLines, techLabels } from './tech';
+import { LOG_ROWS, logLines, techLabels, techLine } from './tech';
 
 describe('tech line', () => {
+  it.each([
+    [{ live: true, h: 720, w: 1280, abr: true }, ['Flux reçu', 'HD', '1280×720', 'Débit auto']],
+    // Films, episodes, radio and Quran: no technical chips.
+    [{ live: false, h: 180, w: 320, abr: false }, []],
+    [{ h: 1080, w: 1920, ac: 'mp4a' }, []],
+  ])('shows its chips on live channels only: %j', (t, want) => {
+    expect(techLine(t)).toEqual(want);
+  });
+
   it.each([
     [{ live: true, loading: true, abr: false }, ['Réception…', 'Débit max']],
     [

@@ -43,6 +43,15 @@ export function techLabels(t: TechIn): string[] {
   return out;
 }
 
+/**
+ * The tech line of an item: live channels only, where reception and picture tell whether the stream
+ * is well received. A film, an episode, a radio station or a surah shows none ("SD 320×180 Débit
+ * max" says nothing to a viewer there); the menu's "Infos" page keeps the details.
+ */
+export function techLine(t: TechIn): string[] {
+  return t.live ? techLabels(t) : [];
+}
+
 /** How many entries of the debug log the "Infos" page lists. */
 export const LOG_ROWS = 8;
 

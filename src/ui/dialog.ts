@@ -154,7 +154,7 @@ export function dialog(opts: DialogOpts): DialogHandle {
     'div',
     // Focusable by script only: it holds the focus while no control of the dialog is shown.
     { class: 'dlg-box' + (opts.cls ? ' ' + opts.cls : ''), tabindex: '-1' },
-    opts.title ? h('h2', { class: 'dlg-title', id }, opts.title) : null,
+    opts.title ? h('h2', { class: 'dlg-title', id, dir: 'auto' }, opts.title) : null,
     opts.text ? h('p', { class: 'dlg-text' }, opts.text) : null,
     opts.body ?? null,
     buttons.length ? h('div', { class: 'dlg-actions' }, buttons) : null,

@@ -124,6 +124,8 @@ describe('dialog keyboard', () => {
   it('shows the title "Saisie" without placeholder and the French action row', () => {
     osk(field());
     expect(document.querySelector('.dlg-title')?.textContent).toBe('Saisie');
+    // The title takes the direction of its own text: an Arabic one ends with "…" on its left.
+    expect(document.querySelector('.dlg-title')?.getAttribute('dir')).toBe('auto');
     const acts = Array.from(document.querySelectorAll('.osk-actions .osk-key')).map((k) => k.textContent);
     expect(acts).toEqual(['🌐 FR', 'abc', 'Espace', '⌫', 'Effacer', 'Valider']);
   });

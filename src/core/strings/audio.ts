@@ -18,6 +18,9 @@ export const AUDIO_TEXT = {
     none: 'Aucune radio',
     down: 'Radios momentanément indisponibles',
     retry: 'Réessayer',
+    /** A country button's count, said aloud: "5 stations". */
+    stationOne: 'station',
+    stationMany: 'stations',
     /** The host-drawn screen's titles. */
     title: 'Radio',
     groupsTitle: 'Pays',

@@ -87,10 +87,12 @@ describe('Radio screen', () => {
     expect(document.querySelectorAll('.aw-row.is-ph').length).toBe(8);
     expect(active().dataset.code).toBe('MA');
     await settle();
-    expect(texts('.aw-cat')).toEqual(['France  (24)', 'Morocco  (2)', 'Egypt  (5)']);
+    // French names, the count apart from the name (the name alone may be cut), the whole said aloud.
+    expect(texts('.aw-cat .aw-country-name')).toEqual(['France', 'Maroc', 'Égypte']);
+    expect(texts('.aw-cat .aw-country-count')).toEqual(['(24)', '(2)', '(5)']);
     // The focus moved to the new button of the same code.
-    expect(active().textContent).toBe('Morocco  (2)');
-    expect(document.querySelector('.aw-cat.is-on')?.textContent).toBe('Morocco  (2)');
+    expect(active().getAttribute('aria-label')).toBe('Maroc, 2 stations');
+    expect(document.querySelector('.aw-cat.is-on')?.getAttribute('aria-label')).toBe('Maroc, 2 stations');
     expect(texts('.aw-row-name')).toEqual(['Radio Atlas', 'Radio Medina']);
     // The first row is shown in the stage at once, and its row is marked.
     expect(document.querySelector('.aw-stage .au-title')?.textContent).toBe('Radio Atlas');
@@ -101,6 +103,23 @@ describe('Radio screen', () => {
     expect(get('rbcc', '')).toBe('FR');
     await settle();
     expect(texts('.aw-row-name')).toEqual(['Radio Étoile']);
+  });
+
+  it('lists a country outside the shortcuts and keeps the focus on it', async () => {
+    // A device region (or a stored country) that the shortcuts do not hold.
+    put('rbcc', 'US');
+    net.answers[stationsPath('US')] = [st('KEXP')];
+    net.answers[COUNTRIES_PATH] = [
+      { iso_3166_1: 'FR', name: 'France', stationcount: 24 },
+      { iso_3166_1: 'US', name: 'The United States Of America', stationcount: 9 },
+    ];
+    radio();
+    expect(texts('.aw-cat').at(-1)).toBe('États-Unis');
+    expect(active().dataset.code).toBe('US');
+    expect(document.querySelector('.aw-cat.is-on')?.textContent).toBe('États-Unis');
+    await settle();
+    expect(active().getAttribute('aria-label')).toBe('États-Unis, 9 stations');
+    expect(texts('.aw-row-name')).toEqual(['KEXP']);
   });
 
   it('Right from a row lands on "Lecture", Left returns to that row, and only "Lecture" plays', async () => {

@@ -29,6 +29,7 @@ import {
   surahOpts,
   surahRows,
   wantsDirectory,
+  withCurrent,
   workspaceTexts,
 } from './model';
 
@@ -108,11 +109,20 @@ describe('Radio model', () => {
       { iso_3166_1: 'FR', name: 'France', stationcount: 24 },
     ]);
     expect(l.full).toBe(true);
+    // French names whatever the directory says (the platform's names here).
     expect(countryRows(l)).toEqual([
-      { code: 'FR', title: 'France  (24)' },
-      { code: 'MA', title: 'Morocco  (2)' },
-      { code: 'EG', title: 'Egypt  (5)' },
+      { code: 'FR', title: 'France  (24)', name: 'France', count: '(24)', spoken: 'France, 24 stations' },
+      { code: 'MA', title: 'Maroc  (2)', name: 'Maroc', count: '(2)', spoken: 'Maroc, 2 stations' },
+      { code: 'EG', title: 'Égypte  (5)', name: 'Égypte', count: '(5)', spoken: 'Égypte, 5 stations' },
     ]);
+    // A current country the list lacks comes last, so that the focus can rest on it.
+    expect(withCurrent(l, 'JP').countries.map((c) => c.code)).toEqual(['FR', 'MA', 'EG', 'JP']);
+    expect(withCurrent(SHORTCUT_LIST, 'US').countries.at(-1)).toEqual({
+      code: 'US',
+      name: 'États-Unis',
+      count: 0,
+    });
+    expect(withCurrent(l, 'MA')).toBe(l);
     expect([countryAt(l, 'MA'), countryAt(l, 'XX')]).toEqual([1, 0]);
     // An answer without any country with stations keeps the shortcuts.
     expect(countryList([{ iso_3166_1: 'AQ', name: 'Antarctica', stationcount: 0 }])).toBe(SHORTCUT_LIST);

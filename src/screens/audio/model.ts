@@ -6,9 +6,8 @@
  * radio.ts, quran.ts) and the host-drawn audio screen (native.ts) both build from here, so the two
  * list the same rows in the same order with the same texts.
  */
-
 import { fold } from '../../core/fold';
-import { safeUrl } from '../../core/format';
+import { plural, safeUrl } from '../../core/format';
 import { get, put } from '../../core/store';
 import { AUDIO_TEXT } from '../../core/strings/audio';
 import {
@@ -22,6 +21,7 @@ import {
 } from '../../data/quran';
 import {
   type Country,
+  countryName,
   matchStations,
   orderCountries,
   SHORTCUTS,
@@ -131,14 +131,39 @@ export function countryList(answer: unknown): CountryList {
   return cs.length ? { countries: cs, full: true } : SHORTCUT_LIST;
 }
 
-/** A country's button text: its name, with its station count once the directory listed it. */
-export function countryLabel(c: Country, full: boolean): string {
-  return full ? c.name + '  (' + c.count + ')' : c.name;
+/**
+ * The countries listed with the current one among them: a current country the list lacks (a device
+ * region outside the shortcuts, a country the directory lists no more) comes last under its French
+ * name, so the focus and the country shown agree.
+ */
+export function withCurrent(l: CountryList, code: string): CountryList {
+  if (!code || l.countries.some((c) => c.code === code)) return l;
+  return { countries: [...l.countries, { code, name: countryName(code), count: 0 }], full: l.full };
 }
 
-/** The rows of the countries listed, in their order. */
-export function countryRows(l: CountryList): { code: string; title: string }[] {
-  return l.countries.map((c) => ({ code: c.code, title: countryLabel(c, l.full) }));
+/** A country's button text: its name, with its station count once the directory listed it. */
+export function countryLabel(c: Country, full: boolean): string {
+  return full && c.count > 0 ? c.name + '  (' + c.count + ')' : c.name;
+}
+
+/**
+ * The rows of the countries listed, in their order: the button's text, its parts (the name may be
+ * cut to one line, the count never is) and what it says aloud ("Royaume-Uni, 5 stations").
+ */
+export function countryRows(
+  l: CountryList,
+): { code: string; title: string; name: string; count: string; spoken: string }[] {
+  const T = RADIO_TEXT;
+  return l.countries.map((c) => {
+    const counted = l.full && c.count > 0;
+    return {
+      code: c.code,
+      title: countryLabel(c, l.full),
+      name: c.name,
+      count: counted ? '(' + c.count + ')' : '',
+      spoken: counted ? c.name + ', ' + plural(c.count, T.stationOne, T.stationMany) : c.name,
+    };
+  });
 }
 
 /** The position of a country among those listed (the first when it is not listed). */

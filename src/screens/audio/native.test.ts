@@ -171,8 +171,8 @@ describe('native radio', () => {
       error: '',
       rows: [
         { title: 'France  (24)', logo: '' },
-        { title: 'Morocco  (3)', logo: '' },
-        { title: 'Egypt  (5)', logo: '' },
+        { title: 'Maroc  (3)', logo: '' },
+        { title: 'Égypte  (5)', logo: '' },
       ],
     });
     expect(sent('audioItems')[0]).toEqual({ rows: [], loading: true });

@@ -43,6 +43,7 @@ import {
   stationOpts,
   surahOpts,
   surahRows,
+  withCurrent,
 } from './model';
 import { QURAN_PLAYER } from './quran';
 
@@ -372,8 +373,10 @@ export function nativeRadio(cc?: string | null): Render {
           logWarn('radio.countries', e);
           return SHORTCUT_LIST;
         })
-        .then((l) => {
-          // Without the directory's countries, the built-in ones, without counts.
+        .then((dir) => {
+          // Without the directory's countries, the built-in ones, without counts; the current
+          // country always among them.
+          const l = withCurrent(dir, st.code);
           countries = l;
           return {
             rows: countryRows(l).map((c) => ({ title: c.title, logo: '' })),

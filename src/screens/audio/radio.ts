@@ -29,6 +29,7 @@ import {
   stationOpts,
   stationRow,
   wantsDirectory,
+  withCurrent,
 } from './model';
 import { audioWorkspace, type Workspace, workspaceField } from './workspace';
 
@@ -68,10 +69,17 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
   const drawCountries = (l: typeof SHORTCUT_LIST) => {
     list.textContent = '';
     buttons.clear();
-    for (const c of countryRows(l)) {
-      const b = btn('aw-cat focus-fill', h('span', { dir: 'auto' }, c.title), () => loadCountry(c.code), {
-        dataset: { code: c.code },
-      });
+    for (const c of countryRows(withCurrent(l, st.code))) {
+      // One line: a long name ends in "…" before its count; the whole name is said aloud.
+      const b = btn(
+        'aw-cat aw-country focus-fill',
+        [
+          h('span', { class: 'aw-country-name', dir: 'auto' }, c.name),
+          c.count ? h('span', { class: 'aw-country-count' }, c.count) : null,
+        ],
+        () => loadCountry(c.code),
+        { dataset: { code: c.code }, 'aria-label': c.spoken },
+      );
       buttons.set(c.code, b);
       list.appendChild(b);
     }

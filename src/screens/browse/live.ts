@@ -15,6 +15,7 @@ import { btn } from '../../ui/focus';
 import { img } from '../../ui/img';
 import { brand } from '../../ui/theme';
 import { ticker } from '../home/view';
+import { channelLogo } from '../shared/cards';
 import { type CatItem, catalogueName } from '../shared/catalogue';
 import { go, shownTabs } from '../shared/sections';
 import { programme } from './model';
@@ -142,7 +143,7 @@ export class LiveDetail {
       const station = h(
         'div',
         { class: 'lv-station' },
-        h('div', { class: 'lv-logo' }, img(icon)),
+        channelLogo(ch, 'lv-logo'),
         h(
           'div',
           { class: 'lv-st-text' },

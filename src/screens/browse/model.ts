@@ -23,11 +23,12 @@ import {
   type BrowseState,
   type CatItem,
   catalogueName,
-  catalogueRating,
   catalogueView,
   catalogueYear,
+  displayTitle,
   isLiveKind,
   SORTS,
+  titleRating,
   topRated,
   withoutLocked,
 } from '../shared/catalogue';
@@ -264,10 +265,10 @@ export function sortLabel(id: string): string {
   return (SORTS.find((s) => s.id === id) || SORTS[0]).label;
 }
 
-/** The 0-to-5 rating with one decimal ("4.3" from 4.25), "" when there is none. */
+/** The 0-to-5 rating with one decimal: half the title's one rating ("4.7" from 9.3), "" when there is none. */
 export function ratingOut(it: CatItem): string {
-  const r = Math.round(catalogueRating(it) * 10) / 10;
-  return r ? r.toFixed(1) : '';
+  const ten = titleRating(it);
+  return ten ? (Math.round(Number(ten) * 5) / 10).toFixed(1) : '';
 }
 
 /** One film or series as the host's grid lists it (a series shows its cover). */
@@ -277,7 +278,7 @@ export function vodRow(
 ): { name: string; img: string; rating: string; year: string } {
   const y = catalogueYear(it);
   return {
-    name: catalogueName(it),
+    name: displayTitle(it).title,
     img: (type === 'series' ? '' : safeUrl(it.stream_icon)) || safeUrl(it.cover),
     rating: ratingOut(it),
     year: y > 0 ? String(y) : '',

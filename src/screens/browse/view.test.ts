@@ -289,7 +289,7 @@ describe('browser screen', () => {
     ]);
     expect(text('.br-cat.is-on')).toEqual(['✦ 50 derniers ajouts']);
     expect(text('.pst-title')).toEqual(["L'Étoile", 'Zèbre']);
-    expect(text('.pst-rate')).toEqual(['★ 8.5', '★ 7']);
+    expect(text('.pst-rate')).toEqual(['★ 8.5', '★ 7.0']);
 
     // the category filter hides entries whose text does not match, accents ignored
     const filter = document.querySelector<HTMLInputElement>('.br-filter')!;

@@ -65,8 +65,9 @@ describe('film page model', () => {
     const f = filmFacts(FILM, film);
     expect(f).toMatchObject({
       title: 'Le Roi',
-      rating: '★ 6',
-      meta: ['Animation', '01:58:00', '2019'],
+      rating: '★ 6.0',
+      tags: [],
+      meta: ['Animation', '1 h 58', '2019'],
       wide: false,
       trailer: '',
       cast: [
@@ -76,6 +77,32 @@ describe('film page model', () => {
       lookup: { kind: 'movie', name: 'FR | Le Roi' },
     });
     expect(f.facts.filter(([, v]) => v).map(([k]) => k)).toEqual(['Acteurs', 'Genre', 'Sortie', 'Durée']);
+    expect(Object.fromEntries(f.facts)).toMatchObject({ Sortie: '17 juillet 2019', Durée: '1 h 58' });
+  });
+
+  it.each([
+    // catalogue fields, details fields, page rating, "Note TMDB"
+    [{ rating: 9.3, rating_5based: 4.7 }, { rating: '9.3', rating_5based: '4.7' }, '★ 9.3', '9.3 / 10'],
+    [{ rating_5based: 4.25 }, {}, '★ 8.5', ''],
+    [{ rating: 7 }, { rating: '6.1' }, '★ 7.0', '7.0 / 10'],
+    [{}, { rating_5based: '3.5' }, '★ 7.0', '7.0 / 10'],
+    [{ rating: 0, rating_5based: 0 }, { rating: '0', rating_5based: '0' }, '', ''],
+    [{}, { rating: 'N/A' }, '', ''],
+  ])('gives a title one rating: %j then %j', (cat, info, rating, tmdb) => {
+    const item = parseFilms([{ stream_id: 8, name: 'Film', ...cat }])[0] as CatItem;
+    const f = filmFacts(item, readFilmDetail({ info: { name: 'Film', ...info } }));
+    expect(f.rating).toBe(rating);
+    expect(Object.fromEntries(f.facts)['Note TMDB']).toBe(tmdb);
+  });
+
+  it('shows the cleaned title and its chips, and one duration format', () => {
+    const item = parseFilms([
+      { stream_id: 8, name: 'FR | Le Roi Lion (2019) [MULTI] 4K', duration_secs: 6300 },
+    ])[0] as CatItem;
+    const f = filmFacts(item, readFilmDetail({ info: {} }));
+    expect(f).toMatchObject({ title: 'Le Roi Lion', tags: ['MULTI', '4K'], meta: ['', '1 h 45', ''] });
+    // The metadata lookup still asks with the catalogue name.
+    expect(f.lookup.name).toBe('FR | Le Roi Lion (2019) [MULTI] 4K');
   });
 
   it.each([
@@ -123,7 +150,7 @@ describe('series page model', () => {
     put('pos:e111', { t: 0, d: 2520 });
     expect(seriesFacts(SERIES, show)).toMatchObject({
       title: 'Les Gardiens',
-      rating: '★ 4',
+      rating: '★ 4.0',
       meta: ['Drame', '', '2 saisons · 3 épisodes'],
     });
     expect(seriesSeen(show)).toEqual({ share: 1 / 3, pct: 33, text: '1 / 3 épisodes vus' });
@@ -147,8 +174,8 @@ describe('series page model', () => {
   it('lists the episode rows of a season with their texts for both pages', () => {
     const rows = episodeRows(show.seasons[0], { season: '1', ep: '112' }, 'http://img/s.jpg');
     expect(rows.map((r) => [r.code, r.label, r.hostTitle, r.line, r.cur])).toEqual([
-      ['E1', 'Ep 1', 'E1  ·  Ep 1', '00:42:00', false],
-      ['E2', '▶ Épisode 2', 'Épisode 2', '00:42:00', true],
+      ['E1', 'Ep 1', 'E1  ·  Ep 1', '42 min', false],
+      ['E2', '▶ Épisode 2', 'Épisode 2', '42 min', true],
     ]);
     expect(rows[0].img).toBe('http://img/s.jpg');
   });

@@ -5,12 +5,11 @@
  * does, the seasons and the episode rows, the seen episodes' progress; and playing a film or an
  * episode with the episode choices and the next action. No drawing here: the views build from it.
  */
-import { errText } from '../../core/format';
+import { errText, plural } from '../../core/format';
 import { logWarn } from '../../core/log';
 import { episodeUrl, movieUrl } from '../../core/session';
 import { DETAILS_TEXT as T } from '../../core/strings/details';
-import { isSpace } from '../../core/text';
-import { fmtT } from '../../core/time';
+import { durationSecs, fmtDuration, fmtT, frDate } from '../../core/time';
 import { filmDetail, seriesDetail, vodStreams } from '../../data/lists';
 import {
   canResume,
@@ -24,11 +23,12 @@ import {
   toggleFav,
 } from '../../data/memory';
 import type { Episode, FilmDetail, Season, SeriesDetail } from '../../data/records';
+import { afterEpCode, episodeTitle, titleText } from '../../data/titles-clean';
 import { type CastMember, tmdb } from '../../data/tmdb';
 import { visibleOf } from '../../data/viewer';
 import { openPlayer } from '../../player/player';
 import type { EpisodeChoice, EpisodeOpts } from '../../player/types';
-import { type CatItem, catalogueName } from '../shared/catalogue';
+import { type CatItem, catalogueName, displayTitle, titleRating } from '../shared/catalogue';
 import { castFromNames } from './credits';
 import { filled, firstOf, trailerId, watchUrl } from './parts';
 
@@ -42,9 +42,17 @@ export function similarFilms(list: readonly CatItem[], item: CatItem): CatItem[]
     .slice(0, SIMILAR_MAX);
 }
 
-/** A page's rating: the details' own, else the catalogue item's (when not 0); "" without one. */
-export function pageRating(own: unknown, item: CatItem): string {
-  return filled(own) || (item.rating !== undefined && item.rating !== 0 ? String(item.rating) : '');
+/**
+ * A page's rating out of 10 ("9.3"): the title's one rating, the catalogue item's first (what its
+ * card showed), else the details'; "" without one (0 is no rating).
+ */
+export function pageRating(own: { rating?: unknown; rating_5based?: unknown }, item: CatItem): string {
+  return titleRating(item, own);
+}
+
+/** A page's title: the details' name, else the catalogue name, without the provider's tags. */
+export function pageTitle(own: unknown, item: CatItem): string {
+  return titleText(filled(own)) || displayTitle(item).title;
 }
 
 /** A whole number as text, "" when unknown. */
@@ -61,7 +69,7 @@ export function filmPlayer(
   d: FilmDetail,
 ): { title: string; key: string; play: (start: number) => void } {
   const id = item.stream_id ?? '';
-  const title = firstOf(d.info.name, catalogueName(item));
+  const title = pageTitle(d.info.name, item);
   const ext = firstOf(d.container_extension, item.container_extension) || 'mp4';
   const url = movieUrl(id, ext);
   const key = 'pos:m' + id;
@@ -119,10 +127,6 @@ export function mainTarget(
   return { season: seasons[0], index: 0, resumed: false };
 }
 
-function plural(n: number, one: string, many: string): string {
-  return n + ' ' + (n === 1 ? one : many);
-}
-
 /** "{n} saison(s) · {total} épisode(s)", "" without a season. */
 export function seasonsText(seasons: number, total: number): string {
   return seasons
@@ -130,12 +134,21 @@ export function seasonsText(seasons: number, total: number): string {
     : '';
 }
 
-/** An episode's line: duration, "★ {rating}" and release date, the non-empty ones, spaced by dots. */
+/** An episode's length in seconds: its `duration` text, else `duration_secs`; 0 when unknown. */
+export function episodeSecs(e: Episode): number {
+  return durationSecs(filled(e.info.duration)) || durationSecs(e.info.duration_secs);
+}
+
+/**
+ * An episode's line: duration ("40 min"), "★ {rating}" (out of 10, none for 0) and release date in
+ * French, the non-empty ones, spaced by dots.
+ */
 export function episodeLine(e: Episode): string {
+  const r = titleRating(e.info);
   return [
-    filled(e.info.duration) || (e.info.duration_secs ? fmtT(e.info.duration_secs) : ''),
-    e.info.rating !== undefined ? '★ ' + e.info.rating : '',
-    firstOf(e.info.releasedate, e.info.air_date),
+    fmtDuration(episodeSecs(e)) || filled(e.info.duration),
+    r ? T.glyph.rating + ' ' + r : '',
+    frDate(firstOf(e.info.releasedate, e.info.air_date)),
   ]
     .filter((x) => x)
     .join('  ·  ');
@@ -146,50 +159,20 @@ export function episodeImage(e: Episode, seriesCover: string): string {
   return firstOf(e.info.movie_image, e.info.cover_big, seriesCover);
 }
 
-/** Where a run of characters `ok` accepts ends, from i. */
-function skip(t: string, i: number, ok: (c: number) => boolean): number {
-  while (i < t.length && ok(t.charCodeAt(i))) i++;
-  return i;
-}
+export { afterEpCode };
 
-const isDigit = (c: number) => c >= 48 && c <= 57;
-/** White space and the separators after an episode code: "-", "–", ":", "·". */
-const isEpSep = (c: number) => isSpace(c) || c === 45 || c === 0x2013 || c === 58 || c === 0xb7;
-
-/**
- * Where the text after the first "S{n}E{n}" code of a title begins (spaces allowed around the
- * letters, separators after it skipped), -1 without a code. One pass over the title: each attempt
- * starts at an "s" and stops before the next one.
- */
-export function afterEpCode(t: string): number {
-  for (let i = 0; i < t.length; i++) {
-    const c = t.charCodeAt(i);
-    if (c !== 115 && c !== 83) continue;
-    let j = skip(t, i + 1, isSpace);
-    const d1 = j;
-    j = skip(t, j, isDigit);
-    if (j === d1) continue;
-    j = skip(t, j, isSpace);
-    const e = t.charCodeAt(j);
-    if (e !== 101 && e !== 69) continue;
-    j = skip(t, j + 1, isSpace);
-    const d2 = j;
-    j = skip(t, j, isDigit);
-    if (j === d2) continue;
-    return skip(t, j, isEpSep);
-  }
-  return -1;
+/** An episode's own title as shown (after its code, without tags), "" when it has none. */
+function epTitleOf(e: Episode): string {
+  return episodeTitle(filled(e.title));
 }
 
 /**
- * An episode's display name: the text after an "S{n}E{n}" code (separators "-", "–", ":" or "·"
- * skipped) when there is one, else the whole title; "Épisode {n}" when nothing is left.
+ * An episode's display name: the text after an "S{n}E{n}" code when there is one, else the whole
+ * title, without the provider's tags; "Épisode {n}" when nothing is left (a title that is only the
+ * series' name and the code).
  */
 export function epName(e: { title?: unknown; episode_num?: number }): string {
-  const t = filled(e.title);
-  const at = afterEpCode(t);
-  const rest = at < 0 ? '' : t.slice(at).trim();
-  return rest || t || T.episode + numText(e.episode_num);
+  return episodeTitle(filled(e.title)) || T.episode + numText(e.episode_num);
 }
 
 /** One entry of the player's episode list. */
@@ -214,7 +197,7 @@ export function episodePlayer(
 } {
   const info = d.info;
   const sid = item.series_id ?? '';
-  const title = firstOf(info.name, catalogueName(item));
+  const title = pageTitle(info.name, item);
   const seriesCover = firstOf(info.cover, item.cover);
   const cover = (e: Episode) => firstOf(e.info.movie_image, seriesCover);
   const play = (list: readonly Episode[], index: number, season: string) => {
@@ -226,12 +209,12 @@ export function episodePlayer(
       id: e.id,
       season,
       num,
-      title: e.title ?? '',
+      title: epTitleOf(e),
       cover: episodeImage(e, seriesCover),
       ext: e.container_extension ?? '',
     };
     remember('series', item, ep);
-    const epTitle = filled(e.title);
+    const epTitle = epTitleOf(e);
     const p = readPoint('pos:e' + e.id);
     const o: EpisodeOpts = {
       kind: 'episode',
@@ -256,7 +239,7 @@ export function episodePlayer(
   for (const s of d.seasons)
     s.episodes.forEach((e, i) => {
       const c: EpisodeChoice = {
-        title: 'S' + s.key + ' · E' + numText(e.episode_num) + ' — ' + (filled(e.title) || T.episodePlain),
+        title: 'S' + s.key + ' · E' + numText(e.episode_num) + ' — ' + (epTitleOf(e) || T.episodePlain),
         cover: cover(e),
         play: () => play(s.episodes, i, s.key),
         // The player's episode list marks and focuses the playing one by it.
@@ -267,7 +250,7 @@ export function episodePlayer(
         c.num = e.episode_num ?? 0;
         c.name = epName(e);
         c.plot = filled(e.info.plot);
-        c.dur = typeof e.info.duration_secs === 'number' ? e.info.duration_secs : 0;
+        c.dur = episodeSecs(e);
         c.pct = episodePct(e.id);
       }
       choices.push(c);
@@ -370,6 +353,8 @@ export interface Lookup {
 /** What a page shows of its title, decided once for both views. */
 export interface PageFacts {
   title: string;
+  /** The title's chips (language, quality: "VOSTFR", "4K"), from the catalogue name. */
+  tags: string[];
   /** "★ {rating}", "" without one. */
   rating: string;
   /** The meta line's parts after the rating (empty ones included; the views keep the others). */
@@ -390,9 +375,24 @@ export interface PageFacts {
   lookup: Lookup;
 }
 
-function ratingOf(own: unknown, item: CatItem): string {
-  const r = pageRating(own, item);
+function ratingOf(r: string): string {
   return r ? T.glyph.rating + ' ' + r : '';
+}
+
+/** The chips of a page: the catalogue name's, else the details' name's. */
+function pageTags(own: unknown, item: CatItem): string[] {
+  const t = displayTitle(item).tags;
+  return t.length ? t : cleanedTags(own);
+}
+
+function cleanedTags(v: unknown): string[] {
+  const s = filled(v);
+  return s ? displayTitle({ name: s }).tags : [];
+}
+
+/** A film's length in seconds: the details' `duration` text, else the catalogue's `duration_secs`. */
+function filmSecs(item: CatItem, d: FilmDetail): number {
+  return durationSecs(filled(d.info.duration)) || durationSecs(item.duration_secs);
 }
 
 /** A film page's facts. */
@@ -400,15 +400,15 @@ export function filmFacts(item: CatItem, d: FilmDetail): PageFacts {
   const info = d.info;
   const actors = firstOf(info.actors, info.cast);
   const F = T.facts;
-  const tmdbRating = filled(info.rating)
-    ? filled(info.rating) + ' / 10'
-    : filled(info.rating_5based)
-      ? filled(info.rating_5based) + ' / 5'
-      : '';
+  const rating = pageRating(info, item);
+  // The details' rating fact says the page's one rating out of 10; an unrated film has none.
+  const tmdbRating = titleRating(info) ? rating + ' / 10' : '';
+  const length = fmtDuration(filmSecs(item, d)) || filled(info.duration);
   return {
-    title: firstOf(info.name, catalogueName(item)),
-    rating: ratingOf(info.rating, item),
-    meta: [filled(info.genre), filled(info.duration), filled(info.releasedate).slice(0, 4)],
+    title: pageTitle(info.name, item),
+    tags: pageTags(info.name, item),
+    rating: ratingOf(rating),
+    meta: [filled(info.genre), length, filled(info.releasedate).slice(0, 4)],
     plot: firstOf(info.plot, info.description),
     arts: [info.backdrop, info.movie_image, item.stream_icon],
     wide: !!filled(info.backdrop),
@@ -418,8 +418,8 @@ export function filmFacts(item: CatItem, d: FilmDetail): PageFacts {
       [F.actors, actors],
       [F.genre, info.genre],
       [F.country, info.country],
-      [F.released, firstOf(info.releasedate, info.release_date)],
-      [F.duration, info.duration],
+      [F.released, frDate(firstOf(info.releasedate, info.release_date))],
+      [F.duration, length],
       [F.age, firstOf(info.age, info.mpaa_rating)],
       [F.tmdb, tmdbRating],
     ],
@@ -436,8 +436,9 @@ export function seriesFacts(item: CatItem, d: SeriesDetail): PageFacts {
   const F = T.facts;
   const { total } = seenCount(d.seasons);
   return {
-    title: firstOf(info.name, catalogueName(item)),
-    rating: ratingOf(info.rating, item),
+    title: pageTitle(info.name, item),
+    tags: pageTags(info.name, item),
+    rating: ratingOf(pageRating(info, item)),
     meta: [filled(info.genre), filled(info.releaseDate).slice(0, 4), seasonsText(d.seasons.length, total)],
     plot: filled(info.plot),
     arts: [info.backdrop, info.cover, item.cover],
@@ -447,8 +448,8 @@ export function seriesFacts(item: CatItem, d: SeriesDetail): PageFacts {
       [F.director, info.director],
       [F.actors, cast],
       [F.genre, info.genre],
-      [F.released, firstOf(info.releaseDate, info.release_date)],
-      [F.episodeLength, info.episode_run_time !== undefined ? info.episode_run_time + ' min' : ''],
+      [F.released, frDate(firstOf(info.releaseDate, info.release_date))],
+      [F.episodeLength, info.episode_run_time ? fmtDuration(info.episode_run_time * 60) : ''],
     ],
     cast: castFromNames(cast),
     trailer: '',
@@ -609,7 +610,7 @@ export function episodeRows(
 ): EpisodeRow[] {
   return s.episodes.map((e, index) => {
     const num = numText(e.episode_num);
-    const t = filled(e.title);
+    const t = epTitleOf(e);
     const cur = !!last && last.season === s.key && last.ep === e.id;
     return {
       index,

@@ -20,7 +20,7 @@ import { spinner } from '../../ui/spinner';
 import { setBg } from '../../ui/theme';
 import { castCards } from '../actor/view';
 import { poster, ratingText } from '../shared/cards';
-import { type CatItem, catalogueName } from '../shared/catalogue';
+import { type CatItem, displayTitle } from '../shared/catalogue';
 import {
   favTexts,
   filmActions,
@@ -108,7 +108,7 @@ export function drawnEffects(
 /** The title, meta line, plot and facts of a page, in the hero's text block. */
 export function heroText(text: HTMLElement, f: PageFacts, more: readonly string[] = []): void {
   text.appendChild(h('h1', { class: 'dt-title', dir: 'auto' }, f.title));
-  text.appendChild(metaLine([f.rating, ...f.meta, ...more]));
+  text.appendChild(metaLine([f.rating, ...f.meta, ...more], f.tags));
   if (f.plot) text.appendChild(h('p', { class: 'dt-plot', dir: 'auto' }, f.plot));
   const rows = facts(f.facts);
   if (rows) text.appendChild(rows);
@@ -127,13 +127,14 @@ export function heroShell(
   title: string,
   art: string,
   meta: string[],
+  tags: readonly string[] = [],
 ): { page: HTMLElement; text: HTMLElement; artBox: HTMLElement; body: HTMLElement } {
   const text = h(
     'div',
     { class: 'dt-text' },
     h('div', { class: 'dt-actions' }),
     h('h1', { class: 'dt-title', dir: 'auto' }, title),
-    metaLine(meta),
+    metaLine(meta, tags),
   );
   const artBox = h('div', { class: 'dt-art-slot' }, heroArt(art, title, false));
   const body = h('div', { class: 'dt-body' }, spinner(T.loading));
@@ -160,9 +161,9 @@ export function focusAction(page: HTMLElement): void {
 
 function moviePage(root: HTMLElement, scope: Scope, item: CatItem): void {
   const id = item.stream_id ?? '';
-  const name = catalogueName(item);
+  const { title, tags } = displayTitle(item);
   const rating = ratingText(item);
-  const shell = heroShell('movie', name, filled(item.stream_icon), [rating]);
+  const shell = heroShell('movie', title, filled(item.stream_icon), [rating], tags);
   root.appendChild(shell.page);
   keepRoom(scope, shell.page);
   fitDetails(shell.page);

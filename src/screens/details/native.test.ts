@@ -161,7 +161,7 @@ describe('native film page', () => {
     movie(FILM);
     expect(sent('showDetail')[0]).toMatchObject({
       kind: 'movie',
-      title: FILM.name,
+      title: 'Le Roi Lion',
       bg: 'http://img/p7.jpg',
       actions: [],
       season: -1,
@@ -173,7 +173,7 @@ describe('native film page', () => {
     expect(whole).toMatchObject({
       title: 'Le Roi Lion',
       rating: '★ 7.2',
-      meta: 'Animation  ·  01:58:00  ·  2019',
+      meta: 'MULTI 4K  ·  Animation  ·  1 h 58  ·  2019',
       plot: 'Un lionceau.',
       bg: 'http://img/m7.jpg',
       prog: '',
@@ -345,7 +345,7 @@ describe('native series page', () => {
     expect(d.seasons).toEqual([{ label: 'Saison 1' }, { label: 'Saison 3' }]);
     expect(d).toMatchObject({
       season: 0,
-      rating: '★ 8',
+      rating: '★ 8.0',
       meta: 'Drame  ·  2 saisons · 5 épisodes',
       prog: '1 / 5 épisodes vus',
       progPct: 20,
@@ -356,7 +356,7 @@ describe('native series page', () => {
       ['E3  ·  Ep 3', 0],
     ]);
     expect(d.eps[0]).toMatchObject({
-      meta: '00:42:00',
+      meta: '42 min',
       plot: 'Plot 111',
       img: 'http://img/e111.jpg',
       cur: false,
@@ -365,8 +365,8 @@ describe('native series page', () => {
     tv('season', 1);
     expect(last('detailPart')).toMatchObject({ part: 'eps', season: 1 });
     expect(last('detailPart').eps.map((e: { title: string }) => e.title)).toEqual([
-      'E1  ·  Les Gardiens S03E01 - Le départ',
-      'E2  ·  S03E02',
+      'E1  ·  Le départ',
+      'Épisode 2',
     ]);
     tv('season', 2);
     expect(sent('detailPart')).toHaveLength(1);
@@ -387,15 +387,15 @@ describe('native series page', () => {
     expect(log.map((c) => c.op)).toEqual(['hide', 'openPlayer']);
     const o = log[1].args[0] as Desc;
     expect(o).toMatchObject({
-      title: 'Les Gardiens — S3E1 · Les Gardiens S03E01 - Le départ',
+      title: 'Les Gardiens — S3E1 · Le départ',
       key: 'pos:e301',
       start: 95,
       series: 'Les Gardiens',
-      nextInfo: { title: 'S3 · E2  S03E02', cover: 'http://img/e302.jpg' },
+      nextInfo: { title: 'S3 · E2  Épisode 2', cover: 'http://img/e302.jpg' },
     });
     expect(o.episodes).toHaveLength(5);
     expect(o.episodes[3]).toMatchObject({
-      title: 'S3 · E1 — Les Gardiens S03E01 - Le départ',
+      title: 'S3 · E1 — Le départ',
       season: '3',
       num: 1,
       name: 'Le départ',
@@ -423,16 +423,20 @@ describe('native series page', () => {
 
   it.each([
     [{ title: 'Ma série S02E05 - Le retour', episode_num: 5 }, 'Le retour'],
-    [{ title: 'S02E05', episode_num: 5 }, 'S02E05'],
+    [{ title: 'S02E05', episode_num: 5 }, 'Épisode 5'],
+    [{ title: 'FR | La Magie de Mimi la Souris - S01E03', episode_num: 3 }, 'Épisode 3'],
+    [{ title: 'FR | La Magie de Mimi la Souris - S01E03 - Le Départ [MULTI]', episode_num: 3 }, 'Le Départ'],
+    [{ title: 'FR | La Magie de Mimi la Souris', episode_num: 4 }, 'La Magie de Mimi la Souris'],
     [{ title: '', episode_num: 5 }, 'Épisode 5'],
     [{ episode_num: 5 }, 'Épisode 5'],
     [{ title: 's1 e 12 : Nuit', episode_num: 12 }, 'Nuit'],
     [{ title: 'Le grand jour', episode_num: 2 }, 'Le grand jour'],
     [{ title: 'S01E02' + ' '.repeat(150_000) + 'Titre', episode_num: 2 }, 'Titre'],
-    [{ title: 'S01E02 -' + ' -'.repeat(75_000), episode_num: 2 }, 'S01E02 -' + ' -'.repeat(75_000)],
-    [{ title: 's'.repeat(150_000), episode_num: 3 }, 's'.repeat(150_000)],
-    [{ title: 's1 e '.repeat(30_000) + 'x', episode_num: 4 }, ('s1 e '.repeat(30_000) + 'x').trim()],
-    [{ title: 'S1E1 Titre\nSuite', episode_num: 1 }, 'Titre\nSuite'],
+    [{ title: 'S01E02 -' + ' -'.repeat(75_000), episode_num: 2 }, 'Épisode 2'],
+    // What a title shows is cut to TITLE_READ characters.
+    [{ title: 's'.repeat(150_000), episode_num: 3 }, 's'.repeat(1000)],
+    [{ title: 's1 e '.repeat(30_000) + 'x', episode_num: 4 }, 's1 e '.repeat(200).trim()],
+    [{ title: 'S1E1 Titre\nSuite', episode_num: 1 }, 'Titre Suite'],
     [{ title: 'حلقة S1E3 الأخيرة', episode_num: 3 }, 'الأخيرة'],
   ])('names the episode %o "%s"', (e, want) => {
     expect(epName(e)).toBe(want);

@@ -18,7 +18,7 @@ import { hostIndex, nativeCallback, nativeScreen } from '../../ui/native';
 import { back, type Render, repaint, show } from '../../ui/screens';
 import { actorPage } from '../actor/view';
 import { openDetails } from '../shared/cards';
-import { type CatItem, catalogueName } from '../shared/catalogue';
+import { type CatItem, displayTitle } from '../shared/catalogue';
 import {
   type DetailPart,
   DetailState,
@@ -106,7 +106,7 @@ function detPack(page: DetailPage, part: DetailPart = '') {
     ...pageHeader(state.kind === 'movie' ? 'movies' : 'series'),
     tok: page.tok,
     kind: state.kind,
-    title: catalogueName(item),
+    title: displayTitle(item).title,
     meta: '',
     rating: '',
     plot: '',
@@ -119,7 +119,7 @@ function detPack(page: DetailPage, part: DetailPart = '') {
     eps: [] as { title: string; meta: string; plot: string; img: string; pct: number; cur: boolean }[],
     cast: state.cast.map((c) => ({ name: c.name, role: c.character || '', img: tmdbImg(c.profile_path) })),
     similar: state.similar.map((it) => ({
-      name: catalogueName(it),
+      name: displayTitle(it).title,
       img: safeUrl(firstOf(it.stream_icon, it.cover)),
     })),
     simTitle: state.kind === 'movie' ? T.similar : '',
@@ -159,7 +159,8 @@ type Desc = ReturnType<typeof detPack>;
 function factsPack(f: PageFacts, out: Desc): void {
   out.title = f.title;
   out.rating = f.rating;
-  out.meta = f.meta.filter((s) => s).join('  ·  ');
+  // The host's meta line is one text: the title's chips lead it.
+  out.meta = [f.tags.join(' '), ...f.meta].filter((s) => s).join('  ·  ');
   out.plot = f.plot;
   out.bg = firstOf(...f.arts.map((a) => safeUrl(a)));
 }

@@ -234,7 +234,7 @@ describe('film page', () => {
       answer = r;
     });
     movie(FILM);
-    expect(document.querySelector('.dt-title')?.textContent).toBe(FILM.name);
+    expect(document.querySelector('.dt-title')?.textContent).toBe('Le Roi Lion');
     show(() => undefined);
     answer(info({ backdrop_path: ['http://img/b7.jpg'] }));
     await flush();

@@ -13,7 +13,7 @@ import { h, safeUrl } from '../../ui/dom';
 import { btn } from '../../ui/focus';
 import { img } from '../../ui/img';
 import { back } from '../../ui/screens';
-import { artFace } from '../shared/cards';
+import { artFace, tagChips } from '../shared/cards';
 import './details.css';
 import { fold } from '../../core/fold';
 
@@ -153,9 +153,11 @@ export function heroArt(url: string, title: string, wide: boolean): HTMLElement 
 }
 
 /** The meta line: its non-empty parts, spaced by dots. */
-export function metaLine(parts: readonly string[]): HTMLElement {
+export function metaLine(parts: readonly string[], tags: readonly string[] = []): HTMLElement {
   const kept = parts.filter((p) => p?.trim());
   const out: (HTMLElement | string)[] = [];
+  const chips = tagChips(tags);
+  if (chips) out.push(chips);
   kept.forEach((p, i) => {
     if (i) out.push(h('span', { class: 'dt-dot', 'aria-hidden': 'true' }, '·'));
     out.push(h('span', { class: p.startsWith('★') ? 'dt-rate' : '' }, p));

@@ -18,7 +18,7 @@ import { img } from '../../ui/img';
 import { type Render, show } from '../../ui/screens';
 import { castCards } from '../actor/view';
 import { artFace, ratingText } from '../shared/cards';
-import { type CatItem, catalogueName } from '../shared/catalogue';
+import { type CatItem, displayTitle } from '../shared/catalogue';
 import {
   type EpisodeRow,
   episodePlayer,
@@ -45,8 +45,8 @@ export function series(item: CatItem): void {
 }
 
 function seriesPage(root: HTMLElement, scope: Scope, item: CatItem): void {
-  const name = catalogueName(item);
-  const shell = heroShell('series', name, filled(item.cover), [ratingText(item)]);
+  const { title, tags } = displayTitle(item);
+  const shell = heroShell('series', title, filled(item.cover), [ratingText(item)], tags);
   root.appendChild(shell.page);
   keepRoom(scope, shell.page);
   fitDetails(shell.page);

@@ -27,6 +27,7 @@ import {
   kzUniGroups,
   kzWatch,
   resetKz,
+  spokenFirst,
 } from './model';
 
 const EMPTY: KidCatalogue = { live: [], movies: [], series: [], cats: { live: [], movies: [], series: [] } };
@@ -184,18 +185,18 @@ describe('the Kids Zone content', () => {
   });
 
   it.each([
-    ['live', null, ['Tout', 'Kids'], '1 chaîne(s)'],
+    ['live', null, ['Tout', 'Kids'], '1 chaîne'],
     [
       'movies',
       ['✦ Nouveau film', 'Zed', 'Le dernier film ajouté pour toi.'],
       ['Tout', 'Films Enfants', 'Animation'],
-      '2 film(s)',
+      '2 films',
     ],
     [
       'series',
       ['✦ Nouvelle série', 'Série', 'La dernière série ajoutée pour toi.'],
       ['Tout', 'Séries Kids'],
-      '1 série(s)',
+      '1 série',
     ],
   ] as [KidSection, string[] | null, string[], string][])(
     'the %s tab: hero, chips and count',
@@ -211,7 +212,7 @@ describe('the Kids Zone content', () => {
   it('a chosen category narrows the grid; one the section no longer offers is dropped', () => {
     kzSetMode('movies');
     kzSetCat('movies', '30');
-    expect(kzSectionGrid(kzSection(CAT, 'movies'))).toMatchObject({ head: '1 film(s)' });
+    expect(kzSectionGrid(kzSection(CAT, 'movies'))).toMatchObject({ head: '1 film' });
     kzSetCat('movies', 'gone');
     kzSection(CAT, 'movies');
     expect(kzState.cat).toBe('');
@@ -273,5 +274,17 @@ describe('the Kids Zone actions', () => {
       ['details', 'series', 'Série'],
       ['videos', 1, 0, 'Comptines'],
     ]);
+  });
+});
+
+describe('kids titles', () => {
+  it('puts subtitled titles after the ones a child hears, each group in its order', () => {
+    const list = [
+      { stream_id: '1', name: 'Le Noël de Nino (VOSTFR)' },
+      { stream_id: '2', name: 'FR | Lila' },
+      { stream_id: '3', name: 'Zoé VO' },
+      { stream_id: '4', name: 'Tom le Chaton [MULTI]' },
+    ];
+    expect(spokenFirst(list).map((it) => it.stream_id)).toEqual(['2', '4', '1', '3']);
   });
 });

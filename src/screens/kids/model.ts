@@ -4,6 +4,7 @@
  * the state changes of its actions. The drawn screen (view.ts) and the host-drawn feed (native.ts)
  * both build from here, so the two always show the same thing.
  */
+import { plural } from '../../core/format';
 import { avatarOf, type Profile } from '../../core/profile';
 import { KIDS_TEXT } from '../../core/strings/kids';
 import {
@@ -32,7 +33,7 @@ import {
   type Video,
 } from '../../data/titounis';
 import { filmProgress } from '../shared/cards';
-import { catalogueName } from '../shared/catalogue';
+import { catalogueName, displayTitle } from '../shared/catalogue';
 
 // ---------------------------------------------------------------------------------------------
 // State
@@ -283,7 +284,8 @@ export function kzFace(
   item: Item,
   pos: number,
 ): { name: string; pic: string; initial: string; tint: string; prog: number | null } {
-  const name = catalogueName(item);
+  // Channels keep their names; films and series show their titles without the provider's tags.
+  const name = type === 'live' ? catalogueName(item) : displayTitle(item).title;
   return {
     name,
     pic: (type === 'series' ? item.cover : item.stream_icon) || '',
@@ -296,13 +298,14 @@ export function kzFace(
 /** A playlist card's two badges: "{count} vidéos" and "{language} · {age} ans". */
 export function plBadges(p: Playlist): [string, string] {
   const C = KIDS_TEXT.cards;
-  return [p.v.length + C.videos, tzLang(plLang(p)) + ' · ' + plAge(p) + C.years];
+  return [plural(p.v.length, C.video, C.videos), tzLang(plLang(p)) + ' · ' + plAge(p) + C.years];
 }
 
 /** A universe card's line: "{playlists} playlists · {videos} vidéos". */
 export function uniLine(u: Universe): string {
   const n = uniCounts(u);
-  return n.lists + KIDS_TEXT.cards.playlists + n.videos + KIDS_TEXT.cards.videos;
+  const C = KIDS_TEXT.cards;
+  return plural(n.lists, C.playlist, C.playlists) + ' · ' + plural(n.videos, C.video, C.videos);
 }
 
 /** A universe page's heading: its emoji, a space and its title (the title alone without emoji). */
@@ -406,7 +409,7 @@ export function kzHome(cat: KidCatalogue): { empty: string; shelves: KzShelf[] }
 // Catalogue tabs
 
 const SECTION_TEXTS: Readonly<
-  Record<KidSection, { empty: string; count: string; chip?: string; line?: string }>
+  Record<KidSection, { empty: string; one: string; many: string; chip?: string; line?: string }>
 > = KIDS_TEXT.sections;
 
 export const KZ_WATCH = KIDS_TEXT.watch;
@@ -433,13 +436,13 @@ export function kzSection(cat: KidCatalogue, type: KidSection): KzSectionView {
   const texts = SECTION_TEXTS[type];
   const per = type === 'live' ? KZ_WIDE_PER : KZ_POSTER_PER;
   if (!all.length) return { type, empty: texts.empty, hero: null, chips: [], ordered: [], per };
-  const ordered = type === 'live' ? all : kidNewest(all);
+  const ordered = type === 'live' ? all : spokenFirst(kidNewest(all));
   let hero: KzSectionView['hero'] = null;
   if (type !== 'live') {
     const top = ordered[0]!;
     hero = {
       chip: texts.chip!,
-      h: catalogueName(top),
+      h: displayTitle(top).title,
       p: texts.line!,
       item: top,
       pic: (type === 'series' ? top.cover : top.stream_icon) || '',
@@ -457,10 +460,25 @@ function inCat(it: Item, cat: string): boolean {
   return !!ids && ids.indexOf(cat) >= 0;
 }
 
+/**
+ * Titles in a language the child hears before subtitled ones (VOSTFR, VO): a young child does not
+ * read subtitles. The order is kept within each group.
+ */
+export function spokenFirst(list: readonly Item[]): Item[] {
+  const spoken: Item[] = [];
+  const subtitled: Item[] = [];
+  for (const it of list) {
+    const tags = displayTitle(it).tags;
+    (tags.indexOf('VOSTFR') >= 0 || tags.indexOf('VO') >= 0 ? subtitled : spoken).push(it);
+  }
+  return subtitled.length ? spoken.concat(subtitled) : spoken;
+}
+
 /** The grid of a catalogue tab under the chosen category, with its count heading. */
 export function kzSectionGrid(v: KzSectionView): { list: readonly Item[]; head: string } {
   const list = kzState.cat ? v.ordered.filter((it) => inCat(it, kzState.cat)) : v.ordered;
-  return { list, head: list.length + SECTION_TEXTS[v.type].count };
+  const t = SECTION_TEXTS[v.type];
+  return { list, head: plural(list.length, t.one, t.many) };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -561,7 +579,7 @@ export function kzTz(): KzTzView {
   const f = filterOf();
   const open = kzState.tzList ? TITOUNIS.find((p) => p.id === kzState.tzList) : undefined;
   if (kzState.tzList && !open) kzState.tzList = '';
-  if (open) return { list: open, head: open.t + ' · ' + open.v.length + TZ.videoCount };
+  if (open) return { list: open, head: open.t + ' · ' + plural(open.v.length, TZ.videoOne, TZ.videoMany) };
   const uni = kzState.tzU ? TZ_UNI.find((u) => u.id === kzState.tzU) : undefined;
   if (kzState.tzU && !uni) kzState.tzU = '';
   const lines: KzChipLine[] = [];

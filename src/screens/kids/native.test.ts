@@ -166,7 +166,7 @@ describe('the native Kids Zone feed', () => {
     ]);
     const orb = boxes[0]!.lines[0]!.items[0]!;
     expect(orb).toMatchObject({ s: 'orb', t: 'Le monde de Titounis', c: '#ffd166', lang: 'FR' });
-    expect((orb as { n: string }).n).toBe('1 playlists · 2 vidéos');
+    expect((orb as { n: string }).n).toBe('1 playlist · 2 vidéos');
     expect(heads(d)).toEqual([
       'Nouveautés films',
       'Nouveautés séries',
@@ -244,7 +244,7 @@ describe('the native Kids Zone feed', () => {
       ['Films Enfants', false],
       ['Animation', false],
     ]);
-    expect(heads(d)).toEqual(['2 film(s)']);
+    expect(heads(d)).toEqual(['2 films']);
     expect(gridTitles(d)).toEqual(['Zed', 'Abc']);
     // The host focuses the card "Abc", then the chip "Animation" (a pill: the focus key stays).
     host('f', idOf('Abc'));
@@ -256,7 +256,7 @@ describe('the native Kids Zone feed', () => {
     host('click', idOf('Animation'));
     d = last();
     expect(gridTitles(d)).toEqual(['Zed']);
-    expect(heads(d)).toEqual(['1 film(s)']);
+    expect(heads(d)).toEqual(['1 film']);
     expect(d.focus).toBe(tabOf('movies', d).id);
     // The chosen category is the Films tab's: back from "Séries" it is dropped.
     host('f', idOf('Zed'));

@@ -92,7 +92,7 @@ describe('the Kids Zone', () => {
     expect(document.activeElement).toBe(tab('home'));
     // The extra universe without a playlist gets no card.
     expect(texts('.kz-uni .kz-uni-t')).toEqual(['Le monde de Titounis', 'CoComelon English']);
-    expect(texts('.kz-uni .kz-uni-n')).toEqual(['1 playlists · 2 vidéos', '1 playlists · 1 vidéos']);
+    expect(texts('.kz-uni .kz-uni-n')).toEqual(['1 playlist · 2 vidéos', '1 playlist · 1 vidéo']);
     expect(texts('.kz-h-t').slice(2)).toEqual([
       'Nouveautés films',
       'Nouveautés séries',
@@ -115,7 +115,7 @@ describe('the Kids Zone', () => {
     chip('Animation').click();
     expect(texts('.kz-chip.is-on')).toEqual(['Animation']);
     expect(texts('.kz-grid .kz-name')).toEqual(['Zed']);
-    expect(texts('.kz-sec-grid .kz-h-t')).toEqual(['1 film(s)']);
+    expect(texts('.kz-sec-grid .kz-h-t')).toEqual(['1 film']);
     tab('series').click();
     await settle();
     tab('movies').click();

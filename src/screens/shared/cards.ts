@@ -8,13 +8,14 @@ import { get } from '../../core/store';
 import { fmtT } from '../../core/time';
 import { isFav, type ResumeEpisode, readPoint, remember } from '../../data/memory';
 import { parseChannels, textOf } from '../../data/records';
+import { episodeTitle, titleText } from '../../data/titles-clean';
 import { itemId } from '../../data/types';
 import { openPlayer, playLive } from '../../player/player';
 import { h } from '../../ui/dom';
 import { queueEpg } from '../../ui/epg-card';
 import { btn } from '../../ui/focus';
 import { img } from '../../ui/img';
-import { type CatItem, catalogueName } from './catalogue';
+import { type CatItem, catalogueName, displayTitle, titleRating } from './catalogue';
 import '../browse/browse.css';
 import { ports } from '../../core/context';
 
@@ -58,7 +59,7 @@ export function chCard(item: CatItem, onOk: (ev: Event) => void, opts: ChCardOpt
   const fav = isFav('live', item.stream_id);
   const nameText =
     (fav ? '❤ ' : '') + (opts.badge === undefined && item.num !== undefined ? item.num + '  ' + name : name);
-  const logo = h('div', { class: 'ch-logo' }, img(item.stream_icon ?? ''));
+  const logo = channelLogo(item, 'ch-logo');
   const row = btn(
     'ch-card' + (opts.cls ? ' ' + opts.cls : ''),
     [
@@ -87,6 +88,38 @@ export function chCard(item: CatItem, onOk: (ev: Event) => void, opts: ChCardOpt
   return row;
 }
 
+/** The initials of a channel's name without its quality tags: "L1" for "Lumière 1 HD"; "TV" for none. */
+export function channelInitials(name: string): string {
+  const words = titleText(name)
+    .replace(/[^\p{L}\p{N} ]+/gu, ' ')
+    .trim()
+    .split(' ')
+    .filter((w) => w);
+  const ini = words
+    .slice(0, 2)
+    .map((w) => Array.from(w)[0] || '')
+    .join('')
+    .toUpperCase();
+  return ini || 'TV';
+}
+
+/**
+ * A channel's logo box: the picture over the designed face of the posters (the initials on the
+ * accent's artwork), seen while the picture loads and in its place when there is none or it fails.
+ */
+export function channelLogo(item: CatItem, cls: string): HTMLElement {
+  const pic = img(item.stream_icon ?? '');
+  const box = h(
+    'div',
+    { class: cls + ' ch-logo-box' },
+    h('span', { class: 'ch-face', 'aria-hidden': 'true', dir: 'auto' }, channelInitials(catalogueName(item))),
+    pic,
+  );
+  pic.addEventListener('load', () => box.classList.add('has-img'));
+  pic.addEventListener('error', () => box.classList.remove('has-img'));
+  return box;
+}
+
 /** "Replay {days} j" row of a catch-up channel; OK opens its catch-up programmes. */
 export function catchupCard(item: CatItem, opts: ChCardOpts = {}): HTMLButtonElement {
   const days = item.tv_archive_duration !== undefined ? String(item.tv_archive_duration) : '0';
@@ -99,12 +132,20 @@ export function catchupCard(item: CatItem, opts: ChCardOpts = {}): HTMLButtonEle
   );
 }
 
-/** Rating badge text: "★ 8.5" from a 5-based rating, else the provider's rating as given; none for 0. */
+/** Rating badge text: "★ {rating}" with the title's one rating out of 10 (see `titleRating`); none for 0. */
 export function ratingText(item: CatItem): string {
-  const r5 = item.rating_5based;
-  if (r5) return '★ ' + (r5 * 2).toFixed(1);
-  const r = item.rating;
+  const r = titleRating(item);
   return r ? '★ ' + r : '';
+}
+
+/** The chips of a title's tags ("VOSTFR", "4K"); null without one. */
+export function tagChips(tags: readonly string[]): HTMLElement | null {
+  if (!tags.length) return null;
+  return h(
+    'span',
+    { class: 't-chips' },
+    tags.map((t) => h('span', { class: 't-chip' }, t)),
+  );
 }
 
 /** Share of a film already seen (0–1), from its saved position; null when none has a duration. */
@@ -142,9 +183,10 @@ export function poster(type: string, item: CatItem): HTMLButtonElement {
   const rating = ratingText(item);
   const fav = isFav(series ? 'series' : 'movies', itemId(type, item));
   const prog = series ? null : filmProgress(item);
-  const name = catalogueName(item);
+  const { title: name, tags } = displayTitle(item);
   return btn(
-    'pst',
+    // With chips the title keeps one line and the chips the second: every poster is as tall.
+    tags.length ? 'pst pst-tagged' : 'pst',
     [
       h(
         'div',
@@ -156,9 +198,11 @@ export function poster(type: string, item: CatItem): HTMLButtonElement {
         prog !== null ? progressBar(prog) : null,
       ),
       h('div', { class: 'pst-title', dir: 'auto' }, name),
+      tagChips(tags),
     ],
     () => openDetails(type, item),
-    { 'aria-label': name },
+    // The chips are read with the title: "Le Noël de Nino, VOSTFR".
+    { 'aria-label': tags.length ? name + ', ' + tags.join(', ') : name },
   );
 }
 
@@ -188,10 +232,11 @@ export function resumeCard(type: string, item: CatItem): HTMLButtonElement {
   const p = readPoint(key);
   const t = p ? p.t : 0;
   const f = p?.d && t > 0 ? Math.min(1, t / p.d) : null;
-  const name = catalogueName(item);
+  const name = displayTitle(item).title;
   const season = textOf(ep.season);
   const num = textOf(ep.num);
-  const epTitle = hasText(ep.title) ? textOf(ep.title) : '';
+  // Stored entries hold the provider's title as older versions kept it.
+  const epTitle = hasText(ep.title) ? episodeTitle(textOf(ep.title)) : '';
   const pic = typeof ep.cover === 'string' && ep.cover ? ep.cover : item.cover;
   const line = (epTitle || 'Épisode ' + num) + (t > 0 ? ' · ' + fmtT(t) : '');
   return btn(

@@ -12,6 +12,7 @@ import {
   catalogueView,
   catalogueYear,
   collator,
+  displayTitle,
   runMergeSort,
   SORTS,
   topRated,
@@ -169,7 +170,8 @@ describe('catalogueView orders', () => {
       })),
     );
     const coll = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
-    const nameOf = (x: CatItem) => x.name ?? '';
+    // Titles are ordered as the viewer reads them (without the provider's tags).
+    const nameOf = (x: CatItem) => displayTitle(x).title;
     const byColl = list
       .map((x, i) => [x, i] as const)
       .sort((a, b) => coll.compare(nameOf(a[0]), nameOf(b[0])) || a[1] - b[1]);
@@ -230,7 +232,7 @@ describe('catalogueView orders', () => {
     ] as const) {
       const want = list
         .map((x, i) => [x, i] as const)
-        .sort((a, b) => dir * coll.compare(a[0].name ?? '', b[0].name ?? '') || a[1] - b[1])
+        .sort((a, b) => dir * coll.compare(displayTitle(a[0]).title, displayTitle(b[0]).title) || a[1] - b[1])
         .map((p) => p[0].stream_id);
       const got = catalogueView(list.slice(), { cat: '', q: '', sort }, 'movies').map((x) => x.stream_id);
       expect(got).toEqual(want);
@@ -414,7 +416,9 @@ describe('catalogueView on long lists (orders kept beside the list)', () => {
     const ix = list.map((_, i) => i);
     if (sort === 'az' || sort === 'za') {
       const dir = sort === 'az' ? 1 : -1;
-      ix.sort((a, b) => dir * collator.compare(catalogueName(list[a]), catalogueName(list[b])) || a - b);
+      ix.sort(
+        (a, b) => dir * collator.compare(displayTitle(list[a]).title, displayTitle(list[b]).title) || a - b,
+      );
     } else {
       const [first, then] = measure[sort];
       ix.sort((a, b) => first(list[b]) - first(list[a]) || then(list[b]) - then(list[a]) || a - b);

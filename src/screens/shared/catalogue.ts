@@ -17,6 +17,7 @@ export { collator, runMergeSort };
 
 import type { ResumeRecord } from '../../data/memory';
 import type { Item } from '../../data/records';
+import { type CleanTitle, cleanedTitle, cleanTitle, isPlainTitle } from '../../data/titles-clean';
 import { type Gate, visible } from '../../data/viewer';
 
 /** A catalogue record (typed at the provider boundary); items of "▶ Continuer à regarder" carry their entry. */
@@ -83,10 +84,49 @@ export function catalogueName(it: CatItem): string {
   return filled(it.title) ? String(it.title) : '';
 }
 
+/**
+ * What a viewer reads of an item's name: the title without the provider's tags, and the chips of
+ * the tags that mean something (language, quality). Lists sort and search on the name itself.
+ */
+export function displayTitle(it: CatItem): CleanTitle {
+  return cleanedTitle(catalogueName(it));
+}
+
 /** Rating out of 5: `rating_5based` when non-zero, else half of `rating`. */
 export function catalogueRating(it: CatItem): number {
   const r5 = num(it.rating_5based);
   return r5 !== 0 ? r5 : num(it.rating) / 2;
+}
+
+/** A rating field as a number: a number, or a text that reads as one ("9.3", "7,5"); NaN otherwise. */
+function ratingNum(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v !== 'string') return NaN;
+  const t = v.trim().replace(',', '.');
+  return t === '' ? NaN : Number(t);
+}
+
+/** The rating fields of a record (a catalogue item or the details' `info`). */
+export interface RatingFields {
+  rating?: unknown;
+  rating_5based?: unknown;
+}
+
+/**
+ * A title's one rating out of 10, with one decimal ("9.3"), the same on its card, its page and its
+ * episodes: the first record with a rating decides (the catalogue item before the details, so the
+ * page says what the card said); in a record the provider's `rating` out of 10 (above 0, at most
+ * 10) before `rating_5based` × 2 (the 5-based value is a rounded copy); "" when none is rated.
+ */
+export function titleRating(...recs: (RatingFields | null | undefined)[]): string {
+  for (const r of recs) {
+    if (!r) continue;
+    const ten = ratingNum(r.rating);
+    if (ten > 0 && ten <= 10) return ten.toFixed(1);
+    const five = ratingNum(r.rating_5based);
+    if (five > 0 && five <= 5) return (five * 2).toFixed(1);
+  }
+  return '';
 }
 
 /** Year: the first run of four digits of the first non-empty release field; 0 when there is none. */
@@ -320,6 +360,11 @@ function idOf(it: CatItem): number {
   return num(filled(it.stream_id) ? it.stream_id : it.series_id);
 }
 
+/** The name a title is ordered by: the title the viewer reads ("FR | Code Phénix" among the C). */
+function sortName(n: string): string {
+  return isPlainTitle(n) ? n : cleanTitle(n).title;
+}
+
 /** The name orders of the records at `pos` (list positions): ascending and descending, as list positions. */
 function nameOrders(src: readonly CatItem[], pos: Int32Array): { az: Int32Array; za: Int32Array } {
   const names = new Array<string>(pos.length);
@@ -327,7 +372,7 @@ function nameOrders(src: readonly CatItem[], pos: Int32Array): { az: Int32Array;
     const it = src[pos[j]];
     const n = it.name;
     // Most names: a text ending in a character that is no white space (else the full rule).
-    names[j] = typeof n === 'string' && n.length > 0 && plainEnd(n) ? n : catalogueName(it);
+    names[j] = sortName(typeof n === 'string' && n.length > 0 && plainEnd(n) ? n : catalogueName(it));
   }
   const { ix, tie } = nameOrder(names);
   const za = reverseOrder(ix, tie);
