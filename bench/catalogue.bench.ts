@@ -1,7 +1,13 @@
 import { fold } from '../src/core/fold';
 import { parseFilms } from '../src/data/records';
 import { idGate } from '../src/data/viewer';
-import { type CatItem, catalogueView, SORTS, withoutLocked } from '../src/screens/shared/catalogue';
+import {
+  type CatItem,
+  catalogueView,
+  prepareList,
+  SORTS,
+  withoutLocked,
+} from '../src/screens/shared/catalogue';
 import { type BenchResult, measure, ratio } from './run';
 
 const N = 100_000;
@@ -219,6 +225,21 @@ export default async function (): Promise<BenchResult[]> {
     });
     out.push({
       name: `${s.id}, 100,000 films, first time`,
+      ms,
+      ratio: ratio(ms, bare),
+      note: 'vs bare sort, aim ≤ 3',
+    });
+  }
+  // As in the app: the list was shown a moment before, and its order names were made in idle time.
+  for (const sort of ['az', 'za']) {
+    const ms = firstTime(films, (fresh) => {
+      prepareList(fresh);
+      const t = performance.now();
+      sink += view(fresh, sort).length;
+      return performance.now() - t;
+    });
+    out.push({
+      name: `${sort}, 100,000 films, first time after the idle-time names`,
       ms,
       ratio: ratio(ms, bare),
       note: 'vs bare sort, aim ≤ 3',

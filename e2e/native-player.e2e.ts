@@ -15,6 +15,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { getCatalogue, seriesInfo } from '../demo/catalogue';
+import { titleText } from '../src/data/titles-clean';
 import { demo, press, shot, useSession } from './harness';
 import { clean, nativeLogin } from './native-kit';
 
@@ -287,12 +288,14 @@ describe('native screens: detail pages and playback with the host-drawn controls
     await nativeLogin(page);
     const list = await openGrid(page, /^Séries/);
     // The first series with at least two seasons.
+    // The grid shows cleaned titles: a series is known by its shown title, when no other has the same.
+    const byShown = (name: string) => cat.series.filter((x) => titleText(x.name) === name);
     const at = list.findIndex((it) => {
-      const rec = cat.series.find((x) => x.name === it.name);
-      return !!rec && Object.keys(seriesInfo(cat, rec).episodes as object).length >= 2;
+      const recs = byShown(it.name);
+      return recs.length === 1 && Object.keys(seriesInfo(cat, recs[0]).episodes as object).length >= 2;
     });
     expect(at).toBeGreaterThanOrEqual(0);
-    const rec = cat.series.find((x) => x.name === list[at].name)!;
+    const rec = byShown(list[at].name)[0];
     const seasons = Object.values(seriesInfo(cat, rec).episodes as Record<string, Rec[]>);
     await toPoster(page, at);
     await press(page, 'Enter');

@@ -13,6 +13,7 @@ import {
   catalogueYear,
   collator,
   displayTitle,
+  prepareList,
   runMergeSort,
   SORTS,
   topRated,
@@ -441,6 +442,18 @@ describe('catalogueView on long lists (orders kept beside the list)', () => {
       expect(catalogueView(list, { cat: '3', q: 'E', sort }, 'movies', now * 1000)).toEqual(inCat);
     },
   );
+
+  it('orders the same with its order names made ahead, over several parts of a long list', () => {
+    const long = Array.from({ length: 17_000 }, (_, i) => films[i % films.length]);
+    for (const sort of ['az', 'za']) {
+      const st = { cat: '__all', q: '', sort };
+      const ready = long.slice();
+      prepareList(ready);
+      expect(catalogueView(ready, st, 'movies', now * 1000)).toEqual(
+        catalogueView(long.slice(), st, 'movies', now * 1000),
+      );
+    }
+  });
 
   it('sorts a small match without making the full order, the same as from the full order', () => {
     for (const sort of ['az', 'recent']) {

@@ -202,6 +202,8 @@ interface ListMemo {
   search?: Array<SearchPart | undefined>;
   /** Set once the search form is being made in idle time. */
   preparing?: boolean;
+  /** The names the list is ordered by, in parts of SEARCH_PART records, made beside the search form. */
+  sortNames?: Array<string[] | undefined>;
   /** Records of the last category asked for. */
   cat?: { id: string; hit: Uint8Array };
   /** The last lock-filtered copy. */
@@ -276,13 +278,27 @@ function prepareSearch(src: readonly CatItem[], memo: ListMemo): void {
   const step = (deadline: { timeRemaining(): number }): void => {
     if (memos.get(src) !== memo) return;
     do {
-      while (p < parts && memo.search?.[p]) p++;
+      while (p < parts && memo.search?.[p] && memo.sortNames?.[p]) p++;
       if (p >= parts) return;
       searchPart(src, memo, p);
+      sortNamePart(src, memo, p);
     } while (deadline.timeRemaining() > 8);
     idleCall(step);
   };
   idleCall(step);
+}
+
+/**
+ * Makes at once what a long list otherwise gets in idle time after its first view (its search form
+ * and the names it is ordered by): for a caller that knows the list is about to be searched or sorted.
+ */
+export function prepareList(list: readonly CatItem[]): void {
+  if (list.length <= SMALL_LIST) return;
+  const memo = memoOf(list);
+  for (let p = 0; p * SEARCH_PART < list.length; p++) {
+    searchPart(list, memo, p);
+    sortNamePart(list, memo, p);
+  }
 }
 
 /** Marks (1) the positions of the records whose name holds q (a search form, not empty). */
@@ -365,14 +381,41 @@ function sortName(n: string): string {
   return isPlainTitle(n) ? n : cleanTitle(n).title;
 }
 
-/** The name orders of the records at `pos` (list positions): ascending and descending, as list positions. */
-function nameOrders(src: readonly CatItem[], pos: Int32Array): { az: Int32Array; za: Int32Array } {
+/** The name a record is ordered by. */
+function recordSortName(it: CatItem): string {
+  const n = it.name;
+  // Most names: a text ending in a character that is no white space (else the full rule).
+  return sortName(typeof n === 'string' && n.length > 0 && plainEnd(n) ? n : catalogueName(it));
+}
+
+/** The order names of one part of a long list, made once and kept beside its search form. */
+function sortNamePart(src: readonly CatItem[], memo: ListMemo, p: number): string[] {
+  const parts = memo.sortNames || (memo.sortNames = []);
+  const kept = parts[p];
+  if (kept) return kept;
+  const from = p * SEARCH_PART;
+  const to = Math.min(src.length, from + SEARCH_PART);
+  const names = new Array<string>(to - from);
+  for (let i = from; i < to; i++) names[i - from] = isRec(src[i]) ? recordSortName(src[i]) : '';
+  parts[p] = names;
+  return names;
+}
+
+/**
+ * The name orders of the records at `pos` (list positions): ascending and descending, as list
+ * positions. A long list's order names are read from its memo (made in idle time after its first view).
+ */
+function nameOrders(
+  src: readonly CatItem[],
+  pos: Int32Array,
+  memo: ListMemo | null,
+): { az: Int32Array; za: Int32Array } {
   const names = new Array<string>(pos.length);
   for (let j = 0; j < pos.length; j++) {
-    const it = src[pos[j]];
-    const n = it.name;
-    // Most names: a text ending in a character that is no white space (else the full rule).
-    names[j] = sortName(typeof n === 'string' && n.length > 0 && plainEnd(n) ? n : catalogueName(it));
+    const i = pos[j];
+    names[j] = memo
+      ? sortNamePart(src, memo, (i / SEARCH_PART) | 0)[i % SEARCH_PART]
+      : recordSortName(src[i]);
   }
   const { ix, tie } = nameOrder(names);
   const za = reverseOrder(ix, tie);
@@ -512,7 +555,7 @@ function fullOrder(
   for (let i = 0; i < src.length; i++) if (isRec(src[i])) pos[count++] = i;
   if (count < pos.length) pos = pos.slice(0, count);
   if (sort === 'az' || sort === 'za') {
-    const { az, za } = nameOrders(src, pos);
+    const { az, za } = nameOrders(src, pos, memo);
     memo.orders.set('az', az);
     memo.orders.set('za', za);
     return sort === 'az' ? az : za;
@@ -572,7 +615,7 @@ export function catalogueView(
   const pos = new Int32Array(count);
   for (let i = 0, k = 0; i < n; i++) if (hit ? hit[i] : isRec(src[i])) pos[k++] = i;
   const ix =
-    sort === 'az' || sort === 'za' ? nameOrders(src, pos)[sort] : numericOrder(src, pos, sort, nowSec);
+    sort === 'az' || sort === 'za' ? nameOrders(src, pos, memo)[sort] : numericOrder(src, pos, sort, nowSec);
   for (let k = 0; k < ix.length && out.length < limit; k++) out.push(src[ix[k]]);
   return out;
 }
