@@ -276,7 +276,7 @@ describe('Kids Zone of the native-screen build', () => {
     expect(hero.btns).toEqual([{ id: expect.any(Number), t: '▶  Regarder', on: true }]);
     expect(pillsOn(d)).toEqual(['Tout']);
     const countHead = heads(d)[0]!;
-    expect(countHead).toMatch(/^\d+ film\(s\)$/);
+    expect(countHead).toMatch(/^\d+ films?$/);
     const films = Number(countHead.split(' ')[0]);
     expect(films).toBeGreaterThan(60);
     let lines = gridLines(d);
