@@ -348,7 +348,7 @@ describe('native screens: detail pages and playback with the host-drawn controls
     await focusOn(page, 'ArrowRight', /^episodes Épisodes$/);
     await press(page, 'Enter');
     const panel = await panelOf(page, 'eps');
-    expect(panel.title).toBe(rec.name);
+    expect(panel.title).toBe(titleText(rec.name));
     expect(panel.tabs).toEqual(seasons.map((_, i) => 'Saison ' + (i + 1)));
     expect(panel.tab).toBe(1);
     expect(panel.sub).toMatch(/^Saison 2 {2}· {2}\d+ épisodes?$/);
