@@ -306,11 +306,15 @@ describe('Kids Zone', () => {
       'Chiffres et lettres',
     ]);
     await shot(page, 'kids-universe');
+    // The universe opens on its first playlist, not on the tabs above.
+    expect((await focus(page)).fk).toBe('tzp:kzpl-tt-comptines');
     await downTo(page, /^tzp:/);
     await sideTo(page, 'tzp:kzpl-tt-berceuses');
     await press(page, 'Enter');
     await page.waitForSelector('.kz-vid');
     expect((await texts(page, '.kz-h-t'))[0]).toBe('Berceuses douces · 6 vidéos');
+    // The playlist opens on "Tout lire".
+    expect((await focus(page)).cls).toContain('kz-play-all');
     await downTo(page, /^tz:/);
     await sideTo(page, 'tz:kzttberc02');
 
@@ -339,6 +343,16 @@ describe('Kids Zone', () => {
     await expect
       .poll(() => frame.evaluate(() => document.getElementById('label')!.textContent))
       .toContain('kzttberc03');
+    // Nothing under the kids page holds the focus while it is up, key after key.
+    const under = () =>
+      page.evaluate(() => {
+        const a = document.activeElement;
+        return !!a && a !== document.body && !a.closest('.tz-emb');
+      });
+    expect(await under()).toBe(false);
+    await press(page, 'ArrowRight');
+    await press(page, 'ArrowUp');
+    expect(await under()).toBe(false);
     // A message from the application's own window (not the loaded page) changes nothing.
     await page.evaluate(() => window.postMessage('{"tz":"end"}', '*'));
     await page.waitForTimeout(300);
@@ -434,8 +448,7 @@ describe('Kids Zone', () => {
     // The playlist's page: its two buttons, "Tout lire" marked, then its videos.
     expect(await texts(page, '.kz-chips .kz-chip')).toEqual(['◀  Toutes les playlists', '▶  Tout lire']);
     expect(await texts(page, '.kz-chip.is-on')).toEqual(['▶  Tout lire']);
-    await press(page, 'ArrowDown');
-    if ((await focus(page)).text !== '▶  Tout lire') await press(page, 'ArrowRight');
+    // The page opens on "Tout lire".
     expect((await focus(page)).text).toBe('▶  Tout lire');
     await press(page, 'Enter');
     const url = () => page.evaluate(() => (window as any).__player?.state()?.url || '');

@@ -12,7 +12,7 @@ import { caught, logWarn } from '../core/log';
 import { toast } from '../core/toast';
 import { tzThumb, type Video } from '../data/titounis';
 import { h } from '../ui/dom';
-import { focusEl, focused, focusFirst } from '../ui/focus';
+import { focusEl, focused, focusFirst, pushLayer } from '../ui/focus';
 import { noteBack, setBackSlot } from '../ui/keys';
 import { setTzResolver } from './fail';
 import { openPlayer } from './player';
@@ -298,6 +298,8 @@ export function tzEmbed(list: readonly Video[], pos: number): void {
   const emb: Embed = { layer, frame, back, ends: [] };
   tzEmb = emb;
   document.body.appendChild(layer);
+  // The page is the focus scope while it is up: nothing beneath it takes the focus back.
+  emb.ends.push(pushLayer(layer, () => tzEmbedClose()));
   if (back) back.blur();
 
   const send = (m: Cmd) => {

@@ -283,7 +283,11 @@ function redrawMode(focusTheTab: boolean): void {
 // ---------------------------------------------------------------------------------------------
 // Filling the body
 
-function fill(v: View, focusTheTab: boolean): void {
+/**
+ * Fills the body for the current mode. The focus goes to the card of the kept focus key, else to the
+ * tab when asked or when it was lost; `land` names the control a newly opened page starts on.
+ */
+function fill(v: View, focusTheTab: boolean, land?: (v: View) => HTMLElement | null): void {
   const keyed = navKeyboard();
   v.fill.dispose();
   const s = v.scope.child();
@@ -299,7 +303,7 @@ function fill(v: View, focusTheTab: boolean): void {
     else if (mode === 'search') searchBody(v, s, cat);
     else if (mode === 'tz') tzBody(v, s);
     else sectionBody(v, s, cat, mode);
-    const target = !focusTheTab && kzState.focus ? findKey(v, kzState.focus) : null;
+    const target = focusTheTab ? null : (kzState.focus && findKey(v, kzState.focus)) || land?.(v) || null;
     if (target) lineFocus(target);
     else if (focusTheTab || !v.el.contains(focused())) focusTab(v);
     if (mode === 'search' && focusTheTab && keyed) {
@@ -356,12 +360,19 @@ function emptyState(text: string): HTMLElement {
   );
 }
 
+/** The first reachable control of a part of the body. */
+function firstIn(v: View, sel: string): HTMLElement | null {
+  for (const el of Array.from(v.body.querySelectorAll<HTMLElement>(sel))) if (isReachable(el)) return el;
+  return null;
+}
+
+/** A universe opens on its first playlist (on its first control when it lists none). */
 function openUniverse(u: Universe): void {
   kzOpenUniverse(u);
   const v = view;
   if (!onScreen(v)) return;
   v.body.scrollTop = 0;
-  fill(v, false);
+  fill(v, false, (w) => firstIn(w, '.kz-results .' + FOCUS_CLASS) || firstIn(w, '.' + FOCUS_CLASS));
 }
 
 function homeBody(v: View, cat: KidCatalogue): void {
@@ -566,7 +577,7 @@ function tzBody(v: View, s: Scope): void {
   if (tz.list) {
     const open = tz.list;
     const closeIt = btn('kz-chip', KZ_ALL_LISTS, () => closePlaylist());
-    const playAll = btn('kz-chip', KZ_PLAY_ALL, () => kzPlayAll(kzEffects, open));
+    const playAll = btn('kz-chip kz-play-all', KZ_PLAY_ALL, () => kzPlayAll(kzEffects, open));
     const line = h('div', { class: 'kz-chips', dataset: { line: '', row: '' } }, closeIt, playAll);
     markChips(line, playAll);
     v.body.appendChild(line);
@@ -629,12 +640,13 @@ function setFilter(k: keyof TzFilter, val: string): void {
   if (again) lineFocus(again);
 }
 
+/** A playlist opens on "Tout lire". */
 function openPlaylist(p: Playlist): void {
   kzOpenPlaylist(p);
   const v = view;
   if (!onScreen(v)) return;
   v.body.scrollTop = 0;
-  fill(v, false);
+  fill(v, false, (w) => firstIn(w, '.kz-play-all') || firstIn(w, '.' + FOCUS_CLASS));
 }
 
 function closePlaylist(): void {
