@@ -82,6 +82,19 @@ export function collapseSpaces(s: string): string {
  * after it stays as it is. Found left to right, as a regular expression alternation would.
  */
 export function replaceGroups(s: string, by: string, brackets = true, parens = true): string {
+  return mapGroups(s, () => by, brackets, parens);
+}
+
+/**
+ * s with each group in square brackets or parentheses (found as `replaceGroups` finds them) replaced
+ * by what `fn` gives for its inner text, or kept whole where `fn` gives null. One pass.
+ */
+export function mapGroups(
+  s: string,
+  fn: (inner: string) => string | null,
+  brackets = true,
+  parens = true,
+): string {
   // Where the next closing sign of each kind is (-1: none from here on), found again only once passed.
   let sq = -2;
   let pa = -2;
@@ -103,8 +116,12 @@ export function replaceGroups(s: string, by: string, brackets = true, parens = t
       i++;
       continue;
     }
-    out += s.slice(from, i) + by;
-    from = i = close + 1;
+    const by = fn(s.slice(i + 1, close));
+    if (by !== null) {
+      out += s.slice(from, i) + by;
+      from = close + 1;
+    }
+    i = close + 1;
   }
   return from === 0 ? s : out + s.slice(from);
 }

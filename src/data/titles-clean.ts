@@ -8,7 +8,7 @@
  * One pass over the name, cut to TITLE_READ characters first: names arrive with thousands of
  * brackets or bars, and every scan here looks at each character a bounded number of times.
  */
-import { cap, collapseSpaces, isSpace, TITLE_READ, trimWith } from '../core/text';
+import { cap, collapseSpaces, isSpace, mapGroups, TITLE_READ, trimWith } from '../core/text';
 
 /** A cleaned title and its chips (language chips first, then quality, each once). */
 export interface CleanTitle {
@@ -121,37 +121,13 @@ function isEdge(c: number): boolean {
  * closing sign of its kind after it; an opening sign with no closing sign stays as it is.
  */
 function dropTagGroups(s: string, found: (tags: string[], year: number) => void): string {
-  let sq = -2;
-  let pa = -2;
-  let out = '';
-  let from = 0;
-  let i = 0;
-  const n = s.length;
-  while (i < n) {
-    const c = s.charCodeAt(i);
-    let close = -1;
-    if (c === 91) {
-      if (sq !== -1 && sq <= i) sq = s.indexOf(']', i + 1);
-      close = sq;
-    } else if (c === 40) {
-      if (pa !== -1 && pa <= i) pa = s.indexOf(')', i + 1);
-      close = pa;
-    }
-    if (close < 0) {
-      i++;
-      continue;
-    }
-    const inner = s.slice(i + 1, close);
+  return mapGroups(s, (inner) => {
     const year = yearOf(inner);
     const tags = year ? [] : tagsOnly(inner);
-    if (year || tags) {
-      found(tags ?? [], year);
-      out += s.slice(from, i) + ' ';
-      from = close + 1;
-    }
-    i = close + 1;
-  }
-  return from === 0 ? s : out + s.slice(from);
+    if (!year && !tags) return null;
+    found(tags ?? [], year);
+    return ' ';
+  });
 }
 
 /** Characters a provider's prefix code is made of: ASCII letters, digits and "+". */
