@@ -84,7 +84,7 @@ function build(root: HTMLElement, scope: Scope, st: QuranState): void {
     let first: HTMLElement | null = null;
     reciterRows(d).forEach((row, i) => {
       const r = d.reciters[i]!;
-      const b = btn('aw-cat focus-fill', h('span', { dir: 'auto' }, row.title), () => choose(r), {
+      const b = btn('cat-row aw-cat focus-fill', h('span', { dir: 'auto' }, row.title), () => choose(r), {
         dataset: { id: row.id },
       });
       if (!first) first = b;

@@ -72,7 +72,7 @@ function build(root: HTMLElement, scope: Scope, st: RadioState): void {
     for (const c of countryRows(withCurrent(l, st.code))) {
       // One line: a long name ends in "…" before its count; the whole name is said aloud.
       const b = btn(
-        'aw-cat aw-country focus-fill',
+        'cat-row aw-cat aw-country focus-fill',
         [
           h('span', { class: 'aw-country-name', dir: 'auto' }, c.name),
           c.count ? h('span', { class: 'aw-country-count' }, c.count) : null,

@@ -149,7 +149,7 @@ export class CategoryColumn {
     const mark = cls && label.startsWith(T.lockedMark) ? T.lockedMark.trim() : '';
     const text = mark ? [h('i', { class: 'br-lock' }, mark), ' ' + label.slice(T.lockedMark.length)] : label;
     return btn(
-      'br-cat' + cls + (this.o.current() === id ? ' is-on' : ''),
+      'cat-row br-cat' + cls + (this.o.current() === id ? ' is-on' : ''),
       h('span', { dir: 'auto' }, text),
       action,
       { dataset: { cat: id } },

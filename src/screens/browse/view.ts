@@ -135,7 +135,9 @@ function build(root: HTMLElement, type: Section, st: BrowseState, scope: Scope):
     title: m.title,
     specials: m.specials,
     extra: replay
-      ? btn('br-cat br-replay', replay.label, () => browse('catchup'), { dataset: { cat: replay.id } })
+      ? btn('cat-row br-cat br-replay', replay.label, () => browse('catchup'), {
+          dataset: { cat: replay.id },
+        })
       : null,
     current: () => st.cat,
     choose,
