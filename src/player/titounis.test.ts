@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchHost } from '../bridge/host';
 import { APP_BUILD } from '../core/build';
 import { Scope } from '../core/scope';
-import { toast } from '../core/toast';
 import type { Video } from '../data/titounis';
 import { h } from '../ui/dom';
 import { resetBack, setBackSlot, tvBack } from '../ui/keys';
@@ -23,11 +22,13 @@ import {
   tzResolve,
 } from './titounis';
 import type { Player, PlayOpts } from './types';
+import { type ToastLog, toastLog } from '../core/toast-testkit';
 
 vi.mock('./player', () => ({ openPlayer: vi.fn() }));
-vi.mock('../core/toast', () => ({ toast: vi.fn() }));
 const openMock = vi.mocked(openPlayer);
-const toastMock = vi.mocked(toast);
+
+// The toasts shown by each test, read from the real toast.
+let toasts: ToastLog;
 
 const build = APP_BUILD as { panel: string };
 const panel0 = build.panel;
@@ -61,7 +62,8 @@ function fakeHost() {
 
 beforeEach(() => {
   openMock.mockReset();
-  toastMock.mockReset();
+  toasts?.stop();
+  toasts = toastLog();
   forgetResolved();
   resetBack();
 });
@@ -134,7 +136,7 @@ describe('the embedded player', () => {
       }),
     );
     expect(tzEmbedOpen()).toBe(false);
-    expect(toastMock).toHaveBeenCalledWith('Vidéo indisponible');
+    expect(toasts.texts()).toContain('Vidéo indisponible');
     card.remove();
   });
 
@@ -219,7 +221,7 @@ describe('the resolver path', () => {
 
   it('without host nor https Panel says so', () => {
     titounisPlay(videos(2), 0, 'Liste');
-    expect(toastMock).toHaveBeenCalledWith("Lecture Titounis disponible dans l'application TV");
+    expect(toasts.texts()).toContain("Lecture Titounis disponible dans l'application TV");
   });
 
   it('plays the first video, skips the second that fails, and goes on with the third 1200 ms later', async () => {
@@ -234,7 +236,7 @@ describe('the resolver path', () => {
       setCurrent({ o, scope: new Scope(), active: true, ladder: { spare: () => {} } } as unknown as Player);
     });
     titounisPlay(list, 0, 'Liste');
-    expect(toastMock).toHaveBeenLastCalledWith('Chargement de « Un »…');
+    expect(toasts.texts().slice(-1)).toEqual(['Chargement de « Un »…']);
     await vi.advanceTimersByTimeAsync(10);
     expect(openMock).toHaveBeenCalledTimes(1);
     const first = openMock.mock.calls[0]![0];
@@ -249,7 +251,7 @@ describe('the resolver path', () => {
     // The first video ends: its continuation asks for the second, which cannot be obtained.
     first.next!();
     await vi.advanceTimersByTimeAsync(10);
-    expect(toastMock).toHaveBeenLastCalledWith(MSG_SKIP);
+    expect(toasts.texts().slice(-1)).toEqual([MSG_SKIP]);
     await vi.advanceTimersByTimeAsync(TZ_SKIP_MS - 20);
     expect(openMock).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(30);
