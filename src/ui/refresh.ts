@@ -100,11 +100,17 @@ function buildView(back: HTMLElement | null | undefined): View {
   return view;
 }
 
-/** The manual playlist refresh with its progress dialog; `back` takes the focus again when it closes. */
-export function refreshAll(back?: HTMLElement | null): void {
+/**
+ * The manual playlist refresh with its progress dialog; `back` takes the focus again when it closes.
+ * `run` drives the steps through the dialog's view (the provider's refresh; a test drives it by hand).
+ */
+export function refreshAll(
+  back?: HTMLElement | null,
+  run: (view: RefreshView) => void = manualRefresh,
+): void {
   if (open) return;
   open = buildView(back);
-  manualRefresh(open);
+  run(open);
 }
 
 // Browser journeys start the refresh through `window.__app` (a test hook).
