@@ -35,6 +35,8 @@ afterEach(() => {
 
 describe('go', () => {
   it('opens the playlist update without changing the marked tab', () => {
+    // Fake timers: the steps after the first never run past this test.
+    vi.useFakeTimers();
     setActive('movies');
     const el = document.createElement('button');
     go('refresh', el);
@@ -43,13 +45,13 @@ describe('go', () => {
     expect(activeSection()).toBe('movies');
     closeTopLayer();
     expect(refreshOpen()).toBe(false);
+    vi.useRealTimers();
   });
 
   it('reports a failed channel list for the guide in a toast and stays', async () => {
     go('guide');
     expect(activeSection()).toBe('guide');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(toastText()).toBe('Serveur injoignable');
+    await vi.waitFor(() => expect(toastText()).toBe('Serveur injoignable'));
   });
 
   it('opens the guide on the channel list, unless the viewer left the asking screen meanwhile', async () => {
@@ -60,12 +62,13 @@ describe('go', () => {
     emptyStack();
     show(() => undefined);
     go('guide');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(guide).toHaveBeenCalledWith([{ stream_id: '1' }, { stream_id: '2' }]);
+    await vi.waitFor(() => expect(guide).toHaveBeenCalledWith([{ stream_id: '1' }, { stream_id: '2' }]));
     guide.mockClear();
     go('guide');
     show(() => undefined);
+    // The list is kept from the first time: its answer comes without a request.
     await new Promise((r) => setTimeout(r, 0));
+    expect(inflight.size).toBe(0);
     expect(guide).not.toHaveBeenCalled();
     emptyStack();
   });
