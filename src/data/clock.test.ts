@@ -12,7 +12,12 @@ let xcMock: FakeNet;
 const actions = () => xcMock.mock.calls.map(([url]) => new URL(url).searchParams.get('action') ?? '');
 
 /** Answers kept in memory before the synchronisation: the account record and two guides. */
-const KEPT = ['{}', 'get_short_epg{"stream_id":1}', 'get_simple_data_table{"stream_id":1}', 'get_live_streams{}'];
+const KEPT = [
+  '{}',
+  'get_short_epg{"stream_id":1}',
+  'get_simple_data_table{"stream_id":1}',
+  'get_live_streams{}',
+];
 const kept = () => KEPT.filter((k) => cache.has(k));
 
 beforeEach(() => {

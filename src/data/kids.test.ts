@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fold } from '../core/fold';
 import { setUnlocked } from '../core/lock';
+import { setSession } from '../core/session';
 import { put } from '../core/store';
+import { idbClear } from './idb';
 import {
   forgetKids,
   isKidsName,
@@ -13,8 +15,6 @@ import {
   kidRated,
   kidResume,
 } from './kids';
-import { setSession } from '../core/session';
-import { idbClear } from './idb';
 import type { Item } from './records';
 import { cache, clearMemory, inflight, settled } from './xc';
 import { type FakeServers, fakeServers } from './xc-testkit';
@@ -130,14 +130,16 @@ describe('kidCatalogue', () => {
     expect(c.cats.movies.map((x) => x.category_id)).toEqual(['1', '3', '4']);
     expect(c.live.map((x) => x.stream_id)).toEqual(['5']);
     expect(c.series).toEqual([]);
-    expect(items().map(([a, p]) => [a, p.category_id]).sort()).toEqual(
-      [
-        ['get_live_streams', '9'],
-        ['get_vod_streams', '1'],
-        ['get_vod_streams', '3'],
-        ['get_vod_streams', '4'],
-      ],
-    );
+    expect(
+      items()
+        .map(([a, p]) => [a, p.category_id])
+        .sort(),
+    ).toEqual([
+      ['get_live_streams', '9'],
+      ['get_vod_streams', '1'],
+      ['get_vod_streams', '3'],
+      ['get_vod_streams', '4'],
+    ]);
     // Kept for the login: no new request, even with the provider's answers forgotten.
     await forgetAnswers();
     await kidCatalogue();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get, put } from '../core/store';
+import { type ToastLog, toastLog } from '../core/toast-testkit';
 import {
   canResume,
   favKey,
@@ -14,7 +15,6 @@ import {
   remember,
   toggleFav,
 } from './memory';
-import { type ToastLog, toastLog } from '../core/toast-testkit';
 
 // The toasts shown by each test, read from the real toast.
 let toasts: ToastLog;
@@ -24,7 +24,6 @@ beforeEach(() => {
 afterEach(() => {
   toasts.stop();
 });
-
 
 const raw = (k: string) => JSON.parse(localStorage.getItem(k) || 'null');
 

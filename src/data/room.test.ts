@@ -3,10 +3,10 @@ import { S, save } from '../core/prefs';
 import { PROFILE_DATA, profiles, storeProfile } from '../core/profile';
 import { get, put, putCopy, setRoomMakers, storedKeys } from '../core/store';
 import { type Budget, fillStore, storeBudget, storeChars } from '../core/store-testkit';
+import { type ToastLog, toastLog } from '../core/toast-testkit';
 import { closeCache, idbGet, idbPut } from './idb';
 import { favList, isFav, keepPoint, readPoint, remember, toggleFav } from './memory';
 import { installRoom } from './room';
-import { type ToastLog, toastLog } from '../core/toast-testkit';
 
 // The toasts shown by each test, read from the real toast.
 let toasts: ToastLog;
@@ -16,7 +16,6 @@ beforeEach(() => {
 afterEach(() => {
   toasts.stop();
 });
-
 
 const BUDGET = 20_000;
 let budget: Budget | null = null;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchHost } from '../bridge/host';
 import { APP_BUILD } from '../core/build';
 import { Scope } from '../core/scope';
+import { type ToastLog, toastLog } from '../core/toast-testkit';
 import type { Video } from '../data/titounis';
 import { h } from '../ui/dom';
 import { resetBack, setBackSlot, tvBack } from '../ui/keys';
@@ -22,7 +23,6 @@ import {
   tzResolve,
 } from './titounis';
 import type { Player, PlayOpts } from './types';
-import { type ToastLog, toastLog } from '../core/toast-testkit';
 
 vi.mock('./player', () => ({ openPlayer: vi.fn() }));
 const openMock = vi.mocked(openPlayer);

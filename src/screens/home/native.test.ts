@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeServers, fakeProvider, freshProvider } from '../../data/xc-testkit';
+import { fakeProvider, freshProvider } from '../../data/xc-testkit';
 
 const lists: Record<string, unknown> = {};
 
 // The provider answers from `lists` by action, behind the real clients (no disk: no answer waits on it).
-let provider: FakeServers;
 beforeEach(async () => {
-  provider = fakeProvider(lists);
+  fakeProvider(lists);
   await freshProvider({ disk: false });
 });
 afterEach(() => {

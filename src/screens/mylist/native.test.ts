@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeServers, fakeProvider, freshProvider } from '../../data/xc-testkit';
+import { fakeProvider, freshProvider } from '../../data/xc-testkit';
 
 /** Provider answers by action; a function answers later (a deferred list). */
 const lists: Record<string, unknown> = {};
 
 // The provider answers from `lists` by action, behind the real clients (no disk: no answer waits on it).
-let provider: FakeServers;
 beforeEach(async () => {
-  provider = fakeProvider(lists, []);
+  fakeProvider(lists, []);
   await freshProvider({ disk: false });
 });
 afterEach(() => {
@@ -26,10 +25,10 @@ import { setConf } from '../../core/panel';
 import { S } from '../../core/prefs';
 import { activeSection } from '../../core/sections';
 import { put } from '../../core/store';
-import { emptyStack, show } from '../../ui/screens';
-import { favorites } from './view';
 import { closePlayer } from '../../player/player';
 import { current } from '../../player/state';
+import { emptyStack, show } from '../../ui/screens';
+import { favorites } from './view';
 
 /** The channel list and position the player plays now (the real player, on its stand-in engines). */
 const playingLive = (): [unknown[], number] | null => {

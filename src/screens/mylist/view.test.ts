@@ -20,11 +20,11 @@ vi.mock('mpegts.js', async () => ({ default: (await import('../../player/testkit
 import { setUnlocked } from '../../core/lock';
 import { S } from '../../core/prefs';
 import { get, put } from '../../core/store';
+import { closePlayer } from '../../player/player';
+import { current } from '../../player/state';
 import { closeTopLayer, topLayer } from '../../ui/focus';
 import { emptyStack } from '../../ui/screens';
 import { favorites, history } from './view';
-import { closePlayer } from '../../player/player';
-import { current } from '../../player/state';
 
 /** The channel list and position the player plays now (the real player, on its stand-in engines). */
 const playingLive = (): [unknown[], number] | null => {
@@ -98,8 +98,9 @@ describe('Ma liste', () => {
     expect(texts('.pst-title')).toEqual(['Film A', 'Série A']);
     // OK on a row plays the favorite channels, from that one.
     (document.querySelectorAll('.ch-card')[1] as HTMLElement).click();
-    expect(playingLive()?.[1]).toBe(1);
-    expect((playingLive()?.[0] as { name: string }[]).map((c) => c.name)).toEqual(['Un', 'Deux']);
+    const [list, i] = playingLive() ?? [[], -1];
+    expect(i).toBe(1);
+    expect((list as { name: string }[]).map((c) => c.name)).toEqual(['Un', 'Deux']);
     tab('Direct').click();
     await settle();
     expect(document.querySelector('.tl-grid')?.classList.contains('is-rows')).toBe(true);
