@@ -5,7 +5,7 @@ const panelConf = { answer: undefined as unknown, asked: 0 };
 
 import { dispatchHost } from '../../bridge/host';
 import { wireTest } from '../../core/context-testkit';
-import { type FakeNet, fakeNet } from '../../core/http-testkit';
+import { fakeNet } from '../../core/http-testkit';
 import { type ConfUpdate, setConf } from '../../core/panel';
 import { DOWNLOAD_SILENCE_MS, isUpdating, OFFER_CHECK_MS, setUpdating } from '../../core/update';
 import { btn, rootEl } from '../../ui/focus';
@@ -14,9 +14,8 @@ import { emptyStack, show, stack } from '../../ui/screens';
 import { UPD, updatePrompt } from './view';
 
 // The Panel, behind the real HTTP client.
-let panel: FakeNet;
 beforeEach(() => {
-  panel = fakeNet(async () => {
+  fakeNet(async () => {
     panelConf.asked++;
     if (panelConf.answer instanceof Error) throw panelConf.answer;
     return panelConf.answer ?? { update: { version: '2.1.0', url: 'http://u.test/app.apk', force: false } };
