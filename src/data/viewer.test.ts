@@ -3,15 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('hls.js', async () => ({ default: (await import('../player/testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('../player/testkit')).fakeMpegts }));
 vi.mock('../player/guide', async () => ({ ChannelGuide: (await import('../player/testkit')).NoGuide }));
-vi.mock('../ui/screens', () => ({
-  repaint: () => {},
-  onPaint: () => () => {},
-  top: () => undefined,
-  kindOf: () => undefined,
-  paint: () => {},
-  stopPreview: () => {},
-  digitHook: () => null,
-}));
 vi.mock('../ui/epg-card', () => ({ queueEpg: () => {} }));
 
 /** The provider: categories and lists of a small subscription; a category asked for gives its items. */
