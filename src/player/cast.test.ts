@@ -4,17 +4,12 @@ import { type HostDouble, installHost } from './testkit';
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
 vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/toast', () => ({
-  toast: (t: string) => toasts.push(t),
-  hideToast: () => {},
-  toastText: () => '',
-}));
 
 import { readFileSync } from 'node:fs';
 import { wireTest } from '../core/context-testkit';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
+import { toastLog } from '../core/toast-testkit';
 import { assumeLayout, btn, type Rect, rootEl, setRectReader } from '../ui/focus';
 import { installKeys, resetBack, tvBack } from '../ui/keys';
 import {
@@ -33,6 +28,10 @@ import { plugPlayer } from './later';
 import { closePlayer, onNative, openPlayer, playerPorts, playLive } from './player';
 import { current } from './state';
 import type { PlayOpts } from './types';
+
+// The toasts shown, read from the real toast.
+const shown = toastLog();
+const toasts = () => shown.texts();
 
 // The player under the key map, with cast and the external player attached as at start.
 wireTest({ player: playerPorts });
@@ -65,7 +64,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
   Object.assign(S, JSON.parse(JSON.stringify(PREFS0)));
-  toasts.length = 0;
+  shown.clear();
   setSession({ server: 'http://s:80', servers: ['http://s:80'], username: 'u', password: 'p', format: 'ts' });
   host = installHost(OPS);
 });
@@ -155,7 +154,7 @@ describe('cast dialog', () => {
     host = installHost(['play', 'stop', 'info']);
     castPicker(null);
     expect(dlg()).toBeNull();
-    expect(toasts).toEqual(["Cast disponible dans l'application Android"]);
+    expect(toasts()).toEqual(["Cast disponible dans l'application Android"]);
   });
 
   it('scans once at opening and "Actualiser" never starts a second scan while one runs', () => {
@@ -205,7 +204,7 @@ describe('cast dialog', () => {
     expect(dlg()!.querySelector('.cast-sub')?.textContent).toBe('Appareils du réseau local');
     expect(dlg()!.textContent).toContain('Choisissez Cast pendant la lecture pour diffuser votre contenu.');
     dlg()!.querySelector<HTMLElement>('.cast-dev')!.click();
-    expect(toasts).toEqual(['Choisissez Cast pendant la lecture']);
+    expect(toasts()).toEqual(['Choisissez Cast pendant la lecture']);
     expect(host!.ops('castTo')).toEqual([]);
     key('Escape', 27);
     expect(dlg()).toBeNull();
@@ -409,7 +408,7 @@ describe('external player', () => {
     host!.remove();
     host = installHost(['play', 'stop', 'info']);
     openExternal(current()!.o);
-    expect(toasts).toEqual(["Lecteur externe disponible dans l'application Android"]);
+    expect(toasts()).toEqual(["Lecteur externe disponible dans l'application Android"]);
   });
 
   it('the engine choice "ext" hands the item over before any player opens, from the start', () => {

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
 vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
-vi.mock('../core/toast', () => ({ toast: () => {}, hideToast: () => {}, toastText: () => '' }));
 
 import { setSession } from '../core/session';
 import { episodeList as drawEpisodes, playingEpisode } from './episodes';

@@ -4,17 +4,12 @@ import { FakeHls, type HostDouble, installHost, settle } from './testkit';
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
 vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/toast', () => ({
-  toast: (t: string) => toasts.push(t),
-  hideToast: () => {},
-  toastText: () => '',
-}));
 
 import { wireTest } from '../core/context-testkit';
 import { S } from '../core/prefs';
 import { liveFormat, setSession } from '../core/session';
 import { get } from '../core/store';
+import { toastLog } from '../core/toast-testkit';
 import { tvBack } from '../ui/keys';
 import { plugPlayer } from './later';
 import { menuSections, playerMenu } from './menu';
@@ -23,6 +18,10 @@ import { current } from './state';
 import { applyTracks, audioLabel, type HostTrack, parseTracks } from './tracks';
 import type { PlayOpts } from './types';
 import { zap } from './zap';
+
+// The toasts shown, read from the real toast.
+const shown = toastLog();
+const toasts = () => shown.texts();
 
 // The player under the key map, with its options menu and tracks attached as at start.
 wireTest({ player: playerPorts });
@@ -62,7 +61,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
   Object.assign(S, JSON.parse(JSON.stringify(PREFS0)));
-  toasts.length = 0;
+  shown.clear();
   FakeHls.instances = [];
   setSession({ server: 'http://s:80', servers: ['http://s:80'], username: 'u', password: 'p', format: 'ts' });
 });
@@ -191,7 +190,7 @@ describe('host tracks', () => {
       'Piste 4',
     ]);
     choose('Audio', 'Director · eac3 · 8 can. (non supporté)', tracks);
-    expect(toasts).toEqual(['Format audio non pris en charge par cet appareil']);
+    expect(toasts()).toEqual(['Format audio non pris en charge par cet appareil']);
     expect(host.ops('selectTrack')).toEqual([[1, 1]]);
     expect(labels('Sous-titres', tracks)).toEqual(['Désactivés', 'FR', '✓ Piste 2']);
     choose('Sous-titres', 'Désactivés', tracks);

@@ -4,12 +4,6 @@ import { type HostDouble, installHost, settle } from './testkit';
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
 vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/toast', () => ({
-  toast: (t: string) => toasts.push(t),
-  hideToast: () => {},
-  toastText: () => '',
-}));
 
 import { hostCall } from '../bridge/native';
 import { checkCall } from '../bridge/schema';
@@ -18,6 +12,7 @@ import { APP_BUILD } from '../core/build';
 import { wireTest } from '../core/context-testkit';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
+import { toastLog } from '../core/toast-testkit';
 import { tvPanel } from '../ui/native';
 import { castEvent, castPicker, resetCast } from './cast';
 import { episodeList as drawnEpisodes } from './episodes';
@@ -30,6 +25,10 @@ import { closePlayer, onNative, openPlayer, playerPorts, playLive } from './play
 import { current } from './state';
 import { parseTracks } from './tracks';
 import type { EpisodeOpts, LiveOpts, PlayOpts } from './types';
+
+// The toasts shown, read from the real toast.
+const shown = toastLog();
+const toasts = () => shown.texts();
 
 // The player under the key map, with the host-drawn controls, the host's side panels and the drawn
 // lists attached as at start.
@@ -105,7 +104,7 @@ beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
   Object.assign(S, JSON.parse(JSON.stringify(PREFS0)));
   setSession({ server: 'http://s:80', servers: ['http://s:80'], username: 'u', password: 'p', format: 'ts' });
-  toasts.length = 0;
+  shown.clear();
   ui.calls = [];
   APP_BUILD.nativeUi = true;
   installUi();

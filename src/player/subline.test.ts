@@ -4,7 +4,6 @@ import { type HostDouble, installHost } from './testkit';
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
 vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
-vi.mock('../core/toast', () => ({ toast: () => {}, hideToast: () => {}, toastText: () => '' }));
 
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
