@@ -3,13 +3,13 @@ import { type HostDouble, installHost } from './testkit';
 
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
 
 import { readFileSync } from 'node:fs';
 import { wireTest } from '../core/context-testkit';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { toastLog } from '../core/toast-testkit';
+import { fakeProvider } from '../data/xc-testkit';
 import { assumeLayout, btn, type Rect, rootEl, setRectReader } from '../ui/focus';
 import { installKeys, resetBack, tvBack } from '../ui/keys';
 import {
@@ -28,6 +28,14 @@ import { plugPlayer } from './later';
 import { closePlayer, onNative, openPlayer, playerPorts, playLive } from './player';
 import { current } from './state';
 import type { PlayOpts } from './types';
+
+// The guide strip's lookups find an empty guide (the provider and the Panel behind the real clients).
+beforeEach(() => {
+  fakeProvider({}, { epg_listings: [] }).panel.mockImplementation(() => ({ epg: {} }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 // The toasts shown, read from the real toast.
 const shown = toastLog();

@@ -3,13 +3,13 @@ import { FakeHls, type HostDouble, installHost, settle } from './testkit';
 
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
 
 import { wireTest } from '../core/context-testkit';
 import { S } from '../core/prefs';
 import { liveFormat, setSession } from '../core/session';
 import { get } from '../core/store';
 import { toastLog } from '../core/toast-testkit';
+import { fakeProvider } from '../data/xc-testkit';
 import { tvBack } from '../ui/keys';
 import { plugPlayer } from './later';
 import { menuSections, playerMenu } from './menu';
@@ -18,6 +18,14 @@ import { current } from './state';
 import { applyTracks, audioLabel, type HostTrack, parseTracks } from './tracks';
 import type { PlayOpts } from './types';
 import { zap } from './zap';
+
+// The guide strip's lookups find an empty guide (the provider and the Panel behind the real clients).
+beforeEach(() => {
+  fakeProvider({}, { epg_listings: [] }).panel.mockImplementation(() => ({ epg: {} }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 // The toasts shown, read from the real toast.
 const shown = toastLog();

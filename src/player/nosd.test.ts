@@ -3,7 +3,6 @@ import { type HostDouble, installHost, settle } from './testkit';
 
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
 
 import { hostCall } from '../bridge/native';
 import { checkCall } from '../bridge/schema';
@@ -13,6 +12,7 @@ import { wireTest } from '../core/context-testkit';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { toastLog } from '../core/toast-testkit';
+import { fakeProvider } from '../data/xc-testkit';
 import { tvPanel } from '../ui/native';
 import { castEvent, castPicker, resetCast } from './cast';
 import { episodeList as drawnEpisodes } from './episodes';
@@ -25,6 +25,14 @@ import { closePlayer, onNative, openPlayer, playerPorts, playLive } from './play
 import { current } from './state';
 import { parseTracks } from './tracks';
 import type { EpisodeOpts, LiveOpts, PlayOpts } from './types';
+
+// The guide strip's lookups find an empty guide (the provider and the Panel behind the real clients).
+beforeEach(() => {
+  fakeProvider({}, { epg_listings: [] }).panel.mockImplementation(() => ({ epg: {} }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 // The toasts shown, read from the real toast.
 const shown = toastLog();

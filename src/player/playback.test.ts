@@ -3,17 +3,25 @@ import { FakeHls, type HostDouble, installHost, settle } from './testkit';
 
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
 
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { hideToast } from '../core/toast';
 import { toastLog } from '../core/toast-testkit';
+import { fakeProvider } from '../data/xc-testkit';
 import { WD_OTHER } from './fail';
 import { Playback } from './playback';
 import { closePlayer, onNative, openPlayer } from './player';
 import { current } from './state';
 import type { FilmOpts } from './types';
+
+// The guide strip's lookups find an empty guide (the provider and the Panel behind the real clients).
+beforeEach(() => {
+  fakeProvider({}, { epg_listings: [] }).panel.mockImplementation(() => ({ epg: {} }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 // The toasts shown (and hidden at once), read from the real toast.
 const shown = toastLog({ hides: true });
