@@ -3,7 +3,6 @@ import { FakeHls, FakeTs, fakeMedia, type HostDouble, installHost, settle } from
 
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({
   toast: (t: string) => toasts.push(t),
@@ -55,6 +54,15 @@ import { previewPlay, previewStop, pv } from './preview';
 import { current } from './state';
 import type { FilmOpts, LiveOpts, PlayOpts, QuranOpts, RadioOpts, StreamRec } from './types';
 import { zap } from './zap';
+import { fakeProvider } from '../data/xc-testkit';
+
+// The guide strip's lookups find an empty guide (the provider and the Panel behind the real clients).
+beforeEach(() => {
+  fakeProvider({}, { epg_listings: [] }).panel.mockImplementation(() => ({ epg: {} }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 const CH: StreamRec[] = parseChannels([
   { stream_id: 11, name: 'Un', num: 1 },
