@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('hls.js', async () => ({ default: (await import('../../player/testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('../../player/testkit')).fakeMpegts }));
-vi.mock('../../player/guide', async () => ({ ChannelGuide: (await import('../../player/testkit')).NoGuide }));
 const net = vi.hoisted(() => ({
   cats: [] as { category_id: string; category_name: string }[],
   lists: {} as Record<string, unknown>,
@@ -22,6 +21,7 @@ import { S } from '../../core/prefs';
 import { setSession } from '../../core/session';
 import { plugNative, plugPlayer, zapList } from '../../player/later';
 import '../../player/nosd';
+import { fakeProvider } from '../../data/xc-testkit';
 import { closePlayer, playLive } from '../../player/player';
 import { current } from '../../player/state';
 import { type HostDouble, installHost, settle } from '../../player/testkit';
@@ -29,6 +29,14 @@ import type { LiveOpts, StreamRec } from '../../player/types';
 import { tvPanel } from '../../ui/native';
 import { nativeZap } from './native';
 import { zapList as drawnZapList, lastZapCat, resetZapCat } from './view';
+
+// The guide strip's lookups find an empty guide (the provider and the Panel behind the real clients).
+beforeEach(() => {
+  fakeProvider({}, { epg_listings: [] }).panel.mockImplementation(() => ({ epg: {} }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 plugPlayer('zapList', drawnZapList);
 plugNative('zapList', nativeZap);

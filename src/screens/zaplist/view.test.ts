@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('hls.js', async () => ({ default: (await import('../../player/testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('../../player/testkit')).fakeMpegts }));
-vi.mock('../../player/guide', async () => ({ ChannelGuide: (await import('../../player/testkit')).NoGuide }));
 const net = vi.hoisted(() => ({
   cats: [] as { category_id: string; category_name: string }[],
   lists: {} as Record<string, unknown>,
@@ -22,6 +21,7 @@ vi.mock('../../ui/epg-card', () => ({ queueEpg: (_card: HTMLElement, ch: unknown
 import { wireTest } from '../../core/context-testkit';
 import { S } from '../../core/prefs';
 import { setSession } from '../../core/session';
+import { fakeProvider } from '../../data/xc-testkit';
 import { plugPlayer, zapList } from '../../player/later';
 import { closePlayer, playerPorts, playLive } from '../../player/player';
 import { current } from '../../player/state';
@@ -30,6 +30,14 @@ import type { LiveOpts, StreamRec } from '../../player/types';
 import { assumeLayout, type Rect, setRectReader } from '../../ui/focus';
 import { installKeys, tvBack } from '../../ui/keys';
 import { zapList as drawnZapList, lastZapCat, resetZapCat, ZAP_MAX } from './view';
+
+// The guide strip's lookups find an empty guide (the provider and the Panel behind the real clients).
+beforeEach(() => {
+  fakeProvider({}, { epg_listings: [] }).panel.mockImplementation(() => ({ epg: {} }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 wireTest({ player: playerPorts });
 plugPlayer('zapList', drawnZapList);
