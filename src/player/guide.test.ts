@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
 const net = vi.hoisted(() => ({
@@ -7,6 +8,7 @@ const net = vi.hoisted(() => ({
   asked: [] as unknown[],
   refreshed: [] as unknown[],
 }));
+// Each lookup of the guide strip takes the next answer a test queued, past the guide engine's caches.
 vi.mock('../data/epg', async (orig) => ({
   ...(await orig<typeof import('../data/epg')>()),
   channelEpg: (ch: unknown) => {
@@ -15,6 +17,7 @@ vi.mock('../data/epg', async (orig) => ({
     return a instanceof Error ? Promise.reject(a) : Promise.resolve(a ?? []);
   },
 }));
+// The short guides' refresh is recorded, not run.
 vi.mock('../data/xc', async (orig) => ({
   ...(await orig<typeof import('../data/xc')>()),
   refresh: (p: unknown) => {

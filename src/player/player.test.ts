@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHls, FakeTs, fakeMedia, type HostDouble, installHost, settle } from './testkit';
 
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
 const repaints = vi.hoisted(() => ({
@@ -9,6 +10,7 @@ const repaints = vi.hoisted(() => ({
   kind: undefined as string | undefined,
   painted: [] as unknown[],
 }));
+// The frame under the player: repaints counted, the screen beneath and its kind set by each test.
 vi.mock('../ui/screens', () => ({
   repaint: () => {
     repaints.n++;

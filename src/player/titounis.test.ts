@@ -24,6 +24,7 @@ import {
 } from './titounis';
 import type { Player, PlayOpts } from './types';
 
+// What a kids video hands to the player is recorded; the player itself runs in player.test.
 vi.mock('./player', () => ({ openPlayer: vi.fn() }));
 const openMock = vi.mocked(openPlayer);
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const owners = new Map<string, string>();
 const piconFor = vi.fn<(name: string) => Promise<string>>();
+// The logo service's batching, timers and store are its own (data/picons tests them); here the image's side.
 vi.mock('../data/picons', () => ({
   iconOwnerOf: (u: string) => owners.get(u) || '',
   piconFor: (n: string) => piconFor(n),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const lists: Record<string, unknown> = {};
+// The lists change between steps of a test; the provider client would keep the first answers in memory.
 vi.mock('../../data/xc', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../data/xc')>()),
   xc: vi.fn(async (action: string, params?: Record<string, unknown>) => {
@@ -13,6 +14,7 @@ vi.mock('../../data/xc', async (importOriginal) => ({
 }));
 
 const played = vi.hoisted(() => ({ live: [] as [unknown[], number][], previews: [] as string[] }));
+// Playing a channel is recorded (and the live page's Back armed) without opening a playback over the host's screen.
 vi.mock('../../player/player', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../player/player')>();
   return {
@@ -24,10 +26,12 @@ vi.mock('../../player/player', async (importOriginal) => {
   };
 });
 const guide = vi.hoisted(() => ({ answers: [] as Array<(v: unknown[]) => void> }));
+// Each guide lookup waits until the test answers it.
 vi.mock('../../data/epg', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../data/epg')>()),
   channelEpg: vi.fn(() => new Promise((r) => guide.answers.push(r))),
 }));
+// The preview is recorded and made ready at once (its engine and host window are the preview's own tests).
 vi.mock('../../player/preview', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../player/preview')>();
   return {

@@ -129,12 +129,14 @@ describe('Ma liste', () => {
     provider.xc.mockClear();
     favorites();
     await settle();
-    expect(provider.xc).not.toHaveBeenCalled();
+    // No list is asked for (guide lines of cards shown before may still be on their way).
+    expect(
+      provider.xc.mock.calls.filter(([a]) => !a.includes('epg') && a !== 'get_simple_data_table'),
+    ).toEqual([]);
     put('fav:live', ['1']);
     lists.get_live_streams = new Error('Serveur injoignable');
     favorites();
-    await settle();
-    expect(grid()).toBe('Serveur injoignable');
+    await vi.waitFor(() => expect(grid()).toBe('Serveur injoignable'));
   });
 });
 

@@ -76,7 +76,10 @@ describe('global search', () => {
       await search(t);
       expect(pane().textContent).toBe(MSG_SHORT);
     }
-    expect(provider.xc).not.toHaveBeenCalled();
+    // No list is asked for (guide lines of cards shown before may still be on their way).
+    expect(
+      provider.xc.mock.calls.filter(([a]) => !a.includes('epg') && a !== 'get_simple_data_table'),
+    ).toEqual([]);
   });
 
   it('shows channels, films and series under their headings, at most 40 each, locked channels left out', async () => {

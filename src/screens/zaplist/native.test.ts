@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
 vi.mock('hls.js', async () => ({ default: (await import('../../player/testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('../../player/testkit')).fakeMpegts }));
 const net = vi.hoisted(() => ({
   cats: [] as { category_id: string; category_name: string }[],
   lists: {} as Record<string, unknown>,
 }));
+// The lists change between steps of a test (an answer, then a failure); the provider client would keep the first in memory.
 vi.mock('../../data/lists', () => ({
   categories: () => Promise.resolve(net.cats),
   liveStreams: (id: string) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
 vi.mock('hls.js', async () => ({ default: (await import('../../player/testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('../../player/testkit')).fakeMpegts }));
 const net = vi.hoisted(() => ({
@@ -8,6 +9,7 @@ const net = vi.hoisted(() => ({
   asked: [] as string[],
   guides: [] as unknown[],
 }));
+// The lists change between steps of a test (an answer, then a failure); the provider client would keep the first in memory.
 vi.mock('../../data/lists', () => ({
   categories: () => Promise.resolve(net.cats),
   liveStreams: (id: string) => {
@@ -16,6 +18,7 @@ vi.mock('../../data/lists', () => ({
     return v instanceof Error ? Promise.reject(v) : Promise.resolve(v ?? []);
   },
 }));
+// Records which cards ask for a guide line (the real queue asks later, four at a time).
 vi.mock('../../ui/epg-card', () => ({ queueEpg: (_card: HTMLElement, ch: unknown) => net.guides.push(ch) }));
 
 import { wireTest } from '../../core/context-testkit';
