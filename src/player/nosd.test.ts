@@ -12,7 +12,6 @@ import { APP_BUILD } from '../core/build';
 import { wireTest } from '../core/context-testkit';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
-import { toastLog } from '../core/toast-testkit';
 import { fakeProvider } from '../data/xc-testkit';
 import { tvPanel } from '../ui/native';
 import { castEvent, castPicker, resetCast } from './cast';
@@ -34,10 +33,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
 });
-
-// The toasts shown, read from the real toast.
-const shown = toastLog();
-const toasts = () => shown.texts();
 
 // The player under the key map, with the host-drawn controls, the host's side panels and the drawn
 // lists attached as at start.
@@ -113,7 +108,6 @@ beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
   Object.assign(S, JSON.parse(JSON.stringify(PREFS0)));
   setSession({ server: 'http://s:80', servers: ['http://s:80'], username: 'u', password: 'p', format: 'ts' });
-  shown.clear();
   ui.calls = [];
   APP_BUILD.nativeUi = true;
   installUi();
