@@ -8,16 +8,6 @@ vi.mock('../screens/home/view', () => ({
   }),
   ticker: vi.fn(),
 }));
-// The playlist refresh a login starts runs its own timers and requests (data/refresh tests them).
-vi.mock('../data/refresh', async (orig) => ({
-  ...(await orig<typeof import('../data/refresh')>()),
-  autoUpdate: vi.fn(async () => {}),
-}));
-// The guide clock a login synchronises asks the provider on its own (data/clock tests it).
-vi.mock('../data/clock', async (orig) => ({
-  ...(await orig<typeof import('../data/clock')>()),
-  syncGuideClock: vi.fn(async () => {}),
-}));
 // The login's warm-up requests and cache purges are counted, not run (data/xc tests them).
 vi.mock('../data/xc', async (orig) => ({
   ...(await orig<typeof import('../data/xc')>()),
