@@ -3,20 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
 vi.mock('hls.js', async () => ({ default: (await import('../../player/testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('../../player/testkit')).fakeMpegts }));
+/** The provider's live categories and each category's channels (an Error: the request fails). */
 const net = vi.hoisted(() => ({
   cats: [] as { category_id: string; category_name: string }[],
   lists: {} as Record<string, unknown>,
   asked: [] as string[],
   guides: [] as unknown[],
-}));
-// The lists change between steps of a test (an answer, then a failure); the provider client would keep the first in memory.
-vi.mock('../../data/lists', () => ({
-  categories: () => Promise.resolve(net.cats),
-  liveStreams: (id: string) => {
-    net.asked.push(id);
-    const v = net.lists[id];
-    return v instanceof Error ? Promise.reject(v) : Promise.resolve(v ?? []);
-  },
 }));
 // Records which cards ask for a guide line (the real queue asks later, four at a time).
 vi.mock('../../ui/epg-card', () => ({ queueEpg: (_card: HTMLElement, ch: unknown) => net.guides.push(ch) }));
@@ -24,7 +16,8 @@ vi.mock('../../ui/epg-card', () => ({ queueEpg: (_card: HTMLElement, ch: unknown
 import { wireTest } from '../../core/context-testkit';
 import { S } from '../../core/prefs';
 import { setSession } from '../../core/session';
-import { fakeProvider } from '../../data/xc-testkit';
+import { clearMemory } from '../../data/xc';
+import { fakeProvider, freshProvider } from '../../data/xc-testkit';
 import { plugPlayer, zapList } from '../../player/later';
 import { closePlayer, playerPorts, playLive } from '../../player/player';
 import { current } from '../../player/state';
@@ -34,9 +27,22 @@ import { assumeLayout, type Rect, setRectReader } from '../../ui/focus';
 import { installKeys, tvBack } from '../../ui/keys';
 import { zapList as drawnZapList, lastZapCat, resetZapCat, ZAP_MAX } from './view';
 
-// The guide strip's lookups find an empty guide (the provider and the Panel behind the real clients).
-beforeEach(() => {
-  fakeProvider({}, { epg_listings: [] }).panel.mockImplementation(() => ({ epg: {} }));
+// The provider behind the real clients: `net` by category; the guide strip's lookups find an empty guide.
+beforeEach(async () => {
+  fakeProvider(
+    {
+      get_live_categories: () => net.cats,
+      get_live_streams: (q: Record<string, string>) => {
+        const id = q.category_id ?? '';
+        net.asked.push(id);
+        const v = net.lists[id];
+        if (v instanceof Error) throw v;
+        return v ?? [];
+      },
+    },
+    { epg_listings: [] },
+  ).panel.mockImplementation(() => ({ epg: {} }));
+  await freshProvider({ disk: false });
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -145,6 +151,8 @@ describe('channel list', () => {
     key('ArrowLeft');
     expect(label()).toBe('Sport  (3/3)');
     expect(lastZapCat()).toBe('2');
+    // The provider's answers forgotten (as by a refresh), Infos now fails.
+    clearMemory();
     net.lists['1'] = new Error('Serveur injoignable');
     key('ArrowLeft');
     await frames();
