@@ -8,16 +8,13 @@ const net = vi.hoisted(() => ({
   cats: [] as { category_id: string; category_name: string }[],
   lists: {} as Record<string, unknown>,
   asked: [] as string[],
-  guides: [] as unknown[],
 }));
-// Records which cards ask for a guide line (the real queue asks later, four at a time).
-vi.mock('../../ui/epg-card', () => ({ queueEpg: (_card: HTMLElement, ch: unknown) => net.guides.push(ch) }));
 
 import { wireTest } from '../../core/context-testkit';
 import { S } from '../../core/prefs';
 import { setSession } from '../../core/session';
 import { clearMemory } from '../../data/xc';
-import { fakeProvider, freshProvider } from '../../data/xc-testkit';
+import { type FakeServers, fakeProvider, freshProvider } from '../../data/xc-testkit';
 import { plugPlayer, zapList } from '../../player/later';
 import { closePlayer, playerPorts, playLive } from '../../player/player';
 import { current } from '../../player/state';
@@ -28,8 +25,15 @@ import { installKeys, tvBack } from '../../ui/keys';
 import { zapList as drawnZapList, lastZapCat, resetZapCat, ZAP_MAX } from './view';
 
 // The provider behind the real clients: `net` by category; the guide strip's lookups find an empty guide.
+let provider: FakeServers;
+/** The channels whose guide was asked of the provider (the cards' guide lines and the player's strip). */
+const guided = () => [
+  ...new Set(
+    provider.xc.mock.calls.filter(([a]) => a === 'get_short_epg').map(([, q]) => Number(q.stream_id)),
+  ),
+];
 beforeEach(async () => {
-  fakeProvider(
+  provider = fakeProvider(
     {
       get_live_categories: () => net.cats,
       get_live_streams: (q: Record<string, string>) => {
@@ -41,7 +45,8 @@ beforeEach(async () => {
       },
     },
     { epg_listings: [] },
-  ).panel.mockImplementation(() => ({ epg: {} }));
+  );
+  provider.panel.mockImplementation(() => ({ epg: {} }));
   await freshProvider({ disk: false });
 });
 afterEach(() => {
@@ -71,7 +76,6 @@ beforeEach(() => {
   ];
   net.lists = { '1': range(1, 5, '1'), '2': range(100, 4, '2'), '9': range(900, 2, '9') };
   net.asked = [];
-  net.guides = [];
   S.lock = true;
   resetZapCat();
 });
@@ -112,9 +116,9 @@ describe('channel list', () => {
     const mine = shown.find((c) => c.classList.contains('is-on'))!;
     expect(mine.dataset.sid).toBe('10000');
     expect(document.activeElement).toBe(mine);
-    expect(net.guides.length).toBe(13);
     // The first 12 cards of the window and the playing one.
-    const asked = net.guides.map((c) => Number((c as StreamRec).stream_id)).sort((a, b) => a - b);
+    const asked = guided().sort((a, b) => a - b);
+    expect(asked.length).toBe(13);
     expect(asked).toEqual([...Array.from({ length: 12 }, (_, i) => 9940 + i), 10000]);
   });
 
