@@ -4,22 +4,6 @@ import { FakeHls, FakeTs, fakeMedia, type HostDouble, installHost, settle } from
 // The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-const repaints = vi.hoisted(() => ({
-  n: 0,
-  top: undefined as unknown,
-  kind: undefined as string | undefined,
-  painted: [] as unknown[],
-}));
-// The frame under the player: repaints counted, the screen beneath and its kind set by each test.
-vi.mock('../ui/screens', () => ({
-  repaint: () => {
-    repaints.n++;
-  },
-  onPaint: () => () => {},
-  top: () => repaints.top,
-  kindOf: () => repaints.kind,
-  paint: (r: unknown) => repaints.painted.push(r),
-}));
 
 import { APP_BUILD } from '../core/build';
 import { wireTest } from '../core/context-testkit';
@@ -31,6 +15,8 @@ import { toastLog } from '../core/toast-testkit';
 import { isFav, toggleFav } from '../data/memory';
 import { parseChannels } from '../data/records';
 import { fakeProvider } from '../data/xc-testkit';
+import { nativeScreen } from '../ui/native';
+import { emptyStack, show } from '../ui/screens';
 import { pickLevel } from './engines';
 import { nPrefs, sectionEngine } from './host';
 import { playerKey } from './keys';
@@ -39,6 +25,12 @@ import { previewPlay, previewStop, pv } from './preview';
 import { current } from './state';
 import type { FilmOpts, LiveOpts, PlayOpts, QuranOpts, RadioOpts, StreamRec } from './types';
 import { zap } from './zap';
+
+// The screen beneath the player (the real stack): its paints counted.
+let beneathPaints = 0;
+const beneath = () => {
+  beneathPaints++;
+};
 
 // The toasts shown (and hidden at once), read from the real toast.
 const shown = toastLog({ hides: true });
@@ -70,7 +62,9 @@ beforeEach(() => {
   // No media pipeline here: a start neither plays nor fails until a test says so.
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
   shown.clear();
-  repaints.n = 0;
+  emptyStack();
+  show(beneath);
+  beneathPaints = 0;
   FakeHls.instances = [];
   FakeHls.log = [];
   FakeHls.supported = true;
@@ -259,7 +253,7 @@ describe('failure ladder in the player', () => {
     // The other format for the channel; the built-in engines for the station.
     expect(current()!.url).toBe(next());
     expect(toasts()).toEqual(said);
-    expect(repaints.n).toBe(0);
+    expect(beneathPaints).toBe(0);
   });
 
   it('a Quran recitation that ends goes on to the next surah, or closes', () => {
@@ -389,7 +383,7 @@ describe('resume points', () => {
     current()!.video.dispatchEvent(new Event('ended'));
     expect(get('pos:m77', null)).toEqual({ t: 0, d: 3600 });
     expect(current()).toBeNull();
-    expect(repaints.n).toBe(1);
+    expect(beneathPaints).toBe(1);
   });
 
   it('host engine: every fifth poll and on close', () => {
@@ -822,10 +816,10 @@ describe('opening and closing', () => {
     const first = current()!;
     openPlayer(live());
     expect(first.el.isConnected).toBe(false);
-    expect(repaints.n).toBe(0);
+    expect(beneathPaints).toBe(0);
     expect(document.documentElement.classList.contains('pl-open')).toBe(true);
     closePlayer(false);
-    expect(repaints.n).toBe(1);
+    expect(beneathPaints).toBe(1);
     expect(document.documentElement.classList.contains('pl-open')).toBe(false);
     expect(document.querySelectorAll('.player').length).toBe(0);
   });
@@ -1080,13 +1074,13 @@ describe('audio player', () => {
       onNative('ended');
       expect(current()).toBeNull();
       expect(heard).toEqual(['Q', 'Q', null]);
-      expect(repaints.n).toBe(0);
+      expect(beneathPaints).toBe(0);
       // Other playbacks are not reported, and repaint the screen beneath on close.
       openPlayer(radio(0));
       pollOnce(current()!);
       closePlayer(false);
       expect(heard).toEqual(['Q', 'Q', null]);
-      expect(repaints.n).toBe(1);
+      expect(beneathPaints).toBe(1);
     } finally {
       unwire();
     }
@@ -1103,14 +1097,14 @@ describe('audio player', () => {
     };
     w.NativeUi = { hide: () => order.push('hide') };
     APP_BUILD.nativeUi = true;
-    repaints.top = () => {};
     try {
       for (const [kind, o, want] of [
         ['native', live(0), ['hide', 'play']],
         ['native', { ...radio(0), inNative: true }, ['play']],
         [undefined, live(1), ['play']],
       ] as const) {
-        repaints.kind = kind;
+        emptyStack();
+        show(kind === 'native' ? nativeScreen(() => {}) : () => {});
         order.length = 0;
         openPlayer({ ...o });
         expect(order).toEqual(want);
@@ -1119,32 +1113,33 @@ describe('audio player', () => {
     } finally {
       APP_BUILD.nativeUi = false;
       delete w.NativeUi;
-      repaints.top = undefined;
-      repaints.kind = undefined;
+      emptyStack();
     }
   });
 
   it('a native screen beneath shows again on the next turn after any close, unless a player opened meanwhile', () => {
-    const screen = () => {};
-    repaints.top = screen;
-    repaints.kind = 'native';
-    repaints.painted = [];
+    let painted = 0;
+    const screen = nativeScreen(() => {
+      painted++;
+    });
+    emptyStack();
+    show(screen);
+    painted = 0;
     try {
       openPlayer(radio(0));
       closePlayer(true);
-      expect(repaints.painted).toEqual([]);
+      expect(painted).toBe(0);
       vi.advanceTimersByTime(0);
-      expect(repaints.painted).toEqual([screen]);
+      expect(painted).toBe(1);
       openPlayer(radio(0));
       closePlayer(false);
       openPlayer(radio(1));
       vi.advanceTimersByTime(0);
-      expect(repaints.painted).toEqual([screen]);
-      expect(repaints.n).toBe(0);
+      // Painted once in all: not again after a player opened meanwhile, and no repaint of its own.
+      expect(painted).toBe(1);
       closePlayer(true);
     } finally {
-      repaints.top = undefined;
-      repaints.kind = undefined;
+      emptyStack();
     }
   });
 });
