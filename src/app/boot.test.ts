@@ -8,7 +8,7 @@ vi.mock('../screens/home/view', () => ({
   }),
   ticker: vi.fn(),
 }));
-// The login's warm-up requests and cache purges are counted, not run (data/xc tests them).
+// The login's warm-up requests and cache purges are counted, not sent (the tests read every request sent).
 vi.mock('../data/xc', async (orig) => ({
   ...(await orig<typeof import('../data/xc')>()),
   xc: vi.fn(async () => []),

@@ -8,7 +8,7 @@ const net = vi.hoisted(() => ({
   asked: [] as unknown[],
   refreshed: [] as unknown[],
 }));
-// Each lookup of the guide strip takes the next answer a test queued, past the guide engine's caches.
+// Each lookup of the strip takes the next answer a test queued (a failure too, which the engine never gives).
 vi.mock('../data/epg', async (orig) => ({
   ...(await orig<typeof import('../data/epg')>()),
   channelEpg: (ch: unknown) => {
@@ -17,7 +17,7 @@ vi.mock('../data/epg', async (orig) => ({
     return a instanceof Error ? Promise.reject(a) : Promise.resolve(a ?? []);
   },
 }));
-// The short guides' refresh is recorded, not run.
+// The short guides' refresh is recorded (the engine's answers are the test's, nothing is kept to drop).
 vi.mock('../data/xc', async (orig) => ({
   ...(await orig<typeof import('../data/xc')>()),
   refresh: (p: unknown) => {
