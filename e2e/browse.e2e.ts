@@ -230,6 +230,31 @@ describe('home and catalogue browser', () => {
     expect(await focusedCls(page)).toContain('is-on');
   });
 
+  it('walks the category column one entry at a time with Up and Down, leaving the first entry upwards', async () => {
+    // The position of the focused entry among the column's shown entries (-1: not an entry).
+    const at = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('.br-cats .br-cat:not([hidden])')).indexOf(
+          document.activeElement as Element,
+        ),
+      );
+    const start = await at();
+    expect(start).toBeGreaterThan(0);
+    for (let i = start - 1; i >= 0; i--) {
+      await press(page, 'ArrowUp');
+      expect(await at()).toBe(i);
+    }
+    // Up from the first entry leaves the column for the filter field above it.
+    await press(page, 'ArrowUp');
+    expect(await focusedCls(page)).toContain('br-filter');
+    await press(page, 'ArrowDown');
+    expect(await at()).toBe(0);
+    for (let i = 1; i <= start + 3; i++) {
+      await press(page, 'ArrowDown');
+      expect(await at()).toBe(i);
+    }
+  });
+
   it('asks the PIN for a locked adult category and opens it after 7391', async () => {
     expect(await page.$('.br-cat.br-locked')).not.toBeNull();
     await pressUntil(page, 'ArrowDown', '🔒', 40);

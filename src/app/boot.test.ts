@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// Boot opens the home screen: counted here (and its call order against the purge), drawn in its own tests.
 vi.mock('../screens/home/view', () => ({
   home: vi.fn(() => {
     const root = document.getElementById('app') || document.body;
@@ -7,14 +8,7 @@ vi.mock('../screens/home/view', () => ({
   }),
   ticker: vi.fn(),
 }));
-vi.mock('../data/refresh', async (orig) => ({
-  ...(await orig<typeof import('../data/refresh')>()),
-  autoUpdate: vi.fn(async () => {}),
-}));
-vi.mock('../data/clock', async (orig) => ({
-  ...(await orig<typeof import('../data/clock')>()),
-  syncGuideClock: vi.fn(async () => {}),
-}));
+// The login's warm-up requests and cache purges are counted, not sent (the tests read every request sent).
 vi.mock('../data/xc', async (orig) => ({
   ...(await orig<typeof import('../data/xc')>()),
   xc: vi.fn(async () => []),

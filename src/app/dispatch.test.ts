@@ -1,18 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('../ui/refresh', () => ({ refreshAll: vi.fn() }));
-vi.mock('../data/xc', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../data/xc')>()),
-  xc: vi.fn(async () => {
-    throw new Error('Serveur injoignable');
-  }),
-}));
-
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeNet, fakeNet } from '../core/http-testkit';
 import { setConf } from '../core/panel';
 import { activeSection, setActive } from '../core/sections';
 import { setSession } from '../core/session';
 import { toastText } from '../core/toast';
-import { refreshAll } from '../ui/refresh';
+import { idbClear } from '../data/idb';
+import { clearMemory, inflight } from '../data/xc';
+import { closeTopLayer } from '../ui/focus';
+import { refreshOpen } from '../ui/refresh';
 import { appContext } from './context';
 import { dispatcher, GUIDE, type GuideScreen, type Openers, SCREENS } from './dispatch';
 
@@ -20,47 +15,62 @@ import { dispatcher, GUIDE, type GuideScreen, type Openers, SCREENS } from './di
 const make = (openers: Openers = SCREENS, guide: GuideScreen | null = GUIDE) => dispatcher(openers, guide);
 const { go } = make();
 
+// The provider: unreachable unless a test answers.
+let net: FakeNet;
+beforeEach(async () => {
+  net = fakeNet(() => {
+    throw new TypeError('Failed to fetch');
+  });
+  setSession({ server: 'http://prov.test', username: 'u', password: 'p' });
+  clearMemory();
+  inflight.clear();
+  await idbClear();
+});
+
 afterEach(() => {
   setConf(undefined);
   setSession(undefined);
+  vi.unstubAllGlobals();
 });
 
 describe('go', () => {
   it('opens the playlist update without changing the marked tab', () => {
+    // Fake timers: the steps after the first never run past this test.
+    vi.useFakeTimers();
     setActive('movies');
     const el = document.createElement('button');
     go('refresh', el);
-    expect(refreshAll).toHaveBeenCalledWith(el);
+    expect(refreshOpen()).toBe(true);
+    expect(document.querySelector('.rf-box')).not.toBeNull();
     expect(activeSection()).toBe('movies');
+    closeTopLayer();
+    expect(refreshOpen()).toBe(false);
+    vi.useRealTimers();
   });
 
   it('reports a failed channel list for the guide in a toast and stays', async () => {
     go('guide');
     expect(activeSection()).toBe('guide');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(toastText()).toBe('Serveur injoignable');
+    await vi.waitFor(() => expect(toastText()).toBe('Serveur injoignable'));
   });
 
   it('opens the guide on the channel list, unless the viewer left the asking screen meanwhile', async () => {
-    const { xc } = await import('../data/xc');
     const { emptyStack, show } = await import('../ui/screens');
     const guide = vi.fn();
     const { go } = make(SCREENS, (list) => guide(list));
-    vi.mocked(xc).mockImplementation(async () => ({ '1': { stream_id: 1 }, '2': { stream_id: 2 } }));
+    net.mockImplementation(async () => ({ '1': { stream_id: 1 }, '2': { stream_id: 2 } }));
     emptyStack();
     show(() => undefined);
     go('guide');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(guide).toHaveBeenCalledWith([{ stream_id: '1' }, { stream_id: '2' }]);
+    await vi.waitFor(() => expect(guide).toHaveBeenCalledWith([{ stream_id: '1' }, { stream_id: '2' }]));
     guide.mockClear();
     go('guide');
     show(() => undefined);
+    // The list is kept from the first time: its answer comes without a request.
     await new Promise((r) => setTimeout(r, 0));
+    expect(inflight.size).toBe(0);
     expect(guide).not.toHaveBeenCalled();
     emptyStack();
-    vi.mocked(xc).mockImplementation(async () => {
-      throw new Error('Serveur injoignable');
-    });
   });
 
   it('opens registered sections through the dispatcher, with the asking control', () => {

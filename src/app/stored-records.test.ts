@@ -4,20 +4,25 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../data/xc', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../data/xc')>()),
-  xc: vi.fn(async () => []),
-}));
-
 import { readConf, setConf } from '../core/panel';
 import { reloadPrefs, S } from '../core/prefs';
 import { curProfile, profiles } from '../core/profile';
 import { readAuth, setSession } from '../core/session';
 import { favList, readPoint, resumeList } from '../data/memory';
+import { fakeProvider, freshProvider } from '../data/xc-testkit';
 import { home } from '../screens/home/view';
 import { recentChannels } from '../screens/shared/cards';
 import { emptyStack } from '../ui/screens';
 import { wire } from './start';
+
+// The provider answers every list empty, behind the real clients.
+beforeEach(async () => {
+  fakeProvider({}, []);
+  await freshProvider({ disk: false });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 /** Stands for a value nested 5000 lists deep (reading it with recursion would overflow the stack). */
 const DEEP = '@deep@';

@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// The pad only needs the dialog layer; the screen stack behind it is left out of these tests.
-vi.mock('../ui/screens', () => ({ stopPreview: () => {} }));
-
 import { askPin, nativePin, pinDots, pinPadOpen, tvInput } from '../ui/pin';
 import { APP_BUILD } from './build';
 import { catLocked, isUnlocked, setUnlocked } from './lock';

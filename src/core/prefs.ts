@@ -91,6 +91,7 @@ export const DEF: Readonly<DefRecord> = Object.freeze({
   subs: false,
   subLang: 'fr',
   subSize: 'medium',
+  // A stored colour value (one of the settings' choices), not a style.
   subColor: '#ffffff',
   subPos: 'bottom',
   norm: false,
@@ -234,5 +235,7 @@ export function applyPrefs(): void {
   root.style.setProperty('--sub-size', size + 'px');
   root.style.setProperty('--sub-color', color);
   root.classList.toggle(NO_ANIM, S.anim === false);
+  // ::cue reads only a few properties: the backing stays a literal, so the rule does not depend on
+  // custom properties reaching the cues.
   setCss(SUB_STYLE_ID, `video::cue{font-size:${size}px;color:${color};background:rgba(0,0,0,0.55);}`);
 }

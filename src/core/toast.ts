@@ -11,8 +11,8 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 addCss(
   'core-toast',
   `.toast{position:fixed;left:50%;bottom:28px;transform:translate(-50%,12px);max-width:900px;padding:14px 26px;
-border-radius:var(--radius,12px);background:rgba(18,21,30,.96);color:var(--text,#fff);font-size:20px;line-height:1.35;
-text-align:center;box-shadow:0 10px 40px rgba(0,0,0,.55),0 0 0 1px rgba(255,255,255,.08);z-index:2147483000;
+border-radius:var(--radius,12px);background:var(--gunmetal-96);color:var(--text);font-size:20px;line-height:1.35;
+text-align:center;box-shadow:0 10px 40px var(--black-55),0 0 0 1px var(--white-8);z-index:2147483000;
 opacity:0;pointer-events:none;transition:opacity .18s ease,transform .18s ease}
 .toast.show{opacity:1;transform:translate(-50%,0)}
 .toast.toast-top{bottom:auto;top:28px;transform:translate(-50%,-12px)}

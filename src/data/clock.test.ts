@@ -1,24 +1,39 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeNet, fakeNet } from '../core/http-testkit';
 import { setSession } from '../core/session';
 import { guideClock, guideNow, guideStamp, noteZone, syncGuideClock } from './clock';
-import { refresh, xc } from './xc';
+import { cache, clearMemory, inflight } from './xc';
 
-vi.mock('./xc', () => ({ xc: vi.fn(), refresh: vi.fn() }));
-
-const xcMock = vi.mocked(xc);
-const refreshMock = vi.mocked(refresh);
 const utc = (s: string) => Date.parse(s) / 1000;
+
+/** The provider's answers to the account request (the request without action). */
+let xcMock: FakeNet;
+/** The provider's actions asked for, in order ("" for the account record). */
+const actions = () => xcMock.mock.calls.map(([url]) => new URL(url).searchParams.get('action') ?? '');
+
+/** Answers kept in memory before the synchronisation: the account record and two guides. */
+const KEPT = [
+  '{}',
+  'get_short_epg{"stream_id":1}',
+  'get_simple_data_table{"stream_id":1}',
+  'get_live_streams{}',
+];
+const kept = () => KEPT.filter((k) => cache.has(k));
 
 beforeEach(() => {
   guideClock.offset = 0;
   guideClock.zone = '';
-  xcMock.mockReset();
-  refreshMock.mockReset();
+  xcMock = fakeNet();
+  clearMemory();
+  inflight.clear();
+  for (const k of KEPT) cache.set(k, { d: { kept: k }, at: Date.now() });
   setSession({ server: 'http://prov.test', username: 'u', password: 'p' });
 });
 afterEach(() => {
   setSession(undefined);
   vi.useRealTimers();
+  vi.unstubAllGlobals();
+  clearMemory();
 });
 
 describe('syncGuideClock', () => {
@@ -36,10 +51,10 @@ describe('syncGuideClock', () => {
     expect(guideClock.offset).toBe(11800);
     expect(guideClock.zone).toBe('Europe/Paris');
     expect(guideNow()).toBe(Date.now() + 11800);
-    expect(xcMock).toHaveBeenCalledWith('');
-    expect(refreshMock.mock.calls).toEqual(
-      [['{}'], ['get_short_epg', 'get_simple_data_table']].map((p) => [p]),
-    );
+    // The kept account record is asked again; the guides kept are forgotten, the lists stay.
+    expect(actions()).toEqual(['']);
+    expect(kept()).toEqual(['{}', 'get_live_streams{}']);
+    expect(cache.get('{}')?.d).not.toEqual({ kept: '{}' });
   });
 
   it('reads a stamp sent as text', async () => {
@@ -65,7 +80,9 @@ describe('syncGuideClock', () => {
     xcMock.mockImplementation(answer as () => Promise<unknown>);
     await expect(syncGuideClock()).resolves.toBeUndefined();
     expect(guideClock.offset).toBe(1234);
-    expect(refreshMock).not.toHaveBeenCalledWith(['get_short_epg', 'get_simple_data_table']);
+    expect(actions()).toEqual(['']);
+    expect(kept()).toContain('get_short_epg{"stream_id":1}');
+    expect(kept()).toContain('get_simple_data_table{"stream_id":1}');
   });
 
   it('takes the zone from any account record that arrives, and the offset only from a synchronisation', () => {
@@ -81,7 +98,7 @@ describe('syncGuideClock', () => {
     setSession(undefined);
     await syncGuideClock();
     expect(xcMock).not.toHaveBeenCalled();
-    expect(refreshMock).not.toHaveBeenCalled();
+    expect(kept()).toEqual(KEPT);
   });
 });
 

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../core/http', () => ({ json: vi.fn() }));
-vi.mock('./xc', () => ({ xc: vi.fn(), refresh: vi.fn() }));
-
 import { NAME_MAX, PLOT_MAX } from '../core/text';
+import { fakeServers } from './xc-testkit';
 
 type Rec = Record<string, unknown>;
 
@@ -15,12 +13,10 @@ const enc = (s: string) => btoa(String.fromCharCode(...new TextEncoder().encode(
 /** Fresh module state (Panel guide cache, card queue) for every test. */
 async function load() {
   vi.resetModules();
-  const http = await import('../core/http');
-  const xcMod = await import('./xc');
-  const json = vi.mocked(http.json);
-  const xc = vi.mocked(xcMod.xc);
-  json.mockReset();
-  xc.mockReset();
+  // The Panel's guide service and the provider, behind the real clients.
+  const { panel: json, xc } = fakeServers();
+  const session = await import('../core/session');
+  session.setSession({ server: 'http://prov.test', username: 'u', password: 'p' });
   const prefs = await import('../core/prefs');
   prefs.S.autoEpg = true;
   const clock = await import('./clock');
@@ -49,6 +45,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('normEpg', () => {
@@ -380,7 +377,7 @@ describe('channelEpg', () => {
     const first = channelEpg({ stream_id: 5, name: 'TF1' });
     await vi.advanceTimersByTimeAsync(400);
     expect((await first)[0].title).toBe(enc('provider now'));
-    expect(xc).toHaveBeenCalledWith('get_short_epg', { stream_id: 5, limit: 4 });
+    expect(xc).toHaveBeenCalledWith('get_short_epg', { stream_id: '5', limit: '4' });
     await vi.advanceTimersByTimeAsync(200);
     const second = await channelEpg({ stream_id: 5, name: 'TF1' });
     expect(second[0].title).toBe('panel now');
@@ -413,7 +410,7 @@ describe('channelEpg', () => {
     const p = channelEpg({ stream_id: 3, name: 'A' }, true);
     await vi.advanceTimersByTimeAsync(70);
     expect((await p)[0].title).toBe('panel');
-    expect(xc).toHaveBeenCalledWith('get_simple_data_table', { stream_id: 3, limit: 1000 });
+    expect(xc).toHaveBeenCalledWith('get_simple_data_table', { stream_id: '3', limit: '1000' });
   });
 
   it('keeps a full table that still has coming programmes', async () => {
@@ -458,7 +455,7 @@ describe('queueEpg', () => {
       most = Math.max(most, busy);
       await new Promise((r) => setTimeout(r, 50));
       busy--;
-      if ((p as Rec).stream_id === 0) return { epg_listings: [] };
+      if (p.stream_id === '0') return { epg_listings: [] };
       return { epg_listings: [prog('20:00', '21:00', 'Le 20 h'), prog('21:00', '22:00', 'Film')] };
     });
     const cards = Array.from({ length: 10 }, card);

@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fold } from '../core/fold';
 import { setUnlocked } from '../core/lock';
+import { setSession } from '../core/session';
 import { put } from '../core/store';
+import { idbClear } from './idb';
 import {
   forgetKids,
   isKidsName,
@@ -13,20 +15,39 @@ import {
   kidRated,
   kidResume,
 } from './kids';
-import { categoryList, itemList } from './lists';
 import type { Item } from './records';
-import { clearMemory } from './xc';
+import { cache, clearMemory, inflight, settled } from './xc';
+import { type FakeServers, fakeServers } from './xc-testkit';
 
-vi.mock('./lists', () => ({ categoryList: vi.fn(), itemList: vi.fn() }));
-const cats = vi.mocked(categoryList);
-const items = vi.mocked(itemList);
+const CAT_ACTIONS = ['get_live_categories', 'get_vod_categories', 'get_series_categories'];
+let net: FakeServers;
+/** The provider's category and item requests, in order. */
+const cats = () => net.xc.mock.calls.filter(([a]) => CAT_ACTIONS.includes(a));
+const items = () => net.xc.mock.calls.filter(([a]) => !CAT_ACTIONS.includes(a));
 
-beforeEach(() => {
-  cats.mockReset();
-  items.mockReset();
+/** Forgets the provider's answers kept in memory and on disk, without a login (the kids catalogue stays). */
+async function forgetAnswers(): Promise<void> {
+  await settled();
+  cache.clear();
+  await idbClear();
+}
+
+beforeEach(async () => {
+  net = fakeServers();
+  setSession({ server: 'http://prov.test', username: 'u', password: 'p' });
+  clearMemory();
+  inflight.clear();
+  await idbClear();
   forgetKids();
   setUnlocked(false);
   localStorage.clear();
+});
+
+afterEach(async () => {
+  // The answers' writes to disk end before the next test empties it.
+  await settled();
+  vi.unstubAllGlobals();
+  setSession(undefined);
 });
 
 describe('kids categories', () => {
@@ -65,11 +86,12 @@ function provider(
   catTable: Record<string, { category_id: string; category_name: string }[]>,
   byCat: Record<string, Record<string, Item[] | Error>>,
 ): void {
-  cats.mockImplementation((action) => Promise.resolve(catTable[action] ?? []));
-  items.mockImplementation(((action: string, params: { category_id: string }) => {
-    const v = byCat[action]?.[params.category_id];
-    return v instanceof Error ? Promise.reject(v) : Promise.resolve(v ?? []);
-  }) as never);
+  net.xc.mockImplementation((action, params) => {
+    if (CAT_ACTIONS.includes(action)) return catTable[action] ?? [];
+    const v = byCat[action]?.[params.category_id ?? ''];
+    if (v instanceof Error) throw v;
+    return v ?? [];
+  });
 }
 
 describe('kidCatalogue', () => {
@@ -108,30 +130,36 @@ describe('kidCatalogue', () => {
     expect(c.cats.movies.map((x) => x.category_id)).toEqual(['1', '3', '4']);
     expect(c.live.map((x) => x.stream_id)).toEqual(['5']);
     expect(c.series).toEqual([]);
-    expect(items.mock.calls.map((x) => [x[0], (x[1] as { category_id: string }).category_id]).sort()).toEqual(
-      [
-        ['get_live_streams', '9'],
-        ['get_vod_streams', '1'],
-        ['get_vod_streams', '3'],
-        ['get_vod_streams', '4'],
-      ],
-    );
-    // Kept for the login: no new request.
+    expect(
+      items()
+        .map(([a, p]) => [a, p.category_id])
+        .sort(),
+    ).toEqual([
+      ['get_live_streams', '9'],
+      ['get_vod_streams', '1'],
+      ['get_vod_streams', '3'],
+      ['get_vod_streams', '4'],
+    ]);
+    // Kept for the login: no new request, even with the provider's answers forgotten.
+    await forgetAnswers();
     await kidCatalogue();
-    expect(cats).toHaveBeenCalledTimes(3);
+    expect(cats()).toHaveLength(3);
     // A login empties the caches, and the catalogue with them.
+    await settled();
     clearMemory();
+    await idbClear();
     await kidCatalogue();
-    expect(cats).toHaveBeenCalledTimes(6);
+    expect(cats()).toHaveLength(6);
   });
 
   it('without any kids category gives empty lists and asks again next time', async () => {
     provider({ get_vod_categories: [{ category_id: '1', category_name: 'Documentaires' }] }, {});
     const c = await kidCatalogue();
     expect([c.live, c.movies, c.series]).toEqual([[], [], []]);
-    expect(items).not.toHaveBeenCalled();
+    expect(items()).toEqual([]);
+    await forgetAnswers();
     await kidCatalogue();
-    expect(cats).toHaveBeenCalledTimes(6);
+    expect(cats()).toHaveLength(6);
   });
 
   it('leaves out a kids category the lock hides while it is closed', async () => {
@@ -151,12 +179,11 @@ describe('kidCatalogue', () => {
   });
 
   it('a failing category list empties only its section', async () => {
-    cats.mockImplementation((a) =>
-      a === 'get_series_categories'
-        ? Promise.reject(new Error('x'))
-        : Promise.resolve(a === 'get_live_categories' ? [{ category_id: '1', category_name: 'Gulli' }] : []),
-    );
-    items.mockResolvedValue([{ stream_id: '1' }] as never);
+    net.xc.mockImplementation((a) => {
+      if (a === 'get_series_categories') throw new Error('x');
+      if (a === 'get_live_categories') return [{ category_id: '1', category_name: 'Gulli' }];
+      return CAT_ACTIONS.includes(a) ? [] : [{ stream_id: '1' }];
+    });
     const c = await kidCatalogue();
     expect(c.live.length).toBe(1);
     expect(c.series).toEqual([]);

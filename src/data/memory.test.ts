@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get, put } from '../core/store';
-import { toast } from '../core/toast';
+import { type ToastLog, toastLog } from '../core/toast-testkit';
 import {
   canResume,
   favKey,
@@ -16,13 +16,19 @@ import {
   toggleFav,
 } from './memory';
 
-vi.mock('../core/toast', () => ({ toast: vi.fn() }));
-const toastMock = vi.mocked(toast);
+// The toasts shown by each test, read from the real toast.
+let toasts: ToastLog;
+beforeEach(() => {
+  toasts = toastLog();
+});
+afterEach(() => {
+  toasts.stop();
+});
 
 const raw = (k: string) => JSON.parse(localStorage.getItem(k) || 'null');
 
 beforeEach(() => {
-  toastMock.mockReset();
+  toasts.clear();
 });
 
 describe('favorites', () => {
@@ -30,7 +36,7 @@ describe('favorites', () => {
     expect(toggleFav('movies', 7)).toBe(true);
     expect(toggleFav('movies', '7')).toBe(false);
     expect(raw('fav:movies')).toEqual([]);
-    expect(toastMock.mock.calls).toEqual([['Ajouté aux favoris'], ['Retiré des favoris']]);
+    expect(toasts.texts()).toEqual(['Ajouté aux favoris', 'Retiré des favoris']);
     toggleFav('movies', 1);
     toggleFav('movies', 2);
     toggleFav('movies', 1);
@@ -65,7 +71,7 @@ describe('favorites', () => {
     put('fav:series', [3, null, { x: 1 }, '4']);
     expect(favList('series')).toEqual(['3', '4']);
     expect(toggleFav('series', null)).toBe(false);
-    expect(toastMock).not.toHaveBeenCalled();
+    expect(toasts.texts()).toEqual([]);
   });
 });
 
@@ -227,7 +233,7 @@ describe('storage faults', () => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    toastMock.mockReset();
+    toasts.clear();
     try {
       expect(toggleFav('live', 2)).toBe(false);
       expect(toggleFav('live', 1)).toBe(true);
@@ -239,11 +245,11 @@ describe('storage faults', () => {
       spy.mockRestore();
     }
     // A favorite asked for is told each time; the background writes once per kind.
-    expect(toastMock.mock.calls).toEqual([
-      ['Stockage plein : favori non enregistré'],
-      ['Stockage plein : favori non enregistré'],
-      ['Stockage plein : historique non enregistré'],
-      ['Stockage plein : point de reprise non enregistré'],
+    expect(toasts.texts()).toEqual([
+      'Stockage plein : favori non enregistré',
+      'Stockage plein : favori non enregistré',
+      'Stockage plein : historique non enregistré',
+      'Stockage plein : point de reprise non enregistré',
     ]);
     expect({ ...localStorage }).toEqual(before);
     expect(favList('live')).toEqual(['1']);
@@ -256,7 +262,7 @@ describe('storage faults', () => {
     try {
       expect(favList('movies')).toEqual([]);
       expect(toggleFav('movies', 4)).toBe(false);
-      expect(toastMock).not.toHaveBeenCalled();
+      expect(toasts.texts()).toEqual([]);
       expect(() => recentLive({ stream_id: 4 })).not.toThrow();
       expect(readPoint('pos:m4')).toBeNull();
     } finally {

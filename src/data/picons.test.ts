@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('../core/http', () => ({ json: vi.fn() }));
+import { fakeNet } from '../core/http-testkit';
 
 type Ch = Record<string, unknown>;
 
 /** Fresh module state (asked marks, caches) for every test. */
 async function load() {
   vi.resetModules();
-  const http = await import('../core/http');
-  const json = vi.mocked(http.json);
-  json.mockReset();
+  const json = fakeNet();
   const mod = await import('./picons');
   return { json, ...mod };
 }
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 function asked(url: string) {
   const q = new URL(url).searchParams;

@@ -1,13 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeNet } from '../core/http-testkit';
 
-const net = vi.hoisted(() => ({ answers: {} as Record<string, unknown> }));
-vi.mock('../core/http', () => ({
-  json: vi.fn(async (url: string) => {
-    const a = net.answers[new URL(url).pathname];
-    if (a instanceof Error) throw a;
-    return a;
-  }),
-}));
+// The service's answers by path.
+const net = { answers: {} as Record<string, unknown> };
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 import { get, put } from '../core/store';
 import { ADDRESS_MAX, NAME_MAX } from '../core/text';
@@ -38,6 +37,11 @@ const reciter = (server: unknown, list = '1,7,114,115'): Reciter => ({
 });
 
 beforeEach(() => {
+  fakeNet(async (url) => {
+    const a = net.answers[new URL(url).pathname];
+    if (a instanceof Error) throw a;
+    return a;
+  });
   net.answers = {};
 });
 

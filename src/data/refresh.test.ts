@@ -1,40 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const net = vi.hoisted(() => ({
+const net = {
   answers: {} as Record<string, unknown>,
   /** Heavy requests: action, start and end (fake ms). */
   log: [] as { action: string; start: number; end: number }[],
   pending: 0,
   maxPending: 0,
   delay: 100,
-}));
+};
 
-vi.mock('../core/http', () => ({
-  json: vi.fn(async (url: string) => {
-    if (!url.includes('player_api.php')) return {};
-    const action = /action=([^&]*)/.exec(url)?.[1] || '';
-    if (!action) return { user_info: {}, server_info: {} };
-    const rec = { action, start: Date.now(), end: 0 };
-    net.log.push(rec);
-    net.pending++;
-    net.maxPending = Math.max(net.maxPending, net.pending);
-    try {
-      await new Promise((r) => setTimeout(r, net.delay));
-      const a = net.answers[action];
-      return typeof a === 'function' ? await a() : (a ?? []);
-    } finally {
-      net.pending--;
-      rec.end = Date.now();
-    }
-  }),
-}));
-
-// The dialog layer only needs the preview stop of the screen frame.
-vi.mock('../ui/screens', () => ({ stopPreview: () => {} }));
+/** The provider as these tests see it: each heavy request answers `net.delay` ms later. */
+async function answer(url: string): Promise<unknown> {
+  if (!url.includes('player_api.php')) return {};
+  const action = /action=([^&]*)/.exec(url)?.[1] || '';
+  if (!action) return { user_info: {}, server_info: {} };
+  const rec = { action, start: Date.now(), end: 0 };
+  net.log.push(rec);
+  net.pending++;
+  net.maxPending = Math.max(net.maxPending, net.pending);
+  try {
+    await new Promise((r) => setTimeout(r, net.delay));
+    const a = net.answers[action];
+    return typeof a === 'function' ? await a() : (a ?? []);
+  } finally {
+    net.pending--;
+    rec.end = Date.now();
+  }
+}
 
 import { defaultContext } from '../core/context';
 import { wireTest } from '../core/context-testkit';
 import { AppError } from '../core/errors';
+import { fakeNet, reply } from '../core/http-testkit';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { get, put } from '../core/store';
@@ -49,6 +46,7 @@ wireTest({ app: { playing: () => playerOpen() } });
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
+  fakeNet(answer);
   net.answers = {};
   net.log = [];
   net.maxPending = 0;
@@ -65,13 +63,12 @@ afterEach(async () => {
   await vi.advanceTimersByTimeAsync(60000);
   document.querySelector('.rf-close')?.dispatchEvent(new Event('click'));
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('autoUpdate', () => {
   it('revalidates the six lists one at a time, 500 ms after each one ends', async () => {
-    net.answers.get_vod_streams = () => {
-      throw new Error('Erreur 500');
-    };
+    net.answers.get_vod_streams = () => reply(500);
     const run = autoUpdate();
     await vi.advanceTimersByTimeAsync(10000);
     await run;
@@ -217,7 +214,7 @@ describe('refreshAll', () => {
     let tries = 0;
     net.answers.get_series = () => {
       tries++;
-      throw new Error('HTTP 503 Service Unavailable');
+      return reply(503);
     };
     refreshAll(null);
     await vi.advanceTimersByTimeAsync(20000);

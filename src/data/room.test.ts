@@ -3,22 +3,26 @@ import { S, save } from '../core/prefs';
 import { PROFILE_DATA, profiles, storeProfile } from '../core/profile';
 import { get, put, putCopy, setRoomMakers, storedKeys } from '../core/store';
 import { type Budget, fillStore, storeBudget, storeChars } from '../core/store-testkit';
-import { toast } from '../core/toast';
-import { idbClear } from './idb';
+import { type ToastLog, toastLog } from '../core/toast-testkit';
+import { closeCache, idbGet, idbPut } from './idb';
 import { favList, isFav, keepPoint, readPoint, remember, toggleFav } from './memory';
 import { installRoom } from './room';
 
-vi.mock('../core/toast', () => ({ toast: vi.fn() }));
-vi.mock('./idb', () => ({ idbClear: vi.fn(() => Promise.resolve()) }));
-const toastMock = vi.mocked(toast);
-const idbClearMock = vi.mocked(idbClear);
+// The toasts shown by each test, read from the real toast.
+let toasts: ToastLog;
+beforeEach(() => {
+  toasts = toastLog();
+});
+afterEach(() => {
+  toasts.stop();
+});
 
 const BUDGET = 20_000;
 let budget: Budget | null = null;
 
 beforeEach(() => {
   installRoom();
-  toastMock.mockReset();
+  toasts.clear();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -50,7 +54,7 @@ describe('a write of the viewer that does not fit', () => {
     budget = storeBudget(BUDGET);
     expect(isFav('movies', 10007)).toBe(false);
     expect(toggleFav('movies', 10007)).toBe(true);
-    expect(toastMock).toHaveBeenLastCalledWith('Ajouté aux favoris');
+    expect(toasts.texts().slice(-1)).toEqual(['Ajouté aux favoris']);
     budget.restore();
     expect(favList('movies')).toEqual(['10007']);
     expect(get<unknown[]>('resume', [])).toHaveLength(10);
@@ -75,7 +79,8 @@ describe('a write of the viewer that does not fit', () => {
     expect(JSON.parse(localStorage.getItem('p3:rec:live') ?? '[]')).toEqual([{ stream_id: '1' }]);
   });
 
-  it('still not fitting: nothing changes, the viewer is told, and the screen can show the truth', () => {
+  it('still not fitting: nothing changes, the viewer is told, and the screen can show the truth', async () => {
+    await idbPut('cat:live', { d: [1, 2], at: 1 });
     put('profiles', [{ id: '0', name: 'Principal' }]);
     fillStore(BUDGET, 'zz:other', 0);
     budget = storeBudget(BUDGET);
@@ -87,14 +92,15 @@ describe('a write of the viewer that does not fit', () => {
     S.anim = false;
     expect(save()).toBe(false);
     expect(S.anim).toBe(true);
-    expect(toastMock.mock.calls).toEqual([
-      ['Stockage plein : favori non enregistré'],
-      ['Stockage plein : réglage non enregistré'],
+    expect(toasts.texts()).toEqual([
+      'Stockage plein : favori non enregistré',
+      'Stockage plein : réglage non enregistré',
     ]);
     expect(storeChars()).toBe(before);
     expect(PROFILE_DATA).toBe('profil');
     // The persistent provider cache is a copy too: emptied once for the run, in case it shares the room.
-    expect(idbClearMock).toHaveBeenCalledTimes(1);
+    await vi.waitFor(async () => expect(await idbGet('cat:live')).toBeUndefined());
+    closeCache();
   });
 
   it('a history write never pushes out a copy it could do without: copies go, then it is kept', () => {
@@ -104,6 +110,6 @@ describe('a write of the viewer that does not fit', () => {
     remember('movies', { stream_id: 10001, name: 'Film' });
     budget.restore();
     expect(get<unknown[]>('resume', [])).toHaveLength(1);
-    expect(toastMock).not.toHaveBeenCalled();
+    expect(toasts.texts()).toEqual([]);
   });
 });

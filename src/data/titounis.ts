@@ -50,7 +50,10 @@ export interface TzFilter {
   age: string;
 }
 
-/** The built-in universes, always first and in this order. */
+/**
+ * The built-in universes, always first and in this order. `c` is a colour value (a literal): the
+ * host's native kids screen takes it as it is, beside the drawn card's border.
+ */
 export const TZ_BUILTIN: readonly Universe[] = Object.freeze([
   { id: 'titounis-fr', brand: 'titounis', lang: 'fr', t: 'Le monde de Titounis', e: '🌈', c: '#ffd166' },
   { id: 'cocomelon-fr', brand: 'cocomelon', lang: 'fr', t: 'CoComelon en français', e: '🍉', c: '#7ee081' },

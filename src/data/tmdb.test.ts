@@ -1,13 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('../core/http', () => ({ json: vi.fn() }));
-
-import { json } from '../core/http';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeNet, fakeNet } from '../core/http-testkit';
 import { readMeta, tmdb, tmdbImg, tmdbMem, tmdbQuery } from './tmdb';
 
+let json: FakeNet;
+beforeEach(() => {
+  json = fakeNet();
+});
 afterEach(() => {
   tmdbMem.clear();
-  vi.mocked(json).mockReset();
+  vi.unstubAllGlobals();
 });
 
 describe('lookup query', () => {
@@ -50,16 +51,16 @@ describe('lookup query', () => {
 
 describe('tmdb', () => {
   it('asks by the digits of the id, keeps the answer, and asks by the cleaned name without an id', async () => {
-    vi.mocked(json).mockResolvedValue({ trailer: 'abc', cast: [{ id: 5, name: 'Léa', character: 'Nour' }] });
+    json.mockResolvedValue({ trailer: 'abc', cast: [{ id: 5, name: 'Léa', character: 'Nour' }] });
     const m = await tmdb('tt-10003', 'movie', 'ignored');
-    expect(vi.mocked(json).mock.calls[0][0]).toBe(
+    expect(json.mock.calls[0][0]).toBe(
       'http://panel.test/api/public/player/metadata?app=lumora-classic&kind=movie&id=10003',
     );
     expect(m?.cast).toEqual([{ id: '5', name: 'Léa', character: 'Nour', profile_path: undefined }]);
     expect(await tmdb(10003, 'movie', '')).toBe(m);
     expect(json).toHaveBeenCalledTimes(1);
     await tmdb('', 'tv', 'FR | Le Roi & la Reine [MULTI]');
-    expect(vi.mocked(json).mock.calls[1][0]).toBe(
+    expect(json.mock.calls[1][0]).toBe(
       'http://panel.test/api/public/player/metadata?app=lumora-classic&kind=tv&query=Le%20Roi%20%26%20la%20Reine',
     );
   });
@@ -67,9 +68,9 @@ describe('tmdb', () => {
   it('answers nothing without id or name, and asks again after a failure', async () => {
     expect(await tmdb('', 'person', ' [MULTI] ')).toBeNull();
     expect(json).not.toHaveBeenCalled();
-    vi.mocked(json).mockRejectedValueOnce(new Error('Serveur injoignable'));
+    json.mockRejectedValueOnce(new Error('Serveur injoignable'));
     expect(await tmdb(7, 'person', 'Léa')).toBeNull();
-    vi.mocked(json).mockResolvedValueOnce({ name: 'Léa Moreau', credits: [] });
+    json.mockResolvedValueOnce({ name: 'Léa Moreau', credits: [] });
     expect((await tmdb(7, 'person', 'Léa'))?.name).toBe('Léa Moreau');
     expect(json).toHaveBeenCalledTimes(2);
   });

@@ -1,21 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
 vi.mock('hls.js', async () => ({ default: (await import('../player/testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('../player/testkit')).fakeMpegts }));
-vi.mock('../player/guide', async () => ({ ChannelGuide: (await import('../player/testkit')).NoGuide }));
-vi.mock('../ui/screens', () => ({
-  repaint: () => {},
-  onPaint: () => () => {},
-  top: () => undefined,
-  kindOf: () => undefined,
-  paint: () => {},
-  stopPreview: () => {},
-  digitHook: () => null,
-}));
-vi.mock('../ui/epg-card', () => ({ queueEpg: () => {} }));
 
 /** The provider: categories and lists of a small subscription; a category asked for gives its items. */
-const net = vi.hoisted(() => {
+const net = (() => {
   const ch = (id: string, name: string, cat: string, ids?: string[]) => ({
     stream_id: id,
     name,
@@ -66,17 +56,8 @@ const net = vi.hoisted(() => {
       { series_id: '210', name: 'Série kids', category_id: '21' },
     ] as never,
   };
-  return { answers, asked: [] as string[] };
-});
-vi.mock('./xc', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./xc')>()),
-  xc: vi.fn(async (action: string, params?: Record<string, unknown> | null) => {
-    net.asked.push(action + (params?.category_id ? ':' + String(params.category_id) : ''));
-    const all = net.answers[action] ?? [];
-    const cat = params?.category_id;
-    return cat === undefined ? all : all.filter((it) => it.category_id === cat);
-  }),
-}));
+  return { answers };
+})();
 
 import { setUnlocked } from '../core/lock';
 import { S } from '../core/prefs';
@@ -105,7 +86,32 @@ import { forgetKids, kidCatalogue } from './kids';
 import { categoryList, itemList } from './lists';
 import type { Category } from './records';
 import { forgetCats, gate, itemCats, listedCats, sees, visible } from './viewer';
-import { clearMemory } from './xc';
+import { cache, clearMemory } from './xc';
+import { type FakeServers, fakeServers, freshProvider } from './xc-testkit';
+
+// The provider behind the real clients: `net.answers` by action, a category's items when one is
+// asked for; the guide lookups find an empty guide.
+let provider: FakeServers;
+const GUIDE_ACTIONS = ['get_short_epg', 'get_simple_data_table'];
+/** The provider's catalogue requests, in order ("action" or "action:category"). */
+const asked = () =>
+  provider.xc.mock.calls
+    .filter(([a]) => !GUIDE_ACTIONS.includes(a))
+    .map(([a, p]) => a + (p.category_id ? ':' + p.category_id : ''));
+beforeEach(async () => {
+  provider = fakeServers();
+  provider.xc.mockImplementation((action, params) => {
+    if (GUIDE_ACTIONS.includes(action)) return { epg_listings: [] };
+    const all = net.answers[action] ?? [];
+    const cat = params.category_id;
+    return cat === undefined ? all : all.filter((it) => it.category_id === cat);
+  });
+  provider.panel.mockImplementation(() => ({ epg: {} }));
+  await freshProvider({ disk: false });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 plugPlayer('zapList', drawnZapList);
 
@@ -392,7 +398,6 @@ beforeEach(() => {
   clearMemory();
   forgetKids();
   resetZapCat();
-  net.asked = [];
 });
 afterEach(() => {
   closePlayer(true);
@@ -443,7 +448,9 @@ describe('a change of lock or profile applies at once to what is kept', () => {
     become('adult, unlocked');
     const first = await kidCatalogue();
     expect(names(first.live)).toEqual(['Kid 1', 'Mixte', 'Toon']);
-    const asked = net.asked.length;
+    const before = asked().length;
+    // The provider's answers forgotten: a new question would reach it.
+    cache.clear();
     // The viewer locks "Kids" in the parental control: its channels go at once.
     become('adult, locked');
     S.lockedCats = ['2'];
@@ -454,7 +461,7 @@ describe('a change of lock or profile applies at once to what is kept', () => {
     expect(await kidCatalogue()).toBe(locked);
     become('kids profile');
     expect(names((await kidCatalogue()).live)).toEqual(['Kid 1', 'Toon']);
-    expect(net.asked.length).toBe(asked);
+    expect(asked().length).toBe(before);
   });
 
   it('a list kept by a screen is filtered again when the lock changes, the same array while nothing does', async () => {

@@ -1,31 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const net = vi.hoisted(() => ({
+const net = {
   /** Provider answers by action; a function may throw or return a promise. */
   answers: {} as Record<string, unknown>,
   calls: [] as string[],
   pending: 0,
   maxPending: 0,
-}));
+};
 
-vi.mock('../core/http', () => ({
-  json: vi.fn(async (url: string) => {
-    if (!url.includes('player_api.php')) return {};
-    net.calls.push(url);
-    net.pending++;
-    net.maxPending = Math.max(net.maxPending, net.pending);
-    try {
-      const action = /action=([^&]*)/.exec(url)?.[1] || '';
-      await new Promise((r) => setTimeout(r, 5));
-      const a = net.answers[action];
-      return typeof a === 'function' ? await a(url) : a;
-    } finally {
-      net.pending--;
-    }
-  }),
-}));
+/** The provider: each request answers 5 ms later with `net.answers[action]`. */
+async function answer(url: string): Promise<unknown> {
+  if (!url.includes('player_api.php')) return {};
+  net.calls.push(url);
+  net.pending++;
+  net.maxPending = Math.max(net.maxPending, net.pending);
+  try {
+    const action = /action=([^&]*)/.exec(url)?.[1] || '';
+    await new Promise((r) => setTimeout(r, 5));
+    const a = net.answers[action];
+    return typeof a === 'function' ? await a(url) : a;
+  } finally {
+    net.pending--;
+  }
+}
 
 import { wireTest } from '../core/context-testkit';
+import { fakeNet, reply, replyText } from '../core/http-testkit';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { closeCache, idbClear, idbGet, idbPut } from './idb';
@@ -56,7 +56,9 @@ function restart(): void {
   closeCache();
 }
 
+let net0: ReturnType<typeof fakeNet>;
 beforeEach(async () => {
+  net0 = fakeNet(answer);
   net.answers = {};
   net.calls = [];
   net.maxPending = 0;
@@ -70,6 +72,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await settled();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('request address and key', () => {
@@ -175,25 +178,25 @@ describe('xcRaw', () => {
   it('passes a failure on with its message and leaves the kept answer alone', async () => {
     net.answers.get_vod_info = { info: { name: 'A' } };
     await xc('get_vod_info', { vod_id: 1 });
-    net.answers.get_vod_info = () => {
-      throw new Error('Réponse invalide du serveur');
-    };
+    net.answers.get_vod_info = () => replyText('<html>');
     await expect(xc('get_vod_info', { vod_id: 1 }, true)).rejects.toThrow('Réponse invalide du serveur');
     expect(cache.get('get_vod_info{"vod_id":1}')?.d).toEqual({ info: { name: 'A' } });
   });
 
   it('turns a network failure into "Serveur injoignable" and keeps other messages', async () => {
     const answers: [unknown, string][] = [
+      // No server answered; a server's own message with its error status.
       [new Error('Failed to fetch'), 'Serveur injoignable'],
       [
-        Object.assign(new Error('Service momentanément indisponible (503).'), { status: 503 }),
+        reply(503, { message: 'Service momentanément indisponible (503).' }),
         'Service momentanément indisponible (503).',
       ],
       ['Failed to fetch', 'Serveur injoignable'],
     ];
     for (const [thrown, shown] of answers) {
       net.answers.get_live_categories = () => {
-        throw thrown;
+        if (thrown instanceof Error || typeof thrown === 'string') throw thrown;
+        return thrown;
       };
       const err = (await xcRaw('get_live_categories', null, true).catch((e: Error) => e)) as Error;
       expect(err.message).toBe(shown);
@@ -223,9 +226,8 @@ describe('xcRaw', () => {
 
       // An answer of the server itself (a status) is not sent again, nor a failure on the winner.
       net.calls = [];
-      net.answers.get_vod_categories = () => {
-        throw Object.assign(new Error('Service momentanément indisponible (503).'), { status: 503 });
-      };
+      net.answers.get_vod_categories = () =>
+        reply(503, { message: 'Service momentanément indisponible (503).' });
       sess.withServer(AUTH.server);
       await expect(xcRaw('get_vod_categories')).rejects.toThrow('(503)');
       net.answers.get_series_categories = () => {
@@ -240,13 +242,8 @@ describe('xcRaw', () => {
 
   it('cancels a hanging request after 45 s and marks it as a time-out', async () => {
     vi.useFakeTimers();
-    const http = await import('../core/http');
-    vi.mocked(http.json).mockImplementationOnce(
-      (_url, opts) =>
-        new Promise((_ok, ko) =>
-          opts?.signal?.addEventListener('abort', () => ko(new Error('Délai dépassé'))),
-        ),
-    );
+    // A server that never answers.
+    net0.mockImplementationOnce(() => new Promise(() => {}));
     const p = xcRaw('get_live_categories', null, true).catch((e: XcError) => e);
     await vi.advanceTimersByTimeAsync(45000);
     const err = (await p) as XcError;

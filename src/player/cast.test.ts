@@ -1,28 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type HostDouble, installHost } from './testkit';
 
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
-vi.mock('../ui/screens', () => ({
-  repaint: () => {},
-  onPaint: () => () => {},
-  top: () => undefined,
-  kindOf: () => undefined,
-  paint: () => {},
-  digitHook: () => null,
-}));
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/toast', () => ({
-  toast: (t: string) => toasts.push(t),
-  hideToast: () => {},
-  toastText: () => '',
-}));
 
 import { readFileSync } from 'node:fs';
 import { wireTest } from '../core/context-testkit';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
+import { toastLog } from '../core/toast-testkit';
+import { fakeProvider } from '../data/xc-testkit';
 import { assumeLayout, btn, type Rect, rootEl, setRectReader } from '../ui/focus';
 import { installKeys, resetBack, tvBack } from '../ui/keys';
 import {
@@ -41,6 +29,18 @@ import { plugPlayer } from './later';
 import { closePlayer, onNative, openPlayer, playerPorts, playLive } from './player';
 import { current } from './state';
 import type { PlayOpts } from './types';
+
+// The guide strip's lookups find an empty guide (the provider and the Panel behind the real clients).
+beforeEach(() => {
+  fakeProvider({}, { epg_listings: [] }).panel.mockImplementation(() => ({ epg: {} }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+// The toasts shown, read from the real toast.
+const shown = toastLog();
+const toasts = () => shown.texts();
 
 // The player under the key map, with cast and the external player attached as at start.
 wireTest({ player: playerPorts });
@@ -73,7 +73,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
   Object.assign(S, JSON.parse(JSON.stringify(PREFS0)));
-  toasts.length = 0;
+  shown.clear();
   setSession({ server: 'http://s:80', servers: ['http://s:80'], username: 'u', password: 'p', format: 'ts' });
   host = installHost(OPS);
 });
@@ -163,7 +163,7 @@ describe('cast dialog', () => {
     host = installHost(['play', 'stop', 'info']);
     castPicker(null);
     expect(dlg()).toBeNull();
-    expect(toasts).toEqual(["Cast disponible dans l'application Android"]);
+    expect(toasts()).toEqual(["Cast disponible dans l'application Android"]);
   });
 
   it('scans once at opening and "Actualiser" never starts a second scan while one runs', () => {
@@ -213,7 +213,7 @@ describe('cast dialog', () => {
     expect(dlg()!.querySelector('.cast-sub')?.textContent).toBe('Appareils du réseau local');
     expect(dlg()!.textContent).toContain('Choisissez Cast pendant la lecture pour diffuser votre contenu.');
     dlg()!.querySelector<HTMLElement>('.cast-dev')!.click();
-    expect(toasts).toEqual(['Choisissez Cast pendant la lecture']);
+    expect(toasts()).toEqual(['Choisissez Cast pendant la lecture']);
     expect(host!.ops('castTo')).toEqual([]);
     key('Escape', 27);
     expect(dlg()).toBeNull();
@@ -417,7 +417,7 @@ describe('external player', () => {
     host!.remove();
     host = installHost(['play', 'stop', 'info']);
     openExternal(current()!.o);
-    expect(toasts).toEqual(["Lecteur externe disponible dans l'application Android"]);
+    expect(toasts()).toEqual(["Lecteur externe disponible dans l'application Android"]);
   });
 
   it('the engine choice "ext" hands the item over before any player opens, from the start', () => {

@@ -1,23 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
-vi.mock('../ui/screens', () => ({
-  repaint: () => {},
-  onPaint: () => () => {},
-  top: () => undefined,
-  kindOf: () => undefined,
-  paint: () => {},
-}));
-vi.mock('../core/toast', () => ({ toast: () => {}, hideToast: () => {}, toastText: () => '' }));
 
 import { setSession } from '../core/session';
+import { fakeProvider } from '../data/xc-testkit';
 import { episodeList as drawEpisodes, playingEpisode } from './episodes';
 import { episodeList, plugPlayer } from './later';
 import { closePlayer, openPlayer } from './player';
 import { current } from './state';
 import type { EpisodeChoice } from './types';
+
+// The guide strip's lookups find an empty guide (the provider and the Panel behind the real clients).
+beforeEach(() => {
+  fakeProvider({}, { epg_listings: [] }).panel.mockImplementation(() => ({ epg: {} }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 // The application attaches the drawn list at start; here the test does.
 plugPlayer('episodeList', drawEpisodes);

@@ -1,18 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-
-const asked = vi.hoisted(() => [] as unknown[]);
-vi.mock('../data/epg', () => ({
-  channelEpg: (st: unknown) => {
-    asked.push(st);
-    return Promise.resolve([]);
-  },
-  nowNext: () => ({ now: null, next: null }),
-  epgPct: () => 0,
-  epgText: () => '',
-  epgTimes: () => '',
-}));
-
 import { Scope } from '../core/scope';
+import { setSession } from '../core/session';
+import { type FakeServers, fakeServers, freshProvider } from '../data/xc-testkit';
 import { ChannelGuide, refetchWait } from './guide';
 import type { LiveOpts, Player, StreamRec } from './types';
 
@@ -27,9 +16,20 @@ describe('guide strip', () => {
 
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
+    setSession(undefined);
   });
 
-  it('after a zap: emptied at once, asked for once the picture shows, or after 1000 ms without it', () => {
+  it('after a zap: emptied at once, asked for once the picture shows, or after 1000 ms without it', async () => {
+    // The guide engine and the provider behind the real clients: which channels' guides are asked.
+    const net: FakeServers = fakeServers();
+    net.xc.mockImplementation(() => ({ epg_listings: [] }));
+    net.panel.mockImplementation(() => ({ epg: {} }));
+    await freshProvider({ disk: false });
+    const asked = () =>
+      net.xc.mock.calls
+        .filter(([a]) => a === 'get_short_epg')
+        .map(([, q]) => ({ stream_id: Number(q.stream_id) }));
     vi.useFakeTimers();
     const div = () => document.createElement('div');
     const ui = { now: div(), barFill: div(), left: div(), right: div() };
@@ -38,21 +38,21 @@ describe('guide strip', () => {
     const o = { kind: 'live', stream: { stream_id: 1 } } as unknown as LiveOpts;
     const p = { o, ui, scope: new Scope(), active: true } as unknown as Player;
     const guide = new ChannelGuide(p);
-    asked.length = 0;
     guide.afterZap();
     expect([ui.left.textContent, ui.barFill.style.width]).toEqual(['', '0%']);
     // Zapping on before the picture: nothing is asked for the channel passed over.
     o.stream = { stream_id: 2 } as unknown as StreamRec;
     guide.afterZap();
-    vi.advanceTimersByTime(999);
-    expect(asked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(asked()).toEqual([]);
     guide.pictureShown();
-    expect(asked).toEqual([{ stream_id: 2 }]);
-    vi.advanceTimersByTime(5000);
-    expect(asked.length).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toEqual([{ stream_id: 2 }]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(asked().length).toBe(1);
     o.stream = { stream_id: 3 } as unknown as StreamRec;
     guide.afterZap();
-    vi.advanceTimersByTime(1000);
-    expect(asked).toEqual([{ stream_id: 2 }, { stream_id: 3 }]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked()).toEqual([{ stream_id: 2 }, { stream_id: 3 }]);
   });
 });

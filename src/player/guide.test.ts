@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('../ui/screens', () => ({
-  repaint: () => {},
-  onPaint: () => () => {},
-  top: () => undefined,
-  kindOf: () => undefined,
-  paint: () => {},
-}));
 const net = vi.hoisted(() => ({
   answers: [] as unknown[],
   asked: [] as unknown[],
   refreshed: [] as unknown[],
 }));
+// Each lookup of the strip takes the next answer a test queued (a failure too, which the engine never gives).
 vi.mock('../data/epg', async (orig) => ({
   ...(await orig<typeof import('../data/epg')>()),
   channelEpg: (ch: unknown) => {
@@ -22,6 +17,7 @@ vi.mock('../data/epg', async (orig) => ({
     return a instanceof Error ? Promise.reject(a) : Promise.resolve(a ?? []);
   },
 }));
+// The short guides' refresh is recorded (the engine's answers are the test's, nothing is kept to drop).
 vi.mock('../data/xc', async (orig) => ({
   ...(await orig<typeof import('../data/xc')>()),
   refresh: (p: unknown) => {

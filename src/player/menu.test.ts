@@ -1,27 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHls, type HostDouble, installHost, settle } from './testkit';
 
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
-vi.mock('../ui/screens', () => ({
-  repaint: () => {},
-  onPaint: () => () => {},
-  top: () => undefined,
-  kindOf: () => undefined,
-  paint: () => {},
-}));
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/toast', () => ({
-  toast: (t: string) => toasts.push(t),
-  hideToast: () => {},
-  toastText: () => '',
-}));
 
 import { wireTest } from '../core/context-testkit';
 import { S } from '../core/prefs';
 import { liveFormat, setSession } from '../core/session';
 import { get } from '../core/store';
+import { toastLog } from '../core/toast-testkit';
+import { fakeProvider } from '../data/xc-testkit';
 import { tvBack } from '../ui/keys';
 import { plugPlayer } from './later';
 import { menuSections, playerMenu } from './menu';
@@ -30,6 +19,18 @@ import { current } from './state';
 import { applyTracks, audioLabel, type HostTrack, parseTracks } from './tracks';
 import type { PlayOpts } from './types';
 import { zap } from './zap';
+
+// The guide strip's lookups find an empty guide (the provider and the Panel behind the real clients).
+beforeEach(() => {
+  fakeProvider({}, { epg_listings: [] }).panel.mockImplementation(() => ({ epg: {} }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+// The toasts shown, read from the real toast.
+const shown = toastLog();
+const toasts = () => shown.texts();
 
 // The player under the key map, with its options menu and tracks attached as at start.
 wireTest({ player: playerPorts });
@@ -69,7 +70,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
   Object.assign(S, JSON.parse(JSON.stringify(PREFS0)));
-  toasts.length = 0;
+  shown.clear();
   FakeHls.instances = [];
   setSession({ server: 'http://s:80', servers: ['http://s:80'], username: 'u', password: 'p', format: 'ts' });
 });
@@ -198,7 +199,7 @@ describe('host tracks', () => {
       'Piste 4',
     ]);
     choose('Audio', 'Director · eac3 · 8 can. (non supporté)', tracks);
-    expect(toasts).toEqual(['Format audio non pris en charge par cet appareil']);
+    expect(toasts()).toEqual(['Format audio non pris en charge par cet appareil']);
     expect(host.ops('selectTrack')).toEqual([[1, 1]]);
     expect(labels('Sous-titres', tracks)).toEqual(['Désactivés', 'FR', '✓ Piste 2']);
     choose('Sous-titres', 'Désactivés', tracks);

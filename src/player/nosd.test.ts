@@ -1,23 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type HostDouble, installHost, settle } from './testkit';
 
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
-vi.mock('../ui/screens', () => ({
-  repaint: () => {},
-  onPaint: () => () => {},
-  top: () => undefined,
-  kindOf: () => undefined,
-  paint: () => {},
-  isTop: () => false,
-}));
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/toast', () => ({
-  toast: (t: string) => toasts.push(t),
-  hideToast: () => {},
-  toastText: () => '',
-}));
 
 import { hostCall } from '../bridge/native';
 import { checkCall } from '../bridge/schema';
@@ -26,6 +12,7 @@ import { APP_BUILD } from '../core/build';
 import { wireTest } from '../core/context-testkit';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
+import { fakeProvider } from '../data/xc-testkit';
 import { tvPanel } from '../ui/native';
 import { castEvent, castPicker, resetCast } from './cast';
 import { episodeList as drawnEpisodes } from './episodes';
@@ -38,6 +25,14 @@ import { closePlayer, onNative, openPlayer, playerPorts, playLive } from './play
 import { current } from './state';
 import { parseTracks } from './tracks';
 import type { EpisodeOpts, LiveOpts, PlayOpts } from './types';
+
+// The guide strip's lookups find an empty guide (the provider and the Panel behind the real clients).
+beforeEach(() => {
+  fakeProvider({}, { epg_listings: [] }).panel.mockImplementation(() => ({ epg: {} }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 // The player under the key map, with the host-drawn controls, the host's side panels and the drawn
 // lists attached as at start.
@@ -113,7 +108,6 @@ beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
   Object.assign(S, JSON.parse(JSON.stringify(PREFS0)));
   setSession({ server: 'http://s:80', servers: ['http://s:80'], username: 'u', password: 'p', format: 'ts' });
-  toasts.length = 0;
   ui.calls = [];
   APP_BUILD.nativeUi = true;
   installUi();

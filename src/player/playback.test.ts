@@ -1,31 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHls, type HostDouble, installHost, settle } from './testkit';
 
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/toast', () => ({
-  toast: (t: string) => toasts.push(t),
-  hideToast: () => toasts.push('(hidden)'),
-  toastText: () => '',
-}));
-vi.mock('../ui/screens', () => ({
-  repaint: () => {},
-  onPaint: () => () => {},
-  top: () => undefined,
-  kindOf: () => undefined,
-  paint: () => {},
-}));
-vi.mock('../data/servers', () => ({ nextServer: () => false }));
 
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
+import { hideToast } from '../core/toast';
+import { toastLog } from '../core/toast-testkit';
+import { fakeProvider } from '../data/xc-testkit';
 import { WD_OTHER } from './fail';
 import { Playback } from './playback';
 import { closePlayer, onNative, openPlayer } from './player';
 import { current } from './state';
 import type { FilmOpts } from './types';
+
+// The guide strip's lookups find an empty guide (the provider and the Panel behind the real clients).
+beforeEach(() => {
+  fakeProvider({}, { epg_listings: [] }).panel.mockImplementation(() => ({ epg: {} }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+// The toasts shown (and hidden at once), read from the real toast.
+const shown = toastLog({ hides: true });
+const toasts = () => shown.texts();
 
 const PREFS0 = JSON.parse(JSON.stringify(S));
 let host: HostDouble | null = null;
@@ -47,7 +48,7 @@ function playback(): Playback {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
-  toasts.length = 0;
+  shown.clear();
   FakeHls.instances = [];
   FakeHls.log = [];
   FakeHls.supported = true;
@@ -76,19 +77,22 @@ describe('the Playback and its parts', () => {
     const p = playback();
     expect(p.watchdog.armed).toBe(true);
     FakeHls.instances[0]!.emit('hlsError', { fatal: true, type: 'networkError', details: 'x' });
-    expect(toasts).toEqual(['Reconnexion… (1/3)']);
+    expect(toasts()).toEqual(['Reconnexion… (1/3)']);
     expect(p.ladder.retries).toBe(1);
     p.destroy();
     expect(current()).toBeNull();
     expect(p.active).toBe(false);
     expect(p.el.isConnected).toBe(false);
     expect(FakeHls.instances[0]!.destroyed).toBe(true);
-    // The watchdog, the reconnection, the controls' hide timer: all gone with the scope.
+    // The watchdog, the reconnection, the controls' hide timer: all gone with the scope (the
+    // toast's own hide timer is not the playback's).
+    hideToast();
+    shown.clear();
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(WD_OTHER * 2);
     await settle();
     expect(FakeHls.instances.length).toBe(1);
-    expect(toasts).toEqual(['Reconnexion… (1/3)']);
+    expect(toasts()).toEqual([]);
     // A second destroy does nothing.
     p.destroy();
   });
@@ -118,7 +122,7 @@ describe('the Playback and its parts', () => {
     q.hostEvent('playing');
     vi.advanceTimersByTime(60000);
     expect(host.calls.length).toBe(calls);
-    expect(toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
     expect(q.el.querySelector('.pl-error')).toBeNull();
   });
 

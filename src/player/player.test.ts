@@ -1,52 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHls, FakeTs, fakeMedia, type HostDouble, installHost, settle } from './testkit';
 
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/toast', () => ({
-  toast: (t: string) => toasts.push(t),
-  hideToast: () => toasts.push('(hidden)'),
-  toastText: () => '',
-}));
-const repaints = vi.hoisted(() => ({
-  n: 0,
-  top: undefined as unknown,
-  kind: undefined as string | undefined,
-  painted: [] as unknown[],
-}));
-vi.mock('../ui/screens', () => ({
-  repaint: () => {
-    repaints.n++;
-  },
-  onPaint: () => () => {},
-  top: () => repaints.top,
-  kindOf: () => repaints.kind,
-  paint: (r: unknown) => repaints.painted.push(r),
-}));
-// The session's server switch, on the login record of these tests.
-vi.mock('../data/servers', async () => {
-  const sess = await import('../core/session');
-  return {
-    nextServer: () => {
-      const a = sess.session();
-      const list = a?.servers || [];
-      if (!a || list.length < 2) return false;
-      sess.withServer(list[(list.indexOf(a.server || '') + 1) % list.length]!);
-      toasts.push('Changement de serveur…');
-      return true;
-    },
-  };
-});
 
 import { APP_BUILD } from '../core/build';
 import { wireTest } from '../core/context-testkit';
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { get, put } from '../core/store';
+import { hideToast } from '../core/toast';
+import { toastLog } from '../core/toast-testkit';
 import { isFav, toggleFav } from '../data/memory';
 import { parseChannels } from '../data/records';
+import { fakeProvider } from '../data/xc-testkit';
+import { nativeScreen } from '../ui/native';
+import { emptyStack, show } from '../ui/screens';
 import { pickLevel } from './engines';
 import { nPrefs, sectionEngine } from './host';
 import { playerKey } from './keys';
@@ -55,6 +25,24 @@ import { previewPlay, previewStop, pv } from './preview';
 import { current } from './state';
 import type { FilmOpts, LiveOpts, PlayOpts, QuranOpts, RadioOpts, StreamRec } from './types';
 import { zap } from './zap';
+
+// The screen beneath the player (the real stack): its paints counted.
+let beneathPaints = 0;
+const beneath = () => {
+  beneathPaints++;
+};
+
+// The toasts shown (and hidden at once), read from the real toast.
+const shown = toastLog({ hides: true });
+const toasts = () => shown.texts();
+
+// The guide strip's lookups find an empty guide (the provider and the Panel behind the real clients).
+beforeEach(() => {
+  fakeProvider({}, { epg_listings: [] }).panel.mockImplementation(() => ({ epg: {} }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 const CH: StreamRec[] = parseChannels([
   { stream_id: 11, name: 'Un', num: 1 },
@@ -73,8 +61,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   // No media pipeline here: a start neither plays nor fails until a test says so.
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
-  toasts.length = 0;
-  repaints.n = 0;
+  shown.clear();
+  emptyStack();
+  show(beneath);
+  beneathPaints = 0;
   FakeHls.instances = [];
   FakeHls.log = [];
   FakeHls.supported = true;
@@ -128,7 +118,7 @@ describe('failure ladder in the player', () => {
     onNative('error', { name: 'ERROR_CODE_IO_BAD_HTTP_STATUS', detail: '404' });
     expect(hostAttached().pop()).toBe('http://s1:80/live/u/p/11.m3u8');
     onNative('error', 'ERROR_CODE_IO_BAD_HTTP_STATUS');
-    expect(toasts).toEqual(['Lecteur de secours…']);
+    expect(toasts()).toEqual(['Lecteur de secours…']);
     expect(host.ops('stop').length).toBe(1);
     expect(document.documentElement.classList.contains('pl-host')).toBe(false);
     await settle();
@@ -140,19 +130,19 @@ describe('failure ladder in the player', () => {
     expect(FakeHls.instances.map((h) => h.url)).toEqual(['http://s1:80/live/u/p/11.m3u8']);
     const fatal = { fatal: true, type: 'networkError', details: 'manifestLoadError' };
     FakeHls.instances[0].emit('hlsError', fatal);
-    expect(toasts.pop()).toBe('Reconnexion… (1/3)');
+    expect(toasts().slice(-1)[0]).toBe('Reconnexion… (1/3)');
     FakeHls.instances[0].emit('hlsError', fatal); // the same burst: counts once
     await vi.advanceTimersByTimeAsync(2500);
     expect(FakeHls.instances.length).toBe(2);
     FakeHls.instances[1].emit('hlsError', fatal);
-    expect(toasts.pop()).toBe('Changement de serveur…');
+    expect(toasts().slice(-1)[0]).toBe('Changement de serveur…');
     await vi.advanceTimersByTimeAsync(500);
     expect(FakeTs.instances[1].source.url).toBe('http://s2:80/live/u/p/11.ts');
     FakeTs.instances[1].emit('error', 'NetworkError');
-    expect(toasts.pop()).toBe('Reconnexion… (3/3)');
+    expect(toasts().slice(-1)[0]).toBe('Reconnexion… (3/3)');
     await vi.advanceTimersByTimeAsync(2500);
     FakeTs.instances[2].emit('error', 'NetworkError');
-    expect(toasts.pop()).toBe('(hidden)');
+    expect(toasts().slice(-1)[0]).toBe('(hidden)');
     const panel = current()!.el.querySelector('.pl-error')!;
     expect(current()!.el.classList.contains('is-failed')).toBe(true);
     expect(panel.textContent).toContain('Lecture indisponible');
@@ -177,12 +167,12 @@ describe('failure ladder in the player', () => {
     login(['http://s1:80']);
     openPlayer(film());
     onNative('error', { name: 'ERROR_CODE_DECODER_INIT_FAILED' });
-    expect(toasts).toEqual(['Autre décodeur…']);
+    expect(toasts()).toEqual(['Autre décodeur…']);
     const plays = host.ops('play');
     expect(JSON.parse(String(plays[1][2])).hw).toBe(false);
     onNative('error', 'ERROR_CODE_DECODER_INIT_FAILED');
     onNative('error', 'ERROR_CODE_DECODER_INIT_FAILED');
-    expect(toasts).toEqual(['Autre décodeur…', 'Reconnexion… (1/3)']);
+    expect(toasts()).toEqual(['Autre décodeur…', 'Reconnexion… (1/3)']);
   });
 
   it('the watchdog fails a live stream still loading after 20000 ms, a film after 35000 ms', async () => {
@@ -196,9 +186,9 @@ describe('failure ladder in the player', () => {
     openPlayer(film({ url: 'http://s1:80/movie/u/p/77.m3u8' }));
     await settle();
     vi.advanceTimersByTime(34999);
-    expect(toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(toasts).toEqual(['Reconnexion… (1/3)']);
+    expect(toasts()).toEqual(['Reconnexion… (1/3)']);
   });
 
   it('playback that starts cancels the watchdog and resets the reconnections', async () => {
@@ -209,7 +199,7 @@ describe('failure ladder in the player', () => {
     current()!.video.dispatchEvent(new Event('playing'));
     expect(current()!.ladder.retries).toBe(0);
     vi.advanceTimersByTime(60000);
-    expect(toasts).toEqual(['Reconnexion… (1/3)']);
+    expect(toasts()).toEqual(['Reconnexion… (1/3)']);
   });
 
   it('a built-in stream that stalls after it started fails after the watchdog delay', async () => {
@@ -243,12 +233,12 @@ describe('failure ladder in the player', () => {
       // A stall before the first picture adds no failure of its own.
       current()!.video.dispatchEvent(new Event('waiting'));
       for (let i = 0; i < 20 && !current()!.ladder.failed; i++) await vi.advanceTimersByTimeAsync(10000);
-      expect(toasts).toEqual([...steps, '(hidden)']);
+      expect(toasts()).toEqual([...steps, '(hidden)']);
       expect(current()!.el.querySelector('.pl-error')).not.toBeNull();
       expect(document.activeElement?.textContent).toBe('Réessayer');
       // Nothing is left armed over the panel.
       await vi.advanceTimersByTimeAsync(120000);
-      expect(toasts.length).toBe(steps.length + 1);
+      expect(toasts().length).toBe(steps.length + 1);
     },
   );
 
@@ -262,8 +252,8 @@ describe('failure ladder in the player', () => {
     expect(current()).not.toBeNull();
     // The other format for the channel; the built-in engines for the station.
     expect(current()!.url).toBe(next());
-    expect(toasts).toEqual(said);
-    expect(repaints.n).toBe(0);
+    expect(toasts()).toEqual(said);
+    expect(beneathPaints).toBe(0);
   });
 
   it('a Quran recitation that ends goes on to the next surah, or closes', () => {
@@ -274,7 +264,7 @@ describe('failure ladder in the player', () => {
     openPlayer(radioItem({ kind: 'quran' }));
     current()!.video.dispatchEvent(new Event('ended'));
     expect(current()).toBeNull();
-    expect(toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it('hls.js repairs fatal media errors itself', async () => {
@@ -284,7 +274,7 @@ describe('failure ladder in the player', () => {
     const h = FakeHls.instances[0];
     h.emit('hlsError', { fatal: true, type: 'mediaError', details: 'bufferStalledError' });
     expect(h.recoverMediaError).toHaveBeenCalledTimes(1);
-    expect(toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it('timers of a closed or replaced player do nothing', async () => {
@@ -309,6 +299,8 @@ describe('the playback scope', () => {
     playerKey(current()!, new KeyboardEvent('keydown'), 'play', false); // the transport refresh
     expect(vi.getTimerCount()).toBeGreaterThan(3);
     closePlayer(true);
+    // The toast's own hide timer is not the playback's.
+    hideToast();
     expect(vi.getTimerCount()).toBe(0);
     // Late events of its surface and overlay find nothing to act on.
     v.dispatchEvent(new Event('ended'));
@@ -342,7 +334,7 @@ describe('host events', () => {
     onNative('playing');
     vi.advanceTimersByTime(30000);
     onNative('retry', 'Nouvelle tentative…');
-    expect(toasts).toEqual(['Nouvelle tentative…']);
+    expect(toasts()).toEqual(['Nouvelle tentative…']);
     expect(current()!.ui.spinner.hidden).toBe(false);
     vi.advanceTimersByTime(34999);
     expect(current()!.ladder.retries).toBe(0);
@@ -391,7 +383,7 @@ describe('resume points', () => {
     current()!.video.dispatchEvent(new Event('ended'));
     expect(get('pos:m77', null)).toEqual({ t: 0, d: 3600 });
     expect(current()).toBeNull();
-    expect(repaints.n).toBe(1);
+    expect(beneathPaints).toBe(1);
   });
 
   it('host engine: every fifth poll and on close', () => {
@@ -545,9 +537,9 @@ describe('engine choice', () => {
       expect(current()!.ladder.failed).toBe(true);
       S.reconnect = true;
       (current()!.el.querySelector('.pl-err-btn') as HTMLElement).click();
-      expect(toasts.pop()).toBe('Reconnexion… (1/3)');
+      expect(toasts().slice(-1)[0]).toBe('Reconnexion… (1/3)');
       await vi.advanceTimersByTimeAsync(10000);
-      expect(toasts.slice(-3)).toEqual(['Changement de serveur…', 'Reconnexion… (3/3)', '(hidden)']);
+      expect(toasts().slice(-3)).toEqual(['Changement de serveur…', 'Reconnexion… (3/3)', '(hidden)']);
       expect(current()!.ladder.failed).toBe(true);
       expect(current()!.video.getAttribute('src')).toBeNull();
       expect(FakeHls.instances.length + FakeTs.instances.length).toBe(0);
@@ -560,7 +552,7 @@ describe('engine choice', () => {
     openPlayer(radioItem({ url: 'mms://r/a' }));
     expect(hostAttached()).toEqual(['mms://r/a']);
     onNative('error', 'ERROR_CODE_IO_UNSPECIFIED');
-    expect(toasts).toEqual(['Lecteur de secours…', 'Reconnexion… (1/3)']);
+    expect(toasts()).toEqual(['Lecteur de secours…', 'Reconnexion… (1/3)']);
     expect(current()!.native).toBe(false);
   });
 
@@ -824,10 +816,10 @@ describe('opening and closing', () => {
     const first = current()!;
     openPlayer(live());
     expect(first.el.isConnected).toBe(false);
-    expect(repaints.n).toBe(0);
+    expect(beneathPaints).toBe(0);
     expect(document.documentElement.classList.contains('pl-open')).toBe(true);
     closePlayer(false);
-    expect(repaints.n).toBe(1);
+    expect(beneathPaints).toBe(1);
     expect(document.documentElement.classList.contains('pl-open')).toBe(false);
     expect(document.querySelectorAll('.player').length).toBe(0);
   });
@@ -980,7 +972,7 @@ describe('kids video link renewal', () => {
     expect(asked[0]).toBe('abc:true:UA0');
     expect(current()!.o.url).toBe('http://k/v6.mp4');
     fail('x');
-    expect(toasts).toEqual(['Reconnexion… (1/3)']);
+    expect(toasts()).toEqual(['Reconnexion… (1/3)']);
     // progress of more than 5 s starts the renewals over
     vi.advanceTimersByTime(2500);
     current()!.video.currentTime = 40;
@@ -1000,7 +992,7 @@ describe('kids video link renewal', () => {
     openPlayer({ kind: 'kids', title: 'Kids', url: 'http://k/v0.mp4', tzVid: 'abc' });
     fail('boom');
     await vi.advanceTimersByTimeAsync(0);
-    expect(toasts).toEqual(['Reconnexion… (1/3)']);
+    expect(toasts()).toEqual(['Reconnexion… (1/3)']);
     setTzResolver(null);
   });
 });
@@ -1052,7 +1044,7 @@ describe('audio player', () => {
     expect(S.sleep).toBe(15);
     vi.advanceTimersByTime(15 * 60000);
     expect(current()).toBeNull();
-    expect(toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
     S.sleep = 15;
     openPlayer(radio(0));
     current()!.video.dispatchEvent(new Event('playing'));
@@ -1062,7 +1054,7 @@ describe('audio player', () => {
     S.sleep = 15;
     vi.advanceTimersByTime(15 * 60000 + 20000);
     expect(current()).toBeNull();
-    expect(toasts).toEqual(['Minuteur de veille : lecture arrêtée']);
+    expect(toasts()).toEqual(['Minuteur de veille : lecture arrêtée']);
   });
 
   it('audio from a native audio screen: no overlay of its own, each status check reported, its end too, no repaint', () => {
@@ -1082,13 +1074,13 @@ describe('audio player', () => {
       onNative('ended');
       expect(current()).toBeNull();
       expect(heard).toEqual(['Q', 'Q', null]);
-      expect(repaints.n).toBe(0);
+      expect(beneathPaints).toBe(0);
       // Other playbacks are not reported, and repaint the screen beneath on close.
       openPlayer(radio(0));
       pollOnce(current()!);
       closePlayer(false);
       expect(heard).toEqual(['Q', 'Q', null]);
-      expect(repaints.n).toBe(1);
+      expect(beneathPaints).toBe(1);
     } finally {
       unwire();
     }
@@ -1105,14 +1097,14 @@ describe('audio player', () => {
     };
     w.NativeUi = { hide: () => order.push('hide') };
     APP_BUILD.nativeUi = true;
-    repaints.top = () => {};
     try {
       for (const [kind, o, want] of [
         ['native', live(0), ['hide', 'play']],
         ['native', { ...radio(0), inNative: true }, ['play']],
         [undefined, live(1), ['play']],
       ] as const) {
-        repaints.kind = kind;
+        emptyStack();
+        show(kind === 'native' ? nativeScreen(() => {}) : () => {});
         order.length = 0;
         openPlayer({ ...o });
         expect(order).toEqual(want);
@@ -1121,32 +1113,33 @@ describe('audio player', () => {
     } finally {
       APP_BUILD.nativeUi = false;
       delete w.NativeUi;
-      repaints.top = undefined;
-      repaints.kind = undefined;
+      emptyStack();
     }
   });
 
   it('a native screen beneath shows again on the next turn after any close, unless a player opened meanwhile', () => {
-    const screen = () => {};
-    repaints.top = screen;
-    repaints.kind = 'native';
-    repaints.painted = [];
+    let painted = 0;
+    const screen = nativeScreen(() => {
+      painted++;
+    });
+    emptyStack();
+    show(screen);
+    painted = 0;
     try {
       openPlayer(radio(0));
       closePlayer(true);
-      expect(repaints.painted).toEqual([]);
+      expect(painted).toBe(0);
       vi.advanceTimersByTime(0);
-      expect(repaints.painted).toEqual([screen]);
+      expect(painted).toBe(1);
       openPlayer(radio(0));
       closePlayer(false);
       openPlayer(radio(1));
       vi.advanceTimersByTime(0);
-      expect(repaints.painted).toEqual([screen]);
-      expect(repaints.n).toBe(0);
+      // Painted once in all: not again after a player opened meanwhile, and no repaint of its own.
+      expect(painted).toBe(1);
       closePlayer(true);
     } finally {
-      repaints.top = undefined;
-      repaints.kind = undefined;
+      emptyStack();
     }
   });
 });

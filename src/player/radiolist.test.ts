@@ -1,23 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
-vi.mock('../ui/screens', () => ({
-  repaint: () => {},
-  onPaint: () => () => {},
-  top: () => undefined,
-  kindOf: () => undefined,
-  paint: () => {},
-}));
 
 import { wireTest } from '../core/context-testkit';
+import { fakeProvider } from '../data/xc-testkit';
 import { tvBack } from '../ui/keys';
 import { plugPlayer, radioZapList } from './later';
 import { closePlayer, openPlayer, playerPorts } from './player';
 import { radioZapList as drawnRadioList } from './radiolist';
 import { current } from './state';
 import type { LiveOpts, QuranOpts, RadioOpts, StreamRec } from './types';
+
+// The guide strip's lookups find an empty guide (the provider and the Panel behind the real clients).
+beforeEach(() => {
+  fakeProvider({}, { epg_listings: [] }).panel.mockImplementation(() => ({ epg: {} }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 // The player under the key map, with the station list attached as at start.
 wireTest({ player: playerPorts });

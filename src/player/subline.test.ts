@@ -1,27 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type HostDouble, installHost } from './testkit';
 
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
-vi.mock('../ui/screens', () => ({
-  repaint: () => {},
-  onPaint: () => () => {},
-  top: () => undefined,
-  kindOf: () => undefined,
-  paint: () => {},
-}));
-vi.mock('../core/toast', () => ({ toast: () => {}, hideToast: () => {}, toastText: () => '' }));
 
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import './menu';
+import { fakeProvider } from '../data/xc-testkit';
 import { menuSections } from './menu';
 import { closePlayer, onNative, openPlayer } from './player';
 import { current } from './state';
 import { activeText, cuePlain } from './subline';
 import { setWebSub } from './tracks';
 import type { PlayOpts } from './types';
+
+// The guide strip's lookups find an empty guide (the provider and the Panel behind the real clients).
+beforeEach(() => {
+  fakeProvider({}, { epg_listings: [] }).panel.mockImplementation(() => ({ epg: {} }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 const FILM: PlayOpts = { kind: 'film', title: 'Film', url: 'http://s:80/movie/u/p/5.mp4', key: 'pos:m5' };
 const PREFS0 = JSON.parse(JSON.stringify(S));

@@ -1,14 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
+vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
+vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
+
 import { dispatchHost } from '../bridge/host';
 import { APP_BUILD } from '../core/build';
 import { Scope } from '../core/scope';
-import { toast } from '../core/toast';
+import { type ToastLog, toastLog } from '../core/toast-testkit';
 import type { Video } from '../data/titounis';
 import { h } from '../ui/dom';
 import { resetBack, setBackSlot, tvBack } from '../ui/keys';
 import { dropBack, onBack } from '../ui/screens';
-import { openPlayer } from './player';
-import { setCurrent } from './state';
+import { closePlayer } from './player';
+import { current, setCurrent } from './state';
 import {
   embedKey,
   forgetResolved,
@@ -22,12 +27,10 @@ import {
   tzPageUrl,
   tzResolve,
 } from './titounis';
-import type { Player, PlayOpts } from './types';
+import type { Player } from './types';
 
-vi.mock('./player', () => ({ openPlayer: vi.fn() }));
-vi.mock('../core/toast', () => ({ toast: vi.fn() }));
-const openMock = vi.mocked(openPlayer);
-const toastMock = vi.mocked(toast);
+// The toasts shown by each test, read from the real toast.
+let toasts: ToastLog;
 
 const build = APP_BUILD as { panel: string };
 const panel0 = build.panel;
@@ -60,8 +63,9 @@ function fakeHost() {
 }
 
 beforeEach(() => {
-  openMock.mockReset();
-  toastMock.mockReset();
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+  toasts?.stop();
+  toasts = toastLog();
   forgetResolved();
   resetBack();
 });
@@ -70,6 +74,7 @@ afterEach(() => {
   tzEmbedClose();
   delete (window as W).NativePlayer;
   build.panel = panel0;
+  closePlayer(true);
   setCurrent(null);
   vi.useRealTimers();
 });
@@ -87,7 +92,7 @@ describe('the embedded player', () => {
     expect(ids).toEqual(Array.from({ length: 50 }, (_, i) => 'v' + (10 + i)));
     titounisPlay(videos(80), 10, 'Liste');
     expect(document.querySelector('.tz-emb iframe')?.getAttribute('src')).toBe(url);
-    expect(openMock).not.toHaveBeenCalled();
+    expect(current()).toBeNull();
   });
 
   it('sandboxes the page: its scripts in its own origin, nothing more', () => {
@@ -134,7 +139,7 @@ describe('the embedded player', () => {
       }),
     );
     expect(tzEmbedOpen()).toBe(false);
-    expect(toastMock).toHaveBeenCalledWith('Vidéo indisponible');
+    expect(toasts.texts()).toContain('Vidéo indisponible');
     card.remove();
   });
 
@@ -219,7 +224,7 @@ describe('the resolver path', () => {
 
   it('without host nor https Panel says so', () => {
     titounisPlay(videos(2), 0, 'Liste');
-    expect(toastMock).toHaveBeenCalledWith("Lecture Titounis disponible dans l'application TV");
+    expect(toasts.texts()).toContain("Lecture Titounis disponible dans l'application TV");
   });
 
   it('plays the first video, skips the second that fails, and goes on with the third 1200 ms later', async () => {
@@ -230,14 +235,11 @@ describe('the resolver path', () => {
       ['bad2', 'Deux'],
       ['c3', 'Trois'],
     ];
-    openMock.mockImplementation((o: PlayOpts) => {
-      setCurrent({ o, scope: new Scope(), active: true, ladder: { spare: () => {} } } as unknown as Player);
-    });
     titounisPlay(list, 0, 'Liste');
-    expect(toastMock).toHaveBeenLastCalledWith('Chargement de « Un »…');
+    expect(toasts.texts().slice(-1)).toEqual(['Chargement de « Un »…']);
     await vi.advanceTimersByTimeAsync(10);
-    expect(openMock).toHaveBeenCalledTimes(1);
-    const first = openMock.mock.calls[0]![0];
+    // The real player plays what it is handed.
+    const first = current()!.o;
     expect(first).toMatchObject({
       title: 'Un',
       url: 'http://media.test/a1.mp4',
@@ -249,12 +251,12 @@ describe('the resolver path', () => {
     // The first video ends: its continuation asks for the second, which cannot be obtained.
     first.next!();
     await vi.advanceTimersByTimeAsync(10);
-    expect(toastMock).toHaveBeenLastCalledWith(MSG_SKIP);
+    expect(toasts.texts().slice(-1)).toEqual([MSG_SKIP]);
     await vi.advanceTimersByTimeAsync(TZ_SKIP_MS - 20);
-    expect(openMock).toHaveBeenCalledTimes(1);
+    expect(current()!.o).toBe(first);
     await vi.advanceTimersByTimeAsync(30);
-    expect(openMock).toHaveBeenCalledTimes(2);
-    const third = openMock.mock.calls[1]![0];
+    const third = current()!.o;
+    expect(third).not.toBe(first);
     expect(third).toMatchObject({ title: 'Trois', tzVid: 'c3' });
     expect(third.next).toBeNull();
   });
@@ -266,6 +268,6 @@ describe('the resolver path', () => {
     titounisPlay(videos(2), 1, 'Liste');
     setCurrent(null);
     await vi.advanceTimersByTimeAsync(10);
-    expect(openMock).not.toHaveBeenCalled();
+    expect(current()).toBeNull();
   });
 });

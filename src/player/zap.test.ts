@@ -1,21 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('./testkit')).fakeMpegts }));
-vi.mock('./guide', async () => ({ ChannelGuide: (await import('./testkit')).NoGuide }));
-vi.mock('../ui/screens', () => ({
-  repaint: () => {},
-  onPaint: () => () => {},
-  top: () => undefined,
-  kindOf: () => undefined,
-  paint: () => {},
-}));
 
 import { setSession } from '../core/session';
+import { fakeProvider } from '../data/xc-testkit';
 import { closePlayer, openPlayer, playLive } from './player';
 import { current } from './state';
 import type { LiveOpts, PlayOpts, RadioOpts, StreamRec } from './types';
 import { zap } from './zap';
+
+// The guide strip's lookups find an empty guide (the provider and the Panel behind the real clients).
+beforeEach(() => {
+  fakeProvider({}, { epg_listings: [] }).panel.mockImplementation(() => ({ epg: {} }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 const CH: StreamRec[] = [1, 2, 3].map((i) => ({ stream_id: String(i), name: 'C' + i }));
 

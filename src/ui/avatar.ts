@@ -32,7 +32,7 @@ export type AvatarSize = 'small' | 'normal' | 'large';
 addCss(
   'ui-avatar',
   `.av{position:relative;display:inline-block;flex:0 0 auto;border-radius:50%;overflow:hidden;
-background:linear-gradient(135deg,var(--accent),var(--accent2));box-shadow:inset 0 0 0 2px rgba(255,255,255,.14)}
+background:linear-gradient(135deg,var(--accent),var(--accent2));box-shadow:inset 0 0 0 2px var(--white-14)}
 .av img{position:absolute;left:0;top:0;width:100%;height:100%;display:block}
 .av-small{width:40px;height:40px}.av-normal{width:112px;height:112px}.av-large{width:150px;height:150px}`,
 );

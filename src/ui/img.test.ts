@@ -1,24 +1,53 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeNet, fakeNet } from '../core/http-testkit';
 
-const owners = new Map<string, string>();
-const piconFor = vi.fn<(name: string) => Promise<string>>();
-vi.mock('../data/picons', () => ({
-  iconOwnerOf: (u: string) => owners.get(u) || '',
-  piconFor: (n: string) => piconFor(n),
-}));
+type Img = typeof import('./img');
+let artImg: Img['artImg'];
+let img: Img['img'];
+let isArtUrl: Img['isArtUrl'];
+let picons: typeof import('../data/picons');
 
-const { artImg, img, isArtUrl } = await import('./img');
+// The logo service behind the real logo lookup and HTTP client: the logo it gives every channel
+// asked for (an Error: it fails).
+let logo: unknown = '';
+let net: FakeNet;
+/** The channel names asked of the logo service. */
+const asked = () =>
+  net.mock.calls.flatMap(([url]) =>
+    (new URL(url).searchParams.get('names') || '').split('|').filter(Boolean),
+  );
+/** A channel list as the provider sends it: the logo address belongs to the channel. */
+const owners = { set: (icon: string, name: string) => picons.piconFill([{ name, stream_icon: icon }]) };
 
 const fail = (el: HTMLImageElement) => el.dispatchEvent(new Event('error'));
 const hidden = (el: HTMLImageElement) => el.style.visibility === 'hidden';
-const flush = () => new Promise((r) => setTimeout(r, 0));
+/** Lets the logo lookup gather its batch, ask and answer. */
+const flush = () => vi.advanceTimersByTimeAsync(picons.PICON_FAIL_WAIT + 10);
 
-beforeEach(() => {
-  owners.clear();
-  piconFor.mockReset();
+beforeEach(async () => {
+  // Fresh lookups (names asked, logos learnt) for every test.
+  vi.resetModules();
+  logo = '';
+  net = fakeNet((url) => {
+    if (logo instanceof Error) throw logo;
+    const names = (new URL(url).searchParams.get('names') || '').split('|');
+    return { logos: Object.fromEntries(names.map((n) => [n, logo])) };
+  });
+  picons = await import('../data/picons');
+  ({ artImg, img, isArtUrl } = await import('./img'));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 
 describe('img', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('loads lazily and asynchronously, with the given marks', () => {
     const el = img('https://cdn.test/a.png', 'logo big');
     expect(el.getAttribute('loading')).toBe('lazy');
@@ -42,23 +71,23 @@ describe('img', () => {
     fail(el);
     await flush();
     expect(hidden(el)).toBe(true);
-    expect(piconFor).not.toHaveBeenCalled();
+    expect(asked()).toEqual([]);
   });
 
   it("replaces a failed channel logo with the logo service's one, then hides on a second failure", async () => {
     owners.set('https://old.test/tf1.png', 'TF1 HD');
-    piconFor.mockResolvedValue('https://logos.test/tf1.png');
+    logo = 'https://logos.test/tf1.png';
     const el = img('https://old.test/tf1.png');
     fail(el);
     expect(hidden(el)).toBe(true);
     await flush();
-    expect(piconFor).toHaveBeenCalledWith('TF1 HD');
+    expect(asked()).toContain('TF1 HD');
     expect(el.getAttribute('src')).toBe('https://logos.test/tf1.png');
     expect(hidden(el)).toBe(false);
     fail(el);
     await flush();
     expect(hidden(el)).toBe(true);
-    expect(piconFor).toHaveBeenCalledTimes(1);
+    expect(asked()).toHaveLength(1);
   });
 
   it.each([
@@ -67,7 +96,7 @@ describe('img', () => {
     ['an address that is not http(s)', 'javascript:x'],
   ])('stays hidden when the logo service answers %s', async (_n, answer) => {
     owners.set('https://old.test/m6.png', 'M6');
-    piconFor.mockResolvedValue(answer);
+    logo = answer;
     const el = img('https://old.test/m6.png');
     fail(el);
     await flush();
@@ -77,17 +106,17 @@ describe('img', () => {
 
   it('finds the channel of a logo address the provider sent with spaces around it', async () => {
     owners.set(' https://old.test/w9.png\n', 'W9');
-    piconFor.mockResolvedValue('https://logos.test/w9.png');
+    logo = 'https://logos.test/w9.png';
     const el = img(' https://old.test/w9.png\n');
     fail(el);
     await flush();
-    expect(piconFor).toHaveBeenCalledWith('W9');
+    expect(asked()).toContain('W9');
     expect(el.getAttribute('src')).toBe('https://logos.test/w9.png');
   });
 
   it('stays hidden when the logo service fails', async () => {
     owners.set('https://old.test/a.png', 'A');
-    piconFor.mockRejectedValue(new Error('x'));
+    logo = new Error('x');
     const el = img('https://old.test/a.png');
     fail(el);
     await flush();

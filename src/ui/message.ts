@@ -28,16 +28,16 @@ function shortened(text: string): string {
 addCss(
   'ui-message',
   `.rmsg-back{position:fixed;left:0;top:0;width:100%;height:100%;z-index:2147482000;display:flex;align-items:center;
-justify-content:center;background:rgba(3,3,6,.82)}
+justify-content:center;background:var(--veil-82)}
 .rmsg-box{position:relative;box-sizing:border-box;width:720px;max-width:calc(100% - 80px);max-height:calc(100% - 80px);
-display:flex;flex-direction:column;align-items:center;padding:36px 48px 40px;border-radius:22px;text-align:center;color:var(--text,#fff);
-background:linear-gradient(160deg,var(--bg2,#16080b) 0%,var(--bg,#050507) 100%);
-box-shadow:0 24px 80px rgba(0,0,0,.7),0 0 0 1px rgba(255,255,255,.08),inset 0 3px 0 var(--accent,#e11d2e)}
-.rmsg-cap{font-size:15px;font-weight:700;letter-spacing:.22em;color:var(--accent3,#ff3b4e);margin:0 0 18px}
+display:flex;flex-direction:column;align-items:center;padding:36px 48px 40px;border-radius:22px;text-align:center;color:var(--text);
+background:linear-gradient(160deg,var(--bg2) 0%,var(--bg) 100%);
+box-shadow:0 24px 80px var(--black-70),0 0 0 1px var(--white-8),inset 0 3px 0 var(--accent)}
+.rmsg-cap{font-size:15px;font-weight:700;letter-spacing:.22em;color:var(--accent3);margin:0 0 18px}
 .rmsg-text{flex:0 1 auto;min-height:0;overflow-x:hidden;overflow-y:auto;margin:0 0 30px;font-size:25px;line-height:1.45;white-space:pre-line;
 overflow-wrap:break-word;word-break:break-word;max-width:100%}
-.rmsg-ok.btn{flex:0 0 auto;min-width:200px;min-height:58px;font-size:22px;background:var(--surface2,rgba(255,255,255,.12))}
-.rmsg-ok.btn:focus{background:var(--accent,#e11d2e);color:#fff}`,
+.rmsg-ok.btn{flex:0 0 auto;min-width:200px;min-height:58px;font-size:22px;background:var(--surface2)}
+.rmsg-ok.btn:focus{background:var(--accent);color:var(--white)}`,
 );
 
 interface Shown {

@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RefreshView } from '../data/refresh';
 
-// The six steps are driven by the test through the view the dialog hands over.
-const runs = vi.hoisted(() => [] as RefreshView[]);
-vi.mock('../data/refresh', async (orig) => ({
-  ...(await orig<typeof import('../data/refresh')>()),
-  manualRefresh: (view: RefreshView) => {
-    runs.push(view);
-  },
-}));
-
 import { AUTO_CLOSE } from '../data/refresh';
 import { dialog, resetSelfClose, SELF_CLOSE_GUARD_MS } from './dialog';
 import { btn, closeTopLayer, focusEl, rootEl } from './focus';
 import { handleKey, resetBack, tvBack } from './keys';
 import { refreshAll, refreshOpen } from './refresh';
+
+// The six steps are driven by the test through the view the dialog hands over.
+const runs: RefreshView[] = [];
+const drive = (view: RefreshView) => {
+  runs.push(view);
+};
 
 function press(key: string): KeyboardEvent {
   const ev = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
@@ -24,7 +21,7 @@ function press(key: string): KeyboardEvent {
 
 /** The refresh button of a screen, with the focus on it. */
 function refreshButton(): HTMLElement {
-  const b: HTMLElement = btn('rail-icon', '⟳', () => refreshAll(b), {
+  const b: HTMLElement = btn('rail-icon', '⟳', () => refreshAll(b, drive), {
     'aria-label': 'Actualiser la playlist',
   });
   rootEl().appendChild(b);

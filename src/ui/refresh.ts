@@ -20,17 +20,17 @@ export function refreshOpen(): boolean {
 }
 
 const CSS = `.rf-box{min-width:560px}
-.rf-bar{height:8px;border-radius:4px;background:var(--surface2,#2a2f3a);overflow:hidden;margin:6px 0 8px}
-.rf-fill{height:100%;background:var(--accent,#e11d2e);transition:width .3s ease}
-.rf-pct{font-size:18px;color:var(--muted,#9aa3b2);margin-bottom:12px;text-align:right}
+.rf-bar{height:8px;border-radius:4px;background:var(--surface2);overflow:hidden;margin:6px 0 8px}
+.rf-fill{height:100%;background:var(--accent);transition:width .3s ease}
+.rf-pct{font-size:18px;color:var(--muted);margin-bottom:12px;text-align:right}
 .rf-rows{display:flex;flex-direction:column}
-.rf-row{display:flex;align-items:center;font-size:20px;line-height:1.3;padding:6px 0;color:var(--muted,#9aa3b2)}
-.rf-row.run,.rf-row.ok{color:var(--text,#fff)}
-.rf-row.ko .rf-glyph{color:#ff6b6b}
-.rf-row.ok .rf-glyph{color:#4ade80}
+.rf-row{display:flex;align-items:center;font-size:20px;line-height:1.3;padding:6px 0;color:var(--muted)}
+.rf-row.run,.rf-row.ok{color:var(--text)}
+.rf-row.ko .rf-glyph{color:var(--salmon)}
+.rf-row.ok .rf-glyph{color:var(--green-bright)}
 .rf-glyph{width:32px;flex:none;text-align:center;margin-right:10px}
 .rf-label{flex:1;text-align:left}
-.rf-res{margin-left:16px;font-size:17px;color:var(--muted,#9aa3b2)}`;
+.rf-res{margin-left:16px;font-size:17px;color:var(--muted)}`;
 
 function buildView(back: HTMLElement | null | undefined): View {
   addCss('data-refresh', CSS);
@@ -100,11 +100,17 @@ function buildView(back: HTMLElement | null | undefined): View {
   return view;
 }
 
-/** The manual playlist refresh with its progress dialog; `back` takes the focus again when it closes. */
-export function refreshAll(back?: HTMLElement | null): void {
+/**
+ * The manual playlist refresh with its progress dialog; `back` takes the focus again when it closes.
+ * `run` drives the steps through the dialog's view (the provider's refresh; a test drives it by hand).
+ */
+export function refreshAll(
+  back?: HTMLElement | null,
+  run: (view: RefreshView) => void = manualRefresh,
+): void {
   if (open) return;
   open = buildView(back);
-  manualRefresh(open);
+  run(open);
 }
 
 // Browser journeys start the refresh through `window.__app` (a test hook).

@@ -17,7 +17,10 @@ export interface Palette {
   family: Family;
 }
 
-/** Builds whose colours are fixed whatever the Panel says (key: application id in lower case). */
+/**
+ * Builds whose colours are fixed whatever the Panel says (key: application id in lower case). Colour
+ * values, not styles: they become the accent custom properties at run time (hence literals here).
+ */
 export const BRAND_PAL: Readonly<Record<string, Palette>> = {
   pyxen: { accent: '#8b5cf6', accent2: '#6d28d9', accent3: '#d946ef', family: 'violet' },
   lumora: { accent: '#e11d2e', accent2: '#5c0911', accent3: '#ff3b4e', family: 'ruby' },

@@ -172,6 +172,7 @@ export const SETTINGS_TEXT = {
       ['middle', 'Milieu'],
       ['top', 'Haut'],
     ],
+    // Stored preference values (the subtitle colour itself), not styles.
     subColours: [
       ['#ffffff', 'Blanc'],
       ['#ffe14d', 'Jaune'],

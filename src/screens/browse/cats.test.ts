@@ -63,18 +63,3 @@ describe('category column', () => {
     expect(unlock).toHaveBeenCalledWith('2');
   });
 });
-
-describe('category column keys', () => {
-  it('walks the entries one by one with Up and Down, leaving the first entry to the screen', async () => {
-    const { handleKey } = await import('../../ui/keys');
-    const { col, own } = column(many(5));
-    const specials = col.entries.querySelector<HTMLElement>('.br-cat')!;
-    own()[0]!.focus();
-    handleKey(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true }));
-    expect(document.activeElement).toBe(specials);
-    handleKey(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
-    handleKey(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
-    expect(document.activeElement).toBe(own()[1]);
-    col.el.remove();
-  });
-});

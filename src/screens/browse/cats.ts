@@ -8,7 +8,7 @@ import type { Scope } from '../../core/scope';
 import { BROWSE_TEXT as T } from '../../core/strings/browse';
 import type { Category } from '../../data/records';
 import { h } from '../../ui/dom';
-import { addKeyHandler, btn, focusable, focused, playerOpen, showFocused, topLayer } from '../../ui/focus';
+import { btn, focusable } from '../../ui/focus';
 import type { CatEntry, Special } from './model';
 
 /** Entries built per batch. */
@@ -78,23 +78,6 @@ export class CategoryColumn {
       const i = e ? Number(e.dataset.n) : -1;
       if (i >= this.built - CAT_NEAR) this.more();
     });
-    // Up and Down walk the column entry by entry, even to an entry scrolled out of its box (the
-    // spatial search would rather leave the column for the filter field above).
-    o.scope.add(
-      addKeyHandler((_ev, key) => {
-        if ((key !== 'up' && key !== 'down') || topLayer() || playerOpen()) return false;
-        const f = focused();
-        if (!f || !this.entries.contains(f)) return false;
-        const list = this.entries.querySelectorAll<HTMLElement>('.br-cat:not([hidden])');
-        let i = -1;
-        for (let k = 0; k < list.length; k++) if (list[k] === f) i = k;
-        if (i < 0) return false;
-        const next = list[key === 'up' ? i - 1 : i + 1];
-        if (!next) return false;
-        showFocused(next);
-        return true;
-      }),
-    );
     o.scope.listen(this.entries, 'scroll', () => {
       const g = this.entries;
       if (g.scrollTop + g.clientHeight > g.scrollHeight - 400) this.more();

@@ -1,33 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const lists: Record<string, unknown> = {};
-vi.mock('../../data/xc', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../data/xc')>()),
-  xc: vi.fn(async (action: string, params?: Record<string, unknown>) => {
-    const key = action + (params?.category_id !== undefined ? ':' + params.category_id : '');
-    const v = lists[key] ?? lists[action];
-    if (v instanceof Error) throw v;
-    return v ?? [];
-  }),
-  refresh: vi.fn(async () => undefined),
-}));
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
+vi.mock('hls.js', async () => ({ default: (await import('../../player/testkit')).FakeHls }));
+vi.mock('mpegts.js', async () => ({ default: (await import('../../player/testkit')).fakeMpegts }));
 
-const played = vi.hoisted(() => ({ live: [] as [unknown[], number][], previews: [] as string[] }));
-vi.mock('../../player/player', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../player/player')>();
-  return {
-    ...real,
-    playLive: vi.fn((list: unknown[], i: number) => {
-      played.live.push([list, i]);
-      real.setLiveBack(true);
-    }),
-  };
-});
+/** The provider's answers by action, or by "action:category" (an Error: the request fails). */
+const lists: Record<string, unknown> = {};
+const played = vi.hoisted(() => ({ previews: [] as string[] }));
 const guide = vi.hoisted(() => ({ answers: [] as Array<(v: unknown[]) => void> }));
+// Each guide lookup waits until the test answers it.
 vi.mock('../../data/epg', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../data/epg')>()),
   channelEpg: vi.fn(() => new Promise((r) => guide.answers.push(r))),
 }));
+// The preview is recorded and made ready at once (its engine and host window are the preview's own tests).
 vi.mock('../../player/preview', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../player/preview')>();
   return {
@@ -51,10 +37,39 @@ import { S } from '../../core/prefs';
 import { setSession } from '../../core/session';
 import { get, put } from '../../core/store';
 import { guideNow } from '../../data/clock';
-import { refresh } from '../../data/xc';
-import { setLiveBack } from '../../player/player';
+import { cache } from '../../data/xc';
+import { type FakeServers, fakeServers, freshProvider } from '../../data/xc-testkit';
+import { closePlayer, setLiveBack } from '../../player/player';
+import { current } from '../../player/state';
 import { emptyStack, show, stack, top } from '../../ui/screens';
 import { browse } from './view';
+
+// The provider behind the real clients.
+let net: FakeServers;
+/** The live answers kept in memory. */
+const kept = () => [...cache.keys()].filter((k) => k.startsWith('get_live'));
+/** The provider's requests for an action so far. */
+const askedFor = (action: string) => net.xc.mock.calls.filter(([a]) => a === action).length;
+/** The channel list and position the player plays now (the real player, on its stand-in engines). */
+const playingLive = (): [unknown[], number] | null => {
+  const o = current()?.o;
+  return o?.kind === 'live' ? [o.list, o.idx] : null;
+};
+beforeEach(async () => {
+  net = fakeServers();
+  net.xc.mockImplementation((action, params) => {
+    const key = action + (params.category_id !== undefined ? ':' + params.category_id : '');
+    const v = lists[key] ?? lists[action];
+    if (v instanceof Error) throw v;
+    return v ?? [];
+  });
+  await freshProvider({ disk: false });
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+});
+afterEach(() => {
+  closePlayer(true);
+  vi.unstubAllGlobals();
+});
 
 type Call = { op: string; args: unknown[] };
 let calls: Call[] = [];
@@ -101,7 +116,6 @@ beforeEach(() => {
   lists['get_live_streams:1'] = [chans[0]];
   lists['get_live_streams:3'] = [chans[2], chans[3]];
   calls = [];
-  played.live = [];
   played.previews = [];
   guide.answers = [];
   setConf({ sections: {} });
@@ -172,9 +186,16 @@ describe('native live TV', () => {
       expect(out.cat).toBe('__all');
       expect(out.list).toEqual([{ n: '1', name: 'Libre', logo: '', fav: false }]);
       S.lockedCats = ['1'];
+      expect(kept()).toContain('get_live_categories{}');
+      // A short guide kept from earlier goes with the live answers.
+      cache.set('get_short_epg{"stream_id":10}', { d: { epg_listings: [] }, at: Date.now() });
+      const streams = askedFor('get_live_streams');
       tvLive('refresh');
       await settle();
-      expect(vi.mocked(refresh)).toHaveBeenLastCalledWith(['get_live', 'get_short_epg']);
+      // The live answers and the short guides are forgotten, and the channels asked again.
+      expect(kept()).not.toContain('get_live_categories{}');
+      expect(cache.has('get_short_epg{"stream_id":10}')).toBe(false);
+      expect(askedFor('get_live_streams')).toBeGreaterThan(streams);
       // the state's category stays "__all" after the refresh: the unlocked channels come back
       expect((last('liveChannels').list as { name: string }[]).map((c) => c.name)).toEqual([
         'Sport 1',
@@ -312,9 +333,9 @@ describe('native live TV', () => {
     calls = [];
     tvLive('play', 1);
     expect(calls[0]!.op).toBe('hide');
-    expect(played.live).toHaveLength(1);
-    expect(played.live[0]![1]).toBe(1);
-    expect((played.live[0]![0] as { name: string }[]).map((c) => c.name)).toEqual(['Sport 1', 'Sport 2']);
+    const [list, i] = playingLive() ?? [[], -1];
+    expect(i).toBe(1);
+    expect((list as { name: string }[]).map((c) => c.name)).toEqual(['Sport 1', 'Sport 2']);
     put('lastLive', '31');
     // the player closing repaints the native screen
     const { paint } = await import('../../ui/screens');
@@ -347,7 +368,7 @@ describe('native live TV', () => {
     }
     tvLive('bogus', 0);
     expect(calls).toEqual([]);
-    expect(played.live).toEqual([]);
+    expect(current()).toBeNull();
     // another screen on top: a late call of the callback is inert
     const stale = (window as unknown as { tvLive: (...x: unknown[]) => void }).tvLive;
     show(() => {});
@@ -355,7 +376,7 @@ describe('native live TV', () => {
     stale('play', 0);
     stale('cat', '3');
     await settle();
-    expect(played.live).toEqual([]);
+    expect(current()).toBeNull();
     expect(calls.filter((c) => c.op !== 'hide')).toEqual([]);
     expect(stack).toHaveLength(2);
   });

@@ -1,27 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const lists: Record<string, unknown> = {};
-vi.mock('../../data/xc', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../data/xc')>()),
-  xc: vi.fn(async (action: string, params?: Record<string, unknown>) => {
-    const key = action + (params?.category_id !== undefined ? ':' + params.category_id : '');
-    const v = lists[key] ?? lists[action];
-    if (v instanceof Error) throw v;
-    return v ?? [];
-  }),
-  refresh: vi.fn(async () => undefined),
-}));
 
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
 import { APP_BUILD } from '../../core/build';
 import { wireTest } from '../../core/context-testkit';
+import { reply } from '../../core/http-testkit';
 import { setConf } from '../../core/panel';
 import { S } from '../../core/prefs';
 import { setSession } from '../../core/session';
 import { get, put } from '../../core/store';
 import { parseFilms } from '../../data/records';
-import { refresh } from '../../data/xc';
+import { cache, clearMemory } from '../../data/xc';
+import { type FakeServers, fakeServers, freshProvider } from '../../data/xc-testkit';
 import { back, emptyStack, show, stack } from '../../ui/screens';
 import { SORTS } from '../shared/catalogue';
 import { sortKey } from './model';
@@ -70,6 +62,26 @@ const films = [
   { name: 'Charlie', stream_id: 3, added: '1600000300', category_id: 1, stream_icon: 'ftp://x' },
   { name: 'Nuit', stream_id: 4, added: '1600000400', rating_5based: 5, category_id: 2 },
 ];
+
+// The provider behind the real clients: `lists` by action, or by "action:category".
+let net: FakeServers;
+/** The films' answers kept in memory. */
+const kept = () => [...cache.keys()].filter((k) => k.startsWith('get_vod'));
+/** The provider's requests for an action so far. */
+const askedFor = (action: string) => net.xc.mock.calls.filter(([a]) => a === action).length;
+beforeEach(async () => {
+  net = fakeServers();
+  net.xc.mockImplementation((action, params) => {
+    const key = action + (params.category_id !== undefined ? ':' + params.category_id : '');
+    const v = lists[key] ?? lists[action];
+    if (v instanceof Error) throw v;
+    return v ?? [];
+  });
+  await freshProvider({ disk: false });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 beforeEach(() => {
   for (const k of Object.keys(lists)) delete lists[k];
@@ -212,7 +224,7 @@ describe('native films and series', () => {
   });
 
   it('refreshes its own caches, and sends failures as the error form', async () => {
-    lists['get_vod_streams:1'] = new Error('Délai dépassé');
+    lists['get_vod_streams:1'] = reply(503, { message: 'Service indisponible' });
     browse('movies');
     await settle();
     tvVod('cat', '1');
@@ -220,7 +232,9 @@ describe('native films and series', () => {
     // the full list is held by now ("__new"): a category comes from it
     expect(names(last('vodItems'))).toEqual(['Charlie', 'Bravo', 'Alpha']);
     emptyStack();
-    lists.get_vod_streams = new Error('Délai dépassé');
+    // Opened again with the caches emptied, on a provider that now fails.
+    clearMemory();
+    lists.get_vod_streams = reply(503, { message: 'Service indisponible' });
     browse('movies', { cat: '1' });
     await settle();
     expect(last('vodItems')).toEqual({
@@ -228,11 +242,15 @@ describe('native films and series', () => {
       sel: 0,
       list: [],
       sort: 'Récemment ajoutés',
-      error: 'Erreur : Délai dépassé',
+      error: 'Erreur : Service indisponible',
     });
+    expect(kept()).toContain('get_vod_categories{}');
+    const streams = askedFor('get_vod_streams');
     tvVod('refresh');
     await settle();
-    expect(vi.mocked(refresh)).toHaveBeenLastCalledWith(['get_vod']);
+    // The films' answers are forgotten and the list is asked again.
+    expect(kept()).toEqual([]);
+    expect(askedFor('get_vod_streams')).toBeGreaterThan(streams);
     expect(calls.some((c) => c.op === 'toast' && c.args[0] === 'Liste actualisée')).toBe(true);
   });
 

@@ -1,30 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-/** Provider answers by action (and stream id), an Error to fail. */
-const answers = vi.hoisted(() => ({}) as Record<string, unknown>);
-vi.mock('../../data/xc', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../data/xc')>()),
-  xc: vi.fn(async (action: string, params?: Record<string, unknown>) => {
-    const v = answers[action + ':' + String(params?.stream_id)] ?? answers[action];
-    if (v instanceof Error) throw v;
-    return v ?? [];
-  }),
-}));
-vi.mock('../../data/epg', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../data/epg')>()),
-  // The Panel's guide is never asked here.
-  autoEpg: vi.fn(async () => []),
-}));
-const played = vi.hoisted(() => ({
-  opened: [] as Record<string, unknown>[],
-  live: [] as [unknown[], number][],
-}));
-vi.mock('../../player/player', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../player/player')>()),
-  openPlayer: vi.fn((o: Record<string, unknown>) => played.opened.push(o)),
-  playLive: vi.fn((l: unknown[], i: number) => played.live.push([l, i])),
-}));
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
+vi.mock('hls.js', async () => ({ default: (await import('../../player/testkit')).FakeHls }));
+vi.mock('mpegts.js', async () => ({ default: (await import('../../player/testkit')).fakeMpegts }));
 
+/** Provider answers by action (and stream id), an Error to fail. */
+const answers: Record<string, unknown> = {};
+
+import { reply } from '../../core/http-testkit';
 import { setUnlocked } from '../../core/lock';
 import { S } from '../../core/prefs';
 import { setSession } from '../../core/session';
@@ -33,6 +16,9 @@ import { toastText } from '../../core/toast';
 import { guideClock } from '../../data/clock';
 import { type Channel, parseChannels } from '../../data/records';
 import { type Gate, idGate } from '../../data/viewer';
+import { type FakeServers, fakeServers, freshProvider } from '../../data/xc-testkit';
+import { closePlayer } from '../../player/player';
+import { current } from '../../player/state';
 import { focused } from '../../ui/focus';
 import { emptyStack, stack } from '../../ui/screens';
 import { catchup, replayChannels } from '../replay/view';
@@ -70,6 +56,27 @@ function prog(start: number, stop: number, title: string, more: Record<string, u
 /** A weekday afternoon in Paris, far from any day boundary; the boundary cases set their own. */
 const NOON = '2027-01-13T14:00:00+01:00';
 
+/** What the player plays now (the real player, on its stand-in engines). */
+const opened = () => current()?.o ?? null;
+const playingLive = (): [unknown[], number] | null => {
+  const o = current()?.o;
+  return o?.kind === 'live' ? [o.list, o.idx] : null;
+};
+
+// The provider behind the real clients; the Panel's guide is empty.
+let net: FakeServers;
+beforeEach(async () => {
+  net = fakeServers();
+  net.xc.mockImplementation((action, params) => {
+    const v = answers[action + ':' + String(params.stream_id)] ?? answers[action];
+    if (v instanceof Error) throw v;
+    return v ?? [];
+  });
+  net.panel.mockImplementation(() => ({ epg: {} }));
+  await freshProvider({ disk: false });
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+});
+
 beforeEach(() => {
   pinClock(NOON);
   setSession({ server: 'http://srv', username: 'u', password: 'p' });
@@ -79,8 +86,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const k in answers) delete answers[k];
-  played.opened.length = 0;
-  played.live.length = 0;
+  closePlayer(true);
+  vi.unstubAllGlobals();
   guideClock.zone = '';
   S.lockedCats = [];
   setUnlocked(false);
@@ -131,8 +138,9 @@ describe('guide channels', () => {
     expect(document.querySelector('.gd-name')?.textContent).toBe('Stade');
     expect(document.querySelector('.gd-msg')?.textContent).toBe('Pas de programme disponible');
     (document.querySelector('.gd-watch') as HTMLElement).click();
-    expect(played.live[0][1]).toBe(1);
-    expect((played.live[0][0] as Channel[]).map((c) => c.name)).toEqual(['Info 1', 'Stade']);
+    const [list, i] = playingLive() ?? [[], -1];
+    expect(i).toBe(1);
+    expect((list as Channel[]).map((c) => c.name)).toEqual(['Info 1', 'Stade']);
   });
 
   it('shows a failing guide request in the programme list', async () => {
@@ -170,7 +178,7 @@ describe('catch-up screen', () => {
     expect(document.querySelector('.cu-row.is-on .cu-t')?.textContent).toBe('Fini et gardé');
     expect(focused()?.classList.contains('cu-row')).toBe(true);
     (document.querySelector('.cu-play') as HTMLElement).click();
-    expect(played.opened[0]).toMatchObject({
+    expect(opened()).toMatchObject({
       title: 'Info 1 · Fini et gardé',
       kind: 'catchup',
       url: 'http://srv/timeshift/u/p/60/2025-03-03:20-45/1.ts',
@@ -186,10 +194,10 @@ describe('catch-up screen', () => {
     expect(document.querySelector('.cu-desc')?.textContent).toBe('pas du Base64 !');
     (document.querySelector('.cu-play') as HTMLElement).click();
     expect(toastText()).toBe('Horaire Replay indisponible : fuseau du fournisseur manquant');
-    expect(played.opened).toEqual([]);
+    expect(opened()).toBeNull();
     guideClock.zone = 'Europe/Paris';
     (document.querySelector('.cu-play') as HTMLElement).click();
-    expect(String(played.opened[0].url)).toMatch(
+    expect(String(opened()?.url)).toMatch(
       /^http:\/\/srv\/timeshift\/u\/p\/40\/\d{4}-\d\d-\d\d:\d\d-\d\d\/1\.ts$/,
     );
   });
@@ -288,10 +296,10 @@ describe('catch-up screen', () => {
   });
 
   it('shows a failing table request in place of its content', async () => {
-    answers.get_simple_data_table = new Error('Délai dépassé');
+    answers.get_simple_data_table = reply(503, { message: 'Service momentanément indisponible' });
     catchup(CHANNELS[0]);
     await flush();
-    expect(document.querySelector('.cu-main')?.textContent).toBe('Délai dépassé');
+    expect(document.querySelector('.cu-main')?.textContent).toBe('Service momentanément indisponible');
   });
 
   it('leaves locked categories out of its channel column', () => {

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeProvider, freshProvider } from '../../data/xc-testkit';
 
 const lists: Record<string, unknown> = {};
-vi.mock('../../data/xc', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../data/xc')>()),
-  xc: vi.fn(async (action: string) => {
-    const v = lists[action];
-    if (v instanceof Error) throw v;
-    return v;
-  }),
-}));
+
+// The provider answers from `lists` by action, behind the real clients (no disk: no answer waits on it).
+beforeEach(async () => {
+  fakeProvider(lists);
+  await freshProvider({ disk: false });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';

@@ -53,6 +53,7 @@ export function kidsLogo(size = 44): SVGSVGElement {
     focusable: 'false',
   }) as SVGSVGElement;
   const defs = svgEl('defs', {});
+  // A drawing: its colours are SVG paint values of the picture itself.
   const grad = svgEl('linearGradient', { id, x1: '0', y1: '0', x2: '1', y2: '1' });
   grad.appendChild(svgEl('stop', { offset: '0', 'stop-color': '#ffd166' }));
   grad.appendChild(svgEl('stop', { offset: '.55', 'stop-color': '#ff5d8f' }));
@@ -84,6 +85,7 @@ export function flagIcon(code: 'fr' | 'gb' | 'sa'): SVGSVGElement {
     focusable: 'false',
   }) as SVGSVGElement;
   const add = (tag: string, attrs: Record<string, string>) => svg.appendChild(svgEl(tag, attrs));
+  // The flags' own colours (a drawing).
   if (code === 'fr') {
     add('rect', { width: '20', height: '40', fill: '#0055a4' });
     add('rect', { x: '20', width: '20', height: '40', fill: '#fff' });

@@ -110,6 +110,7 @@ export function kzItemShape(type: KidSection): KzGridShape {
 export const KZ_VIDEO_SHAPE: KzGridShape = { wide: true, per: KZ_VIDEO_PER, batch: KZ_VIDEO_BATCH };
 
 const TABS = KIDS_TEXT.tabs;
+// `c` is a colour value handed to the host's native kids screen as it is (hence a literal, not a token).
 export const KZ_TABS: ReadonlyArray<{ mode: KzMode; label: string; c: string }> = [
   { mode: 'home', label: TABS.home, c: '#ffd166' },
   { mode: 'live', label: TABS.live, c: '#ff5d8f' },
@@ -259,7 +260,7 @@ export function kzPlayAll(fx: KzEffects, p: Playlist): void {
 // ---------------------------------------------------------------------------------------------
 // Cards
 
-/** Background tints of the channel cards, taken by position. */
+/** Background tints of the channel cards, taken by position (colour values the host's kids screen takes too). */
 export const KZ_TINTS: readonly string[] = ['#ff5d8f', '#ffb020', '#3ecf8e', '#5ab0ff', '#a78bfa', '#ff7a45'];
 
 /** The tint of a channel card at a position. */

@@ -12,12 +12,12 @@ addCss(
   'screen-unreachable',
   `.unr{position:relative;width:100%;height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;text-align:center}
 .unr-icon{width:84px;height:84px;margin-bottom:26px;border-radius:50%;display:flex;align-items:center;justify-content:center;
-background:rgba(var(--accent-rgb,225,29,46),.12);box-shadow:inset 0 0 0 2px rgba(var(--accent-rgb,225,29,46),.5)}
+background:rgba(var(--accent-rgb),.12);box-shadow:inset 0 0 0 2px rgba(var(--accent-rgb),.5)}
 .unr-icon svg{width:42px;height:42px;stroke:var(--accent);fill:none;stroke-width:2.2;stroke-linecap:round;stroke-linejoin:round}
 .unr-brand{font-size:46px;font-weight:700;letter-spacing:.02em;margin-bottom:14px}
 .unr-msg{font-size:21px;color:var(--muted);margin:0 0 34px;max-width:640px;line-height:1.4}
-.unr-retry{min-width:240px;height:58px;padding:0 34px;border:0;border-radius:14px;font-size:20px;font-weight:700;color:#fff;
-cursor:pointer;background:linear-gradient(135deg,var(--accent),var(--accent2));--under:0 8px 26px rgba(var(--accent-rgb,225,29,46),.35);box-shadow:var(--under)}`,
+.unr-retry{min-width:240px;height:58px;padding:0 34px;border:0;border-radius:14px;font-size:20px;font-weight:700;color:var(--white);
+cursor:pointer;background:linear-gradient(135deg,var(--accent),var(--accent2));--under:0 8px 26px rgba(var(--accent-rgb),.35);box-shadow:var(--under)}`,
 );
 
 const SVG = 'http://www.w3.org/2000/svg';

@@ -24,31 +24,31 @@ addCss(
   'screen-login',
   `.lg{position:relative;width:100%;height:100%;display:flex;align-items:center;justify-content:center}
 .lg-card{width:600px;max-width:92%;padding:34px 48px 26px;border-radius:24px;text-align:center;
-background:linear-gradient(180deg,rgba(20,22,30,.86),rgba(10,11,16,.9));
-box-shadow:0 30px 80px rgba(0,0,0,.55),inset 0 0 0 1px rgba(255,255,255,.07)}
+background:linear-gradient(180deg,var(--carbon-86),var(--onyx-90));
+box-shadow:0 30px 80px var(--black-55),inset 0 0 0 1px var(--white-7)}
 .lg-badge{display:inline-block;padding:5px 14px;border-radius:999px;font-size:12px;font-weight:700;letter-spacing:.18em;
-color:var(--accent);background:rgba(var(--accent-rgb,225,29,46),.12);box-shadow:inset 0 0 0 1px rgba(var(--accent-rgb,225,29,46),.45)}
+color:var(--accent);background:rgba(var(--accent-rgb),.12);box-shadow:inset 0 0 0 1px rgba(var(--accent-rgb),.45)}
 .lg-brand{margin:16px 0 6px;min-height:48px;display:flex;align-items:center;justify-content:center}
 .lg-brand .brand-text{font-size:40px;font-weight:700;letter-spacing:.02em}
 .lg-brand img{max-height:64px;max-width:320px}
 .lg-title{margin:4px 0 6px;font-size:32px;font-weight:700}
 .lg-msg{margin:0 auto 20px;max-width:470px;min-height:44px;font-size:17px;line-height:1.35;color:var(--muted)}
-.lg-msg.err{color:#ff6b78;font-weight:600}
+.lg-msg.err{color:var(--rose-light);font-weight:600}
 .lg-code{display:block;width:100%;height:66px;padding:0 20px;border:0;border-radius:14px;outline:none;text-align:center;
-font-size:30px;font-weight:700;letter-spacing:.08em;color:var(--text);background:rgba(255,255,255,.07);
---grow:1.03;--under:inset 0 0 0 2px rgba(255,255,255,.12);box-shadow:var(--under)}
-.lg-code::placeholder{color:rgba(255,255,255,.38);font-weight:400;font-size:22px;letter-spacing:.02em}
-.lg-card .lg-code:focus{background:rgba(255,255,255,.1)}
-.lg-card .lg-code.err{--under:inset 0 0 0 2px #f59e0b;background:rgba(245,158,11,.1)}
+font-size:30px;font-weight:700;letter-spacing:.08em;color:var(--text);background:var(--white-7);
+--grow:1.03;--under:inset 0 0 0 2px var(--white-12);box-shadow:var(--under)}
+.lg-code::placeholder{color:var(--white-38);font-weight:400;font-size:22px;letter-spacing:.02em}
+.lg-card .lg-code:focus{background:var(--white-10)}
+.lg-card .lg-code.err{--under:inset 0 0 0 2px var(--amber);background:var(--amber-10)}
 .lg-card .lg-go{display:flex;align-items:center;justify-content:center;width:100%;height:60px;margin-top:16px;border:0;
-border-radius:14px;font-size:21px;font-weight:700;color:#fff;cursor:pointer;
-background:linear-gradient(135deg,var(--accent2),var(--accent) 55%,var(--accent3));--grow:1.03;--under:0 8px 26px rgba(var(--accent-rgb,225,29,46),.35);box-shadow:var(--under)}
+border-radius:14px;font-size:21px;font-weight:700;color:var(--white);cursor:pointer;
+background:linear-gradient(135deg,var(--accent2),var(--accent) 55%,var(--accent3));--grow:1.03;--under:0 8px 26px rgba(var(--accent-rgb),.35);box-shadow:var(--under)}
 .lg-card .lg-go:focus{background:linear-gradient(135deg,var(--accent2),var(--accent) 55%,var(--accent3))}
 .lg-go .lg-glyph{margin-left:10px;font-size:28px;line-height:1;margin-top:-3px}
 .lg-feats{display:flex;justify-content:center;margin:22px 0 16px}
-.lg-feat{margin:0 6px;padding:6px 14px;border-radius:999px;font-size:14px;color:var(--muted);background:rgba(255,255,255,.05)}
-.lg-foot{display:flex;justify-content:space-between;font-size:13px;color:rgba(255,255,255,.42);
-padding-top:14px;border-top:1px solid rgba(255,255,255,.07)}`,
+.lg-feat{margin:0 6px;padding:6px 14px;border-radius:999px;font-size:14px;color:var(--muted);background:var(--white-5)}
+.lg-foot{display:flex;justify-content:space-between;font-size:13px;color:var(--white-42);
+padding-top:14px;border-top:1px solid var(--white-7)}`,
 );
 
 /** Opens the login screen, with an error text when a login failed. */

@@ -1,21 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeProvider, freshProvider } from '../../data/xc-testkit';
 
 /** Provider answers by action; a function answers later (a deferred list). */
 const lists: Record<string, unknown> = {};
-vi.mock('../../data/xc', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../data/xc')>()),
-  xc: vi.fn(async (action: string) => {
-    const v = lists[action];
-    if (typeof v === 'function') return (v as () => Promise<unknown>)();
-    if (v instanceof Error) throw v;
-    return v ?? [];
-  }),
-}));
-const played = vi.hoisted(() => ({ live: [] as [unknown[], number][] }));
-vi.mock('../../player/player', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../player/player')>()),
-  playLive: vi.fn((list: unknown[], i: number) => played.live.push([list, i])),
-}));
+
+// The provider answers from `lists` by action, behind the real clients (no disk: no answer waits on it).
+beforeEach(async () => {
+  fakeProvider(lists, []);
+  await freshProvider({ disk: false });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
+vi.mock('hls.js', async () => ({ default: (await import('../../player/testkit')).FakeHls }));
+vi.mock('mpegts.js', async () => ({ default: (await import('../../player/testkit')).fakeMpegts }));
 
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
@@ -26,8 +25,22 @@ import { setConf } from '../../core/panel';
 import { S } from '../../core/prefs';
 import { activeSection } from '../../core/sections';
 import { put } from '../../core/store';
+import { closePlayer } from '../../player/player';
+import { current } from '../../player/state';
 import { emptyStack, show } from '../../ui/screens';
 import { favorites } from './view';
+
+/** The channel list and position the player plays now (the real player, on its stand-in engines). */
+const playingLive = (): [unknown[], number] | null => {
+  const o = current()?.o;
+  return o?.kind === 'live' ? [o.list, o.idx] : null;
+};
+beforeEach(() => {
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+});
+afterEach(() => {
+  closePlayer(true);
+});
 
 type Call = { op: string; args: unknown[] };
 let calls: Call[] = [];
@@ -59,7 +72,6 @@ beforeEach(() => {
   ];
   lists.get_vod_streams = [{ stream_id: 10, name: 'Film A', category_id: '5' }];
   lists.get_series = [{ series_id: 20, name: 'Série A', category_id: '6', cover: 'https://img.test/s.jpg' }];
-  played.live.length = 0;
   setUnlocked(false);
   S.lock = true;
   emptyStack();
@@ -113,13 +125,15 @@ describe('native favorites', () => {
     utility('action', '3');
     expect(details).toHaveBeenCalledWith('series', expect.objectContaining({ name: 'Série A' }), undefined);
     utility('action', '1');
-    expect(played.live).toHaveLength(1);
-    const [list, i] = played.live[0];
+    const playback = current();
+    expect(playingLive()).not.toBeNull();
+    const [list, i] = playingLive()!;
     expect((list as { name: string }[]).map((c) => c.name)).toEqual(['Un', 'Deux']);
     expect(i).toBe(1);
     expect(calls.filter((c) => c.op === 'hide').length).toBeGreaterThanOrEqual(2);
+    // An unknown row plays nothing else.
     utility('action', '9');
-    expect(played.live).toHaveLength(1);
+    expect(current()).toBe(playback);
   });
 
   it('a group shows its type only; an empty group says so; the latest group wins', async () => {

@@ -1,32 +1,42 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeServers, fakeProvider, freshProvider } from '../../data/xc-testkit';
 
 /** Provider answers by action; a function answers later (a deferred list). */
 const lists: Record<string, unknown> = {};
-vi.mock('../../data/xc', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../data/xc')>()),
-  xc: vi.fn(async (action: string) => {
-    const v = lists[action];
-    if (typeof v === 'function') return (v as () => Promise<unknown>)();
-    if (v instanceof Error) throw v;
-    return v ?? [];
-  }),
-}));
-const played = vi.hoisted(() => ({ live: [] as [unknown[], number][] }));
-vi.mock('../../player/player', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../player/player')>()),
-  playLive: vi.fn((list: unknown[], i: number) => played.live.push([list, i])),
-}));
-vi.mock('../../ui/epg-card', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../ui/epg-card')>()),
-  queueEpg: vi.fn(),
-}));
+
+// The provider answers from `lists` by action, behind the real clients (no disk: no answer waits on it).
+let provider: FakeServers;
+beforeEach(async () => {
+  provider = fakeProvider(lists, []);
+  await freshProvider({ disk: false });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
+vi.mock('hls.js', async () => ({ default: (await import('../../player/testkit')).FakeHls }));
+vi.mock('mpegts.js', async () => ({ default: (await import('../../player/testkit')).fakeMpegts }));
 
 import { setUnlocked } from '../../core/lock';
 import { S } from '../../core/prefs';
 import { get, put } from '../../core/store';
+import { closePlayer } from '../../player/player';
+import { current } from '../../player/state';
 import { closeTopLayer, topLayer } from '../../ui/focus';
 import { emptyStack } from '../../ui/screens';
 import { favorites, history } from './view';
+
+/** The channel list and position the player plays now (the real player, on its stand-in engines). */
+const playingLive = (): [unknown[], number] | null => {
+  const o = current()?.o;
+  return o?.kind === 'live' ? [o.list, o.idx] : null;
+};
+beforeEach(() => {
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+});
+afterEach(() => {
+  closePlayer(true);
+});
 
 const settle = async () => {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
@@ -54,7 +64,6 @@ beforeEach(() => {
   ];
   lists.get_vod_streams = [{ stream_id: 10, name: 'Film A', category_id: '5' }];
   lists.get_series = [{ series_id: 20, name: 'Série A', category_id: '6' }];
-  played.live.length = 0;
   setUnlocked(false);
   S.lock = true;
   emptyStack();
@@ -89,8 +98,9 @@ describe('Ma liste', () => {
     expect(texts('.pst-title')).toEqual(['Film A', 'Série A']);
     // OK on a row plays the favorite channels, from that one.
     (document.querySelectorAll('.ch-card')[1] as HTMLElement).click();
-    expect(played.live[0][1]).toBe(1);
-    expect((played.live[0][0] as { name: string }[]).map((c) => c.name)).toEqual(['Un', 'Deux']);
+    const [list, i] = playingLive() ?? [[], -1];
+    expect(i).toBe(1);
+    expect((list as { name: string }[]).map((c) => c.name)).toEqual(['Un', 'Deux']);
     tab('Direct').click();
     await settle();
     expect(document.querySelector('.tl-grid')?.classList.contains('is-rows')).toBe(true);
@@ -116,16 +126,17 @@ describe('Ma liste', () => {
   });
 
   it('asks nothing for a type without favorites, and shows a failing list as its message', async () => {
-    const { xc } = await import('../../data/xc');
-    vi.mocked(xc).mockClear();
+    provider.xc.mockClear();
     favorites();
     await settle();
-    expect(vi.mocked(xc)).not.toHaveBeenCalled();
+    // No list is asked for (guide lines of cards shown before may still be on their way).
+    expect(
+      provider.xc.mock.calls.filter(([a]) => !a.includes('epg') && a !== 'get_simple_data_table'),
+    ).toEqual([]);
     put('fav:live', ['1']);
     lists.get_live_streams = new Error('Serveur injoignable');
     favorites();
-    await settle();
-    expect(grid()).toBe('Serveur injoignable');
+    await vi.waitFor(() => expect(grid()).toBe('Serveur injoignable'));
   });
 });
 

@@ -1,12 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../data/xc', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../data/xc')>()),
-  purgeAll: vi.fn(async () => undefined),
-  clearMemory: vi.fn(),
-  clearInflight: vi.fn(),
-}));
-
 import { wireTest } from '../../core/context-testkit';
 import { isUnlocked, setUnlocked } from '../../core/lock';
 import { S } from '../../core/prefs';
@@ -14,7 +7,8 @@ import type { Profile } from '../../core/profile';
 import { get, put } from '../../core/store';
 import { fillStore, storeBudget } from '../../core/store-testkit';
 import { hideToast, toastText } from '../../core/toast';
-import { clearInflight, clearMemory, purgeAll } from '../../data/xc';
+import { idbClear, idbGet, idbPut } from '../../data/idb';
+import { cache, inflight, settled } from '../../data/xc';
 import { closeTopLayer, topLayer } from '../../ui/focus';
 import { pinPadOpen } from '../../ui/pin';
 import { emptyStack, show, stack } from '../../ui/screens';
@@ -26,6 +20,25 @@ const hooks = {
   closePlayer: vi.fn(),
 };
 wireTest({ app: hooks });
+
+/** The provider's answers a profile switch may forget: in memory, in flight and on disk. */
+const DISK_KEY = 'u|get_live_streams{}';
+async function keepAnswers(): Promise<void> {
+  cache.set('get_live_streams{}', { d: [], at: Date.now() });
+  inflight.set('u|get_vod_streams{}', new Promise(() => {}));
+  await idbPut(DISK_KEY, { d: [{ stream_id: 1 }], at: Date.now() });
+}
+/** True while the answer kept on disk is still there (no purge reached it). */
+async function stillOnDisk(): Promise<boolean> {
+  await settled();
+  await new Promise((r) => setTimeout(r, 0));
+  return (await idbGet(DISK_KEY)) !== undefined;
+}
+beforeEach(async () => {
+  cache.clear();
+  inflight.clear();
+  await idbClear();
+});
 
 const adult = (id: string, extra: Partial<Profile> = {}): Profile => ({
   id,
@@ -62,7 +75,8 @@ afterEach(() => {
 });
 
 describe('setProfile', () => {
-  it('switches quietly: player closed silently, lock closed, stack emptied, home; no re-login for the same code', () => {
+  it('switches quietly: player closed silently, lock closed, stack emptied, home; no re-login for the same code', async () => {
+    await keepAnswers();
     put('profiles', [adult('0'), adult('1')]);
     put('code', '11112222');
     put('mainCode', '11112222');
@@ -75,27 +89,29 @@ describe('setProfile', () => {
     expect(stack.length).toBe(0);
     expect(hooks.home).toHaveBeenCalledTimes(1);
     expect(hooks.login).not.toHaveBeenCalled();
-    expect(purgeAll).not.toHaveBeenCalled();
+    expect(await stillOnDisk()).toBe(true);
   });
 
   it.each([
     ['its own code', { code: '24682468' }, '11112222', '24682468'],
     ['the main code after a profile with its own', {}, '11112222', '11112222'],
-  ])('logs in again with %s, the memory cache emptied first', (_what, extra, main, want) => {
+  ])('logs in again with %s, the memory cache emptied first', async (_what, extra, main, want) => {
+    await keepAnswers();
     put('profiles', [adult('0'), adult('1', extra)]);
     put('mainCode', main);
     put('code', want === main ? '24682468' : main);
     setProfile('1');
-    expect(clearMemory).toHaveBeenCalled();
-    expect(clearInflight).toHaveBeenCalled();
+    expect(cache.size).toBe(0);
+    expect(inflight.size).toBe(0);
     // The persistent cache stays until the new code is accepted (the login purges it then).
-    expect(purgeAll).not.toHaveBeenCalled();
+    expect(await stillOnDisk()).toBe(true);
     expect(hooks.login).toHaveBeenCalledWith(want, false, true, expect.any(Function));
     expect(hooks.home).not.toHaveBeenCalled();
     expect(get('prof', '')).toBe('1');
   });
 
-  it('a refused code: back to the chooser on the profile before, with the reason, nothing purged', () => {
+  it('a refused code: back to the chooser on the profile before, with the reason, nothing purged', async () => {
+    await keepAnswers();
     put('profiles', [adult('0'), adult('1', { code: '55556666' })]);
     put('prof', '0');
     put('code', '11112222');
@@ -108,7 +124,7 @@ describe('setProfile', () => {
     expect(stack.length).toBe(1);
     expect(document.querySelector('.who-title')?.textContent).toBe('Qui regarde ?');
     expect(toastText()).toBe('Code refusé');
-    expect(purgeAll).not.toHaveBeenCalled();
+    expect(await stillOnDisk()).toBe(true);
   });
 
   it('asks the PIN to leave a kids profile; a cancelled pad changes nothing', () => {

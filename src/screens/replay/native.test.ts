@@ -1,38 +1,51 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
+vi.mock('hls.js', async () => ({ default: (await import('../../player/testkit')).FakeHls }));
+vi.mock('mpegts.js', async () => ({ default: (await import('../../player/testkit')).fakeMpegts }));
+
 /** Provider answers by action (and stream id), an Error to fail, a function for an answer that waits. */
-const answers = vi.hoisted(() => ({}) as Record<string, unknown>);
-vi.mock('../../data/xc', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../data/xc')>()),
-  xc: vi.fn(async (action: string, params?: Record<string, unknown>) => {
-    const v = answers[action + ':' + String(params?.stream_id)] ?? answers[action];
-    if (v instanceof Error) throw v;
-    if (typeof v === 'function') return v();
-    return v ?? [];
-  }),
-  refresh: vi.fn(async () => {}),
-}));
-vi.mock('../../data/epg', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../data/epg')>()),
-  autoEpg: vi.fn(async () => []),
-}));
-const played = vi.hoisted(() => ({ opened: [] as Record<string, unknown>[] }));
-vi.mock('../../player/player', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../player/player')>()),
-  openPlayer: vi.fn((o: Record<string, unknown>) => played.opened.push(o)),
-}));
+const answers: Record<string, unknown> = {};
 
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
 import { APP_BUILD } from '../../core/build';
+import { reply } from '../../core/http-testkit';
 import { setSession } from '../../core/session';
 import { put } from '../../core/store';
 import { pinClock, unpinClock } from '../../core/test-clock';
 import { guideClock } from '../../data/clock';
 import { parseChannels } from '../../data/records';
-import { refresh } from '../../data/xc';
+import { clearMemory } from '../../data/xc';
+import { type FakeServers, fakeServers, freshProvider } from '../../data/xc-testkit';
+import { closePlayer } from '../../player/player';
+import { current } from '../../player/state';
 import { emptyStack, show } from '../../ui/screens';
 import { nativeReplay } from './native';
+
+/** What the player plays now (the real player, on its stand-in engines). */
+const opened = () => current()?.o ?? null;
+/** The provider's requests for an action so far. */
+const askedFor = (action: string) => net.xc.mock.calls.filter(([a]) => a === action).length;
+
+// The provider behind the real clients; the Panel's guide is empty.
+let net: FakeServers;
+beforeEach(async () => {
+  net = fakeServers();
+  net.xc.mockImplementation((action, params) => {
+    const v = answers[action + ':' + String(params.stream_id)] ?? answers[action];
+    if (v instanceof Error) throw v;
+    if (typeof v === 'function') return v();
+    return v ?? [];
+  });
+  net.panel.mockImplementation(() => ({ epg: {} }));
+  await freshProvider({ disk: false });
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+});
+afterEach(() => {
+  closePlayer(true);
+  vi.unstubAllGlobals();
+});
 
 const flush = async () => {
   for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
@@ -109,7 +122,6 @@ afterEach(() => {
   APP_BUILD.nativeUi = false;
   delete (window as unknown as Record<string, unknown>).NativeUi;
   for (const k in answers) delete answers[k];
-  played.opened.length = 0;
   guideClock.zone = '';
   put('lastLive', '');
   setSession(undefined);
@@ -156,17 +168,20 @@ describe('native Replay', () => {
     await flush();
     expect(last('listGroups').sel).toBe(0);
     tvList('play', 1);
-    expect(played.opened).toEqual([]);
+    expect(opened()).toBeNull();
     expect(sent('toast')).toEqual([['Horaire Replay indisponible : fuseau du fournisseur manquant']]);
     expect(sent('hide')).toEqual([]);
     tvList('play', 0);
-    expect(played.opened[0]).toMatchObject({
+    expect(opened()).toMatchObject({
       title: 'Info 1 · Fini et gardé',
       kind: 'catchup',
       description: 'Le journal',
       url: 'http://srv/timeshift/u/secret/60/2025-03-03:20-45/1.ts',
     });
-    expect(sent('hide')).toHaveLength(1);
+    // Hidden by the screen (and again by the player as it opens over it).
+    expect(sent('hide').length).toBeGreaterThanOrEqual(1);
+    const hides = sent('hide').length;
+    const playback = current();
     // Out of range, unknown kinds and bad indexes change nothing.
     for (const [k, a] of [
       ['play', 2],
@@ -176,7 +191,8 @@ describe('native Replay', () => {
       ['wat', 0],
     ] as const)
       tvList(k, a);
-    expect(played.opened).toHaveLength(1);
+    expect(current()).toBe(playback);
+    expect(sent('hide')).toHaveLength(hides);
     expect(sent('listItems')).toHaveLength(2);
   });
 
@@ -193,9 +209,17 @@ describe('native Replay', () => {
     await flush();
     expect(last('listGroups').sel).toBe(1);
     expect(last('listItems')).toMatchObject({ sel: 1, back: true });
+    const [tables, lives, liveCats] = [
+      askedFor('get_simple_data_table'),
+      askedFor('get_live_streams'),
+      askedFor('get_live_categories'),
+    ];
     tvList('refresh');
     await flush();
-    expect(refresh).toHaveBeenCalledWith(['get_simple_data_table', 'get_live']);
+    // The guide tables and the live lists are asked again (the others stay kept).
+    expect(askedFor('get_simple_data_table')).toBe(tables + 1);
+    expect(askedFor('get_live_streams')).toBe(lives + 1);
+    expect(askedFor('get_live_categories')).toBe(liveCats + 1);
     expect(sent('showLists')).toHaveLength(3);
     expect(last('listItems')).toMatchObject({ sel: 1, back: true });
   });
@@ -220,24 +244,26 @@ describe('native Replay', () => {
     stale('group', 0);
     stale('play', 0);
     expect(calls.filter((c) => c.op !== 'hide')).toEqual([]);
-    expect(played.opened).toEqual([]);
+    expect(opened()).toBeNull();
   });
 
   it('says why nothing is listed', async () => {
     answers['get_simple_data_table:1'] = { epg_listings: [] };
-    answers['get_simple_data_table:4'] = new Error('Délai dépassé');
+    answers['get_simple_data_table:4'] = reply(503, { message: 'Service momentanément indisponible' });
     nativeReplay();
     await flush();
     expect(last('listItems')).toEqual({ sel: 0, back: false, error: 'Aucun programme en replay', rows: [] });
     tvList('group', 1);
     await flush();
-    expect(last('listItems')).toMatchObject({ error: 'Délai dépassé', rows: [] });
+    expect(last('listItems')).toMatchObject({ error: 'Service momentanément indisponible', rows: [] });
     answers.get_live_streams = parseChannels([{ stream_id: 3, name: 'Stade', category_id: '3' }]);
+    clearMemory();
     emptyStack();
     nativeReplay();
     await flush();
     expect(last('listGroups')).toEqual({ sel: 0, error: 'Aucune chaîne avec replay', rows: [] });
     answers.get_live_streams = new Error('Serveur injoignable');
+    clearMemory();
     emptyStack();
     nativeReplay();
     await flush();

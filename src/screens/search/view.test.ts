@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeServers, fakeProvider, freshProvider } from '../../data/xc-testkit';
 
 const lists: Record<string, unknown> = {};
-vi.mock('../../data/xc', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../data/xc')>()),
-  xc: vi.fn(async (action: string) => {
-    const v = lists[action];
-    if (typeof v === 'function') return (v as () => Promise<unknown>)();
-    if (v instanceof Error) throw v;
-    return v ?? [];
-  }),
-}));
-vi.mock('../../ui/epg-card', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../ui/epg-card')>()),
-  queueEpg: vi.fn(),
-}));
+
+// The provider answers from `lists` by action, behind the real clients (no disk: no answer waits on it).
+let provider: FakeServers;
+beforeEach(async () => {
+  provider = fakeProvider(lists, []);
+  await freshProvider({ disk: false });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 import { setUnlocked } from '../../core/lock';
 import { S } from '../../core/prefs';
@@ -70,8 +68,7 @@ afterEach(() => {
 
 describe('global search', () => {
   it('asks for at least 2 letters, also for a marker word or punctuation alone, with nothing requested', async () => {
-    const { xc } = await import('../../data/xc');
-    vi.mocked(xc).mockClear();
+    provider.xc.mockClear();
     globalSearch();
     expect(pane().textContent).toBe(MSG_SHORT);
     await vi.advanceTimersByTimeAsync(100);
@@ -79,7 +76,10 @@ describe('global search', () => {
       await search(t);
       expect(pane().textContent).toBe(MSG_SHORT);
     }
-    expect(vi.mocked(xc)).not.toHaveBeenCalled();
+    // No list is asked for (guide lines of cards shown before may still be on their way).
+    expect(
+      provider.xc.mock.calls.filter(([a]) => !a.includes('epg') && a !== 'get_simple_data_table'),
+    ).toEqual([]);
   });
 
   it('shows channels, films and series under their headings, at most 40 each, locked channels left out', async () => {

@@ -1,39 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const lists: Record<string, unknown> = {};
-vi.mock('../../data/xc', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../data/xc')>()),
-  xc: vi.fn(async (action: string) => {
-    const v = lists[action ?? ''];
-    if (v instanceof Error) throw v;
-    return v ?? [];
-  }),
-  refresh: vi.fn(async () => undefined),
-}));
-const audio = vi.hoisted(() => ({ rearmed: 0, radio: false }));
-vi.mock('../../player/player', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../player/player')>();
-  return {
-    ...real,
-    current: () =>
-      audio.radio
-        ? {
-            o: { kind: 'radio' },
-            armSleep: () => {
-              audio.rearmed++;
-            },
-          }
-        : null,
-  };
-});
-const panelConf = vi.hoisted(() => ({ answer: {} as unknown }));
-vi.mock('../../core/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/http')>()),
-  json: vi.fn(async () => {
-    if (panelConf.answer instanceof Error) throw panelConf.answer;
-    return panelConf.answer;
-  }),
-}));
+// The provider's lists by action; the Panel's answer for every other address.
+const panelConf = { answer: {} as unknown };
+// The playback the settings see (a radio with its sleep timer, or none).
+const audio = { rearmed: 0 };
+const radio = { o: { kind: 'radio' }, armSleep: () => audio.rearmed++ } as unknown as Player;
 
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
@@ -46,9 +18,26 @@ import { curProfile, type Profile, profiles } from '../../core/profile';
 import { setSession } from '../../core/session';
 import { get, put } from '../../core/store';
 import { hideToast, toastText } from '../../core/toast';
+import { fakeProvider, freshProvider } from '../../data/xc-testkit';
+import { setCurrent } from '../../player/state';
+import type { Player } from '../../player/types';
 import { openPanel, panelClose, panelOpen, tvPanel } from '../../ui/native';
 import { emptyStack, stack } from '../../ui/screens';
 import { settings } from './view';
+
+beforeEach(async () => {
+  const net = fakeProvider(lists, []);
+  net.panel.mockImplementation(() => {
+    if (panelConf.answer instanceof Error) throw panelConf.answer;
+    return panelConf.answer;
+  });
+  await freshProvider({ disk: false });
+  setCurrent(null);
+});
+afterEach(() => {
+  setCurrent(null);
+  vi.unstubAllGlobals();
+});
 
 type Call = { op: string; args: unknown[] };
 let calls: Call[] = [];
@@ -108,7 +97,6 @@ beforeEach(() => {
   });
   setUnlocked(false);
   audio.rearmed = 0;
-  audio.radio = false;
   S.sleep = 0;
   S.hiddenSections = [];
   S.lockedCats = [];
@@ -218,7 +206,7 @@ describe('native settings', () => {
   });
 
   it('"1 h" of the sleep timer stores the number 60 and re-arms a running radio; later panels answer their own rows', () => {
-    audio.radio = true;
+    setCurrent(radio);
     settings(4);
     expect(row('Minuteur Radio / Coran').value).toBe('Désactivé');
     choose('Minuteur Radio / Coran');

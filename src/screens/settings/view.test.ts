@@ -1,31 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const lists: Record<string, unknown> = {};
-vi.mock('../../data/xc', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../data/xc')>()),
-  xc: vi.fn(async (action: string) => {
-    const v = lists[action];
-    if (v instanceof Error) throw v;
-    return v ?? [];
-  }),
-  refresh: vi.fn(async () => undefined),
-}));
-const audio = vi.hoisted(() => ({ rearmed: 0, radio: false }));
-vi.mock('../../player/player', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../player/player')>();
-  return {
-    ...real,
-    current: () =>
-      audio.radio
-        ? {
-            o: { kind: 'radio' },
-            armSleep: () => {
-              audio.rearmed++;
-            },
-          }
-        : null,
-  };
-});
+// The provider's lists by action ("" the account record); a Panel answer for every other address.
+const panel = { answer: {} as unknown };
+let net: FakeServers;
+// The playback the settings see (a radio with its sleep timer, or none).
+const audio = { rearmed: 0 };
+const radio = { o: { kind: 'radio' }, armSleep: () => audio.rearmed++ } as unknown as Player;
 
 import { wireTest } from '../../core/context-testkit';
 import { setUnlocked } from '../../core/lock';
@@ -36,6 +17,9 @@ import { setSession } from '../../core/session';
 import { get, put } from '../../core/store';
 import { fillStore, storeBudget } from '../../core/store-testkit';
 import { hideToast, toastText } from '../../core/toast';
+import { type FakeServers, fakeProvider, freshProvider } from '../../data/xc-testkit';
+import { setCurrent } from '../../player/state';
+import type { Player } from '../../player/types';
 import { h } from '../../ui/dom';
 import { assumeLayout, closeTopLayer, type Rect, setRectReader, topLayer } from '../../ui/focus';
 import { handleKey } from '../../ui/keys';
@@ -89,15 +73,17 @@ beforeEach(() => {
   setSession({ server: 'http://p.test', username: 'u', password: 'p', account: { expires: 1_900_000_000 } });
   setUnlocked(false);
   audio.rearmed = 0;
-  audio.radio = false;
+  setCurrent(null);
   S.sleep = 0;
   S.hiddenSections = [];
   S.pin = DEF.pin;
   S.lock = DEF.lock;
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async () => new Response('{}', { status: 200 })),
-  );
+  panel.answer = {};
+  net = fakeProvider(lists, []);
+  net.panel.mockImplementation(() => {
+    if (panel.answer instanceof Error) throw panel.answer;
+    return panel.answer;
+  });
 });
 afterEach(() => {
   while (topLayer()) closeTopLayer();
@@ -105,6 +91,13 @@ afterEach(() => {
   setConf(undefined);
   setSession(undefined);
   vi.unstubAllGlobals();
+});
+
+beforeEach(async () => {
+  await freshProvider({ disk: false });
+});
+afterEach(() => {
+  setCurrent(null);
 });
 
 describe('settings', () => {
@@ -131,7 +124,7 @@ describe('settings', () => {
   });
 
   it('stores the chosen option with its own type and re-arms a radio sleep timer', () => {
-    audio.radio = true;
+    setCurrent(radio);
     settings(4);
     choose('Minuteur de veille (Radio, Coran)', '1 h');
     expect(S.sleep).toBe(60);
@@ -206,9 +199,7 @@ describe('settings', () => {
   });
 
   it('shows the provider own connection count and keeps it in the login record', async () => {
-    vi.mocked(fetch).mockResolvedValue(
-      new Response('{"user_info":{"max_connections":"3"}}', { status: 200 }),
-    );
+    lists[''] = { user_info: { max_connections: '3' } };
     settings(0);
     expect(row('Connexions autorisées').querySelector('.st-value')?.textContent).toBe('Lecture…');
     await settle();
@@ -389,21 +380,14 @@ describe('settings', () => {
 
   it('tells the update check result, and a failed check says so', async () => {
     setConf({ name: 'Lumora' });
-    vi.mocked(fetch).mockResolvedValueOnce(
-      new Response(
-        JSON.stringify({ name: 'Lumora', update: { version: '9.0.0', url: 'http://x/app.apk' } }),
-        {
-          status: 200,
-        },
-      ),
-    );
+    panel.answer = { name: 'Lumora', update: { version: '9.0.0', url: 'http://x/app.apk' } };
     settings(10);
     expect(row('État').querySelector('.st-value')?.textContent).toBe('Vérification…');
     await settle();
     expect(row('Dernière version disponible').querySelector('.st-value')?.textContent).toBe('9.0.0');
     expect(row('État').querySelector('.st-value')?.textContent).toBe('Une mise à jour est disponible');
     expect(row('Installer la mise à jour').hidden).toBe(false);
-    vi.mocked(fetch).mockRejectedValueOnce(new Error('down'));
+    panel.answer = new Error('down');
     row('Vérifier maintenant').click();
     await settle();
     expect(row('État').querySelector('.st-value')?.textContent).toBe('Serveur injoignable');

@@ -1,20 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const panelConf = vi.hoisted(() => ({ answer: {} as unknown }));
-vi.mock('../../core/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/http')>()),
-  json: vi.fn(async () => {
-    if (panelConf.answer instanceof Error) throw panelConf.answer;
-    return panelConf.answer;
-  }),
-}));
+const panelConf = { answer: {} as unknown };
 
 import { dispatchHost } from '../../bridge/host';
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
 import { APP_BUILD } from '../../core/build';
 import { wireTest } from '../../core/context-testkit';
-import { json } from '../../core/http';
+import { type FakeNet, fakeNet } from '../../core/http-testkit';
 import { config, setConf } from '../../core/panel';
 import { DOWNLOAD_SILENCE_MS, isUpdating, OFFER_CHECK_MS, setUpdating } from '../../core/update';
 import { resetBack, tvBack } from '../../ui/keys';
@@ -22,6 +15,18 @@ import { sectionRequest } from '../../ui/native';
 import { emptyStack, show, stack } from '../../ui/screens';
 import { nativeUpdate, nativeVersionPage, updateStateFor } from './native';
 import { updatePrompt } from './view';
+
+// The Panel, behind the real HTTP client.
+let panel: FakeNet;
+beforeEach(() => {
+  panel = fakeNet(async () => {
+    if (panelConf.answer instanceof Error) throw panelConf.answer;
+    return panelConf.answer;
+  });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 type Call = { op: string; args: unknown[] };
 let calls: Call[] = [];
@@ -316,7 +321,7 @@ describe('update screen, a forced update never strands the viewer', () => {
   it('checks the offer every minute and at "Réessayer": withdrawn, the application starts', async () => {
     open();
     let asked = 0;
-    vi.mocked(json).mockImplementation(async () => {
+    panel.mockImplementation(async () => {
       asked++;
       return panelConf.answer;
     });

@@ -1,24 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 /** The Panel's configuration as the update screen's own checks get it (none: the offer on screen). */
-const panelConf = vi.hoisted(() => ({ answer: undefined as unknown, asked: 0 }));
-vi.mock('../../core/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/http')>()),
-  json: vi.fn(async () => {
-    panelConf.asked++;
-    if (panelConf.answer instanceof Error) throw panelConf.answer;
-    return panelConf.answer ?? { update: { version: '2.1.0', url: 'http://u.test/app.apk', force: false } };
-  }),
-}));
+const panelConf = { answer: undefined as unknown, asked: 0 };
 
 import { dispatchHost } from '../../bridge/host';
 import { wireTest } from '../../core/context-testkit';
+import { fakeNet } from '../../core/http-testkit';
 import { type ConfUpdate, setConf } from '../../core/panel';
 import { DOWNLOAD_SILENCE_MS, isUpdating, OFFER_CHECK_MS, setUpdating } from '../../core/update';
 import { btn, rootEl } from '../../ui/focus';
 import { resetBack, tvBack } from '../../ui/keys';
 import { emptyStack, show, stack } from '../../ui/screens';
 import { UPD, updatePrompt } from './view';
+
+// The Panel, behind the real HTTP client.
+beforeEach(() => {
+  fakeNet(async () => {
+    panelConf.asked++;
+    if (panelConf.answer instanceof Error) throw panelConf.answer;
+    return panelConf.answer ?? { update: { version: '2.1.0', url: 'http://u.test/app.apk', force: false } };
+  });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 type W = Window & { NativePlayer?: Record<string, unknown>; onUpdate?: (m: unknown) => void };
 

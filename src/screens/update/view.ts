@@ -38,18 +38,18 @@ addCss(
   'screen-update',
   `.upd{position:relative;height:100%;display:flex;align-items:center;justify-content:center}
 .upd-card{box-sizing:border-box;width:760px;max-width:calc(100% - 80px);padding:34px 52px 30px;border-radius:26px;text-align:center;
-background:linear-gradient(165deg,rgba(22,24,34,.9),rgba(8,9,14,.92));box-shadow:0 30px 90px rgba(0,0,0,.6),0 0 0 1px rgba(255,255,255,.08)}
+background:linear-gradient(165deg,var(--charcoal-90),var(--abyss-92));box-shadow:0 30px 90px var(--black-60),0 0 0 1px var(--white-8)}
 .upd-head{display:flex;align-items:center;justify-content:center;gap:16px;margin:0 0 22px;font-size:21px;font-weight:600;color:var(--muted)}
 .upd-head .brand-logo{height:40px;width:auto;max-width:200px;object-fit:contain}
 .upd-head .brand-text{font-size:24px;font-weight:700;color:var(--text)}
-.upd-sep{width:1px;height:28px;background:rgba(255,255,255,.18)}
+.upd-sep{width:1px;height:28px;background:var(--white-18)}
 .upd-vers{display:flex;align-items:center;justify-content:center;gap:14px;margin:0 0 26px;font-size:17px}
-.upd-ver{padding:7px 16px;border-radius:999px;background:rgba(255,255,255,.07);color:var(--muted);white-space:nowrap}
-.upd-ver.new{color:#fff;background:rgba(var(--accent-rgb),.22);box-shadow:inset 0 0 0 1px rgba(var(--accent-rgb),.6)}
+.upd-ver{padding:7px 16px;border-radius:999px;background:var(--white-7);color:var(--muted);white-space:nowrap}
+.upd-ver.new{color:var(--white);background:rgba(var(--accent-rgb),.22);box-shadow:inset 0 0 0 1px rgba(var(--accent-rgb),.6)}
 .upd-vers .ico{width:22px;height:22px;color:var(--accent3)}
 .upd-phase{margin:0 0 22px;font-size:32px;font-weight:700;line-height:1.25}
 .upd-bar-row{display:flex;align-items:center;gap:18px;margin:0 0 12px}
-.upd-bar{position:relative;flex:1 1 auto;height:12px;border-radius:6px;background:rgba(255,255,255,.1);overflow:hidden}
+.upd-bar{position:relative;flex:1 1 auto;height:12px;border-radius:6px;background:var(--white-10);overflow:hidden}
 .upd-fill{position:absolute;left:0;top:0;bottom:0;width:100%;border-radius:6px;transform-origin:0 50%;
 background:linear-gradient(90deg,var(--accent2),var(--accent),var(--accent3));transition:transform .3s ease}
 .upd-pct{flex:0 0 auto;min-width:74px;text-align:right;font-size:22px;font-weight:700;font-variant-numeric:tabular-nums}
@@ -57,15 +57,15 @@ background:linear-gradient(90deg,var(--accent2),var(--accent),var(--accent3));tr
 .upd-steps{display:flex;align-items:center;justify-content:center;margin:0 0 28px;padding:0;list-style:none}
 .upd-step{display:flex;align-items:center;gap:10px;font-size:17px;color:var(--muted)}
 .upd-dot{width:30px;height:30px;border-radius:50%;display:flex;align-items:center;justify-content:center;font-size:15px;font-weight:700;
-background:rgba(255,255,255,.08);box-shadow:inset 0 0 0 1px rgba(255,255,255,.18)}
+background:var(--white-8);box-shadow:inset 0 0 0 1px var(--white-18)}
 .upd-step.on{color:var(--text)}
-.upd-step.on .upd-dot{color:#fff;background:var(--accent);box-shadow:none}
-.upd-line{width:48px;height:2px;margin:0 14px;background:rgba(255,255,255,.16)}
+.upd-step.on .upd-dot{color:var(--white);background:var(--accent);box-shadow:none}
+.upd-line{width:48px;height:2px;margin:0 14px;background:var(--white-16)}
 .upd-line.on{background:var(--accent)}
 .upd-acts{display:flex;justify-content:center;gap:20px;min-height:58px;margin:0 0 24px}
 .upd-btn.btn{min-width:230px;min-height:58px;padding:0 30px;font-size:20px;font-weight:700;background:var(--surface2)}
-.upd-btn.btn:focus{background:var(--accent);color:#fff}
-.upd-foot{margin:0 auto;max-width:600px;font-size:15px;line-height:1.45;color:rgba(255,255,255,.5)}`,
+.upd-btn.btn:focus{background:var(--accent);color:var(--white)}
+.upd-foot{margin:0 auto;max-width:600px;font-size:15px;line-height:1.45;color:var(--white-50)}`,
 );
 
 const ARROW = 'M4 12h15M13 6l6 6-6 6';

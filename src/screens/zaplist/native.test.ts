@@ -1,27 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
 vi.mock('hls.js', async () => ({ default: (await import('../../player/testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('../../player/testkit')).fakeMpegts }));
-vi.mock('../../player/guide', async () => ({ ChannelGuide: (await import('../../player/testkit')).NoGuide }));
-vi.mock('../../ui/screens', () => ({
-  repaint: () => {},
-  onPaint: () => () => {},
-  top: () => undefined,
-  kindOf: () => undefined,
-  paint: () => {},
-  isTop: () => false,
-}));
-const net = vi.hoisted(() => ({
+/** The provider's live categories and each category's channels (an Error: the request fails). */
+const net = {
   cats: [] as { category_id: string; category_name: string }[],
   lists: {} as Record<string, unknown>,
-}));
-vi.mock('../../data/lists', () => ({
-  categories: () => Promise.resolve(net.cats),
-  liveStreams: (id: string) => {
-    const v = net.lists[id];
-    return v instanceof Error ? Promise.reject(v) : Promise.resolve(v ?? []);
-  },
-}));
+};
 
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
@@ -30,6 +16,7 @@ import { S } from '../../core/prefs';
 import { setSession } from '../../core/session';
 import { plugNative, plugPlayer, zapList } from '../../player/later';
 import '../../player/nosd';
+import { fakeProvider, freshProvider } from '../../data/xc-testkit';
 import { closePlayer, playLive } from '../../player/player';
 import { current } from '../../player/state';
 import { type HostDouble, installHost, settle } from '../../player/testkit';
@@ -37,6 +24,25 @@ import type { LiveOpts, StreamRec } from '../../player/types';
 import { tvPanel } from '../../ui/native';
 import { nativeZap } from './native';
 import { zapList as drawnZapList, lastZapCat, resetZapCat } from './view';
+
+// The provider behind the real clients: `net` by category; the guide strip's lookups find an empty guide.
+beforeEach(async () => {
+  fakeProvider(
+    {
+      get_live_categories: () => net.cats,
+      get_live_streams: (q: Record<string, string>) => {
+        const v = net.lists[q.category_id ?? ''];
+        if (v instanceof Error) throw v;
+        return v ?? [];
+      },
+    },
+    { epg_listings: [] },
+  ).panel.mockImplementation(() => ({ epg: {} }));
+  await freshProvider({ disk: false });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 plugPlayer('zapList', drawnZapList);
 plugNative('zapList', nativeZap);
@@ -130,7 +136,9 @@ describe('host channel list', () => {
     expect(p.title).toBe('Infos  (2/3)');
     expect(p.rows.length).toBe(5);
     tvPanel('row', 4);
-    expect((current()!.o as LiveOpts).list).toBe(net.lists['1']);
+    expect((current()!.o as LiveOpts).list.map((c) => c.stream_id)).toEqual(
+      (net.lists['1'] as StreamRec[]).map((c) => c.stream_id),
+    );
     expect((current()!.o as LiveOpts).stream?.stream_id).toBe('5');
     expect(host.ops('play').pop()?.[0]).toBe('http://s:80/live/u/p/5.ts');
   });

@@ -1,35 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
 vi.mock('hls.js', async () => ({ default: (await import('../../player/testkit')).FakeHls }));
 vi.mock('mpegts.js', async () => ({ default: (await import('../../player/testkit')).fakeMpegts }));
-vi.mock('../../player/guide', async () => ({ ChannelGuide: (await import('../../player/testkit')).NoGuide }));
-vi.mock('../../ui/screens', () => ({
-  repaint: () => {},
-  onPaint: () => () => {},
-  top: () => undefined,
-  kindOf: () => undefined,
-  paint: () => {},
-  digitHook: () => null,
-}));
+/** The provider's live categories and each category's channels (an Error: the request fails). */
 const net = vi.hoisted(() => ({
   cats: [] as { category_id: string; category_name: string }[],
   lists: {} as Record<string, unknown>,
   asked: [] as string[],
-  guides: [] as unknown[],
 }));
-vi.mock('../../data/lists', () => ({
-  categories: () => Promise.resolve(net.cats),
-  liveStreams: (id: string) => {
-    net.asked.push(id);
-    const v = net.lists[id];
-    return v instanceof Error ? Promise.reject(v) : Promise.resolve(v ?? []);
-  },
-}));
-vi.mock('../../ui/epg-card', () => ({ queueEpg: (_card: HTMLElement, ch: unknown) => net.guides.push(ch) }));
 
 import { wireTest } from '../../core/context-testkit';
 import { S } from '../../core/prefs';
 import { setSession } from '../../core/session';
+import { clearMemory } from '../../data/xc';
+import { type FakeServers, fakeProvider, freshProvider } from '../../data/xc-testkit';
 import { plugPlayer, zapList } from '../../player/later';
 import { closePlayer, playerPorts, playLive } from '../../player/player';
 import { current } from '../../player/state';
@@ -38,6 +23,35 @@ import type { LiveOpts, StreamRec } from '../../player/types';
 import { assumeLayout, type Rect, setRectReader } from '../../ui/focus';
 import { installKeys, tvBack } from '../../ui/keys';
 import { zapList as drawnZapList, lastZapCat, resetZapCat, ZAP_MAX } from './view';
+
+// The provider behind the real clients: `net` by category; the guide strip's lookups find an empty guide.
+let provider: FakeServers;
+/** The channels whose guide was asked of the provider (the cards' guide lines and the player's strip). */
+const guided = () => [
+  ...new Set(
+    provider.xc.mock.calls.filter(([a]) => a === 'get_short_epg').map(([, q]) => Number(q.stream_id)),
+  ),
+];
+beforeEach(async () => {
+  provider = fakeProvider(
+    {
+      get_live_categories: () => net.cats,
+      get_live_streams: (q: Record<string, string>) => {
+        const id = q.category_id ?? '';
+        net.asked.push(id);
+        const v = net.lists[id];
+        if (v instanceof Error) throw v;
+        return v ?? [];
+      },
+    },
+    { epg_listings: [] },
+  );
+  provider.panel.mockImplementation(() => ({ epg: {} }));
+  await freshProvider({ disk: false });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 wireTest({ player: playerPorts });
 plugPlayer('zapList', drawnZapList);
@@ -62,7 +76,6 @@ beforeEach(() => {
   ];
   net.lists = { '1': range(1, 5, '1'), '2': range(100, 4, '2'), '9': range(900, 2, '9') };
   net.asked = [];
-  net.guides = [];
   S.lock = true;
   resetZapCat();
 });
@@ -103,9 +116,9 @@ describe('channel list', () => {
     const mine = shown.find((c) => c.classList.contains('is-on'))!;
     expect(mine.dataset.sid).toBe('10000');
     expect(document.activeElement).toBe(mine);
-    expect(net.guides.length).toBe(13);
     // The first 12 cards of the window and the playing one.
-    const asked = net.guides.map((c) => Number((c as StreamRec).stream_id)).sort((a, b) => a - b);
+    const asked = guided().sort((a, b) => a - b);
+    expect(asked.length).toBe(13);
     expect(asked).toEqual([...Array.from({ length: 12 }, (_, i) => 9940 + i), 10000]);
   });
 
@@ -142,6 +155,8 @@ describe('channel list', () => {
     key('ArrowLeft');
     expect(label()).toBe('Sport  (3/3)');
     expect(lastZapCat()).toBe('2');
+    // The provider's answers forgotten (as by a refresh), Infos now fails.
+    clearMemory();
     net.lists['1'] = new Error('Serveur injoignable');
     key('ArrowLeft');
     await frames();
