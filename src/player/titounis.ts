@@ -214,10 +214,10 @@ export function titounisPlay(list: readonly Video[], pos: number, title: string)
 
 addCss(
   'tz-embed',
-  `.tz-emb{position:fixed;left:0;top:0;width:100%;height:100%;z-index:2147481000;background:#000}
+  `.tz-emb{position:fixed;left:0;top:0;width:100%;height:100%;z-index:2147481000;background:var(--black)}
 .tz-frame{position:absolute;left:0;top:0;width:100%;height:100%;border:0;pointer-events:none}
 .tz-hint{position:absolute;left:50%;bottom:64px;transform:translateX(-50%);padding:12px 28px;border-radius:28px;
-background:rgba(0,0,0,.72);color:#fff;font-size:22px;font-weight:600;pointer-events:none}`,
+background:var(--black-72);color:var(--white);font-size:var(--fs-22);font-weight:600;pointer-events:none}`,
 );
 
 interface Embed {
