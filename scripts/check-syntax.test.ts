@@ -40,7 +40,9 @@ describe('Chromium 69 syntax check', () => {
     expect(newSyntax(text(''))).toEqual([]);
     expect(newSyntax(text('var z = o?.b;')).map((p) => p.what)).toEqual(['optional chaining ?.']);
     // As a template literal too, the form of a script imported as text.
-    expect(newSyntax('var w = `' + body + 'var z = o ?? 1;`;').map((p) => p.what)).toEqual(['nullish coalescing ??']);
+    expect(newSyntax('var w = `' + body + 'var z = o ?? 1;`;').map((p) => p.what)).toEqual([
+      'nullish coalescing ??',
+    ]);
     // Long texts that are not code (style sheets) are text.
     expect(newSyntax(JSON.stringify('.a{color:red} '.repeat(300)))).toEqual([]);
   });

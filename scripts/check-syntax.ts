@@ -26,7 +26,9 @@ const isFunction = (n: any) =>
 
 /** `import.meta.<name>`, or null. */
 function metaName(n: any): string | null {
-  return n?.type === 'MemberExpression' && n.object?.type === 'MetaProperty' && !n.computed ? n.property.name : null;
+  return n?.type === 'MemberExpression' && n.object?.type === 'MetaProperty' && !n.computed
+    ? n.property.name
+    : null;
 }
 
 /** True when an ancestor tests `import.meta.<name>` before using it (`import.meta.resolve ? … : …`). */
@@ -108,7 +110,8 @@ export function newSyntax(
         break;
       case 'MemberExpression': {
         const name = metaName(node);
-        if (name && !META_KNOWN.has(name) && !guarded(name, node, ancestors)) add(node, 'import.meta.' + name);
+        if (name && !META_KNOWN.has(name) && !guarded(name, node, ancestors))
+          add(node, 'import.meta.' + name);
         break;
       }
       case 'TemplateLiteral':
