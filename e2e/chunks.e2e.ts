@@ -3,30 +3,20 @@
  * sections' chunks are fetched after it, in idle time, from the app's own files, under the page's
  * policy; each section then opens in the press that asks for it. A chunk that cannot be fetched leaves
  * a French message with "Réessayer" in the screen's place, and "Réessayer" fetches it again once the
- * server answers (Chromium keeps a module that failed as failed for the page's life).
+ * server answers (the Chromium here asks the same address again; one that keeps a failed module
+ * failed for the page's life gets it under an address of its own, see app/chunks.ts).
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CODES } from '../demo/codes';
-import { APP_URL, getBrowser, loginToHome, press, shot, useSession, waitText } from './harness';
+import { APP_URL, getBrowser, loginToHome, press, shot, typeDigits, useSession, waitText } from './harness';
 
-/**
- * Marks the moment home's deck is first in the page (window.__homeAt, performance time) and lists the
- * scripts the page fetches (window.__scripts; an observer, the page's timing buffer fills up with
- * pictures).
- */
-const MARK_HOME = `(() => {
+/** Lists the scripts the page fetches (window.__scripts; an observer: the timing buffer fills up with pictures). */
+const LIST_SCRIPTS = `(() => {
   const list = (window.__scripts = []);
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (/\\.js(\\?|$)/.test(e.name)) list.push({ url: e.name, at: e.startTime });
   }).observe({ type: 'resource', buffered: true });
-  const seen = new MutationObserver(() => {
-    if (document.querySelector('.home-deck')) {
-      window.__homeAt = performance.now();
-      seen.disconnect();
-    }
-  });
-  document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
 })();`;
 
 /** The scripts the page fetched, with the moment each was asked (performance time). */
@@ -60,7 +50,11 @@ async function backHome(page: Page): Promise<void> {
 /** The state of the chunk stand-in screen: 'wait' (spinner), 'fail' (message), or ''. */
 const chunkState = (page: Page) =>
   page.evaluate(() =>
-    document.querySelector('#app .chunk-fail') ? 'fail' : document.querySelector('#app .chunk-wait') ? 'wait' : '',
+    document.querySelector('#app .chunk-fail')
+      ? 'fail'
+      : document.querySelector('#app .chunk-wait')
+        ? 'wait'
+        : '',
   );
 
 describe('sections in chunks of their own', () => {
@@ -68,24 +62,40 @@ describe('sections in chunks of their own', () => {
 
   it("home paints from the first script alone; the sections' chunks follow in idle time and open in the press", async () => {
     const context = await freshContext();
-    await context.addInitScript({ content: MARK_HOME });
+    await context.addInitScript({ content: LIST_SCRIPTS });
+    // Every script but the page's first is held until home is up: home paints without any of them.
+    const asked: string[] = [];
+    const held: (() => void)[] = [];
+    let holding = true;
+    await context.route(/\/assets\/[^/?]+\.js(\?.*)?$/, async (route) => {
+      const name = fileOf(route.request().url());
+      if (/^index-/.test(name)) return route.continue();
+      asked.push(name);
+      if (holding) await new Promise<void>((ok) => held.push(ok));
+      return route.continue();
+    });
     const s = await session.open({ context });
     const { page } = s;
-    await loginToHome(page, CODES.small);
-    await page.waitForFunction(() => typeof (window as any).__homeAt === 'number');
-    const homeAt = await page.evaluate(() => (window as any).__homeAt as number);
+    await page.waitForSelector('.lg-code', { timeout: 20_000 });
+    await page.waitForFunction(() => document.activeElement === document.querySelector('.lg-code'));
+    await typeDigits(page, CODES.small);
+    await press(page, 'Enter');
+    await waitText(page, 'Qui regarde ?', 20_000);
+    // Neither the login nor the profile chooser asked for a chunk.
+    expect(asked).toEqual([]);
+    await press(page, 'Enter');
+    await page.waitForSelector('.home-deck .deck-card', { timeout: 20_000 });
+    await shot(page, 'chunks-home');
+    holding = false;
+    for (const ok of held) ok();
     // Every section chunk fetched in idle time after home (the last one in the fetching order).
     await allFetched(page);
     const all = await scripts(page);
-    const before = all.filter((e) => e.at < homeAt).map((e) => fileOf(e.url));
-    expect(before).toHaveLength(1);
-    expect(before[0]).toMatch(/^index-/);
-    const after = all.filter((e) => e.at >= homeAt).map((e) => fileOf(e.url));
+    const after = all.map((e) => fileOf(e.url));
     for (const name of ['browse', 'details', 'player', 'guide', 'search', 'kids', 'audio', 'settings'])
       expect(after.some((f) => f.startsWith(name + '-'))).toBe(true);
     // All from the app's own files.
     for (const e of all) expect(e.url.startsWith(APP_URL)).toBe(true);
-    await shot(page, 'chunks-home');
 
     // Each section opens in the press itself: no stand-in screen, not even for a frame.
     const open = [
@@ -118,14 +128,30 @@ describe('sections in chunks of their own', () => {
   it('a chunk that cannot be fetched says so with "Réessayer"; "Réessayer" opens the screen once the server answers', async () => {
     const context = await freshContext();
     let refuse = true;
-    await context.addInitScript({ content: MARK_HOME });
+    // The search chunk comes late: its screen's loading state stands in meanwhile.
+    let slow: (() => void) | null = null;
+    const held = new Promise<void>((ok) => {
+      slow = ok;
+    });
+    await context.addInitScript({ content: LIST_SCRIPTS });
     await context.route(/\/assets\/settings-[^/]*\.js(\?.*)?$/, (route) =>
       refuse ? route.abort('connectionrefused') : route.continue(),
     );
+    await context.route(/\/assets\/search-[^/]*\.js(\?.*)?$/, async (route) => {
+      await held;
+      await route.continue();
+    });
     const s = await session.open({ context });
     const { page } = s;
     await loginToHome(page, CODES.small);
-    // The idle fetching tried it already, and failed.
+    await page.click('.home-search');
+    expect(await chunkState(page)).toBe('wait');
+    await shot(page, 'chunks-waiting');
+    slow!();
+    await page.waitForFunction(() => !document.querySelector('#app .chunk-wait'), null, { timeout: 10_000 });
+    await page.waitForSelector('.gs-field', { state: 'attached', timeout: 10_000 });
+    await backHome(page);
+    // The idle fetching tried the settings' chunk already, and failed.
     await allFetched(page);
     await page.click('.home-round[aria-label="Paramètres"]');
     await page.waitForSelector('#app .chunk-fail', { timeout: 10_000 });

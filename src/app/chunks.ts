@@ -43,10 +43,11 @@ const importAddress = (url: string): Promise<unknown> => import(/* @vite-ignore 
 /**
  * A chunk fetched by `importer` (a dynamic `import()` of one module of app/sections/).
  *
- * A browser keeps a module it failed to fetch as failed for the life of the page (Chromium 69 does):
- * importing the same address again fails at once without asking the server. So after a failure the
- * chunk is asked the usual way first, and when that fails again with the address it named, that
- * address is fetched once more with a query of its own (`?retry=N`).
+ * A browser may keep a module it failed to fetch as failed for the life of the page (the module map's
+ * older rule; a recent Chromium asks the server again): importing the same address again then fails
+ * at once. So after a failure the chunk is asked the usual way first, and when that fails again with
+ * the address it named, that address is fetched once more with a query of its own (`?retry=N`). That
+ * copy is a module of its own: its shared imports are the page's, by their addresses.
  */
 export function chunk<M>(
   name: string,
@@ -163,8 +164,8 @@ export function openFrom<M>(c: Chunk<M>, open: (m: M) => void): void {
 
 /**
  * Runs `use` with chunk `c`'s module: at once when it is there, else once fetched. For the player's
- * features, which open over the player (no screen to stand in): a failure says so in a dialog-free
- * message and is logged; the next call fetches again.
+ * features, which open over the player (no screen to stand in): a failure is logged and handed to
+ * `failed` (a toast); pressing the feature's key again fetches again.
  */
 export function withChunk<M>(c: Chunk<M>, use: (m: M) => void, failed: (e: unknown) => void): void {
   const m = c.ready();
