@@ -147,6 +147,9 @@ describe('sections in chunks of their own', () => {
     await page.click('.home-search');
     expect(await chunkState(page)).toBe('wait');
     await shot(page, 'chunks-waiting');
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await shot(page, 'chunks-waiting-1920');
+    await page.setViewportSize({ width: 1280, height: 720 });
     slow!();
     await page.waitForFunction(() => !document.querySelector('#app .chunk-wait'), null, { timeout: 10_000 });
     await page.waitForSelector('.gs-field', { state: 'attached', timeout: 10_000 });
@@ -158,6 +161,9 @@ describe('sections in chunks of their own', () => {
     await waitText(page, "Cet écran n'a pas pu être chargé");
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Réessayer');
     await shot(page, 'chunks-failed');
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await shot(page, 'chunks-failed-1920');
+    await page.setViewportSize({ width: 1280, height: 720 });
     // Still refused: the message again, not a dead screen.
     await press(page, 'Enter');
     await page.waitForSelector('#app .chunk-fail', { timeout: 10_000 });
