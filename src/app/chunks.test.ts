@@ -137,6 +137,36 @@ describe('openFrom', () => {
     expect(stack).toEqual([under]);
   });
 
+  it('a second opening while one waits takes its place; a stand-in the viewer went past leaves the stack', async () => {
+    withRoot();
+    const under: Render = (root) => root.appendChild(h('p', {}, 'Accueil'));
+    const films: Render = (root) => root.appendChild(h('p', {}, 'Films'));
+    const other: Render = (root) => root.appendChild(h('p', {}, 'Autre'));
+    show(under);
+    const browse = chunk('browse', () => Promise.resolve({ open: () => show(films) }));
+    const search = chunk('search', () => Promise.resolve({ open: () => show(other) }));
+    openFrom(browse, (m) => m.open());
+    openFrom(search, (m) => m.open());
+    expect(stack).toHaveLength(2);
+    await flush();
+    // Only the last asked opens, over the screen that was there before.
+    expect(stack).toEqual([under, other]);
+    expect(appText()).toBe('Autre');
+
+    emptyStack();
+    show(under);
+    openFrom(
+      chunk('kids', () => Promise.resolve({})),
+      () => show(films),
+    );
+    // The viewer went elsewhere meanwhile (the navigation bar).
+    show(other);
+    await flush();
+    expect(stack).toEqual([under, other]);
+    back();
+    expect(appText()).toBe('Accueil');
+  });
+
   it('an opener that paints nothing yet leaves the screen beneath, not the spinner', async () => {
     withRoot();
     show((root) => root.appendChild(h('p', {}, 'Accueil')));

@@ -13,7 +13,7 @@ import { LOADING_TEXT as T } from '../core/strings/loading';
 import { dialogUp } from '../ui/dialog';
 import { h } from '../ui/dom';
 import { btn, focusEl } from '../ui/focus';
-import { paint, type Render, repaint, screenScope, show, stack, top } from '../ui/screens';
+import { paint, type Render, repaint, replaceTop, screenScope, show, stack, top } from '../ui/screens';
 import { spinner } from '../ui/spinner';
 
 /** A chunk of code, fetched once and kept. */
@@ -111,8 +111,17 @@ export function onChunkUsed(fn: () => void): void {
   firstUse = fn;
 }
 
+/** The stand-in screens on the stack (a second opening while one waits takes its place). */
+const waiting = new WeakSet<Render>();
+
+/** Takes a stand-in screen the viewer left (another screen went over it) out of the stack. */
+function dropWait(wait: Render): void {
+  const i = stack.indexOf(wait);
+  if (i >= 0) stack.splice(i, 1);
+}
+
 /**
- * Opens a screen of chunk `c`: at once when the chunk is there; otherwise a loading screen takes its
+ * Opens a screen of chunk `c`: at once when the chunk is there; otherwise a stand-in screen takes its
  * place on the stack until the chunk arrives (Back leaves it as any screen, and the late chunk then
  * opens nothing), and a failure turns it into the message with "Réessayer".
  */
@@ -138,13 +147,21 @@ export function openFrom<M>(c: Chunk<M>, open: (m: M) => void): void {
     );
     focusEl(retry);
   };
+  waiting.add(wait);
   const fetch = () => {
     c.load().then(
       (mod) => {
-        if (top() !== wait) return;
+        if (top() !== wait) {
+          dropWait(wait);
+          return;
+        }
         stack.pop();
         const waited = screenScope();
-        open(mod);
+        try {
+          open(mod);
+        } catch (e) {
+          logError('app.chunk.open', e, c.name);
+        }
         // An opener that painted nothing yet (a PIN asked first, data read first) leaves the screen
         // beneath, not the spinner, until it does.
         const under = top();
@@ -155,10 +172,16 @@ export function openFrom<M>(c: Chunk<M>, open: (m: M) => void): void {
         logError('app.chunk', e, c.name);
         failed = true;
         if (top() === wait) repaint();
+        else dropWait(wait);
       },
     );
   };
-  show(wait);
+  const current = top();
+  if (current && waiting.has(current)) {
+    // A second opening while another waits: this one takes its place (the other then opens nothing).
+    replaceTop(wait);
+    repaint();
+  } else show(wait);
   fetch();
 }
 
@@ -173,10 +196,19 @@ export function withChunk<M>(c: Chunk<M>, use: (m: M) => void, failed: (e: unkno
     use(m);
     return;
   }
-  c.load().then(use, (e: unknown) => {
-    logError('app.chunk', e, c.name);
-    failed(e);
-  });
+  c.load().then(
+    (mod) => {
+      try {
+        use(mod);
+      } catch (e) {
+        logError('app.chunk.use', e, c.name);
+      }
+    },
+    (e: unknown) => {
+      logError('app.chunk', e, c.name);
+      failed(e);
+    },
+  );
 }
 
 /** Runs `fn` when the main thread is idle (requestIdleCallback, or a short timer where it is missing). */
