@@ -2,7 +2,8 @@
  * The section dispatcher: the one way every section, and the other screens the frame opens by id, are
  * entered. Screens call it through `go` (screens/shared/sections) or the context's `app.go`; the
  * screens of the sections are listed here (`SCREENS`), and the context (app/context.ts) builds the
- * dispatcher the application uses from them.
+ * dispatcher the application uses from them. Each section's screens come from its chunk
+ * (app/section-chunks.ts), fetched at the first opening when the idle time after home did not.
  */
 import { errText } from '../core/format';
 import { nu, nuHas } from '../core/native';
