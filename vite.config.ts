@@ -37,6 +37,11 @@ export default defineConfig(() => {
       emptyOutDir: true,
       assetsInlineLimit: 0,
       chunkSizeWarningLimit: 1200,
+      // The sections' chunks are fetched by a plain import(): no <link rel="modulepreload"> made at run
+      // time (a preload that failed would leave its address failed for the life of the page), and one
+      // style sheet for the whole app, read with the page.
+      modulePreload: false,
+      cssCodeSplit: false,
     },
     server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 8080), strictPort: false },
     preview: { host: '127.0.0.1' },

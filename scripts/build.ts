@@ -1,7 +1,8 @@
 /**
  * Builds the static app into dist/ (or $APP_OUT) for the build file named by $APP_BUILD
  * (default config/build.json), then checks that the output runs on Chromium 69 web views and that
- * the page carries its security policy and runs no inline script.
+ * the page carries its security policy and runs no inline script, and that its first load (the page's
+ * script and its static imports) stays within FIRST_LOAD_MAX gzip.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -10,6 +11,7 @@ import { demoBuildFields } from '../demo/codes';
 import { loadBuildFile } from '../vite.config';
 import { checkSources } from './check-api';
 import { checkDir } from './check-syntax';
+import { FIRST_LOAD_MAX, firstLoad, firstLoadLine } from './first-load';
 import { checkPage } from './page-policy';
 
 export async function buildApp(
@@ -39,8 +41,15 @@ export async function buildApp(
     for (const p of page) console.error(`index.html: ${p}`);
     throw new Error(`the built page breaks its security policy (${page.length} problem(s))`);
   }
-  if (!opts.quiet)
+  const first = firstLoad(outDir);
+  if (first.gzip > FIRST_LOAD_MAX) {
+    for (const f of first.files) console.error(`${f.file}: ${f.gzip} B gzip`);
+    throw new Error(`the first load is too heavy: ${firstLoadLine(first)}`);
+  }
+  if (!opts.quiet) {
+    console.log(firstLoadLine(first));
     console.log(`built ${outDir} (syntax and APIs checked for Chromium 69, page policy checked)`);
+  }
   return outDir;
 }
 

@@ -12,6 +12,9 @@ describe('Chromium 69 syntax check', () => {
     ['const n = 10n', 'BigInt literal'],
     ['const n = 1_000', 'numeric separator'],
     ['/a/d', 'regular expression flag d'],
+    ['await import("./a.js")', 'top-level await'],
+    ['for await (const x of y) f(x)', 'top-level for await'],
+    ['new URL(import.meta.resolve("./a.js"))', 'import.meta.resolve'],
   ])('flags %s', (code, what) => {
     expect(newSyntax(code).map((p) => p.what)).toContain(what);
   });
@@ -23,6 +26,25 @@ describe('Chromium 69 syntax check', () => {
       const r = /(?<y>\\d{4})/su; import('./chunk.js'); class B { m() { return 2 ** 3; } }
     `;
     expect(newSyntax(ok)).toEqual([]);
+  });
+
+  it('accepts import.meta.url and a newer import.meta member behind a test of it', () => {
+    const ok = `const u = new URL('a.png', import.meta.url).href;
+      const r = import.meta.resolve ? new URL(import.meta.resolve('./a.js')) : new URL('./a.js', import.meta.url);`;
+    expect(newSyntax(ok)).toEqual([]);
+  });
+
+  it('checks the code carried in a long text (a worker made from a blob of it) as code of its own', () => {
+    const body = 'function f(o) { return o.a + 1; }\n'.repeat(80);
+    const text = (extra: string) => 'var w = ' + JSON.stringify(body + extra) + '; export { w as default };';
+    expect(newSyntax(text(''))).toEqual([]);
+    expect(newSyntax(text('var z = o?.b;')).map((p) => p.what)).toEqual(['optional chaining ?.']);
+    // As a template literal too, the form of a script imported as text.
+    expect(newSyntax('var w = `' + body + 'var z = o ?? 1;`;').map((p) => p.what)).toEqual([
+      'nullish coalescing ??',
+    ]);
+    // Long texts that are not code (style sheets) are text.
+    expect(newSyntax(JSON.stringify('.a{color:red} '.repeat(300)))).toEqual([]);
   });
 });
 

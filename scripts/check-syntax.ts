@@ -1,11 +1,13 @@
 /**
- * Checks that built JavaScript only uses syntax that Chromium 69 web views understand.
+ * Checks that built JavaScript only uses syntax that Chromium 69 web views understand: every emitted
+ * file (the entry, each chunk, the workers' files) and the worker sources carried inside them as text
+ * (hls.js's transmuxer is a string handed to a blob worker).
  * Usage: tsx scripts/check-syntax.ts [dir=dist]
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse } from 'acorn';
-import { full } from 'acorn-walk';
+import { fullAncestor } from 'acorn-walk';
 
 export interface SyntaxProblem {
   file: string;
@@ -13,17 +15,67 @@ export interface SyntaxProblem {
   what: string;
 }
 
-/** Syntax newer than Chromium 69, found in one source text. */
-export function newSyntax(code: string, file = '<code>'): SyntaxProblem[] {
+/** The one `import.meta` property Chromium 69 has. */
+const META_KNOWN = new Set(['url']);
+
+/** Text at least this long that parses as a script is checked as code of its own (a worker's source). */
+export const EMBEDDED_MIN = 2000;
+
+const isFunction = (n: any) =>
+  n.type === 'FunctionDeclaration' || n.type === 'FunctionExpression' || n.type === 'ArrowFunctionExpression';
+
+/** `import.meta.<name>`, or null. */
+function metaName(n: any): string | null {
+  return n?.type === 'MemberExpression' && n.object?.type === 'MetaProperty' && !n.computed
+    ? n.property.name
+    : null;
+}
+
+/** True when an ancestor tests `import.meta.<name>` before using it (`import.meta.resolve ? … : …`). */
+function guarded(name: string, node: any, ancestors: any[]): boolean {
+  return ancestors.some(
+    (a) =>
+      ((a.type === 'ConditionalExpression' || a.type === 'IfStatement') && metaName(a.test) === name) ||
+      (a.type === 'LogicalExpression' && metaName(a.left) === name) ||
+      (a.type === 'UnaryExpression' && a.operator === 'typeof' && a.argument === node),
+  );
+}
+
+/** The code inside a long text, when it is some: the text parses as a script or a module. */
+function embeddedCode(text: string): 'script' | 'module' | null {
+  if (text.length < EMBEDDED_MIN || !/function|=>/.test(text)) return null;
+  for (const sourceType of ['script', 'module'] as const) {
+    try {
+      parse(text, { ecmaVersion: 'latest', sourceType });
+      return sourceType;
+    } catch (e) {
+      // Not code of that kind; anything but a syntax error is a fault of the check.
+      if (!(e instanceof SyntaxError)) throw e;
+    }
+  }
+  return null;
+}
+
+/** Syntax newer than Chromium 69, found in one source text (and in the code carried in its long texts). */
+export function newSyntax(
+  code: string,
+  file = '<code>',
+  sourceType: 'script' | 'module' = 'module',
+): SyntaxProblem[] {
   const out: SyntaxProblem[] = [];
   let ast: ReturnType<typeof parse>;
   try {
-    ast = parse(code, { ecmaVersion: 'latest', sourceType: 'module' });
+    ast = parse(code, { ecmaVersion: 'latest', sourceType });
   } catch (e) {
     return [{ file, offset: 0, what: 'unparseable: ' + (e as Error).message }];
   }
   const add = (node: { start: number }, what: string) => out.push({ file, offset: node.start, what });
-  full(ast, (node: any) => {
+  const inner = (node: { start: number }, text: string) => {
+    const kind = embeddedCode(text);
+    if (!kind) return;
+    for (const p of newSyntax(text, `${file} (code in a text at ${node.start})`, kind)) out.push(p);
+  };
+  fullAncestor(ast, (node: any, _state: unknown, ancestors: any[]) => {
     switch (node.type) {
       case 'ChainExpression':
         add(node, 'optional chaining ?.');
@@ -51,8 +103,22 @@ export function newSyntax(code: string, file = '<code>'): SyntaxProblem[] {
           add(node, 'regular expression flag ' + node.regex.flags);
         break;
       case 'AwaitExpression':
+        if (!ancestors.some(isFunction)) add(node, 'top-level await');
+        break;
+      case 'ForOfStatement':
+        if (node.await && !ancestors.some(isFunction)) add(node, 'top-level for await');
+        break;
+      case 'MemberExpression': {
+        const name = metaName(node);
+        if (name && !META_KNOWN.has(name) && !guarded(name, node, ancestors))
+          add(node, 'import.meta.' + name);
+        break;
+      }
+      case 'TemplateLiteral':
+        if (node.expressions.length === 0) inner(node, node.quasis[0].value.cooked ?? '');
         break;
     }
+    if (node.type === 'Literal' && typeof node.value === 'string') inner(node, node.value);
   });
   return out;
 }

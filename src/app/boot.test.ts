@@ -35,6 +35,7 @@ import {
   silentFailure,
   tvLogin,
 } from './boot';
+import { UPDATE } from './section-chunks';
 import { wire } from './start';
 
 wire();
@@ -435,6 +436,8 @@ describe('boot', () => {
   });
 
   it('opens the update screen when a newer version is offered, also from the stored copy', async () => {
+    // Its chunk fetched already (a first opening's wait is tested in app/chunks).
+    await UPDATE.load();
     put('conf', { update: { version: '2.1', url: 'http://u/app.apk', force: false } });
     serve(() => down());
     await boot();

@@ -42,12 +42,12 @@ import { home } from '../screens/home/view';
 import { unreachable } from '../screens/login/unreachable';
 import { loginScreen } from '../screens/login/view';
 import { curProfile, profiles, whoWatches } from '../screens/profiles/view';
-import { updatePrompt } from '../screens/update/view';
 import { clear } from '../ui/dom';
 import { playerOpen, rootEl } from '../ui/focus';
 import { emptyStack } from '../ui/screens';
 import { spinner } from '../ui/spinner';
 import { applyTheme } from '../ui/theme';
+import { openUpdatePrompt } from './section-chunks';
 
 export const MSG_UNREADABLE = ERROR_TEXT.unreadable;
 export const LOGOUT_WAIT_MS = 3500;
@@ -91,7 +91,7 @@ export async function boot(): Promise<void> {
   applyTheme(c);
   hostTry('setUa', appUA(c));
   if (updateOffered(c) && c.update) {
-    updatePrompt(c.update);
+    openUpdatePrompt(c.update);
     return;
   }
   start();

@@ -10,6 +10,7 @@ import { closeTopLayer } from '../ui/focus';
 import { refreshOpen } from '../ui/refresh';
 import { appContext } from './context';
 import { dispatcher, GUIDE, type GuideScreen, type Openers, SCREENS } from './dispatch';
+import { REPLAY } from './section-chunks';
 
 /** The application's dispatcher, or one over other screens. */
 const make = (openers: Openers = SCREENS, guide: GuideScreen | null = GUIDE) => dispatcher(openers, guide);
@@ -85,6 +86,8 @@ describe('go', () => {
   it("native-screen builds: the catch-up section and a catch-up channel open the host's Replay screen", async () => {
     const { APP_BUILD } = await import('../core/build');
     const { emptyStack, stack } = await import('../ui/screens');
+    // The Replay chunk fetched already (a first opening's wait is tested in app/chunks).
+    await REPLAY.load();
     const shown: string[] = [];
     (window as unknown as Record<string, unknown>).NativeUi = {
       showLists: (j: string) => shown.push(JSON.parse(j).title),

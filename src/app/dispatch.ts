@@ -2,29 +2,21 @@
  * The section dispatcher: the one way every section, and the other screens the frame opens by id, are
  * entered. Screens call it through `go` (screens/shared/sections) or the context's `app.go`; the
  * screens of the sections are listed here (`SCREENS`), and the context (app/context.ts) builds the
- * dispatcher the application uses from them.
+ * dispatcher the application uses from them. Each section's screens come from its chunk
+ * (app/section-chunks.ts), fetched at the first opening when the idle time after home did not.
  */
 import { errText } from '../core/format';
 import { nu, nuHas } from '../core/native';
 import { SECTIONS, setActive } from '../core/sections';
 import { toast } from '../core/toast';
 import { liveStreams } from '../data/lists';
-import { parseChannels } from '../data/records';
-import { nativeQuran, nativeRadio } from '../screens/audio/native';
-import { quran } from '../screens/audio/quran';
-import { radio } from '../screens/audio/radio';
-import { browse } from '../screens/browse/view';
-import { guide } from '../screens/guide/view';
+import { type Channel, parseChannels } from '../data/records';
 import { home } from '../screens/home/view';
-import { kids } from '../screens/kids/view';
-import { favorites, history } from '../screens/mylist/view';
 import { whoWatches } from '../screens/profiles/view';
-import { nativeReplay } from '../screens/replay/native';
-import { globalSearch } from '../screens/search/view';
-import { settings } from '../screens/settings/view';
-import { nativeVersionPage } from '../screens/update/native';
 import { refreshAll } from '../ui/refresh';
 import { top } from '../ui/screens';
+import { openFrom } from './chunks';
+import { AUDIO, BROWSE, GUIDE_CHUNK, KIDS, MYLIST, REPLAY, SEARCH, SETTINGS } from './section-chunks';
 
 /** How a screen opens; `el` is the control that asked. */
 export type Opener = (el?: HTMLElement | null) => void;
@@ -35,23 +27,35 @@ export type Openers = Readonly<Record<string, Opener | undefined>>;
 /** The screens of the sections and of the other ids the frame opens. */
 export const SCREENS: Openers = {
   // Native-screen builds: the host draws the Radio and Quran screens when it offers them.
-  radio: () => (nuHas('showAudio') ? void nativeRadio() : radio()),
-  quran: () => (nuHas('showAudio') ? void nativeQuran() : quran()),
-  kids: () => kids(true),
-  favorites: () => favorites(),
-  history: () => history(),
-  search: () => globalSearch(),
+  radio: () => openFrom(AUDIO, (m) => (nuHas('showAudio') ? void m.nativeRadio() : m.radio())),
+  quran: () => openFrom(AUDIO, (m) => (nuHas('showAudio') ? void m.nativeQuran() : m.quran())),
+  kids: () => openFrom(KIDS, (m) => m.kids(true)),
+  favorites: () => openFrom(MYLIST, (m) => m.favorites()),
+  history: () => openFrom(MYLIST, (m) => m.history()),
+  search: () => openFrom(SEARCH, (m) => m.globalSearch()),
   profiles: () => whoWatches(false),
-  settings: () => settings(),
+  settings: () => openFrom(SETTINGS, (m) => m.settings()),
   // The host's "Mise à jour": the native version page, or the settings' version tab without it.
-  update: () => (nuHas('showUpdate') ? void nativeVersionPage() : settings(10)),
+  update: () =>
+    openFrom(SETTINGS, (m) => (nuHas('showUpdate') ? void m.nativeVersionPage() : m.settings(10))),
 };
+
+/** Opens the catalogue browser of a type (live, movies, series, catchup). */
+export function openBrowse(type: string): void {
+  openFrom(BROWSE, (m) => m.browse(type));
+}
+
+/** Opens the host's Replay screen (native-screen builds), on a channel or on the first one. */
+export function openNativeReplay(channel?: Channel | null): void {
+  openFrom(REPLAY, (m) => void m.nativeReplay(channel));
+}
 
 /** Opens the TV guide screen on a channel list (null: it loads every channel itself); `full`: the whole list. */
 export type GuideScreen = (list: unknown[] | null, full: boolean) => void;
 
 /** The guide screen of the application. */
-export const GUIDE: GuideScreen = (list, full) => guide(list === null ? null : parseChannels(list), full);
+export const GUIDE: GuideScreen = (list, full) =>
+  openFrom(GUIDE_CHUNK, (m) => m.guide(list === null ? null : parseChannels(list), full));
 
 export interface Dispatcher {
   /**
@@ -91,7 +95,7 @@ export function dispatcher(openers: Openers, guideScreen: GuideScreen | null): D
       if (own) own(el);
       else if (id === 'home') home();
       else if (id === 'profiles') whoWatches(false);
-      else browse('live');
+      else openBrowse('live');
       return;
     }
     if (id === 'refresh') {
@@ -114,7 +118,7 @@ export function dispatcher(openers: Openers, guideScreen: GuideScreen | null): D
     }
     // Native-screen builds: the host draws the Replay screen.
     if (id === 'catchup' && nu()) {
-      nativeReplay();
+      openNativeReplay();
       return;
     }
     if (BROWSED.indexOf(id) < 0) {
@@ -127,7 +131,7 @@ export function dispatcher(openers: Openers, guideScreen: GuideScreen | null): D
       }
       return;
     }
-    browse(id);
+    openBrowse(id);
   }
 
   return { go, openGuide };

@@ -20,16 +20,35 @@ import { autoUpdate, startAutoRefresh } from '../data/refresh';
 import { installRoom } from '../data/room';
 import { loadTitounis } from '../data/titounis';
 import { installKeys } from '../ui/keys';
+import { kindOf, onPaint } from '../ui/screens';
 import { boot, exposeSession, onLoggedIn, previewStart } from './boot';
+import { onChunkUsed, prefetcher, whenIdle } from './chunks';
 import { appContext, plugPlayerFeatures } from './context';
 import { dispatcher, GUIDE, SCREENS } from './dispatch';
 import { wireNative } from './native';
+import { ALL_CHUNKS } from './section-chunks';
 
 /** The context of the lower layers and the player's features, wired to the screens and the player. */
 export function wire(): void {
   const d = dispatcher(SCREENS, GUIDE);
   wireContext(appContext(d));
   plugPlayerFeatures(d);
+}
+
+/**
+ * The sections' chunks are fetched in idle time once home has painted (the drawn home, or a screen of
+ * the host's), or once a first section opened (a kids profile starts in the Kids Zone).
+ */
+function prefetchAfterHome(): void {
+  const prefetch = prefetcher(ALL_CHUNKS);
+  onChunkUsed(prefetch);
+  const stop = onPaint((render) => {
+    const kind = kindOf(render);
+    if (kind !== 'home' && kind !== 'native') return;
+    stop();
+    // Painting happens after the hooks: the fetching waits for the idle time after that frame.
+    whenIdle(prefetch);
+  });
 }
 
 function main(): void {
@@ -43,6 +62,7 @@ function main(): void {
   installKeys();
   exposeSession();
   wireNative();
+  prefetchAfterHome();
   if (APP_BUILD.preview) {
     previewStart();
     return;

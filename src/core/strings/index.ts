@@ -9,6 +9,7 @@ export { DETAILS_TEXT } from './details';
 export { GUIDE_TEXT } from './guide';
 export { HOME_TEXT } from './home';
 export { KIDS_TEXT } from './kids';
+export { LOADING_TEXT } from './loading';
 export { LOGIN_TEXT } from './login';
 export { MYLIST_TEXT } from './mylist';
 export { PROFILES_TEXT } from './profiles';

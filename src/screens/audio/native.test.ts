@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 /** Answers by path (and query) under any host; an Error is a failure. */
 const net = vi.hoisted(() => ({ answers: {} as Record<string, unknown> }));
@@ -42,6 +42,7 @@ vi.mock('../../player/player', async () => {
 vi.mock('../../player/osd', () => ({ togglePlay: vi.fn() }));
 
 import { SCREENS } from '../../app/dispatch';
+import { AUDIO } from '../../app/section-chunks';
 import { checkCall } from '../../bridge/schema';
 import { NATIVE_OPS } from '../../bridge/schemas';
 import { APP_BUILD } from '../../core/build';
@@ -60,6 +61,10 @@ import { followNativeAudio } from './native';
 // The sections as the application opens them; the player's checks reach the host's audio screen.
 const radio = () => SCREENS.radio?.();
 const quran = () => SCREENS.quran?.();
+// Their chunk fetched before, as after home's idle time (a first opening's wait is tested in app/chunks).
+beforeAll(async () => {
+  await AUDIO.load();
+});
 wireTest({ nativeAudio: { changed: followNativeAudio } });
 
 const flush = async () => {

@@ -1,0 +1,2 @@
+/** Chunk: the TV guide. */
+export { guide } from '../../screens/guide/view';

@@ -1,0 +1,2 @@
+/** Chunk: the Kids Zone. */
+export { kids } from '../../screens/kids/view';

@@ -1,0 +1,2 @@
+/** Chunk: "Ma liste" and the history. */
+export { favorites, history } from '../../screens/mylist/view';

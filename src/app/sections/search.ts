@@ -1,0 +1,2 @@
+/** Chunk: the global search. */
+export { globalSearch } from '../../screens/search/view';

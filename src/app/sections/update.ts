@@ -1,0 +1,2 @@
+/** Chunk: the screen that offers a newer version. */
+export { updatePrompt } from '../../screens/update/view';
