@@ -130,6 +130,7 @@ const focusedInfo = (page: Page) =>
       cls: a?.className || '',
       text: (a?.textContent || '').trim(),
       card: a?.getAttribute('data-card') || '',
+      bar: !!a?.closest('.br-bar'),
     };
   });
 
@@ -137,7 +138,7 @@ const focusedInfo = (page: Page) =>
 async function pressTo(
   page: Page,
   key: string,
-  want: { cls?: string; text?: string; card?: string },
+  want: { cls?: string; text?: string; card?: string; bar?: boolean },
   max = 40,
   sink?: Probe[],
 ): Promise<void> {
@@ -146,7 +147,8 @@ async function pressTo(
     if (
       (!want.cls || f.cls.split(' ').includes(want.cls)) &&
       (!want.text || f.text.includes(want.text)) &&
-      (!want.card || f.card === want.card)
+      (!want.card || f.card === want.card) &&
+      (!want.bar || f.bar)
     )
       return;
     if (i === max) break;
@@ -270,6 +272,61 @@ const GRID_NEW = `(function () {
   return !!c && !c.__old;
 })()`;
 
+/** What the guide costs: its opening from home, and each move to the next channel with its opening. */
+interface GuideRun {
+  open: Probe & { within: number };
+  /** Down on the channels: the press, and the longest task until the channel has opened. */
+  moves: { ms: number; lt: number }[];
+  /** "Demain" chosen: to the programmes drawn. */
+  day: Probe;
+}
+
+/** Opens the TV guide from home's head, rests on the next channels, then chooses the next day. */
+async function guideRun(page: Page): Promise<GuideRun> {
+  const label = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') || '');
+  await press(page, 'ArrowUp');
+  for (let i = 0; i < 6 && (await label()) !== 'Guide TV'; i++) await press(page, 'ArrowRight');
+  if ((await label()) !== 'Guide TV') throw new Error('no "Guide TV" button in the home head');
+  await quiet(page);
+  const o = await pressUntil(page, 'Enter', "!!document.querySelector('.gd .gd-progs .gd-prog')");
+  await page.waitForTimeout(3000);
+  await quiet(page, 1000);
+  const within = (await page.evaluate(
+    ([a]) => (window as unknown as Win).__bench.longest(a, performance.now()),
+    [o.t0],
+  )) as number;
+  const moves: GuideRun['moves'] = [];
+  for (let i = 0; i < 6; i++) {
+    const name = await page.evaluate(() => document.querySelector('.gd-name')?.textContent || '');
+    // The rest of 500 ms opens the channel: the span runs until its programmes are drawn.
+    const p = await press(page, 'ArrowDown', 0);
+    await page.waitForFunction(
+      (n) =>
+        document.querySelector('.gd-name')?.textContent !== n &&
+        !!document.querySelector('.gd-progs .gd-prog, .gd-progs .gd-msg'),
+      name,
+      { timeout: 10_000 },
+    );
+    await page.waitForTimeout(300);
+    const lt = (await page.evaluate(
+      ([a]) => (window as unknown as Win).__bench.longest(a, performance.now()),
+      [p.t0],
+    )) as number;
+    moves.push({ ms: p.ms, lt });
+  }
+  await quiet(page, 500);
+  await press(page, 'ArrowRight');
+  await press(page, 'ArrowUp');
+  await pressTo(page, 'ArrowRight', { text: 'Demain' }, 3);
+  const day = await pressUntil(
+    page,
+    'Enter',
+    "document.querySelector('.gd-day.is-on')?.textContent === 'Demain' && !!document.querySelector('.gd-progs .gd-prog, .gd-progs .gd-msg')",
+  );
+  await quiet(page, 500);
+  return { open: { ...o, within }, moves, day };
+}
+
 export default async function screensBench(): Promise<BenchResult[]> {
   const bed = await startBed('screens', 19800, { sourcemap: true });
   const maps = new SourceMaps(bed.dist);
@@ -296,6 +353,7 @@ export default async function screensBench(): Promise<BenchResult[]> {
     // The demo builds its big answers on first request: asked here first, outside the timings.
     const vodJson = await (await fetch(api('get_vod_streams'))).text();
     const vodBytes = Buffer.byteLength(vodJson);
+    const filmCount = (JSON.parse(vodJson) as unknown[]).length;
     const liveAll = (await (await fetch(api('get_live_streams'))).json()) as { stream_id: number }[];
     await (await fetch(api('get_series'))).text();
 
@@ -402,7 +460,9 @@ export default async function screensBench(): Promise<BenchResult[]> {
     step(`films grid: ${cols} columns; Down ×${PRESSES} went from card ${at0} to ${at1}`);
     filmsDown.busy = await hotPress(cdp, page, maps, 'ArrowDown');
     screens.push(filmsDown);
-    await pressTo(page, 'ArrowUp', { cls: 'br-search' }, PRESSES + 8);
+    // Up out of the grid reaches the tool bar above the focused column, then Left to the search field.
+    await pressTo(page, 'ArrowUp', { bar: true }, PRESSES + 8);
+    await pressTo(page, 'ArrowLeft', { cls: 'br-search' }, 4);
 
     // ---- Sort menu and the name orders ----
     step('sort menu');
@@ -466,6 +526,20 @@ export default async function screensBench(): Promise<BenchResult[]> {
         }
         return out;
       }, api('get_vod_streams')),
+    );
+    // The aim's reference: a bare numeric sort of as many numbers as films, same page and rate.
+    const bareNums = median(
+      await page.evaluate((n) => {
+        const nums: number[] = [];
+        for (let i = 0; i < n; i++) nums.push((i * 2654435761) % 1000003);
+        const out: number[] = [];
+        for (let i = 0; i < 8; i++) {
+          const t0 = performance.now();
+          nums.slice().sort((a, b) => a - b);
+          if (i > 1) out.push(performance.now() - t0);
+        }
+        return out;
+      }, filmCount),
     );
     await quiet(page);
 
@@ -546,6 +620,13 @@ export default async function screensBench(): Promise<BenchResult[]> {
     live.noop = await noops(page);
     live.busy = await hotPress(cdp, page, maps, 'ArrowDown', LIVE_PAUSE_MS);
     screens.push(live);
+    await back(page);
+    await page.waitForSelector('.home-deck .deck-card', { timeout: 30_000 });
+    await quiet(page);
+
+    // ---- TV guide from home: its opening, resting on the next channels, the next day ----
+    step('guide');
+    const guide = await guideRun(page);
     await back(page);
     await page.waitForSelector('.home-deck .deck-card', { timeout: 30_000 });
     await quiet(page);
@@ -733,16 +814,21 @@ export default async function screensBench(): Promise<BenchResult[]> {
       results.push({
         name: `films ${label}, first time (choose → grid repainted)`,
         ms: first.ms,
-        ratio: ratio(first.ms, bareSort),
-        note: `vs bare numeric sort; longest task ${fmt1(first.lt)} ms; aim ≤ 3×`,
+        ratio: ratio(first.ms, bareNums),
+        note: `vs bare sort of ${filmCount} numbers (×${ratio(first.ms, bareSort)} of the records' sort); longest task ${fmt1(first.lt)} ms; aim ≤ 2×, no task > 50 ms`,
       });
       results.push({
         name: `films ${label}, repeated (×${again.length})`,
         ms: rep,
-        ratio: ratio(rep, bareSort),
-        note: `vs bare numeric sort; longest task ${fmt1(worst(again.map((p) => p.lt)))} ms; aim ≤ 3×`,
+        ratio: ratio(rep, bareNums),
+        note: `vs bare sort of ${filmCount} numbers; longest task ${fmt1(worst(again.map((p) => p.lt)))} ms`,
       });
     }
+    results.push({
+      name: `bare numeric sort of ${filmCount} numbers (reference)`,
+      ms: bareNums,
+      note: 'numbers.slice().sort((a, b) => a - b), same page and rate',
+    });
     results.push({
       name: 'bare numeric sort of the 100 000 films (reference)',
       ms: bareSort,
@@ -770,6 +856,21 @@ export default async function screensBench(): Promise<BenchResult[]> {
         note: `longest task ${fmt1(o.within)} ms within 3 s (${fmt1(o.lt)} ms before the cards); aim: none > 100 ms`,
       });
     }
+    results.push({
+      name: 'TV guide from home: OK → first programmes',
+      ms: guide.open.ms,
+      note: `longest task ${fmt1(guide.open.within)} ms within 3 s (${fmt1(guide.open.lt)} ms before the programmes); aim: none > 50 ms`,
+    });
+    results.push({
+      name: `TV guide: Down to the next channel, rest, its programmes (×${guide.moves.length})`,
+      ms: median(guide.moves.map((m) => m.ms)),
+      note: `press to frame, median; longest task until opened ${fmt1(worst(guide.moves.map((m) => m.lt)))} ms; aim: none > 50 ms`,
+    });
+    results.push({
+      name: 'TV guide: "Demain" chosen → programmes',
+      ms: guide.day.ms,
+      note: `longest task ${fmt1(guide.day.lt)} ms; aim: none > 50 ms`,
+    });
     const homeD = homeTasks.map((t) => t.d);
     results.push({
       name: 'long tasks after home paints: the worst',
