@@ -710,12 +710,30 @@ export default async function screensBench(): Promise<BenchResult[]> {
       .slice(0, 16);
     const liveUrl = (id: number, f: string) => `${main}/live/${acc.username}/${acc.password}/${id}.${f}`;
     const urls = (f: string) => list.slice(0, ZAPS + 1).map((c, i) => liveUrl(c.stream_id, f) + '?p=' + i);
-    const zapTs = median(await zaps(page, list, 'ts', ZAPS));
-    const bareTsSame = median(await bareMpegts(page, urls('ts'), tsRules('medium')));
-    const bareTs = median(await bareMpegts(page, urls('ts')));
-    const zapHls = median(await zaps(page, list, 'm3u8', ZAPS));
-    const plainHls = median(await plain(page, urls('m3u8')));
-    const bareHlsSame = median(await bareHls(page, urls('m3u8'), hlsRules('medium')));
+    // SCREENS_NO_ZAPS=1 leaves them out (a run about the screens alone); a failing reference is reported.
+    let zap: {
+      ts: number;
+      bareTsSame: number;
+      bareTs: number;
+      hls: number;
+      plainHls: number;
+      bareHlsSame: number;
+    } | null = null;
+    let zapWhy = process.env.SCREENS_NO_ZAPS ? 'left out (SCREENS_NO_ZAPS)' : '';
+    if (!zapWhy) {
+      try {
+        zap = {
+          ts: median(await zaps(page, list, 'ts', ZAPS)),
+          bareTsSame: median(await bareMpegts(page, urls('ts'), tsRules('medium'))),
+          bareTs: median(await bareMpegts(page, urls('ts'))),
+          hls: median(await zaps(page, list, 'm3u8', ZAPS)),
+          plainHls: median(await plain(page, urls('m3u8'))),
+          bareHlsSame: median(await bareHls(page, urls('m3u8'), hlsRules('medium'))),
+        };
+      } catch (e) {
+        zapWhy = e instanceof Error ? e.message.split('\n')[0] : String(e);
+      }
+    }
     await context.close();
 
     // ---- Profiles of the home's loading and of the first opening of films, in a fresh context ----
@@ -879,36 +897,38 @@ export default async function screensBench(): Promise<BenchResult[]> {
     });
     if (homeBusy) noted('home loading (login to counts in, quiet)', worst(homeD), 100, homeBusy);
     if (openBusy) noted('first open of Films (3 s)', filmsOpen.within, 100, openBusy.busy);
-    results.push({
-      name: 'zap MPEG-TS (mpegts.js) to first picture',
-      ms: zapTs,
-      ratio: ratio(zapTs, bareTsSame),
-      note: `vs bare mpegts.js, same settings; aim ≤ 1.2×; ×${ratio(zapTs, bareTs)} vs its defaults`,
-    });
-    results.push({
-      name: 'bare mpegts.js zap, same settings (reference)',
-      ms: bareTsSame,
-      ratio: ratio(bareTsSame, bareTs),
-      note: 'vs its defaults: the initial stash of 30 × 12 KiB and the worker',
-    });
-    results.push({
-      name: 'bare mpegts.js zap, default settings (reference)',
-      ms: bareTs,
-      note: 'one element',
-    });
-    results.push({
-      name: 'zap HLS (hls.js) to first picture',
-      ms: zapHls,
-      ratio: ratio(zapHls, plainHls),
-      note: `vs plain video.src; aim ≤ 1.5×; ×${ratio(zapHls, bareHlsSame)} vs bare hls.js, same settings`,
-    });
-    results.push({ name: 'plain video.src HLS to "playing" (reference)', ms: plainHls });
-    results.push({
-      name: 'bare hls.js zap, same settings (reference)',
-      ms: bareHlsSame,
-      ratio: ratio(bareHlsSame, plainHls),
-      note: 'vs plain video.src: the engine itself',
-    });
+    if (zap) {
+      results.push({
+        name: 'zap MPEG-TS (mpegts.js) to first picture',
+        ms: zap.ts,
+        ratio: ratio(zap.ts, zap.bareTsSame),
+        note: `vs bare mpegts.js, same settings; aim ≤ 1.2×; ×${ratio(zap.ts, zap.bareTs)} vs its defaults`,
+      });
+      results.push({
+        name: 'bare mpegts.js zap, same settings (reference)',
+        ms: zap.bareTsSame,
+        ratio: ratio(zap.bareTsSame, zap.bareTs),
+        note: 'vs its defaults: the initial stash of 30 × 12 KiB and the worker',
+      });
+      results.push({
+        name: 'bare mpegts.js zap, default settings (reference)',
+        ms: zap.bareTs,
+        note: 'one element',
+      });
+      results.push({
+        name: 'zap HLS (hls.js) to first picture',
+        ms: zap.hls,
+        ratio: ratio(zap.hls, zap.plainHls),
+        note: `vs plain video.src; aim ≤ 1.5×; ×${ratio(zap.hls, zap.bareHlsSame)} vs bare hls.js, same settings`,
+      });
+      results.push({ name: 'plain video.src HLS to "playing" (reference)', ms: zap.plainHls });
+      results.push({
+        name: 'bare hls.js zap, same settings (reference)',
+        ms: zap.bareHlsSame,
+        ratio: ratio(zap.bareHlsSame, zap.plainHls),
+        note: 'vs plain video.src: the engine itself',
+      });
+    } else results.push({ name: 'zaps', ms: 0, note: `not measured: ${zapWhy}` });
     const mb = (b: number) => Math.round((b / 1048576) * 10) / 10;
     results.push({
       name: 'heap after films, A–Z and Z–A (after GC)',

@@ -486,7 +486,7 @@ describe('catalogueView on long lists (orders kept beside the list)', () => {
       const real = moved.name;
       (moved as { name: string }).name = 'zzz';
       expect(catalogueView(list, { cat: '__all', q: '', sort: 'az' }, 'movies', now * 1000)[0]).toBe(moved);
-      (moved as { name: string }).name = real;
+      (moved as { name?: string }).name = real;
       expect(catalogueView(list, { cat: '__all', q: '', sort: 'az' }, 'movies', now * 1000)).toEqual(want);
       expect(catalogueView(list, { cat: '__all', q: '', sort: 'za' }, 'movies', now * 1000)).toEqual(
         reference(list, 'za'),
