@@ -102,9 +102,11 @@ describe('guide channels', () => {
     S.lockedCats = ['3'];
     guide(null);
     await flush();
+    await flush();
     expect(texts('.gd-ch-name')).toEqual(['Info 1']);
     setUnlocked(true);
     guide(null);
+    await flush();
     await flush();
     expect(texts('.gd-ch-name')).toEqual(['Info 1', 'Nuit Rouge', 'Stade', 'Replay Sport']);
   });
@@ -122,9 +124,12 @@ describe('guide channels', () => {
     for (const id of [1, GUIDE_FIRST + 51])
       answers['get_simple_data_table:' + id] = { epg_listings: [prog(t - 600, t + 600, 'En direct')] };
     guide(many);
+    // the screen first, its channels in the next task
+    expect(document.querySelectorAll('.gd-ch')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(document.querySelectorAll('.gd-ch')).toHaveLength(GUIDE_FIRST);
     expect(focused()?.getAttribute('aria-label')).toBe('Chaîne 1');
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(500);
     const names = texts('.gd-ch-name');
     expect(names).toHaveLength(GUIDE_MAX);
     expect(names[GUIDE_MAX - 1]).toBe('Chaîne 400');

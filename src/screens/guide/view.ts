@@ -34,6 +34,8 @@ export { DESC_MAX, GUIDE_MAX, GUIDE_REST_MS, guideChannels } from './model';
 /** Channel entries built when the guide opens (more than a screen); the others come a batch a task. */
 export const GUIDE_FIRST = 16;
 const GUIDE_BATCH = 40;
+/** Time between two batches: about a frame, so that frames are drawn in between. */
+const GUIDE_BATCH_MS = 16;
 
 /** A channel's logo box: the picture over the name's initials, seen while it loads or without one. */
 export function logoBox(cls: string, ch: Channel): HTMLElement {
@@ -195,9 +197,13 @@ function guidePage(root: HTMLElement, scope: Scope, given: readonly Channel[] | 
       const to = Math.min(channels.length, built + GUIDE_BATCH);
       addEntries(channels, built, to);
       built = to;
-      if (built < channels.length) scope.timeout(more, 0);
+      if (built < channels.length) scope.timeout(more, GUIDE_BATCH_MS);
     };
-    if (built < channels.length) scope.frame(() => scope.timeout(more, 0));
+    if (built < channels.length) scope.timeout(more, GUIDE_BATCH_MS);
+  };
+  /** The channels are listed in a task of their own, after the one that drew the screen. */
+  const listLater = (channels: Channel[]) => {
+    scope.timeout(() => list(channels), 0);
   };
 
   // The watch button is one step away: Right from a channel, Down from the day bar; Left comes back to
@@ -242,12 +248,12 @@ function guidePage(root: HTMLElement, scope: Scope, given: readonly Channel[] | 
     }, GUIDE_REST_MS);
   });
 
+  chans.appendChild(spinner());
   if (given && !full) {
-    list(guideChannels(given, gate('live')));
+    listLater(guideChannels(given, gate('live')));
     return;
   }
-  chans.appendChild(spinner());
-  scope.when(guideChannelList(given), list, (e) => {
+  scope.when(guideChannelList(given), listLater, (e) => {
     chans.textContent = '';
     chans.appendChild(h('div', { class: 'gd-msg' }, errText(e)));
   });
