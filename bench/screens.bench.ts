@@ -6,9 +6,12 @@
  * - Remote presses: main-thread time from the key event to the moment after the next painted frame
  *   (probes in bench/browser.ts), per screen, beside a key that does nothing on the same screen.
  * - Film orders A–Z / Z–A (first and repeated), from choosing the order to the grid repainted,
- *   against a bare numeric sort of the same list in the same page.
+ *   against a bare numeric sort of as many numbers as films in the same page (and of the film
+ *   records by a numeric field).
  * - A search keystroke on films: the work once its waits are over, at 1× and 4×.
  * - The first opening of films, series and live from home; long tasks after home paints.
+ * - The TV guide from home on the full live list: its opening, resting on the next channels until
+ *   their programmes are drawn, the next day; the longest task of each.
  * - The Kids Zone: its first opening on the large catalogue's kids categories, presses along its
  *   home's lines, a shelf and the films tab's grid.
  * - Zaps (MPEG-TS, HLS) to the first picture beside bare mpegts.js (with the player's settings and
