@@ -277,7 +277,7 @@ const GRID_NEW = `(function () {
 
 /** What the guide costs: its opening from home, and each move to the next channel with its opening. */
 interface GuideRun {
-  open: Probe & { within: number };
+  open: Probe & { within: number; when: string[] };
   /** Down on the channels: the press, and the longest task until the channel has opened. */
   moves: { ms: number; lt: number }[];
   /** "Demain" chosen: to the programmes drawn. */
@@ -298,6 +298,13 @@ async function guideRun(page: Page): Promise<GuideRun> {
     ([a]) => (window as unknown as Win).__bench.longest(a, performance.now()),
     [o.t0],
   )) as number;
+  // When the long tasks came, from the key press (the first programmes are drawn at o.ms).
+  const when = (
+    (await page.evaluate(
+      ([a]) => (window as unknown as Win).__bench.tasks(a, performance.now()),
+      [o.t0],
+    )) as { s: number; d: number }[]
+  ).map((t) => `${fmt1(t.d)} ms at +${fmt1(t.s - o.t0)} ms`);
   const moves: GuideRun['moves'] = [];
   for (let i = 0; i < 6; i++) {
     const name = await page.evaluate(() => document.querySelector('.gd-name')?.textContent || '');
@@ -327,7 +334,7 @@ async function guideRun(page: Page): Promise<GuideRun> {
     "document.querySelector('.gd-day.is-on')?.textContent === 'Demain' && !!document.querySelector('.gd-progs .gd-prog, .gd-progs .gd-msg')",
   );
   await quiet(page, 500);
-  return { open: { ...o, within }, moves, day };
+  return { open: { ...o, within, when }, moves, day };
 }
 
 export default async function screensBench(): Promise<BenchResult[]> {
@@ -880,7 +887,7 @@ export default async function screensBench(): Promise<BenchResult[]> {
     results.push({
       name: 'TV guide from home: OK → first programmes',
       ms: guide.open.ms,
-      note: `longest task ${fmt1(guide.open.within)} ms within 3 s (${fmt1(guide.open.lt)} ms before the programmes); aim: none > 50 ms`,
+      note: `longest task ${fmt1(guide.open.within)} ms within 3 s (${fmt1(guide.open.lt)} ms before the programmes${guide.open.when.length ? '; ' + guide.open.when.join(', ') : ''}); aim: none > 50 ms`,
     });
     results.push({
       name: `TV guide: Down to the next channel, rest, its programmes (×${guide.moves.length})`,
