@@ -128,8 +128,10 @@ describe('guide channels', () => {
     expect(document.querySelectorAll('.gd-ch')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(document.querySelectorAll('.gd-ch')).toHaveLength(GUIDE_FIRST);
+    expect(document.querySelector('.gd-chans')?.getAttribute('aria-busy')).toBe('true');
     expect(focused()?.getAttribute('aria-label')).toBe('Chaîne 1');
     await vi.advanceTimersByTimeAsync(500);
+    expect(document.querySelector('.gd-chans')?.hasAttribute('aria-busy')).toBe(false);
     const names = texts('.gd-ch-name');
     expect(names).toHaveLength(GUIDE_MAX);
     expect(names[GUIDE_MAX - 1]).toBe('Chaîne 400');

@@ -177,6 +177,7 @@ function guidePage(root: HTMLElement, scope: Scope, given: readonly Channel[] | 
   const list = (channels: Channel[]) => {
     shown = channels;
     chans.textContent = '';
+    chans.removeAttribute('aria-busy');
     entries.clear();
     if (!channels.length) {
       chans.appendChild(h('div', { class: 'gd-msg' }, T.noChannel));
@@ -193,13 +194,18 @@ function guidePage(root: HTMLElement, scope: Scope, given: readonly Channel[] | 
       focusEl(first);
       scrollShown(first);
     }
+    // The list says it is still growing (aria-busy) until its last entry is in.
     const more = () => {
       const to = Math.min(channels.length, built + GUIDE_BATCH);
       addEntries(channels, built, to);
       built = to;
       if (built < channels.length) scope.timeout(more, GUIDE_BATCH_MS);
+      else chans.removeAttribute('aria-busy');
     };
-    if (built < channels.length) scope.timeout(more, GUIDE_BATCH_MS);
+    if (built < channels.length) {
+      chans.setAttribute('aria-busy', 'true');
+      scope.timeout(more, GUIDE_BATCH_MS);
+    }
   };
   /** The channels are listed in a task of their own, after the one that drew the screen. */
   const listLater = (channels: Channel[]) => {
