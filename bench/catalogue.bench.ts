@@ -1,10 +1,12 @@
 import { fold } from '../src/core/fold';
+import { nameOrderSteps } from '../src/data/catalogue-names';
 import { parseFilms } from '../src/data/records';
 import { idGate } from '../src/data/viewer';
 import {
   type CatItem,
   catalogueView,
   prepareList,
+  prepareOrders,
   SORTS,
   withoutLocked,
 } from '../src/screens/shared/catalogue';
@@ -245,6 +247,49 @@ export default async function (): Promise<BenchResult[]> {
       note: 'vs bare sort, aim ≤ 3',
     });
   }
+  // As in the app now: the list was shown a moment before, and idle time made its names and both orders.
+  for (const sort of ['az', 'za']) {
+    const ms = firstTime(films, (fresh) => {
+      prepareList(fresh);
+      prepareOrders(fresh);
+      const t = performance.now();
+      sink += view(fresh, sort).length;
+      return performance.now() - t;
+    });
+    out.push({
+      name: `${sort}, 100,000 films, first time after idle time (names and orders)`,
+      ms,
+      ratio: ratio(ms, bare),
+      note: 'vs bare sort, aim ≤ 2',
+    });
+  }
+  // The idle-time work itself: the name order of the 100,000 in steps, the longest step and all of them.
+  {
+    const names = films.map((f) => String(f.name));
+    const longest: number[] = [];
+    const all: number[] = [];
+    for (let r = 0; r < 5; r++) {
+      const steps = nameOrderSteps(names);
+      let most = 0;
+      let sum = 0;
+      for (;;) {
+        const t = performance.now();
+        const done = steps.next().done;
+        const d = performance.now() - t;
+        sum += d;
+        if (d > most) most = d;
+        if (done) break;
+      }
+      longest.push(most);
+      all.push(sum);
+    }
+    const med = (l: number[]) => l.slice().sort((a, b) => a - b)[l.length >> 1];
+    out.push({
+      name: 'name order of 100,000 in idle-time steps: the longest step',
+      ms: med(longest),
+      note: `all steps ${med(all).toFixed(1)} ms; aim: a step ≤ 8 ms`,
+    });
+  }
   for (const sort of ['az', 'za']) {
     view(films, sort);
     const ms = await measure(() => {
@@ -269,6 +314,21 @@ export default async function (): Promise<BenchResult[]> {
     ms: lockedFirst,
     ratio: ratio(lockedFirst, bare),
     note: 'vs bare sort, aim ≤ 3',
+  });
+  const lockedIdle = firstTime(films, (fresh) => {
+    const copy = withoutLocked(fresh, locked());
+    view(copy, 'recent');
+    prepareList(copy);
+    prepareOrders(copy);
+    const t = performance.now();
+    sink += view(withoutLocked(fresh, locked()), 'az').length;
+    return performance.now() - t;
+  });
+  out.push({
+    name: 'az, lock on, first time after idle time (names and orders)',
+    ms: lockedIdle,
+    ratio: ratio(lockedIdle, bare),
+    note: 'vs bare sort, aim ≤ 2',
   });
   view(withoutLocked(films, locked()), 'az');
   const lockedAgain = await measure(() => {

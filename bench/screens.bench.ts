@@ -6,9 +6,12 @@
  * - Remote presses: main-thread time from the key event to the moment after the next painted frame
  *   (probes in bench/browser.ts), per screen, beside a key that does nothing on the same screen.
  * - Film orders A–Z / Z–A (first and repeated), from choosing the order to the grid repainted,
- *   against a bare numeric sort of the same list in the same page.
+ *   against a bare numeric sort of as many numbers as films in the same page (and of the film
+ *   records by a numeric field).
  * - A search keystroke on films: the work once its waits are over, at 1× and 4×.
  * - The first opening of films, series and live from home; long tasks after home paints.
+ * - The TV guide from home on the full live list: its opening, resting on the next channels until
+ *   their programmes are drawn, the next day; the longest task of each.
  * - The Kids Zone: its first opening on the large catalogue's kids categories, presses along its
  *   home's lines, a shelf and the films tab's grid.
  * - Zaps (MPEG-TS, HLS) to the first picture beside bare mpegts.js (with the player's settings and
@@ -130,6 +133,7 @@ const focusedInfo = (page: Page) =>
       cls: a?.className || '',
       text: (a?.textContent || '').trim(),
       card: a?.getAttribute('data-card') || '',
+      bar: !!a?.closest('.br-bar'),
     };
   });
 
@@ -137,7 +141,7 @@ const focusedInfo = (page: Page) =>
 async function pressTo(
   page: Page,
   key: string,
-  want: { cls?: string; text?: string; card?: string },
+  want: { cls?: string; text?: string; card?: string; bar?: boolean },
   max = 40,
   sink?: Probe[],
 ): Promise<void> {
@@ -146,7 +150,8 @@ async function pressTo(
     if (
       (!want.cls || f.cls.split(' ').includes(want.cls)) &&
       (!want.text || f.text.includes(want.text)) &&
-      (!want.card || f.card === want.card)
+      (!want.card || f.card === want.card) &&
+      (!want.bar || f.bar)
     )
       return;
     if (i === max) break;
@@ -270,6 +275,68 @@ const GRID_NEW = `(function () {
   return !!c && !c.__old;
 })()`;
 
+/** What the guide costs: its opening from home, and each move to the next channel with its opening. */
+interface GuideRun {
+  open: Probe & { within: number; when: string[] };
+  /** Down on the channels: the press, and the longest task until the channel has opened. */
+  moves: { ms: number; lt: number }[];
+  /** "Demain" chosen: to the programmes drawn. */
+  day: Probe;
+}
+
+/** Opens the TV guide from home's head, rests on the next channels, then chooses the next day. */
+async function guideRun(page: Page): Promise<GuideRun> {
+  const label = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') || '');
+  await press(page, 'ArrowUp');
+  for (let i = 0; i < 6 && (await label()) !== 'Guide TV'; i++) await press(page, 'ArrowRight');
+  if ((await label()) !== 'Guide TV') throw new Error('no "Guide TV" button in the home head');
+  await quiet(page);
+  const o = await pressUntil(page, 'Enter', "!!document.querySelector('.gd .gd-progs .gd-prog')");
+  await page.waitForTimeout(3000);
+  await quiet(page, 1000);
+  const within = (await page.evaluate(
+    ([a]) => (window as unknown as Win).__bench.longest(a, performance.now()),
+    [o.t0],
+  )) as number;
+  // When the long tasks came, from the key press (the first programmes are drawn at o.ms).
+  const when = (
+    (await page.evaluate(
+      ([a]) => (window as unknown as Win).__bench.tasks(a, performance.now()),
+      [o.t0],
+    )) as { s: number; d: number }[]
+  ).map((t) => `${fmt1(t.d)} ms at +${fmt1(t.s - o.t0)} ms`);
+  const moves: GuideRun['moves'] = [];
+  for (let i = 0; i < 6; i++) {
+    const name = await page.evaluate(() => document.querySelector('.gd-name')?.textContent || '');
+    // The rest of 500 ms opens the channel: the span runs until its programmes are drawn.
+    const p = await press(page, 'ArrowDown', 0);
+    await page.waitForFunction(
+      (n) =>
+        document.querySelector('.gd-name')?.textContent !== n &&
+        !!document.querySelector('.gd-progs .gd-prog, .gd-progs .gd-msg'),
+      name,
+      { timeout: 10_000 },
+    );
+    await page.waitForTimeout(300);
+    const lt = (await page.evaluate(
+      ([a]) => (window as unknown as Win).__bench.longest(a, performance.now()),
+      [p.t0],
+    )) as number;
+    moves.push({ ms: p.ms, lt });
+  }
+  await quiet(page, 500);
+  await press(page, 'ArrowRight');
+  await press(page, 'ArrowUp');
+  await pressTo(page, 'ArrowRight', { text: 'Demain' }, 3);
+  const day = await pressUntil(
+    page,
+    'Enter',
+    "document.querySelector('.gd-day.is-on')?.textContent === 'Demain' && !!document.querySelector('.gd-progs .gd-prog, .gd-progs .gd-msg')",
+  );
+  await quiet(page, 500);
+  return { open: { ...o, within, when }, moves, day };
+}
+
 export default async function screensBench(): Promise<BenchResult[]> {
   const bed = await startBed('screens', 19800, { sourcemap: true });
   const maps = new SourceMaps(bed.dist);
@@ -296,6 +363,7 @@ export default async function screensBench(): Promise<BenchResult[]> {
     // The demo builds its big answers on first request: asked here first, outside the timings.
     const vodJson = await (await fetch(api('get_vod_streams'))).text();
     const vodBytes = Buffer.byteLength(vodJson);
+    const filmCount = (JSON.parse(vodJson) as unknown[]).length;
     const liveAll = (await (await fetch(api('get_live_streams'))).json()) as { stream_id: number }[];
     await (await fetch(api('get_series'))).text();
 
@@ -402,7 +470,9 @@ export default async function screensBench(): Promise<BenchResult[]> {
     step(`films grid: ${cols} columns; Down ×${PRESSES} went from card ${at0} to ${at1}`);
     filmsDown.busy = await hotPress(cdp, page, maps, 'ArrowDown');
     screens.push(filmsDown);
-    await pressTo(page, 'ArrowUp', { cls: 'br-search' }, PRESSES + 8);
+    // Up out of the grid reaches the tool bar above the focused column, then Left to the search field.
+    await pressTo(page, 'ArrowUp', { bar: true }, PRESSES + 8);
+    await pressTo(page, 'ArrowLeft', { cls: 'br-search' }, 4);
 
     // ---- Sort menu and the name orders ----
     step('sort menu');
@@ -466,6 +536,20 @@ export default async function screensBench(): Promise<BenchResult[]> {
         }
         return out;
       }, api('get_vod_streams')),
+    );
+    // The aim's reference: a bare numeric sort of as many numbers as films, same page and rate.
+    const bareNums = median(
+      await page.evaluate((n) => {
+        const nums: number[] = [];
+        for (let i = 0; i < n; i++) nums.push((i * 2654435761) % 1000003);
+        const out: number[] = [];
+        for (let i = 0; i < 8; i++) {
+          const t0 = performance.now();
+          nums.slice().sort((a, b) => a - b);
+          if (i > 1) out.push(performance.now() - t0);
+        }
+        return out;
+      }, filmCount),
     );
     await quiet(page);
 
@@ -550,6 +634,13 @@ export default async function screensBench(): Promise<BenchResult[]> {
     await page.waitForSelector('.home-deck .deck-card', { timeout: 30_000 });
     await quiet(page);
 
+    // ---- TV guide from home: its opening, resting on the next channels, the next day ----
+    step('guide');
+    const guide = await guideRun(page);
+    await back(page);
+    await page.waitForSelector('.home-deck .deck-card', { timeout: 30_000 });
+    await quiet(page);
+
     // ---- Kids Zone: its first opening, the home's lines, a shelf, the films tab's grid ----
     step('kids zone');
     await toCard(page, 'kids');
@@ -629,12 +720,30 @@ export default async function screensBench(): Promise<BenchResult[]> {
       .slice(0, 16);
     const liveUrl = (id: number, f: string) => `${main}/live/${acc.username}/${acc.password}/${id}.${f}`;
     const urls = (f: string) => list.slice(0, ZAPS + 1).map((c, i) => liveUrl(c.stream_id, f) + '?p=' + i);
-    const zapTs = median(await zaps(page, list, 'ts', ZAPS));
-    const bareTsSame = median(await bareMpegts(page, urls('ts'), tsRules('medium')));
-    const bareTs = median(await bareMpegts(page, urls('ts')));
-    const zapHls = median(await zaps(page, list, 'm3u8', ZAPS));
-    const plainHls = median(await plain(page, urls('m3u8')));
-    const bareHlsSame = median(await bareHls(page, urls('m3u8'), hlsRules('medium')));
+    // SCREENS_NO_ZAPS=1 leaves them out (a run about the screens alone); a failing reference is reported.
+    let zap: {
+      ts: number;
+      bareTsSame: number;
+      bareTs: number;
+      hls: number;
+      plainHls: number;
+      bareHlsSame: number;
+    } | null = null;
+    let zapWhy = process.env.SCREENS_NO_ZAPS ? 'left out (SCREENS_NO_ZAPS)' : '';
+    if (!zapWhy) {
+      try {
+        zap = {
+          ts: median(await zaps(page, list, 'ts', ZAPS)),
+          bareTsSame: median(await bareMpegts(page, urls('ts'), tsRules('medium'))),
+          bareTs: median(await bareMpegts(page, urls('ts'))),
+          hls: median(await zaps(page, list, 'm3u8', ZAPS)),
+          plainHls: median(await plain(page, urls('m3u8'))),
+          bareHlsSame: median(await bareHls(page, urls('m3u8'), hlsRules('medium'))),
+        };
+      } catch (e) {
+        zapWhy = e instanceof Error ? e.message.split('\n')[0] : String(e);
+      }
+    }
     await context.close();
 
     // ---- Profiles of the home's loading and of the first opening of films, in a fresh context ----
@@ -733,16 +842,21 @@ export default async function screensBench(): Promise<BenchResult[]> {
       results.push({
         name: `films ${label}, first time (choose → grid repainted)`,
         ms: first.ms,
-        ratio: ratio(first.ms, bareSort),
-        note: `vs bare numeric sort; longest task ${fmt1(first.lt)} ms; aim ≤ 3×`,
+        ratio: ratio(first.ms, bareNums),
+        note: `vs bare sort of ${filmCount} numbers (×${ratio(first.ms, bareSort)} of the records' sort); longest task ${fmt1(first.lt)} ms; aim ≤ 2×, no task > 50 ms`,
       });
       results.push({
         name: `films ${label}, repeated (×${again.length})`,
         ms: rep,
-        ratio: ratio(rep, bareSort),
-        note: `vs bare numeric sort; longest task ${fmt1(worst(again.map((p) => p.lt)))} ms; aim ≤ 3×`,
+        ratio: ratio(rep, bareNums),
+        note: `vs bare sort of ${filmCount} numbers; longest task ${fmt1(worst(again.map((p) => p.lt)))} ms`,
       });
     }
+    results.push({
+      name: `bare numeric sort of ${filmCount} numbers (reference)`,
+      ms: bareNums,
+      note: 'numbers.slice().sort((a, b) => a - b), same page and rate',
+    });
     results.push({
       name: 'bare numeric sort of the 100 000 films (reference)',
       ms: bareSort,
@@ -770,6 +884,21 @@ export default async function screensBench(): Promise<BenchResult[]> {
         note: `longest task ${fmt1(o.within)} ms within 3 s (${fmt1(o.lt)} ms before the cards); aim: none > 100 ms`,
       });
     }
+    results.push({
+      name: 'TV guide from home: OK → first programmes',
+      ms: guide.open.ms,
+      note: `longest task ${fmt1(guide.open.within)} ms within 3 s (${fmt1(guide.open.lt)} ms before the programmes${guide.open.when.length ? '; ' + guide.open.when.join(', ') : ''}); aim: none > 50 ms`,
+    });
+    results.push({
+      name: `TV guide: Down to the next channel, rest, its programmes (×${guide.moves.length})`,
+      ms: median(guide.moves.map((m) => m.ms)),
+      note: `press to frame, median; longest task until opened ${fmt1(worst(guide.moves.map((m) => m.lt)))} ms; aim: none > 50 ms`,
+    });
+    results.push({
+      name: 'TV guide: "Demain" chosen → programmes',
+      ms: guide.day.ms,
+      note: `longest task ${fmt1(guide.day.lt)} ms; aim: none > 50 ms`,
+    });
     const homeD = homeTasks.map((t) => t.d);
     results.push({
       name: 'long tasks after home paints: the worst',
@@ -778,36 +907,38 @@ export default async function screensBench(): Promise<BenchResult[]> {
     });
     if (homeBusy) noted('home loading (login to counts in, quiet)', worst(homeD), 100, homeBusy);
     if (openBusy) noted('first open of Films (3 s)', filmsOpen.within, 100, openBusy.busy);
-    results.push({
-      name: 'zap MPEG-TS (mpegts.js) to first picture',
-      ms: zapTs,
-      ratio: ratio(zapTs, bareTsSame),
-      note: `vs bare mpegts.js, same settings; aim ≤ 1.2×; ×${ratio(zapTs, bareTs)} vs its defaults`,
-    });
-    results.push({
-      name: 'bare mpegts.js zap, same settings (reference)',
-      ms: bareTsSame,
-      ratio: ratio(bareTsSame, bareTs),
-      note: 'vs its defaults: the initial stash of 30 × 12 KiB and the worker',
-    });
-    results.push({
-      name: 'bare mpegts.js zap, default settings (reference)',
-      ms: bareTs,
-      note: 'one element',
-    });
-    results.push({
-      name: 'zap HLS (hls.js) to first picture',
-      ms: zapHls,
-      ratio: ratio(zapHls, plainHls),
-      note: `vs plain video.src; aim ≤ 1.5×; ×${ratio(zapHls, bareHlsSame)} vs bare hls.js, same settings`,
-    });
-    results.push({ name: 'plain video.src HLS to "playing" (reference)', ms: plainHls });
-    results.push({
-      name: 'bare hls.js zap, same settings (reference)',
-      ms: bareHlsSame,
-      ratio: ratio(bareHlsSame, plainHls),
-      note: 'vs plain video.src: the engine itself',
-    });
+    if (zap) {
+      results.push({
+        name: 'zap MPEG-TS (mpegts.js) to first picture',
+        ms: zap.ts,
+        ratio: ratio(zap.ts, zap.bareTsSame),
+        note: `vs bare mpegts.js, same settings; aim ≤ 1.2×; ×${ratio(zap.ts, zap.bareTs)} vs its defaults`,
+      });
+      results.push({
+        name: 'bare mpegts.js zap, same settings (reference)',
+        ms: zap.bareTsSame,
+        ratio: ratio(zap.bareTsSame, zap.bareTs),
+        note: 'vs its defaults: the initial stash of 30 × 12 KiB and the worker',
+      });
+      results.push({
+        name: 'bare mpegts.js zap, default settings (reference)',
+        ms: zap.bareTs,
+        note: 'one element',
+      });
+      results.push({
+        name: 'zap HLS (hls.js) to first picture',
+        ms: zap.hls,
+        ratio: ratio(zap.hls, zap.plainHls),
+        note: `vs plain video.src; aim ≤ 1.5×; ×${ratio(zap.hls, zap.bareHlsSame)} vs bare hls.js, same settings`,
+      });
+      results.push({ name: 'plain video.src HLS to "playing" (reference)', ms: zap.plainHls });
+      results.push({
+        name: 'bare hls.js zap, same settings (reference)',
+        ms: zap.bareHlsSame,
+        ratio: ratio(zap.bareHlsSame, zap.plainHls),
+        note: 'vs plain video.src: the engine itself',
+      });
+    } else results.push({ name: 'zaps', ms: 0, note: `not measured: ${zapWhy}` });
     const mb = (b: number) => Math.round((b / 1048576) * 10) / 10;
     results.push({
       name: 'heap after films, A–Z and Z–A (after GC)',

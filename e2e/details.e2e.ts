@@ -289,6 +289,8 @@ describe('details, guide and catch-up', () => {
     await press(page, 'Enter');
     await page.waitForSelector('.gd-ch', { timeout: 15_000 });
     await page.waitForSelector('.gd-prog', { timeout: 15_000 });
+    // The entries after the first screen come in batches; the list is busy until the last one.
+    await page.waitForSelector('.gd-chans:not([aria-busy])', { timeout: 15_000 });
     const names = await page.$$eval('.gd-ch-name', (l) => l.map((e) => e.textContent || ''));
     expect(names.length).toBeGreaterThan(100);
     expect(names.length).toBeLessThanOrEqual(400);

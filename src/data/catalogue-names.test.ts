@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collator, nameOrder, reverseOrder } from './catalogue-names';
+import { collator, finish, nameOrder, nameOrderSteps, nameTableSteps, reverseOrder } from './catalogue-names';
 
 /** Names made of random pieces of every kind the order must get right. */
 function mixedNames(pieces: readonly string[], count: number, seed: number): string[] {
@@ -117,6 +117,31 @@ describe('nameOrder', () => {
     const { ix, tie } = nameOrder(names, coll);
     expect(Array.from(ix)).toEqual(plainOrder(names, coll, 1));
     expect(Array.from(reverseOrder(ix, tie))).toEqual(plainOrder(names, coll, -1));
+  });
+
+  it('gives the same order a step at a time, a long list in many short steps', () => {
+    const long = mixedNames(PIECES, 20_000, 11);
+    for (const loc of ['fr', 'cs', 'da']) {
+      const coll = new Intl.Collator(loc, { numeric: true, sensitivity: 'base' });
+      const steps = nameOrderSteps(long, coll);
+      let n = 0;
+      let r = steps.next();
+      for (; !r.done; r = steps.next()) n++;
+      expect(n).toBeGreaterThan(20);
+      expect(Array.from(r.value.ix)).toEqual(plainOrder(long, coll, 1));
+      expect(Array.from(reverseOrder(r.value.ix, r.value.tie))).toEqual(plainOrder(long, coll, -1));
+    }
+  });
+
+  it('a table begun in steps serves an order asked for meanwhile, and the steps then end', () => {
+    const coll = new Intl.Collator('ca', { numeric: true, sensitivity: 'base' });
+    const table = nameTableSteps(coll);
+    for (let i = 0; i < 5; i++) expect(table.next().done).toBe(false);
+    const order = nameOrderSteps(names, coll);
+    order.next();
+    expect(Array.from(nameOrder(names, coll).ix)).toEqual(plainOrder(names, coll, 1));
+    expect(table.next().done).toBe(true);
+    expect(Array.from(finish(order).ix)).toEqual(plainOrder(names, coll, 1));
   });
 
   it('orders digit runs by value in every digit family, long runs and broken runs included', () => {

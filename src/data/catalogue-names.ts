@@ -89,18 +89,55 @@ function isLetter(c: number): boolean {
   return (c >= 0x620 && c <= 0x64a) || (c >= 0x66e && c <= 0x6d3) || (c >= 0x6fa && c <= 0x6ff);
 }
 
-const alphabets = new WeakMap<Intl.Collator, Alphabet>();
+/** Work that can pause: each `yield` is a point where the caller may give the thread back. */
+export type Steps<T> = Generator<void, T, void>;
 
-/** The ranked table of a collator, made on its first name order (some thousands of comparisons). */
-function alphabetOf(coll: Intl.Collator): Alphabet {
-  const kept = alphabets.get(coll);
-  if (kept) return kept;
-  const al = makeAlphabet(coll);
-  alphabets.set(coll, al);
-  return al;
+/** Runs steps to their end. */
+export function finish<T>(steps: Steps<T>): T {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
 }
 
-function makeAlphabet(coll: Intl.Collator): Alphabet {
+const alphabets = new WeakMap<Intl.Collator, Alphabet>();
+/** Tables being made a step at a time (in idle time): a caller that needs one goes on with it. */
+const making = new WeakMap<Intl.Collator, Steps<Alphabet>>();
+
+/**
+ * The ranked table of a collator, made once (some thousands of comparisons, in steps of a few
+ * hundred); the table of the catalogue's collator can be made ahead, in idle time (`nameTableSteps`).
+ */
+function* alphabetSteps(coll: Intl.Collator): Steps<Alphabet> {
+  const kept = alphabets.get(coll);
+  if (kept) return kept;
+  let steps = making.get(coll);
+  if (!steps) {
+    steps = makeAlphabet(coll);
+    making.set(coll, steps);
+  }
+  for (;;) {
+    // Another caller may have finished it meanwhile.
+    const made = alphabets.get(coll);
+    if (made) return made;
+    const r = steps.next();
+    if (r.done) {
+      alphabets.set(coll, r.value);
+      making.delete(coll);
+      return r.value;
+    }
+    yield;
+  }
+}
+
+/** The catalogue collator's ranked table, made a step at a time; nothing left to do once it is made. */
+export function nameTableSteps(coll: Intl.Collator = collator): Steps<void> {
+  return (function* () {
+    yield* alphabetSteps(coll);
+  })();
+}
+
+function* makeAlphabet(coll: Intl.Collator): Steps<Alphabet> {
   const cmp = coll.compare;
   const unit = new Uint16Array(TABLE);
   const joins = new Uint8Array(TABLE);
@@ -116,7 +153,9 @@ function makeAlphabet(coll: Intl.Collator): Alphabet {
       else cands.push(s);
     }
   }
+  yield;
   cands.sort((x, y) => cmp(x, y) || x.charCodeAt(0) - y.charCodeAt(0));
+  yield;
   const groups: string[][] = [];
   for (const s of cands) {
     const g = groups[groups.length - 1];
@@ -198,7 +237,9 @@ function makeAlphabet(coll: Intl.Collator): Alphabet {
   };
 
   // Characters read as several: their ranked characters, found one after the other.
+  yield;
   for (const g of several) {
+    yield;
     for (const s of g) {
       const c = s.charCodeAt(0);
       let pre = '';
@@ -255,7 +296,9 @@ function makeAlphabet(coll: Intl.Collator): Alphabet {
   const unjoined = new Set<number>();
   for (const ks of scripts) {
     const ys = ks.concat(signs).sort((a, b) => a - b);
-    for (const x of ks) {
+    for (let xi = 0; xi < ks.length; xi++) {
+      const x = ks[xi];
+      if ((xi & 7) === 7) yield;
       const rx = reps[x];
       let prev = rx;
       let ok = true;
@@ -443,15 +486,25 @@ function encode(
   return p * 2;
 }
 
-function makeKeys(al: Alphabet, names: readonly string[]): NameKeys {
-  const m = names.length;
+/** Names encoded (or records walked) between two pauses of a name order made in steps. */
+const STEP = 4096;
+
+/** The symbols being written for a list of names. */
+interface KeyWriter {
+  out: Uint16Array;
+  p: number;
+  off: Int32Array;
+  /** 1 for each symbol written. */
+  used: Uint8Array;
+}
+
+/** Writes the symbols of names[from..to). */
+function encodeNames(al: Alphabet, names: readonly string[], w: KeyWriter, from: number, to: number): void {
   const unit = al.unit;
-  const off = new Int32Array(m);
-  let chars = 0;
-  for (let i = 0; i < m; i++) chars += names[i].length;
-  let out = new Uint16Array(chars + m + 64);
-  let p = 0;
-  for (let i = 0; i < m; i++) {
+  const off = w.off;
+  let out = w.out;
+  let p = w.p;
+  for (let i = from; i < to; i++) {
     const s = names[i];
     if (p + 4 * s.length + 8 > out.length) {
       const bigger = new Uint16Array(Math.max(out.length * 1.5, p + 4 * s.length + 8) | 0);
@@ -479,18 +532,24 @@ function makeKeys(al: Alphabet, names: readonly string[]): NameKeys {
     p = r >> 1;
     out[p++] = r & 1 ? OPEN : 0;
   }
-  const sym = out.subarray(0, p);
-  // Dense renumbering: only the symbols that occur, in order.
-  const used = new Uint8Array(0x10000);
-  for (let k = 0; k < p; k++) used[sym[k]] = 1;
-  const dense = new Uint16Array(0x10000);
-  let codes = 0;
-  for (let c = 1; c <= al.max; c++) if (used[c]) dense[c] = ++codes;
-  dense[OPEN] = codes + 1;
-  // Renumbered name by name, each name's symbols hashed on the way (for equal names, see nameOrder).
-  const hash = new Int32Array(m);
-  for (let i = 0; i < m; i++) {
-    const e = i + 1 < m ? off[i + 1] : p;
+  const used = w.used;
+  for (let k = w.p; k < p; k++) used[out[k]] = 1;
+  w.out = out;
+  w.p = p;
+}
+
+/** Renumbers the symbols of names [from..to) and hashes each name's symbols. */
+function renumber(
+  sym: Uint16Array,
+  off: Int32Array,
+  dense: Uint16Array,
+  hash: Int32Array,
+  from: number,
+  to: number,
+): void {
+  const m = off.length;
+  for (let i = from; i < to; i++) {
+    const e = i + 1 < m ? off[i + 1] : sym.length;
     let h = 0x811c9dc5;
     for (let k = off[i]; k < e; k++) {
       const c = dense[sym[k]];
@@ -499,41 +558,75 @@ function makeKeys(al: Alphabet, names: readonly string[]): NameKeys {
     }
     hash[i] = h;
   }
+}
+
+function* makeKeys(al: Alphabet, names: readonly string[]): Steps<NameKeys> {
+  const m = names.length;
+  let chars = 0;
+  for (let i = 0; i < m; i++) chars += names[i].length;
+  const w: KeyWriter = {
+    out: new Uint16Array(chars + m + 64),
+    p: 0,
+    off: new Int32Array(m),
+    used: new Uint8Array(0x10000),
+  };
+  for (let i = 0; i < m; i += STEP) {
+    encodeNames(al, names, w, i, Math.min(m, i + STEP));
+    yield;
+  }
+  const { off, p, used } = w;
+  const sym = w.out.subarray(0, p);
+  // Dense renumbering: only the symbols that occur, in order.
+  const dense = new Uint16Array(0x10000);
+  let codes = 0;
+  for (let c = 1; c <= al.max; c++) if (used[c]) dense[c] = ++codes;
+  dense[OPEN] = codes + 1;
+  // Renumbered name by name, each name's symbols hashed on the way (for equal names, see nameOrder).
+  const hash = new Int32Array(m);
+  for (let i = 0; i < m; i += STEP) {
+    yield;
+    renumber(sym, off, dense, hash, i, Math.min(m, i + STEP));
+  }
   return { sym, off, codes, hash };
 }
 
 /** Small groups are sorted by comparison, larger ones one symbol a pass. */
 const SMALL = 16;
 
+/** A name order: list positions in order, and for each place whether its name equals the one before. */
+export interface NameOrder {
+  ix: Int32Array;
+  tie: Uint8Array;
+}
+
 /**
  * Positions 0 to names.length − 1 in the collator's ascending order, ties in position order, and for
  * each place of that order whether its name equals the one before for the collator.
  */
-export function nameOrder(
-  names: readonly string[],
-  coll: Intl.Collator = collator,
-): { ix: Int32Array; tie: Uint8Array } {
-  const m = names.length;
-  if (m < 2) return { ix: m ? Int32Array.of(0) : new Int32Array(0), tie: new Uint8Array(m) };
-  const al = alphabetOf(coll);
-  const keys = makeKeys(al, names);
-  const { sym, off, hash } = keys;
-  const openCode = keys.codes + 1;
-  const last = (i: number): number => (i + 1 < m ? off[i + 1] : sym.length) - 1;
+export function nameOrder(names: readonly string[], coll: Intl.Collator = collator): NameOrder {
+  return finish(nameOrderSteps(names, coll));
+}
 
-  // Names with the same symbols (and no open end) are equal for the collator, whatever their case
-  // or accents: the first stands for the others, which follow it in list order. (The same title
-  // often comes several times, one film in several categories.)
-  const first = new Int32Array(m);
-  const reps = new Int32Array(m);
-  let n = 0;
-  let size = 1;
-  while (size < 2 * m) size *= 2;
-  const table = new Int32Array(size).fill(-1);
-  for (let i = 0; i < m; i++) {
+/** The equal-name pass over names [from..to): gives the count of standing names after it. */
+function standing(
+  trusted: boolean,
+  keys: NameKeys,
+  first: Int32Array,
+  reps: Int32Array,
+  table: Int32Array,
+  from: number,
+  to: number,
+  n: number,
+): number {
+  const { sym, off, hash } = keys;
+  const m = off.length;
+  const openCode = keys.codes + 1;
+  const size = table.length;
+  const last = (i: number): number => (i + 1 < m ? off[i + 1] : sym.length) - 1;
+  for (let i = from; i < to; i++) {
     first[i] = i;
     const end = last(i);
-    if (al.trusted && sym[end] !== openCode) {
+    if (trusted && sym[end] !== openCode) {
       const h = hash[i];
       let slot = h & (size - 1);
       let same = -1;
@@ -556,8 +649,35 @@ export function nameOrder(
     }
     reps[n++] = i;
   }
-  const r = sortNames(names, al, keys, reps.subarray(0, n));
+  return n;
+}
+
+/**
+ * `nameOrder` a step at a time: each step is some thousands of names encoded or sorted (about a
+ * millisecond), so a long list's orders can be made in idle time, between the viewer's presses.
+ */
+export function* nameOrderSteps(names: readonly string[], coll: Intl.Collator = collator): Steps<NameOrder> {
+  const m = names.length;
+  if (m < 2) return { ix: m ? Int32Array.of(0) : new Int32Array(0), tie: new Uint8Array(m) };
+  const al = yield* alphabetSteps(coll);
+  const keys = yield* makeKeys(al, names);
+
+  // Names with the same symbols (and no open end) are equal for the collator, whatever their case
+  // or accents: the first stands for the others, which follow it in list order. (The same title
+  // often comes several times, one film in several categories.)
+  const first = new Int32Array(m);
+  const reps = new Int32Array(m);
+  let n = 0;
+  let size = 1;
+  while (size < 2 * m) size *= 2;
+  const table = new Int32Array(size).fill(-1);
+  for (let i = 0; i < m; i += STEP) {
+    yield;
+    n = standing(al.trusted, keys, first, reps, table, i, Math.min(m, i + STEP), n);
+  }
+  const r = yield* sortNames(names, al, keys, reps.subarray(0, n));
   if (n === m) return r;
+  yield;
 
   // Each standing name's places, in list order, then all of them in the order found.
   const slotOf = table; // reused: the rank of each standing name among `reps`
@@ -568,6 +688,7 @@ export function nameOrder(
   const fill = start.slice(0, n);
   const places = new Int32Array(m);
   for (let i = 0; i < m; i++) places[fill[slotOf[first[i]]]++] = i;
+  yield;
   const ix = new Int32Array(m);
   const tie = new Uint8Array(m);
   let w = 0;
@@ -588,12 +709,12 @@ export function nameOrder(
 }
 
 /** The names at `members` (positions, ascending) in the collator's order, with their ties. */
-function sortNames(
+function* sortNames(
   names: readonly string[],
   al: Alphabet,
   keys: NameKeys,
   members: Int32Array,
-): { ix: Int32Array; tie: Uint8Array } {
+): Steps<NameOrder> {
   const m = members.length;
   const ix = Int32Array.from(members);
   const tie = new Uint8Array(m);
@@ -675,7 +796,17 @@ function sortNames(
   const C = new Uint16Array(m);
   const counts: Int32Array[] = [];
 
-  /** Sorts ix[lo..hi), names sharing their first `from` symbols, one symbol a pass (stable). */
+  /**
+   * Work left, five numbers a task: a group to sort (0, lo, 0, hi, from) or open names to place
+   * (1, lo, mid, hi, from). Last in, first out: a group's own groups are all sorted before its open
+   * names are placed among them.
+   */
+  const tasks: number[] = [];
+
+  /**
+   * Sorts ix[lo..hi), names sharing their first `from` symbols, by their symbol at `from` (stable);
+   * the groups that share it too are left in `tasks`.
+   */
   const level = (lo: number, hi: number, from: number): void => {
     for (;;) {
       const n = hi - lo;
@@ -732,16 +863,31 @@ function sortNames(
       const e0 = cnt[0];
       for (let k = s + 1; k < e0; k++) tie[k] = 1;
       s = e0;
+      // The open names (the last bucket) go below the groups in the stack: placed once they are sorted.
+      if (hi > cnt[codes]) tasks.push(1, lo, cnt[codes], hi, from);
       for (let c = 1; c <= codes; c++) {
         const e = cnt[c];
-        if (e - s > 1) level(s, e, from + 1);
+        if (e - s > 1) tasks.push(0, s, 0, e, from + 1);
         s = e;
       }
-      if (hi > s) placeOpen(lo, s, hi, from);
       return;
     }
   };
-  level(0, m, 0);
+  tasks.push(0, 0, 0, m, 0);
+  let done = 0;
+  while (tasks.length) {
+    const from = tasks.pop()!;
+    const hi = tasks.pop()!;
+    const mid = tasks.pop()!;
+    const lo = tasks.pop()!;
+    if (tasks.pop()) placeOpen(lo, mid, hi, from);
+    else level(lo, hi, from);
+    done += hi - lo;
+    if (done >= STEP) {
+      done = 0;
+      yield;
+    }
+  }
 
   if (!al.trusted) {
     // Symbols only presort: the collator checks the order (a merge of the runs already in place).

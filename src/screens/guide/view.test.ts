@@ -22,7 +22,7 @@ import { current } from '../../player/state';
 import { focused } from '../../ui/focus';
 import { emptyStack, stack } from '../../ui/screens';
 import { catchup, replayChannels } from '../replay/view';
-import { GUIDE_MAX, GUIDE_REST_MS, guide, guideChannels } from './view';
+import { GUIDE_FIRST, GUIDE_MAX, GUIDE_REST_MS, guide, guideChannels } from './view';
 
 /** A gate that lets nothing through (no category can be checked). */
 const NONE: Gate = { key: 'none', sees: () => false };
@@ -109,11 +109,46 @@ describe('guide channels', () => {
     S.lockedCats = ['3'];
     guide(null);
     await flush();
+    await flush();
     expect(texts('.gd-ch-name')).toEqual(['Info 1']);
     setUnlocked(true);
     guide(null);
     await flush();
+    await flush();
     expect(texts('.gd-ch-name')).toEqual(['Info 1', 'Nuit Rouge', 'Stade', 'Replay Sport']);
+  });
+
+  it('builds the first screen of channels at once and the others after it, 400 in order, the opened one marked', async () => {
+    pinClock(NOON, 'Europe/Paris', ['setTimeout', 'clearTimeout']);
+    const many = parseChannels(
+      Array.from({ length: 450 }, (_, i) => ({
+        stream_id: i + 1,
+        name: 'Chaîne ' + (i + 1),
+        category_id: '1',
+      })),
+    );
+    const t = now();
+    for (const id of [1, GUIDE_FIRST + 51])
+      answers['get_simple_data_table:' + id] = { epg_listings: [prog(t - 600, t + 600, 'En direct')] };
+    guide(many);
+    // the screen first, its channels in the next task
+    expect(document.querySelectorAll('.gd-ch')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.querySelectorAll('.gd-ch')).toHaveLength(GUIDE_FIRST);
+    expect(document.querySelector('.gd-chans')?.getAttribute('aria-busy')).toBe('true');
+    expect(focused()?.getAttribute('aria-label')).toBe('Chaîne 1');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(document.querySelector('.gd-chans')?.hasAttribute('aria-busy')).toBe(false);
+    const names = texts('.gd-ch-name');
+    expect(names).toHaveLength(GUIDE_MAX);
+    expect(names[GUIDE_MAX - 1]).toBe('Chaîne 400');
+    expect(texts('.gd-ch.is-on .gd-ch-name')).toEqual(['Chaîne 1']);
+    // an entry built later opens by resting on it like the first ones
+    const late = document.querySelectorAll<HTMLElement>('.gd-ch')[GUIDE_FIRST + 50];
+    late.focus();
+    await vi.advanceTimersByTimeAsync(GUIDE_REST_MS + 10);
+    expect(document.querySelector('.gd-name')?.textContent).toBe('Chaîne ' + (GUIDE_FIRST + 51));
+    expect(texts('.gd-ch.is-on .gd-ch-name')).toEqual(['Chaîne ' + (GUIDE_FIRST + 51)]);
   });
 
   it('opens the first channel at once, another after resting 500 ms on it, and watches within the given list', async () => {

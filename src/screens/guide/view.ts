@@ -31,6 +31,12 @@ import './guide.css';
 
 export { DESC_MAX, GUIDE_MAX, GUIDE_REST_MS, guideChannels } from './model';
 
+/** Channel entries built when the guide opens (more than a screen); the others come a batch a task. */
+export const GUIDE_FIRST = 16;
+const GUIDE_BATCH = 40;
+/** Time between two batches: about a frame, so that frames are drawn in between. */
+const GUIDE_BATCH_MS = 16;
+
 /** A channel's logo box: the picture over the name's initials, seen while it loads or without one. */
 export function logoBox(cls: string, ch: Channel): HTMLElement {
   const ini = initials(ch);
@@ -62,6 +68,9 @@ function guidePage(root: HTMLElement, scope: Scope, given: readonly Channel[] | 
   // Each opening of a channel has a scope of its own: an answer for another channel is dropped.
   let openScope = scope.child();
   let stopRest = () => {};
+  /** Each channel's entry, once built, and the opened one's. */
+  const entries = new Map<Channel, HTMLElement>();
+  let onEntry: HTMLElement | null = null;
 
   const chans = h('div', { class: 'gd-chans', role: 'list' });
   const dayBtns = T.days.map((label, i) =>
@@ -130,8 +139,9 @@ function guidePage(root: HTMLElement, scope: Scope, given: readonly Channel[] | 
 
   const open = (ch: Channel) => {
     opened = ch;
-    for (const el of Array.prototype.slice.call(chans.children) as HTMLElement[])
-      el.classList.toggle('is-on', el.dataset.sid === ch.stream_id);
+    onEntry?.classList.remove('is-on');
+    onEntry = entries.get(ch) || null;
+    onEntry?.classList.add('is-on');
     headLogo.textContent = '';
     headLogo.appendChild(logoBox('gd-logo-in', ch));
     headName.textContent = catalogueName(ch);
@@ -146,30 +156,60 @@ function guidePage(root: HTMLElement, scope: Scope, given: readonly Channel[] | 
     });
   };
 
+  const entry = (ch: Channel): HTMLElement => {
+    const name = catalogueName(ch);
+    const el = btn(
+      'gd-ch',
+      [logoBox('gd-ch-logo', ch), h('span', { class: 'gd-ch-name', dir: 'auto' }, name)],
+      () => open(ch),
+      { 'aria-label': name, dataset: { sid: ch.stream_id } },
+    );
+    entries.set(ch, el);
+    return el;
+  };
+  /** Adds the entries of channels[from..to). */
+  const addEntries = (channels: Channel[], from: number, to: number): void => {
+    const frag = document.createDocumentFragment();
+    for (let i = from; i < to; i++) frag.appendChild(entry(channels[i]));
+    chans.appendChild(frag);
+  };
+
   const list = (channels: Channel[]) => {
     shown = channels;
     chans.textContent = '';
+    chans.removeAttribute('aria-busy');
+    entries.clear();
     if (!channels.length) {
       chans.appendChild(h('div', { class: 'gd-msg' }, T.noChannel));
       progs.textContent = '';
       return;
     }
-    for (const ch of channels) {
-      const name = catalogueName(ch);
-      const el = btn(
-        'gd-ch',
-        [logoBox('gd-ch-logo', ch), h('span', { class: 'gd-ch-name', dir: 'auto' }, name)],
-        () => open(ch),
-        { 'aria-label': name, dataset: { sid: ch.stream_id } },
-      );
-      chans.appendChild(el);
-    }
+    // The entries of the first screen at once; the others a batch a task once that screen is painted,
+    // so a slow box never lays out 400 entries (and their logos) in one go.
+    let built = Math.min(channels.length, GUIDE_FIRST);
+    addEntries(channels, 0, built);
     open(channels[0]);
     const first = chans.firstElementChild as HTMLElement | null;
     if (first) {
       focusEl(first);
       scrollShown(first);
     }
+    // The list says it is still growing (aria-busy) until its last entry is in.
+    const more = () => {
+      const to = Math.min(channels.length, built + GUIDE_BATCH);
+      addEntries(channels, built, to);
+      built = to;
+      if (built < channels.length) scope.timeout(more, GUIDE_BATCH_MS);
+      else chans.removeAttribute('aria-busy');
+    };
+    if (built < channels.length) {
+      chans.setAttribute('aria-busy', 'true');
+      scope.timeout(more, GUIDE_BATCH_MS);
+    }
+  };
+  /** The channels are listed in a task of their own, after the one that drew the screen. */
+  const listLater = (channels: Channel[]) => {
+    scope.timeout(() => list(channels), 0);
   };
 
   // The watch button is one step away: Right from a channel, Down from the day bar; Left comes back to
@@ -214,12 +254,12 @@ function guidePage(root: HTMLElement, scope: Scope, given: readonly Channel[] | 
     }, GUIDE_REST_MS);
   });
 
+  chans.appendChild(spinner());
   if (given && !full) {
-    list(guideChannels(given, gate('live')));
+    listLater(guideChannels(given, gate('live')));
     return;
   }
-  chans.appendChild(spinner());
-  scope.when(guideChannelList(given), list, (e) => {
+  scope.when(guideChannelList(given), listLater, (e) => {
     chans.textContent = '';
     chans.appendChild(h('div', { class: 'gd-msg' }, errText(e)));
   });

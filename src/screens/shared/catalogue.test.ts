@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fold } from '../../core/fold';
 import { parseFilms, toFilm, toSeries } from '../../data/records';
 import { idGate } from '../../data/viewer';
@@ -453,6 +453,66 @@ describe('catalogueView on long lists (orders kept beside the list)', () => {
         catalogueView(long.slice(), st, 'movies', now * 1000),
       );
     }
+  });
+
+  describe('in idle time after the first view', () => {
+    const idle: Array<(d: { timeRemaining(): number }) => void> = [];
+    beforeEach(() => {
+      vi.stubGlobal('requestIdleCallback', (cb: (d: { timeRemaining(): number }) => void) => idle.push(cb));
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      idle.length = 0;
+    });
+    /** Runs up to `max` idle callbacks, each given no time to spare (one piece of work each). */
+    const runIdle = (max = Number.POSITIVE_INFINITY): number => {
+      let n = 0;
+      while (idle.length && n < max) {
+        idle.shift()!({ timeRemaining: () => 0 });
+        n++;
+      }
+      return n;
+    };
+    const long = () => Array.from({ length: 9000 }, (_, i) => films[i % films.length]);
+
+    it('makes the A–Z and Z–A orders a piece at a time; both are then walked from what was kept', () => {
+      const list = long();
+      const want = reference(list, 'az');
+      catalogueView(list, { cat: '__new', q: '', sort: 'recent' }, 'movies', now * 1000);
+      // the search form and names (two parts), then the table, the names' symbols and the sort
+      expect(runIdle()).toBeGreaterThan(10);
+      // a record renamed since keeps the place of the order kept for the list
+      const moved = want[0];
+      const real = moved.name;
+      (moved as { name: string }).name = 'zzz';
+      expect(catalogueView(list, { cat: '__all', q: '', sort: 'az' }, 'movies', now * 1000)[0]).toBe(moved);
+      (moved as { name?: string }).name = real;
+      expect(catalogueView(list, { cat: '__all', q: '', sort: 'az' }, 'movies', now * 1000)).toEqual(want);
+      expect(catalogueView(list, { cat: '__all', q: '', sort: 'za' }, 'movies', now * 1000)).toEqual(
+        reference(list, 'za'),
+      );
+    });
+
+    it.each([1, 3, 6, 12])('an order chosen after %i idle pieces finishes the one begun, the same', (k) => {
+      const list = withoutLocked(long(), idGate(['2']));
+      catalogueView(list, { cat: '__all', q: '', sort: 'recent' }, 'movies', now * 1000);
+      runIdle(k);
+      expect(catalogueView(list, { cat: '__all', q: '', sort: 'za' }, 'movies', now * 1000)).toEqual(
+        reference(list, 'za'),
+      );
+      // what was left to do in idle time stops by itself
+      runIdle();
+      expect(catalogueView(list, { cat: '__all', q: '', sort: 'az' }, 'movies', now * 1000)).toEqual(
+        reference(list, 'az'),
+      );
+    });
+
+    it('leaves live lists in their order: no name order is made for them', () => {
+      const list = long();
+      catalogueView(list, { cat: '__all', q: '', sort: '' }, 'live', now * 1000);
+      // only the search form and its names, two parts
+      expect(runIdle()).toBeLessThanOrEqual(3);
+    });
   });
 
   it('sorts a small match without making the full order, the same as from the full order', () => {

@@ -11,7 +11,16 @@
  * edited in place).
  */
 import { fold } from '../../core/fold';
-import { collator, nameOrder, reverseOrder, runMergeSort } from '../../data/catalogue-names';
+import {
+  collator,
+  finish,
+  type NameOrder,
+  nameOrder,
+  nameOrderSteps,
+  reverseOrder,
+  runMergeSort,
+  type Steps,
+} from '../../data/catalogue-names';
 
 export { collator, runMergeSort };
 
@@ -204,6 +213,8 @@ interface ListMemo {
   preparing?: boolean;
   /** The names the list is ordered by, in parts of SEARCH_PART records, made beside the search form. */
   sortNames?: Array<string[] | undefined>;
+  /** The list's name orders being made in idle time, a step at a time (its records' positions, sorted). */
+  names?: { pos: Int32Array; steps: Steps<NameOrder> };
   /** Records of the last category asked for. */
   cat?: { id: string; hit: Uint8Array };
   /** The last lock-filtered copy. */
@@ -260,29 +271,39 @@ function searchPart(src: readonly CatItem[], memo: ListMemo, p: number): SearchP
   return part;
 }
 
-type IdleCall = (cb: (deadline: { timeRemaining(): number }) => void) => unknown;
-const idleCall: IdleCall | null =
-  typeof requestIdleCallback === 'function' ? (cb) => requestIdleCallback(cb) : null;
+type IdleWork = (deadline: { timeRemaining(): number }) => void;
+/** Asks for the page's next idle time; false where the platform has none. */
+function idleCall(cb: IdleWork): boolean {
+  if (typeof requestIdleCallback !== 'function') return false;
+  requestIdleCallback(cb);
+  return true;
+}
 /** Lists from this length get their search form made in idle time after their first view. */
 const PREPARE_FROM = 4000;
+/** Longest run of idle-time work in one callback (ms of the page's clock). */
+const IDLE_SLICE_MS = 8;
 
 /**
- * Makes the search form of a long list a part at a time while the page is idle, so that the first
- * keystroke of a search finds it ready (a part is a few milliseconds of work).
+ * Makes, while the page is idle, what a long list's next views need: its search form (so that the
+ * first keystroke of a search finds it ready) and, for an ordered kind, the names it is ordered by
+ * and its A–Z and Z–A orders (so that choosing either is a walk of a kept order). Each piece is a
+ * few milliseconds of work at most; a callback stops after about 8 ms and asks for the next idle time.
  */
-function prepareSearch(src: readonly CatItem[], memo: ListMemo): void {
-  if (!idleCall || memo.preparing || src.length < PREPARE_FROM) return;
+function prepareSearch(src: readonly CatItem[], memo: ListMemo, orders: boolean): void {
+  if (memo.preparing || src.length < PREPARE_FROM || typeof requestIdleCallback !== 'function') return;
   memo.preparing = true;
   const parts = Math.ceil(src.length / SEARCH_PART);
   let p = 0;
   const step = (deadline: { timeRemaining(): number }): void => {
     if (memos.get(src) !== memo) return;
+    const t0 = performance.now();
     do {
       while (p < parts && memo.search?.[p] && memo.sortNames?.[p]) p++;
-      if (p >= parts) return;
-      searchPart(src, memo, p);
-      sortNamePart(src, memo, p);
-    } while (deadline.timeRemaining() > 8);
+      if (p < parts) {
+        searchPart(src, memo, p);
+        sortNamePart(src, memo, p);
+      } else if (!orders || !nameStep(src, memo)) return;
+    } while (deadline.timeRemaining() > 1 && performance.now() - t0 < IDLE_SLICE_MS);
     idleCall(step);
   };
   idleCall(step);
@@ -299,6 +320,13 @@ export function prepareList(list: readonly CatItem[]): void {
     searchPart(list, memo, p);
     sortNamePart(list, memo, p);
   }
+}
+
+/** Makes at once a long list's A–Z and Z–A orders, which idle time otherwise makes after its first view. */
+export function prepareOrders(list: readonly CatItem[]): void {
+  if (list.length <= SMALL_LIST) return;
+  const memo = memoOf(list);
+  while (nameStep(list, memo));
 }
 
 /** Marks (1) the positions of the records whose name holds q (a search form, not empty). */
@@ -401,6 +429,28 @@ function sortNamePart(src: readonly CatItem[], memo: ListMemo, p: number): strin
   return names;
 }
 
+/** The order names of the records at `pos` (list positions). */
+function namesAt(src: readonly CatItem[], pos: Int32Array, memo: ListMemo | null): string[] {
+  const names = new Array<string>(pos.length);
+  for (let j = 0; j < pos.length; j++) {
+    const i = pos[j];
+    names[j] = memo
+      ? sortNamePart(src, memo, (i / SEARCH_PART) | 0)[i % SEARCH_PART]
+      : recordSortName(src[i]);
+  }
+  return names;
+}
+
+/** Ascending and descending orders as list positions, from a name order of the records at `pos`. */
+function asOrders(pos: Int32Array, { ix, tie }: NameOrder): { az: Int32Array; za: Int32Array } {
+  const za = reverseOrder(ix, tie);
+  for (let k = 0; k < ix.length; k++) {
+    ix[k] = pos[ix[k]];
+    za[k] = pos[za[k]];
+  }
+  return { az: ix, za };
+}
+
 /**
  * The name orders of the records at `pos` (list positions): ascending and descending, as list
  * positions. A long list's order names are read from its memo (made in idle time after its first view).
@@ -410,20 +460,44 @@ function nameOrders(
   pos: Int32Array,
   memo: ListMemo | null,
 ): { az: Int32Array; za: Int32Array } {
-  const names = new Array<string>(pos.length);
-  for (let j = 0; j < pos.length; j++) {
-    const i = pos[j];
-    names[j] = memo
-      ? sortNamePart(src, memo, (i / SEARCH_PART) | 0)[i % SEARCH_PART]
-      : recordSortName(src[i]);
+  return asOrders(pos, nameOrder(namesAt(src, pos, memo)));
+}
+
+/** The positions of a list's records. */
+function recordPositions(src: readonly CatItem[]): Int32Array {
+  const pos = new Int32Array(src.length);
+  let count = 0;
+  for (let i = 0; i < src.length; i++) if (isRec(src[i])) pos[count++] = i;
+  return count < pos.length ? pos.slice(0, count) : pos;
+}
+
+/** Keeps a long list's A–Z and Z–A orders, from the name order of all its records. */
+function keepNameOrders(
+  memo: ListMemo,
+  pos: Int32Array,
+  order: NameOrder,
+): { az: Int32Array; za: Int32Array } {
+  const o = asOrders(pos, order);
+  memo.orders.set('az', o.az);
+  memo.orders.set('za', o.za);
+  memo.names = undefined;
+  return o;
+}
+
+/**
+ * One step of the list's A–Z and Z–A orders made in idle time (about a millisecond of work); false
+ * once they are kept.
+ */
+function nameStep(src: readonly CatItem[], memo: ListMemo): boolean {
+  if (memo.orders.has('az')) return false;
+  if (!memo.names) {
+    const pos = recordPositions(src);
+    memo.names = { pos, steps: nameOrderSteps(namesAt(src, pos, memo)) };
+    return true;
   }
-  const { ix, tie } = nameOrder(names);
-  const za = reverseOrder(ix, tie);
-  for (let k = 0; k < ix.length; k++) {
-    ix[k] = pos[ix[k]];
-    za[k] = pos[za[k]];
-  }
-  return { az: ix, za };
+  const r = memo.names.steps.next();
+  if (r.done) keepNameOrders(memo, memo.names.pos, r.value);
+  return true;
 }
 
 /**
@@ -550,16 +624,14 @@ function fullOrder(
   okey: string,
   nowSec: number,
 ): Int32Array {
-  let pos = new Int32Array(src.length);
-  let count = 0;
-  for (let i = 0; i < src.length; i++) if (isRec(src[i])) pos[count++] = i;
-  if (count < pos.length) pos = pos.slice(0, count);
   if (sort === 'az' || sort === 'za') {
-    const { az, za } = nameOrders(src, pos, memo);
-    memo.orders.set('az', az);
-    memo.orders.set('za', za);
-    return sort === 'az' ? az : za;
+    // Begun in idle time: the rest of it now.
+    const job = memo.names;
+    const pos = job ? job.pos : recordPositions(src);
+    const o = keepNameOrders(memo, pos, job ? finish(job.steps) : nameOrder(namesAt(src, pos, memo)));
+    return sort === 'az' ? o.az : o.za;
   }
+  const pos = recordPositions(src);
   const ix = numericOrder(src, pos, sort, nowSec);
   for (const k of Array.from(memo.orders.keys()))
     if (k.startsWith('trend:') && k !== okey) memo.orders.delete(k);
@@ -583,7 +655,7 @@ export function catalogueView(
   const q = fold(state.q);
   const limit = state.cat === '__new' ? 50 : n;
   const hit = matches(src, cat, q);
-  if (n > SMALL_LIST) prepareSearch(src, memoOf(src));
+  if (n > SMALL_LIST) prepareSearch(src, memoOf(src), !isLiveKind(type));
   const out: CatItem[] = [];
   if (isLiveKind(type)) {
     for (let i = 0; i < n && out.length < limit; i++) if (hit ? hit[i] : isRec(src[i])) out.push(src[i]);
