@@ -402,7 +402,12 @@ export default async function screensBench(): Promise<BenchResult[]> {
     step(`films grid: ${cols} columns; Down ×${PRESSES} went from card ${at0} to ${at1}`);
     filmsDown.busy = await hotPress(cdp, page, maps, 'ArrowDown');
     screens.push(filmsDown);
-    await pressTo(page, 'ArrowUp', { cls: 'br-search' }, PRESSES + 8);
+    // Up the grid into the bar (the control above the focused column), then along it to the search.
+    for (let i = 0; i < PRESSES + 8; i++) {
+      if (await page.evaluate(() => !!document.activeElement?.closest('.br-bar'))) break;
+      await press(page, 'ArrowUp');
+    }
+    await pressTo(page, 'ArrowLeft', { cls: 'br-search' }, 6);
 
     // ---- Sort menu and the name orders ----
     step('sort menu');
@@ -629,12 +634,21 @@ export default async function screensBench(): Promise<BenchResult[]> {
       .slice(0, 16);
     const liveUrl = (id: number, f: string) => `${main}/live/${acc.username}/${acc.password}/${id}.${f}`;
     const urls = (f: string) => list.slice(0, ZAPS + 1).map((c, i) => liveUrl(c.stream_id, f) + '?p=' + i);
-    const zapTs = median(await zaps(page, list, 'ts', ZAPS));
-    const bareTsSame = median(await bareMpegts(page, urls('ts'), tsRules('medium')));
-    const bareTs = median(await bareMpegts(page, urls('ts')));
-    const zapHls = median(await zaps(page, list, 'm3u8', ZAPS));
-    const plainHls = median(await plain(page, urls('m3u8')));
-    const bareHlsSame = median(await bareHls(page, urls('m3u8'), hlsRules('medium')));
+    // A reference that cannot run in the page (its script refused) leaves its rows empty, not the run.
+    const timed = async (what: string, run: () => Promise<number[]>) => {
+      try {
+        return median(await run());
+      } catch (e) {
+        step(`${what}: not measured (${String(e).split('\n')[0]})`);
+        return Number.NaN;
+      }
+    };
+    const zapTs = await timed('zap ts', () => zaps(page, list, 'ts', ZAPS));
+    const bareTsSame = await timed('bare mpegts.js', () => bareMpegts(page, urls('ts'), tsRules('medium')));
+    const bareTs = await timed('bare mpegts.js', () => bareMpegts(page, urls('ts')));
+    const zapHls = await timed('zap hls', () => zaps(page, list, 'm3u8', ZAPS));
+    const plainHls = await timed('plain video.src', () => plain(page, urls('m3u8')));
+    const bareHlsSame = await timed('bare hls.js', () => bareHls(page, urls('m3u8'), hlsRules('medium')));
     await context.close();
 
     // ---- Profiles of the home's loading and of the first opening of films, in a fresh context ----
