@@ -90,7 +90,10 @@ function onReply(m: ListReply & { id: number }): void {
     a.end(true, a.list);
   } else if (m.t === 'raw') a.end(true, m.d);
   else if (m.t === 'status')
-    a.end(false, new AppError('http', { code: m.status, text: m.message ? cap(m.message, MESSAGE_MAX) : undefined }));
+    a.end(
+      false,
+      new AppError('http', { code: m.status, text: m.message ? cap(m.message, MESSAGE_MAX) : undefined }),
+    );
   else if (m.kind === 'fault') {
     logWarn('lists.read', m.message, 'read again on the page');
     a.again();

@@ -24,16 +24,18 @@ import {
 /** Records in one part (also the part size of the persistent cache). */
 export const PART = 5000;
 
-/** The item list actions and the kind of their records. */
-const LIST_ACTIONS: Readonly<Record<string, ListKind>> = {
-  get_live_streams: 'live',
-  get_vod_streams: 'vod',
-  get_series: 'series',
-};
-
-/** The kind of an item list action, undefined for any other action. */
+/** The kind of an item list action (its records), undefined for any other action. */
 export function listKindOf(action: string): ListKind | undefined {
-  return Object.prototype.hasOwnProperty.call(LIST_ACTIONS, action) ? LIST_ACTIONS[action] : undefined;
+  switch (action) {
+    case 'get_live_streams':
+      return 'live';
+    case 'get_vod_streams':
+      return 'vod';
+    case 'get_series':
+      return 'series';
+    default:
+      return undefined;
+  }
 }
 
 /** The fields of each kind's records in their order: the columns of a packed part. */
@@ -223,12 +225,15 @@ function seriesOf(c: unknown[][], n: number): Series[] {
 export function unpackPart<K extends ListKind>(kind: K, text: string): KindRecord[K][] {
   const o = JSON.parse(text) as { k?: unknown; n?: unknown; c?: unknown } | null;
   const fields = LIST_FIELDS[kind];
-  if (!o || o.k !== kind || !Array.isArray(o.c) || o.c.length !== fields.length) throw new Error('not a part');
+  if (!o || o.k !== kind || !Array.isArray(o.c) || o.c.length !== fields.length)
+    throw new Error('not a part');
   const n = o.n;
   if (typeof n !== 'number' || !(n >= 0 && n <= 1e7 && Math.floor(n) === n)) throw new Error('bad count');
   const c = o.c as unknown[][];
   for (const col of c) if (!Array.isArray(col) || col.length !== n) throw new Error('bad column');
-  return (kind === 'live' ? channels(c, n) : kind === 'vod' ? films(c, n) : seriesOf(c, n)) as KindRecord[K][];
+  return (
+    kind === 'live' ? channels(c, n) : kind === 'vod' ? films(c, n) : seriesOf(c, n)
+  ) as KindRecord[K][];
 }
 
 /** What the reading of an answer hands back, in order (the worker's replies carry the same). */

@@ -374,7 +374,9 @@ export function readOne<K extends ListKind>(kind: K, v: unknown): KindRecord[K] 
  * reading: the parser of its kind hands it back as it is.
  */
 export function adoptList<K extends ListKind>(kind: K, list: KindRecord[K][]): void {
-  const seen = (kind === 'live' ? seenChannels : kind === 'vod' ? seenFilms : seenSeries) as Seen<KindRecord[K]>;
+  const seen = (kind === 'live' ? seenChannels : kind === 'vod' ? seenFilms : seenSeries) as Seen<
+    KindRecord[K]
+  >;
   seen.set(list, list);
 }
 
