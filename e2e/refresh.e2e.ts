@@ -106,6 +106,12 @@ describe('playlist refresh', () => {
     ]);
     await shot(page, 'refresh-done');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Fermer');
+    // Every item list was fetched and read by the list worker, none on the page's thread.
+    const paths = await page.evaluate(() =>
+      (window as unknown as { __app: { listPaths: () => { worker: number; page: number } } }).__app.listPaths(),
+    );
+    expect(paths.page).toBe(0);
+    expect(paths.worker).toBeGreaterThanOrEqual(3);
 
     // The dialog's six requests arrived in order, one after the other (500 ms apart at least).
     const st = (await demo.stats()) as Snapshot;

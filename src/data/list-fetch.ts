@@ -32,6 +32,8 @@ interface Ask {
 let worker: Worker | null | undefined;
 let seq = 0;
 const asks = new Map<number, Ask>();
+/** How many lists each path has read (the journeys check which path a box took). */
+const done = { worker: 0, page: 0 };
 
 function listWorker(): Worker | null {
   if (worker !== undefined) return worker;
@@ -87,6 +89,7 @@ function onReply(m: ListReply & { id: number }): void {
   asks.delete(m.id);
   if (m.t === 'end') {
     keepList(a.kind, a.list as never[], a.parts, m.size);
+    done.worker++;
     a.end(true, a.list);
   } else if (m.t === 'raw') a.end(true, m.d);
   else if (m.t === 'status')
@@ -108,7 +111,10 @@ function onPage(a: Ask): void {
   json<unknown>(a.url, a.signal ? { signal: a.signal } : {})
     .then((raw) => readSliced(a.kind, raw))
     .then(
-      (v) => a.end(true, v),
+      (v) => {
+        done.page++;
+        a.end(true, v);
+      },
       (e: unknown) => a.end(false, e),
     );
 }
@@ -168,4 +174,10 @@ export function fetchList(url: string, kind: ListKind, signal?: AbortSignal): Pr
       onPage(a);
     }
   });
+}
+
+// Browser journeys read which path the lists took through `window.__app.listPaths` (a test hook).
+if (typeof window !== 'undefined') {
+  const w = window as unknown as { __app?: Record<string, unknown> };
+  w.__app = Object.assign(w.__app || {}, { listPaths: () => ({ ...done }) });
 }
