@@ -108,7 +108,9 @@ describe('playlist refresh', () => {
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Fermer');
     // Every item list was fetched and read by the list worker, none on the page's thread.
     const paths = await page.evaluate(() =>
-      (window as unknown as { __app: { listPaths: () => { worker: number; page: number } } }).__app.listPaths(),
+      (
+        window as unknown as { __app: { listPaths: () => { worker: number; page: number } } }
+      ).__app.listPaths(),
     );
     expect(paths.page).toBe(0);
     expect(paths.worker).toBeGreaterThanOrEqual(3);
