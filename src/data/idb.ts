@@ -415,8 +415,25 @@ export async function idbPut(key: string, e: StoredEntry): Promise<void> {
   const range = partRange(key);
   await write(d, (s) => {
     if (range) s.delete(range);
-    for (let i = 0; i < parts.length; i++) s.put({ p: parts[i] }, partKey(key, i));
-    s.put(head, key);
+    // One part per task: each put copies its part, so the next one is put once the last has been
+    // written (the transaction stays open through its requests' answers); the head goes last.
+    let i = 0;
+    const next = () => {
+      if (i < parts.length) {
+        const r = s.put({ p: parts[i] }, partKey(key, i));
+        i++;
+        r.onsuccess = next;
+        // A part that cannot be written undoes the whole entry: the previous one stays as it was.
+        r.onerror = () => {
+          try {
+            s.transaction.abort();
+          } catch (e) {
+            logWarn('idb.put', e, key);
+          }
+        };
+      } else s.put(head, key);
+    };
+    next();
   });
 }
 
