@@ -23,7 +23,7 @@ import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { ACCOUNTS, CODES, DEAD_CHANNEL_ID, STALL_CHANNEL_ID } from '../demo/codes';
 import { bareHls, bareMpegts, hlsRules, login, openPage, plain, startBed, tsRules, zaps } from './browser';
-import { afterKey, busiest, type Hot, profiled, SourceMaps } from './profile';
+import { afterKey, busiest, type Hot, longTaskSpans, profiled, SourceMaps } from './profile';
 import { type BenchResult, median, ratio } from './run';
 
 /** CPU slow-down of the cheap box. */
@@ -655,6 +655,7 @@ export default async function screensBench(): Promise<BenchResult[]> {
     step('profiles of home and of the first films opening');
     let homeBusy: Busy | null = null;
     let openBusy: { ms: number; busy: Busy } | null = null;
+    const longOnes: { what: string; busy: Busy }[] = [];
     {
       const again = await openPage(bed.browser);
       const cdp2 = await again.context.newCDPSession(again.page);
@@ -699,6 +700,16 @@ export default async function screensBench(): Promise<BenchResult[]> {
         { trace: true },
       );
       openBusy = { ms, busy: busiest(open, maps) };
+      // What the longest tasks of both recordings held, each on its own.
+      for (const [what, rec] of [
+        ['home loading', home],
+        ['first open of Films', open],
+      ] as const)
+        for (const span of longTaskSpans(rec.trace))
+          longOnes.push({
+            what: `${what}: one task of ${fmt1((span[1] - span[0]) / 1000)} ms`,
+            busy: busiest(rec, maps, span, 6),
+          });
       await again.context.close();
     }
 
@@ -781,7 +792,7 @@ export default async function screensBench(): Promise<BenchResult[]> {
       results.push({
         name: `first open of ${what} from home: to first cards`,
         ms: o.ms,
-        note: `longest task ${fmt1(o.within)} ms within 3 s (${fmt1(o.lt)} ms before the cards); aim: none > 100 ms`,
+        note: `longest task ${fmt1(o.within)} ms within 3 s (${fmt1(o.lt)} ms before the cards); aim: none > 50 ms`,
       });
     }
     const homeD = homeTasks.map((t) => t.d);
@@ -792,6 +803,7 @@ export default async function screensBench(): Promise<BenchResult[]> {
     });
     if (homeBusy) noted('home loading (login to counts in, quiet)', worst(homeD), 100, homeBusy);
     if (openBusy) noted('first open of Films (3 s)', filmsOpen.within, 100, openBusy.busy);
+    for (const l of longOnes) noted(l.what, 0, 50, l.busy);
     results.push({
       name: 'zap MPEG-TS (mpegts.js) to first picture',
       ms: zapTs,
@@ -828,7 +840,7 @@ export default async function screensBench(): Promise<BenchResult[]> {
       ms: mb(filmsHeap),
       unit: 'MB',
       ratio: ratio(filmsHeap, vodBytes),
-      note: `vs the film list's JSON, ${mb(vodBytes)} MB; aim ≤ 2×`,
+      note: `vs the film list's JSON, ${mb(vodBytes)} MB; aim ≤ 1.5×`,
     });
     results.push({
       name: 'heap at home once the counts are in (after GC)',
