@@ -656,6 +656,8 @@ export default async function screensBench(): Promise<BenchResult[]> {
     let homeBusy: Busy | null = null;
     let openBusy: { ms: number; busy: Busy } | null = null;
     const longOnes: { what: string; busy: Busy }[] = [];
+    let restartTasks: { s: number; d: number }[] = [];
+    let restartBusy: Busy | null = null;
     {
       const again = await openPage(bed.browser);
       const cdp2 = await again.context.newCDPSession(again.page);
@@ -705,11 +707,52 @@ export default async function screensBench(): Promise<BenchResult[]> {
         ['home loading', home],
         ['first open of Films', open],
       ] as const)
-        for (const span of longTaskSpans(rec.trace))
+        for (const span of longTaskSpans(rec.trace)) {
+          // The IPC that delivered the task, when it came as one (its interface names the work).
+          const ipc = rec.trace.find(
+            (e) => e.name === 'Receive mojo message' && e.ts >= span[0] && e.ts < span[1] && e.args,
+          );
+          if (ipc)
+            hotLog.push(
+              `(${what}: task at ${fmt1(span[0] / 1000)} ms came with ${JSON.stringify(ipc.args)})`,
+            );
           longOnes.push({
             what: `${what}: one task of ${fmt1((span[1] - span[0]) / 1000)} ms`,
             busy: busiest(rec, maps, span, 6),
           });
+        }
+      // ---- A restart with everything cached (same context, the stored code): from the page's start
+      // until home has its counts and is quiet ----
+      step('restart');
+      await p2.waitForTimeout(2000);
+      const restart = await profiled(
+        cdp2,
+        async () => {
+          await p2.reload();
+          await p2.waitForSelector('.home-deck .deck-card', { timeout: 60_000 });
+          await p2.waitForFunction(
+            () =>
+              Array.from(
+                document.querySelectorAll(
+                  '.deck-live .deck-sub, .deck-movies .deck-sub, .deck-series .deck-sub',
+                ),
+              ).every((e) => (e.textContent || '').startsWith('+')),
+            null,
+            { timeout: 60_000 },
+          );
+          await quiet(p2, 2000, 60_000);
+        },
+        { trace: true },
+      );
+      restartTasks = (await p2.evaluate(() =>
+        (window as unknown as Win).__bench.tasks(0, performance.now()),
+      )) as { s: number; d: number }[];
+      restartBusy = busiest(restart, maps);
+      for (const span of longTaskSpans(restart.trace))
+        longOnes.push({
+          what: `restart: one task of ${fmt1((span[1] - span[0]) / 1000)} ms`,
+          busy: busiest(restart, maps, span, 6),
+        });
       await again.context.close();
     }
 
@@ -802,6 +845,13 @@ export default async function screensBench(): Promise<BenchResult[]> {
       note: `${homeD.length} long tasks, ${fmt1(homeD.reduce((a, b) => a + b, 0))} ms in all, until the counts are in and 2 s quiet`,
     });
     if (homeBusy) noted('home loading (login to counts in, quiet)', worst(homeD), 100, homeBusy);
+    const restartD = restartTasks.map((t) => t.d);
+    results.push({
+      name: 'a restart, everything cached: long tasks until home has settled, the worst',
+      ms: worst(restartD),
+      note: `${restartD.length} long tasks, ${fmt1(restartD.reduce((a, b) => a + b, 0))} ms in all, from the page's start until the counts are in and 2 s quiet; aim: none > 50 ms`,
+    });
+    if (restartBusy) noted('restart (page start to home settled)', worst(restartD), 50, restartBusy);
     if (openBusy) noted('first open of Films (3 s)', filmsOpen.within, 100, openBusy.busy);
     for (const l of longOnes) noted(l.what, 0, 50, l.busy);
     results.push({
