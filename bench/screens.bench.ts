@@ -712,10 +712,10 @@ export default async function screensBench(): Promise<BenchResult[]> {
           const ipc = rec.trace.find(
             (e) => e.name === 'Receive mojo message' && e.ts >= span[0] && e.ts < span[1] && e.args,
           );
-          if (ipc)
-            hotLog.push(
-              `(${what}: task at ${fmt1(span[0] / 1000)} ms came with ${JSON.stringify(ipc.args)})`,
-            );
+          // The profiler's own messages (starting and stopping the recording) are no work of the app's.
+          const tag = String(ipc?.args?.chrome_mojo_event_info?.mojo_interface_tag || '');
+          if (tag.startsWith('blink.mojom.DevTools')) continue;
+          if (tag) hotLog.push(`(${what}: a task delivered through ${tag})`);
           longOnes.push({
             what: `${what}: one task of ${fmt1((span[1] - span[0]) / 1000)} ms`,
             busy: busiest(rec, maps, span, 6),
