@@ -13,7 +13,8 @@ import { json } from '../core/http';
 import { logError, logInfo, logWarn } from '../core/log';
 import { cap, MESSAGE_MAX } from '../core/text';
 import { keepList, type ListReply, readSliced, unpackPart } from './list-read';
-import ListWorker from './list-worker?worker&inline';
+// A namespace import: outside the bundler (Node tools) the module has no default worker class.
+import * as inlineWorker from './list-worker?worker&inline';
 import type { ListKind } from './records';
 
 interface Ask {
@@ -40,6 +41,11 @@ function listWorker(): Worker | null {
   worker = null;
   if (typeof Worker !== 'function') {
     logInfo('lists.worker', 'no Worker support: lists are read on the page');
+    return null;
+  }
+  const ListWorker = (inlineWorker as { default?: new () => Worker }).default;
+  if (typeof ListWorker !== 'function') {
+    logInfo('lists.worker', 'no list worker in this build: lists are read on the page');
     return null;
   }
   try {

@@ -15,12 +15,17 @@ interface WorkerScope {
   postMessage(m: ListReply & { id: number }): void;
 }
 
-const scope = self as unknown as WorkerScope;
+/** The worker's own scope; null when this module is loaded anywhere else (tools that read the source). */
+const scope: WorkerScope | null =
+  // importScripts is a worker's own.
+  typeof self !== 'undefined' && typeof (self as { importScripts?: unknown }).importScripts === 'function'
+    ? (self as unknown as WorkerScope)
+    : null;
 const asks = new Map<number, AbortController | null>();
 
 function post(id: number, r: ListReply): boolean {
   // A stopped ask sends nothing more.
-  if (!asks.has(id)) return false;
+  if (!asks.has(id) || !scope) return false;
   scope.postMessage({ id, ...r });
   return true;
 }
@@ -48,11 +53,12 @@ async function get(id: number, url: string, kind: ListKind): Promise<void> {
   asks.delete(id);
 }
 
-scope.onmessage = (ev) => {
-  const a = ev.data;
-  if (a.t === 'get') void get(a.id, a.url, a.kind);
-  else if (a.t === 'stop') {
-    asks.get(a.id)?.abort();
-    asks.delete(a.id);
-  }
-};
+if (scope)
+  scope.onmessage = (ev) => {
+    const a = ev.data;
+    if (a.t === 'get') void get(a.id, a.url, a.kind);
+    else if (a.t === 'stop') {
+      asks.get(a.id)?.abort();
+      asks.delete(a.id);
+    }
+  };
