@@ -55,6 +55,8 @@ function listWorker(): Worker | null {
       ev.preventDefault?.();
       broken(ev.error || ev.message || 'worker error');
     };
+    // A reply that cannot be read back counts as a failed worker too.
+    w.onmessageerror = () => broken('a reply could not be read');
     worker = w;
   } catch (e) {
     logWarn('lists.worker', e, 'no worker: lists are read on the page');
