@@ -254,6 +254,32 @@ export function afterKey(trace: TraceEvent[], fromMs: number, toMs: number): Spa
   return kd < 0 ? undefined : [kd + fromMs * 1000, kd + toMs * 1000];
 }
 
+/** The spans of the longest tasks of the renderer's main thread (at least `minMs`), longest first. */
+export function longTaskSpans(trace: TraceEvent[], minMs = 50, top = 3): Span[] {
+  const mains = new Set<string>();
+  for (const e of trace)
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      mains.add(e.pid + ':' + e.tid);
+  const tasks = trace
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        e.name.endsWith('RunTask') &&
+        mains.has(e.pid + ':' + e.tid) &&
+        (e.dur || 0) >= minMs * 1000,
+    )
+    .sort((a, b) => (b.dur || 0) - (a.dur || 0));
+  const out: Span[] = [];
+  for (const t of tasks) {
+    const span: Span = [t.ts, t.ts + (t.dur || 0)];
+    // A task inside one already taken is the same work.
+    if (out.some(([a, b]) => span[0] < b && span[1] > a)) continue;
+    out.push(span);
+    if (out.length === top) break;
+  }
+  return out;
+}
+
 /** Friendlier names of the renderer's own steps. */
 const STEP_NAMES: Record<string, string> = {
   UpdateLayoutTree: 'style recalc (UpdateLayoutTree)',

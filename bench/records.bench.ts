@@ -4,6 +4,7 @@
  * list it already read (it is memoised per answer object); both are timed in the same runs.
  */
 import { getCatalogue } from '../demo/catalogue';
+import { type ListReply, readAnswer, unpackPart } from '../src/data/list-read';
 import { parseChannels, parseFilms } from '../src/data/records';
 import { makeRawFilms } from './catalogue.bench';
 import { type BenchResult, median, ratio } from './run';
@@ -50,5 +51,43 @@ export default async function (): Promise<BenchResult[]> {
       note: `vs JSON.parse of the ${(text.length / 1e6).toFixed(1)} MB text (${r.parse.toFixed(1)} ms); aim ≤ 0.3`,
     });
   }
+  // Read by parts: the worker's whole reading (parse, typed reading, packing) against the page's own
+  // work, one part rebuilt from its packed text (each part its own task).
+  const text = JSON.stringify(cat.vod.slice(0, 100000));
+  const worker: number[] = [];
+  const part: number[] = [];
+  const parse: number[] = [];
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    let t0 = performance.now();
+    JSON.parse(text);
+    const p = performance.now() - t0;
+    const parts: string[] = [];
+    t0 = performance.now();
+    readAnswer('vod', 200, text, (r: ListReply) => {
+      if (r.t === 'part') parts.push(r.text);
+      return true;
+    });
+    const w = performance.now() - t0;
+    t0 = performance.now();
+    unpackPart('vod', parts[i % parts.length]);
+    const one = performance.now() - t0;
+    if (i >= WARMUP) {
+      parse.push(p);
+      worker.push(w);
+      part.push(one);
+    }
+  }
+  out.push({
+    name: "100,000 films read by parts: the worker's reading (parse, typed reading, packing)",
+    ms: median(worker),
+    ratio: ratio(median(worker), median(parse)),
+    note: `vs JSON.parse of the ${(text.length / 1e6).toFixed(1)} MB text (${median(parse).toFixed(1)} ms); off the page's thread`,
+  });
+  out.push({
+    name: "  the page's work per part of 5000 (one task)",
+    ms: median(part),
+    ratio: ratio(median(part), median(parse)),
+    note: 'vs the same JSON.parse of the whole text',
+  });
   return out;
 }

@@ -26,7 +26,7 @@ import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { ACCOUNTS, CODES, DEAD_CHANNEL_ID, STALL_CHANNEL_ID } from '../demo/codes';
 import { bareHls, bareMpegts, hlsRules, login, openPage, plain, startBed, tsRules, zaps } from './browser';
-import { afterKey, busiest, type Hot, profiled, SourceMaps } from './profile';
+import { afterKey, busiest, type Hot, longTaskSpans, profiled, SourceMaps } from './profile';
 import { type BenchResult, median, ratio } from './run';
 
 /** CPU slow-down of the cheap box. */
@@ -720,36 +720,33 @@ export default async function screensBench(): Promise<BenchResult[]> {
       .slice(0, 16);
     const liveUrl = (id: number, f: string) => `${main}/live/${acc.username}/${acc.password}/${id}.${f}`;
     const urls = (f: string) => list.slice(0, ZAPS + 1).map((c, i) => liveUrl(c.stream_id, f) + '?p=' + i);
-    // SCREENS_NO_ZAPS=1 leaves them out (a run about the screens alone); a failing reference is reported.
-    let zap: {
-      ts: number;
-      bareTsSame: number;
-      bareTs: number;
-      hls: number;
-      plainHls: number;
-      bareHlsSame: number;
-    } | null = null;
-    let zapWhy = process.env.SCREENS_NO_ZAPS ? 'left out (SCREENS_NO_ZAPS)' : '';
-    if (!zapWhy) {
+    // A reference that cannot run in the page (its script refused) leaves its rows empty, not the run;
+    // SCREENS_NO_ZAPS=1 leaves the zaps out (a run about the screens alone).
+    const noZaps = !!process.env.SCREENS_NO_ZAPS;
+    const timed = async (what: string, run: () => Promise<number[]>) => {
+      if (noZaps) return Number.NaN;
       try {
-        zap = {
-          ts: median(await zaps(page, list, 'ts', ZAPS)),
-          bareTsSame: median(await bareMpegts(page, urls('ts'), tsRules('medium'))),
-          bareTs: median(await bareMpegts(page, urls('ts'))),
-          hls: median(await zaps(page, list, 'm3u8', ZAPS)),
-          plainHls: median(await plain(page, urls('m3u8'))),
-          bareHlsSame: median(await bareHls(page, urls('m3u8'), hlsRules('medium'))),
-        };
+        return median(await run());
       } catch (e) {
-        zapWhy = e instanceof Error ? e.message.split('\n')[0] : String(e);
+        step(`${what}: not measured (${String(e).split('\n')[0]})`);
+        return Number.NaN;
       }
-    }
+    };
+    const zapTs = await timed('zap ts', () => zaps(page, list, 'ts', ZAPS));
+    const bareTsSame = await timed('bare mpegts.js', () => bareMpegts(page, urls('ts'), tsRules('medium')));
+    const bareTs = await timed('bare mpegts.js', () => bareMpegts(page, urls('ts')));
+    const zapHls = await timed('zap hls', () => zaps(page, list, 'm3u8', ZAPS));
+    const plainHls = await timed('plain video.src', () => plain(page, urls('m3u8')));
+    const bareHlsSame = await timed('bare hls.js', () => bareHls(page, urls('m3u8'), hlsRules('medium')));
     await context.close();
 
     // ---- Profiles of the home's loading and of the first opening of films, in a fresh context ----
     step('profiles of home and of the first films opening');
     let homeBusy: Busy | null = null;
     let openBusy: { ms: number; busy: Busy } | null = null;
+    const longOnes: { what: string; busy: Busy }[] = [];
+    let restartTasks: { s: number; d: number }[] = [];
+    let restartBusy: Busy | null = null;
     {
       const again = await openPage(bed.browser);
       const cdp2 = await again.context.newCDPSession(again.page);
@@ -794,6 +791,57 @@ export default async function screensBench(): Promise<BenchResult[]> {
         { trace: true },
       );
       openBusy = { ms, busy: busiest(open, maps) };
+      // What the longest tasks of both recordings held, each on its own.
+      for (const [what, rec] of [
+        ['home loading', home],
+        ['first open of Films', open],
+      ] as const)
+        for (const span of longTaskSpans(rec.trace)) {
+          // The IPC that delivered the task, when it came as one (its interface names the work).
+          const ipc = rec.trace.find(
+            (e) => e.name === 'Receive mojo message' && e.ts >= span[0] && e.ts < span[1] && e.args,
+          );
+          // The profiler's own messages (starting and stopping the recording) are no work of the app's.
+          const tag = String(ipc?.args?.chrome_mojo_event_info?.mojo_interface_tag || '');
+          if (tag.startsWith('blink.mojom.DevTools')) continue;
+          if (tag) hotLog.push(`(${what}: a task delivered through ${tag})`);
+          longOnes.push({
+            what: `${what}: one task of ${fmt1((span[1] - span[0]) / 1000)} ms`,
+            busy: busiest(rec, maps, span, 6),
+          });
+        }
+      // ---- A restart with everything cached (same context, the stored code): from the page's start
+      // until home has its counts and is quiet ----
+      step('restart');
+      await p2.waitForTimeout(2000);
+      const restart = await profiled(
+        cdp2,
+        async () => {
+          await p2.reload();
+          await p2.waitForSelector('.home-deck .deck-card', { timeout: 60_000 });
+          await p2.waitForFunction(
+            () =>
+              Array.from(
+                document.querySelectorAll(
+                  '.deck-live .deck-sub, .deck-movies .deck-sub, .deck-series .deck-sub',
+                ),
+              ).every((e) => (e.textContent || '').startsWith('+')),
+            null,
+            { timeout: 60_000 },
+          );
+          await quiet(p2, 2000, 60_000);
+        },
+        { trace: true },
+      );
+      restartTasks = (await p2.evaluate(() =>
+        (window as unknown as Win).__bench.tasks(0, performance.now()),
+      )) as { s: number; d: number }[];
+      restartBusy = busiest(restart, maps);
+      for (const span of longTaskSpans(restart.trace))
+        longOnes.push({
+          what: `restart: one task of ${fmt1((span[1] - span[0]) / 1000)} ms`,
+          busy: busiest(restart, maps, span, 6),
+        });
       await again.context.close();
     }
 
@@ -881,7 +929,7 @@ export default async function screensBench(): Promise<BenchResult[]> {
       results.push({
         name: `first open of ${what} from home: to first cards`,
         ms: o.ms,
-        note: `longest task ${fmt1(o.within)} ms within 3 s (${fmt1(o.lt)} ms before the cards); aim: none > 100 ms`,
+        note: `longest task ${fmt1(o.within)} ms within 3 s (${fmt1(o.lt)} ms before the cards); aim: none > 50 ms`,
       });
     }
     results.push({
@@ -906,46 +954,55 @@ export default async function screensBench(): Promise<BenchResult[]> {
       note: `${homeD.length} long tasks, ${fmt1(homeD.reduce((a, b) => a + b, 0))} ms in all, until the counts are in and 2 s quiet`,
     });
     if (homeBusy) noted('home loading (login to counts in, quiet)', worst(homeD), 100, homeBusy);
+    const restartD = restartTasks.map((t) => t.d);
+    results.push({
+      name: 'a restart, everything cached: long tasks until home has settled, the worst',
+      ms: worst(restartD),
+      note: `${restartD.length} long tasks, ${fmt1(restartD.reduce((a, b) => a + b, 0))} ms in all, from the page's start until the counts are in and 2 s quiet; aim: none > 50 ms`,
+    });
+    if (restartBusy) noted('restart (page start to home settled)', worst(restartD), 50, restartBusy);
     if (openBusy) noted('first open of Films (3 s)', filmsOpen.within, 100, openBusy.busy);
-    if (zap) {
+    for (const l of longOnes) noted(l.what, 0, 50, l.busy);
+    if (noZaps) results.push({ name: 'zaps', ms: 0, note: 'left out (SCREENS_NO_ZAPS)' });
+    else {
       results.push({
         name: 'zap MPEG-TS (mpegts.js) to first picture',
-        ms: zap.ts,
-        ratio: ratio(zap.ts, zap.bareTsSame),
-        note: `vs bare mpegts.js, same settings; aim ≤ 1.2×; ×${ratio(zap.ts, zap.bareTs)} vs its defaults`,
+        ms: zapTs,
+        ratio: ratio(zapTs, bareTsSame),
+        note: `vs bare mpegts.js, same settings; aim ≤ 1.2×; ×${ratio(zapTs, bareTs)} vs its defaults`,
       });
       results.push({
         name: 'bare mpegts.js zap, same settings (reference)',
-        ms: zap.bareTsSame,
-        ratio: ratio(zap.bareTsSame, zap.bareTs),
+        ms: bareTsSame,
+        ratio: ratio(bareTsSame, bareTs),
         note: 'vs its defaults: the initial stash of 30 × 12 KiB and the worker',
       });
       results.push({
         name: 'bare mpegts.js zap, default settings (reference)',
-        ms: zap.bareTs,
+        ms: bareTs,
         note: 'one element',
       });
       results.push({
         name: 'zap HLS (hls.js) to first picture',
-        ms: zap.hls,
-        ratio: ratio(zap.hls, zap.plainHls),
-        note: `vs plain video.src; aim ≤ 1.5×; ×${ratio(zap.hls, zap.bareHlsSame)} vs bare hls.js, same settings`,
+        ms: zapHls,
+        ratio: ratio(zapHls, plainHls),
+        note: `vs plain video.src; aim ≤ 1.5×; ×${ratio(zapHls, bareHlsSame)} vs bare hls.js, same settings`,
       });
-      results.push({ name: 'plain video.src HLS to "playing" (reference)', ms: zap.plainHls });
+      results.push({ name: 'plain video.src HLS to "playing" (reference)', ms: plainHls });
       results.push({
         name: 'bare hls.js zap, same settings (reference)',
-        ms: zap.bareHlsSame,
-        ratio: ratio(zap.bareHlsSame, zap.plainHls),
+        ms: bareHlsSame,
+        ratio: ratio(bareHlsSame, plainHls),
         note: 'vs plain video.src: the engine itself',
       });
-    } else results.push({ name: 'zaps', ms: 0, note: `not measured: ${zapWhy}` });
+    }
     const mb = (b: number) => Math.round((b / 1048576) * 10) / 10;
     results.push({
       name: 'heap after films, A–Z and Z–A (after GC)',
       ms: mb(filmsHeap),
       unit: 'MB',
       ratio: ratio(filmsHeap, vodBytes),
-      note: `vs the film list's JSON, ${mb(vodBytes)} MB; aim ≤ 2×`,
+      note: `vs the film list's JSON, ${mb(vodBytes)} MB; aim ≤ 1.5×`,
     });
     results.push({
       name: 'heap at home once the counts are in (after GC)',

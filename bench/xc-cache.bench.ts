@@ -4,14 +4,16 @@
  * structured clone, as the browser's IndexedDB deserialises it). Each run closes the database and opens
  * it again before the read, and goes through the cache's own lookup (`idbGet`).
  *
- * Three ways of keeping the list are compared: packed by columns in parts of 5000 records (what the cache
- * stores), the answer's JSON text, and the records themselves (structured clone). Each variant is alone in
+ * Four ways of keeping the list are compared: the typed records packed by columns in parts of 5000 (what
+ * the cache stores for an item list read by parts), the answer's records packed by shape in parts (what it
+ * stores for other lists), the answer's JSON text, and the records themselves (structured clone). Each variant is alone in
  * the database while it is measured, and its runs alternate with runs of the bare JSON.parse so that both
  * see the same heap.
  */
 import 'fake-indexeddb/auto';
 import { getCatalogue } from '../demo/catalogue';
 import { closeCache, idbClear, idbGet, idbPut, openCache, STORE } from '../src/data/idb';
+import { readSliced, takeParts, unpackPart } from '../src/data/list-read';
 import { type BenchResult, median, ratio } from './run';
 
 const KEY = 'bench|get_vod_streams{}';
@@ -63,13 +65,38 @@ export default async function (): Promise<BenchResult[]> {
   const out: BenchResult[] = [];
 
   await idbClear();
-  await idbPut(KEY, { d: JSON.parse(text), at: Date.now() });
+  const typed = (await readSliced('vod', JSON.parse(text))) as object;
+  const parts = takeParts(typed) || [];
+  await idbPut(KEY, { d: typed, at: Date.now() });
   const packed = await pair(text);
   out.push({
-    name: 'restart read of 100,000 films, stored packed (kept form)',
+    name: 'restart read of 100,000 films, typed records packed in parts (kept form)',
     ms: packed.read,
     ratio: ratio(packed.read, packed.parse),
     note: 'against bare JSON.parse; aim ≤ 1.5',
+  });
+  // The page's longest step of that read: one part rebuilt (each part is its own task).
+  const one: number[] = [];
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    const t0 = performance.now();
+    unpackPart('vod', parts[i % parts.length]);
+    if (i >= WARMUP) one.push(performance.now() - t0);
+  }
+  out.push({
+    name: `  one part of 5000 rebuilt (the longest step; ${parts.length} parts)`,
+    ms: median(one),
+    ratio: ratio(median(one), packed.parse),
+    note: 'against the bare JSON.parse of the whole answer',
+  });
+
+  await idbClear();
+  await idbPut(KEY, { d: JSON.parse(text), at: Date.now() });
+  const byShape = await pair(text);
+  out.push({
+    name: 'restart read, the answer packed by shape in parts (other lists)',
+    ms: byShape.read,
+    ratio: ratio(byShape.read, byShape.parse),
+    note: 'against bare JSON.parse (the typed reading still to do)',
   });
 
   await idbClear();

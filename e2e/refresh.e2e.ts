@@ -66,6 +66,55 @@ function rows(page: Page): Promise<string[]> {
   );
 }
 
+/** Boxes whose web view has no Worker, or whose list worker fails as it starts. */
+const NO_WORKER = 'delete window.Worker;';
+const FAILING_WORKER = `window.Worker = class {
+  constructor() { setTimeout(() => this.onerror && this.onerror({ message: 'worker script failed', preventDefault() {} }), 0); }
+  postMessage() {}
+  terminate() {}
+};`;
+
+describe('item lists without the list worker', () => {
+  const session = useSession();
+
+  it.each([
+    ['without Worker support', NO_WORKER],
+    ['when the worker fails', FAILING_WORKER],
+  ])('are read on the page %s, with the same counts and films', async (_, init) => {
+    const s = await session.open({ init });
+    const { page } = s;
+    await loginLarge(page);
+    const cat = getCatalogue('large', PANEL);
+    await page.waitForFunction(
+      () =>
+        Array.from(
+          document.querySelectorAll('.deck-live .deck-sub, .deck-movies .deck-sub, .deck-series .deck-sub'),
+        ).every((e) => (e.textContent || '').startsWith('+')),
+      null,
+      { timeout: 60_000 },
+    );
+    const subs = await page.$$eval(
+      '.deck-live .deck-sub, .deck-movies .deck-sub, .deck-series .deck-sub',
+      (l) => l.map((e) => (e.textContent || '').replace(/\D/g, '')),
+    );
+    expect(subs.map(Number)).toEqual([cat.live.length, 100000, 10000]);
+    const seen = await page.evaluate(async () => {
+      const app = (
+        window as unknown as {
+          __app: { xc: (a: string) => Promise<unknown>; listPaths: () => { worker: number; page: number } };
+        }
+      ).__app;
+      const films = (await app.xc('get_vod_streams')) as { stream_id: unknown; name?: unknown }[];
+      return { paths: app.listPaths(), n: films.length, first: films[0] };
+    });
+    expect(seen.paths.worker).toBe(0);
+    expect(seen.paths.page).toBeGreaterThanOrEqual(3);
+    expect(seen.n).toBe(100000);
+    expect(seen.first).toMatchObject({ stream_id: String(cat.vod[0].stream_id) });
+    expect(s.errors).toEqual([]);
+  });
+});
+
 describe('playlist refresh', () => {
   const session = useSession();
 
@@ -106,6 +155,14 @@ describe('playlist refresh', () => {
     ]);
     await shot(page, 'refresh-done');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Fermer');
+    // Every item list was fetched and read by the list worker, none on the page's thread.
+    const paths = await page.evaluate(() =>
+      (
+        window as unknown as { __app: { listPaths: () => { worker: number; page: number } } }
+      ).__app.listPaths(),
+    );
+    expect(paths.page).toBe(0);
+    expect(paths.worker).toBeGreaterThanOrEqual(3);
 
     // The dialog's six requests arrived in order, one after the other (500 ms apart at least).
     const st = (await demo.stats()) as Snapshot;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { newSyntax } from './check-syntax';
+import { inlineWorkers, newSyntax } from './check-syntax';
 
 describe('Chromium 69 syntax check', () => {
   it.each([
@@ -45,6 +45,21 @@ describe('Chromium 69 syntax check', () => {
     ]);
     // Long texts that are not code (style sheets) are text.
     expect(newSyntax(JSON.stringify('.a{color:red} '.repeat(300)))).toEqual([]);
+  });
+});
+
+describe('inline workers', () => {
+  const script = 'self.onmessage = function (e) { postMessage(e.data?.x ?? 0); };'.padEnd(240, ' ');
+  it('finds the script handed to a Blob, as a literal or through a variable, and checks it too', () => {
+    const built = `var w = ${JSON.stringify(script)}; var b = new Blob(["revoke();", w], { type: "text/javascript" });
+      var c = new Blob([${JSON.stringify(script)}]); var other = ${JSON.stringify(script)};`;
+    expect(inlineWorkers(built)).toEqual([script, script]);
+    expect(inlineWorkers(built).flatMap((w) => newSyntax(w).map((p) => p.what))).toEqual([
+      'optional chaining ?.',
+      'nullish coalescing ??',
+      'optional chaining ?.',
+      'nullish coalescing ??',
+    ]);
   });
 });
 

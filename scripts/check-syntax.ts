@@ -7,7 +7,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse } from 'acorn';
-import { fullAncestor } from 'acorn-walk';
+import { full, fullAncestor } from 'acorn-walk';
 
 export interface SyntaxProblem {
   file: string;
@@ -133,8 +133,55 @@ function jsFiles(dir: string): string[] {
   return files;
 }
 
+/**
+ * The sources of the workers a built file carries inline: the texts handed to `new Blob([...])`, as a
+ * literal or through a variable holding one (the bundler inlines a worker's whole script so).
+ */
+export function inlineWorkers(code: string): string[] {
+  let ast: ReturnType<typeof parse>;
+  try {
+    ast = parse(code, { ecmaVersion: 'latest', sourceType: 'module' });
+  } catch {
+    // The file itself is reported as unparseable by newSyntax.
+    return [];
+  }
+  const texts = new Map<string, string>();
+  const blobParts: any[] = [];
+  const textOf = (n: any): string | undefined =>
+    n?.type === 'Literal' && typeof n.value === 'string'
+      ? n.value
+      : n?.type === 'TemplateLiteral' && n.expressions.length === 0
+        ? n.quasis[0].value.cooked
+        : undefined;
+  full(ast, (node: any) => {
+    if (node.type === 'VariableDeclarator' && node.id.type === 'Identifier') {
+      const t = textOf(node.init);
+      if (t !== undefined) texts.set(node.id.name, t);
+    } else if (
+      node.type === 'NewExpression' &&
+      node.callee.type === 'Identifier' &&
+      node.callee.name === 'Blob' &&
+      node.arguments[0]?.type === 'ArrayExpression'
+    )
+      blobParts.push(...node.arguments[0].elements);
+  });
+  const out: string[] = [];
+  for (const part of blobParts) {
+    const t = part?.type === 'Identifier' ? texts.get(part.name) : textOf(part);
+    // A script, not a line of one: the bundler's own one-line prelude is left out.
+    if (t !== undefined && t.length > 200) out.push(t);
+  }
+  return out;
+}
+
 export function checkDir(dir: string): SyntaxProblem[] {
-  return jsFiles(dir).flatMap((f) => newSyntax(readFileSync(f, 'utf8'), f));
+  return jsFiles(dir).flatMap((f) => {
+    const code = readFileSync(f, 'utf8');
+    return [
+      ...newSyntax(code, f),
+      ...inlineWorkers(code).flatMap((w, i) => newSyntax(w, `${f} (inline worker ${i + 1})`)),
+    ];
+  });
 }
 
 if (process.argv[1] && /check-syntax\.ts$/.test(process.argv[1])) {

@@ -2,8 +2,10 @@
  * Persistent cache of the big provider answers: IndexedDB database "xccache" (version 1), object store "c".
  * Key: provider user name + "|" + request key; value: the entry {d, at} in a compact form.
  *
- * Lists of records are kept packed by columns ({p, at}, see `pack`), long lists in parts of 5000 records
- * ({n, at} and n parts {p}, read back in a pipeline): each record shape's field names once,
+ * The item lists read into typed records (./list-read) are kept as their packed parts ({n, k: kind, at}
+ * and n parts {p}, each read back as it arrives, in its own task), written as they were packed when
+ * the answer was read. Other lists of records are kept packed by columns ({p, at}, see `pack`), long
+ * lists in parts of 5000 records ({n, at} and n parts {p}, read back in a pipeline): each record shape's field names once,
  * then one list of values per field. That text is less than half the size of the provider's answer and
  * its lists of plain values parse fast, so reading it back after a restart (IndexedDB's copy, one
  * JSON.parse, rebuilding the records) costs about what a bare JSON.parse of the original answer costs,
@@ -15,6 +17,8 @@
  * a failed write (store full) aborts only its own transaction, so what was kept before stays.
  */
 import { logError, logWarn } from '../core/log';
+import { keepList, keptKind, nextTask, PART, packPart, takeParts, unpackPart } from './list-read';
+import type { ListKind } from './records';
 
 export const DB_NAME = 'xccache';
 export const DB_VERSION = 1;
@@ -222,8 +226,8 @@ function decode(v: unknown): StoredEntry | undefined {
   return entry(d, r);
 }
 
-/** A list longer than this is kept in parts of this many records, under key + "#" + part number. */
-export const PART = 5000;
+/** A list longer than PART records is kept in parts of this many records, under key + "#" + part number. */
+export { PART };
 
 function partKey(key: string, i: number): string {
   return key + '#' + i;
@@ -261,10 +265,11 @@ export async function idbGet(key: string): Promise<StoredEntry | undefined> {
       const req = st.get(key);
       req.onsuccess = () => {
         try {
-          const head = req.result as { n?: unknown; at?: unknown; until?: unknown } | undefined;
+          const head = req.result as { n?: unknown; k?: unknown; at?: unknown; until?: unknown } | undefined;
           const n = head && typeof head === 'object' ? head.n : undefined;
           if (typeof n !== 'number') return done(decode(head));
-          readParts(st, key, n, (list) => done(list ? entry(list, head!) : undefined));
+          const kind = kindOf(head!.k);
+          readParts(st, key, n, kind, (list) => done(list ? entry(list, head!) : undefined));
         } catch (e) {
           logWarn('idb.get', e, key);
           done(undefined);
@@ -287,9 +292,27 @@ function entry(d: unknown, r: { at?: unknown; until?: unknown }): StoredEntry {
   return e;
 }
 
-function readParts(st: IDBObjectStore, key: string, n: number, end: (list: unknown[] | null) => void): void {
-  if (!(n >= 1 && n <= 1e6 && Math.floor(n) === n)) {
+function kindOf(v: unknown): ListKind | undefined {
+  return v === 'live' || v === 'vod' || v === 'series' ? v : undefined;
+}
+
+function readParts(
+  st: IDBObjectStore,
+  key: string,
+  n: number,
+  kind: ListKind | undefined,
+  end: (list: unknown[] | null) => void,
+): void {
+  if (!(n >= (kind ? 0 : 1) && n <= 1e6 && Math.floor(n) === n)) {
     end(null);
+    return;
+  }
+  const whole = (out: unknown[]) => {
+    if (kind) keepList(kind, out as never[]);
+    end(out);
+  };
+  if (n === 0) {
+    whole([]);
     return;
   }
   const parts: unknown[][] = new Array(n);
@@ -307,7 +330,7 @@ function readParts(st: IDBObjectStore, key: string, n: number, end: (list: unkno
       const v = r.result as { p?: unknown } | undefined;
       try {
         if (!v || typeof v.p !== 'string') throw new Error('missing part');
-        parts[i] = unpack(v.p);
+        parts[i] = kind ? unpackPart(kind, v.p) : unpack(v.p);
       } catch (e) {
         logWarn('idb.part', e, key + ' #' + i);
         fail();
@@ -316,7 +339,7 @@ function readParts(st: IDBObjectStore, key: string, n: number, end: (list: unkno
       if (--left === 0) {
         const out: unknown[] = [];
         for (const p of parts) for (let j = 0; j < p.length; j++) out.push(p[j]);
-        end(out);
+        whole(out);
       }
     };
     r.onerror = (ev) => {
@@ -351,10 +374,23 @@ function write(d: IDBDatabase, run: (s: IDBObjectStore) => void): Promise<void> 
  */
 export async function idbPut(key: string, e: StoredEntry): Promise<void> {
   const clearsAtStart = clears;
-  const head: { p?: string; t?: string; n?: number; at: number; until?: number } = { at: e.at };
-  const parts: string[] = [];
+  const head: { p?: string; t?: string; n?: number; k?: ListKind; at: number; until?: number } = { at: e.at };
+  let parts: string[] = [];
+  const kind = keptKind(e.d);
   try {
-    if (Array.isArray(e.d)) {
+    if (kind) {
+      // A list read by parts: its parts as they were packed then (packed again, a part per task, if gone).
+      const list = e.d as never[];
+      const done = takeParts(list);
+      if (done) parts = done;
+      else
+        for (let i = 0; i < list.length; i += PART) {
+          if (i) await nextTask();
+          parts.push(packPart(kind, list.slice(i, i + PART)));
+        }
+      head.n = parts.length;
+      head.k = kind;
+    } else if (Array.isArray(e.d)) {
       if (e.d.length > PART) {
         // One part per task: a slow box keeps answering the remote while a long list is stored.
         for (let i = 0; i < e.d.length; i += PART) {
@@ -379,24 +415,25 @@ export async function idbPut(key: string, e: StoredEntry): Promise<void> {
   const range = partRange(key);
   await write(d, (s) => {
     if (range) s.delete(range);
-    for (let i = 0; i < parts.length; i++) s.put({ p: parts[i] }, partKey(key, i));
-    s.put(head, key);
-  });
-}
-
-/** Resolves in a later task (a message: timers may be slowed or mocked, messages are not). */
-function nextTask(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    if (typeof MessageChannel !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      ch.port1.close();
-      resolve();
+    // One part per task: each put copies its part, so the next one is put once the last has been
+    // written (the transaction stays open through its requests' answers); the head goes last.
+    let i = 0;
+    const next = () => {
+      if (i < parts.length) {
+        const r = s.put({ p: parts[i] }, partKey(key, i));
+        i++;
+        r.onsuccess = next;
+        // A part that cannot be written undoes the whole entry: the previous one stays as it was.
+        r.onerror = () => {
+          try {
+            s.transaction.abort();
+          } catch (e) {
+            logWarn('idb.put', e, key);
+          }
+        };
+      } else s.put(head, key);
     };
-    ch.port2.postMessage(0);
+    next();
   });
 }
 

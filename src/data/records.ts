@@ -325,12 +325,14 @@ function readAll<T>(raw: unknown, read: (r: Rec) => T | null): T[] {
   return out;
 }
 
+/** The readings already made: raw answer → typed list (a typed list read ahead maps to itself). */
+type Seen<T> = WeakMap<object, T[]>;
+
 /**
  * A parser memoised per raw answer: the same answer object always gives the same typed list (the
  * catalogue keeps its sorted orders per list). Callers share that list and do not change it.
  */
-function memoised<T>(read: (r: Rec) => T | null): (raw: unknown) => T[] {
-  const seen = new WeakMap<object, T[]>();
+function memoised<T>(read: (r: Rec) => T | null, seen: Seen<T>): (raw: unknown) => T[] {
   return (raw) => {
     if (typeof raw !== 'object' || raw === null) return [];
     let list = seen.get(raw);
@@ -342,10 +344,46 @@ function memoised<T>(read: (r: Rec) => T | null): (raw: unknown) => T[] {
   };
 }
 
-export const parseChannels: (raw: unknown) => Channel[] = memoised(channel);
-export const parseFilms: (raw: unknown) => Film[] = memoised(film);
-export const parseSeries: (raw: unknown) => Series[] = memoised(series);
-export const parseCategories: (raw: unknown) => Category[] = memoised(category);
+const seenChannels: Seen<Channel> = new WeakMap();
+const seenFilms: Seen<Film> = new WeakMap();
+const seenSeries: Seen<Series> = new WeakMap();
+
+export const parseChannels: (raw: unknown) => Channel[] = memoised(channel, seenChannels);
+export const parseFilms: (raw: unknown) => Film[] = memoised(film, seenFilms);
+export const parseSeries: (raw: unknown) => Series[] = memoised(series, seenSeries);
+export const parseCategories: (raw: unknown) => Category[] = memoised(category, new WeakMap());
+
+/** The item lists read a part at a time (./list-read): live channels, films, series. */
+export type ListKind = 'live' | 'vod' | 'series';
+
+/** The record of each list kind. */
+export interface KindRecord {
+  live: Channel;
+  vod: Film;
+  series: Series;
+}
+
+/** One provider member read as a record of the kind, or null (not a record, or no id). */
+export function readOne<K extends ListKind>(kind: K, v: unknown): KindRecord[K] | null {
+  if (!isRec(v)) return null;
+  return (kind === 'live' ? channel(v) : kind === 'vod' ? film(v) : series(v)) as KindRecord[K] | null;
+}
+
+/**
+ * Marks a list of records already read (by parts, in a worker or from the persistent cache) as its own
+ * reading: the parser of its kind hands it back as it is.
+ */
+export function adoptList<K extends ListKind>(kind: K, list: KindRecord[K][]): void {
+  const seen = (kind === 'live' ? seenChannels : kind === 'vod' ? seenFilms : seenSeries) as Seen<
+    KindRecord[K]
+  >;
+  seen.set(list, list);
+}
+
+/** A list of ids as the readers keep it (one-id lists shared); for records rebuilt from storage. */
+export function idList(v: unknown): readonly string[] | undefined {
+  return ids(v);
+}
 
 /** One stored or provider record of a kind, or null when it has no id. */
 export function toChannel(v: unknown): Channel | null {

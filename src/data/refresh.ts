@@ -12,6 +12,7 @@ import { accountUser, hasServer } from '../core/session';
 import { get, put } from '../core/store';
 import { syncGuideClock } from './clock';
 import { idbGet } from './idb';
+import { answerSize } from './list-read';
 import { toArr } from './types';
 import { cache, clearInflight, refresh, reqKey, XC_LIMIT_MS, type XcError, xc } from './xc';
 
@@ -162,9 +163,9 @@ export function failText(err: unknown): string {
   return 'Échec';
 }
 
-/** Result text of a successful step: the length of a list (or of a record keyed by id). */
+/** Result text of a successful step: the length of a list (or of a record keyed by id) as it came. */
 export function countText(d: unknown): string {
-  const n = Array.isArray(d) ? d.length : toArr(d).length;
+  const n = answerSize(d) ?? (Array.isArray(d) ? d.length : toArr(d).length);
   if (!Array.isArray(d) && n === 0) return '';
   return n + ' élément(s)';
 }

@@ -72,7 +72,7 @@ describe('odd provider answers', () => {
     closeCache();
     const again = (await xc('get_vod_streams')) as unknown[];
     expect(again.length).toBe(100000);
-    expect(again[99999]).toEqual({ stream_id: 99999, name: 'F99999' });
+    expect(again[99999]).toEqual({ stream_id: '99999', name: 'F99999' });
     expect(calls).toBe(1);
   });
 });

@@ -128,7 +128,7 @@ describe('xcRaw', () => {
     await xc('get_vod_streams');
     await settled();
     restart();
-    expect(await xc('get_vod_streams')).toEqual([{ stream_id: 7, name: 'Film' }]);
+    expect(await xc('get_vod_streams')).toEqual([{ stream_id: '7', name: 'Film' }]);
     expect(net.calls).toHaveLength(1);
     // Small answers are not written to disk.
     net.answers[''] = { user_info: {} };
@@ -150,9 +150,9 @@ describe('xcRaw', () => {
     await vi.waitFor(() => expect(release).toBeTypeOf('function'));
     expect(net.calls).toHaveLength(1);
     release();
-    await vi.waitFor(() => expect(cache.get('get_series{}')?.d).toEqual([{ series_id: 2 }]));
+    await vi.waitFor(() => expect(cache.get('get_series{}')?.d).toEqual([{ series_id: '2' }]));
     await settled();
-    expect((await idbGet(key))?.d).toEqual([{ series_id: 2 }]);
+    expect((await idbGet(key))?.d).toEqual([{ series_id: '2' }]);
 
     // Background failure: the old list stays in memory and on disk.
     await idbPut(key, { d: [{ series_id: 3 }], at: Date.now() - FRESH_MS - 1 });
@@ -281,9 +281,9 @@ describe('xcRaw', () => {
     vi.stubGlobal('indexedDB', undefined);
     try {
       net.answers.get_vod_streams = [{ stream_id: 1 }];
-      expect(await xc('get_vod_streams')).toEqual([{ stream_id: 1 }]);
+      expect(await xc('get_vod_streams')).toEqual([{ stream_id: '1' }]);
       await settled();
-      expect(await xc('get_vod_streams')).toEqual([{ stream_id: 1 }]);
+      expect(await xc('get_vod_streams')).toEqual([{ stream_id: '1' }]);
       await refresh(['get_vod']);
       expect(cache.size).toBe(0);
       expect(net.calls).toHaveLength(1);
@@ -326,7 +326,7 @@ describe('forgetting by prefix', () => {
     const u = AUTH.username + '|';
     expect(await idbGet(u + 'get_live_categories{}')).toBeUndefined();
     expect(await idbGet(u + 'get_live_streams{"category_id":1}')).toBeUndefined();
-    expect((await idbGet(u + 'get_vod_streams{}'))?.d).toEqual([{ stream_id: 2 }]);
+    expect((await idbGet(u + 'get_vod_streams{}'))?.d).toEqual([{ stream_id: '2' }]);
   });
 });
 
@@ -345,7 +345,7 @@ describe('persistent lookups', () => {
     net.answers.get_vod_streams = [{ stream_id: 2 }];
     const p = xc('get_vod_streams');
     void refresh(['get_vod']);
-    expect(await p).toEqual([{ stream_id: 2 }]);
+    expect(await p).toEqual([{ stream_id: '2' }]);
     expect(net.calls).toHaveLength(1);
   });
 });

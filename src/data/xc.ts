@@ -3,7 +3,9 @@
  * requests in flight, the persistent cache of the big lists and their freshness.
  *
  * xcRaw is the caching client; xc adds the hooks of the logo module on live lists. Both answer the
- * raw provider value (the caches keep it as it came); ./lists reads it into typed records.
+ * provider value as the caches keep it: the item lists (live channels, films, series) already read
+ * into their typed records by parts (./list-fetch, ./list-read), every other answer as it came;
+ * ./lists reads them into typed records (a list read by parts is its own reading).
  */
 
 import { ports } from '../core/context';
@@ -14,6 +16,8 @@ import { S } from '../core/prefs';
 import { accountUser, apiUrl, session } from '../core/session';
 import { forgetCount } from './counts';
 import { idbClear, idbGet, idbPut, stale, staleKey } from './idb';
+import { fetchList } from './list-fetch';
+import { listKindOf } from './list-read';
 import { piconCategories, piconFill } from './picons';
 import { parseChannels } from './records';
 
@@ -119,8 +123,11 @@ function network(action: string, params: Params, key: string): Promise<unknown> 
     timedOut = true;
     ctl?.abort();
   }, XC_LIMIT_MS);
+  const kind = listKindOf(action);
   const send = (to: string): Promise<unknown> => {
     try {
+      // Item lists are read by parts, off the page's thread where the box can.
+      if (kind) return fetchList(to, kind, ctl?.signal);
       return json<unknown>(to, ctl ? { signal: ctl.signal } : {});
     } catch (err) {
       return Promise.reject(err);
