@@ -5,6 +5,7 @@ import { idGate } from '../src/data/viewer';
 import {
   type CatItem,
   catalogueView,
+  newestOf,
   prepareList,
   prepareOrders,
   SORTS,
@@ -218,6 +219,18 @@ export default async function (): Promise<BenchResult[]> {
     { runs: 9 },
   );
   out.push({ name: 'bare numeric sort, 100,000 (reference)', ms: bare });
+
+  // A section opening on its 50 newest titles: picked in one walk, no sort of the list.
+  const newest = firstTime(films, (fresh) => {
+    sink += newestOf(fresh, '', 50).length;
+    return undefined;
+  });
+  out.push({
+    name: '50 newest of 100,000 films, first time (the "50 derniers ajouts" opening)',
+    ms: newest,
+    ratio: ratio(newest, bare),
+    note: 'vs bare sort',
+  });
 
   // First ever view of a list in each order: its measures are worked out here.
   for (const s of SORTS) {

@@ -27,6 +27,7 @@ import {
   catalogueYear,
   displayTitle,
   isLiveKind,
+  newestOf,
   SORTS,
   titleRating,
   topRated,
@@ -143,7 +144,7 @@ export function shownList(input: readonly CatItem[], st: BrowseState, type: stri
   if (type === 'catchup') list = archivedOnly(list);
   list = withoutLocked(list, locked);
   if (!isLiveKind(type) && st.cat === '__new') {
-    list = catalogueView(list, { cat: '', q: st.q, sort: 'recent' }, type).slice(0, 50);
+    list = newestOf(list, st.q, 50);
   }
   return catalogueView(list, st, type);
 }

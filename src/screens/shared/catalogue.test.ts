@@ -13,6 +13,7 @@ import {
   catalogueYear,
   collator,
   displayTitle,
+  newestOf,
   prepareList,
   runMergeSort,
   SORTS,
@@ -513,6 +514,19 @@ describe('catalogueView on long lists (orders kept beside the list)', () => {
       // only the search form and its names, two parts
       expect(runIdle()).toBeLessThanOrEqual(3);
     });
+  });
+
+  it('picks the newest the same as the first of the full recent order, ties and search included', () => {
+    for (const q of ['', 'e', 'ça', 'zzz']) {
+      for (const k of [1, 50, 2000]) {
+        const want = catalogueView(films.slice(), { cat: '', q, sort: 'recent' }, 'movies').slice(0, k);
+        expect(newestOf(films.slice(), q, k)).toEqual(want);
+      }
+    }
+    // with the full order kept, from it
+    const list = films.slice();
+    catalogueView(list, { cat: '__all', q: '', sort: 'recent' }, 'movies');
+    expect(newestOf(list, '', 50)).toEqual(reference(films, 'recent').slice(0, 50));
   });
 
   it('sorts a small match without making the full order, the same as from the full order', () => {

@@ -692,6 +692,46 @@ export function catalogueView(
   return out;
 }
 
+/**
+ * The `k` newest records of a list matching the search text `q`, newest first, in exactly the order
+ * the full "recent" order gives (added, then id, larger first; ties in list order). Without a kept
+ * order it picks them in one pass over the list, with no sort of the whole list: the first screen of
+ * a section opening on its newest titles costs a walk, not a sort.
+ */
+export function newestOf(list: readonly CatItem[], q: string, k = 50): CatItem[] {
+  const src = Array.isArray(list) ? list : [];
+  const n = src.length;
+  if (n <= SMALL_LIST || memoOf(src).orders.has('recent'))
+    return catalogueView(src, { cat: '', q, sort: 'recent' }, 'movies').slice(0, k);
+  const hit = matches(src, '', fold(q));
+  prepareSearch(src, memoOf(src), true);
+  // The best so far, best first: added, id and list position of each.
+  const A = new Float64Array(k);
+  const B = new Float64Array(k);
+  const P = new Int32Array(k);
+  let m = 0;
+  for (let i = 0; i < n; i++) {
+    if (hit ? !hit[i] : !isRec(src[i])) continue;
+    const it = src[i];
+    const a = catalogueAdded(it);
+    const b = idOf(it);
+    // Later in the list, so an equal one stays before it: only a strictly better one gets in.
+    if (m === k && !(a > A[m - 1] || (a === A[m - 1] && b > B[m - 1]))) continue;
+    let j = m < k ? m++ : m - 1;
+    for (; j > 0 && (a > A[j - 1] || (a === A[j - 1] && b > B[j - 1])); j--) {
+      A[j] = A[j - 1];
+      B[j] = B[j - 1];
+      P[j] = P[j - 1];
+    }
+    A[j] = a;
+    B[j] = b;
+    P[j] = i;
+  }
+  const out = new Array<CatItem>(m);
+  for (let j = 0; j < m; j++) out[j] = src[P[j]];
+  return out;
+}
+
 /** The `n` best-rated items (non-zero rating only), best first; ties keep the list's order. */
 export function topRated(list: readonly CatItem[], n = 120): CatItem[] {
   const src = Array.isArray(list) ? list : [];
