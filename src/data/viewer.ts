@@ -319,6 +319,12 @@ export function visible<T extends ItemLike>(list: readonly T[], g: Gate): T[] {
   return out;
 }
 
+/** What `visible` gave for this list and an equal gate, when it was asked already; else null. */
+export function visibleKept<T extends ItemLike>(list: readonly T[], g: Gate): T[] | null {
+  const kept = shownMemo.get(list);
+  return kept && kept.key === g.key ? (kept.list as T[]) : null;
+}
+
 /** The items of a list of a family that the current viewer may see. */
 export function visibleOf<T extends ItemLike>(type: unknown, list: readonly T[]): T[] {
   return visible(list, gate(type));

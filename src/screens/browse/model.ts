@@ -142,11 +142,10 @@ export function shownList(input: readonly CatItem[], st: BrowseState, type: stri
   // for it serve every later fill, search keystroke and order change.
   let list = (Array.isArray(input) ? input : []) as CatItem[];
   if (type === 'catchup') list = archivedOnly(list);
-  list = withoutLocked(list, locked);
-  if (!isLiveKind(type) && st.cat === '__new') {
-    list = newestOf(list, st.q, 50);
-  }
-  return catalogueView(list, st, type);
+  // "__new" judges only its candidates when the viewer's list is not made yet (a section's opening).
+  if (!isLiveKind(type) && st.cat === '__new')
+    return catalogueView(newestOf(list, st.q, 50, locked), st, type);
+  return catalogueView(withoutLocked(list, locked), st, type);
 }
 
 /** The full item list of a type, fetched once and kept (until forgotten after a refresh). */

@@ -523,6 +523,22 @@ describe('catalogueView on long lists (orders kept beside the list)', () => {
         expect(newestOf(films.slice(), q, k)).toEqual(want);
       }
     }
+    // gated: only the candidates judged, the viewer's list made in idle time after
+    type Idle = (d: { timeRemaining(): number }) => void;
+    const idle: Idle[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: Idle) => idle.push(cb));
+    const locked = idGate(['2']);
+    const mine = films.slice();
+    const want = catalogueView(
+      withoutLocked(films.slice(), locked),
+      { cat: '', q: '', sort: 'recent' },
+      'movies',
+    );
+    expect(newestOf(mine, '', 50, locked)).toEqual(want.slice(0, 50));
+    expect(idle.length).toBeGreaterThan(0);
+    while (idle.length) idle.shift()!({ timeRemaining: () => 50 });
+    expect(newestOf(mine, '', 50, locked)).toEqual(want.slice(0, 50));
+    vi.unstubAllGlobals();
     // with the full order kept, from it
     const list = films.slice();
     catalogueView(list, { cat: '__all', q: '', sort: 'recent' }, 'movies');

@@ -27,7 +27,7 @@ export { collator, runMergeSort };
 import type { ResumeRecord } from '../../data/memory';
 import type { Item } from '../../data/records';
 import { type CleanTitle, cleanedTitle, cleanTitle, isPlainTitle } from '../../data/titles-clean';
-import { type Gate, visible } from '../../data/viewer';
+import { type Gate, visible, visibleKept } from '../../data/viewer';
 
 /** A catalogue record (typed at the provider boundary); items of "▶ Continuer à regarder" carry their entry. */
 export type CatItem = Item & { _resume?: ResumeRecord };
@@ -698,13 +698,31 @@ export function catalogueView(
  * order it picks them in one pass over the list, with no sort of the whole list: the first screen of
  * a section opening on its newest titles costs a walk, not a sort.
  */
-export function newestOf(list: readonly CatItem[], q: string, k = 50): CatItem[] {
-  const src = Array.isArray(list) ? list : [];
+export function newestOf(list: readonly CatItem[], q: string, k = 50, gate?: Gate): CatItem[] {
+  let src = Array.isArray(list) ? list : [];
+  // With a gate: the records the viewer may see. When that list is not made yet and no search is
+  // asked, only the candidates are judged, and the list is made (with what is kept beside it) when
+  // the page is idle, for the views that follow.
+  let sees: Gate | null = null;
+  if (gate) {
+    const kept = visibleKept(src, gate);
+    if (kept) src = kept;
+    else if (q || src.length <= SMALL_LIST || typeof requestIdleCallback !== 'function')
+      src = visible(src, gate);
+    else {
+      sees = gate;
+      const all = src;
+      idleCall(() => {
+        const shown = visible(all, gate);
+        if (shown.length > SMALL_LIST) prepareSearch(shown, memoOf(shown), true);
+      });
+    }
+  }
   const n = src.length;
-  if (n <= SMALL_LIST || memoOf(src).orders.has('recent'))
+  if (!sees && (n <= SMALL_LIST || memoOf(src).orders.has('recent')))
     return catalogueView(src, { cat: '', q, sort: 'recent' }, 'movies').slice(0, k);
-  const hit = matches(src, '', fold(q));
-  prepareSearch(src, memoOf(src), true);
+  const hit = sees ? null : matches(src, '', fold(q));
+  if (!sees) prepareSearch(src, memoOf(src), true);
   // The best so far, best first: added, id and list position of each.
   const A = new Float64Array(k);
   const B = new Float64Array(k);
@@ -717,6 +735,7 @@ export function newestOf(list: readonly CatItem[], q: string, k = 50): CatItem[]
     const b = idOf(it);
     // Later in the list, so an equal one stays before it: only a strictly better one gets in.
     if (m === k && !(a > A[m - 1] || (a === A[m - 1] && b > B[m - 1]))) continue;
+    if (sees && !sees.sees(it)) continue;
     let j = m < k ? m++ : m - 1;
     for (; j > 0 && (a > A[j - 1] || (a === A[j - 1] && b > B[j - 1])); j--) {
       A[j] = A[j - 1];
