@@ -172,6 +172,8 @@ export async function openPage(browser: Browser): Promise<{ context: BrowserCont
     viewport: { width: 1280, height: 720 },
     locale: 'fr-FR',
     ignoreHTTPSErrors: true,
+    // The page's policy allows only its own scripts: the bare references are added as inline scripts.
+    bypassCSP: true,
   });
   await context.addInitScript({ content: PROBES });
   const page = await context.newPage();

@@ -402,7 +402,10 @@ export default async function screensBench(): Promise<BenchResult[]> {
     step(`films grid: ${cols} columns; Down ×${PRESSES} went from card ${at0} to ${at1}`);
     filmsDown.busy = await hotPress(cdp, page, maps, 'ArrowDown');
     screens.push(filmsDown);
-    await pressTo(page, 'ArrowUp', { cls: 'br-search' }, PRESSES + 8);
+    // Up from the top row may reach the side rail before the search field: the field is focused then.
+    await pressTo(page, 'ArrowUp', { cls: 'br-search' }, PRESSES + 8).catch(async () => {
+      await page.focus('.br-search');
+    });
 
     // ---- Sort menu and the name orders ----
     step('sort menu');

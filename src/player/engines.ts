@@ -187,7 +187,7 @@ function startHls(
 ): EngineHandle {
   const B = bufSecs(o.buffer);
   const hls = o.preview
-    ? new Hls({ enableWorker: true, lowLatencyMode: true })
+    ? new Hls({ enableWorker: true, workerPath: hlsWorker, lowLatencyMode: true })
     : new Hls({
         enableWorker: true,
         workerPath: hlsWorker,
@@ -198,6 +198,9 @@ function startHls(
         capLevelToPlayerSize: o.quality === 'auto',
       });
   let dead = false;
+  /** Who hears the fatal errors, and whether media errors are repaired: the owner's (see `adopt`). */
+  let fail = o.onFail;
+  let repairs = !o.preview;
   /** A fragment went through the transmuxer: the worker is this instance's own now. */
   let ran = false;
   hls.on(Hls.Events.FRAG_LOADED, () => {
@@ -218,11 +221,11 @@ function startHls(
   }
   hls.on(Hls.Events.ERROR, (_e, data) => {
     if (dead || !data || !data.fatal) return;
-    if (!o.preview && data.type === Hls.ErrorTypes.MEDIA_ERROR) {
+    if (repairs && data.type === Hls.ErrorTypes.MEDIA_ERROR) {
       hls.recoverMediaError();
       return;
     }
-    o.onFail(String(data.details || data.type || ''));
+    fail(String(data.details || data.type || ''));
   });
   // The playlist request goes out first; the surface is taken over once it is on its way.
   hls.loadSource(url);
@@ -231,6 +234,10 @@ function startHls(
   return {
     kind: 'hls',
     hls,
+    adopt(onFail) {
+      fail = onFail;
+      repairs = true;
+    },
     destroy(handover) {
       dead = true;
       if (handover && ran) {
@@ -275,13 +282,17 @@ function startTs(M: Mpegts, video: HTMLVideoElement, url: string, o: EngineOpts)
         },
   );
   let dead = false;
+  let fail = o.onFail;
   pl.on(M.Events.ERROR, (type: unknown, detail: unknown) => {
-    if (!dead) o.onFail(String(detail || type || ''));
+    if (!dead) fail(String(detail || type || ''));
   });
   pl.attachMediaElement(video);
   pl.load();
   return {
     kind: 'ts',
+    adopt(onFail) {
+      fail = onFail;
+    },
     destroy() {
       dead = true;
       try {

@@ -23,6 +23,7 @@ import { current, setCurrent } from './state';
 import { drawTextTracks } from './subline';
 import {
   type EngineHandle,
+  type HandedStream,
   type HostInfo,
   isAudio,
   isLive,
@@ -61,6 +62,8 @@ export class Playback implements Player {
   #resumeAt = 0;
   /** The host already plays the address (a preview handed over): the first attach only shows it. */
   #keepNative: boolean;
+  /** The built-in preview's stream, taken over: the first attach of its address continues it. */
+  #handed: HandedStream | null;
   #eng: EngineHandle | null = null;
   /** Increases with every attach: answers of an older engine start are dropped. */
   #gen = 0;
@@ -81,13 +84,19 @@ export class Playback implements Player {
   #destroyed = false;
   readonly #onClose: CloseFn;
 
-  constructor(o: PlayOpts, keepNative: boolean, onClose: CloseFn) {
+  /**
+   * `keepNative`: the host already plays the item (its preview goes on full screen). `handed`: the
+   * built-in preview's playing surface and engine, which this playback owns from now on; its surface
+   * takes the place of the overlay's own.
+   */
+  constructor(o: PlayOpts, keepNative: boolean, onClose: CloseFn, handed: HandedStream | null = null) {
     const { el, video, ui } = buildOverlay(o);
     this.el = el;
-    this.video = video;
+    this.video = handed ? takeSurface(video, handed.video) : video;
     this.ui = ui;
     this.o = o;
     this.#keepNative = keepNative;
+    this.#handed = handed;
     this.#onClose = onClose;
     // The host draws the controls and the side panels of video playbacks in native-screen builds
     // whose host can draw them; without its `osd` the player's own controls show.
@@ -178,6 +187,12 @@ export class Playback implements Player {
     const o = this.o;
     this.#resumeAt =
       isLive(o) || isAudio(o) ? 0 : Math.max(this.#resumeAt || 0, o.start || 0, position(this));
+    const handed = this.#handed;
+    this.#handed = null;
+    if (handed && !this.#native && handed.url === url) {
+      this.#continue(handed);
+      return;
+    }
     if (this.#native) {
       this.#url = url;
       let playable = true;
@@ -239,6 +254,23 @@ export class Playback implements Player {
     );
   }
 
+  /**
+   * Goes on with the handed-over stream instead of starting the address again: the engine now
+   * reports to this playback's ladder; a surface that plays shows its picture at once, otherwise
+   * its next "playing" does.
+   */
+  #continue(handed: HandedStream): void {
+    const gen = this.#gen;
+    this.#url = handed.url;
+    this.#tracksDone = false;
+    this.#eng = handed.eng;
+    handed.eng?.adopt((reason) => {
+      if (this.active && this.#gen === gen && !this.#native) this.ladder.fail(reason);
+    });
+    applyRatio(this);
+    if (!this.video.paused && this.video.readyState > 2) this.#playing();
+  }
+
   /** Marks playback as running: spinner off, retries back to 0, pending retry and watchdog cancelled. */
   #running(): void {
     spin(this, false);
@@ -262,17 +294,7 @@ export class Playback implements Player {
       // Before the first picture of an attach the watchdog armed at opening (or none) stays as it is.
       if (this.#began && !this.watchdog.armed && !this.ladder.failed) this.watchdog.arm();
     });
-    on('playing', () => {
-      this.#began = true;
-      picture(this, true);
-      if (isAudio(this.o)) this.el.classList.add('is-playing');
-      this.#running();
-      updTech(this);
-      if (!this.#tracksDone) {
-        this.#tracksDone = true;
-        applyTracks(this);
-      }
-    });
+    on('playing', () => this.#playing());
     on('loadedmetadata', () => {
       const d = v.duration;
       if (this.#resumeAt > 5 && (!Number.isFinite(d) || this.#resumeAt < d - 5)) {
@@ -304,6 +326,19 @@ export class Playback implements Player {
       if (this.#eng?.kind === 'hls' || !v.error || v.error.code === 1) return;
       this.ladder.fail('MEDIA_ERR_' + v.error.code);
     });
+  }
+
+  /** The built-in surface plays: the picture shows, the spinner and the watchdog stop. */
+  #playing(): void {
+    this.#began = true;
+    picture(this, true);
+    if (isAudio(this.o)) this.el.classList.add('is-playing');
+    this.#running();
+    updTech(this);
+    if (!this.#tracksDone) {
+      this.#tracksDone = true;
+      applyTracks(this);
+    }
   }
 
   #end(d: number): void {
@@ -469,8 +504,24 @@ export class Playback implements Player {
     document.documentElement.classList.remove(PLAYER_OPEN);
     this.#eng?.destroy();
     this.#eng = null;
+    // A handed-over stream that was never attached ends with the playback too.
+    this.#handed?.eng?.destroy();
+    this.#handed = null;
     unpark();
     unloadSurface(this.video);
     this.el.remove();
   }
+}
+
+/**
+ * Puts the preview's playing surface in the place of the overlay's own, dressed as the player's
+ * (full size, sound on). Moving the element within the page does not interrupt its playback.
+ */
+function takeSurface(own: HTMLVideoElement, taken: HTMLVideoElement): HTMLVideoElement {
+  taken.className = own.className;
+  taken.removeAttribute('muted');
+  taken.muted = false;
+  taken.autoplay = true;
+  own.parentNode?.replaceChild(taken, own);
+  return taken;
 }
