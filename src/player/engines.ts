@@ -3,10 +3,11 @@
  * surface for everything else. Both libraries are loaded on first use only.
  */
 import type HlsType from 'hls.js';
-import type { Level } from 'hls.js';
+import type { HlsConfig, Level, Loader, PlaylistLoaderContext } from 'hls.js';
 import type MpegtsType from 'mpegts.js';
 import { logWarn } from '../core/log';
 import { safeUrl } from '../ui/dom';
+import { aheadLoader } from './ahead';
 import type { EngineHandle, EngineTech } from './types';
 
 /** Failure reason of an address that no built-in engine plays (not a web address). */
@@ -52,6 +53,8 @@ let tsLib: Mpegts | null | undefined;
  * build of hls.js carries no worker of its own and would otherwise transmux on the page's thread).
  */
 let hlsWorker: string | undefined;
+/** hls.js's playlist loader, answering master playlists asked for ahead (made once the library is in). */
+let hlsPlaylists: (new (config: HlsConfig) => Loader<PlaylistLoaderContext>) | undefined;
 
 /** hls.js, loaded once; null when it cannot load or the surface cannot use it. */
 export function loadHls(): Promise<HlsCtor | null> {
@@ -74,6 +77,8 @@ export function loadHls(): Promise<HlsCtor | null> {
         hlsWorker = undefined;
       }
       hlsLib = H && typeof H.isSupported === 'function' && H.isSupported() ? H : null;
+      const net = hlsLib?.DefaultConfig?.loader;
+      if (net) hlsPlaylists = aheadLoader(net as unknown as new (config: HlsConfig) => Loader<PlaylistLoaderContext>);
       return hlsLib;
     },
     (e: unknown) => {
@@ -152,6 +157,11 @@ function codec(c: unknown): string {
  */
 let parked: { hls: HlsType; t: ReturnType<typeof setTimeout> } | null = null;
 
+/** True once hls.js runs here with its playlist loader able to use master playlists asked for ahead. */
+export function hlsAhead(): boolean {
+  return !!hlsLib && !!hlsPlaylists;
+}
+
 /** Destroys the instance kept for a handover, if any (the player closes). */
 export function unpark(): void {
   const pk = parked;
@@ -193,6 +203,9 @@ function startHls(
         workerPath: hlsWorker,
         lowLatencyMode: false,
         startFragPrefetch: true,
+        // The first picture is the first fragment's first frame: no decoding up to a point inside it.
+        startOnSegmentBoundary: true,
+        pLoader: hlsPlaylists,
         maxBufferLength: B,
         maxMaxBufferLength: 2 * B,
         capLevelToPlayerSize: o.quality === 'auto',

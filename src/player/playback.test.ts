@@ -161,8 +161,8 @@ describe('the Playback and its parts', () => {
 
 describe('full screen from the built-in preview', () => {
   const CH: StreamRec[] = [
-    { stream_id: 11, name: 'Un' },
-    { stream_id: 12, name: 'Deux' },
+    { stream_id: '11', name: 'Un' },
+    { stream_id: '12', name: 'Deux' },
   ];
 
   /** Starts the preview of channel 0 in a fresh area; `shows`: its surface plays a picture. */

@@ -12,6 +12,7 @@ import { Scope } from '../core/scope';
 import { toast } from '../core/toast';
 import { keepPoint } from '../data/memory';
 import { cancelBy, duration, picture, position, savePoint, spin } from './basics';
+import { forgetAhead } from './ahead';
 import { NOT_WEB, startEngine, unloadSurface, unpark } from './engines';
 import { FailureLadder, PlaybackWatchdog } from './fail';
 import { ChannelGuide } from './guide';
@@ -32,7 +33,7 @@ import {
   type PlayOpts,
   type PlayTweaks,
 } from './types';
-import { zap } from './zap';
+import { zap, zapAhead } from './zap';
 
 /** Class of <html> while a player is open (messages then keep clear of the controls). */
 export const PLAYER_OPEN = 'pl-open';
@@ -81,6 +82,9 @@ export class Playback implements Player {
   #poll: (() => void) | undefined;
   #polls = 0;
   #sleep: (() => void) | undefined;
+  /** Work waiting for the picture (see `afterPicture`), and its longest wait. */
+  #onPicture: (() => void) | undefined;
+  #pictureWait: (() => void) | undefined;
   #destroyed = false;
   readonly #onClose: CloseFn;
 
@@ -271,11 +275,28 @@ export class Playback implements Player {
     if (!this.video.paused && this.video.readyState > 2) this.#playing();
   }
 
+  afterPicture(fn: () => void, wait: number): void {
+    this.#pictureWait = cancelBy(this.#pictureWait);
+    this.#onPicture = fn;
+    this.#pictureWait = this.scope.timeout(() => {
+      this.#pictureWait = undefined;
+      this.#pictureShown();
+    }, wait);
+  }
+
+  #pictureShown(): void {
+    const fn = this.#onPicture;
+    this.#onPicture = undefined;
+    this.#pictureWait = cancelBy(this.#pictureWait);
+    if (fn && this.active) fn();
+  }
+
   /** Marks playback as running: spinner off, retries back to 0, pending retry and watchdog cancelled. */
   #running(): void {
     spin(this, false);
     this.ladder.running();
     this.watchdog.stop();
+    this.#pictureShown();
     this.guide.pictureShown();
   }
 
@@ -339,6 +360,7 @@ export class Playback implements Player {
       this.#tracksDone = true;
       applyTracks(this);
     }
+    zapAhead(this);
   }
 
   #end(d: number): void {
@@ -508,6 +530,7 @@ export class Playback implements Player {
     this.#handed?.eng?.destroy();
     this.#handed = null;
     unpark();
+    forgetAhead();
     unloadSurface(this.video);
     this.el.remove();
   }

@@ -276,6 +276,12 @@ export interface Player {
   readonly ui: PlayerUi;
   /** Starts an address with the current engine. */
   attach(url: string): void;
+  /**
+   * Runs `fn` once the picture of the current attach shows, or after `wait` ms without one; a later
+   * call replaces one still waiting. What the viewer reads after a zap waits so, out of the way of
+   * the stream's start.
+   */
+  afterPicture(fn: () => void, wait: number): void;
   /** Ends the playback if it is the current one (silent: another playback or screen follows at once). */
   close(silent?: boolean): void;
   /** Moves `step` entries along the playing list. */
