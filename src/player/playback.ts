@@ -280,15 +280,26 @@ export class Playback implements Player {
     this.#onPicture = fn;
     this.#pictureWait = this.scope.timeout(() => {
       this.#pictureWait = undefined;
-      this.#pictureShown();
+      this.#pictureShown(true);
     }, wait);
   }
 
-  #pictureShown(): void {
+  /** Runs the work waiting for the picture: after its first painted frame, or `now` (the wait is over). */
+  #pictureShown(now = false): void {
     const fn = this.#onPicture;
+    if (!fn) return;
     this.#onPicture = undefined;
     this.#pictureWait = cancelBy(this.#pictureWait);
-    if (fn && this.active) fn();
+    const run = () => {
+      this.#pictureWait = undefined;
+      if (this.active) fn();
+    };
+    if (now) run();
+    else {
+      this.#pictureWait = this.scope.frame(() => {
+        this.#pictureWait = this.scope.timeout(run, 0);
+      });
+    }
   }
 
   /** Marks playback as running: spinner off, retries back to 0, pending retry and watchdog cancelled. */

@@ -50,7 +50,10 @@ describe('zapping', () => {
     p.el.classList.remove('osd-on');
     zap(p, 1);
     expect(title()).toBe('C1');
+    // Once the picture's first frame is drawn.
     p.video.dispatchEvent(new Event('playing'));
+    expect(title()).toBe('C1');
+    vi.advanceTimersByTime(20);
     expect(title()).toBe('C2');
     expect(p.el.classList.contains('osd-on')).toBe(true);
     // Zapping on before a picture: only the last channel's title shows, once the wait is over.
