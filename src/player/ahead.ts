@@ -81,7 +81,9 @@ function freshStats(start: number): LoaderStats {
  * request of its address; every other request (level playlists, a retry, a miss) goes through
  * `Base`, hls.js's own loader.
  */
-export function aheadLoader(Base: new (config: HlsConfig) => PlaylistLoader): new (
+export function aheadLoader(
+  Base: new (config: HlsConfig) => PlaylistLoader,
+): new (
   config: HlsConfig,
 ) => PlaylistLoader {
   return class AheadLoader implements PlaylistLoader {

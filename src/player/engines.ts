@@ -78,7 +78,12 @@ export function loadHls(): Promise<HlsCtor | null> {
       }
       hlsLib = H && typeof H.isSupported === 'function' && H.isSupported() ? H : null;
       const net = hlsLib?.DefaultConfig?.loader;
-      if (net) hlsPlaylists = aheadLoader(net as unknown as new (config: HlsConfig) => Loader<PlaylistLoaderContext>);
+      if (net)
+        hlsPlaylists = aheadLoader(
+          net as unknown as new (
+            config: HlsConfig,
+          ) => Loader<PlaylistLoaderContext>,
+        );
       return hlsLib;
     },
     (e: unknown) => {
