@@ -39,6 +39,8 @@ export function zap(p: Player, step: number): void {
   const url = liveUrl(st);
   o.url = url;
   p.attach(url);
+  // The channel after this one in the same direction, for a viewer who zaps on.
+  zapAhead(p, [step < 0 ? -1 : 1]);
   p.watchdog.arm();
   recentLive(st);
   // Back from the player brings the live browser to the channel watched last.
@@ -80,14 +82,15 @@ function zapTarget(p: Player, step: number): number {
 }
 
 /**
- * Once a live channel shows its picture on the built-in engines, the master playlists of the
- * channels a zap either way would open are asked for ahead (HLS addresses only).
+ * On the built-in engines, the master playlists of the channels that zaps by `steps` would open
+ * are asked for ahead (HLS addresses only): both ways once a live channel shows its picture, the
+ * same way again right after a zap.
  */
-export function zapAhead(p: Player): void {
+export function zapAhead(p: Player, steps: readonly number[] = [1, -1]): void {
   const o = p.o;
   if (!p.active || p.native || o.kind !== 'live' || !Array.isArray(o.list) || o.list.length < 2) return;
   if (!hlsAhead()) return;
-  for (const step of [1, -1]) {
+  for (const step of steps) {
     const at = zapTarget(p, step);
     const st = at >= 0 && at !== o.idx ? o.list[at] : undefined;
     const url = st ? liveUrl(st) : '';
