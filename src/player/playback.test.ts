@@ -22,7 +22,7 @@ vi.mock('../data/servers', () => ({ nextServer: () => false }));
 import { S } from '../core/prefs';
 import { setSession } from '../core/session';
 import { WD_OTHER } from './fail';
-import { Playback } from './playback';
+import { Playback, SPIN_DELAY } from './playback';
 import { closePlayer, liveUrl, onNative, openPlayer, playLive } from './player';
 import { previewPlay, previewStop, pv } from './preview';
 import { current } from './state';
@@ -144,6 +144,26 @@ describe('the Playback and its parts', () => {
     expect(p.watchdog.armed).toBe(false);
     vi.advanceTimersByTime(WD_OTHER * 2);
     expect(p.ladder.failed).toBe(false);
+  });
+
+  it('the spinner shows only when a start takes longer than SPIN_DELAY ms', () => {
+    openPlayer(film('http://s1:80/movie/u/p/77.mp4'));
+    const p = playback();
+    const spins = () => p.el.classList.contains('is-loading');
+    p.video.dispatchEvent(new Event('waiting'));
+    vi.advanceTimersByTime(SPIN_DELAY - 1);
+    expect(spins()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(spins()).toBe(true);
+    p.video.dispatchEvent(new Event('playing'));
+    expect(spins()).toBe(false);
+    // A stall once the picture showed spins at once; a new start that plays in time never does.
+    p.video.dispatchEvent(new Event('waiting'));
+    expect(spins()).toBe(true);
+    p.attach('http://s1:80/movie/u/p/78.mp4');
+    p.video.dispatchEvent(new Event('playing'));
+    vi.advanceTimersByTime(SPIN_DELAY * 2);
+    expect(spins()).toBe(false);
   });
 
   it('close() of a playback that is no longer the current one leaves the current one alone', () => {

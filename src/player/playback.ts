@@ -38,6 +38,12 @@ import { zap, zapAhead } from './zap';
 /** Class of <html> while a player is open (messages then keep clear of the controls). */
 export const PLAYER_OPEN = 'pl-open';
 
+/**
+ * The spinner of a start shows only once it takes longer than this, ms: a quick zap draws none, and
+ * the page's thread stays free for the stream's first requests.
+ */
+export const SPIN_DELAY = 300;
+
 /** What a playback does when it ends (the opening module's closing: save, host, screens). */
 export type CloseFn = (p: Playback, silent: boolean) => void;
 
@@ -85,6 +91,8 @@ export class Playback implements Player {
   /** Work waiting for the picture (see `afterPicture`), and its longest wait. */
   #onPicture: (() => void) | undefined;
   #pictureWait: (() => void) | undefined;
+  /** The start's spinner, due SPIN_DELAY ms after an attach. */
+  #spinSoon: (() => void) | undefined;
   #destroyed = false;
   readonly #onClose: CloseFn;
 
@@ -186,7 +194,7 @@ export class Playback implements Player {
     this.#ended = false;
     this.#began = false;
     picture(this, false);
-    spin(this, true);
+    this.#spinLater();
     this.#gen++;
     const o = this.o;
     this.#resumeAt =
@@ -203,6 +211,7 @@ export class Playback implements Player {
       if (this.#keepNative) {
         this.#keepNative = false;
         picture(this, true);
+        this.#spinSoon = cancelBy(this.#spinSoon);
         spin(this, false);
       } else {
         // Only stream addresses go to the host; anything else fails at once.
@@ -302,8 +311,18 @@ export class Playback implements Player {
     }
   }
 
+  /** Shows the spinner unless the picture (or the error panel) comes within SPIN_DELAY ms. */
+  #spinLater(): void {
+    this.#spinSoon = cancelBy(this.#spinSoon);
+    this.#spinSoon = this.scope.timeout(() => {
+      this.#spinSoon = undefined;
+      if (this.active && !this.#began && !this.ladder.failed) spin(this, true);
+    }, SPIN_DELAY);
+  }
+
   /** Marks playback as running: spinner off, retries back to 0, pending retry and watchdog cancelled. */
   #running(): void {
+    this.#spinSoon = cancelBy(this.#spinSoon);
     spin(this, false);
     this.ladder.running();
     this.watchdog.stop();
@@ -321,7 +340,8 @@ export class Playback implements Player {
         if (this.active && !this.#native) fn();
       });
     on('waiting', () => {
-      spin(this, true);
+      // Before the first picture of an attach, the start's own spinner comes in time.
+      if (this.#began) spin(this, true);
       // A stream that stalls after it started would otherwise spin for ever: the watchdog takes it.
       // Before the first picture of an attach the watchdog armed at opening (or none) stays as it is.
       if (this.#began && !this.watchdog.armed && !this.ladder.failed) this.watchdog.arm();
