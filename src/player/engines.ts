@@ -211,6 +211,11 @@ function startHls(
         // The first picture is the first fragment's first frame: no decoding up to a point inside it.
         startOnSegmentBoundary: true,
         pLoader: hlsPlaylists,
+        // No ad breaks and no timed metadata here: nothing to parse or to add as a track per fragment.
+        enableInterstitialPlayback: false,
+        enableDateRangeMetadataCues: false,
+        enableEmsgMetadataCues: false,
+        enableID3MetadataCues: false,
         maxBufferLength: B,
         maxMaxBufferLength: 2 * B,
         capLevelToPlayerSize: o.quality === 'auto',
