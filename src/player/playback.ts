@@ -193,10 +193,13 @@ export class Playback implements Player {
     this.#attAt = Date.now();
     this.#ended = false;
     this.#began = false;
-    picture(this, false);
+    const o = this.o;
+    // A live channel's next stream on the built-in engines keeps the picture as it is: the surface
+    // goes blank by itself once the previous stream lets go of it, and the overlay is not restyled
+    // while the new stream's first answers come in.
+    if (this.#native || !isLive(o) || this.#gen === 0) picture(this, false);
     this.#spinLater();
     this.#gen++;
-    const o = this.o;
     this.#resumeAt =
       isLive(o) || isAudio(o) ? 0 : Math.max(this.#resumeAt || 0, o.start || 0, position(this));
     const handed = this.#handed;

@@ -48,8 +48,11 @@ describe('zapping', () => {
     const p = current()!;
     const title = () => p.ui.top.querySelector('.pl-top-title')?.textContent;
     p.el.classList.remove('osd-on');
+    p.video.dispatchEvent(new Event('playing'));
     zap(p, 1);
     expect(title()).toBe('C1');
+    // The overlay is left as it is: the surface goes blank by itself until the next picture.
+    expect(p.el.classList.contains('nopic')).toBe(false);
     // Once the picture's first frame is drawn.
     p.video.dispatchEvent(new Event('playing'));
     expect(title()).toBe('C1');
