@@ -172,6 +172,8 @@ export async function openPage(browser: Browser): Promise<{ context: BrowserCont
     viewport: { width: 1280, height: 720 },
     locale: 'fr-FR',
     ignoreHTTPSErrors: true,
+    // The page's policy allows only its own scripts: the bare references are added as inline scripts.
+    bypassCSP: true,
   });
   await context.addInitScript({ content: PROBES });
   const page = await context.newPage();
@@ -287,11 +289,21 @@ export function tsRules(buffer: string): Record<string, unknown> {
 /**
  * The hls.js settings that the player's rules fix (its worker, no low-latency mode, forward and
  * maximum buffer of the buffer's seconds and twice that, the level limited to the surface's size
- * at quality "auto").
+ * at quality "auto", the start on a fragment boundary, no ad breaks or timed metadata cues).
  */
 export function hlsRules(buffer: string): Record<string, unknown> {
   const b = bufSecs(buffer);
-  return { lowLatencyMode: false, maxBufferLength: b, maxMaxBufferLength: 2 * b, capLevelToPlayerSize: true };
+  return {
+    lowLatencyMode: false,
+    maxBufferLength: b,
+    maxMaxBufferLength: 2 * b,
+    capLevelToPlayerSize: true,
+    startOnSegmentBoundary: true,
+    enableInterstitialPlayback: false,
+    enableDateRangeMetadataCues: false,
+    enableEmsgMetadataCues: false,
+    enableID3MetadataCues: false,
+  };
 }
 
 /**

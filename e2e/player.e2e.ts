@@ -119,14 +119,34 @@ describe('player', () => {
     await shot(page, 'player-preview');
     await press(page, 'ArrowRight');
     expect(await page.evaluate(() => document.activeElement?.classList.contains('lv-preview'))).toBe(true);
+    // Full screen goes on with the preview's stream: the same surface, no new request, no restart.
+    const streams: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/live/')) streams.push(r.url());
+    });
+    const before = await page.evaluate(() => {
+      const v = document.querySelector('.lv-preview video') as HTMLVideoElement;
+      (window as any).__pvVideo = v;
+      return v.currentTime;
+    });
     await press(page, 'Enter');
     await playerOpen(page);
     const st = (await pstate(page))!;
     expect(st.native).toBe(false);
     expect(st.url).toMatch(new RegExp('/live/demo/demo1234/' + sid + '\\.ts$'));
+    expect(st.picture).toBe(true);
+    expect(st.loading).toBe(false);
+    expect(st.time).toBeGreaterThanOrEqual(before);
+    expect(
+      await page.evaluate(() => {
+        const v = document.querySelector('.player video') as HTMLVideoElement;
+        return v === (window as any).__pvVideo && !v.paused && !v.muted;
+      }),
+    ).toBe(true);
     // The preview is gone: one playback at a time.
     expect(await page.$('.lv-preview video')).toBeNull();
     await advancing(page);
+    expect(streams).toEqual([]);
     expect(await page.evaluate(() => document.querySelector('.player .pl-top')?.textContent)).toContain(
       '● EN DIRECT',
     );

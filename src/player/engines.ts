@@ -3,10 +3,11 @@
  * surface for everything else. Both libraries are loaded on first use only.
  */
 import type HlsType from 'hls.js';
-import type { Level } from 'hls.js';
+import type { HlsConfig, Level, Loader, PlaylistLoaderContext } from 'hls.js';
 import type MpegtsType from 'mpegts.js';
 import { logWarn } from '../core/log';
 import { safeUrl } from '../ui/dom';
+import { aheadLoader } from './ahead';
 import type { EngineHandle, EngineTech } from './types';
 
 /** Failure reason of an address that no built-in engine plays (not a web address). */
@@ -52,6 +53,8 @@ let tsLib: Mpegts | null | undefined;
  * build of hls.js carries no worker of its own and would otherwise transmux on the page's thread).
  */
 let hlsWorker: string | undefined;
+/** hls.js's playlist loader, answering master playlists asked for ahead (made once the library is in). */
+let hlsPlaylists: (new (config: HlsConfig) => Loader<PlaylistLoaderContext>) | undefined;
 
 /** hls.js, loaded once; null when it cannot load or the surface cannot use it. */
 export function loadHls(): Promise<HlsCtor | null> {
@@ -74,6 +77,13 @@ export function loadHls(): Promise<HlsCtor | null> {
         hlsWorker = undefined;
       }
       hlsLib = H && typeof H.isSupported === 'function' && H.isSupported() ? H : null;
+      const net = hlsLib?.DefaultConfig?.loader;
+      if (net)
+        hlsPlaylists = aheadLoader(
+          net as unknown as new (
+            config: HlsConfig,
+          ) => Loader<PlaylistLoaderContext>,
+        );
       return hlsLib;
     },
     (e: unknown) => {
@@ -152,6 +162,11 @@ function codec(c: unknown): string {
  */
 let parked: { hls: HlsType; t: ReturnType<typeof setTimeout> } | null = null;
 
+/** True once hls.js runs here with its playlist loader able to use master playlists asked for ahead. */
+export function hlsAhead(): boolean {
+  return !!hlsLib && !!hlsPlaylists;
+}
+
 /** Destroys the instance kept for a handover, if any (the player closes). */
 export function unpark(): void {
   const pk = parked;
@@ -187,17 +202,28 @@ function startHls(
 ): EngineHandle {
   const B = bufSecs(o.buffer);
   const hls = o.preview
-    ? new Hls({ enableWorker: true, lowLatencyMode: true })
+    ? new Hls({ enableWorker: true, workerPath: hlsWorker, lowLatencyMode: true })
     : new Hls({
         enableWorker: true,
         workerPath: hlsWorker,
         lowLatencyMode: false,
         startFragPrefetch: true,
+        // The first picture is the first fragment's first frame: no decoding up to a point inside it.
+        startOnSegmentBoundary: true,
+        pLoader: hlsPlaylists,
+        // No ad breaks and no timed metadata here: nothing to parse or to add as a track per fragment.
+        enableInterstitialPlayback: false,
+        enableDateRangeMetadataCues: false,
+        enableEmsgMetadataCues: false,
+        enableID3MetadataCues: false,
         maxBufferLength: B,
         maxMaxBufferLength: 2 * B,
         capLevelToPlayerSize: o.quality === 'auto',
       });
   let dead = false;
+  /** Who hears the fatal errors, and whether media errors are repaired: the owner's (see `adopt`). */
+  let fail = o.onFail;
+  let repairs = !o.preview;
   /** A fragment went through the transmuxer: the worker is this instance's own now. */
   let ran = false;
   hls.on(Hls.Events.FRAG_LOADED, () => {
@@ -218,11 +244,11 @@ function startHls(
   }
   hls.on(Hls.Events.ERROR, (_e, data) => {
     if (dead || !data || !data.fatal) return;
-    if (!o.preview && data.type === Hls.ErrorTypes.MEDIA_ERROR) {
+    if (repairs && data.type === Hls.ErrorTypes.MEDIA_ERROR) {
       hls.recoverMediaError();
       return;
     }
-    o.onFail(String(data.details || data.type || ''));
+    fail(String(data.details || data.type || ''));
   });
   // The playlist request goes out first; the surface is taken over once it is on its way.
   hls.loadSource(url);
@@ -231,6 +257,10 @@ function startHls(
   return {
     kind: 'hls',
     hls,
+    adopt(onFail) {
+      fail = onFail;
+      repairs = true;
+    },
     destroy(handover) {
       dead = true;
       if (handover && ran) {
@@ -275,13 +305,17 @@ function startTs(M: Mpegts, video: HTMLVideoElement, url: string, o: EngineOpts)
         },
   );
   let dead = false;
+  let fail = o.onFail;
   pl.on(M.Events.ERROR, (type: unknown, detail: unknown) => {
-    if (!dead) o.onFail(String(detail || type || ''));
+    if (!dead) fail(String(detail || type || ''));
   });
   pl.attachMediaElement(video);
   pl.load();
   return {
     kind: 'ts',
+    adopt(onFail) {
+      fail = onFail;
+    },
     destroy() {
       dead = true;
       try {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHls, type HostDouble, installHost, settle } from './testkit';
+import { FakeHls, FakeTs, type HostDouble, installHost, settle } from './testkit';
 
 // The built-in engines cannot run in happy-dom (no MediaSource): the player's stand-ins.
 vi.mock('hls.js', async () => ({ default: (await import('./testkit')).FakeHls }));
@@ -11,10 +11,11 @@ import { hideToast } from '../core/toast';
 import { toastLog } from '../core/toast-testkit';
 import { fakeProvider } from '../data/xc-testkit';
 import { WD_OTHER } from './fail';
-import { Playback } from './playback';
-import { closePlayer, onNative, openPlayer } from './player';
+import { Playback, SPIN_DELAY } from './playback';
+import { closePlayer, liveUrl, onNative, openPlayer, playLive } from './player';
+import { previewPlay, previewStop, pv } from './preview';
 import { current } from './state';
-import type { FilmOpts } from './types';
+import type { FilmOpts, StreamRec } from './types';
 
 // The guide strip's lookups find an empty guide (the provider and the Panel behind the real clients).
 beforeEach(() => {
@@ -53,6 +54,7 @@ beforeEach(() => {
   FakeHls.log = [];
   FakeHls.supported = true;
   FakeHls.broken = false;
+  FakeTs.instances = [];
   Object.assign(S, JSON.parse(JSON.stringify(PREFS0)));
   setSession({
     server: 'http://s1:80',
@@ -65,6 +67,7 @@ beforeEach(() => {
 
 afterEach(() => {
   closePlayer(true);
+  previewStop();
   host?.remove();
   host = null;
   vi.useRealTimers();
@@ -147,6 +150,26 @@ describe('the Playback and its parts', () => {
     expect(p.ladder.failed).toBe(false);
   });
 
+  it('the spinner shows only when a start takes longer than SPIN_DELAY ms', () => {
+    openPlayer(film('http://s1:80/movie/u/p/77.mp4'));
+    const p = playback();
+    const spins = () => p.el.classList.contains('is-loading');
+    p.video.dispatchEvent(new Event('waiting'));
+    vi.advanceTimersByTime(SPIN_DELAY - 1);
+    expect(spins()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(spins()).toBe(true);
+    p.video.dispatchEvent(new Event('playing'));
+    expect(spins()).toBe(false);
+    // A stall once the picture showed spins at once; a new start that plays in time never does.
+    p.video.dispatchEvent(new Event('waiting'));
+    expect(spins()).toBe(true);
+    p.attach('http://s1:80/movie/u/p/78.mp4');
+    p.video.dispatchEvent(new Event('playing'));
+    vi.advanceTimersByTime(SPIN_DELAY * 2);
+    expect(spins()).toBe(false);
+  });
+
   it('close() of a playback that is no longer the current one leaves the current one alone', () => {
     openPlayer(film('http://s1:80/movie/u/p/77.mp4'));
     const first = playback();
@@ -157,5 +180,105 @@ describe('the Playback and its parts', () => {
     expect(current()).toBe(second);
     second.close(true);
     expect(current()).toBeNull();
+  });
+});
+
+describe('full screen from the built-in preview', () => {
+  const CH: StreamRec[] = [
+    { stream_id: '11', name: 'Un' },
+    { stream_id: '12', name: 'Deux' },
+  ];
+
+  /** Starts the preview of channel 0 in a fresh area; `shows`: its surface plays a picture. */
+  async function preview(shows: boolean): Promise<{ area: HTMLElement; video: HTMLVideoElement }> {
+    const area = document.createElement('div');
+    document.body.appendChild(area);
+    previewPlay(area, liveUrl(CH[0]!));
+    vi.advanceTimersByTime(200);
+    await settle();
+    const video = area.querySelector('video')!;
+    if (shows) {
+      // happy-dom has no media pipeline: the surface says it plays.
+      Object.defineProperty(video, 'paused', { configurable: true, get: () => false });
+      Object.defineProperty(video, 'readyState', { configurable: true, get: () => 4 });
+      video.dispatchEvent(new Event('playing'));
+    }
+    return { area, video };
+  }
+
+  it.each([
+    ['ts', () => FakeTs.instances],
+    ['m3u8', () => FakeHls.instances],
+  ] as const)(
+    'a "%s" stream changes owner: same surface and engine, no new start',
+    async (format, engines) => {
+      setSession({ server: 'http://s1:80', servers: ['http://s1:80'], username: 'u', password: 'p', format });
+      const { area, video } = await preview(true);
+      expect(pv.ready).toBe(true);
+      expect(engines()).toHaveLength(1);
+      playLive(CH, 0);
+      await settle();
+      const p = playback();
+      // The preview's surface is now the player's, full size and with sound, still playing.
+      expect(p.video).toBe(video);
+      expect(video.parentElement).toBe(p.el);
+      expect(area.querySelector('video')).toBeNull();
+      expect(video.classList.contains('pl-video')).toBe(true);
+      expect(video.classList.contains('pv-video')).toBe(false);
+      expect(video.muted).toBe(false);
+      expect(engines()).toHaveLength(1);
+      expect(p.engine).not.toBeNull();
+      expect(p.el.classList.contains('nopic')).toBe(false);
+      expect(p.el.classList.contains('is-loading')).toBe(false);
+      expect(p.watchdog.armed).toBe(false);
+      // Nothing of the preview is left to act: its retries and its listeners on the surface are gone.
+      expect(pv.scope).toBeNull();
+      video.dispatchEvent(new Event('stalled'));
+      vi.advanceTimersByTime(30000);
+      expect(pv.retryT).toBeUndefined();
+      expect(engines()).toHaveLength(1);
+      // The engine's failures now reach the player's ladder: the other live format, on the same surface.
+      const eng = engines()[0]!;
+      if (format === 'ts') (eng as FakeTs).emit('error', 'NetworkError', 'x');
+      else (eng as FakeHls).emit('hlsError', { fatal: true, type: 'networkError', details: 'x' });
+      await settle();
+      expect(p.url).toBe(liveUrl(CH[0]!).replace(/\.\w+$/, format === 'ts' ? '.m3u8' : '.ts'));
+      expect(eng.destroyed).toBe(true);
+      // Closing ends the surface with the playback.
+      closePlayer(true);
+      expect(video.isConnected).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
+  it('a zap after the handover lets go of the preview engine and starts the next channel', async () => {
+    const { video } = await preview(true);
+    playLive(CH, 0);
+    const p = playback();
+    p.zap(1);
+    await settle();
+    expect(FakeTs.instances).toHaveLength(2);
+    expect(FakeTs.instances[0]!.destroyed).toBe(true);
+    expect(FakeTs.instances[1]!.source.url).toBe(liveUrl(CH[1]!));
+    expect(p.video).toBe(video);
+  });
+
+  it('a preview still loading, or of another channel, is stopped and the channel starts anew', async () => {
+    const loading = await preview(false);
+    playLive(CH, 0);
+    await settle();
+    expect(playback().video).not.toBe(loading.video);
+    expect(loading.video.isConnected).toBe(false);
+    expect(FakeTs.instances).toHaveLength(2);
+    expect(FakeTs.instances[0]!.destroyed).toBe(true);
+    closePlayer(true);
+
+    const other = await preview(true);
+    playLive(CH, 1);
+    await settle();
+    expect(playback().video).not.toBe(other.video);
+    expect(other.video.isConnected).toBe(false);
+    expect(FakeTs.instances[2]!.destroyed).toBe(true);
+    expect(FakeTs.instances).toHaveLength(4);
   });
 });

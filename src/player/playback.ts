@@ -11,6 +11,7 @@ import { S } from '../core/prefs';
 import { Scope } from '../core/scope';
 import { toast } from '../core/toast';
 import { keepPoint } from '../data/memory';
+import { forgetAhead } from './ahead';
 import { cancelBy, duration, picture, position, savePoint, spin } from './basics';
 import { NOT_WEB, startEngine, unloadSurface, unpark } from './engines';
 import { FailureLadder, PlaybackWatchdog } from './fail';
@@ -23,6 +24,7 @@ import { current, setCurrent } from './state';
 import { drawTextTracks } from './subline';
 import {
   type EngineHandle,
+  type HandedStream,
   type HostInfo,
   isAudio,
   isLive,
@@ -31,10 +33,16 @@ import {
   type PlayOpts,
   type PlayTweaks,
 } from './types';
-import { zap } from './zap';
+import { zap, zapAhead } from './zap';
 
 /** Class of <html> while a player is open (messages then keep clear of the controls). */
 export const PLAYER_OPEN = 'pl-open';
+
+/**
+ * The spinner of a start shows only once it takes longer than this, ms: a quick zap draws none, and
+ * the page's thread stays free for the stream's first requests.
+ */
+export const SPIN_DELAY = 300;
 
 /** What a playback does when it ends (the opening module's closing: save, host, screens). */
 export type CloseFn = (p: Playback, silent: boolean) => void;
@@ -61,6 +69,8 @@ export class Playback implements Player {
   #resumeAt = 0;
   /** The host already plays the address (a preview handed over): the first attach only shows it. */
   #keepNative: boolean;
+  /** The built-in preview's stream, taken over: the first attach of its address continues it. */
+  #handed: HandedStream | null;
   #eng: EngineHandle | null = null;
   /** Increases with every attach: answers of an older engine start are dropped. */
   #gen = 0;
@@ -78,16 +88,27 @@ export class Playback implements Player {
   #poll: (() => void) | undefined;
   #polls = 0;
   #sleep: (() => void) | undefined;
+  /** Work waiting for the picture (see `afterPicture`), and its longest wait. */
+  #onPicture: (() => void) | undefined;
+  #pictureWait: (() => void) | undefined;
+  /** The start's spinner, due SPIN_DELAY ms after an attach. */
+  #spinSoon: (() => void) | undefined;
   #destroyed = false;
   readonly #onClose: CloseFn;
 
-  constructor(o: PlayOpts, keepNative: boolean, onClose: CloseFn) {
+  /**
+   * `keepNative`: the host already plays the item (its preview goes on full screen). `handed`: the
+   * built-in preview's playing surface and engine, which this playback owns from now on; its surface
+   * takes the place of the overlay's own.
+   */
+  constructor(o: PlayOpts, keepNative: boolean, onClose: CloseFn, handed: HandedStream | null = null) {
     const { el, video, ui } = buildOverlay(o);
     this.el = el;
-    this.video = video;
+    this.video = handed ? takeSurface(video, handed.video) : video;
     this.ui = ui;
     this.o = o;
     this.#keepNative = keepNative;
+    this.#handed = handed;
     this.#onClose = onClose;
     // The host draws the controls and the side panels of video playbacks in native-screen builds
     // whose host can draw them; without its `osd` the player's own controls show.
@@ -172,18 +193,28 @@ export class Playback implements Player {
     this.#attAt = Date.now();
     this.#ended = false;
     this.#began = false;
-    picture(this, false);
-    spin(this, true);
-    this.#gen++;
     const o = this.o;
+    // A live channel's next stream on the built-in engines keeps the picture as it is: the surface
+    // goes blank by itself once the previous stream lets go of it, and the overlay is not restyled
+    // while the new stream's first answers come in.
+    if (this.#native || !isLive(o) || this.#gen === 0) picture(this, false);
+    this.#spinLater();
+    this.#gen++;
     this.#resumeAt =
       isLive(o) || isAudio(o) ? 0 : Math.max(this.#resumeAt || 0, o.start || 0, position(this));
+    const handed = this.#handed;
+    this.#handed = null;
+    if (handed && !this.#native && handed.url === url) {
+      this.#continue(handed);
+      return;
+    }
     if (this.#native) {
       this.#url = url;
       let playable = true;
       if (this.#keepNative) {
         this.#keepNative = false;
         picture(this, true);
+        this.#spinSoon = cancelBy(this.#spinSoon);
         spin(this, false);
       } else {
         // Only stream addresses go to the host; anything else fails at once.
@@ -239,11 +270,66 @@ export class Playback implements Player {
     );
   }
 
+  /**
+   * Goes on with the handed-over stream instead of starting the address again: the engine now
+   * reports to this playback's ladder; a surface that plays shows its picture at once, otherwise
+   * its next "playing" does.
+   */
+  #continue(handed: HandedStream): void {
+    const gen = this.#gen;
+    this.#url = handed.url;
+    this.#tracksDone = false;
+    this.#eng = handed.eng;
+    handed.eng?.adopt((reason) => {
+      if (this.active && this.#gen === gen && !this.#native) this.ladder.fail(reason);
+    });
+    applyRatio(this);
+    if (!this.video.paused && this.video.readyState > 2) this.#playing();
+  }
+
+  afterPicture(fn: () => void, wait: number): void {
+    this.#pictureWait = cancelBy(this.#pictureWait);
+    this.#onPicture = fn;
+    this.#pictureWait = this.scope.timeout(() => {
+      this.#pictureWait = undefined;
+      this.#pictureShown(true);
+    }, wait);
+  }
+
+  /** Runs the work waiting for the picture: after its first painted frame, or `now` (the wait is over). */
+  #pictureShown(now = false): void {
+    const fn = this.#onPicture;
+    if (!fn) return;
+    this.#onPicture = undefined;
+    this.#pictureWait = cancelBy(this.#pictureWait);
+    const run = () => {
+      this.#pictureWait = undefined;
+      if (this.active) fn();
+    };
+    if (now) run();
+    else {
+      this.#pictureWait = this.scope.frame(() => {
+        this.#pictureWait = this.scope.timeout(run, 0);
+      });
+    }
+  }
+
+  /** Shows the spinner unless the picture (or the error panel) comes within SPIN_DELAY ms. */
+  #spinLater(): void {
+    this.#spinSoon = cancelBy(this.#spinSoon);
+    this.#spinSoon = this.scope.timeout(() => {
+      this.#spinSoon = undefined;
+      if (this.active && !this.#began && !this.ladder.failed) spin(this, true);
+    }, SPIN_DELAY);
+  }
+
   /** Marks playback as running: spinner off, retries back to 0, pending retry and watchdog cancelled. */
   #running(): void {
+    this.#spinSoon = cancelBy(this.#spinSoon);
     spin(this, false);
     this.ladder.running();
     this.watchdog.stop();
+    this.#pictureShown();
     this.guide.pictureShown();
   }
 
@@ -257,22 +343,13 @@ export class Playback implements Player {
         if (this.active && !this.#native) fn();
       });
     on('waiting', () => {
-      spin(this, true);
+      // Before the first picture of an attach, the start's own spinner comes in time.
+      if (this.#began) spin(this, true);
       // A stream that stalls after it started would otherwise spin for ever: the watchdog takes it.
       // Before the first picture of an attach the watchdog armed at opening (or none) stays as it is.
       if (this.#began && !this.watchdog.armed && !this.ladder.failed) this.watchdog.arm();
     });
-    on('playing', () => {
-      this.#began = true;
-      picture(this, true);
-      if (isAudio(this.o)) this.el.classList.add('is-playing');
-      this.#running();
-      updTech(this);
-      if (!this.#tracksDone) {
-        this.#tracksDone = true;
-        applyTracks(this);
-      }
-    });
+    on('playing', () => this.#playing());
     on('loadedmetadata', () => {
       const d = v.duration;
       if (this.#resumeAt > 5 && (!Number.isFinite(d) || this.#resumeAt < d - 5)) {
@@ -304,6 +381,20 @@ export class Playback implements Player {
       if (this.#eng?.kind === 'hls' || !v.error || v.error.code === 1) return;
       this.ladder.fail('MEDIA_ERR_' + v.error.code);
     });
+  }
+
+  /** The built-in surface plays: the picture shows, the spinner and the watchdog stop. */
+  #playing(): void {
+    this.#began = true;
+    picture(this, true);
+    if (isAudio(this.o)) this.el.classList.add('is-playing');
+    this.#running();
+    updTech(this);
+    if (!this.#tracksDone) {
+      this.#tracksDone = true;
+      applyTracks(this);
+    }
+    zapAhead(this);
   }
 
   #end(d: number): void {
@@ -469,8 +560,25 @@ export class Playback implements Player {
     document.documentElement.classList.remove(PLAYER_OPEN);
     this.#eng?.destroy();
     this.#eng = null;
+    // A handed-over stream that was never attached ends with the playback too.
+    this.#handed?.eng?.destroy();
+    this.#handed = null;
     unpark();
+    forgetAhead();
     unloadSurface(this.video);
     this.el.remove();
   }
+}
+
+/**
+ * Puts the preview's playing surface in the place of the overlay's own, dressed as the player's
+ * (full size, sound on). Moving the element within the page does not interrupt its playback.
+ */
+function takeSurface(own: HTMLVideoElement, taken: HTMLVideoElement): HTMLVideoElement {
+  taken.className = own.className;
+  taken.removeAttribute('muted');
+  taken.muted = false;
+  taken.autoplay = true;
+  own.parentNode?.replaceChild(taken, own);
+  return taken;
 }

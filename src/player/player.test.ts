@@ -923,6 +923,10 @@ describe('zapping on the built-in engines', () => {
     const fav = () => current()!.ui.row.querySelector('.pl-fav') as HTMLElement;
     expect(fav().textContent).toBe('♡ Favori');
     zapKey();
+    // The title follows the new channel's picture.
+    expect(current()!.ui.titleLine.textContent).toBe('1. Un');
+    current()!.video.dispatchEvent(new Event('playing'));
+    vi.advanceTimersByTime(20);
     expect(current()!.ui.titleLine.textContent).toBe('2. Deux');
     expect(Array.from(current()!.ui.row.children)).toEqual(row);
     expect(document.activeElement).toBe(list);

@@ -23,7 +23,7 @@ import { castEvent, checkUpdate, openExternal } from './later';
 import { nativeAudioChanged } from './native-audio-hook';
 import { setTitle, showOsd } from './osd';
 import { PLAYER_OPEN, Playback } from './playback';
-import { previewReady, previewRetry, previewStop, pv } from './preview';
+import { previewHandOver, previewReady, previewRetry, previewStop, pv } from './preview';
 import { current, handoffUrl, setCurrent, setHandoff } from './state';
 import {
   isAudio,
@@ -68,11 +68,15 @@ export function openPlayer(o: PlayOpts): void {
     openExternal(o);
     return;
   }
-  const keep = hasHost() && !!handoffUrl() && handoffUrl() === o.url;
+  // The preview of this very item goes on full screen: the host's window simply ends, the built-in
+  // preview's surface and engine change owner; anything else starts anew.
+  const handoff = !!handoffUrl() && handoffUrl() === o.url;
   setHandoff('');
+  const keep = handoff && hasHost() && pv.on;
+  const handed = handoff && !hasHost() ? previewHandOver(o.url) : null;
   previewStop(keep);
   closePlayer(true);
-  const p = new Playback(o, keep, ending);
+  const p = new Playback(o, keep, ending, handed);
   // Audio started from the host's audio screen has no overlay of its own: that screen shows it.
   if (o.inNative) p.el.style.display = 'none';
   document.body.appendChild(p.el);
@@ -101,7 +105,8 @@ export function openPlayer(o: PlayOpts): void {
   });
   focusEl(p.el);
   p.attach(o.url);
-  p.watchdog.arm();
+  // A stream that already plays (a handed-over preview) needs no watch for its start.
+  if (!p.began) p.watchdog.arm();
   if (isLive(o)) p.guide.start();
 }
 
@@ -191,7 +196,7 @@ function ending(p: Playback, silent: boolean): void {
 // -------------------------------------------------------------------------------------------
 // Live channels
 
-/** Opens channel `idx` of a live list full screen (continuing the host preview when it shows it). */
+/** Opens channel `idx` of a live list full screen (continuing the preview when it shows that channel). */
 export function playLive(list: StreamRec[], idx: number): void {
   const st = list[idx];
   if (!st) return;
@@ -200,7 +205,7 @@ export function playLive(list: StreamRec[], idx: number): void {
   put('lastLiveCat', st.category_id ?? '');
   liveBack = true;
   const url = liveUrl(st);
-  if (pv.on && pv.ready && pv.url === url) setHandoff(url);
+  if ((pv.on || pv.web) && pv.ready && pv.url === url) setHandoff(url);
   const o: LiveOpts = { kind: 'live', title: st.name ?? '', url, list, idx, stream: st };
   openPlayer(o);
 }

@@ -13,7 +13,7 @@ import { bgLayer } from '../ui/theme';
 import { startEngine, unloadSurface } from './engines';
 import { PREVIEW_MODE, previewPrefs } from './host';
 import { current } from './state';
-import type { EngineHandle } from './types';
+import type { EngineHandle, HandedStream } from './types';
 
 export const PV_DELAY = 200;
 export const PV_WATCH = 25000;
@@ -123,10 +123,15 @@ function startWeb(scope: Scope, seq: number, area: HTMLElement, url: string): vo
     onFail: retry,
     onRefused: retry,
     alive: mine,
+    // The preview owns the engine as soon as it exists (a handover may take it before the start resolves).
+    onEngine: (eng) => {
+      if (mine()) web.eng = eng;
+    },
   }).then(
     (eng) => {
+      if (!eng || web.eng === eng) return;
       if (mine()) web.eng = eng;
-      else eng?.destroy();
+      else eng.destroy();
     },
     // An engine that could not even start counts as a failure of this generation.
     (e: unknown) => {
@@ -165,6 +170,21 @@ export function previewRetry(): void {
     if (seq !== pv.seq || pv.url !== url || pv.el !== el || current() || !el.isConnected) return;
     previewPlay(el, url, n);
   }, retryDelay(n));
+}
+
+/**
+ * Hands the built-in preview's stream over to the full player when it shows a picture of `url`:
+ * the surface and its engine leave the preview (its listeners and timers end with it, as on any
+ * stop) and belong to the caller from now on. Null when the preview does not play that address on
+ * the built-in engines; the preview is left as it is then.
+ */
+export function previewHandOver(url: string): HandedStream | null {
+  const web = pv.web;
+  if (!web || pv.on || !pv.ready || !url || pv.url !== url) return null;
+  pv.web = null;
+  previewStop();
+  web.video.classList.remove('pv-video');
+  return { video: web.video, eng: web.eng, url };
 }
 
 /** Stops the preview; with `keep` the host's playback goes on (the full player continues it). */

@@ -14,10 +14,10 @@ export function setCurrent(p: Player | null): void {
   now = p;
 }
 
-/** Address of a host preview that the next `openPlayer` continues without a new start. */
+/** Address of a preview (host or built-in) that the next `openPlayer` continues without a new start. */
 let handoff = '';
 
-/** The address a host preview hands to the next `openPlayer` ("" when none). */
+/** The address a preview hands to the next `openPlayer` ("" when none). */
 export function handoffUrl(): string {
   return handoff;
 }

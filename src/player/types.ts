@@ -161,7 +161,22 @@ export interface EngineHandle {
    * once (a zap), which may take over what outlives one channel.
    */
   destroy(handover?: boolean): void;
+  /**
+   * A new owner takes the running engine (the full player continues the preview's stream): its
+   * fatal errors go to `onFail` from now on, and the owner's repairs apply.
+   */
+  adopt(onFail: (reason?: string) => void): void;
   tech(): EngineTech;
+}
+
+/**
+ * A stream the built-in preview hands to the full player: its surface, still playing, and its
+ * engine (null for a plain address). Whoever receives it owns both and must end them.
+ */
+export interface HandedStream {
+  video: HTMLVideoElement;
+  eng: EngineHandle | null;
+  url: string;
 }
 
 /** The failure ladder of a playback (fail.ts): its remedies, delayed retries and the error panel. */
@@ -261,6 +276,12 @@ export interface Player {
   readonly ui: PlayerUi;
   /** Starts an address with the current engine. */
   attach(url: string): void;
+  /**
+   * Runs `fn` once the picture of the current attach shows, or after `wait` ms without one; a later
+   * call replaces one still waiting. What the viewer reads after a zap waits so, out of the way of
+   * the stream's start.
+   */
+  afterPicture(fn: () => void, wait: number): void;
   /** Ends the playback if it is the current one (silent: another playback or screen follows at once). */
   close(silent?: boolean): void;
   /** Moves `step` entries along the playing list. */

@@ -9,7 +9,7 @@ import { fakeProvider } from '../data/xc-testkit';
 import { closePlayer, openPlayer, playLive } from './player';
 import { current } from './state';
 import type { LiveOpts, PlayOpts, RadioOpts, StreamRec } from './types';
-import { zap } from './zap';
+import { ZAP_TITLE_WAIT, zap } from './zap';
 
 // The guide strip's lookups find an empty guide (the provider and the Panel behind the real clients).
 beforeEach(() => {
@@ -43,6 +43,33 @@ describe('zapping', () => {
     expect((current()!.o as LiveOpts).stream?.stream_id).toBe(want);
     expect(current()!.o.title).toBe('C' + want);
     expect(current()!.url).toBe('http://s:80/live/u/p/' + want + '.ts');
+  });
+
+  it('the title and the controls follow the new picture, or ZAP_TITLE_WAIT ms without one', () => {
+    playLive(CH, 0);
+    const p = current()!;
+    const title = () => p.ui.top.querySelector('.pl-top-title')?.textContent;
+    p.el.classList.remove('osd-on');
+    p.video.dispatchEvent(new Event('playing'));
+    zap(p, 1);
+    expect(title()).toBe('C1');
+    // The overlay is left as it is: the surface goes blank by itself until the next picture.
+    expect(p.el.classList.contains('nopic')).toBe(false);
+    // Once the picture's first frame is drawn.
+    p.video.dispatchEvent(new Event('playing'));
+    expect(title()).toBe('C1');
+    vi.advanceTimersByTime(20);
+    expect(title()).toBe('C2');
+    expect(p.el.classList.contains('osd-on')).toBe(true);
+    // Zapping on before a picture: only the last channel's title shows, once the wait is over.
+    zap(p, 1);
+    zap(p, 1);
+    vi.advanceTimersByTime(ZAP_TITLE_WAIT - 1);
+    expect(title()).toBe('C2');
+    vi.advanceTimersByTime(1);
+    expect(title()).toBe('C1');
+    p.video.dispatchEvent(new Event('playing'));
+    expect(title()).toBe('C1');
   });
 
   it('a one-entry list zaps onto the same entry, which starts again', () => {
