@@ -35,6 +35,8 @@ export class CardGrid {
   private restEnd = 0;
   private fill: Scope;
   private stopRest: () => void = noop;
+  /** Set once the grid has scrolled (a fresh grid sits at its top). */
+  private scrolled = false;
 
   constructor(private readonly o: GridParts) {
     this.fill = o.scope.child();
@@ -43,6 +45,7 @@ export class CardGrid {
       if (c && Number(c.dataset.i) > this.end - NEAR_END) this.more();
     });
     o.scope.listen(o.el, 'scroll', () => {
+      this.scrolled = true;
       const g = o.el;
       if (g.scrollTop + g.clientHeight > g.scrollHeight - NEAR_PX) this.more();
     });
@@ -60,7 +63,11 @@ export class CardGrid {
     this.restEnd = 0;
     this.stopRest = noop;
     clear(this.o.el);
-    this.o.el.scrollTop = 0;
+    // Setting the offset lays the page out at once: only a grid that has moved is put back to its top.
+    if (this.scrolled) {
+      this.scrolled = false;
+      this.o.el.scrollTop = 0;
+    }
     this.built = 0;
     this.shown = list;
   }
