@@ -508,6 +508,25 @@ describe('catalogueView on long lists (orders kept beside the list)', () => {
       );
     });
 
+    it('makes the "recent" order too, in pieces; chosen part-way it finishes the one begun, the same', () => {
+      const first = long();
+      catalogueView(first, { cat: '__new', q: '', sort: 'az' }, 'movies', now * 1000);
+      const all = runIdle();
+      expect(catalogueView(first, { cat: '__all', q: '', sort: 'recent' }, 'movies', now * 1000)).toEqual(
+        reference(first, 'recent'),
+      );
+      // the last pieces are the "recent" order's: stopped among them
+      for (const k of [all - 2, all - 6]) {
+        const list = long();
+        catalogueView(list, { cat: '__new', q: '', sort: 'az' }, 'movies', now * 1000);
+        expect(runIdle(k)).toBe(k);
+        expect(catalogueView(list, { cat: '__all', q: '', sort: 'recent' }, 'movies', now * 1000)).toEqual(
+          reference(list, 'recent'),
+        );
+        idle.length = 0;
+      }
+    });
+
     it('leaves live lists in their order: no name order is made for them', () => {
       const list = long();
       catalogueView(list, { cat: '__all', q: '', sort: '' }, 'live', now * 1000);

@@ -215,6 +215,8 @@ interface ListMemo {
   sortNames?: Array<string[] | undefined>;
   /** The list's name orders being made in idle time, a step at a time (its records' positions, sorted). */
   names?: { pos: Int32Array; steps: Steps<NameOrder> };
+  /** The list's "recent" order being made in idle time, a step at a time. */
+  recent?: Steps<Int32Array>;
   /** Records of the last category asked for. */
   cat?: { id: string; hit: Uint8Array };
   /** The last lock-filtered copy. */
@@ -302,7 +304,7 @@ function prepareSearch(src: readonly CatItem[], memo: ListMemo, orders: boolean)
       if (p < parts) {
         searchPart(src, memo, p);
         sortNamePart(src, memo, p);
-      } else if (!orders || !nameStep(src, memo)) return;
+      } else if (!orders || (!nameStep(src, memo) && !recentStep(src, memo))) return;
     } while (deadline.timeRemaining() > 1 && performance.now() - t0 < IDLE_SLICE_MS);
     idleCall(step);
   };
@@ -500,6 +502,38 @@ function nameStep(src: readonly CatItem[], memo: ListMemo): boolean {
   return true;
 }
 
+/** The "recent" order of a list's records (as `numericOrder` makes it), a step at a time. */
+function* recentSteps(src: readonly CatItem[]): Steps<Int32Array> {
+  const pos = recordPositions(src);
+  const m = pos.length;
+  const A = new Float64Array(m);
+  const B = new Float64Array(m);
+  for (let j = 0; j < m; j++) {
+    const it = src[pos[j]];
+    A[j] = catalogueAdded(it);
+    B[j] = idOf(it);
+    if ((j & (SORT_STEP - 1)) === SORT_STEP - 1) yield;
+  }
+  const ix = yield* sortDescSteps(A, B);
+  for (let k = 0; k < m; k++) ix[k] = pos[ix[k]];
+  return ix;
+}
+
+/** One step of the "recent" order made in idle time; false once it is kept. */
+function recentStep(src: readonly CatItem[], memo: ListMemo): boolean {
+  if (memo.orders.has('recent')) return false;
+  if (!memo.recent) {
+    memo.recent = recentSteps(src);
+    return true;
+  }
+  const r = memo.recent.next();
+  if (r.done) {
+    memo.orders.set('recent', r.value);
+    memo.recent = undefined;
+  }
+  return true;
+}
+
 /**
  * The records at `pos` (list positions, ascending) in one numeric order, larger first; ties keep the
  * list order. The measures are worked out here in one pass, into typed arrays, and dropped after.
@@ -565,7 +599,16 @@ const RUN = 24;
  * stable merge sort with its comparisons written out (measures are finite numbers).
  */
 function sortDesc(A: Float64Array, B: Float64Array | null): Int32Array {
+  return finish(sortDescSteps(A, B));
+}
+
+/** Elements moved between two pauses of `sortDescSteps`. */
+const SORT_STEP = 8192;
+
+/** `sortDesc` a step at a time: a pause after every SORT_STEP elements placed. */
+function* sortDescSteps(A: Float64Array, B: Float64Array | null): Steps<Int32Array> {
   const n = A.length;
+  let moved = 0;
   let src = new Int32Array(n);
   for (let j = 0; j < n; j++) src[j] = j;
   const b = B || new Float64Array(n);
@@ -583,6 +626,11 @@ function sortDesc(A: Float64Array, B: Float64Array | null): Int32Array {
         src[j + 1] = y;
       }
       src[j + 1] = x;
+    }
+    moved += hi - lo;
+    if (moved >= SORT_STEP) {
+      moved = 0;
+      yield;
     }
   }
   let dst = new Int32Array(n);
@@ -608,6 +656,11 @@ function sortDesc(A: Float64Array, B: Float64Array | null): Int32Array {
       }
       while (i < mid) dst[k++] = src[i++];
       while (j < hi) dst[k++] = src[j++];
+      moved += hi - lo;
+      if (moved >= SORT_STEP) {
+        moved = 0;
+        yield;
+      }
     }
     const t = src;
     src = dst;
@@ -631,8 +684,12 @@ function fullOrder(
     const o = keepNameOrders(memo, pos, job ? finish(job.steps) : nameOrder(namesAt(src, pos, memo)));
     return sort === 'az' ? o.az : o.za;
   }
-  const pos = recordPositions(src);
-  const ix = numericOrder(src, pos, sort, nowSec);
+  let ix: Int32Array;
+  if (sort === 'recent' && memo.recent) {
+    // Begun in idle time: the rest of it now.
+    ix = finish(memo.recent);
+    memo.recent = undefined;
+  } else ix = numericOrder(src, recordPositions(src), sort, nowSec);
   for (const k of Array.from(memo.orders.keys()))
     if (k.startsWith('trend:') && k !== okey) memo.orders.delete(k);
   memo.orders.set(okey, ix);
