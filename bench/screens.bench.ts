@@ -113,6 +113,18 @@ async function pressUntil(
 }
 
 /** Waits until no long task has ended for `ms` (at most `max`). */
+/** Waits until home's three counts are in (each card's line reads "+…"). */
+function countsIn(page: Page, timeout: number): Promise<unknown> {
+  return page.waitForFunction(
+    () =>
+      Array.from(
+        document.querySelectorAll('.deck-live .deck-sub, .deck-movies .deck-sub, .deck-series .deck-sub'),
+      ).every((e) => (e.textContent || '').startsWith('+')),
+    null,
+    { timeout },
+  );
+}
+
 async function quiet(page: Page, ms = 1000, max = 30_000): Promise<void> {
   const t = Date.now();
   while (Date.now() - t < max) {
@@ -392,18 +404,7 @@ export default async function screensBench(): Promise<BenchResult[]> {
         60000,
       ),
     )) as { end: number };
-    const countsIn = () =>
-      page.waitForFunction(
-        () =>
-          Array.from(
-            document.querySelectorAll('.deck-live .deck-sub, .deck-movies .deck-sub, .deck-series .deck-sub'),
-          )
-            .map((e) => e.textContent || '')
-            .every((t) => t.startsWith('+')),
-        null,
-        { timeout: 180_000 },
-      );
-    await countsIn();
+    await countsIn(page, 180_000);
     await quiet(page, 2000, 60_000);
     const homeTasks = (await page.evaluate(
       (from) => (window as unknown as Win).__bench.tasks(from, performance.now()),
@@ -764,16 +765,7 @@ export default async function screensBench(): Promise<BenchResult[]> {
         async () => {
           await p2.keyboard.press('Enter');
           await p2.waitForSelector('.home-deck .deck-card', { timeout: 60_000 });
-          await p2.waitForFunction(
-            () =>
-              Array.from(
-                document.querySelectorAll(
-                  '.deck-live .deck-sub, .deck-movies .deck-sub, .deck-series .deck-sub',
-                ),
-              ).every((e) => (e.textContent || '').startsWith('+')),
-            null,
-            { timeout: 180_000 },
-          );
+          await countsIn(p2, 180_000);
           await quiet(p2, 2000, 60_000);
         },
         { trace: true },
@@ -819,16 +811,7 @@ export default async function screensBench(): Promise<BenchResult[]> {
         async () => {
           await p2.reload();
           await p2.waitForSelector('.home-deck .deck-card', { timeout: 60_000 });
-          await p2.waitForFunction(
-            () =>
-              Array.from(
-                document.querySelectorAll(
-                  '.deck-live .deck-sub, .deck-movies .deck-sub, .deck-series .deck-sub',
-                ),
-              ).every((e) => (e.textContent || '').startsWith('+')),
-            null,
-            { timeout: 60_000 },
-          );
+          await countsIn(p2, 60_000);
           await quiet(p2, 2000, 60_000);
         },
         { trace: true },

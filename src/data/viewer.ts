@@ -311,8 +311,8 @@ const shownMemo = new WeakMap<object, { key: string; list: unknown[] }>();
 export function visible<T extends ItemLike>(list: readonly T[], g: Gate): T[] {
   const src = (Array.isArray(list) ? list : []) as T[];
   if (!src.length) return src;
-  const kept = shownMemo.get(src);
-  if (kept && kept.key === g.key) return kept.list as T[];
+  const kept = visibleKept(src, g);
+  if (kept) return kept;
   const keep = src.filter((it) => g.sees(it));
   const out = keep.length !== src.length ? keep : src;
   shownMemo.set(src, { key: g.key, list: out });
